@@ -1,0 +1,4 @@
+export * from "./http";
+export * from "./time";
+export * from "./auth";
+export * from "./rich-text";

@@ -1,0 +1,42 @@
+// The mention chip as it is stored inside rich-text HTML. Editors, screens,
+// the sanitiser and the shell's reference routing all read these names.
+
+export const mentionChip = {
+  element: "span",
+  className: "mention-chip",
+  typeAttr: "data-mention-type",
+  idAttr: "data-mention-id",
+  /** Link of an outside item; only http and https survive sanitising. */
+  urlAttr: "data-mention-url",
+} as const;
+
+export const mentionKinds = {
+  user: "user",
+  task: "task",
+  memo: "memo",
+  event: "event",
+  file: "file",
+  github: "github",
+  notion: "notion",
+  gdrive: "gdrive",
+} as const;
+
+export type MentionKind = (typeof mentionKinds)[keyof typeof mentionKinds];
+
+/** Outside-item kinds and the search provider each one filters on. */
+export const externalMentionProviders: Record<string, string> = {
+  [mentionKinds.github]: "github",
+  [mentionKinds.notion]: "notion",
+  [mentionKinds.gdrive]: "google",
+};
+
+/** Integration provider ids. */
+export const providerIds = {
+  google: "google",
+  github: "github",
+  notion: "notion",
+  slack: "slack",
+} as const;
+
+/** Marks an editable rich-text field served by the floating toolbar. */
+export const richToolbarAttr = "data-rich-toolbar";

@@ -1,0 +1,3 @@
+export { startDevService, type DevService, type DevServiceOptions } from "./server";
+export { Store } from "./store";
+export type { Fault } from "./faults";

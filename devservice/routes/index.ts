@@ -1,0 +1,8 @@
+import type { RouteDef } from "../router";
+import type { Store } from "../store";
+import { authRouteDefs } from "./auth";
+
+/** Every area's routes; each area adds its one line here. */
+export function allRoutes(store: Store): RouteDef[] {
+  return [...authRouteDefs(store)];
+}

@@ -1,0 +1,2 @@
+// Replaced by the host's start-up module.
+export {};

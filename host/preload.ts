@@ -1,0 +1,2 @@
+// Replaced by the bridge preload.
+export {};

@@ -1,0 +1,19 @@
+// Bundles the Electron main process and the preload script into files Electron loads.
+// Electron itself and native addons stay outside the bundle.
+import { build } from "esbuild";
+
+const common = {
+  bundle: true,
+  platform: "node",
+  format: "cjs",
+  target: "node20",
+  sourcemap: true,
+  external: ["electron", "@napi-rs/blake-hash", "chokidar", "mammoth", "unpdf", "pdfjs-dist"],
+  define: {
+    "process.env.VESSARO_BUILD_API_BASE": JSON.stringify(process.env.VITE_API_BASE ?? ""),
+  },
+  logLevel: "warning",
+};
+
+await build({ ...common, entryPoints: { main: "host/main.ts" }, outdir: "dist/host", outExtension: { ".js": ".cjs" } });
+await build({ ...common, entryPoints: { preload: "host/preload.ts" }, outdir: "dist/host", outExtension: { ".js": ".cjs" } });
