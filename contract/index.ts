@@ -2,3 +2,4 @@ export * from "./http";
 export * from "./time";
 export * from "./auth";
 export * from "./rich-text";
+export * from "./agent";
