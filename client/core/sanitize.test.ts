@@ -1,0 +1,36 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from "vitest";
+import { sanitizeHtml } from "./sanitize";
+
+const chip =
+  '<span class="mention-chip" contenteditable="false" data-mention-type="github" data-mention-id="42" data-mention-url="https://github.com/o/r/issues/42">/이슈</span>';
+
+describe("sanitizeHtml", () => {
+  it("keeps editor formatting, colours, sizes and chips", () => {
+    const html =
+      '<p><b>굵게</b> <i>기울임</i> <u>밑줄</u> <strong>s</strong> <em>e</em></p>' +
+      '<div><span style="color: rgb(255, 0, 0); font-size: 18px">빨강</span>' +
+      '<span style="font-weight: 700; font-style: italic; text-decoration: underline">x</span><br></div>' +
+      chip;
+    const out = sanitizeHtml(html);
+    expect(out).toContain("<b>굵게</b>");
+    expect(out).toContain('style="color: rgb(255, 0, 0); font-size: 18px"');
+    expect(out).toContain("font-weight: 700; font-style: italic; text-decoration: underline");
+    expect(out).toContain(chip);
+  });
+
+  it.each([
+    ["script", '<p>a<script>alert(1)</script></p>', "<p>a</p>"],
+    ["event handlers", '<p onclick="x()">a<b onmouseover="y()">b</b></p>', "<p>a<b>b</b></p>"],
+    ["images and links", '<img src=x onerror=alert(1)><a href="javascript:alert(1)">t</a>', "t"],
+    ["iframes and styles", '<iframe src="https://e.com"></iframe><style>p{}</style><p>k</p>', "<p>k</p>"],
+    ["javascript chip link", '<span class="mention-chip" data-mention-type="notion" data-mention-id="1" data-mention-url="javascript:alert(1)">/n</span>', '<span class="mention-chip" data-mention-type="notion" data-mention-id="1">/n</span>'],
+    ["foreign styles", '<span style="position: fixed; background: url(https://e.com/x.png); color: red">c</span>', '<span style="color: red">c</span>'],
+    ["style values that smuggle", '<span style="color: expression(alert(1)); font-size: 12px">c</span>', '<span style="font-size: 12px">c</span>'],
+    ["other classes and ids", '<p class="evil" id="x" title="t">p</p>', "<p>p</p>"],
+    ["chip attributes off the chip element", '<p data-mention-type="user" data-mention-id="u" contenteditable="true">p</p>', "<p>p</p>"],
+    ["editable chips", '<span class="mention-chip" contenteditable="true">x</span>', '<span class="mention-chip">x</span>'],
+  ])("removes %s", (_name, html, expected) => {
+    expect(sanitizeHtml(html)).toBe(expected);
+  });
+});

@@ -1,0 +1,78 @@
+import DOMPurify from "dompurify";
+import { mentionChip } from "../../contract";
+
+// Service HTML may only carry what the rich-text editor itself writes:
+// block and inline formatting, a few inline styles, and mention chips.
+const allowedTags = ["p", "div", "br", "b", "strong", "i", "em", "u", "span", "font"];
+const chipAttrs = [mentionChip.typeAttr, mentionChip.idAttr, mentionChip.urlAttr];
+const allowedAttrs = ["style", "class", "contenteditable", ...chipAttrs];
+
+const colour = /^(#[0-9a-f]{3,8}|rgba?\(\s*[\d.\s,%]+\)|hsla?\(\s*[\d.\s,%deg]+\)|[a-z]+)$/i;
+const styleRules: Record<string, RegExp> = {
+  color: colour,
+  "background-color": colour,
+  "font-size": /^(\d+(\.\d+)?(px|pt|em|rem|%)|xx-small|x-small|small|medium|large|x-large|xx-large|xxx-large|smaller|larger)$/i,
+  "font-weight": /^(normal|bold|bolder|lighter|[1-9]00)$/i,
+  "font-style": /^(normal|italic|oblique)$/i,
+  "text-decoration": /^(none|underline)$/i,
+  "text-decoration-line": /^(none|underline)$/i,
+};
+
+function cleanStyle(style: string): string {
+  const kept: string[] = [];
+  for (const decl of style.split(";")) {
+    const at = decl.indexOf(":");
+    if (at < 0) continue;
+    const name = decl.slice(0, at).trim().toLowerCase();
+    const value = decl.slice(at + 1).trim();
+    const rule = styleRules[name];
+    if (rule && rule.test(value)) kept.push(`${name}: ${value}`);
+  }
+  return kept.join("; ");
+}
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function getPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  const p = DOMPurify(window);
+  p.addHook("uponSanitizeAttribute", (node, data) => {
+    const el = node as Element;
+    const isChipElement = el.tagName.toLowerCase() === mentionChip.element;
+    switch (data.attrName) {
+      case "style": {
+        const cleaned = cleanStyle(data.attrValue);
+        if (cleaned) data.attrValue = cleaned;
+        else data.keepAttr = false;
+        return;
+      }
+      case "class":
+        data.keepAttr = isChipElement && data.attrValue.trim() === mentionChip.className;
+        if (data.keepAttr) data.attrValue = mentionChip.className;
+        return;
+      case "contenteditable":
+        data.keepAttr = isChipElement && data.attrValue === "false";
+        return;
+      case mentionChip.urlAttr:
+        data.keepAttr = isChipElement && /^https?:\/\//i.test(data.attrValue.trim());
+        return;
+      case mentionChip.typeAttr:
+      case mentionChip.idAttr:
+        data.keepAttr = isChipElement;
+        return;
+    }
+  });
+  purifier = p;
+  return p;
+}
+
+/** The one way service HTML reaches the page: editor formatting and mention chips only. */
+export function sanitizeHtml(html: string): string {
+  return getPurifier().sanitize(html, {
+    ALLOWED_TAGS: allowedTags,
+    ALLOWED_ATTR: allowedAttrs,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true,
+  }) as string;
+}
