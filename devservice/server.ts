@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { allScope, apiBasePath, bearerPrefix, errorTextKey, headerNames } from "../contract";
 import { Faults } from "./faults";
-import { HttpError, Router, type Method, type RequestContext } from "./router";
+import { HttpError, Router, type Method, type RequestContext, type RouteDef } from "./router";
 import { allRoutes } from "./routes";
 import { Store } from "./store";
 
@@ -13,6 +13,8 @@ export interface DevServiceOptions {
   allowedOrigins?: string[];
   /** Largest accepted JSON body. */
   maxBodyBytes?: number;
+  /** Routes a test adds beside the service's own. */
+  extraRoutes?: (store: Store) => RouteDef[];
 }
 
 export interface DevService {
@@ -34,6 +36,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const faults = new Faults();
   const router = new Router();
   router.add(allRoutes(store));
+  if (options.extraRoutes) router.add(options.extraRoutes(store));
   const origins = new Set(options.allowedOrigins ?? []);
   const maxBody = options.maxBodyBytes ?? 16 * 1024 * 1024;
 

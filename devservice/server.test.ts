@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { allScope, authRoutes, errorTextKey, firstTeamName } from "../contract";
+import { startDevService, type DevService } from "./server";
+import { call, signUp } from "./test-client";
+
+let svc: DevService;
+const pageOrigin = "http://127.0.0.1:5999";
+
+beforeAll(async () => {
+  svc = await startDevService({
+    allowedOrigins: [pageOrigin],
+    extraRoutes: () => [
+      { method: "GET", path: "/probe/one", access: "team", handle: ({ teamIds }) => ({ body: { teamIds } }) },
+      { method: "GET", path: "/probe/many", access: "teams", handle: ({ teamIds }) => ({ body: { teamIds } }) },
+    ],
+  });
+});
+afterAll(() => svc.close());
+
+describe("sign-up, sign-in and teams", () => {
+  it("a sign-up without invitation creates the member's first team as admin", async () => {
+    const a = await signUp(svc.apiUrl, "first@example.com");
+    expect(a.accessToken.length).toBeGreaterThanOrEqual(40);
+    expect(a.workspace).toMatchObject({ name: firstTeamName, role: "admin" });
+    expect(a.workspaces).toEqual([a.workspace]);
+    const stored = svc.store.findUserByEmail("first@example.com")!;
+    expect(stored.passwordHash).not.toContain("password");
+    expect(JSON.stringify(a.user)).not.toMatch(/passwordHash|salt/);
+
+    const again = await call(svc.apiUrl, authRoutes.signUp, { body: { email: "FIRST@example.com", password: "password-1234" } });
+    expect(again.status).toBe(409);
+  });
+
+  it("sign-in answers a new token; a wrong password is refused with a text", async () => {
+    await signUp(svc.apiUrl, "second@example.com", "correct-horse");
+    const ok = await call(svc.apiUrl, authRoutes.signIn, { body: { email: "second@example.com", password: "correct-horse" } });
+    expect(ok.status).toBe(200);
+    const me = await call(svc.apiUrl, authRoutes.me, { token: ok.body.accessToken });
+    expect(me.body.user.email).toBe("second@example.com");
+    const bad = await call(svc.apiUrl, authRoutes.signIn, { body: { email: "second@example.com", password: "wrong-horse" } });
+    expect(bad.status).toBe(401);
+    expect(typeof bad.body[errorTextKey]).toBe("string");
+  });
+
+  it("a sign-up with an invitation joins the inviting team instead", async () => {
+    const owner = await signUp(svc.apiUrl);
+    const inv = svc.store.createInvitation(owner.workspace.id, "invited@example.com", owner.user.id);
+    const lookup = await call(svc.apiUrl, authRoutes.inviteLookup(inv.token));
+    expect(lookup.body).toMatchObject({ email: "invited@example.com", workspaceName: firstTeamName, accountExists: false });
+    const joined = await call(svc.apiUrl, authRoutes.signUp, {
+      body: { email: "invited@example.com", password: "password-1234", inviteToken: inv.token },
+    });
+    expect(joined.status).toBe(201);
+    expect(joined.body.workspaces).toEqual([{ ...owner.workspace, role: "member" }]);
+  });
+
+  it("team creation answers the new team and the list", async () => {
+    const a = await signUp(svc.apiUrl);
+    const r = await call(svc.apiUrl, authRoutes.createWorkspace, { token: a.accessToken, body: { name: "디자인팀" } });
+    expect(r.status).toBe(201);
+    expect(r.body.workspace).toMatchObject({ name: "디자인팀", role: "admin" });
+    const list = await call(svc.apiUrl, authRoutes.workspaces, { token: a.accessToken });
+    expect(list.body.workspaces.map((w: { name: string }) => w.name)).toEqual([firstTeamName, "디자인팀"]);
+  });
+});
+
+describe("access checks", () => {
+  it.each([
+    ["no token", () => ({})],
+    ["an unknown token", () => ({ token: "x".repeat(43) })],
+  ])("%s is refused with 401", async (_n, opts) => {
+    const r = await call(svc.apiUrl, authRoutes.me, opts());
+    expect(r.status).toBe(401);
+    expect(r.body[errorTextKey]).toBeTruthy();
+  });
+
+  it.each([
+    ["the member's own team", "own", 200],
+    ["a team the member is not in", "other", 403],
+    ["no team header", "none", 400],
+    ["the all-teams value on a one-team route", "all", 400],
+  ])("%s on a team route: %i", async (_n, which, status) => {
+    const a = await signUp(svc.apiUrl);
+    const b = await signUp(svc.apiUrl);
+    const team = { own: a.workspace.id, other: b.workspace.id, none: undefined, all: allScope }[which];
+    const r = await call(svc.apiUrl, "/probe/one", { token: a.accessToken, team });
+    expect(r.status).toBe(status);
+    if (status === 200) expect(r.body).toEqual({ teamIds: [a.workspace.id] });
+    else expect(r.body[errorTextKey]).toBeTruthy();
+  });
+
+  it("the all-teams value answers for each of the member's teams only", async () => {
+    const a = await signUp(svc.apiUrl);
+    await signUp(svc.apiUrl);
+    const second = await call(svc.apiUrl, authRoutes.createWorkspace, { token: a.accessToken, body: { name: "둘째" } });
+    const r = await call(svc.apiUrl, "/probe/many", { token: a.accessToken, team: allScope });
+    expect(r.body.teamIds).toEqual([a.workspace.id, second.body.workspace.id]);
+  });
+
+  it("member routes answer for the member alone, whatever the team header", async () => {
+    const a = await signUp(svc.apiUrl);
+    const b = await signUp(svc.apiUrl);
+    const me = await call(svc.apiUrl, authRoutes.me, { token: a.accessToken, team: b.workspace.id });
+    expect(me.body.workspaces).toEqual([a.workspace]);
+  });
+});
+
+describe("CORS and faults", () => {
+  it("answers preflights for the page's origin only, with the four headers", async () => {
+    const ok = await fetch(svc.apiUrl + authRoutes.me, {
+      method: "OPTIONS",
+      headers: { Origin: pageOrigin, "Access-Control-Request-Method": "GET" },
+    });
+    expect(ok.status).toBe(204);
+    expect(ok.headers.get("access-control-allow-origin")).toBe(pageOrigin);
+    expect(ok.headers.get("access-control-allow-headers")).toBe("Content-Type, Authorization, X-Workspace-Id, X-Device-Id");
+    const other = await fetch(svc.apiUrl + authRoutes.me, {
+      method: "OPTIONS",
+      headers: { Origin: "https://evil.example", "Access-Control-Request-Method": "GET" },
+    });
+    expect(other.status).toBe(403);
+    expect(other.headers.get("access-control-allow-origin")).toBeNull();
+  });
+
+  it("a test can fail, delay or reshape a route", async () => {
+    svc.faults.add({ path: authRoutes.me, status: 503, body: { [errorTextKey]: "점검 중" }, times: 1 });
+    expect((await call(svc.apiUrl, authRoutes.me)).body[errorTextKey]).toBe("점검 중");
+    expect((await call(svc.apiUrl, authRoutes.me)).status).toBe(401);
+    svc.faults.add({ path: authRoutes.me, delayMs: 150, times: 1 });
+    const t = Date.now();
+    await call(svc.apiUrl, authRoutes.me);
+    expect(Date.now() - t).toBeGreaterThanOrEqual(140);
+    svc.faults.add({ method: "GET", path: /^\/auth\//, status: 500, body: "plain", times: 1 });
+    const r = await fetch(svc.apiUrl + authRoutes.me);
+    expect(r.status).toBe(500);
+    expect(await r.text()).toBe("plain");
+  });
+
+  it("unknown routes and methods answer JSON refusals", async () => {
+    expect((await call(svc.apiUrl, "/nope")).status).toBe(404);
+    expect((await call(svc.apiUrl, authRoutes.me, { method: "DELETE" })).status).toBe(405);
+  });
+});
