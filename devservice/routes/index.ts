@@ -1,8 +1,9 @@
 import type { RouteDef } from "../router";
 import type { Store } from "../store";
 import { authRouteDefs } from "./auth";
+import { agentRouteDefs } from "./agent";
 
 /** Every area's routes; each area adds its one line here. */
 export function allRoutes(store: Store): RouteDef[] {
-  return [...authRouteDefs(store)];
+  return [...authRouteDefs(store), ...agentRouteDefs(store)];
 }

@@ -1,0 +1,208 @@
+import {
+  agentRoutes,
+  deviceQueryKey,
+  type AddShareResponse,
+  type DeviceRegisterResponse,
+  type ShareListResponse,
+  type VersionResponse,
+} from "../../contract";
+import { fail, pattern, requireText, type RequestContext, type RouteDef } from "../router";
+import type { Store } from "../store";
+import { fileRecords, holderKey, placeNewLineage, type StoredDevice, type StoredLineage, type StoredShare } from "../file-records";
+
+const hashPattern = /^[0-9a-f]{64}$/;
+const seedModes = new Set(["mirror_local", "single_file", "flat"]);
+
+/** The caller's own registered device named by the body or query. */
+function ownDevice(store: Store, ctx: RequestContext, deviceId: unknown): StoredDevice {
+  if (typeof deviceId !== "string" || deviceId === "") fail(400, "deviceId이(가) 필요합니다.");
+  const device = fileRecords(store).devices.get(deviceId);
+  if (!device) fail(404, "등록되지 않은 기기입니다.");
+  if (device.userId !== ctx.user.id) fail(403, "이 기기에 대한 권한이 없습니다.");
+  return device;
+}
+
+function optionalNumber(v: unknown, key: string): number | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== "number" || !Number.isFinite(v)) fail(400, `${key}이(가) 올바르지 않습니다.`);
+  return v;
+}
+
+export function agentRouteDefs(store: Store): RouteDef[] {
+  const recs = fileRecords(store);
+
+  function shareOf(ctx: RequestContext, device: StoredDevice, shareRootId: string): StoredShare {
+    const share = recs.shares.get(shareRootId);
+    if (!share || share.teamId !== ctx.teamId || share.deviceId !== device.id) fail(404, "공유 폴더를 찾을 수 없습니다.");
+    return share;
+  }
+
+  return [
+    {
+      method: "POST",
+      path: agentRoutes.devices,
+      access: "team",
+      handle: (ctx) => {
+        const { body, user } = ctx;
+        const offered = typeof body?.deviceId === "string" ? body.deviceId : "";
+        const name = typeof body?.name === "string" ? body.name : "";
+        const platform = typeof body?.platform === "string" ? body.platform : "";
+        const known = offered ? recs.devices.get(offered) : undefined;
+        // An id held by another member is never taken over: that caller gets a new one.
+        const usable = /^[A-Za-z0-9_-]{8,64}$/.test(offered) && (!known || known.userId === user.id);
+        const now = store.now();
+        const device: StoredDevice = usable && known ? known : { id: usable ? offered : store.newId(), userId: user.id, name, platform, createdAt: now, lastSeenAt: now };
+        device.name = name;
+        device.platform = platform;
+        device.lastSeenAt = now;
+        recs.devices.set(device.id, device);
+        const answer: DeviceRegisterResponse = { deviceId: device.id, name: device.name, platform: device.platform };
+        return { body: answer };
+      },
+    },
+    {
+      method: "GET",
+      path: agentRoutes.shares,
+      access: "team",
+      handle: (ctx) => {
+        const device = ownDevice(store, ctx, ctx.query.get(deviceQueryKey));
+        const shares = [...recs.shares.values()]
+          .filter((s) => s.teamId === ctx.teamId && s.deviceId === device.id)
+          .map((s) => ({ id: s.id, localPath: s.localPath, seedMode: s.seedMode }));
+        const answer: ShareListResponse = { shares };
+        return { body: answer };
+      },
+    },
+    {
+      method: "POST",
+      path: agentRoutes.shares,
+      access: "team",
+      handle: (ctx) => {
+        const device = ownDevice(store, ctx, ctx.body?.deviceId);
+        const localPath = requireText(ctx.body, "localPath");
+        const seedMode = typeof ctx.body?.seedMode === "string" && seedModes.has(ctx.body.seedMode) ? ctx.body.seedMode : "mirror_local";
+        // Sharing the same path again answers the root already registered.
+        let share = [...recs.shares.values()].find((s) => s.teamId === ctx.teamId && s.deviceId === device.id && s.localPath === localPath);
+        if (share) share.seedMode = seedMode;
+        else {
+          share = { id: store.newId(), teamId: ctx.teamId, deviceId: device.id, userId: ctx.user.id, localPath, seedMode, createdAt: store.now() };
+          recs.shares.set(share.id, share);
+        }
+        const answer: AddShareResponse = { shareRootId: share.id, localPath: share.localPath, seedMode: share.seedMode };
+        return { status: 201, body: answer };
+      },
+    },
+    {
+      method: "DELETE",
+      path: pattern(agentRoutes.share, "id"),
+      access: "team",
+      handle: (ctx) => {
+        const share = recs.shares.get(ctx.params.id!);
+        if (!share || share.teamId !== ctx.teamId) fail(404, "공유 폴더를 찾을 수 없습니다.");
+        if (share.userId !== ctx.user.id) fail(403, "이 공유 폴더를 해제할 권한이 없습니다.");
+        recs.shares.delete(share.id);
+      },
+    },
+    {
+      method: "POST",
+      path: agentRoutes.presence,
+      access: "team",
+      handle: (ctx) => {
+        const device = ownDevice(store, ctx, ctx.body?.deviceId);
+        device.lastSeenAt = store.now();
+      },
+    },
+    {
+      method: "POST",
+      path: agentRoutes.holderMissing,
+      access: "team",
+      handle: (ctx) => {
+        const device = ownDevice(store, ctx, ctx.body?.deviceId);
+        const lineageId = requireText(ctx.body, "lineageId");
+        const lineage = recs.lineages.get(lineageId);
+        if (!lineage || lineage.teamId !== ctx.teamId) fail(404, "파일을 찾을 수 없습니다.");
+        const holder = recs.holders.get(holderKey(lineageId, device.id));
+        if (holder) {
+          holder.localMissing = true;
+          holder.updatedAt = store.now();
+        }
+      },
+    },
+    {
+      method: "POST",
+      path: agentRoutes.versions,
+      access: "team",
+      handle: (ctx) => {
+        const { body, user } = ctx;
+        const device = ownDevice(store, ctx, body?.deviceId);
+        const localPath = requireText(body, "localPath");
+        const localFileName = requireText(body, "localFileName");
+        const relativePath = requireText(body, "relativePath");
+        const contentHash = requireText(body, "contentHash");
+        if (!hashPattern.test(contentHash)) fail(400, "contentHash이(가) 올바르지 않습니다.");
+        const sizeBytes = body.sizeBytes;
+        if (!Number.isSafeInteger(sizeBytes) || sizeBytes < 0) fail(400, "sizeBytes이(가) 올바르지 않습니다.");
+        const localMtime = optionalNumber(body.localMtime, "localMtime");
+        const share = shareOf(ctx, device, requireText(body, "shareRootId"));
+        const now = store.now();
+
+        let lineage: StoredLineage | undefined;
+        if (body.lineageId !== undefined) {
+          lineage = recs.lineages.get(requireText(body, "lineageId"));
+          if (!lineage || lineage.teamId !== ctx.teamId) fail(404, "파일을 찾을 수 없습니다.");
+        }
+        const latest = lineage ? recs.versions.get(lineage.latestVersionId) : undefined;
+        const noop = !!latest && latest.contentHash === contentHash;
+        let versionId = latest?.id ?? "";
+        if (!noop) {
+          versionId = store.newId();
+          const lineageId = lineage?.id ?? store.newId();
+          recs.versions.set(versionId, {
+            id: versionId,
+            lineageId,
+            contentHash,
+            sizeBytes,
+            publisherId: user.id,
+            publisherName: user.displayName,
+            deviceId: device.id,
+            localMtime,
+            createdAt: now,
+          });
+          if (lineage) {
+            lineage.latestVersionId = versionId;
+            lineage.updatedAt = now;
+          } else {
+            lineage = { id: lineageId, teamId: ctx.teamId, name: localFileName, createdBy: user.id, createdAt: now, updatedAt: now, latestVersionId: versionId, representativeVersionId: null };
+            recs.lineages.set(lineageId, lineage);
+            placeNewLineage(store, {
+              teamId: ctx.teamId,
+              userId: user.id,
+              shareRootId: share.id,
+              seedMode: share.seedMode,
+              relativePath,
+              fileName: localFileName,
+              lineageId,
+              restoreTree: body.restoreTree === true,
+            });
+          }
+        }
+        recs.holders.set(holderKey(lineage!.id, device.id), {
+          lineageId: lineage!.id,
+          deviceId: device.id,
+          userId: user.id,
+          shareRootId: share.id,
+          relativePath,
+          localPath,
+          localFileName,
+          localMtime,
+          contentHash,
+          sizeBytes,
+          localMissing: false,
+          updatedAt: now,
+        });
+        const answer: VersionResponse = { lineageId: lineage!.id, versionId, noop };
+        return { status: noop ? 200 : 201, body: answer };
+      },
+    },
+  ];
+}
