@@ -1,0 +1,50 @@
+import { bearerPrefix, errorTextKey, headerNames } from "../../contract";
+import { agent } from "./state";
+
+export interface ApiOptions {
+  method?: string;
+  /** JSON text. */
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+/** One service request with the agent's token, team and device; answers the JSON value, or null for 204. */
+export async function apiFetch<T = unknown>(route: string, options: ApiOptions = {}): Promise<T | null> {
+  const config = agent.config;
+  if (!config) throw new Error("Agent not running");
+  const headers: Record<string, string> = {
+    [headerNames.contentType]: "application/json",
+    [headerNames.authorization]: bearerPrefix + config.token,
+    [headerNames.workspace]: config.workspaceId,
+  };
+  const deviceId = agent.deviceId ?? config.deviceId;
+  if (deviceId) headers[headerNames.device] = deviceId;
+  Object.assign(headers, options.headers);
+  const res = await fetch(config.apiUrl + route, {
+    method: options.method ?? "GET",
+    headers,
+    body: options.body,
+    signal: AbortSignal.timeout(agent.tuning.requestTimeoutMs),
+  });
+  if (res.status < 200 || res.status > 299) {
+    throw new Error(`API ${res.status}: ${serviceText(await res.text().catch(() => ""))}`);
+  }
+  if (res.status === 204) return null;
+  const text = await res.text();
+  return text === "" ? null : (JSON.parse(text) as T);
+}
+
+/** The refusal's own text when the body carries one, else the body as it came. */
+function serviceText(body: string): string {
+  try {
+    const parsed = JSON.parse(body);
+    if (parsed && typeof parsed[errorTextKey] === "string") return parsed[errorTextKey];
+  } catch {
+    // not JSON: shown as it came
+  }
+  return body;
+}
+
+export function postJson<T = unknown>(route: string, body: unknown, method = "POST"): Promise<T | null> {
+  return apiFetch<T>(route, { method, body: JSON.stringify(body) });
+}

@@ -1,0 +1,22 @@
+// The sync agent: plain Node, one per process. The host's bridge handlers, share flow and quit path call these.
+export { startAgent, stopAgent, rebindWorkspace, getStatus } from "./lifecycle";
+export { apiFetch, type ApiOptions } from "./api";
+export {
+  addShareRoot,
+  removeShareRoot,
+  inspectSharePath,
+  pickFolder,
+  normalizeShare,
+  isFileShare,
+  relativePathFor,
+  isInsideRoot,
+  type FolderDialog,
+} from "./share-roots";
+export { stateFilePath, loadPathMap, savePathMap, rememberMapping, forgetShareMappings } from "./path-map";
+export { IGNORE, shouldIgnore } from "./ignore";
+export { hashFile } from "./hash";
+export { publishFile, walkAndPublish, type PublishOptions } from "./publish";
+export { watchShareRoot, closeWatchersForShare } from "./watch";
+export { markMissing, handleUnlink } from "./missing";
+export { processPendingTransfers } from "./transfers";
+export { agent, tuneAgent, resetAgent, type AgentTuning, type LineageMetaEntry, type PendingUnlink } from "./state";

@@ -1,0 +1,114 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
+
+// A crash mid-write is played by a write that stores half its text and then throws.
+const crash = vi.hoisted(() => ({ on: false }));
+vi.mock("node:fs", async (importOriginal) => {
+  const fs = await importOriginal<typeof import("node:fs")>();
+  return {
+    ...fs,
+    writeSync: (fd: number, text: string) => {
+      if (!crash.on) return fs.writeSync(fd, text);
+      fs.writeSync(fd, text.slice(0, Math.floor(text.length / 2)));
+      throw new Error("power lost");
+    },
+  };
+});
+
+const { agent, resetAgent } = await import("./state");
+const { flushPathMap, forgetShareMappings, loadPathMap, rememberMapping, stateFilePath, stateFileTeamPart } = await import("./path-map");
+
+const dir = mkdtempSync(join(tmpdir(), "agent-map-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const logs: string[] = [];
+vi.spyOn(console, "log").mockImplementation((...a) => void logs.push(a.join(" ")));
+vi.spyOn(console, "warn").mockImplementation((...a) => void logs.push(a.join(" ")));
+
+function configure(workspaceId: string, stateDir = dir) {
+  agent.config = { apiUrl: "http://127.0.0.1:1/v1", token: "t", workspaceId, stateDir };
+}
+
+beforeEach(() => {
+  resetAgent();
+  crash.on = false;
+  logs.length = 0;
+  agent.tuning.now = () => 1700000000000;
+});
+
+describe("the state file", () => {
+  it("is compact JSON with paths then meta, in map order, absent members left out", () => {
+    configure("team-1");
+    rememberMapping("r1", "b\\c.txt", "L2", { size: 5, hash: "h2" });
+    rememberMapping("r1", "a.txt", "10", { size: 3, hash: undefined });
+    const text = readFileSync(stateFilePath(), "utf8");
+    expect(text).toBe(
+      '{"paths":{"r1:b\\\\c.txt":"L2","r1:a.txt":"10"},"meta":{"L2":{"shareId":"r1","relativePath":"b\\\\c.txt","size":5,"hash":"h2","updatedAt":1700000000000},"10":{"shareId":"r1","relativePath":"a.txt","size":3,"updatedAt":1700000000000}}}',
+    );
+  });
+
+  it("keeps one key per lineage and forgets a root's mappings with their meta", () => {
+    configure("team-1");
+    rememberMapping("r1", "old.txt", "L1", { size: 1, hash: "h" });
+    rememberMapping("r1", "new.txt", "L1", { size: 1, hash: "h" });
+    rememberMapping("r2", "x.txt", "L3", { size: 1, hash: "h" });
+    expect([...agent.pathToLineage.keys()]).toEqual(["r1:new.txt", "r2:x.txt"]);
+    forgetShareMappings("r1");
+    resetAgent();
+    configure("team-1");
+    loadPathMap();
+    expect(Object.fromEntries(agent.pathToLineage)).toEqual({ "r2:x.txt": "L3" });
+    expect([...agent.lineageMeta.keys()]).toEqual(["L3"]);
+  });
+
+  it("a crash mid-write leaves the old map whole and loadable", () => {
+    configure("team-crash");
+    rememberMapping("r1", "a.txt", "L1", { size: 1, hash: "h" });
+    crash.on = true;
+    rememberMapping("r1", "b.txt", "L2", { size: 2, hash: "h" });
+    crash.on = false;
+    expect(logs.some((l) => l.startsWith("[agent] path map save failed power lost"))).toBe(true);
+    resetAgent();
+    configure("team-crash");
+    loadPathMap();
+    expect(Object.fromEntries(agent.pathToLineage)).toEqual({ "r1:a.txt": "L1" });
+    expect(readdirSync(dir).filter((n) => n.endsWith(".tmp"))).toEqual([]);
+  });
+
+  it("invalid JSON leaves the maps as they were, and the next save replaces it", () => {
+    configure("team-bad");
+    writeFileSync(stateFilePath(), '{"paths":{"r1:a');
+    agent.pathToLineage.set("r0:keep.txt", "L0");
+    loadPathMap();
+    expect(logs.some((l) => l.startsWith("[agent] path map load failed"))).toBe(true);
+    expect(Object.fromEntries(agent.pathToLineage)).toEqual({ "r0:keep.txt": "L0" });
+    flushPathMap();
+    expect(JSON.parse(readFileSync(stateFilePath(), "utf8")).paths).toEqual({ "r0:keep.txt": "L0" });
+  });
+
+  it("a first start without a file keeps the maps; a save creates missing folders", () => {
+    configure("fresh", join(dir, "deep", "er"));
+    agent.pathToLineage.set("r:a", "L");
+    loadPathMap();
+    expect(agent.pathToLineage.size).toBe(1);
+    flushPathMap();
+    expect(readFileSync(join(dir, "deep", "er", "path-map-fresh.json"), "utf8")).toContain('"r:a":"L"');
+    resetAgent();
+    configure("fresh", join(dir, "deep", "er"));
+    loadPathMap();
+    expect(logs).toContain("[agent] path map loaded 1");
+  });
+
+  it.each([
+    ["team_A-1", "team_A-1"],
+    ["", "default"],
+    ["../../evil", Buffer.from("../../evil").toString("hex")],
+    ["팀", Buffer.from("팀").toString("hex")],
+    ["a/b", "612f62"],
+  ])("team id %j names the file path-map-%s.json inside the state folder", (teamId, part) => {
+    expect(stateFileTeamPart(teamId)).toBe(part);
+    configure(teamId);
+    expect(stateFilePath()).toBe(join(dir, `path-map-${part}.json`));
+  });
+});

@@ -1,0 +1,126 @@
+import { existsSync, realpathSync, statSync } from "node:fs";
+import path from "node:path";
+import { agentRoutes, type AddShareResponse, type InspectShareResult, type RemoveShareResult, type ShareRecord, type ShareRoot } from "../../contract";
+import { apiFetch, postJson } from "./api";
+import { forgetShareMappings } from "./path-map";
+import { walkAndPublish } from "./publish";
+import { agent } from "./state";
+import { closeWatchersForShare, watchShareRoot } from "./watch";
+
+export const notFoundText = "경로를 찾을 수 없습니다.";
+export const wholeDiskText = "디스크 전체는 공유할 수 없습니다. 공유할 폴더나 파일을 지정하세요.";
+
+/** The part of `path` the share rules use, so Windows rules can be checked anywhere. */
+export type PathApi = Pick<typeof path, "resolve" | "parse" | "relative" | "isAbsolute" | "basename" | "sep">;
+
+export function isFileShare(root: Pick<ShareRoot, "kind" | "seedMode">): boolean {
+  return root.kind === "file" || root.seedMode === "single_file";
+}
+
+export function normalizeShare(record: ShareRecord): ShareRoot {
+  let seedMode = record.seedMode || "mirror_local";
+  let kind = record.kind;
+  if (!kind && record.localPath) {
+    try {
+      if (statSync(record.localPath).isFile()) {
+        kind = "file";
+        seedMode = "single_file";
+      }
+    } catch {
+      // a missing path stays a folder root
+    }
+  }
+  return { id: (record.id ?? record.shareRootId)!, localPath: record.localPath, kind: kind === "file" ? "file" : "directory", seedMode };
+}
+
+/** The name under which a file of the root is tracked, by the root's seed mode. */
+export function relativePathFor(root: ShareRoot, filePath: string, p: PathApi = path): string {
+  if (isFileShare(root) || root.seedMode === "flat") return p.basename(filePath);
+  return p.relative(p.resolve(root.localPath), p.resolve(filePath));
+}
+
+export function isInsideRoot(root: ShareRoot, filePath: string, p: PathApi = path): boolean {
+  const resolved = p.resolve(filePath);
+  const rootPath = p.resolve(root.localPath);
+  if (isFileShare(root)) return resolved === rootPath;
+  const rel = p.relative(rootPath, resolved);
+  return rel !== "" && !rel.startsWith("..") && !p.isAbsolute(rel);
+}
+
+/** A bare drive ("C:") names that drive's root, not the drive's current folder. */
+export function withoutBareDrive(localPath: string, p: PathApi = path): string {
+  return /^[A-Za-z]:$/.test(localPath) ? localPath + p.sep : localPath;
+}
+
+/** Whether a resolved path is the root of its volume, with or without its trailing separator. */
+export function isVolumeRoot(resolved: string, p: PathApi = path): boolean {
+  const root = p.parse(resolved).root;
+  if (!root) return false;
+  const trim = (s: string) => s.replace(/[\\/]+$/, "");
+  return resolved === root || trim(resolved) === trim(root);
+}
+
+/** The real path of an existing root: a root that is a link or junction is followed once, here. */
+export function realRootPath(localPath: string): string {
+  try {
+    return realpathSync.native(localPath);
+  } catch {
+    return localPath;
+  }
+}
+
+function needsDevice(): void {
+  if (!agent.config || !agent.deviceId) throw new Error("Agent not running");
+}
+
+export async function addShareRoot(localPath: string, options: { seedMode?: string } = {}): Promise<ShareRoot> {
+  needsDevice();
+  if (!localPath || !existsSync(withoutBareDrive(localPath))) throw new Error(notFoundText);
+  const resolved = realRootPath(path.resolve(withoutBareDrive(localPath)));
+  const isFile = statSync(resolved).isFile();
+  if (!isFile && isVolumeRoot(resolved)) throw new Error(wholeDiskText);
+  const seedMode = isFile ? "single_file" : options.seedMode || "mirror_local";
+  const answer = await postJson<AddShareResponse>(agentRoutes.shares, { deviceId: agent.deviceId, localPath: resolved, seedMode });
+  if (!answer?.shareRootId) throw new Error("API answer without shareRootId");
+  const root = normalizeShare({ id: answer.shareRootId, localPath: answer.localPath ?? resolved, seedMode });
+  const config = agent.config!;
+  // The service answers a path shared twice with the same root: it is held once.
+  config.shares = [...(config.shares ?? []).filter((s) => s.id !== root.id), root];
+  await walkAndPublish(root.localPath, root, { restoreTree: true });
+  await watchShareRoot(root);
+  return root;
+}
+
+export async function removeShareRoot(shareRootId: string): Promise<RemoveShareResult> {
+  needsDevice();
+  await apiFetch(agentRoutes.share(shareRootId), { method: "DELETE" });
+  const config = agent.config!;
+  const held = (config.shares ?? []).find((s) => s.id === shareRootId);
+  config.shares = (config.shares ?? []).filter((s) => s.id !== shareRootId);
+  closeWatchersForShare(shareRootId);
+  forgetShareMappings(shareRootId);
+  return { ok: true, removedPath: held?.localPath ?? null };
+}
+
+export async function inspectSharePath(localPath: string): Promise<InspectShareResult> {
+  if (!localPath || !existsSync(withoutBareDrive(localPath))) throw new Error(notFoundText);
+  const resolved = path.resolve(withoutBareDrive(localPath));
+  let isFile = false;
+  try {
+    isFile = statSync(resolved).isFile();
+  } catch {
+    isFile = false;
+  }
+  return { localPath: resolved, isFile };
+}
+
+/** The window host's open dialog, as much of it as the picker uses. */
+export interface FolderDialog {
+  showOpenDialog(options: { properties: "openDirectory"[] }): Promise<{ canceled: boolean; filePaths: string[] }>;
+}
+
+export async function pickFolder(dialog: FolderDialog): Promise<string | null> {
+  const result = await dialog.showOpenDialog({ properties: ["openDirectory"] });
+  if (result.canceled) return null;
+  return result.filePaths[0] ?? null;
+}
