@@ -1,5 +1,5 @@
 // Shared set-up of the agent's tests: a devservice on loopback, a member with a team, temporary folders.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { vi } from "vitest";
@@ -21,6 +21,8 @@ export interface Kit {
   /** Registers a device for the member directly in the service. */
   addServiceDevice(deviceId: string): void;
   logs: string[];
+  /** Makes a folder in the temporary folder with these files (relative path to content). */
+  folder(name: string, files?: Record<string, string>): string;
   close(): Promise<void>;
 }
 
@@ -46,6 +48,15 @@ export async function makeKit(): Promise<Kit> {
     stateDir,
     logs,
     config: (extra = {}) => ({ apiUrl: svc.apiUrl, token, workspaceId: team.id, deviceName: "테스트 PC", debounceMs: 150, stateDir, ...extra }),
+    folder(name, files = {}) {
+      const root = join(dir, name);
+      mkdirSync(root, { recursive: true });
+      for (const [rel, content] of Object.entries(files)) {
+        mkdirSync(join(root, rel, ".."), { recursive: true });
+        writeFileSync(join(root, rel), content);
+      }
+      return root;
+    },
     addServiceDevice(deviceId) {
       const now = svc.store.now();
       recs.devices.set(deviceId, { id: deviceId, userId: user.id, name: "PC", platform: "linux", createdAt: now, lastSeenAt: now });
