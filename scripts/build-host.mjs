@@ -11,9 +11,18 @@ const common = {
   external: ["electron", "@napi-rs/blake-hash", "chokidar", "mammoth", "unpdf", "pdfjs-dist"],
   define: {
     "process.env.VESSARO_BUILD_API_BASE": JSON.stringify(process.env.VITE_API_BASE ?? ""),
+    // CommonJS output has no import.meta; the folder of the bundle is what sources mean by it.
+    "import.meta.dirname": "__dirname",
   },
   logLevel: "warning",
 };
 
 await build({ ...common, entryPoints: { main: "host/main.ts" }, outdir: "dist/host", outExtension: { ".js": ".cjs" } });
 await build({ ...common, entryPoints: { preload: "host/preload.ts" }, outdir: "dist/host", outExtension: { ".js": ".cjs" } });
+// Documents are parsed in a worker thread, which the host starts from this file beside main.cjs.
+await build({
+  ...common,
+  entryPoints: { "text-extract-worker": "host/agent/text-extract-worker.ts" },
+  outdir: "dist/host",
+  outExtension: { ".js": ".cjs" },
+});

@@ -1,0 +1,70 @@
+// Worker thread that parses one Word or PDF document and posts its plain text. The host starts
+// it with a heap limit and stops it after a time limit; the parsers are loaded here, on first use.
+import { readFile } from "node:fs/promises";
+import { isMainThread, parentPort, workerData } from "node:worker_threads";
+import { assertInflatedSizeWithin, InflateLimitError } from "./zip-inflate-limit";
+import { EXTRACT_FAILED, reasonOf, type ExtractTextResult } from "./text-extract";
+
+export interface DocumentJob {
+  kind: "docx" | "pdf";
+  path: string;
+  maxInflatedBytes: number;
+  cMapUrl: string;
+  standardFontDataUrl: string;
+}
+
+async function extractDocx(job: DocumentJob): Promise<string> {
+  const bytes = await readFile(job.path);
+  await assertInflatedSizeWithin(bytes, job.maxInflatedBytes);
+  const mammoth = await import("mammoth");
+  const result = await (mammoth.default ?? mammoth).extractRawText({ buffer: bytes });
+  return result.value ?? "";
+}
+
+async function extractPdf(job: DocumentJob): Promise<string> {
+  const bytes = await readFile(job.path);
+  const pdfjs = await import("pdfjs-dist/legacy/build/pdf.mjs");
+  const doc = await pdfjs.getDocument({
+    data: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+    cMapUrl: job.cMapUrl,
+    cMapPacked: true,
+    standardFontDataUrl: job.standardFontDataUrl,
+    isEvalSupported: false,
+    disableFontFace: true,
+    useSystemFonts: false,
+    verbosity: pdfjs.VerbosityLevel.ERRORS,
+  }).promise;
+  try {
+    const pages: string[] = [];
+    for (let n = 1; n <= doc.numPages; n++) {
+      const page = await doc.getPage(n);
+      const content = await page.getTextContent();
+      let text = "";
+      for (const item of content.items) {
+        if (!("str" in item)) continue;
+        text += item.str;
+        if (item.hasEOL) text += "\n";
+      }
+      pages.push(text);
+      page.cleanup();
+    }
+    return pages.join("\n");
+  } finally {
+    await doc.destroy();
+  }
+}
+
+async function run(job: DocumentJob): Promise<ExtractTextResult> {
+  try {
+    const text = job.kind === "docx" ? await extractDocx(job) : await extractPdf(job);
+    return { ok: true, text, format: job.kind };
+  } catch (err) {
+    if (err instanceof InflateLimitError) return { ok: false, reason: EXTRACT_FAILED };
+    return { ok: false, reason: reasonOf(err) };
+  }
+}
+
+if (!isMainThread && parentPort) {
+  const port = parentPort;
+  void run(workerData as DocumentJob).then((result) => port.postMessage(result));
+}

@@ -1,0 +1,174 @@
+// Plain text of a local document, for the Files screen's content compare. Reads this computer's
+// file only. Word and PDF documents are parsed in a worker thread with a time and a memory bound,
+// so a hostile or broken document cannot freeze or exhaust the host.
+import { existsSync } from "node:fs";
+import { readFile, stat } from "node:fs/promises";
+import { createRequire } from "node:module";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import { Worker } from "node:worker_threads";
+import type { DocumentJob } from "./text-extract-worker";
+
+export type ExtractTextResult = { ok: true; text: string; format: string } | { ok: false; reason: string };
+
+/** Files larger than this are refused (40 MB). */
+export const TEXT_SIZE_LIMIT = 40 * 1024 * 1024;
+
+/** Extensions read as UTF-8 text. */
+export const TEXT_EXTS: ReadonlySet<string> = new Set([
+  ".txt", ".md", ".markdown", ".csv", ".tsv",
+  ".json", ".xml", ".html", ".htm", ".css",
+  ".js", ".ts", ".tsx", ".jsx", ".yml",
+  ".yaml", ".log", ".ini", ".cfg", ".conf",
+]);
+
+export const EXTRACT_FAILED = "추출 실패";
+
+export interface ExtractLimits {
+  /** Wall time a document may take in its worker. */
+  timeoutMs: number;
+  /** Heap of the worker (old generation), in MB. */
+  maxHeapMb: number;
+  /** Total size a Word document's archive may inflate to. */
+  maxInflatedBytes: number;
+}
+
+export const DEFAULT_EXTRACT_LIMITS: ExtractLimits = {
+  timeoutMs: 30_000,
+  maxHeapMb: 512,
+  maxInflatedBytes: 200 * 1024 * 1024,
+};
+
+/** A compare extracts two files at once; more wait, so repeated requests cannot pile up workers. */
+const MAX_WORKERS = 2;
+
+/** The extension from the last dot on, in lower case; none when there is no dot or only a leading one. */
+export function extensionOf(fileName: string): string {
+  const dot = fileName.lastIndexOf(".");
+  return dot > 0 ? fileName.slice(dot).toLowerCase() : "";
+}
+
+/** Never throws: every problem becomes {ok: false, reason}. */
+export async function extractText(
+  absolutePath: unknown,
+  limits: Partial<ExtractLimits> = {},
+): Promise<ExtractTextResult> {
+  if (typeof absolutePath !== "string" || absolutePath === "") return fail("경로가 없습니다.");
+  const fullPath = path.resolve(absolutePath);
+  let size: number;
+  try {
+    const info = await stat(fullPath);
+    if (!info.isFile()) return fail("파일이 아닙니다.");
+    size = info.size;
+  } catch {
+    return fail("파일을 찾을 수 없습니다.");
+  }
+  if (size > TEXT_SIZE_LIMIT) return fail("파일이 너무 큽니다 (40MB 초과).");
+
+  const ext = extensionOf(path.basename(fullPath));
+  try {
+    if (ext === ".docx" || ext === ".pdf") {
+      return await runDocumentJob(ext === ".docx" ? "docx" : "pdf", fullPath, { ...DEFAULT_EXTRACT_LIMITS, ...limits });
+    }
+    if (ext === "" || TEXT_EXTS.has(ext)) return decodeText(await readFile(fullPath), ext);
+  } catch (err) {
+    return fail(reasonOf(err));
+  }
+  return fail(`지원하지 않는 형식(${ext}). docx·pdf·텍스트만 비교할 수 있습니다.`);
+}
+
+export function decodeText(bytes: Buffer, ext: string): ExtractTextResult {
+  let text = bytes.toString("utf8");
+  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+  if (text.slice(0, 4000).includes("\u0000")) return fail("텍스트가 아닌 파일입니다.");
+  return { ok: true, text, format: ext === "" ? "text" : ext.slice(1) };
+}
+
+export function reasonOf(err: unknown): string {
+  return (err instanceof Error && err.message) || EXTRACT_FAILED;
+}
+
+function fail(reason: string): ExtractTextResult {
+  return { ok: false, reason };
+}
+
+// ---- The worker ----
+
+let running = 0;
+const waiting: Array<() => void> = [];
+
+async function runDocumentJob(kind: DocumentJob["kind"], filePath: string, limits: ExtractLimits): Promise<ExtractTextResult> {
+  if (running >= MAX_WORKERS) await new Promise<void>((resolve) => waiting.push(resolve));
+  running++;
+  try {
+    return await runWorker({ kind, path: filePath, maxInflatedBytes: limits.maxInflatedBytes, ...pdfAssets() }, limits);
+  } finally {
+    running--;
+    waiting.shift()?.();
+  }
+}
+
+function runWorker(job: DocumentJob, limits: ExtractLimits): Promise<ExtractTextResult> {
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = startWorker(job, limits.maxHeapMb);
+    } catch (err) {
+      console.warn("[agent] text extraction worker failed to start", reasonOf(err));
+      resolve(fail(EXTRACT_FAILED));
+      return;
+    }
+    let settled = false;
+    const finish = (result: ExtractTextResult, stopped?: string): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (stopped) console.warn("[agent] text extraction stopped:", stopped);
+      void worker.terminate();
+      resolve(result);
+    };
+    const timer = setTimeout(() => finish(fail(EXTRACT_FAILED), `no result within ${limits.timeoutMs} ms`), limits.timeoutMs);
+    worker.once("message", (result: ExtractTextResult) => finish(result));
+    // Running out of its heap ends the worker with an error; any other death is a failure too.
+    worker.once("error", (err) => finish(fail(EXTRACT_FAILED), reasonOf(err)));
+    worker.once("exit", (code) => finish(fail(EXTRACT_FAILED), `worker exited with code ${code}`));
+  });
+}
+
+// The host bundle defines this as its own folder (it is CommonJS).
+const here = import.meta.dirname;
+
+/**
+ * The bundled host has the worker built as its own file beside it. Run from sources
+ * (under Vitest), the worker is TypeScript and is loaded through tsx.
+ */
+function startWorker(job: DocumentJob, maxHeapMb: number): Worker {
+  const options = { workerData: job, resourceLimits: { maxOldGenerationSizeMb: maxHeapMb, stackSizeMb: 4 } };
+  const bundled = path.join(here, "text-extract-worker.cjs");
+  if (existsSync(bundled)) return new Worker(bundled, options);
+  const source = pathToFileURL(path.join(here, "text-extract-worker.ts")).href;
+  const tsx = pathToFileURL(tsxEsmApi()).href;
+  const boot = `import(${JSON.stringify(tsx)}).then((api) => api.tsImport(${JSON.stringify(source)}, ${JSON.stringify(source)}))`;
+  return new Worker(boot, { ...options, eval: true });
+}
+
+function tsxEsmApi(): string {
+  const require = createRequire(path.join(here, "text-extract.ts"));
+  const manifest = require.resolve("tsx/package.json");
+  const exportsMap = require(manifest).exports as Record<string, { import: { default: string } }>;
+  return path.join(path.dirname(manifest), exportsMap["./esm/api"].import.default);
+}
+
+let assets: { cMapUrl: string; standardFontDataUrl: string } | undefined;
+
+/** pdf.js's packed character maps (needed for CJK text) and standard fonts, as folder paths. */
+function pdfAssets(): { cMapUrl: string; standardFontDataUrl: string } {
+  if (!assets) {
+    const require = createRequire(path.join(here, "text-extract.ts"));
+    const root = path.dirname(require.resolve("pdfjs-dist/package.json"));
+    // pdf.js wants a trailing "/" and reads these with fs, which takes "/" on every platform.
+    const folder = (name: string) => path.join(root, name).split(path.sep).join("/") + "/";
+    assets = { cMapUrl: folder("cmaps"), standardFontDataUrl: folder("standard_fonts") };
+  }
+  return assets;
+}
