@@ -3,3 +3,4 @@ export * from "./time";
 export * from "./auth";
 export * from "./rich-text";
 export * from "./agent";
+export * from "./bridge";

@@ -1,0 +1,178 @@
+// Start-up, single instance, second starts and the quit path of the host process.
+import { app, dialog, ipcMain, protocol } from "electron";
+import path from "node:path";
+import { APP_NAME, configuredApiBase, pageLocation, stateFolderName } from "./config";
+import type { AgentPort } from "./agent-port";
+import { createContextMenu, runReg, type RegRunner } from "./context-menu";
+import { appScheme, findAppLink, handleAuthUrl } from "./deep-link";
+import { LocalFileAccess } from "./file-access";
+import { createHandlers, registerHandlers } from "./handlers";
+import { consoleLog, redactArgs, type HostLog } from "./log";
+import type { HostServices } from "./services";
+import { parseShareArgs, ShareFlow } from "./share-flow";
+import { WindowHost } from "./window";
+
+export const updateOfferDelayMs = 2800;
+
+export interface HostDeps {
+  agent: AgentPort;
+  services: HostServices;
+  /** Folder of the built host files (the preload lies beside the entry). */
+  hostDir: string;
+  /** The host's entry script, registered with the development runtime. */
+  entryScript: string;
+  log?: HostLog;
+  reg?: RegRunner;
+  env?: NodeJS.ProcessEnv;
+  platform?: string;
+  argv?: string[];
+  execPath?: string;
+  /** True when the development runtime runs the program's folder. */
+  defaultApp?: boolean;
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+}
+
+export function startHost(deps: HostDeps) {
+  const { agent, services } = deps;
+  const log = deps.log ?? consoleLog;
+  const env = deps.env ?? process.env;
+  const platform = deps.platform ?? process.platform;
+  const argv = deps.argv ?? process.argv;
+  const execPath = deps.execPath ?? process.execPath;
+  const defaultApp = deps.defaultApp ?? Boolean(process.defaultApp);
+  const schedule = deps.setTimeout ?? setTimeout;
+
+  // Step 2 onwards; the companion modules came in through `deps` and have done nothing yet.
+  const isDev = !app.isPackaged;
+  const state = { isQuitting: false, locked: false };
+  const page = pageLocation(app.isPackaged, deps.hostDir, env);
+  const apiBase = configuredApiBase(app.isPackaged, env);
+  const userDataDir = app.getPath("userData");
+  const stateDir = path.join(userDataDir, stateFolderName);
+
+  const windows = new WindowHost({
+    page,
+    preloadPath: path.join(deps.hostDir, "preload.cjs"),
+    log,
+    isQuitting: () => state.isQuitting,
+    setTimeout: schedule,
+  });
+  const push = windows.push.bind(windows);
+  const focusMain = () => windows.focusMain();
+  const files = new LocalFileAccess({ stateDir, shares: () => agent.getStatus().shares });
+  const shareFlow = new ShareFlow({
+    agent,
+    toast: (body) => services.notifications.showToast(APP_NAME, body),
+    push,
+    focusMain,
+    waitForRenderer: () => windows.waitForRenderer(),
+    hasWindow: () => windows.hasWindow(),
+    wasPicked: (p) => files.wasPicked(p),
+    log,
+    setTimeout: schedule,
+  });
+  const contextMenu = createContextMenu({
+    platform,
+    userDataDir,
+    execPath,
+    devEntryScript: defaultApp ? deps.entryScript : undefined,
+    reg: deps.reg ?? runReg,
+    log,
+  });
+  const authUrl = (url: unknown) => handleAuthUrl(url, { hasWindow: () => windows.hasWindow(), push, focusMain, log });
+
+  protocol.registerSchemesAsPrivileged([
+    { scheme: appScheme, privileges: { standard: true, secure: true, supportFetchAPI: true } },
+  ]);
+
+  const handlers = createHandlers({
+    agent,
+    services,
+    shareFlow,
+    files,
+    contextMenu,
+    dialog,
+    apiBase,
+    stateDir,
+    platform,
+    packaged: app.isPackaged,
+    appName: APP_NAME,
+  });
+  registerHandlers(ipcMain, { handlers, isAppPage: page.isAppPage, log });
+
+  const stopEverything = () => {
+    agent.stopAgent().catch((err) => log.error("[agent]", err));
+    services.notifications.destroyTray();
+  };
+  app.on("open-url", (event, url) => {
+    event.preventDefault();
+    authUrl(url);
+  });
+  app.on("before-quit", () => {
+    state.isQuitting = true;
+  });
+  app.on("window-all-closed", () => {
+    if (platform !== "darwin") return;
+    stopEverything();
+    app.quit();
+  });
+  app.on("will-quit", stopEverything);
+
+  function secondStart(otherArgv: string[], workingDirectory?: string): void {
+    log.info("[share] second-instance argv:", redactArgs(otherArgv));
+    const link = findAppLink(otherArgv);
+    if (link) authUrl(link);
+    // A relative path means the folder the other start ran in, not ours.
+    const paths = parseShareArgs(otherArgv, log, workingDirectory || undefined);
+    windows.focusMain();
+    for (const p of paths) shareFlow.processSharePath(p).catch((err) => log.error("[share]", err));
+    if (paths.length === 0 && shareFlow.pendingChooseTeam) {
+      shareFlow.deliverChooseTeam(shareFlow.pendingChooseTeam).catch((err) => log.error(err));
+    }
+  }
+
+  function step(name: string, run: () => void): void {
+    try {
+      run();
+    } catch (err) {
+      log.error(`[${name}]`, err);
+    }
+  }
+
+  function onReady(): void {
+    step("protocol", () => {
+      if (defaultApp && argv.length >= 2) app.setAsDefaultProtocolClient(appScheme, execPath, [path.resolve(argv[1]!)]);
+      else app.setAsDefaultProtocolClient(appScheme);
+    });
+    step("window", () => windows.createWindow());
+    step("tray", () =>
+      services.notifications.createTray({
+        getMainWindow: () => windows.mainWindow,
+        onOpenNotification: (item) => push("notification:open", item),
+        onReceiveNotification: (item) => push("notification:received", item),
+      }),
+    );
+    if (app.isPackaged || platform === "win32") void contextMenu.ensureRegisteredIfPreferred();
+    step("auth-url", () => {
+      const link = findAppLink(argv);
+      if (link) authUrl(link);
+    });
+    for (const p of parseShareArgs(argv, log)) shareFlow.processSharePath(p).catch((err) => log.error(err));
+    schedule(() => {
+      services.updater.promptUpdateIfNeeded().catch((err) => log.error("[update-prompt]", err));
+    }, updateOfferDelayMs);
+  }
+
+  state.locked = app.requestSingleInstanceLock();
+  if (!state.locked) {
+    // The window host hands our argument list to the running instance.
+    app.quit();
+  } else {
+    app.on("second-instance", (_event, otherArgv, workingDirectory) => secondStart(otherArgv, workingDirectory));
+    app.whenReady().then(onReady, (err) => log.error("[ready]", err));
+  }
+
+  return { state, isDev, apiBase, stateDir, page, windows, shareFlow, files, contextMenu, handlers, secondStart };
+}
+
+export type HostInstance = ReturnType<typeof startHost>;

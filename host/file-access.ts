@@ -1,0 +1,89 @@
+// Which local files the page may have the host read: ones the member picked in this run, ones inside a
+// registered share root, and ones the host itself saved for a transfer download.
+import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import path from "node:path";
+import type { ShareRoot } from "../contract";
+
+export const fileRefusedText = "이 파일은 열 수 없습니다. 공유 폴더 안의 파일이나 직접 고른 파일만 사용할 수 있습니다.";
+
+/** File in the agent's state folder listing the files saved for transfers. */
+export const downloadedFilesName = "downloaded-files.json";
+const downloadedLimit = 5000;
+
+export function isFileRoot(root: ShareRoot): boolean {
+  return root.kind === "file" || root.seedMode === "single_file";
+}
+
+/** Whether an absolute path lies inside a share root; letter case counts, as in the agent. */
+export function liesInShareRoot(absolutePath: string, root: ShareRoot): boolean {
+  if (!root.localPath) return false;
+  const rootPath = path.resolve(root.localPath);
+  if (isFileRoot(root)) return absolutePath === rootPath;
+  const rel = path.relative(rootPath, absolutePath);
+  return rel !== "" && rel !== ".." && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel);
+}
+
+export interface FileAccessDeps {
+  stateDir: string;
+  shares(): ShareRoot[];
+}
+
+export class LocalFileAccess {
+  private readonly picked = new Set<string>();
+  private downloaded: Promise<string[]> | null = null;
+  private saving: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: FileAccessDeps) {}
+
+  rememberPicked(p: string | null): void {
+    if (p) this.picked.add(path.resolve(p));
+  }
+
+  wasPicked(absolutePath: string): boolean {
+    return this.picked.has(path.resolve(absolutePath));
+  }
+
+  async rememberDownloaded(p: string): Promise<void> {
+    const resolved = path.resolve(p);
+    const list = await this.loadDownloaded();
+    const at = list.indexOf(resolved);
+    if (at >= 0) list.splice(at, 1);
+    list.push(resolved);
+    if (list.length > downloadedLimit) list.splice(0, list.length - downloadedLimit);
+    const snapshot = JSON.stringify(list);
+    this.saving = this.saving.then(() => this.writeDownloaded(snapshot)).catch(() => undefined);
+    await this.saving;
+  }
+
+  async mayRead(p: unknown): Promise<boolean> {
+    if (typeof p !== "string" || p === "") return false;
+    const resolved = path.resolve(p);
+    if (this.picked.has(resolved)) return true;
+    let shares: ShareRoot[] = [];
+    try {
+      shares = this.deps.shares() ?? [];
+    } catch {
+      // No agent status: no share root to allow from.
+    }
+    if (shares.some((root) => liesInShareRoot(resolved, root))) return true;
+    return (await this.loadDownloaded()).includes(resolved);
+  }
+
+  private loadDownloaded(): Promise<string[]> {
+    this.downloaded ??= readFile(path.join(this.deps.stateDir, downloadedFilesName), "utf8")
+      .then((text) => {
+        const parsed: unknown = JSON.parse(text);
+        return Array.isArray(parsed) ? parsed.filter((x): x is string => typeof x === "string") : [];
+      })
+      .catch(() => []);
+    return this.downloaded;
+  }
+
+  private async writeDownloaded(text: string): Promise<void> {
+    await mkdir(this.deps.stateDir, { recursive: true });
+    const target = path.join(this.deps.stateDir, downloadedFilesName);
+    const temp = `${target}.${process.pid}.tmp`;
+    await writeFile(temp, text, "utf8");
+    await rename(temp, target);
+  }
+}
