@@ -1,15 +1,15 @@
 // Start-up, single instance, second starts and the quit path of the host process.
 import { app, dialog, ipcMain, protocol } from "electron";
 import path from "node:path";
-import { APP_NAME, configuredApiBase, pageLocation, stateFolderName } from "./config";
+import { configuredApiBase, pageLocation, stateFolderName } from "./config";
 import type { AgentPort } from "./agent-port";
 import { createContextMenu, runReg, type RegRunner } from "./context-menu";
-import { appScheme, findAppLink, handleAuthUrl } from "./deep-link";
-import { LocalFileAccess } from "./file-access";
-import { createHandlers, registerHandlers } from "./handlers";
+import { appScheme, findAppLink } from "./deep-link";
+import { registerHandlers } from "./handlers";
+import { createHostCore } from "./host-core";
 import { consoleLog, redactArgs, type HostLog } from "./log";
 import type { HostServices } from "./services";
-import { parseShareArgs, ShareFlow } from "./share-flow";
+import { parseShareArgs } from "./share-flow";
 import { WindowHost } from "./window";
 
 export const updateOfferDelayMs = 2800;
@@ -57,20 +57,6 @@ export function startHost(deps: HostDeps) {
     isQuitting: () => state.isQuitting,
     setTimeout: schedule,
   });
-  const push = windows.push.bind(windows);
-  const focusMain = () => windows.focusMain();
-  const files = new LocalFileAccess({ stateDir, shares: () => agent.getStatus().shares });
-  const shareFlow = new ShareFlow({
-    agent,
-    toast: (body) => services.notifications.showToast(APP_NAME, body),
-    push,
-    focusMain,
-    waitForRenderer: () => windows.waitForRenderer(),
-    hasWindow: () => windows.hasWindow(),
-    wasPicked: (p) => files.wasPicked(p),
-    log,
-    setTimeout: schedule,
-  });
   const contextMenu = createContextMenu({
     platform,
     userDataDir,
@@ -79,25 +65,24 @@ export function startHost(deps: HostDeps) {
     reg: deps.reg ?? runReg,
     log,
   });
-  const authUrl = (url: unknown) => handleAuthUrl(url, { hasWindow: () => windows.hasWindow(), push, focusMain, log });
-
-  protocol.registerSchemesAsPrivileged([
-    { scheme: appScheme, privileges: { standard: true, secure: true, supportFetchAPI: true } },
-  ]);
-
-  const handlers = createHandlers({
+  const { files, shareFlow, handlers, authUrl, push } = createHostCore({
     agent,
     services,
-    shareFlow,
-    files,
+    window: windows,
     contextMenu,
     dialog,
     apiBase,
     stateDir,
     platform,
     packaged: app.isPackaged,
-    appName: APP_NAME,
+    log,
+    setTimeout: schedule,
   });
+
+  protocol.registerSchemesAsPrivileged([
+    { scheme: appScheme, privileges: { standard: true, secure: true, supportFetchAPI: true } },
+  ]);
+
   registerHandlers(ipcMain, { handlers, isAppPage: page.isAppPage, log });
 
   const stopEverything = () => {

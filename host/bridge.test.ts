@@ -4,9 +4,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OstrelBridge, ShareEvent } from "../contract";
-import { LocalFileAccess } from "./file-access";
-import { createHandlers, registerHandlers } from "./handlers";
-import { ShareFlow } from "./share-flow";
+import { registerHandlers } from "./handlers";
+import { createHostCore } from "./host-core";
+import type { ShareFlow } from "./share-flow";
 import * as electronStub from "./testing/electron-stub";
 import { BrowserWindow, dialog, ipcMain, ipcRenderer, resetElectronStub, stub } from "./testing/electron-stub";
 import { createFakeAgent, createFakeServices, type FakeAgent, type FakeServices } from "./testing/fake-agent";
@@ -34,27 +34,18 @@ async function loadPreload(): Promise<OstrelBridge> {
 function buildHost() {
   const win = new BrowserWindow({});
   win.webContents.loading = false;
-  const files = new LocalFileAccess({ stateDir, shares: () => agent.getStatus().shares });
   const log = { info() {}, warn: (...p: unknown[]) => warnings.push(p), error() {} };
-  shareFlow = new ShareFlow({
-    agent,
-    toast: (body) => services.notifications.showToast("Vessaro Sync", body),
-    push: (channel, payload) => win.webContents.send(channel, payload),
-    focusMain() {},
-    waitForRenderer: async () => true,
-    hasWindow: () => true,
-    wasPicked: (p) => files.wasPicked(p),
-    log,
-    setTimeout: () => undefined,
-  });
-  const menuState = { enabled: true };
-  const handlers = createHandlers({
+  const core = createHostCore({
     agent,
     services,
-    shareFlow,
-    files,
+    window: {
+      push: (channel, payload) => win.webContents.send(channel, payload),
+      focusMain() {},
+      waitForRenderer: async () => true,
+      hasWindow: () => true,
+    },
     contextMenu: {
-      isContextMenuEnabled: () => menuState.enabled,
+      isContextMenuEnabled: () => true,
       registerContextMenu: async () => ({ ok: false, reason: "windows_only" }),
       unregisterContextMenu: async () => ({ ok: false, reason: "windows_only" }),
     },
@@ -63,10 +54,11 @@ function buildHost() {
     stateDir,
     platform: "win32",
     packaged: false,
-    appName: "Vessaro Sync",
+    log,
+    setTimeout: () => undefined,
   });
-  registerHandlers(ipcMain, { handlers, isAppPage: (url) => typeof url === "string" && url.startsWith(pageUrl), log });
-  return { win, files };
+  shareFlow = core.shareFlow;
+  registerHandlers(ipcMain, { handlers: core.handlers, isAppPage: (url) => typeof url === "string" && url.startsWith(pageUrl), log });
 }
 
 beforeEach(async () => {
