@@ -1,14 +1,11 @@
 // The host's bridge side without the window host: the share flow, the local-file rule, the handler
 // table and the deep-link hand-off, over whatever carries pushes to the page.
 import type { BridgePushChannel, BridgePushes } from "../contract";
-import type { AgentPort, OpenDialogLike } from "./agent-port";
 import { APP_NAME } from "./config";
-import type { ContextMenu } from "./context-menu";
 import { handleAuthUrl } from "./deep-link";
 import { LocalFileAccess } from "./file-access";
-import { createHandlers } from "./handlers";
+import { createHandlers, type HandlerDeps } from "./handlers";
 import type { HostLog } from "./log";
-import type { HostServices } from "./services";
 import { ShareFlow } from "./share-flow";
 
 /** What the host does to the page's window. */
@@ -19,16 +16,8 @@ export interface PageWindow {
   hasWindow(): boolean;
 }
 
-export interface HostCoreDeps {
-  agent: AgentPort;
-  services: HostServices;
+export interface HostCoreDeps extends Omit<HandlerDeps, "shareFlow" | "files" | "appName"> {
   window: PageWindow;
-  contextMenu: Pick<ContextMenu, "isContextMenuEnabled" | "registerContextMenu" | "unregisterContextMenu">;
-  dialog: OpenDialogLike;
-  apiBase: string;
-  stateDir: string;
-  platform: string;
-  packaged: boolean;
   log: HostLog;
   setTimeout?: (fn: () => void, ms: number) => unknown;
 }
@@ -49,19 +38,7 @@ export function createHostCore(deps: HostCoreDeps) {
     log,
     setTimeout: deps.setTimeout,
   });
-  const handlers = createHandlers({
-    agent,
-    services,
-    shareFlow,
-    files,
-    contextMenu: deps.contextMenu,
-    dialog: deps.dialog,
-    apiBase: deps.apiBase,
-    stateDir: deps.stateDir,
-    platform: deps.platform,
-    packaged: deps.packaged,
-    appName: APP_NAME,
-  });
+  const handlers = createHandlers({ ...deps, shareFlow, files, appName: APP_NAME });
   const authUrl = (url: unknown) => handleAuthUrl(url, { hasWindow: () => page.hasWindow(), push, focusMain, log });
   return { files, shareFlow, handlers, authUrl, push };
 }
