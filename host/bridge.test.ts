@@ -160,6 +160,11 @@ describe("requests", () => {
       "확인할 수 없는 공유 경로입니다",
     );
     await bridge.shareFromPath(docs);
+    await bridge.cancelShare();
+    await expect(bridge.confirmShare({ localPath: docs, workspaceId: "team-a" })).rejects.toThrow("확인할 수 없는 공유 경로입니다");
+    await bridge.shareFromPath(docs);
+    // The page acknowledges the offer when it opens the dialog; the dialog then confirms it.
+    await bridge.ackPendingShare(docs);
     const events: ShareEvent[] = [];
     bridge.onShareEvent((e) => events.push(e));
     const done = await bridge.confirmShare({ localPath: docs, workspaceId: "team-b", seedMode: "flat" });

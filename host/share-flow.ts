@@ -84,6 +84,8 @@ export function parseShareArgs(argv: readonly unknown[], log: HostLog, cwd?: str
 export class ShareFlow {
   pendingSharePaths: string[] = [];
   pendingChooseTeam: ChooseTeamInfo | null = null;
+  /** The path last offered for a choice of team; an acknowledgement keeps it, as its dialog is open. */
+  offeredPath: string | null = null;
   agentReady = false;
 
   constructor(private readonly deps: ShareFlowDeps) {}
@@ -138,6 +140,7 @@ export class ShareFlow {
 
   async deliverChooseTeam(info: ChooseTeamInfo): Promise<void> {
     this.pendingChooseTeam = info;
+    this.offeredPath = info.localPath;
     if (!(await this.deps.waitForRenderer())) {
       this.deps.log.warn("[share] window not ready; queued choose-team", info.localPath);
       return;
@@ -161,6 +164,7 @@ export class ShareFlow {
     await this.ensureTeam(workspaceId);
     const share = await this.deps.agent.addShareRoot(resolved, seedMode ? { seedMode } : {});
     this.pendingChooseTeam = null;
+    this.offeredPath = null;
     this.deps.toast(`${shareTexts.started}\n${resolved}`);
     this.deps.push("share:done", { localPath: resolved, share, workspaceId });
     return { ok: true, share, workspaceId };
@@ -168,7 +172,7 @@ export class ShareFlow {
 
   /** Only the path offered for a choice of team, or one the host's own dialogs returned, may be registered. */
   mayRegister(resolved: string): boolean {
-    return this.pendingChooseTeam?.localPath === resolved || this.deps.wasPicked(resolved);
+    return this.offeredPath === resolved || this.deps.wasPicked(resolved);
   }
 
   /** Moves the agent to a team when it holds another one. */
@@ -178,6 +182,7 @@ export class ShareFlow {
 
   cancelShare(): { ok: true } {
     this.pendingChooseTeam = null;
+    this.offeredPath = null;
     return { ok: true };
   }
 
