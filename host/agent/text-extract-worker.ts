@@ -13,17 +13,29 @@ export interface DocumentJob {
   standardFontDataUrl: string;
 }
 
+/** "loaded" once the parser is loaded and the document read, then the result. */
+export type WorkerMessage = { type: "loaded" } | { type: "result"; result: ExtractTextResult };
+
+const loaded = (): void => parentPort?.postMessage({ type: "loaded" } satisfies WorkerMessage);
+
 async function extractDocx(job: DocumentJob): Promise<string> {
   const bytes = await readFile(job.path);
   await assertInflatedSizeWithin(bytes, job.maxInflatedBytes);
   const mammoth = await import("mammoth");
+  loaded();
   const result = await (mammoth.default ?? mammoth).extractRawText({ buffer: bytes });
   return result.value ?? "";
 }
 
 async function extractPdf(job: DocumentJob): Promise<string> {
   const bytes = await readFile(job.path);
-  const pdfjs = await import("pdfjs-dist/legacy/build/pdf.mjs");
+  const [pdfjs, pdfWorker] = await Promise.all([
+    import("pdfjs-dist/legacy/build/pdf.mjs"),
+    import("pdfjs-dist/legacy/build/pdf.worker.mjs"),
+  ]);
+  // pdf.js runs its parsing side in this thread when it finds it here, instead of loading it later.
+  (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = pdfWorker;
+  loaded();
   const doc = await pdfjs.getDocument({
     data: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
     cMapUrl: job.cMapUrl,
@@ -66,5 +78,5 @@ async function run(job: DocumentJob): Promise<ExtractTextResult> {
 
 if (!isMainThread && parentPort) {
   const port = parentPort;
-  void run(workerData as DocumentJob).then((result) => port.postMessage(result));
+  void run(workerData as DocumentJob).then((result) => port.postMessage({ type: "result", result } satisfies WorkerMessage));
 }

@@ -2,7 +2,7 @@ import { mkdtemp, mkdir, rm, truncate, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi, type MockInstance } from "vitest";
-import { docxEntries, makeDocx, makePdf, makeZip } from "./fixtures/documents";
+import { docxEntries, makeDocx, makeInflatingPdf, makePdf, makeZip } from "./fixtures/documents";
 import { EXTRACT_FAILED, TEXT_EXTS, TEXT_SIZE_LIMIT, extractText } from "./text-extract";
 
 let dir: string;
@@ -171,6 +171,18 @@ describe("bounds on untrusted documents", () => {
       expect.stringMatching(/^\[agent\] text extraction stopped: .*memory limit/),
     ]);
     expect(await extractText(doc)).toMatchObject({ ok: true, text: expect.stringContaining("시간 제한") });
+  });
+
+  it("stops a PDF whose stream inflates the host's memory outside the worker's heap", async () => {
+    const normal = await file("normal.pdf", makePdf([["보통 문서"]], "korean"));
+    const inflating = await file("inflating.pdf", await makeInflatingPdf(256));
+    const limits = { maxMemoryGrowthMb: 100 };
+    expect(await extractText(normal, limits)).toMatchObject({ ok: true, text: "보통 문서" });
+    warn.mockClear();
+    expect(await extractText(inflating, limits)).toEqual({ ok: false, reason: EXTRACT_FAILED });
+    expect(warn.mock.calls.map((call) => call.join(" "))).toEqual([
+      expect.stringMatching(/^\[agent\] text extraction stopped: host memory grew by \d+ MB/),
+    ]);
   });
 
   it("serves many requests at once without losing one", async () => {

@@ -7,7 +7,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
-import type { DocumentJob } from "./text-extract-worker";
+import type { DocumentJob, WorkerMessage } from "./text-extract-worker";
 
 export type ExtractTextResult = { ok: true; text: string; format: string } | { ok: false; reason: string };
 
@@ -31,16 +31,24 @@ export interface ExtractLimits {
   maxHeapMb: number;
   /** Total size a Word document's archive may inflate to. */
   maxInflatedBytes: number;
+  /**
+   * Growth of the host's resident memory, in MB, while a document is parsed. The heap limit does
+   * not cover buffers outside the heap, which pdf.js fills when it inflates a stream.
+   */
+  maxMemoryGrowthMb: number;
 }
 
 export const DEFAULT_EXTRACT_LIMITS: ExtractLimits = {
   timeoutMs: 30_000,
   maxHeapMb: 512,
   maxInflatedBytes: 200 * 1024 * 1024,
+  maxMemoryGrowthMb: 1024,
 };
 
 /** A compare extracts two files at once; more wait, so repeated requests cannot pile up workers. */
 const MAX_WORKERS = 2;
+
+const MEMORY_CHECK_MS = 100;
 
 /** The extension from the last dot on, in lower case; none when there is no dot or only a leading one. */
 export function extensionOf(fileName: string): string {
@@ -123,12 +131,23 @@ function runWorker(job: DocumentJob, limits: ExtractLimits): Promise<ExtractText
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      clearInterval(memoryWatch);
       if (stopped) console.warn("[agent] text extraction stopped:", stopped);
       void worker.terminate();
       resolve(result);
     };
     const timer = setTimeout(() => finish(fail(EXTRACT_FAILED), `no result within ${limits.timeoutMs} ms`), limits.timeoutMs);
-    worker.once("message", (result: ExtractTextResult) => finish(result));
+    // Measured from when the parser is loaded, so that only the document counts.
+    let baseline: number | undefined;
+    const memoryWatch = setInterval(() => {
+      if (baseline === undefined) return;
+      const grownMb = (process.memoryUsage.rss() - baseline) / (1024 * 1024);
+      if (grownMb > limits.maxMemoryGrowthMb) finish(fail(EXTRACT_FAILED), `host memory grew by ${Math.round(grownMb)} MB`);
+    }, MEMORY_CHECK_MS);
+    worker.on("message", (message: WorkerMessage) => {
+      if (message.type === "loaded") baseline = process.memoryUsage.rss();
+      else finish(message.result);
+    });
     // Running out of its heap ends the worker with an error; any other death is a failure too.
     worker.once("error", (err) => finish(fail(EXTRACT_FAILED), reasonOf(err)));
     worker.once("exit", (code) => finish(fail(EXTRACT_FAILED), `worker exited with code ${code}`));
