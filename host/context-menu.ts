@@ -1,6 +1,6 @@
 // The file manager's "share" entry for files and folders, written to the current user's registry
 // classes through the system's registry tool.
-import { execFile } from "node:child_process";
+import { spawn } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { ContextMenuResult } from "../contract";
@@ -22,10 +22,10 @@ export type RegRunner = (args: string[]) => Promise<void>;
 
 export const runReg: RegRunner = (args) =>
   new Promise((resolve, reject) => {
-    // No shell: the path and label reach the tool as they are.
-    const child = execFile("reg", args, { windowsHide: true }, (err) => (err ? reject(err) : resolve()));
-    child.stdout?.resume();
-    child.stderr?.resume();
+    // No shell, so the path and label reach the tool as they are; no console window, output discarded.
+    const child = spawn("reg", args, { windowsHide: true, stdio: "ignore" });
+    child.once("error", reject);
+    child.once("exit", (code) => (code === 0 ? resolve() : reject(new Error(`reg ${args[0]} failed (${code})`))));
   });
 
 export interface ContextMenuDeps {

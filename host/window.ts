@@ -108,6 +108,7 @@ export class WindowHost {
       const finish = () => {
         if (done) return;
         done = true;
+        win.webContents.removeListener("did-finish-load", finish);
         resolve();
       };
       win.webContents.once("did-finish-load", finish);
