@@ -3,7 +3,8 @@
 import { readFile } from "node:fs/promises";
 import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import { assertInflatedSizeWithin, InflateLimitError } from "./zip-inflate-limit";
-import { EXTRACT_FAILED, reasonOf, type ExtractTextResult } from "./text-extract";
+import type { ExtractTextResult } from "../../contract";
+import { EXTRACT_FAILED, reasonOf } from "./text-extract";
 
 export interface DocumentJob {
   kind: "docx" | "pdf";

@@ -7,9 +7,9 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
+import type { ExtractTextResult } from "../../contract";
+import { logWarn } from "./log";
 import type { DocumentJob, WorkerMessage } from "./text-extract-worker";
-
-export type ExtractTextResult = { ok: true; text: string; format: string } | { ok: false; reason: string };
 
 /** Files larger than this are refused (40 MB). */
 export const TEXT_SIZE_LIMIT = 40 * 1024 * 1024;
@@ -122,7 +122,7 @@ function runWorker(job: DocumentJob, limits: ExtractLimits): Promise<ExtractText
     try {
       worker = startWorker(job, limits.maxHeapMb);
     } catch (err) {
-      console.warn("[agent] text extraction worker failed to start", reasonOf(err));
+      logWarn("[agent] text extraction worker failed to start", reasonOf(err));
       resolve(fail(EXTRACT_FAILED));
       return;
     }
@@ -132,7 +132,7 @@ function runWorker(job: DocumentJob, limits: ExtractLimits): Promise<ExtractText
       settled = true;
       clearTimeout(timer);
       clearInterval(memoryWatch);
-      if (stopped) console.warn("[agent] text extraction stopped:", stopped);
+      if (stopped) logWarn("[agent] text extraction stopped:", stopped);
       void worker.terminate();
       resolve(result);
     };
