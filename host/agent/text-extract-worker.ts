@@ -1,5 +1,5 @@
-// Worker thread that parses one Word or PDF document and posts its plain text. The host starts
-// it with a heap limit and stops it after a time limit; the parsers are loaded here, on first use.
+// Worker thread that parses one Word or PDF document and posts its plain text. The host bounds
+// its heap, its time and the memory it makes the process use; the parsers are loaded here only.
 import { readFile } from "node:fs/promises";
 import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import { assertInflatedSizeWithin, InflateLimitError } from "./zip-inflate-limit";

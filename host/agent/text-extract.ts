@@ -106,13 +106,14 @@ let running = 0;
 const waiting: Array<() => void> = [];
 
 async function runDocumentJob(kind: DocumentJob["kind"], filePath: string, limits: ExtractLimits): Promise<ExtractTextResult> {
-  if (running >= MAX_WORKERS) await new Promise<void>((resolve) => waiting.push(resolve));
-  running++;
+  if (running < MAX_WORKERS) running++;
+  else await new Promise<void>((resolve) => waiting.push(resolve)); // a finishing job hands over its slot
   try {
     return await runWorker({ kind, path: filePath, maxInflatedBytes: limits.maxInflatedBytes, ...pdfAssets() }, limits);
   } finally {
-    running--;
-    waiting.shift()?.();
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
   }
 }
 
