@@ -239,6 +239,17 @@ describe("window", () => {
     expect(services.calls.map((c) => c[0])).toContain("destroyTray");
   });
 
+  it("a system shutdown lets the window close; a dock click brings a hidden one back", async () => {
+    const { host, win } = await startReady();
+    win.hide();
+    app.emit("activate");
+    expect(win.visible).toBe(true);
+    win.emit("session-end");
+    win.close();
+    expect(win.isDestroyed()).toBe(true);
+    expect(host.state.isQuitting).toBe(true);
+  });
+
   it("all windows closed: quits on macOS only", async () => {
     await startReady({ platform: "darwin" });
     app.emit("window-all-closed");

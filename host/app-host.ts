@@ -65,6 +65,7 @@ export function startHost(deps: HostDeps) {
     reg: deps.reg ?? runReg,
     log,
   });
+  const focusMain = () => windows.focusMain();
   const { files, shareFlow, handlers, authUrl, push } = createHostCore({
     agent,
     services,
@@ -102,6 +103,8 @@ export function startHost(deps: HostDeps) {
     app.quit();
   });
   app.on("will-quit", stopEverything);
+  // macOS: a click on the dock icon brings the hidden window back.
+  app.on("activate", focusMain);
 
   function secondStart(otherArgv: string[], workingDirectory?: string): void {
     log.info("[share] second-instance argv:", redactArgs(otherArgv));
@@ -109,7 +112,7 @@ export function startHost(deps: HostDeps) {
     if (link) authUrl(link);
     // A relative path means the folder the other start ran in, not ours.
     const paths = parseShareArgs(otherArgv, log, workingDirectory || undefined);
-    windows.focusMain();
+    focusMain();
     for (const p of paths) shareFlow.processSharePath(p).catch((err) => log.error("[share]", err));
     if (paths.length === 0 && shareFlow.pendingChooseTeam) {
       shareFlow.deliverChooseTeam(shareFlow.pendingChooseTeam).catch((err) => log.error(err));
@@ -129,7 +132,12 @@ export function startHost(deps: HostDeps) {
       if (defaultApp && argv.length >= 2) app.setAsDefaultProtocolClient(appScheme, execPath, [path.resolve(argv[1]!)]);
       else app.setAsDefaultProtocolClient(appScheme);
     });
-    step("window", () => windows.createWindow());
+    step("window", () => {
+      // A system shutdown or log-off closes the window without a quit event first.
+      windows.createWindow().on("session-end", () => {
+        state.isQuitting = true;
+      });
+    });
     step("tray", () =>
       services.notifications.createTray({
         getMainWindow: () => windows.mainWindow,

@@ -133,6 +133,14 @@ describe("requests", () => {
     expect(await bridge.shareFromPath(path.join(root, "docs"))).toEqual({ queued: true, localPath: path.join(root, "docs") });
   });
 
+  it("a rebind that leaves the agent stopped clears agentReady too", async () => {
+    await bridge.startAgent(cfg);
+    agent.failures.rebindWorkspace = "API 403: 팀에 속하지 않았습니다.";
+    await expect(bridge.rebindAgent("team-z")).rejects.toThrow("API 403: 팀에 속하지 않았습니다.");
+    expect(shareFlow.agentReady).toBe(false);
+    expect(await bridge.shareFromPath(path.join(root, "docs"))).toMatchObject({ queued: true });
+  });
+
   it("the start answers only after the queued paths were offered, in queue order", async () => {
     const events: ShareEvent[] = [];
     bridge.onShareEvent((e) => events.push(e));

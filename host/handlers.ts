@@ -129,7 +129,7 @@ export function createHandlers(deps: HandlerDeps): BridgeHandlers {
     },
     async rebindAgent(workspaceId) {
       if (!workspaceId) return null;
-      return agent.rebindWorkspace(workspaceId);
+      return shareFlow.rebind(workspaceId);
     },
     async agentStatus() {
       return agent.getStatus();

@@ -2,7 +2,7 @@
 // page for a team, then register the share root.
 import { existsSync } from "node:fs";
 import path from "node:path";
-import type { BridgePushes, ChooseTeamInfo, ShareConfirmPayload, ShareConfirmResult, ShareFromPathResult } from "../contract";
+import type { AgentStartResult, BridgePushes, ChooseTeamInfo, ShareConfirmPayload, ShareConfirmResult, ShareFromPathResult } from "../contract";
 import type { AgentCorePort } from "./agent-port";
 import type { HostLog } from "./log";
 
@@ -91,11 +91,24 @@ export class ShareFlow {
   constructor(private readonly deps: ShareFlowDeps) {}
 
   isAgentReady(): boolean {
-    if (this.agentReady) return true;
+    return this.agentReady || this.agentRunning();
+  }
+
+  private agentRunning(): boolean {
     try {
       return this.deps.agent.getStatus().running === true;
     } catch {
       return false;
+    }
+  }
+
+  /** Moves the agent to another team; a rebind that leaves it stopped ends its readiness as a failed start does. */
+  async rebind(workspaceId: string): Promise<AgentStartResult> {
+    try {
+      return await this.deps.agent.rebindWorkspace(workspaceId);
+    } catch (err) {
+      if (!this.agentRunning()) this.agentReady = false;
+      throw err;
     }
   }
 
@@ -177,7 +190,7 @@ export class ShareFlow {
 
   /** Moves the agent to a team when it holds another one. */
   async ensureTeam(workspaceId: string): Promise<void> {
-    if (this.deps.agent.getStatus().workspaceId !== workspaceId) await this.deps.agent.rebindWorkspace(workspaceId);
+    if (this.deps.agent.getStatus().workspaceId !== workspaceId) await this.rebind(workspaceId);
   }
 
   cancelShare(): { ok: true } {

@@ -34,6 +34,7 @@ export function createFakeAgent(): FakeAgent {
     async rebindWorkspace(workspaceId) {
       agent.calls.push(["rebindWorkspace", workspaceId]);
       if (!agent.status.running) throw new Error("Agent not running");
+      if (agent.failures.rebindWorkspace) agent.status = { ...agent.status, running: false }; // stopped, then the start failed
       fail("rebindWorkspace");
       agent.status = { ...agent.status, workspaceId };
       return { deviceId: agent.status.deviceId!, shareCount: agent.status.shares.length, name: "Windows PC" };
