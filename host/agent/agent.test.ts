@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { agentRoutes } from "../../contract";
 import { fileRecords, spaceTree } from "../../devservice/file-records";
-import { agent, getStatus, publishFile, rebindWorkspace, resetAgent, startAgent, stopAgent, tuneAgent, addShareRoot } from "./index";
+import { agent, getStatus, publishFile, rebindWorkspace, resetAgent, startAgent, stopAgent, tuneAgent, addShareRoot, pathMapWritten } from "./index";
 import { makeKit, sleep, until, type Kit } from "./test-kit";
 
 let kit: Kit;
@@ -35,6 +35,7 @@ describe("start", () => {
     expect(recs().devices.get(result.deviceId)).toMatchObject({ userId: kit.userId, name: "Windows PC", platform: process.platform });
     expect(getStatus()).toMatchObject({ running: true, deviceId: result.deviceId, workspaceId: kit.teamId, shares: [] });
     expect(kit.logs).toContain("[agent] no share roots — not watching any local paths");
+    await pathMapWritten();
     expect(JSON.parse(readFileSync(join(kit.stateDir, `path-map-${kit.teamId}.json`), "utf8"))).toEqual({ paths: {}, meta: {} });
   });
 

@@ -27,9 +27,9 @@ describe("hashFile", () => {
     expect(await hashFile(file)).toBe(digest);
   });
 
-  it("hashes a file larger than one read piece exactly as b3sum does", async () => {
-    const file = join(dir, "multi-chunk.bin");
-    writeFileSync(file, vectorInput(3 * 1024 * 1024 + 1023));
+  it.each([2 * 1024 * 1024, 5 * 1024 * 1024 + 1023])("hashes %i bytes, more than one read piece, exactly as b3sum does", async (len) => {
+    const file = join(dir, `multi-chunk-${len}.bin`);
+    writeFileSync(file, vectorInput(len));
     const digest = await hashFile(file);
     expect(digest).toMatch(/^[0-9a-f]{64}$/);
     if (existsSync("/usr/bin/b3sum")) {

@@ -12,7 +12,7 @@ export {
   isInsideRoot,
   type FolderDialog,
 } from "./share-roots";
-export { stateFilePath, loadPathMap, savePathMap, rememberMapping, forgetShareMappings } from "./path-map";
+export { stateFilePath, loadPathMap, savePathMap, rememberMapping, forgetShareMappings, pathMapWritten } from "./path-map";
 export { IGNORE, shouldIgnore } from "./ignore";
 export { hashFile } from "./hash";
 export { publishFile, walkAndPublish, type PublishOptions } from "./publish";

@@ -11,7 +11,7 @@ import {
 import { apiFetch, postJson } from "./api";
 import { logInfo, logWarn } from "./log";
 import { markMissing } from "./missing";
-import { flushPathMap, lineagesOfShare, loadPathMap } from "./path-map";
+import { flushPathMap, lineagesOfShare, loadPathMap, pathMapWritten } from "./path-map";
 import { walkAndPublish } from "./publish";
 import { normalizeShare, realRootPath } from "./share-roots";
 import { agent } from "./state";
@@ -65,6 +65,7 @@ async function stop(): Promise<void> {
   agent.debounceTimers.clear();
   agent.pendingUnlinks = [];
   if (agent.config) flushPathMap();
+  await pathMapWritten();
 }
 
 function stillCurrent(generation: number): void {
@@ -79,6 +80,8 @@ async function start(nextConfig: AgentConfig): Promise<AgentStartResult> {
   const generation = agent.generation;
   agent.config = { ...nextConfig, shares: [] };
   agent.deviceId = nextConfig.deviceId || agent.tuning.randomUUID();
+  // a save still under way (a rebind back to this team) lands before the file is read
+  await pathMapWritten();
   loadPathMap();
 
   const registered = await postJson<DeviceRegisterResponse>(agentRoutes.devices, {

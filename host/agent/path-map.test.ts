@@ -5,20 +5,26 @@ import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 // A crash mid-write is played by a write that stores half its text and then throws.
 const crash = vi.hoisted(() => ({ on: false }));
-vi.mock("node:fs", async (importOriginal) => {
-  const fs = await importOriginal<typeof import("node:fs")>();
+vi.mock("node:fs/promises", async (importOriginal) => {
+  const fs = await importOriginal<typeof import("node:fs/promises")>();
   return {
     ...fs,
-    writeSync: (fd: number, text: string) => {
-      if (!crash.on) return fs.writeSync(fd, text);
-      fs.writeSync(fd, text.slice(0, Math.floor(text.length / 2)));
-      throw new Error("power lost");
+    open: async (...args: Parameters<typeof fs.open>) => {
+      const handle = await fs.open(...args);
+      if (!crash.on) return handle;
+      return Object.assign(Object.create(handle), {
+        writeFile: async (text: string) => {
+          await handle.writeFile(text.slice(0, Math.floor(text.length / 2)));
+          throw new Error("power lost");
+        },
+        close: () => handle.close(),
+      });
     },
   };
 });
 
 const { agent, resetAgent } = await import("./state");
-const { flushPathMap, forgetShareMappings, loadPathMap, rememberMapping, stateFilePath, stateFileTeamPart } = await import("./path-map");
+const { flushPathMap, forgetShareMappings, loadPathMap, pathMapWritten, rememberMapping, stateFilePath, stateFileTeamPart } = await import("./path-map");
 
 const dir = mkdtempSync(join(tmpdir(), "agent-map-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -38,23 +44,25 @@ beforeEach(() => {
 });
 
 describe("the state file", () => {
-  it("is compact JSON with paths then meta, in map order, absent members left out", () => {
+  it("is compact JSON with paths then meta, in map order, absent members left out", async () => {
     configure("team-1");
     rememberMapping("r1", "b\\c.txt", "L2", { size: 5, hash: "h2" });
     rememberMapping("r1", "a.txt", "10", { size: 3, hash: undefined });
+    await pathMapWritten();
     const text = readFileSync(stateFilePath(), "utf8");
     expect(text).toBe(
       '{"paths":{"r1:b\\\\c.txt":"L2","r1:a.txt":"10"},"meta":{"L2":{"shareId":"r1","relativePath":"b\\\\c.txt","size":5,"hash":"h2","updatedAt":1700000000000},"10":{"shareId":"r1","relativePath":"a.txt","size":3,"updatedAt":1700000000000}}}',
     );
   });
 
-  it("keeps one key per lineage and forgets a root's mappings with their meta", () => {
+  it("keeps one key per lineage and forgets a root's mappings with their meta", async () => {
     configure("team-1");
     rememberMapping("r1", "old.txt", "L1", { size: 1, hash: "h" });
     rememberMapping("r1", "new.txt", "L1", { size: 1, hash: "h" });
     rememberMapping("r2", "x.txt", "L3", { size: 1, hash: "h" });
     expect([...agent.pathToLineage.keys()]).toEqual(["r1:new.txt", "r2:x.txt"]);
     forgetShareMappings("r1");
+    await pathMapWritten();
     resetAgent();
     configure("team-1");
     loadPathMap();
@@ -62,11 +70,13 @@ describe("the state file", () => {
     expect([...agent.lineageMeta.keys()]).toEqual(["L3"]);
   });
 
-  it("a crash mid-write leaves the old map whole and loadable", () => {
+  it("a crash mid-write leaves the old map whole and loadable", async () => {
     configure("team-crash");
     rememberMapping("r1", "a.txt", "L1", { size: 1, hash: "h" });
+    await pathMapWritten();
     crash.on = true;
     rememberMapping("r1", "b.txt", "L2", { size: 2, hash: "h" });
+    await pathMapWritten();
     crash.on = false;
     expect(logs.some((l) => l.startsWith("[agent] path map save failed power lost"))).toBe(true);
     resetAgent();
@@ -76,7 +86,7 @@ describe("the state file", () => {
     expect(readdirSync(dir).filter((n) => n.endsWith(".tmp"))).toEqual([]);
   });
 
-  it("invalid JSON leaves the maps as they were, and the next save replaces it", () => {
+  it("invalid JSON leaves the maps as they were, and the next save replaces it", async () => {
     configure("team-bad");
     writeFileSync(stateFilePath(), '{"paths":{"r1:a');
     agent.pathToLineage.set("r0:keep.txt", "L0");
@@ -84,15 +94,17 @@ describe("the state file", () => {
     expect(logs.some((l) => l.startsWith("[agent] path map load failed"))).toBe(true);
     expect(Object.fromEntries(agent.pathToLineage)).toEqual({ "r0:keep.txt": "L0" });
     flushPathMap();
+    await pathMapWritten();
     expect(JSON.parse(readFileSync(stateFilePath(), "utf8")).paths).toEqual({ "r0:keep.txt": "L0" });
   });
 
-  it("a first start without a file keeps the maps; a save creates missing folders", () => {
+  it("a first start without a file keeps the maps; a save creates missing folders", async () => {
     configure("fresh", join(dir, "deep", "er"));
     agent.pathToLineage.set("r:a", "L");
     loadPathMap();
     expect(agent.pathToLineage.size).toBe(1);
     flushPathMap();
+    await pathMapWritten();
     expect(readFileSync(join(dir, "deep", "er", "path-map-fresh.json"), "utf8")).toContain('"r:a":"L"');
     resetAgent();
     configure("fresh", join(dir, "deep", "er"));

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
-import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, unlinkSync, writeSync } from "node:fs";
+import { mkdir, open, rename, unlink } from "node:fs/promises";
 import { homedir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { logInfo, logWarn, messageOf } from "./log";
 import { agent, type LineageMetaEntry } from "./state";
 
@@ -25,14 +25,31 @@ export function stateFilePath(): string {
   return join(config?.stateDir || defaultStateDir(), `path-map-${stateFileTeamPart(config?.workspaceId)}.json`);
 }
 
+// Serialised members, kept between saves: a walk saves a growing map again and again.
+const metaText = new WeakMap<LineageMetaEntry, { id: string; text: string }>();
+let pathText = new Map<string, { lineageId: string; text: string }>();
+
 /** Compact JSON, members in the maps' order (built by hand so numeric-looking ids keep their place). */
 export function serializePathMap(paths: Map<string, string>, meta: Map<string, LineageMetaEntry>): string {
+  if (pathText.size > 2 * paths.size + 64) pathText = new Map();
   const p: string[] = [];
-  for (const [k, v] of paths) p.push(JSON.stringify(k) + ":" + JSON.stringify(v));
+  for (const [k, v] of paths) {
+    let cached = pathText.get(k);
+    if (cached?.lineageId !== v) {
+      cached = { lineageId: v, text: JSON.stringify(k) + ":" + JSON.stringify(v) };
+      pathText.set(k, cached);
+    }
+    p.push(cached.text);
+  }
   const m: string[] = [];
   for (const [id, e] of meta) {
-    const entry = { shareId: e.shareId, relativePath: e.relativePath, size: e.size, hash: e.hash, updatedAt: e.updatedAt };
-    m.push(JSON.stringify(id) + ":" + JSON.stringify(entry));
+    let cached = metaText.get(e);
+    if (cached?.id !== id) {
+      const entry = { shareId: e.shareId, relativePath: e.relativePath, size: e.size, hash: e.hash, updatedAt: e.updatedAt };
+      cached = { id, text: JSON.stringify(id) + ":" + JSON.stringify(entry) };
+      metaText.set(e, cached);
+    }
+    m.push(cached.text);
   }
   return `{"paths":{${p.join(",")}},"meta":{${m.join(",")}}}`;
 }
@@ -75,32 +92,58 @@ export function savePathMap(): void {
   flushPathMap();
 }
 
-/** Writes both maps now, through a temporary file renamed over the old one. */
+/** Latest text per state file waiting to be written, and the writer that drains them in order. */
+const queued = new Map<string, string>();
+let writing: Promise<void> | null = null;
+
+/**
+ * Writes both maps now: the text is taken at once (so a save never sees a half-changed map)
+ * and written off the event loop, one file write after another.
+ */
 export function flushPathMap(): void {
   if (saveTimer) clearTimeout(saveTimer);
   saveTimer = null;
   lastSaveAt = Date.now();
-  const file = stateFilePath();
+  try {
+    queued.set(stateFilePath(), serializePathMap(agent.pathToLineage, agent.lineageMeta));
+  } catch (err) {
+    logWarn("[agent] path map save failed", messageOf(err));
+    return;
+  }
+  writing ??= drain();
+}
+
+async function drain(): Promise<void> {
+  for (let next = queued.entries().next(); !next.done; next = queued.entries().next()) {
+    const [file, text] = next.value;
+    queued.delete(file);
+    await writeAtomically(file, text).catch((err) => logWarn("[agent] path map save failed", messageOf(err)));
+  }
+  writing = null;
+}
+
+/** A temporary file in the same folder (a name the ignore patterns skip), synced, then renamed over the old map. */
+async function writeAtomically(file: string, text: string): Promise<void> {
+  await mkdir(dirname(file), { recursive: true });
   const tmp = `${file}.${process.pid}.tmp`;
   try {
-    mkdirSync(join(file, ".."), { recursive: true });
-    const text = serializePathMap(agent.pathToLineage, agent.lineageMeta);
-    const fd = openSync(tmp, "w");
+    const handle = await open(tmp, "w");
     try {
-      writeSync(fd, text);
-      fsyncSync(fd);
+      await handle.writeFile(text, "utf8");
+      await handle.sync();
     } finally {
-      closeSync(fd);
+      await handle.close();
     }
-    renameSync(tmp, file);
+    await rename(tmp, file);
   } catch (err) {
-    try {
-      unlinkSync(tmp);
-    } catch {
-      // nothing was left behind
-    }
-    logWarn("[agent] path map save failed", messageOf(err));
+    await unlink(tmp).catch(() => undefined);
+    throw err;
   }
+}
+
+/** Resolves once every save made so far is on disk (or has failed and been logged). */
+export async function pathMapWritten(): Promise<void> {
+  while (writing) await writing;
 }
 
 export function mappingKey(shareId: string, relativePath: string): string {

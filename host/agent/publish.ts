@@ -30,7 +30,14 @@ function cancelWaiting(filePath: string): void {
   agent.debounceTimers.delete(filePath);
 }
 
-export async function publishFile(filePath: string, shareRoot: ShareRoot, opts: PublishOptions = {}): Promise<VersionResponse | undefined> {
+/** A file hashed and named, ready to be sent as a version. */
+interface Prepared {
+  filePath: string;
+  send(): Promise<VersionResponse>;
+}
+
+/** Reads, checks and hashes a file; answers nothing when it is skipped or handled as a rename. */
+async function prepare(filePath: string, shareRoot: ShareRoot, opts: PublishOptions): Promise<Prepared | undefined> {
   if (shouldIgnore(filePath)) return undefined;
   // The link itself, never its target: nothing outside a root is read.
   const stat = await lstat(filePath).catch(() => null);
@@ -39,14 +46,7 @@ export async function publishFile(filePath: string, shareRoot: ShareRoot, opts: 
 
   const seq = ++eventCount;
   agent.publishSeq.set(filePath, seq);
-  let hash: string;
-  try {
-    hash = await hashFile(filePath);
-  } catch (err) {
-    if (opts.immediate) throw err;
-    logError("[agent] publish failed", filePath, messageOf(err));
-    return undefined;
-  }
+  const hash = await hashFile(filePath);
   // A later event of the same path is hashing newer content: that one carries the delayed publish.
   const newest = agent.publishSeq.get(filePath) === seq;
   if (newest) agent.publishSeq.delete(filePath);
@@ -61,7 +61,6 @@ export async function publishFile(filePath: string, shareRoot: ShareRoot, opts: 
     if (claim.kind === "renamed") return undefined;
     if (claim.kind === "lineage") lineageId = claim.lineageId;
   }
-  cancelWaiting(filePath);
 
   const send = async (): Promise<VersionResponse> => {
     const body: VersionBody = {
@@ -84,26 +83,44 @@ export async function publishFile(filePath: string, shareRoot: ShareRoot, opts: 
     logInfo("[agent] published", localFileName, answer.noop ? "(noop)" : answer.lineageId);
     return answer;
   };
+  return { filePath, send };
+}
 
-  if (opts.immediate) {
-    try {
-      return await send();
-    } catch (err) {
-      logError("[agent] publish failed", filePath, messageOf(err));
-      throw err;
-    }
+/** Sends an immediate publish now; a failure is logged and passed on. */
+async function sendNow(prepared: Prepared): Promise<VersionResponse> {
+  cancelWaiting(prepared.filePath);
+  try {
+    return await prepared.send();
+  } catch (err) {
+    logError("[agent] publish failed", prepared.filePath, messageOf(err));
+    throw err;
   }
+}
+
+export async function publishFile(filePath: string, shareRoot: ShareRoot, opts: PublishOptions = {}): Promise<VersionResponse | undefined> {
+  let prepared: Prepared | undefined;
+  try {
+    prepared = await prepare(filePath, shareRoot, opts);
+  } catch (err) {
+    if (opts.immediate) throw err;
+    logError("[agent] publish failed", filePath, messageOf(err));
+    return undefined;
+  }
+  if (!prepared) return undefined;
+  if (opts.immediate) return sendNow(prepared);
+
+  cancelWaiting(filePath);
   const delay = agent.config?.debounceMs ?? defaultDebounceMs;
   const timer = setTimeout(() => {
     if (agent.debounceTimers.get(filePath)?.timer !== timer) return;
     agent.debounceTimers.delete(filePath);
-    send().catch((err) => logError("[agent] publish failed", filePath, messageOf(err)));
+    prepared.send().catch((err) => logError("[agent] publish failed", filePath, messageOf(err)));
   }, delay);
   agent.debounceTimers.set(filePath, { timer });
   return undefined;
 }
 
-/** Publishes every file of a root, one after another, depth first. */
+/** Publishes every file of a root, depth first, sending one version at a time in walk order. */
 export async function walkAndPublish(dir: string, shareRoot: ShareRoot, opts: { restoreTree?: boolean } = {}): Promise<void> {
   const generation = agent.generation;
   agent.walks++;
@@ -112,7 +129,12 @@ export async function walkAndPublish(dir: string, shareRoot: ShareRoot, opts: { 
       await publishFile(shareRoot.localPath, shareRoot, { immediate: true, restoreTree: opts.restoreTree });
       return;
     }
-    await walkFolder(dir, shareRoot, opts.restoreTree === true, generation);
+    const walk: Walk = { root: shareRoot, restoreTree: opts.restoreTree === true, generation, sending: Promise.resolve() };
+    try {
+      await walkFolder(dir, walk);
+    } finally {
+      await walk.sending;
+    }
   } catch (err) {
     if (err instanceof Overtaken) return;
     throw err;
@@ -122,21 +144,37 @@ export async function walkAndPublish(dir: string, shareRoot: ShareRoot, opts: { 
   }
 }
 
-async function walkFolder(dir: string, shareRoot: ShareRoot, restoreTree: boolean, generation: number): Promise<void> {
+interface Walk {
+  root: ShareRoot;
+  restoreTree: boolean;
+  generation: number;
+  /** The version being sent; the next file is read and hashed meanwhile, and sent after it. */
+  sending: Promise<void>;
+}
+
+async function walkFolder(dir: string, walk: Walk): Promise<void> {
   // Listing fails the whole walk; a folder is read entry by entry so a huge one costs little memory.
   const entries = await opendir(dir);
   for await (const entry of entries) {
-    if (agent.generation !== generation) throw new Overtaken();
+    if (agent.generation !== walk.generation) throw new Overtaken();
     const full = path.join(dir, entry.name);
     if (shouldIgnore(full)) continue;
-    if (entry.isDirectory()) await walkFolder(full, shareRoot, restoreTree, generation);
+    if (entry.isDirectory()) await walkFolder(full, walk);
     else if (entry.isFile()) {
-      try {
-        await publishFile(full, shareRoot, { immediate: true, restoreTree });
-      } catch (err) {
-        logError("[agent] walk publish failed", full, messageOf(err));
-      }
+      const preparing = prepare(full, walk.root, { immediate: true, restoreTree: walk.restoreTree });
+      preparing.catch(() => undefined);
+      await walk.sending;
+      walk.sending = publishPrepared(full, preparing, walk.generation);
     }
     // links, devices and sockets are never followed or published
+  }
+}
+
+async function publishPrepared(filePath: string, preparing: Promise<Prepared | undefined>, generation: number): Promise<void> {
+  try {
+    const prepared = await preparing;
+    if (prepared && agent.generation === generation) await sendNow(prepared);
+  } catch (err) {
+    logError("[agent] walk publish failed", filePath, messageOf(err));
   }
 }

@@ -2,7 +2,7 @@ import { readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fileRecords } from "../../devservice/file-records";
-import { addShareRoot, agent, getStatus, inspectSharePath, pickFolder, removeShareRoot, startAgent } from "./index";
+import { addShareRoot, agent, getStatus, inspectSharePath, pickFolder, removeShareRoot, startAgent, pathMapWritten } from "./index";
 import { makeKit, until, type Kit } from "./test-kit";
 
 let kit: Kit;
@@ -96,6 +96,7 @@ describe("removing share roots", () => {
     expect(recs().shares.has(gone.id)).toBe(false);
     expect(getStatus().shares).toEqual([keep]);
     expect(agent.watchers.map((w) => w.shareId)).toEqual([keep.id]);
+    await pathMapWritten();
     const onDisk = JSON.parse(readFileSync(join(kit.stateDir, `path-map-${kit.teamId}.json`), "utf8"));
     expect(Object.keys(onDisk.paths)).toEqual([`${keep.id}:k.txt`]);
     expect(Object.values(onDisk.meta).map((m: any) => m.shareId)).toEqual([keep.id]);

@@ -5,6 +5,7 @@ export interface ClosableWatcher {
   close(): Promise<void>;
 }
 
+/** Replaced whole, never changed in place: the state file keeps each entry's saved text. */
 export interface LineageMetaEntry {
   shareId: string;
   relativePath: string;

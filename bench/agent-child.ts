@@ -1,0 +1,51 @@
+// Runs one agent task in its own process so its peak memory is its own: "hash" a file, or "start" against a service.
+import { monitorEventLoopDelay } from "node:perf_hooks";
+import { hashFile, startAgent, stopAgent, tuneAgent } from "../host/agent";
+
+interface Task {
+  kind: "hash" | "start";
+  file?: string;
+  apiUrl?: string;
+  token?: string;
+  workspaceId?: string;
+  deviceId?: string;
+  stateDir?: string;
+  walkSaveIntervalMs?: number;
+}
+
+const task = JSON.parse(process.env.BENCH_TASK ?? "{}") as Task;
+const loop = monitorEventLoopDelay({ resolution: 1 });
+
+async function main(): Promise<Record<string, unknown>> {
+  loop.enable();
+  const t0 = performance.now();
+  const startedAt = Date.now();
+  if (task.kind === "hash") {
+    const digest = await hashFile(task.file!);
+    return { ms: performance.now() - t0, digest };
+  }
+  tuneAgent({ walkSaveIntervalMs: task.walkSaveIntervalMs ?? 250 });
+  const result = await startAgent({
+    apiUrl: task.apiUrl!,
+    token: task.token!,
+    workspaceId: task.workspaceId!,
+    deviceId: task.deviceId,
+    stateDir: task.stateDir,
+  });
+  const ms = performance.now() - t0;
+  await stopAgent();
+  return { ms, startedAt, shareCount: result.shareCount };
+}
+
+main().then(
+  (r) => {
+    loop.disable();
+    const usage = process.resourceUsage();
+    process.stdout.write(`\nBENCH ${JSON.stringify({ ...r, maxRssKiB: usage.maxRSS, loopMaxMs: loop.max / 1e6, loopP99Ms: loop.percentile(99) / 1e6 })}\n`);
+    process.exit(0);
+  },
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,138 @@
+// npm run bench: the agent's hashing against b3sum, a start that walks and publishes two roots, and the agent's peak memory.
+import { execFileSync, spawn } from "node:child_process";
+import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { randomBytes } from "node:crypto";
+import { startDevService } from "../devservice";
+import { fileRecords } from "../devservice/file-records";
+
+const MiB = 1024 * 1024;
+const work = mkdtempSync(join(tmpdir(), "vessaro-bench-"));
+const child = new URL("./agent-child.ts", import.meta.url).pathname;
+
+function bigFile(name: string, bytes: number): string {
+  const file = join(work, name);
+  const block = randomBytes(8 * MiB);
+  const fd = openSync(file, "w");
+  for (let left = bytes; left > 0; left -= block.length) writeSync(fd, block, 0, Math.min(left, block.length));
+  closeSync(fd);
+  return file;
+}
+
+function runChild(task: Record<string, unknown>): Promise<Record<string, any>> {
+  return new Promise((resolve, reject) => {
+    const p = spawn(process.execPath, ["--import", "tsx", child], { env: { ...process.env, BENCH_TASK: JSON.stringify(task) }, stdio: ["ignore", "pipe", "inherit"] });
+    let out = "";
+    p.stdout.on("data", (d) => (out += d));
+    p.on("exit", (code) => {
+      const line = out.split("\n").find((l) => l.startsWith("BENCH "));
+      if (code !== 0 || !line) reject(new Error(`bench child failed (${code})`));
+      else resolve(JSON.parse(line.slice(6)));
+    });
+  });
+}
+
+const best = (xs: number[]) => Math.min(...xs);
+const fmt = (n: number, d = 1) => n.toFixed(d);
+
+async function hashing() {
+  const file = bigFile("hash-512.bin", 512 * MiB);
+  execFileSync("cat", [file], { stdio: ["ignore", "ignore", "ignore"] }); // warm the page cache for both
+  const agentRuns: Record<string, any>[] = [];
+  for (let i = 0; i < 3; i++) agentRuns.push(await runChild({ kind: "hash", file }));
+  const agentMs = best(agentRuns.map((r) => r.ms));
+  console.log(`(a) agent hash of 512 MiB: ${fmt(agentMs, 0)} ms (${fmt((512 / agentMs) * 1000, 0)} MiB/s), longest event-loop stall ${fmt(Math.max(...agentRuns.map((r) => r.loopMaxMs)))} ms`);
+  if (!existsSync("/usr/bin/b3sum")) {
+    console.log("    b3sum is not installed: no ratio");
+    return;
+  }
+  const b3: number[] = [];
+  let b3digest = "";
+  for (let i = 0; i < 3; i++) {
+    const t0 = performance.now();
+    b3digest = execFileSync("/usr/bin/b3sum", ["--num-threads", "1", "--no-names", file], { encoding: "utf8" }).trim();
+    b3.push(performance.now() - t0);
+  }
+  const b3ms = best(b3);
+  console.log(`    b3sum --num-threads 1: ${fmt(b3ms, 0)} ms; ratio (b3sum time / agent time) ${fmt(b3ms / agentMs, 2)}; digests ${b3digest === agentRuns[0]!.digest ? "equal" : "DIFFER"}`);
+  rmSync(file);
+}
+
+async function memoryBySize() {
+  const small = bigFile("mem-1m.bin", MiB);
+  const large = bigFile("mem-1g.bin", 1024 * MiB);
+  const a = await runChild({ kind: "hash", file: small });
+  const b = await runChild({ kind: "hash", file: large });
+  console.log(`    peak RSS hashing 1 MiB: ${fmt(a.maxRssKiB / 1024)} MiB; hashing 1 GiB: ${fmt(b.maxRssKiB / 1024)} MiB; rise ${fmt((b.maxRssKiB - a.maxRssKiB) / 1024)} MiB (limit 64)`);
+  rmSync(small);
+  rmSync(large);
+}
+
+function makeRoots() {
+  const small = join(work, "small");
+  for (let i = 0; i < 5000; i++) {
+    const d = join(small, `folder-${Math.floor(i / 100)}`);
+    if (i % 100 === 0) mkdirSync(d, { recursive: true });
+    writeFileSync(join(d, `file-${i}.txt`), randomBytes(512 + (i % 7) * 512));
+  }
+  const big = join(work, "big");
+  mkdirSync(big);
+  for (let i = 0; i < 20; i++) bigFile(join("big", `part-${i}.bin`), 10 * MiB);
+  return { small, big };
+}
+
+async function startRun(roots: { small: string; big: string }, walkSaveIntervalMs: number) {
+  const svc = await startDevService();
+  const user = svc.store.createUser(`bench${Date.now()}@example.com`, "password-1234");
+  const team = svc.store.createTeam("벤치", user.id);
+  const token = svc.store.issueToken(user.id);
+  const recs = fileRecords(svc.store);
+  const deviceId = "bench-device-0001";
+  const now = svc.store.now();
+  recs.devices.set(deviceId, { id: deviceId, userId: user.id, name: "bench", platform: process.platform, createdAt: now, lastSeenAt: now });
+  for (const [i, localPath] of [roots.small, roots.big].entries()) {
+    const id = `bench-root-${i}`;
+    recs.shares.set(id, { id, teamId: team.id, deviceId, userId: user.id, localPath, seedMode: "mirror_local", createdAt: now });
+  }
+  const stateDir = join(work, `state-${walkSaveIntervalMs}`);
+  const r = await runChild({ kind: "start", apiUrl: svc.apiUrl, token, workspaceId: team.id, deviceId, stateDir, walkSaveIntervalMs });
+  const at = (rootId: string) =>
+    [...recs.holders.values()].filter((h) => h.shareRootId === rootId).map((h) => Date.parse(h.updatedAt)).sort((a, b) => a - b);
+  const small = at("bench-root-0");
+  const big = at("bench-root-1");
+  await svc.close();
+  return {
+    ...r,
+    published: recs.versions.size,
+    // the small root from the start's beginning to its last version; the big one between its first and last version (19 files)
+    smallFilesPerS: small.length / ((small.at(-1)! - r.startedAt) / 1000),
+    bigMiBPerS: ((big.length - 1) * 10) / ((big.at(-1)! - big[0]!) / 1000),
+  } as Record<string, any>;
+}
+
+async function main() {
+  console.log(`bench folder ${work}`);
+  await hashing();
+  await memoryBySize();
+  const roots = makeRoots();
+  const files = 5020;
+  const mib = 200 + (5000 * 2048) / MiB;
+  for (const interval of [250, 0]) {
+    const r = await startRun(roots, interval);
+    const s = r.ms / 1000;
+    const label = interval ? "saves coalesced (one per 250 ms)" : "a save after every mapping";
+    console.log(
+      `(b) start, ${label}: ${r.published} versions in ${fmt(s, 2)} s = ${fmt(files / s, 0)} files/s, ${fmt(mib / s, 0)} MiB/s; longest event-loop stall ${fmt(r.loopMaxMs)} ms`,
+    );
+    console.log(`    small-file root alone ${fmt(r.smallFilesPerS, 0)} files/s; 10 MiB files ${fmt(r.bigMiBPerS, 0)} MiB/s`);
+    console.log(`(c) peak RSS of that start: ${fmt(r.maxRssKiB / 1024)} MiB`);
+  }
+  rmSync(work, { recursive: true, force: true });
+}
+
+main().catch((err) => {
+  console.error(err);
+  rmSync(work, { recursive: true, force: true });
+  process.exit(1);
+});
