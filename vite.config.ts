@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
-import { defaultApiBase } from "./contract/http";
-import { devPageUrl } from "./contract/bridge";
+import { defaultApiBase } from "./contract/http.ts";
+import { devPageUrl } from "./contract/bridge.ts";
 
 const root = fileURLToPath(new URL("./client", import.meta.url));
 const devPage = new URL(devPageUrl);

@@ -1,17 +1,21 @@
-// `npm run desktop`: the devservice plus the Electron host on the built page and host bundles.
+// `npm run desktop`: the devservice and the built page on loopback, with the Electron host on top.
 import { spawn } from "node:child_process";
 import { createRequire } from "node:module";
-import { defaultApiBase } from "../contract";
+import { defaultApiBase, devPageUrl } from "../contract";
 import { startDevService } from "../devservice";
+import { servePage } from "../devservice/page-server";
 
 const require = createRequire(import.meta.url);
 const electronBinary = require("electron") as unknown as string;
 const apiBase = process.env.VITE_API_BASE || defaultApiBase;
 
-const svc = await startDevService({ port: Number(new URL(apiBase).port || 80), allowedOrigins: ["ostrel://app"] });
+// The unpackaged host loads its page from the development address; the built page stands in for it.
+const pageAddress = new URL(process.env.VESSARO_DEV_PAGE_URL || devPageUrl);
+const page = await servePage(new URL("../dist/page", import.meta.url).pathname, Number(pageAddress.port));
+const svc = await startDevService({ port: Number(new URL(apiBase).port || 80), allowedOrigins: [page.origin] });
 console.log(`devservice: ${svc.apiUrl}`);
 const child = spawn(electronBinary, ["."], { stdio: "inherit", env: { ...process.env, VESSARO_API_BASE: apiBase } });
 child.on("exit", async (code) => {
-  await svc.close();
+  await Promise.allSettled([svc.close(), page.close()]);
   process.exit(code ?? 0);
 });

@@ -7,7 +7,7 @@ const apiBase = new URL(process.env.VITE_API_BASE || defaultApiBase);
 const pagePort = Number(process.env.PAGE_PORT ?? 5173);
 
 const page = await servePage(new URL("../dist/page", import.meta.url).pathname, pagePort);
-const svc = await startDevService({ port: Number(apiBase.port || 80), allowedOrigins: [page.origin, "ostrel://app"] });
+const svc = await startDevService({ port: Number(apiBase.port || 80), allowedOrigins: [page.origin] });
 console.log(`Vessaro Sync: ${page.origin}/`);
 console.log(`devservice:   ${svc.apiUrl}`);
 
