@@ -123,7 +123,7 @@ async function main() {
     const s = r.ms / 1000;
     const label = interval ? "saves coalesced (one per 250 ms)" : "a save after every mapping";
     console.log(
-      `(b) start, ${label}: ${r.published} versions in ${fmt(s, 2)} s = ${fmt(files / s, 0)} files/s, ${fmt(mib / s, 0)} MiB/s; longest event-loop stall ${fmt(r.loopMaxMs)} ms`,
+      `(b) start, ${label}: ${r.published} versions in ${fmt(s, 2)} s = ${fmt(files / s, 0)} files/s, ${fmt(mib / s, 0)} MiB/s; longest event-loop stall ${fmt(r.startLoopMaxMs)} ms (stop: ${fmt(r.stopLoopMaxMs)} ms; loading the HTTP client at the first request: ${fmt(r.clientLoadMs)} ms)`,
     );
     console.log(`    small-file root alone ${fmt(r.smallFilesPerS, 0)} files/s; 10 MiB files ${fmt(r.bigMiBPerS, 0)} MiB/s`);
     console.log(`(c) peak RSS of that start: ${fmt(r.maxRssKiB / 1024)} MiB`);

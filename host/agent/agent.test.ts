@@ -149,6 +149,24 @@ describe("start", () => {
     expect(agent.transferTimer).toBeNull();
   });
 
+  it("a stop during a start ends that start: it fails, nothing stays watched and no timer runs", async () => {
+    const root = kit.folder("slow", { "a.txt": "a", "b.txt": "b", "c.txt": "c" });
+    kit.addServiceDevice("device-fixed-1");
+    kit.addServiceShare("device-fixed-1", root);
+    kit.svc.faults.add({ method: "POST", path: agentRoutes.versions, delayMs: 150 });
+    const starting = startAgent(kit.config({ deviceId: "device-fixed-1" }));
+    await until(() => agent.walks === 1);
+    await stopAgent();
+    await expect(starting).rejects.toThrow("Agent stopped");
+    expect(getStatus().running).toBe(false);
+    expect(agent.watchers).toHaveLength(0);
+    expect(agent.presenceTimer).toBeNull();
+    kit.svc.faults.clear();
+    const again = await startAgent(kit.config({ deviceId: "device-fixed-1" }));
+    expect(again.shareCount).toBe(1);
+    expect(holders()).toHaveLength(3);
+  });
+
   it("rebind keeps the device id the service answered and lists the other team's roots", async () => {
     const other = kit.svc.store.createTeam("다른 팀", kit.userId);
     const first = await startAgent(kit.config({ deviceId: undefined }));
@@ -184,6 +202,18 @@ describe("watching", () => {
     await until(() => holders().length === 2);
     expect(holders()[1]).toMatchObject({ relativePath: "new.txt", localMissing: false });
     expect(recs().lineages.size).toBe(2);
+  });
+
+  it.each([["folder", false], ["single-file", true]])("a save by replacement in a %s root publishes into the same lineage", async (_kind, single) => {
+    const dir = kit.folder("replace", { "doc.docx": "v1" });
+    const { renameSync } = await import("node:fs");
+    await startWith([[single ? join(dir, "doc.docx") : dir]]);
+    const lineageId = holders()[0]!.lineageId;
+    writeFileSync(join(dir, "~WRL0001.tmp"), "v2 by replacement");
+    renameSync(join(dir, "~WRL0001.tmp"), join(dir, "doc.docx"));
+    await until(() => versions().length === 2);
+    expect(versions()[1]).toMatchObject({ lineageId, sizeBytes: 17 });
+    expect(recs().lineages.size).toBe(1);
   });
 
   it("an immediate publish cancels a waiting one of the same path", async () => {
