@@ -26,6 +26,7 @@ async function main(): Promise<Record<string, unknown>> {
   tuneAgent({ walkSaveIntervalMs: task.walkSaveIntervalMs ?? 250 });
   // Node loads its HTTP client on the first request, once per process; that stall is reported apart.
   await fetch(task.apiUrl!).then((r) => r.text()).catch(() => undefined);
+  await new Promise((r) => setTimeout(r, 50)); // the delay monitor records a stall on its next tick
   const clientLoadMs = loop.max / 1e6;
   loop.reset();
   const t0 = performance.now();
@@ -48,8 +49,7 @@ main().then(
   (r) => {
     loop.disable();
     const usage = process.resourceUsage();
-    process.stdout.write(`\nBENCH ${JSON.stringify({ ...r, maxRssKiB: usage.maxRSS, loopMaxMs: loop.max / 1e6, loopP99Ms: loop.percentile(99) / 1e6 })}\n`);
-    process.exit(0);
+    process.send!({ ...r, maxRssKiB: usage.maxRSS, loopMaxMs: loop.max / 1e6 }, () => process.exit(0));
   },
   (err) => {
     console.error(err);

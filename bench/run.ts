@@ -4,12 +4,15 @@ import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, rmSync, writeF
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { randomBytes } from "node:crypto";
+import { build } from "esbuild";
 import { startDevService } from "../devservice";
 import { fileRecords } from "../devservice/file-records";
 
 const MiB = 1024 * 1024;
 const work = mkdtempSync(join(tmpdir(), "vessaro-bench-"));
-const child = new URL("./agent-child.ts", import.meta.url).pathname;
+const childSource = new URL("./agent-child.ts", import.meta.url).pathname;
+// The child runs bundled, as the desktop host does: a loader that compiles modules on the fly would stall it.
+const child = new URL("../node_modules/.cache/vessaro-bench/agent-child.cjs", import.meta.url).pathname;
 
 function bigFile(name: string, bytes: number): string {
   const file = join(work, name);
@@ -22,13 +25,15 @@ function bigFile(name: string, bytes: number): string {
 
 function runChild(task: Record<string, unknown>): Promise<Record<string, any>> {
   return new Promise((resolve, reject) => {
-    const p = spawn(process.execPath, ["--import", "tsx", child], { env: { ...process.env, BENCH_TASK: JSON.stringify(task) }, stdio: ["ignore", "pipe", "inherit"] });
-    let out = "";
-    p.stdout.on("data", (d) => (out += d));
+    // The agent's log lines go to a file, as a desktop host's would; a pipe the parent reads late would stall the child.
+    const log = openSync(join(work, "agent.log"), "a");
+    const p = spawn(process.execPath, [child], { env: { ...process.env, BENCH_TASK: JSON.stringify(task) }, stdio: ["ignore", log, "inherit", "ipc"] });
+    let result: Record<string, any> | undefined;
+    p.on("message", (m) => (result = m as Record<string, any>));
     p.on("exit", (code) => {
-      const line = out.split("\n").find((l) => l.startsWith("BENCH "));
-      if (code !== 0 || !line) reject(new Error(`bench child failed (${code})`));
-      else resolve(JSON.parse(line.slice(6)));
+      closeSync(log);
+      if (code !== 0 || !result) reject(new Error(`bench child failed (${code})`));
+      else resolve(result);
     });
   });
 }
@@ -113,6 +118,7 @@ async function startRun(roots: { small: string; big: string }, walkSaveIntervalM
 
 async function main() {
   console.log(`bench folder ${work}`);
+  await build({ entryPoints: [childSource], bundle: true, platform: "node", format: "cjs", target: "node20", outfile: child, external: ["@napi-rs/blake-hash"], logLevel: "warning" });
   await hashing();
   await memoryBySize();
   const roots = makeRoots();

@@ -10,10 +10,20 @@ export const HASH_READS_AHEAD = 4;
 // A link swapped in after the file's status was read is not followed.
 const readFlags = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0);
 
+// Read pieces are kept for the next file: fresh large buffers each time make the collector pause the loop.
+const spare: Buffer[] = [];
+const takeBuffer = () => spare.pop() ?? Buffer.allocUnsafe(HASH_CHUNK_BYTES);
+
 /** BLAKE3 of the whole content as 64 lowercase hexadecimal digits. */
 export async function hashFile(filePath: string): Promise<string> {
   const handle = await open(filePath, readFlags);
   const reads: Promise<{ bytesRead: number; buffer: Buffer }>[] = [];
+  const used: Buffer[] = [];
+  const fresh = () => {
+    const b = takeBuffer();
+    used.push(b);
+    return b;
+  };
   try {
     const { size } = await handle.stat();
     const hasher = new Blake3Hasher();
@@ -22,8 +32,8 @@ export async function hashFile(filePath: string): Promise<string> {
       reads.push(handle.read(buffer, 0, HASH_CHUNK_BYTES, pos));
       pos += HASH_CHUNK_BYTES;
     };
-    readNext(Buffer.allocUnsafe(HASH_CHUNK_BYTES));
-    while (reads.length < HASH_READS_AHEAD && pos < size) readNext(Buffer.allocUnsafe(HASH_CHUNK_BYTES));
+    readNext(fresh());
+    while (reads.length < HASH_READS_AHEAD && pos < size) readNext(fresh());
     for (;;) {
       const { bytesRead, buffer } = await reads.shift()!;
       if (bytesRead > 0) hasher.update(bytesRead === HASH_CHUNK_BYTES ? buffer : buffer.subarray(0, bytesRead));
@@ -35,5 +45,6 @@ export async function hashFile(filePath: string): Promise<string> {
   } finally {
     await Promise.allSettled(reads);
     await handle.close();
+    for (const b of used) if (spare.length < 2 * HASH_READS_AHEAD) spare.push(b);
   }
 }
