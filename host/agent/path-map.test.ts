@@ -4,13 +4,14 @@ import { join } from "node:path";
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 // A crash mid-write is played by a write that stores half its text and then throws.
-const crash = vi.hoisted(() => ({ on: false }));
+const crash = vi.hoisted(() => ({ on: false, opens: 0 }));
 vi.mock("node:fs/promises", async (importOriginal) => {
   const fs = await importOriginal<typeof import("node:fs/promises")>();
   return {
     ...fs,
     open: async (...args: Parameters<typeof fs.open>) => {
       const handle = await fs.open(...args);
+      crash.opens++;
       if (!crash.on) return handle;
       return Object.assign(Object.create(handle), {
         writeFile: async (text: string) => {
@@ -110,6 +111,26 @@ describe("the state file", () => {
     configure("fresh", join(dir, "deep", "er"));
     loadPathMap();
     expect(logs).toContain("[agent] path map loaded 1");
+  });
+
+  it("during a walk saves are coalesced to one per interval, and the walk's end writes the whole map", async () => {
+    configure("team-walk");
+    agent.tuning.walkSaveIntervalMs = 200;
+    rememberMapping("r1", "first.txt", "L0", { size: 1, hash: "h" });
+    await pathMapWritten();
+    agent.walks = 1;
+    crash.opens = 0;
+    for (let i = 1; i <= 50; i++) rememberMapping("r1", `f${i}.txt`, `L${i}`, { size: i, hash: "h" });
+    await pathMapWritten();
+    expect(crash.opens).toBe(0);
+    await new Promise((r) => setTimeout(r, 250));
+    await pathMapWritten();
+    expect(crash.opens).toBe(1);
+    rememberMapping("r1", "last.txt", "L99", { size: 1, hash: "h" });
+    agent.walks = 0;
+    flushPathMap();
+    await pathMapWritten();
+    expect(Object.keys(JSON.parse(readFileSync(stateFilePath(), "utf8")).paths)).toHaveLength(52);
   });
 
   it.each([
