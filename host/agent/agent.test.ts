@@ -80,6 +80,16 @@ describe("start", () => {
     expect(kit.logs.filter((l) => l.startsWith("[agent] published"))).toHaveLength(2);
   });
 
+  it("a listed root that is a link is walked and watched at its real path", async () => {
+    const real = kit.folder("real", { "r.txt": "r" });
+    symlinkSync(real, join(kit.dir, "alias"));
+    await startWith([[join(kit.dir, "alias")]]);
+    expect(getStatus().shares[0]!.localPath).toBe(real);
+    expect(holders().map((h) => h.localPath)).toEqual([join(real, "r.txt")]);
+    writeFileSync(join(real, "s.txt"), "s");
+    await until(() => holders().length === 2);
+  });
+
   it("reports presence on its interval", async () => {
     tuneAgent({ presenceIntervalMs: 80 });
     const { result } = await startWith([]);
