@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startHost, type HostDeps } from "./app-host";
+import { quitAgentWaitMs, startHost, type HostDeps } from "./app-host";
 import { redactArgs } from "./log";
 import { app, BrowserWindow, ipcMain, resetElectronStub, stub } from "./testing/electron-stub";
 import { createFakeAgent, createFakeServices, type FakeAgent, type FakeServices } from "./testing/fake-agent";
@@ -239,6 +239,29 @@ describe("window", () => {
     expect(services.calls.map((c) => c[0])).toContain("destroyTray");
   });
 
+  it.each([
+    ["waits for the agent's stop before the program ends", true],
+    ["ends after the bound when the stop hangs", false],
+  ])("the end of the program %s", async (_name, stopFinishes) => {
+    await startReady();
+    let finishStop = () => {};
+    agent.stopAgent = async () => {
+      agent.calls.push(["stopAgent"]);
+      await new Promise<void>((r) => (finishStop = r));
+    };
+    const ended = () => stub.calls.filter((c) => c === "app.quit").length;
+    app.quit();
+    await flush();
+    expect(ended()).toBe(1);
+    await vi.advanceTimersByTimeAsync(quitAgentWaitMs - 1);
+    expect(ended()).toBe(1);
+    if (stopFinishes) finishStop();
+    else await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(ended()).toBe(2);
+    expect(agent.calls.filter((c) => c[0] === "stopAgent")).toHaveLength(1);
+  });
+
   it("a system shutdown lets the window close; a dock click brings a hidden one back", async () => {
     const { host, win } = await startReady();
     win.hide();
@@ -254,6 +277,9 @@ describe("window", () => {
     await startReady({ platform: "darwin" });
     app.emit("window-all-closed");
     expect(stub.quitCount).toBe(1);
+    await flush();
+    // The second quit is the end of the program once the agent has stopped.
+    expect(stub.quitCount).toBe(2);
     resetElectronStub();
     await startReady({ platform: "win32" });
     app.emit("window-all-closed");

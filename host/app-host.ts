@@ -13,6 +13,8 @@ import { parseShareArgs } from "./share-flow";
 import { WindowHost } from "./window";
 
 export const updateOfferDelayMs = 2800;
+/** How long the end of the program waits for the agent's last path-map save. */
+export const quitAgentWaitMs = 3000;
 
 export interface HostDeps {
   agent: AgentPort;
@@ -86,9 +88,14 @@ export function startHost(deps: HostDeps) {
 
   registerHandlers(ipcMain, { handlers, isAppPage: page.isAppPage, log });
 
-  const stopEverything = () => {
-    agent.stopAgent().catch((err) => log.error("[agent]", err));
-    services.notifications.destroyTray();
+  // Stops the agent and removes the tray once, however many quit paths run.
+  let stopping: Promise<void> | undefined;
+  const stopEverything = (): Promise<void> => {
+    if (!stopping) {
+      stopping = agent.stopAgent().catch((err) => log.error("[agent]", err));
+      services.notifications.destroyTray();
+    }
+    return stopping;
   };
   app.on("open-url", (event, url) => {
     event.preventDefault();
@@ -99,10 +106,27 @@ export function startHost(deps: HostDeps) {
   });
   app.on("window-all-closed", () => {
     if (platform !== "darwin") return;
-    stopEverything();
+    void stopEverything();
     app.quit();
   });
-  app.on("will-quit", stopEverything);
+  // The agent coalesces path-map saves; ending before its stop lands would lose the newest
+  // mappings, so the end waits for the stop, bounded, and then quits for good.
+  // A start that lost the lock never ran the agent and quits at once.
+  let agentStopped = false;
+  app.on("will-quit", (event) => {
+    const stop = stopEverything();
+    if (agentStopped || !state.locked) return;
+    event.preventDefault();
+    let timer: unknown;
+    const bound = new Promise<void>((resolve) => {
+      timer = schedule(resolve, quitAgentWaitMs);
+    });
+    void Promise.race([stop, bound]).then(() => {
+      if (timer !== undefined) clearTimeout(timer as ReturnType<typeof setTimeout>);
+      agentStopped = true;
+      app.quit();
+    });
+  });
   // macOS: a click on the dock icon brings the hidden window back.
   app.on("activate", focusMain);
 

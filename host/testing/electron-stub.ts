@@ -85,7 +85,9 @@ class AppStub extends EventEmitter {
     this.emit("before-quit", before);
     if (before.defaultPrevented) return;
     for (const win of BrowserWindow.instances) if (!win.isDestroyed()) win.close();
-    this.emit("will-quit", preventable());
+    const willQuit = preventable();
+    this.emit("will-quit", willQuit);
+    if (willQuit.defaultPrevented) return;
     this.emit("quit");
   }
   /** Another start of the program, as the single-instance lock reports it. */
