@@ -10,11 +10,11 @@ import { fail, pattern, requireText, type RequestContext, type RouteDef } from "
 import type { Store } from "../store";
 import { fileRecords, holderKey, placeNewLineage, type StoredDevice, type StoredLineage, type StoredShare } from "../file-records";
 
-const hashPattern = /^[0-9a-f]{64}$/;
+export const hashPattern = /^[0-9a-f]{64}$/;
 const seedModes = new Set(["mirror_local", "single_file", "flat"]);
 
 /** The caller's own registered device named by the body or query. */
-function ownDevice(store: Store, ctx: RequestContext, deviceId: unknown): StoredDevice {
+export function ownDevice(store: Store, ctx: RequestContext, deviceId: unknown): StoredDevice {
   if (typeof deviceId !== "string" || deviceId === "") fail(400, "deviceId이(가) 필요합니다.");
   const device = fileRecords(store).devices.get(deviceId);
   if (!device) fail(404, "등록되지 않은 기기입니다.");
@@ -143,7 +143,8 @@ export function agentRouteDefs(store: Store): RouteDef[] {
         const sizeBytes = body.sizeBytes;
         if (!Number.isSafeInteger(sizeBytes) || sizeBytes < 0) fail(400, "sizeBytes이(가) 올바르지 않습니다.");
         const localMtime = optionalNumber(body.localMtime, "localMtime");
-        const share = shareOf(ctx, device, requireText(body, "shareRootId"));
+        // A version of a known lineage may come from a file outside every root (a linked file of a device without roots).
+        const share = body.shareRootId === undefined && body.lineageId !== undefined ? null : shareOf(ctx, device, requireText(body, "shareRootId"));
         const now = store.now();
 
         let lineage: StoredLineage | undefined;
@@ -177,8 +178,8 @@ export function agentRouteDefs(store: Store): RouteDef[] {
             placeNewLineage(store, {
               teamId: ctx.teamId,
               userId: user.id,
-              shareRootId: share.id,
-              seedMode: share.seedMode,
+              shareRootId: share!.id,
+              seedMode: share!.seedMode,
               relativePath,
               fileName: localFileName,
               lineageId,
@@ -190,7 +191,7 @@ export function agentRouteDefs(store: Store): RouteDef[] {
           lineageId: lineage!.id,
           deviceId: device.id,
           userId: user.id,
-          shareRootId: share.id,
+          shareRootId: share?.id ?? null,
           relativePath,
           localPath,
           localFileName,
