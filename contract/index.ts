@@ -4,3 +4,4 @@ export * from "./auth";
 export * from "./rich-text";
 export * from "./agent";
 export * from "./bridge";
+export * from "./transfers";

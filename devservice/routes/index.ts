@@ -2,8 +2,10 @@ import type { RouteDef } from "../router";
 import type { Store } from "../store";
 import { authRouteDefs } from "./auth";
 import { agentRouteDefs } from "./agent";
+import { transferRouteDefs } from "./transfers";
+import { lineageRouteDefs } from "./lineages";
 
 /** Every area's routes; each area adds its one line here. */
 export function allRoutes(store: Store): RouteDef[] {
-  return [...authRouteDefs(store), ...agentRouteDefs(store)];
+  return [...authRouteDefs(store), ...agentRouteDefs(store), ...transferRouteDefs(store), ...lineageRouteDefs(store)];
 }

@@ -18,5 +18,7 @@ export { hashFile } from "./hash";
 export { publishFile, walkAndPublish, type PublishOptions } from "./publish";
 export { watchShareRoot, closeWatchersForShare } from "./watch";
 export { markMissing, handleUnlink } from "./missing";
-export { processPendingTransfers } from "./transfers";
+export { processPendingTransfers, heldPathOf } from "./transfers";
+export { findLineageByAbsolutePath, linkLocalToLineage, pickFile, notAFileText, type LinkResult, type FileDialog } from "./link";
+export { extractText, extensionOf, TEXT_EXTS, TEXT_SIZE_LIMIT, DEFAULT_EXTRACT_LIMITS, type ExtractLimits } from "./text-extract";
 export { agent, tuneAgent, resetAgent, type AgentTuning, type LineageMetaEntry, type PendingUnlink } from "./state";
