@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { agentRoutes, bearerPrefix, headerNames, transferRoutes } from "../../contract";
+import { agentRoutes, bearerPrefix, headerNames, lineageLinkRoute, transferRoutes } from "../../contract";
 import { fileRecords, holderKey } from "../file-records";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
@@ -58,6 +58,12 @@ async function setUp() {
 }
 
 describe("transfer routes", () => {
+  it("percent-encode every id they carry", () => {
+    expect(transferRoutes.download("t/1?")).toBe("/transfers/t%2F1%3F/download");
+    expect(transferRoutes.completeLocal("t#1")).toBe("/transfers/t%231/complete-local");
+    expect(lineageLinkRoute("l/1 ?")).toBe("/lineages/l%2F1%20%3F/link");
+  });
+
   it("a request is asked of a device that holds the newest version; a device that holds it already is told so", async () => {
     const m = await setUp();
     expect(m.ask()).toMatchObject({ alreadyCurrent: false, holderDeviceId: m.holder });
