@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { agentRoutes, bearerPrefix, headerNames, transferRoutes } from "../../contract";
 import { transferRecords, requestTransfer, type StoredTransfer } from "../../devservice/routes/transfers";
 import { call } from "../../devservice/test-client";
-import { agent, heldPathOf, processPendingTransfers, startAgent, tuneAgent } from "./index";
+import { agent, heldPathOf, processPendingTransfers, startAgent, stopAgent, tuneAgent } from "./index";
 import { makeKit, sleep, until, type Kit } from "./test-kit";
 
 let kit: Kit;
@@ -119,6 +119,19 @@ describe("transfer requests", () => {
     await Promise.all(polls);
     expect(fulfilledLines()).toEqual([`[agent] fulfilled transfer ${transferId}`]);
     expect(transfers().get(transferId)!.status).toBe("fulfilled");
+  });
+
+  it("a stop while the list is under way ends the poll without answering", async () => {
+    const root = kit.folder("held", { "a.txt": "a" });
+    const { ids, lineageOf } = await holding([[root]]);
+    const transferId = ask(lineageOf(ids[0]!, "a.txt"));
+    kit.svc.faults.add({ method: "GET", path: agentRoutes.pendingTransfers, delayMs: 150, times: 1 });
+    const poll = processPendingTransfers();
+    await sleep(30);
+    await stopAgent();
+    await poll;
+    expect(transfers().get(transferId)!.status).toBe("pending");
+    expect(fulfilledLines()).toEqual([]);
   });
 
   it("a lineage this device does not hold, or whose file is gone, is skipped silently and stays pending", async () => {
