@@ -1,4 +1,4 @@
-import { rmSync } from "node:fs";
+import { rmSync, symlinkSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fileRecords, holderKey } from "../../devservice/file-records";
@@ -73,6 +73,12 @@ describe("linking a local file to a lineage", () => {
     expect(holder(target)).toMatchObject({ shareRootId: firstId, relativePath: "report.txt", localPath: join(outside, "report.txt") });
     expect([...agent.pathToLineage]).toEqual(keys);
     expect(findLineageByAbsolutePath(join(first, "report.txt"))).toBe(firstReport);
+
+    // a link inside a root is read at its target but, never watched, not remembered either
+    symlinkSync(join(outside, "report.txt"), join(second, "link.txt"));
+    expect(await linkLocalToLineage(join(second, "link.txt"), target)).toMatchObject({ mode: "publish", result: { lineageId: target, noop: true } });
+    expect(holder(target)).toMatchObject({ shareRootId: firstId, relativePath: "link.txt", localPath: join(second, "link.txt") });
+    expect([...agent.pathToLineage]).toEqual(keys);
     await pathMapWritten();
   });
 

@@ -1,4 +1,4 @@
-import { stat } from "node:fs/promises";
+import { lstat, realpath, stat } from "node:fs/promises";
 import path from "node:path";
 import { agentRoutes, lineageLinkRoute, type LinkLineageBody, type ShareRoot, type VersionBody, type VersionResponse } from "../../contract";
 import { postJson } from "./api";
@@ -57,12 +57,14 @@ export async function linkLocalToLineage(absolutePath: string, targetLineageId: 
     return { mode: "link", otherLineageId: own, detail };
   }
 
-  const contentHash = await hashFile(resolved);
+  // A picked link is read at its target; the watcher never follows links, so it is never tracked in a root.
+  const isLink = (await lstat(resolved)).isSymbolicLink();
+  const contentHash = await hashFile(isLink ? await realpath(resolved) : resolved);
   const shares = agent.config.shares ?? [];
   const localFileName = path.basename(resolved);
   // A file inside a root goes under its own name there; naming it by the first root and its bare
   // name would claim whichever file of that root has this name.
-  const tracked = trackingRoot(shares, resolved);
+  const tracked = isLink ? null : trackingRoot(shares, resolved);
   const body: LinkVersionBody = {
     deviceId: agent.deviceId,
     lineageId: targetLineageId,
