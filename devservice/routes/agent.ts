@@ -8,7 +8,7 @@ import {
 } from "../../contract";
 import { fail, pattern, requireText, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
-import { fileRecords, holderKey, placeNewLineage, type StoredDevice, type StoredLineage, type StoredShare } from "../file-records";
+import { fileRecords, holderKey, placeNewLineage, type StoredDevice, type StoredHolder, type StoredLineage, type StoredShare } from "../file-records";
 
 export const hashPattern = /^[0-9a-f]{64}$/;
 const seedModes = new Set(["mirror_local", "single_file", "flat"]);
@@ -28,6 +28,18 @@ function optionalNumber(v: unknown, key: string): number | null {
   return v;
 }
 
+/**
+ * A moved copy's path in its share root: the file name where the root tracks names
+ * alone, else the new path below the folder the old path lay in; unknown otherwise.
+ */
+function movedRelativePath(holder: StoredHolder, share: StoredShare | undefined, localPath: string, localFileName: string): string | null {
+  if (share?.seedMode === "flat" || share?.seedMode === "single_file") return localFileName;
+  const old = holder.relativePath;
+  if (!old || !holder.localPath.endsWith(old)) return null;
+  const rootPrefix = holder.localPath.slice(0, holder.localPath.length - old.length);
+  return localPath.startsWith(rootPrefix) && localPath.length > rootPrefix.length ? localPath.slice(rootPrefix.length) : null;
+}
+
 export function agentRouteDefs(store: Store): RouteDef[] {
   const recs = fileRecords(store);
 
@@ -35,6 +47,15 @@ export function agentRouteDefs(store: Store): RouteDef[] {
     const share = recs.shares.get(shareRootId);
     if (!share || share.teamId !== ctx.teamId || share.deviceId !== device.id) fail(404, "공유 폴더를 찾을 수 없습니다.");
     return share;
+  }
+
+  /** The copy, held by the caller's own device, of a lineage of this team that the body names; none when not held. */
+  function ownCopy(ctx: RequestContext): StoredHolder | undefined {
+    const device = ownDevice(store, ctx, ctx.body?.deviceId);
+    const lineageId = requireText(ctx.body, "lineageId");
+    const lineage = recs.lineages.get(lineageId);
+    if (!lineage || lineage.teamId !== ctx.teamId) fail(404, "파일을 찾을 수 없습니다.");
+    return recs.holders.get(holderKey(lineageId, device.id));
   }
 
   return [
@@ -117,15 +138,28 @@ export function agentRouteDefs(store: Store): RouteDef[] {
       path: agentRoutes.holderMissing,
       access: "team",
       handle: (ctx) => {
-        const device = ownDevice(store, ctx, ctx.body?.deviceId);
-        const lineageId = requireText(ctx.body, "lineageId");
-        const lineage = recs.lineages.get(lineageId);
-        if (!lineage || lineage.teamId !== ctx.teamId) fail(404, "파일을 찾을 수 없습니다.");
-        const holder = recs.holders.get(holderKey(lineageId, device.id));
+        const holder = ownCopy(ctx);
         if (holder) {
           holder.localMissing = true;
           holder.updatedAt = store.now();
         }
+      },
+    },
+    {
+      method: "PATCH",
+      path: agentRoutes.holderPath,
+      access: "team",
+      handle: (ctx) => {
+        const localPath = requireText(ctx.body, "localPath");
+        const localFileName = requireText(ctx.body, "localFileName");
+        // Only this device's own copy moves; a copy held elsewhere is not the caller's to re-point.
+        const holder = ownCopy(ctx);
+        if (!holder) fail(404, "이 기기에 있는 파일이 아닙니다.");
+        holder.relativePath = movedRelativePath(holder, recs.shares.get(holder.shareRootId ?? ""), localPath, localFileName);
+        holder.localPath = localPath;
+        holder.localFileName = localFileName;
+        holder.localMissing = false;
+        holder.updatedAt = store.now();
       },
     },
     {

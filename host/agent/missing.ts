@@ -1,28 +1,124 @@
-import { agentRoutes, type ShareRoot } from "../../contract";
+import { lstat } from "node:fs/promises";
+import path from "node:path";
+import { agentRoutes, type HolderMissingBody, type HolderPathBody, type ShareRoot } from "../../contract";
 import { postJson } from "./api";
-import { agent } from "./state";
+import { shouldIgnore } from "./ignore";
+import { logError, logInfo, logWarn, messageOf } from "./log";
+import { mappingKey, rememberMapping, savePathMap } from "./path-map";
+import { relativePathFor } from "./share-roots";
+import { agent, type PendingUnlink } from "./state";
 
 /** Reports this device's copy of a lineage missing. */
 export async function markMissing(lineageId: string): Promise<void> {
-  await postJson(agentRoutes.holderMissing, { deviceId: agent.deviceId, lineageId });
+  const body: HolderMissingBody = { deviceId: agent.deviceId!, lineageId };
+  await postJson(agentRoutes.holderMissing, body);
 }
 
-/** What the rename correlation found for a file without a mapped lineage. */
+/** Tells the service where this device's copy of a lineage now lies. */
+export async function updateHolderPath(lineageId: string, filePath: string): Promise<void> {
+  const body: HolderPathBody = { deviceId: agent.deviceId!, lineageId, localPath: filePath, localFileName: path.basename(filePath) };
+  await postJson(agentRoutes.holderPath, body, "PATCH");
+}
+
+/** What the rename correlation found for a file. */
 export type RenameClaim =
   | { kind: "none" }
-  /** The new path was reported; nothing is to be published. */
+  /** The new path was reported and the service already holds this content: nothing is to be published. */
   | { kind: "renamed"; lineageId: string }
-  /** The path report failed: publish into this lineage. */
+  /** Publish into this lineage: the path report failed, or the content differs from what the service holds. */
   | { kind: "lineage"; lineageId: string };
 
-/** Rename correlation of a new file against pending removals; no removal is tracked yet, so it finds none. */
-export async function claimRename(
-  _filePath: string,
-  _shareRoot: ShareRoot,
-  _file: { relativePath: string; hash: string; size: number },
-): Promise<RenameClaim> {
-  return { kind: "none" };
+interface ArrivedFile {
+  relativePath: string;
+  hash: string;
+  size: number;
 }
 
-/** A removal reported by a watcher; tracked removals come with rename correlation. */
-export function handleUnlink(_filePath: string, _shareRoot: ShareRoot): void {}
+/**
+ * Rename correlation of a hashed file against the removals still in their window.
+ * A file at a tracked path is correlated only when that path's own file was just
+ * removed: then another removal with the same content wins (two files swapped),
+ * otherwise the path simply came back (a save by replacement) and keeps its lineage.
+ * An untracked file claims a removal of the same content first, searched over all
+ * of them, and only then one of the same size.
+ */
+export async function claimRename(filePath: string, shareRoot: ShareRoot, file: ArrivedFile): Promise<RenameClaim> {
+  if (agent.pendingUnlinks.length === 0) return { kind: "none" };
+  const now = agent.tuning.now();
+  const window = agent.tuning.unlinkCorrelateMs;
+  const open = agent.pendingUnlinks.filter((p) => p.shareId === shareRoot.id && now - p.at < window);
+  const mapped = agent.pathToLineage.get(mappingKey(shareRoot.id, file.relativePath));
+  const own = mapped ? open.find((p) => p.lineageId === mapped && p.oldRel === file.relativePath) : undefined;
+  if (mapped && !own) return { kind: "none" };
+
+  const sameContent = open.find((p) => p.hash === file.hash || p.unsentHash === file.hash);
+  if (own && (!sameContent || sameContent === own)) {
+    drop(own);
+    return { kind: "none" };
+  }
+  const claimed = sameContent ?? open.find((p) => p.size === file.size || p.unsentSize === file.size);
+  if (!claimed) return { kind: "none" };
+
+  // Taken and mapped before the report goes out, so another arrival handled meanwhile sees the move.
+  drop(claimed);
+  const unchanged = claimed.hash === file.hash;
+  const recorded = unchanged ? file : { size: claimed.size, hash: claimed.hash };
+  rememberMapping(shareRoot.id, file.relativePath, claimed.lineageId, { size: recorded.size, hash: recorded.hash });
+  try {
+    await updateHolderPath(claimed.lineageId, filePath);
+  } catch (err) {
+    logWarn("[agent] path update failed, falling back to publish", messageOf(err));
+    return { kind: "lineage", lineageId: claimed.lineageId };
+  }
+  logInfo("[agent] renamed track", claimed.oldRel, "->", file.relativePath, claimed.lineageId);
+  return unchanged ? { kind: "renamed", lineageId: claimed.lineageId } : { kind: "lineage", lineageId: claimed.lineageId };
+}
+
+function drop(entry: PendingUnlink): boolean {
+  const i = agent.pendingUnlinks.indexOf(entry);
+  if (i < 0) return false;
+  agent.pendingUnlinks.splice(i, 1);
+  return true;
+}
+
+/** A removal reported by a watcher: held back for the correlation window, then reported missing. */
+export function handleUnlink(filePath: string, shareRoot: ShareRoot): void {
+  if (shouldIgnore(filePath)) return;
+  const oldRel = relativePathFor(shareRoot, filePath);
+  const lineageId = agent.pathToLineage.get(mappingKey(shareRoot.id, oldRel));
+  if (!lineageId) return;
+  const meta = agent.lineageMeta.get(lineageId);
+  const entry: PendingUnlink = { shareId: shareRoot.id, oldRel, lineageId, size: meta?.size, hash: meta?.hash, at: agent.tuning.now() };
+  // A publish still waiting would send content that is gone from this path; its content may turn up elsewhere.
+  const waiting = agent.debounceTimers.get(filePath);
+  if (waiting) {
+    clearTimeout(waiting.timer);
+    agent.debounceTimers.delete(filePath);
+    entry.unsentHash = waiting.hash;
+    entry.unsentSize = waiting.size;
+  }
+  agent.pendingUnlinks.push(entry);
+  setTimeout(() => void windowEnded(entry, filePath), agent.tuning.unlinkCorrelateMs);
+}
+
+async function windowEnded(entry: PendingUnlink, filePath: string): Promise<void> {
+  if (!agent.pendingUnlinks.includes(entry)) return;
+  // A file back at the path is a save by replacement whose addition is still on its way: nothing went missing.
+  const back = await lstat(filePath).then(
+    (s) => s.isFile(),
+    () => false,
+  );
+  if (!drop(entry) || back) return;
+  const key = mappingKey(entry.shareId, entry.oldRel);
+  // Another file moved onto the path meanwhile keeps the key.
+  if (agent.pathToLineage.get(key) === entry.lineageId) {
+    agent.pathToLineage.delete(key);
+    savePathMap();
+  }
+  try {
+    await markMissing(entry.lineageId);
+    logInfo("[agent] local missing", entry.oldRel, entry.lineageId);
+  } catch (err) {
+    logError("[agent] mark missing failed", messageOf(err));
+  }
+}

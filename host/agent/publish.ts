@@ -33,6 +33,8 @@ function cancelWaiting(filePath: string): void {
 /** A file hashed and named, ready to be sent as a version. */
 interface Prepared {
   filePath: string;
+  hash: string;
+  size: number;
   send(): Promise<VersionResponse>;
 }
 
@@ -55,12 +57,9 @@ async function prepare(filePath: string, shareRoot: ShareRoot, opts: PublishOpti
   const localFileName = path.basename(filePath);
   const relativePath = relativePathFor(shareRoot, filePath);
   const key = mappingKey(shareRoot.id, relativePath);
-  let lineageId = agent.pathToLineage.get(key);
-  if (!lineageId) {
-    const claim = await claimRename(filePath, shareRoot, { relativePath, hash, size: stat.size });
-    if (claim.kind === "renamed") return undefined;
-    if (claim.kind === "lineage") lineageId = claim.lineageId;
-  }
+  const claim = await claimRename(filePath, shareRoot, { relativePath, hash, size: stat.size });
+  if (claim.kind === "renamed") return undefined;
+  const lineageId = claim.kind === "lineage" ? claim.lineageId : agent.pathToLineage.get(key);
 
   const send = async (): Promise<VersionResponse> => {
     const body: VersionBody = {
@@ -83,7 +82,7 @@ async function prepare(filePath: string, shareRoot: ShareRoot, opts: PublishOpti
     logInfo("[agent] published", localFileName, answer.noop ? "(noop)" : answer.lineageId);
     return answer;
   };
-  return { filePath, send };
+  return { filePath, hash, size: stat.size, send };
 }
 
 /** Sends an immediate publish now; a failure is logged and passed on. */
@@ -116,7 +115,7 @@ export async function publishFile(filePath: string, shareRoot: ShareRoot, opts: 
     agent.debounceTimers.delete(filePath);
     prepared.send().catch((err) => logError("[agent] publish failed", filePath, messageOf(err)));
   }, delay);
-  agent.debounceTimers.set(filePath, { timer });
+  agent.debounceTimers.set(filePath, { timer, hash: prepared.hash, size: prepared.size });
   return undefined;
 }
 

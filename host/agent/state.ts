@@ -22,12 +22,20 @@ export interface PendingUnlink {
   size?: number;
   hash?: string;
   at: number;
+  /** Content of a publish of the removed file that was still waiting and is now dropped. */
+  unsentHash?: string;
+  unsentSize?: number;
 }
 
-/** A publish waiting for its debounce delay. */
+/** A publish waiting for its debounce delay, with the content it will send. */
 export interface WaitingPublish {
   timer: ReturnType<typeof setTimeout>;
+  hash?: string;
+  size?: number;
 }
+
+/** How long a removal waits for its file to turn up again (a rename or a save by replacement). */
+export const UNLINK_CORRELATE_MS = 2000;
 
 /** Timings and seams that tests and the bench set; the defaults are the product's. */
 export interface AgentTuning {
@@ -36,6 +44,8 @@ export interface AgentTuning {
   /** Write-finished wait: a file's size must stay unchanged this long. */
   writeStableMs: number;
   writePollMs: number;
+  /** Rename correlation window. */
+  unlinkCorrelateMs: number;
   /** During a walk, path map saves are coalesced to at most one per this interval; 0 saves every mapping. */
   walkSaveIntervalMs: number;
   /** Upper bound of one service request. */
@@ -50,6 +60,7 @@ export const defaultTuning: AgentTuning = {
   transferIntervalMs: 3_000,
   writeStableMs: 500,
   writePollMs: 100,
+  unlinkCorrelateMs: UNLINK_CORRELATE_MS,
   walkSaveIntervalMs: 250,
   requestTimeoutMs: 60_000,
   now: () => Date.now(),
