@@ -1,7 +1,6 @@
 // Stand-ins for companion modules that have not landed yet: each answers the way the program behaves
 // without that feature, and main.ts swaps in the real module when it arrives.
 import { app, BrowserWindow, Menu, nativeImage, Notification, Tray } from "electron";
-import type { AgentFilesPort } from "./agent-port";
 import { APP_NAME } from "./config";
 import type { DownloadPort, NotificationsPort, TrayOptions, UpdaterPort } from "./services";
 
@@ -68,19 +67,5 @@ export const noUpdater: UpdaterPort = {
 export const noDownload: DownloadPort = {
   async downloadComplete() {
     throw new Error("Download failed");
-  },
-};
-
-/** Local-file comparing and linking, until the agent offers them. */
-export const noAgentFiles: AgentFilesPort = {
-  async pickFile(dialog) {
-    const answer = await dialog.showOpenDialog({ properties: ["openFile"] });
-    return answer.canceled ? null : (answer.filePaths[0] ?? null);
-  },
-  async extractText() {
-    return { ok: false, reason: "추출 실패" };
-  },
-  async linkLocalToLineage() {
-    throw new Error("연결 실패");
   },
 };
