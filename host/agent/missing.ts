@@ -103,15 +103,16 @@ export function handleUnlink(filePath: string, shareRoot: ShareRoot): void {
 
 async function windowEnded(entry: PendingUnlink, filePath: string): Promise<void> {
   if (!agent.pendingUnlinks.includes(entry)) return;
-  // A file back at the path is a save by replacement whose addition is still on its way: nothing went missing.
+  // A file back at its own path is a save by replacement whose addition is still on its way: nothing went missing.
   const back = await lstat(filePath).then(
     (s) => s.isFile(),
     () => false,
   );
-  if (!drop(entry) || back) return;
+  if (!drop(entry)) return;
   const key = mappingKey(entry.shareId, entry.oldRel);
-  // Another file moved onto the path meanwhile keeps the key.
+  // A file that another lineage claimed onto the path keeps the key, and this lineage is still gone.
   if (agent.pathToLineage.get(key) === entry.lineageId) {
+    if (back) return;
     agent.pathToLineage.delete(key);
     savePathMap();
   }

@@ -108,6 +108,34 @@ const moves: Move[] = [
     renames: 2,
   },
   {
+    name: "a removed file replaced by another moved onto its path",
+    files: { "a.txt": "AAAA", "b.txt": "BBBB" },
+    move: async (root) => {
+      unlinkSync(join(root, "a.txt"));
+      await removalSeen("a.txt");
+      renameSync(join(root, "b.txt"), join(root, "a.txt"));
+    },
+    keeps: { "a.txt": "b.txt" },
+    changed: [],
+    missing: ["a.txt"],
+    renames: 1,
+  },
+  {
+    name: "two removals of the same content and one arrival: the earlier removal is claimed",
+    files: { "a.txt": "same", "b.txt": "same" },
+    move: async (root) => {
+      unlinkSync(join(root, "a.txt"));
+      await removalSeen("a.txt");
+      unlinkSync(join(root, "b.txt"));
+      await removalSeen("b.txt");
+      writeFileSync(join(root, "c.txt"), "same");
+    },
+    keeps: { "c.txt": "a.txt" },
+    changed: [],
+    missing: ["b.txt"],
+    renames: 1,
+  },
+  {
     name: "moved and changed at once, same size",
     files: { "a.txt": "AAAA" },
     move: async (root) => {
