@@ -114,12 +114,45 @@ async function windowEnded(entry: PendingUnlink, filePath: string): Promise<void
   if (agent.pathToLineage.get(key) === entry.lineageId) {
     if (back) return;
     agent.pathToLineage.delete(key);
-    savePathMap();
+    saveSoon();
   }
+  await reportSlot();
   try {
     await markMissing(entry.lineageId);
     logInfo("[agent] local missing", entry.oldRel, entry.lineageId);
   } catch (err) {
     logError("[agent] mark missing failed", messageOf(err));
+  } finally {
+    releaseReportSlot();
   }
+}
+
+// A removed folder ends thousands of windows at once: their key deletions are written
+// as one save, and their reports go out a few at a time.
+const SAVE_GATHER_MS = 50;
+const REPORTS_AT_ONCE = 8;
+let saveTimer: ReturnType<typeof setTimeout> | null = null;
+let reporting = 0;
+const waitingForSlot: (() => void)[] = [];
+
+function saveSoon(): void {
+  saveTimer ??= setTimeout(() => {
+    saveTimer = null;
+    savePathMap();
+  }, SAVE_GATHER_MS);
+}
+
+function reportSlot(): Promise<void> {
+  if (reporting < REPORTS_AT_ONCE) {
+    reporting++;
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => waitingForSlot.push(resolve));
+}
+
+/** Hands the slot straight to the next waiting report, so no more than the limit ever run. */
+function releaseReportSlot(): void {
+  const next = waitingForSlot.shift();
+  if (next) next();
+  else reporting--;
 }

@@ -1,5 +1,5 @@
 // Renames, moves and removals made on the real file system of a watched root, against the devservice over HTTP.
-import { renameSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { readFileSync, renameSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { isDeepStrictEqual } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -298,6 +298,24 @@ describe("renames and removals in a watched folder", () => {
     await until(() => holderOf(lineageId).localMissing);
     expect(mapped(shareId!)).toEqual({});
     expect(kit.logs).toContain(`[agent] local missing a.txt ${lineageId}`);
+  });
+});
+
+describe("many removals at once", () => {
+  it("a removed folder has every file reported missing and its keys written out of the state file", async () => {
+    const files: Record<string, string> = { "kept.txt": "kept" };
+    for (let i = 0; i < 300; i++) files[`gone/f${i}.txt`] = `file ${i}`;
+    const root = kit.folder("bulk", files);
+    const [shareId] = await start([{ path: root }]);
+    const gone = Object.entries(mapped(shareId!)).filter(([rel]) => rel.startsWith("gone"));
+    expect(gone).toHaveLength(300);
+    rmSync(join(root, "gone"), { recursive: true });
+    await until(() => gone.every(([, lineageId]) => holderOf(lineageId).localMissing), 10_000);
+    expect(kit.logs.filter((l) => l.startsWith("[agent] local missing"))).toHaveLength(300);
+    await until(() => {
+      const saved = JSON.parse(readFileSync(join(kit.stateDir, `path-map-${kit.teamId}.json`), "utf8"));
+      return Object.keys(saved.paths).length === 1 && Object.keys(saved.meta).length === 301;
+    });
   });
 });
 
