@@ -44,9 +44,8 @@ interface ArrivedFile {
  */
 export async function claimRename(filePath: string, shareRoot: ShareRoot, file: ArrivedFile): Promise<RenameClaim> {
   if (agent.pendingUnlinks.length === 0) return { kind: "none" };
-  const now = agent.tuning.now();
-  const window = agent.tuning.unlinkCorrelateMs;
-  const open = agent.pendingUnlinks.filter((p) => p.shareId === shareRoot.id && now - p.at < window);
+  // A removal stays claimable until its window is closed by its timer.
+  const open = agent.pendingUnlinks.filter((p) => p.shareId === shareRoot.id);
   const mapped = agent.pathToLineage.get(mappingKey(shareRoot.id, file.relativePath));
   const own = mapped ? open.find((p) => p.lineageId === mapped && p.oldRel === file.relativePath) : undefined;
   if (mapped && !own) return { kind: "none" };
@@ -101,8 +100,32 @@ export function handleUnlink(filePath: string, shareRoot: ShareRoot): void {
   setTimeout(() => void windowEnded(entry, filePath), agent.tuning.unlinkCorrelateMs);
 }
 
+// Files of a root still being read when a window ends may be the removed file moved (a large
+// folder moved at once takes longer to read than the window): the window stays open until
+// they are handled, for a bounded time.
+const HOLD_WHILE_ARRIVING_MS = 60_000;
+const RECHECK_MS = 100;
+const arriving = new Map<string, number>();
+
+/** Notes a file of the root being read for publishing; answers the call that ends it. */
+export function arrivalBegins(shareId: string): () => void {
+  arriving.set(shareId, (arriving.get(shareId) ?? 0) + 1);
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    const left = arriving.get(shareId)! - 1;
+    if (left > 0) arriving.set(shareId, left);
+    else arriving.delete(shareId);
+  };
+}
+
 async function windowEnded(entry: PendingUnlink, filePath: string): Promise<void> {
   if (!agent.pendingUnlinks.includes(entry)) return;
+  if (arriving.has(entry.shareId) && agent.tuning.now() - entry.at < HOLD_WHILE_ARRIVING_MS) {
+    setTimeout(() => void windowEnded(entry, filePath), RECHECK_MS);
+    return;
+  }
   // A file back at its own path is a save by replacement whose addition is still on its way: nothing went missing.
   const back = await lstat(filePath).then(
     (s) => s.isFile(),

@@ -5,7 +5,7 @@ import { postJson } from "./api";
 import { hashFile } from "./hash";
 import { shouldIgnore } from "./ignore";
 import { logError, logInfo, messageOf } from "./log";
-import { claimRename } from "./missing";
+import { arrivalBegins, claimRename } from "./missing";
 import { flushPathMap, mappingKey, rememberMapping } from "./path-map";
 import { isFileShare, isInsideRoot, relativePathFor } from "./share-roots";
 import { agent } from "./state";
@@ -41,6 +41,15 @@ interface Prepared {
 /** Reads, checks and hashes a file; answers nothing when it is skipped or handled as a rename. */
 async function prepare(filePath: string, shareRoot: ShareRoot, opts: PublishOptions): Promise<Prepared | undefined> {
   if (shouldIgnore(filePath)) return undefined;
+  const arrived = arrivalBegins(shareRoot.id);
+  try {
+    return await examine(filePath, shareRoot, opts);
+  } finally {
+    arrived();
+  }
+}
+
+async function examine(filePath: string, shareRoot: ShareRoot, opts: PublishOptions): Promise<Prepared | undefined> {
   // The link itself, never its target: nothing outside a root is read.
   const stat = await lstat(filePath).catch(() => null);
   if (!stat || !stat.isFile()) return undefined;

@@ -317,6 +317,20 @@ describe("many removals at once", () => {
       return Object.keys(saved.paths).length === 1 && Object.keys(saved.meta).length === 301;
     });
   });
+
+  it("a window stays open while files of its root are still being handled, as when a large folder is moved", async () => {
+    const root = kit.folder("held", { "a.txt": "alpha", "b.txt": "beta" });
+    const [shareId] = await start([{ path: root }]);
+    const gone = mapped(shareId!)["b.txt"]!;
+    kit.svc.faults.add({ method: "PATCH", path: agentRoutes.holderPath, delayMs: WINDOW * 3, times: 1 });
+    const t0 = Date.now();
+    renameSync(join(root, "a.txt"), join(root, "c.txt"));
+    unlinkSync(join(root, "b.txt"));
+    await until(() => holderOf(gone).localMissing, 8000);
+    // not when its own window ended, but once the moved file's report was answered
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(WINDOW * 3);
+    expect(kit.logs.some((l) => l.startsWith("[agent] renamed track a.txt -> c.txt"))).toBe(true);
+  });
 });
 
 describe("failures", () => {
