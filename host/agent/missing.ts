@@ -161,7 +161,8 @@ const waitingForSlot: (() => void)[] = [];
 function saveSoon(): void {
   saveTimer ??= setTimeout(() => {
     saveTimer = null;
-    savePathMap();
+    // a stop has written the map already; without a configuration there is no file to write
+    if (agent.config) savePathMap();
   }, SAVE_GATHER_MS);
 }
 
