@@ -85,9 +85,13 @@ async function examine(filePath: string, shareRoot: ShareRoot, opts: PublishOpti
       restoreTree: opts.restoreTree === true,
     };
     if (body.lineageId === undefined) delete body.lineageId;
+    const mappedAtSend = body.lineageId === undefined ? undefined : agent.lineageMeta.get(body.lineageId);
     const answer = await postJson<VersionResponse>(agentRoutes.versions, body);
     if (!answer?.lineageId) throw new Error("API answer without lineageId");
-    rememberMapping(shareRoot.id, relativePath, answer.lineageId, { size: stat.size, hash });
+    // A rename claimed while the version was on its way has the newer path; this answer must not move it back.
+    const mappedNow = agent.lineageMeta.get(answer.lineageId);
+    const movedMeanwhile = !!mappedNow && mappedNow !== mappedAtSend && mappingKey(mappedNow.shareId, mappedNow.relativePath) !== key;
+    if (!movedMeanwhile) rememberMapping(shareRoot.id, relativePath, answer.lineageId, { size: stat.size, hash });
     logInfo("[agent] published", localFileName, answer.noop ? "(noop)" : answer.lineageId);
     return answer;
   };

@@ -261,6 +261,24 @@ describe("renames and removals in a watched folder", () => {
     expect(holderOf(lineageId)).toMatchObject({ localPath: join(root, "b.txt"), localMissing: false });
   });
 
+  it("a version still on its way when the file is renamed does not move the mapping back", async () => {
+    const root = kit.folder("in-flight", { "a.txt": "v1" });
+    const [shareId] = await start([{ path: root }]);
+    const lineageId = mapped(shareId!)["a.txt"]!;
+    kit.svc.faults.add({ method: "POST", path: agentRoutes.versions, delayMs: WINDOW, times: 1 });
+    writeFileSync(join(root, "a.txt"), "v2");
+    await until(() => agent.debounceTimers.size === 1);
+    await until(() => agent.debounceTimers.size === 0);
+    renameSync(join(root, "a.txt"), join(root, "b.txt"));
+    await until(() => kit.logs.filter((l) => l.startsWith("[agent] published a.txt") || l.startsWith("[agent] published b.txt")).length === 3, 5000);
+    expect(mapped(shareId!)).toEqual({ "b.txt": lineageId });
+    // the service handled the late version last; the next change of the file sets its path again
+    writeFileSync(join(root, "b.txt"), "v3");
+    await until(() => versions().length === 3);
+    expect(versions().map((v) => v.lineageId)).toEqual([lineageId, lineageId, lineageId]);
+    expect(holderOf(lineageId)).toMatchObject({ localPath: join(root, "b.txt"), localMissing: false });
+  });
+
   it("a move into another root is reported missing there and arrives in the other root as a new file", async () => {
     const from = kit.folder("from", { "a.txt": "moving" });
     const to = kit.folder("to", {});
