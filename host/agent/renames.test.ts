@@ -313,9 +313,9 @@ describe("renames and removals in a watched folder", () => {
     const [shareId] = await start([{ path: root, mode: "flat" }]);
     const lineageId = mapped(shareId!)["a.txt"]!;
     rmSync(join(root, "deep"), { recursive: true });
-    await until(() => holderOf(lineageId).localMissing);
+    await until(() => kit.logs.includes(`[agent] local missing a.txt ${lineageId}`));
+    expect(holderOf(lineageId).localMissing).toBe(true);
     expect(mapped(shareId!)).toEqual({});
-    expect(kit.logs).toContain(`[agent] local missing a.txt ${lineageId}`);
   });
 });
 
@@ -329,7 +329,7 @@ describe("many removals at once", () => {
     expect(gone).toHaveLength(300);
     rmSync(join(root, "gone"), { recursive: true });
     await until(() => gone.every(([, lineageId]) => holderOf(lineageId).localMissing), 10_000);
-    expect(kit.logs.filter((l) => l.startsWith("[agent] local missing"))).toHaveLength(300);
+    await until(() => kit.logs.filter((l) => l.startsWith("[agent] local missing")).length === 300);
     await until(() => {
       const saved = JSON.parse(readFileSync(join(kit.stateDir, `path-map-${kit.teamId}.json`), "utf8"));
       return Object.keys(saved.paths).length === 1 && Object.keys(saved.meta).length === 301;
