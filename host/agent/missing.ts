@@ -63,11 +63,14 @@ export async function claimRename(filePath: string, shareRoot: ShareRoot, file: 
   const unchanged = claimed.hash === file.hash;
   const recorded = unchanged ? file : { size: claimed.size, hash: claimed.hash };
   rememberMapping(shareRoot.id, file.relativePath, claimed.lineageId, { size: recorded.size, hash: recorded.hash });
+  await reportSlot();
   try {
     await updateHolderPath(claimed.lineageId, filePath);
   } catch (err) {
     logWarn("[agent] path update failed, falling back to publish", messageOf(err));
     return { kind: "lineage", lineageId: claimed.lineageId };
+  } finally {
+    releaseReportSlot();
   }
   logInfo("[agent] renamed track", claimed.oldRel, "->", file.relativePath, claimed.lineageId);
   return unchanged ? { kind: "renamed", lineageId: claimed.lineageId } : { kind: "lineage", lineageId: claimed.lineageId };
@@ -101,11 +104,12 @@ export function handleUnlink(filePath: string, shareRoot: ShareRoot): void {
 }
 
 // Files of a root still being read when a window ends may be the removed file moved (a large
-// folder moved at once takes longer to read than the window): the window stays open until
-// they are handled, for a bounded time.
+// folder moved at once takes longer to read than the window): such a window stays open until
+// the root has been quiet a moment, for a bounded time.
 const HOLD_WHILE_ARRIVING_MS = 60_000;
-const RECHECK_MS = 100;
+const QUIET_MS = 100;
 const arriving = new Map<string, number>();
+const held = new Map<string, { entry: PendingUnlink; filePath: string }[]>();
 
 /** Notes a file of the root being read for publishing; answers the call that ends it. */
 export function arrivalBegins(shareId: string): () => void {
@@ -115,15 +119,27 @@ export function arrivalBegins(shareId: string): () => void {
     if (ended) return;
     ended = true;
     const left = arriving.get(shareId)! - 1;
-    if (left > 0) arriving.set(shareId, left);
-    else arriving.delete(shareId);
+    if (left > 0) return void arriving.set(shareId, left);
+    arriving.delete(shareId);
+    if (held.has(shareId)) setTimeout(() => releaseHeld(shareId), QUIET_MS);
   };
 }
 
-async function windowEnded(entry: PendingUnlink, filePath: string): Promise<void> {
+function releaseHeld(shareId: string): void {
+  if (arriving.has(shareId)) return;
+  const list = held.get(shareId) ?? [];
+  held.delete(shareId);
+  for (const h of list) void windowEnded(h.entry, h.filePath);
+}
+
+async function windowEnded(entry: PendingUnlink, filePath: string, holdOver = false): Promise<void> {
   if (!agent.pendingUnlinks.includes(entry)) return;
-  if (arriving.has(entry.shareId) && agent.tuning.now() - entry.at < HOLD_WHILE_ARRIVING_MS) {
-    setTimeout(() => void windowEnded(entry, filePath), RECHECK_MS);
+  const heldFor = agent.tuning.now() - entry.at;
+  if (!holdOver && arriving.has(entry.shareId) && heldFor < HOLD_WHILE_ARRIVING_MS) {
+    const list = held.get(entry.shareId) ?? [];
+    if (list.length === 0) held.set(entry.shareId, list);
+    list.push({ entry, filePath });
+    setTimeout(() => void windowEnded(entry, filePath, true), HOLD_WHILE_ARRIVING_MS - heldFor).unref?.();
     return;
   }
   // A file back at its own path is a save by replacement whose addition is still on its way: nothing went missing.
@@ -150,8 +166,8 @@ async function windowEnded(entry: PendingUnlink, filePath: string): Promise<void
   }
 }
 
-// A removed folder ends thousands of windows at once: their key deletions are written
-// as one save, and their reports go out a few at a time.
+// A folder removed or moved at once ends or claims thousands of windows together: their key
+// deletions are written as one save, and their reports to the service go out a few at a time.
 const SAVE_GATHER_MS = 50;
 const REPORTS_AT_ONCE = 8;
 let saveTimer: ReturnType<typeof setTimeout> | null = null;
