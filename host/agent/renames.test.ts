@@ -75,6 +75,15 @@ const moves: Move[] = [
     renames: 1,
   },
   {
+    name: "a folder renamed with its files",
+    files: { "old/x.txt": "x content", "old/deeper/y.txt": "y content" },
+    move: async (root) => renameSync(join(root, "old"), join(root, "new")),
+    keeps: { [join("new", "x.txt")]: join("old", "x.txt"), [join("new", "deeper", "y.txt")]: join("old", "deeper", "y.txt") },
+    changed: [],
+    missing: [],
+    renames: 2,
+  },
+  {
     name: "two same-size files swapped through a temporary name",
     files: { "a.txt": "AAAA", "b.txt": "BBBB" },
     move: async (root) => {
