@@ -10,7 +10,7 @@ interface Task {
   workspaceId?: string;
   deviceId?: string;
   stateDir?: string;
-  walkSaveIntervalMs?: number;
+  saveIntervalMs?: number;
 }
 
 const task = JSON.parse(process.env.BENCH_TASK ?? "{}") as Task;
@@ -23,7 +23,7 @@ async function main(): Promise<Record<string, unknown>> {
     const digest = await hashFile(task.file!);
     return { ms: performance.now() - t0, digest };
   }
-  tuneAgent({ walkSaveIntervalMs: task.walkSaveIntervalMs ?? 250 });
+  tuneAgent({ saveIntervalMs: task.saveIntervalMs ?? 250 });
   // Node loads its HTTP client on the first request, once per process; that stall is reported apart.
   await fetch(task.apiUrl!).then((r) => r.text()).catch(() => undefined);
   await new Promise((r) => setTimeout(r, 50)); // the delay monitor records a stall on its next tick

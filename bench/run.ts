@@ -87,7 +87,7 @@ function makeRoots() {
   return { small, big };
 }
 
-async function startRun(roots: { small: string; big: string }, walkSaveIntervalMs: number) {
+async function startRun(roots: { small: string; big: string }, saveIntervalMs: number) {
   const svc = await startDevService();
   const user = svc.store.createUser(`bench${Date.now()}@example.com`, "password-1234");
   const team = svc.store.createTeam("벤치", user.id);
@@ -100,8 +100,8 @@ async function startRun(roots: { small: string; big: string }, walkSaveIntervalM
     const id = `bench-root-${i}`;
     recs.shares.set(id, { id, teamId: team.id, deviceId, userId: user.id, localPath, seedMode: "mirror_local", createdAt: now });
   }
-  const stateDir = join(work, `state-${walkSaveIntervalMs}`);
-  const r = await runChild({ kind: "start", apiUrl: svc.apiUrl, token, workspaceId: team.id, deviceId, stateDir, walkSaveIntervalMs });
+  const stateDir = join(work, `state-${saveIntervalMs}`);
+  const r = await runChild({ kind: "start", apiUrl: svc.apiUrl, token, workspaceId: team.id, deviceId, stateDir, saveIntervalMs });
   const at = (rootId: string) =>
     [...recs.holders.values()].filter((h) => h.shareRootId === rootId).map((h) => Date.parse(h.updatedAt)).sort((a, b) => a - b);
   const small = at("bench-root-0");

@@ -49,6 +49,7 @@ describe("the state file", () => {
     configure("team-1");
     rememberMapping("r1", "b\\c.txt", "L2", { size: 5, hash: "h2" });
     rememberMapping("r1", "a.txt", "10", { size: 3, hash: undefined });
+    flushPathMap();
     await pathMapWritten();
     const text = readFileSync(stateFilePath(), "utf8");
     expect(text).toBe(
@@ -74,9 +75,11 @@ describe("the state file", () => {
   it("a crash mid-write leaves the old map whole and loadable", async () => {
     configure("team-crash");
     rememberMapping("r1", "a.txt", "L1", { size: 1, hash: "h" });
+    flushPathMap();
     await pathMapWritten();
     crash.on = true;
     rememberMapping("r1", "b.txt", "L2", { size: 2, hash: "h" });
+    flushPathMap();
     await pathMapWritten();
     crash.on = false;
     expect(logs.some((l) => l.startsWith("[agent] path map save failed power lost"))).toBe(true);
@@ -113,9 +116,9 @@ describe("the state file", () => {
     expect(logs).toContain("[agent] path map loaded 1");
   });
 
-  it("during a walk saves are coalesced to one per interval, and the walk's end writes the whole map", async () => {
+  it("saves are coalesced to one per interval, and the walk's end writes the whole map", async () => {
     configure("team-walk");
-    agent.tuning.walkSaveIntervalMs = 200;
+    agent.tuning.saveIntervalMs = 200;
     rememberMapping("r1", "first.txt", "L0", { size: 1, hash: "h" });
     await pathMapWritten();
     agent.walks = 1;

@@ -76,12 +76,13 @@ let lastSaveAt = 0;
 let saveTimer: ReturnType<typeof setTimeout> | null = null;
 
 /**
- * Writes both maps. During a walk saves are coalesced (at most one per interval);
- * the walk's end and the stop write at once through `flushPathMap`.
+ * Writes both maps, at most once per interval: a walk, a folder moved at once or a bulk copy
+ * would otherwise rewrite the whole map for every file. The walk's end and the stop write at
+ * once through `flushPathMap`.
  */
 export function savePathMap(): void {
-  const interval = agent.tuning.walkSaveIntervalMs;
-  if (agent.walks > 0 && interval > 0) {
+  const interval = agent.tuning.saveIntervalMs;
+  if (interval > 0) {
     if (saveTimer) return;
     const wait = lastSaveAt + interval - Date.now();
     if (wait > 0) {
@@ -165,7 +166,8 @@ export function forgetShareMappings(shareId: string): void {
     agent.pathToLineage.delete(k);
     agent.lineageMeta.delete(lineageId);
   }
-  savePathMap();
+  // Removing a root is the member's own act: it is on disk at once.
+  flushPathMap();
 }
 
 /** Lineages mapped to the files of one root. */

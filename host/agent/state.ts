@@ -47,7 +47,7 @@ export interface AgentTuning {
   /** Rename correlation window. */
   unlinkCorrelateMs: number;
   /** During a walk, path map saves are coalesced to at most one per this interval; 0 saves every mapping. */
-  walkSaveIntervalMs: number;
+  saveIntervalMs: number;
   /** Upper bound of one service request. */
   requestTimeoutMs: number;
   now: () => number;
@@ -61,7 +61,7 @@ export const defaultTuning: AgentTuning = {
   writeStableMs: 500,
   writePollMs: 100,
   unlinkCorrelateMs: UNLINK_CORRELATE_MS,
-  walkSaveIntervalMs: 250,
+  saveIntervalMs: 250,
   requestTimeoutMs: 60_000,
   now: () => Date.now(),
   randomUUID: () => crypto.randomUUID(),
