@@ -45,6 +45,9 @@ describe("relative paths and containment on Windows paths", () => {
     [folder("mirror_local"), "C:\\Work\\Docs2\\x.txt", false],
     [folder("mirror_local"), "C:\\Work\\Docs\\..\\secret.txt", false],
     [folder("mirror_local"), "D:\\Other\\x.txt", false],
+    // letter case counts, although the platform's own relative path ignores it
+    [folder("mirror_local"), "c:\\work\\docs\\x.txt", false],
+    [folder("mirror_local"), "C:\\Work\\docs\\sub\\x.txt", false],
     [file, "C:\\Work\\plan.xlsx", true],
     [file, "C:\\Work\\other.xlsx", false],
   ])("%o contains %s: %s", (root, p, inside) => {

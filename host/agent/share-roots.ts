@@ -44,7 +44,8 @@ export function isInsideRoot(root: ShareRoot, filePath: string, p: PathApi = pat
   const rootPath = p.resolve(root.localPath);
   if (isFileShare(root)) return resolved === rootPath;
   const rel = p.relative(rootPath, resolved);
-  return rel !== "" && !rel.startsWith("..") && !p.isAbsolute(rel);
+  // Windows' relative path ignores letter case; the root must lead the path as spelled.
+  return rel !== "" && !rel.startsWith("..") && !p.isAbsolute(rel) && p.resolve(rootPath, rel) === resolved;
 }
 
 /** A bare drive ("C:") names that drive's root, not the drive's current folder. */
