@@ -211,6 +211,21 @@ describe("second start", () => {
     expect(offers()).toEqual([a, b, b]);
   });
 
+  it("a second start that offers the pending choice again within 450 ms leaves one repeat, of the newer offer", async () => {
+    const { host, win } = await startReady();
+    win.webContents.finishLoad();
+    const a = { localPath: docs(), isFile: false };
+    await host.shareFlow.deliverChooseTeam(a);
+    await vi.advanceTimersByTimeAsync(200);
+    app.secondInstance(["vessaro"], "/");
+    await flush();
+    await vi.advanceTimersByTimeAsync(249);
+    const offers = () => win.webContents.sent.filter(([c]) => c === "share:choose-team");
+    expect(offers()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(offers()).toHaveLength(3);
+  });
+
   it("without a window the offer stays pending and is logged", async () => {
     const host = start();
     await host.shareFlow.deliverChooseTeam({ localPath: docs(), isFile: true });

@@ -87,6 +87,8 @@ export class ShareFlow {
   /** The path last offered for a choice of team; an acknowledgement keeps it, as its dialog is open. */
   offeredPath: string | null = null;
   agentReady = false;
+  /** Counts offers, so that only the latest one is repeated, even when the same choice is offered again. */
+  private offers = 0;
 
   constructor(private readonly deps: ShareFlowDeps) {}
 
@@ -154,6 +156,7 @@ export class ShareFlow {
   async deliverChooseTeam(info: ChooseTeamInfo): Promise<void> {
     this.pendingChooseTeam = info;
     this.offeredPath = info.localPath;
+    const offer = ++this.offers;
     if (!(await this.deps.waitForRenderer())) {
       this.deps.log.warn("[share] window not ready; queued choose-team", info.localPath);
       return;
@@ -162,7 +165,8 @@ export class ShareFlow {
     const schedule = this.deps.setTimeout ?? setTimeout;
     // The page may still be mounting its listener; one repeat unless the offer was answered or replaced.
     schedule(() => {
-      if (this.pendingChooseTeam === info && this.deps.hasWindow()) this.deps.push("share:choose-team", info);
+      const stillPending = this.offers === offer && this.pendingChooseTeam?.localPath === info.localPath;
+      if (stillPending && this.deps.hasWindow()) this.deps.push("share:choose-team", info);
     }, chooseTeamRepeatMs);
   }
 
