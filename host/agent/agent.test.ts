@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { agentRoutes } from "../../contract";
 import { fileRecords, spaceTree } from "../../devservice/file-records";
-import { agent, getStatus, publishFile, rebindWorkspace, resetAgent, startAgent, stopAgent, tuneAgent, addShareRoot, pathMapWritten } from "./index";
+import { agent, getStatus, linkLocalToLineage, publishFile, rebindWorkspace, resetAgent, startAgent, stopAgent, tuneAgent, addShareRoot, pathMapWritten } from "./index";
 import { makeKit, sleep, until, type Kit } from "./test-kit";
 
 let kit: Kit;
@@ -129,6 +129,21 @@ describe("start", () => {
     await until(() => holders().find((h) => h.lineageId === goneLineage)!.localMissing);
     expect(agent.pathToLineage.size).toBe(2);
     expect(agent.watchers.map((w) => w.shareId)).toHaveLength(1);
+  });
+
+  it("a mapping made while stopped and still waiting to be written is kept by the next start, not read over", async () => {
+    const root = kit.folder("waiting", { "a.txt": "a", "b.txt": "b" });
+    const { ids } = await startWith([[root]]);
+    const key = (rel: string) => `${ids[0]}:${rel}`;
+    const target = agent.pathToLineage.get(key("b.txt"))!;
+    await stopAgent();
+    // the stop has just written the map, so the next mapping waits for the interval
+    tuneAgent({ saveIntervalMs: 5_000 });
+    writeFileSync(join(root, "c.txt"), "c");
+    await linkLocalToLineage(join(root, "c.txt"), target);
+    await startAgent(kit.config({ deviceId: "device-fixed-1" }));
+    expect(agent.pathToLineage.get(key("c.txt"))).toBe(target);
+    expect(versions().filter((v) => v.lineageId === target)).toHaveLength(2);
   });
 
   it("a failed registration leaves the agent stopped with its new configuration; shares can still be added, rebind refuses", async () => {

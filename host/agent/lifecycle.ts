@@ -11,7 +11,7 @@ import {
 import { apiFetch, postJson } from "./api";
 import { logInfo, logWarn } from "./log";
 import { markMissing } from "./missing";
-import { flushPathMap, lineagesOfShare, loadPathMap, pathMapWritten } from "./path-map";
+import { flushPathMap, flushPendingSave, lineagesOfShare, loadPathMap, pathMapWritten } from "./path-map";
 import { walkAndPublish } from "./publish";
 import { normalizeShare, realRootPath } from "./share-roots";
 import { agent } from "./state";
@@ -78,6 +78,8 @@ async function start(nextConfig: AgentConfig): Promise<AgentStartResult> {
     await stop();
   }
   const generation = agent.generation;
+  // A mapping made while stopped may still wait for its save: it is written before the file is read again.
+  if (agent.config) flushPendingSave();
   agent.config = { ...nextConfig, shares: [] };
   agent.deviceId = nextConfig.deviceId || agent.tuning.randomUUID();
   // a save still under way (a rebind back to this team) lands before the file is read

@@ -93,6 +93,11 @@ export function savePathMap(): void {
   flushPathMap();
 }
 
+/** Writes at once a save that is waiting for its interval; nothing when none waits. */
+export function flushPendingSave(): void {
+  if (saveTimer) flushPathMap();
+}
+
 /** Latest text per state file waiting to be written, and the writer that drains them in order. */
 const queued = new Map<string, string>();
 let writing: Promise<void> | null = null;
