@@ -121,6 +121,23 @@ describe("requests", () => {
     expect(await bridge.startAgent({ ...cfg, apiUrl: apiBase + "/" })).toMatchObject({ deviceId: "dev-1" });
   });
 
+  it.each(["/", "?", "#"])("a service address written with %s reaches the agent, the stream and the download as the host's own", async (suffix) => {
+    const apiUrl = apiBase + suffix;
+    await bridge.startAgent({ ...cfg, apiUrl });
+    await bridge.configureNotifications({ apiUrl, token: "t" });
+    const savePath = path.join(root, "saved.bin");
+    await bridge.downloadComplete({
+      transferId: "tr-1",
+      savePath,
+      meta: { contentHash: "h", sizeBytes: 1, lineageId: "lin-1" },
+      apiConfig: { apiUrl, token: "t", workspaceId: "team-a" },
+    });
+    expect(agent.config?.apiUrl).toBe(apiBase);
+    const handed = (name: string) => services.calls.find((c) => c[0] === name)?.[1] as Record<string, any>;
+    expect(handed("startPolling").apiUrl).toBe(apiBase);
+    expect(handed("downloadComplete").apiConfig).toEqual({ apiUrl: apiBase, token: "t", workspaceId: "team-a" });
+  });
+
   it("a failed start clears agentReady, so a shared path queues again", async () => {
     await bridge.startAgent(cfg);
     expect(shareFlow.agentReady).toBe(true);

@@ -49,17 +49,19 @@ function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-function requireServiceAddress(apiUrl: unknown, apiBase: string): void {
+/** The host's own service address, once the page's has been found to name it. */
+function requireServiceAddress(apiUrl: unknown, apiBase: string): string {
   if (!isServiceAddress(apiUrl, apiBase)) throw new Error(handlerTexts.wrongService);
+  // The page's spelling may differ ("/v1/", "/v1?"), and routes are appended to it as text.
+  return apiBase;
 }
 
 /** The fields the agent reads, copied from the page's configuration, with the host's state folder. */
 function agentConfig(cfg: unknown, deps: HandlerDeps): AgentConfig {
   if (!cfg || typeof cfg !== "object") throw new Error(handlerTexts.badConfig);
   const given = cfg as Partial<AgentConfig>;
-  requireServiceAddress(given.apiUrl, deps.apiBase);
   const copy: AgentConfig = {
-    apiUrl: text(given.apiUrl),
+    apiUrl: requireServiceAddress(given.apiUrl, deps.apiBase),
     token: text(given.token),
     workspaceId: text(given.workspaceId),
     stateDir: deps.stateDir,
@@ -135,14 +137,14 @@ export function createHandlers(deps: HandlerDeps): BridgeHandlers {
       return agent.getStatus();
     },
     async downloadComplete(request) {
-      requireServiceAddress(request?.apiConfig?.apiUrl, deps.apiBase);
-      const result = await services.download.downloadComplete(request);
+      const apiUrl = requireServiceAddress(request?.apiConfig?.apiUrl, deps.apiBase);
+      const result = await services.download.downloadComplete({ ...request, apiConfig: { ...request.apiConfig, apiUrl } });
       await files.rememberDownloaded(result.path);
       return result;
     },
     async configureNotifications(cfg) {
-      requireServiceAddress(cfg?.apiUrl, deps.apiBase);
-      services.notifications.startPolling(cfg);
+      const apiUrl = requireServiceAddress(cfg?.apiUrl, deps.apiBase);
+      services.notifications.startPolling({ ...cfg, apiUrl });
       return { ok: true };
     },
     async stopNotifications() {
