@@ -50,7 +50,9 @@ export async function claimRename(filePath: string, shareRoot: ShareRoot, file: 
   const own = mapped ? open.find((p) => p.lineageId === mapped && p.oldRel === file.relativePath) : undefined;
   if (mapped && !own) return { kind: "none" };
 
-  const sameContent = open.find((p) => p.hash === file.hash || p.unsentHash === file.hash);
+  const holds = (p: PendingUnlink) => p.hash === file.hash || p.unsentHash === file.hash;
+  // A path back with its own content is its own file, whatever other removal holds the same content.
+  const sameContent = own && holds(own) ? own : open.find(holds);
   if (own && (!sameContent || sameContent === own)) {
     drop(own);
     return { kind: "none" };

@@ -145,6 +145,22 @@ const moves: Move[] = [
     renames: 1,
   },
   {
+    // equal content cannot tell the two apart: the path that came back keeps its own lineage
+    name: "a save by replacement of one of two equal files, the other removed just before",
+    files: { "a.txt": "same", "b.txt": "same" },
+    move: async (root) => {
+      unlinkSync(join(root, "b.txt"));
+      await removalSeen("b.txt");
+      unlinkSync(join(root, "a.txt"));
+      await removalSeen("a.txt");
+      writeFileSync(join(root, "a.txt"), "same");
+    },
+    keeps: { "a.txt": "a.txt" },
+    changed: [],
+    missing: ["b.txt"],
+    renames: 0,
+  },
+  {
     name: "moved and changed at once, same size",
     files: { "a.txt": "AAAA" },
     move: async (root) => {
