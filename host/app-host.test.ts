@@ -53,6 +53,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   rmSync(root, { recursive: true, force: true });
 });
@@ -275,6 +276,19 @@ describe("window", () => {
     await flush();
     expect(ended()).toBe(2);
     expect(agent.calls.filter((c) => c[0] === "stopAgent")).toHaveLength(1);
+  });
+
+  it("a page that fails to load is logged, and start-up goes on to the tray and the update offer", async () => {
+    const failed = new Error("ERR_CONNECTION_REFUSED (-102) loading 'http://127.0.0.1:5173/'");
+    vi.spyOn(BrowserWindow.prototype, "loadURL").mockImplementation(function (this: BrowserWindow) {
+      this.webContents.loading = true;
+      return Promise.reject(failed);
+    });
+    await startReady();
+    await flush();
+    expect(lines).toContainEqual({ level: "error", parts: ["[window] page failed to load", failed.message] });
+    await vi.advanceTimersByTimeAsync(2800);
+    expect(services.calls.map((c) => c[0])).toEqual(["createTray", "promptUpdateIfNeeded"]);
   });
 
   it("a system shutdown lets the window close; a dock click brings a hidden one back", async () => {

@@ -2,7 +2,7 @@
 import { BrowserWindow, Menu, shell } from "electron";
 import type { BridgePushChannel, BridgePushes } from "../contract";
 import { APP_NAME, type PageLocation } from "./config";
-import type { HostLog } from "./log";
+import { errorText, type HostLog } from "./log";
 
 export const rendererWaitMs = 4000;
 
@@ -61,7 +61,9 @@ export class WindowHost {
     });
 
     this.mainWindow = win;
-    void win.loadURL(this.deps.page.url);
+    // A page that fails to load (development server down, an aborted load) rejects; left unhandled
+    // it would end the host process, while the window and tray should stay.
+    win.loadURL(this.deps.page.url).catch((err) => this.deps.log.error("[window] page failed to load", errorText(err)));
     return win;
   }
 
