@@ -124,6 +124,20 @@ describe("start-up", () => {
     expect(stub.protocolClients).toEqual([["ostrel", "/usr/bin/electron", [path.resolve(".")]]]);
   });
 
+  it.each([
+    ["unpackaged on Windows", false, "win32", 6],
+    ["packaged on macOS", true, "darwin", 0],
+    ["unpackaged on Linux", false, "linux", 0],
+  ])("%s, the file-manager entries are written only on Windows, after readiness", async (_name, packaged, platform, writes) => {
+    app.isPackaged = packaged;
+    const runs: string[][] = [];
+    start({ platform, reg: async (args) => void runs.push(args) });
+    expect(runs).toEqual([]);
+    stub.ready();
+    await flush();
+    expect(runs.filter((r) => r[0] === "add")).toHaveLength(writes);
+  });
+
   it("its own command line: the first link goes to the page, then each share path is queued", async () => {
     const docs = path.join(root, "docs");
     const { win } = await startReady({ argv: ["/opt/vessaro/vessaro", "ostrel://auth?token=abc", `--share=${docs}`, "ostrel://invite?token=zzz"] });
