@@ -7,6 +7,7 @@ import { shouldIgnore } from "./ignore";
 import { mappingKey, rememberMapping } from "./path-map";
 import { isFileShare, isInsideRoot, relativePathFor } from "./share-roots";
 import { agent } from "./state";
+import { pickOne, type OpenDialog } from "./pick";
 
 export const notAFileText = "파일이 아닙니다.";
 
@@ -86,13 +87,8 @@ export async function linkLocalToLineage(absolutePath: string, targetLineageId: 
 /** A version sent for a picked file: no restore flag, and no root when the agent holds none. */
 type LinkVersionBody = Omit<VersionBody, "shareRootId" | "restoreTree"> & { shareRootId?: string };
 
-/** The window host's open dialog, as much of it as the file picker uses. */
-export interface FileDialog {
-  showOpenDialog(options: { properties: "openFile"[] }): Promise<{ canceled: boolean; filePaths: string[] }>;
-}
+export type FileDialog = OpenDialog<"openFile">;
 
-export async function pickFile(dialog: FileDialog): Promise<string | null> {
-  const result = await dialog.showOpenDialog({ properties: ["openFile"] });
-  if (result.canceled) return null;
-  return result.filePaths[0] ?? null;
+export function pickFile(dialog: FileDialog): Promise<string | null> {
+  return pickOne(dialog, "openFile");
 }

@@ -6,6 +6,7 @@ import { forgetShareMappings } from "./path-map";
 import { walkAndPublish } from "./publish";
 import { agent } from "./state";
 import { closeWatchersForShare, watchShareRoot } from "./watch";
+import { pickOne, type OpenDialog } from "./pick";
 
 export const notFoundText = "경로를 찾을 수 없습니다.";
 export const wholeDiskText = "디스크 전체는 공유할 수 없습니다. 공유할 폴더나 파일을 지정하세요.";
@@ -115,13 +116,8 @@ export async function inspectSharePath(localPath: string): Promise<InspectShareR
   return { localPath: resolved, isFile };
 }
 
-/** The window host's open dialog, as much of it as the picker uses. */
-export interface FolderDialog {
-  showOpenDialog(options: { properties: "openDirectory"[] }): Promise<{ canceled: boolean; filePaths: string[] }>;
-}
+export type FolderDialog = OpenDialog<"openDirectory">;
 
-export async function pickFolder(dialog: FolderDialog): Promise<string | null> {
-  const result = await dialog.showOpenDialog({ properties: ["openDirectory"] });
-  if (result.canceled) return null;
-  return result.filePaths[0] ?? null;
+export function pickFolder(dialog: FolderDialog): Promise<string | null> {
+  return pickOne(dialog, "openDirectory");
 }
