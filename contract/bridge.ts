@@ -66,6 +66,8 @@ export interface NotificationItem {
   title?: string;
   body?: string;
   readAt?: string | null;
+  createdAt?: string;
+  workspaceId?: string | null;
   payload?: Record<string, unknown>;
   [field: string]: unknown;
 }

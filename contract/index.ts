@@ -5,3 +5,4 @@ export * from "./rich-text";
 export * from "./agent";
 export * from "./bridge";
 export * from "./transfers";
+export * from "./notifications";

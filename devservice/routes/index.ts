@@ -4,8 +4,9 @@ import { authRouteDefs } from "./auth";
 import { agentRouteDefs } from "./agent";
 import { transferRouteDefs } from "./transfers";
 import { lineageRouteDefs } from "./lineages";
+import { notificationRouteDefs } from "./notifications";
 
 /** Every area's routes; each area adds its one line here. */
 export function allRoutes(store: Store): RouteDef[] {
-  return [...authRouteDefs(store), ...agentRouteDefs(store), ...transferRouteDefs(store), ...lineageRouteDefs(store)];
+  return [...authRouteDefs(store), ...agentRouteDefs(store), ...transferRouteDefs(store), ...lineageRouteDefs(store), ...notificationRouteDefs(store)];
 }
