@@ -6,3 +6,4 @@ export * from "./agent";
 export * from "./bridge";
 export * from "./transfers";
 export * from "./notifications";
+export * from "./files";

@@ -5,8 +5,12 @@ import { agentRouteDefs } from "./agent";
 import { transferRouteDefs } from "./transfers";
 import { lineageRouteDefs } from "./lineages";
 import { notificationRouteDefs } from "./notifications";
+import { fileRouteDefs } from "./files";
+import { taskRouteDefs } from "./tasks";
+import { memoRouteDefs } from "./memos";
+import { eventRouteDefs } from "./events";
 
 /** Every area's routes; each area adds its one line here. */
 export function allRoutes(store: Store): RouteDef[] {
-  return [...authRouteDefs(store), ...agentRouteDefs(store), ...transferRouteDefs(store), ...lineageRouteDefs(store), ...notificationRouteDefs(store)];
+  return [...authRouteDefs(store), ...agentRouteDefs(store), ...transferRouteDefs(store), ...lineageRouteDefs(store), ...notificationRouteDefs(store), ...fileRouteDefs(store), ...taskRouteDefs(store), ...memoRouteDefs(store), ...eventRouteDefs(store)];
 }

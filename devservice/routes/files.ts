@@ -1,0 +1,174 @@
+import {
+  fileRoutes,
+  holderStatuses,
+  lineageStatuses,
+  spaceQueryKey,
+  deviceQueryKey,
+  type FileListingResponse,
+  type FileNode,
+  type HolderStatus,
+  type LineageDetail,
+  type LineageHolder,
+  type LineageVersion,
+  type Space,
+  type TeamFileGroup,
+} from "../../contract";
+import { fileRecords, isOnline, spaceTree, versionsOf, type StoredHolder, type StoredLineage } from "../file-records";
+import { fail, pattern, type RequestContext, type RouteDef } from "../router";
+import type { Store } from "../store";
+
+function spaceOf(ctx: RequestContext): Space {
+  const v = ctx.query.get(spaceQueryKey) ?? "personal";
+  if (v !== "personal" && v !== "shared") fail(400, "space이(가) 올바르지 않습니다.");
+  return v;
+}
+
+function holderStatus(h: StoredHolder, tipHash: string | undefined): HolderStatus {
+  if (h.localMissing) return holderStatuses.missing;
+  return tipHash === undefined || h.contentHash === tipHash ? holderStatuses.current : holderStatuses.outdated;
+}
+
+function holdersByLineage(store: Store): Map<string, StoredHolder[]> {
+  const by = new Map<string, StoredHolder[]>();
+  for (const h of fileRecords(store).holders.values()) {
+    const list = by.get(h.lineageId);
+    if (list) list.push(h);
+    else by.set(h.lineageId, [h]);
+  }
+  return by;
+}
+
+/** Whether some online device holds the newest content of a lineage. */
+function fetchableNow(store: Store, holders: StoredHolder[], tipHash: string | undefined): boolean {
+  const devices = fileRecords(store).devices;
+  const now = Date.now();
+  return holders.some((h) => !h.localMissing && h.contentHash === tipHash && isOnline(devices.get(h.deviceId), now));
+}
+
+/** The live nodes of one team's space tree, folders first and by name, with this device's flags on files. */
+export function spaceItems(store: Store, teamId: string, space: Space, userId: string, deviceId: string, withTeam: boolean) {
+  const recs = fileRecords(store);
+  const tree = spaceTree(store, teamId, space, space === "personal" ? userId : null);
+  const team = store.teams.get(teamId);
+  const byLineage = holdersByLineage(store);
+  const collator = new Intl.Collator("ko");
+  const items: FileNode[] = [];
+  for (const n of recs.nodes.values()) {
+    if (n.deletedAt || n.treeId !== tree.id) continue;
+    const node: FileNode = { id: n.id, name: n.name, type: n.type, parentId: n.parentId, treeId: tree.id, lineageId: n.lineageId, workspaceId: teamId, workspaceName: team?.name ?? "" };
+    if (withTeam) node.teamMark = true;
+    if (n.type === "file" && n.lineageId) {
+      const lineage = recs.lineages.get(n.lineageId);
+      const tip = lineage ? recs.versions.get(lineage.latestVersionId) : undefined;
+      const holders = byLineage.get(n.lineageId) ?? [];
+      const own = deviceId ? holders.find((h) => h.deviceId === deviceId) : undefined;
+      node.sizeBytes = tip?.sizeBytes ?? null;
+      node.localMissing = !!own?.localMissing;
+      if (deviceId) node.heldOnDevice = !!own && !own.localMissing;
+      node.available = fetchableNow(store, holders, tip?.contentHash);
+      node.updateAvailable = !!own && !own.localMissing && !!tip && own.contentHash !== tip.contentHash;
+    }
+    items.push(node);
+  }
+  items.sort((a, b) => (a.type === b.type ? collator.compare(a.name, b.name) : a.type === "folder" ? -1 : 1));
+  return { treeId: tree.id, items };
+}
+
+function versionRecord(lineage: StoredLineage, v: ReturnType<typeof versionsOf>[number], number: number): LineageVersion {
+  return {
+    id: v.id,
+    label: `v${number}`,
+    publisherName: v.publisherName,
+    contentHash: v.contentHash,
+    sizeBytes: v.sizeBytes,
+    createdAt: v.createdAt,
+    isRepresentative: v.id === lineage.representativeVersionId,
+    isLatest: v.id === lineage.latestVersionId,
+  };
+}
+
+/**
+ * One lineage as the detail panel reads it. `viewerDeviceId` is the device the
+ * request's query names, `requestDeviceId` the one of its header.
+ */
+export function lineageDetail(store: Store, lineage: StoredLineage, viewerDeviceId: string, requestDeviceId: string): LineageDetail {
+  const recs = fileRecords(store);
+  const versions = versionsOf(store, lineage.id);
+  const records = versions.map((v, i) => versionRecord(lineage, v, versions.length - i));
+  const tip = records.find((v) => v.isLatest) ?? null;
+  const stored = (holdersByLineage(store).get(lineage.id) ?? []).sort((a, b) => (b.localMtime ?? 0) - (a.localMtime ?? 0));
+  const now = Date.now();
+  const holders: LineageHolder[] = stored.map((h) => {
+    const device = recs.devices.get(h.deviceId);
+    return {
+      deviceId: h.deviceId,
+      deviceName: device?.name || null,
+      userId: h.userId,
+      userName: store.users.get(h.userId)?.displayName ?? null,
+      isCurrentDevice: !!viewerDeviceId && h.deviceId === viewerDeviceId,
+      isRequestDevice: !!requestDeviceId && h.deviceId === requestDeviceId,
+      localPath: h.localPath,
+      localFileName: h.localFileName,
+      localMtime: h.localMtime,
+      localMissing: h.localMissing,
+      contentHash: h.contentHash,
+      sizeBytes: h.sizeBytes,
+      status: holderStatus(h, tip?.contentHash),
+      online: isOnline(device, now),
+      lastSeenAt: device?.lastSeenAt ?? null,
+    };
+  });
+  const newest = stored.find((h) => !h.localMissing && h.localMtime !== null);
+  const viewer = stored.find((h) => h.deviceId === (viewerDeviceId || requestDeviceId));
+  return {
+    lineageId: lineage.id,
+    workspaceId: lineage.teamId,
+    name: lineage.name,
+    status: fetchableNow(store, stored, tip?.contentHash) ? lineageStatuses.available : lineageStatuses.offline,
+    holders,
+    tipVersion: tip,
+    versions: records,
+    representativeVersionId: lineage.representativeVersionId,
+    newestDeviceId: newest?.deviceId ?? null,
+    newestDeviceName: newest ? recs.devices.get(newest.deviceId)?.name || null : null,
+    newestLocalMtime: newest?.localMtime ?? null,
+    updateAvailable: !!viewer && !viewer.localMissing && !!tip && viewer.contentHash !== tip.contentHash,
+  };
+}
+
+export function fileRouteDefs(store: Store): RouteDef[] {
+  const recs = fileRecords(store);
+  return [
+    {
+      method: "GET",
+      path: fileRoutes.listingBase,
+      access: "teams",
+      handle: (ctx) => {
+        const space = spaceOf(ctx);
+        const deviceId = ctx.query.get(deviceQueryKey) ?? "";
+        if (ctx.teamId) {
+          const { treeId, items } = spaceItems(store, ctx.teamId, space, ctx.user.id, deviceId, false);
+          const answer: FileListingResponse = { nodes: items, treeId };
+          return { body: answer };
+        }
+        // All teams: one group per team, and their union in `nodes` so the screen finds every shown node.
+        const teamGroups: TeamFileGroup[] = ctx.teamIds.map((teamId) => {
+          const { treeId, items } = spaceItems(store, teamId, space, ctx.user.id, deviceId, true);
+          return { workspaceId: teamId, workspaceName: store.teams.get(teamId)?.name ?? "", items, treeId };
+        });
+        const answer: FileListingResponse = { nodes: teamGroups.flatMap((g) => g.items), teamGroups, treeId: null };
+        return { body: answer };
+      },
+    },
+    {
+      method: "GET",
+      path: pattern(fileRoutes.lineageBase, "id"),
+      access: "teams",
+      handle: (ctx) => {
+        const lineage = recs.lineages.get(ctx.params.id!);
+        if (!lineage || !ctx.teamIds.includes(lineage.teamId)) fail(404, "파일을 찾을 수 없습니다.");
+        return { body: lineageDetail(store, lineage, ctx.query.get(deviceQueryKey) ?? "", ctx.deviceId) };
+      },
+    },
+  ];
+}
