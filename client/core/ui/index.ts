@@ -1,0 +1,13 @@
+// The shared widgets every screen draws with; their look lives in ui.css on the tokens of theme.css.
+import "./ui.css";
+
+export { Avatar, avatarInitials, avatarTone, type AvatarProps, type AvatarSize } from "./Avatar";
+export { Banner, type BannerAction, type BannerProps, type BannerTone } from "./Banner";
+export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from "./Button";
+export { Card, type CardProps } from "./Card";
+export { cx } from "./cx";
+export { EmptyState, type EmptyStateProps } from "./EmptyState";
+export { IconButton, type IconButtonProps } from "./IconButton";
+export { Spinner, type SpinnerProps, type SpinnerSize } from "./Spinner";
+export { Tabs, type TabItem, type TabsProps } from "./Tabs";
+export { TextField, type TextFieldProps } from "./TextField";

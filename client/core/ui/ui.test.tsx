@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Avatar, avatarInitials, Banner, Button, Tabs, TextField } from ".";
+
+afterEach(cleanup);
+
+describe("avatar initials", () => {
+  it.each([
+    ["김민수", "민수"],
+    ["이준", "이준"],
+    ["남궁민수", "민수"],
+    ["Jane Doe", "JD"],
+    ["jane.doe@example.com", "JD"],
+    ["madonna", "M"],
+    ["  ", "?"],
+  ])("%s → %s", (name, initials) => {
+    expect(avatarInitials(name)).toBe(initials);
+  });
+
+  it("falls back to the initials when the picture fails to load", () => {
+    const { container } = render(<Avatar name="김민수" src="https://example.com/broken.png" />);
+    fireEvent.error(container.querySelector("img")!);
+    expect(container.querySelector("img")).toBeNull();
+    expect(screen.getByRole("img", { name: "김민수" }).textContent).toBe("민수");
+  });
+});
+
+describe("controls", () => {
+  it("a loading button is disabled and ignores presses", () => {
+    const onClick = vi.fn();
+    render(
+      <Button loading onClick={onClick}>
+        저장
+      </Button>,
+    );
+    const button = screen.getByRole("button", { name: "저장" });
+    expect(button).toHaveProperty("disabled", true);
+    fireEvent.click(button);
+    expect(onClick).not.toHaveBeenCalled();
+  });
+
+  it("a text field names its input and announces its error", () => {
+    render(<TextField label="이메일" error="이메일을 입력하세요." />);
+    const input = screen.getByLabelText("이메일");
+    expect(input.getAttribute("aria-invalid")).toBe("true");
+    expect(document.getElementById(input.getAttribute("aria-describedby")!)?.textContent).toBe("이메일을 입력하세요.");
+  });
+
+  it("tabs move with the arrow keys, wrapping and skipping disabled tabs", () => {
+    function Harness() {
+      const [tab, setTab] = useState("a");
+      const items = [
+        { id: "a", label: "가" },
+        { id: "b", label: "나", disabled: true },
+        { id: "c", label: "다" },
+      ];
+      return <Tabs items={items} value={tab} onChange={setTab} label="보기" />;
+    }
+    render(<Harness />);
+    const list = screen.getByRole("tablist", { name: "보기" });
+    fireEvent.keyDown(list, { key: "ArrowRight" });
+    expect(screen.getByRole("tab", { name: "다" }).getAttribute("aria-selected")).toBe("true");
+    expect(document.activeElement).toBe(screen.getByRole("tab", { name: "다" }));
+    fireEvent.keyDown(list, { key: "ArrowRight" });
+    expect(screen.getByRole("tab", { name: "가" }).getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("a banner's action and dismiss buttons call back", () => {
+    const retry = vi.fn();
+    const dismiss = vi.fn();
+    render(
+      <Banner tone="error" action={{ label: "다시 시도", onClick: retry }} onDismiss={dismiss}>
+        연결 실패
+      </Banner>,
+    );
+    expect(screen.getByRole("alert").textContent).toContain("연결 실패");
+    fireEvent.click(screen.getByRole("button", { name: "다시 시도" }));
+    fireEvent.click(screen.getByRole("button", { name: "닫기" }));
+    expect(retry).toHaveBeenCalledOnce();
+    expect(dismiss).toHaveBeenCalledOnce();
+  });
+});
