@@ -13,7 +13,7 @@ import {
   type Space,
   type TeamFileGroup,
 } from "../../contract";
-import { fileRecords, isOnline, spaceTree, versionsOf, type StoredHolder, type StoredLineage } from "../file-records";
+import { fileRecords, holdersOf, isOnline, spaceTree, versionsOf, type StoredHolder, type StoredLineage } from "../file-records";
 import { fail, pattern, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
 
@@ -23,7 +23,7 @@ function spaceOf(ctx: RequestContext): Space {
   return v;
 }
 
-function holderStatus(h: StoredHolder, tipHash: string | undefined): HolderStatus {
+function holderStatus(h: { localMissing: boolean; contentHash: string }, tipHash: string | undefined): HolderStatus {
   if (h.localMissing) return holderStatuses.missing;
   return tipHash === undefined || h.contentHash === tipHash ? holderStatuses.current : holderStatuses.outdated;
 }
@@ -92,45 +92,30 @@ function versionRecord(lineage: StoredLineage, v: ReturnType<typeof versionsOf>[
  * request's query names, `requestDeviceId` the one of its header.
  */
 export function lineageDetail(store: Store, lineage: StoredLineage, viewerDeviceId: string, requestDeviceId: string): LineageDetail {
-  const recs = fileRecords(store);
   const versions = versionsOf(store, lineage.id);
   const records = versions.map((v, i) => versionRecord(lineage, v, versions.length - i));
   const tip = records.find((v) => v.isLatest) ?? null;
-  const stored = (holdersByLineage(store).get(lineage.id) ?? []).sort((a, b) => (b.localMtime ?? 0) - (a.localMtime ?? 0));
-  const now = Date.now();
-  const holders: LineageHolder[] = stored.map((h) => {
-    const device = recs.devices.get(h.deviceId);
-    return {
-      deviceId: h.deviceId,
-      deviceName: device?.name || null,
-      userId: h.userId,
-      userName: store.users.get(h.userId)?.displayName ?? null,
-      isCurrentDevice: !!viewerDeviceId && h.deviceId === viewerDeviceId,
-      isRequestDevice: !!requestDeviceId && h.deviceId === requestDeviceId,
-      localPath: h.localPath,
-      localFileName: h.localFileName,
-      localMtime: h.localMtime,
-      localMissing: h.localMissing,
-      contentHash: h.contentHash,
-      sizeBytes: h.sizeBytes,
-      status: holderStatus(h, tip?.contentHash),
-      online: isOnline(device, now),
-      lastSeenAt: device?.lastSeenAt ?? null,
-    };
-  });
+  const stored = holdersOf(store, lineage.id, viewerDeviceId);
+  const holders: LineageHolder[] = stored.map((h) => ({
+    ...h,
+    deviceName: h.deviceName || null,
+    isCurrentDevice: !!viewerDeviceId && h.isCurrentDevice,
+    isRequestDevice: !!requestDeviceId && h.deviceId === requestDeviceId,
+    status: holderStatus(h, tip?.contentHash),
+  }));
   const newest = stored.find((h) => !h.localMissing && h.localMtime !== null);
   const viewer = stored.find((h) => h.deviceId === (viewerDeviceId || requestDeviceId));
   return {
     lineageId: lineage.id,
     workspaceId: lineage.teamId,
     name: lineage.name,
-    status: fetchableNow(store, stored, tip?.contentHash) ? lineageStatuses.available : lineageStatuses.offline,
+    status: holders.some((h) => h.online && h.status === holderStatuses.current) ? lineageStatuses.available : lineageStatuses.offline,
     holders,
     tipVersion: tip,
     versions: records,
     representativeVersionId: lineage.representativeVersionId,
     newestDeviceId: newest?.deviceId ?? null,
-    newestDeviceName: newest ? recs.devices.get(newest.deviceId)?.name || null : null,
+    newestDeviceName: newest?.deviceName || null,
     newestLocalMtime: newest?.localMtime ?? null,
     updateAvailable: !!viewer && !viewer.localMissing && !!tip && viewer.contentHash !== tip.contentHash,
   };
