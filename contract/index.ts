@@ -7,3 +7,4 @@ export * from "./bridge";
 export * from "./transfers";
 export * from "./notifications";
 export * from "./files";
+export * from "./shell";

@@ -9,8 +9,11 @@ import { fileRouteDefs } from "./files";
 import { taskRouteDefs } from "./tasks";
 import { memoRouteDefs } from "./memos";
 import { eventRouteDefs } from "./events";
+import { peopleRouteDefs } from "./people";
+import { searchRouteDefs } from "./search";
+import { invitationRouteDefs } from "./invitations";
 
 /** Every area's routes; each area adds its one line here. */
 export function allRoutes(store: Store): RouteDef[] {
-  return [...authRouteDefs(store), ...agentRouteDefs(store), ...transferRouteDefs(store), ...lineageRouteDefs(store), ...notificationRouteDefs(store), ...fileRouteDefs(store), ...taskRouteDefs(store), ...memoRouteDefs(store), ...eventRouteDefs(store)];
+  return [...authRouteDefs(store), ...agentRouteDefs(store), ...transferRouteDefs(store), ...lineageRouteDefs(store), ...notificationRouteDefs(store), ...fileRouteDefs(store), ...taskRouteDefs(store), ...memoRouteDefs(store), ...eventRouteDefs(store), ...peopleRouteDefs(store), ...searchRouteDefs(store), ...invitationRouteDefs(store)];
 }
