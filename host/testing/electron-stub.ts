@@ -29,6 +29,12 @@ interface StubState {
   openExternalFails: boolean;
   opened: string[];
   notificationsSupported: boolean;
+  /** Folders `app.getPath` answers besides "userData"; unset names answer beside it. */
+  paths: Record<string, string>;
+  /** Answers of the next message boxes, in order; 0 (the first button) once used up. */
+  messageBoxAnswers: number[];
+  messageBoxes: Record<string, unknown>[];
+  errorBoxes: [string, string][];
   privilegedSchemes: unknown[];
   protocolClients: unknown[][];
   applicationMenu: unknown;
@@ -48,6 +54,10 @@ export const stub: StubState = {
   openExternalFails: false,
   opened: [],
   notificationsSupported: true,
+  paths: {},
+  messageBoxAnswers: [],
+  messageBoxes: [],
+  errorBoxes: [],
   privilegedSchemes: [],
   protocolClients: [],
   applicationMenu: undefined,
@@ -71,8 +81,9 @@ class AppStub extends EventEmitter {
     stub.protocolClients.push(args);
     return true;
   }
-  getPath(_name: string): string {
-    return stub.userData;
+  getPath(name: string): string {
+    if (name === "userData") return stub.userData;
+    return stub.paths[name] ?? `${stub.userData}-${name}`;
   }
   getVersion(): string {
     return "0.1.0";
@@ -208,6 +219,12 @@ export class BrowserWindow extends EventEmitter {
   }
   focus() {
     this.focused = true;
+  }
+  isFocused() {
+    return this.focused;
+  }
+  blur() {
+    this.focused = false;
   }
   moveTop() {}
   minimize() {
@@ -345,6 +362,9 @@ export class Notification extends EventEmitter {
   click() {
     this.emit("click");
   }
+  close() {
+    this.emit("close");
+  }
 }
 
 export const dialog = {
@@ -353,8 +373,13 @@ export const dialog = {
     void options;
     return stub.dialogResult;
   },
-  async showMessageBox() {
-    return { response: 0, checkboxChecked: false };
+  async showMessageBox(...args: unknown[]) {
+    const options = (args.length > 1 ? args[1] : args[0]) as Record<string, unknown>;
+    stub.messageBoxes.push(options);
+    return { response: stub.messageBoxAnswers.shift() ?? 0, checkboxChecked: false };
+  },
+  showErrorBox(title: string, content: string) {
+    stub.errorBoxes.push([title, content]);
   },
 };
 
@@ -372,12 +397,22 @@ export const protocol = {
   },
 };
 
+interface ImageStub {
+  isEmpty(): boolean;
+  url?: string;
+  size?: { width: number; height: number };
+  resize(size: { width: number; height: number }): ImageStub;
+}
+function image(url?: string, size?: { width: number; height: number }): ImageStub {
+  return { isEmpty: () => !url, url, size, resize: (to) => image(url, to) };
+}
 export const nativeImage = {
   createEmpty() {
-    return { isEmpty: () => true };
+    return image();
   },
+  /** Decodes only PNG data addresses, as a stand-in for the real decoder. */
   createFromDataURL(url: string) {
-    return { isEmpty: () => false, url };
+    return url.startsWith("data:image/png;base64,iVBOR") ? image(url) : image();
   },
 };
 
@@ -390,6 +425,10 @@ export function resetElectronStub(): void {
   stub.openExternalFails = false;
   stub.opened = [];
   stub.notificationsSupported = true;
+  stub.paths = {};
+  stub.messageBoxAnswers = [];
+  stub.messageBoxes = [];
+  stub.errorBoxes = [];
   stub.privilegedSchemes = [];
   stub.protocolClients = [];
   stub.applicationMenu = undefined;

@@ -1,0 +1,195 @@
+import { Blake3Hasher } from "@napi-rs/blake-hash";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { agentRoutes, transferRoutes, type DownloadCompleteRequest } from "../contract";
+import { startDevService, type DevService } from "../devservice";
+import { fileRecords, holderKey } from "../devservice/file-records";
+import { requestTransfer, transferRecords } from "../devservice/routes/transfers";
+import { call, signUp } from "../devservice/test-client";
+import { candidateName, createTransferDownload, safeFileName } from "./transfer-download";
+
+const blake3 = (data: string | Buffer) => new Blake3Hasher().update(Buffer.from(data)).digest("hex");
+
+describe("the saved file's name", () => {
+  it.each([
+    ["a bare name", "보고서.docx", "보고서.docx"],
+    ["folders of either kind", "C:\\Users\\x\\Downloads\\a/b\\report.pdf", "report.pdf"],
+    ["parent steps", "..\\..\\evil.txt", "evil.txt"],
+    ["a drive prefix on the name", "C:report.txt", "report.txt"],
+    ["an alternate stream", "report.txt:hidden", "report.txt_hidden"],
+    ["characters Windows refuses", 'a<b>c"d|e?f*g\u0001.txt', "a_b_c_d_e_f_g_.txt"],
+    ["trailing dots and spaces", "notes.txt. . ", "notes.txt"],
+    ["a device name", "CON", "_CON"],
+    ["a device name with an extension", "lpt1.log", "_lpt1.log"],
+    ["a name that only starts like one", "console.txt", "console.txt"],
+    ["dots only", "..", "download"],
+    ["nothing", "", "download"],
+    ["not text", 42, "download"],
+  ])("%s", (_name, given, expected) => {
+    expect(safeFileName(given)).toBe(expected);
+  });
+
+  it("long names keep their extension; free names count up before the extension", () => {
+    const long = safeFileName("가".repeat(300) + ".pdf");
+    expect(long.length).toBe(200);
+    expect(long.endsWith(".pdf")).toBe(true);
+    expect([0, 1, 2].map((n) => candidateName("a.tar.gz", n))).toEqual(["a.tar.gz", "a.tar (1).gz", "a.tar (2).gz"]);
+    expect(candidateName("README", 1)).toBe("README (1)");
+  });
+});
+
+describe("against the devservice", () => {
+  let svc: DevService;
+  let dir: string;
+  let truncating: Server;
+  let truncatingUrl: string;
+  beforeAll(async () => {
+    svc = await startDevService();
+    dir = mkdtempSync(path.join(tmpdir(), "transfer-download-"));
+    // Announces more bytes than it sends, then drops the connection.
+    truncating = createServer((_req, res) => {
+      res.writeHead(200, { "Content-Length": "1000" });
+      res.write("only part");
+      setTimeout(() => res.destroy(), 20);
+    });
+    await new Promise<void>((r) => truncating.listen(0, "127.0.0.1", r));
+    truncatingUrl = `http://127.0.0.1:${(truncating.address() as AddressInfo).port}/`;
+  });
+  afterAll(async () => {
+    await svc.close();
+    truncating.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  let n = 0;
+  let roots = 0;
+  let downloads: string;
+  beforeEach(() => {
+    downloads = path.join(dir, `downloads-${++n}`);
+    mkdirSync(downloads);
+  });
+
+  /** A holder device shares one file; the asking device's transfer of it has been answered. */
+  async function fulfilledTransfer(content = "held bytes 한글") {
+    const a = await signUp(svc.apiUrl);
+    const opts = { token: a.accessToken, team: a.workspace.id };
+    const device = async () => (await call(svc.apiUrl, agentRoutes.devices, { ...opts, body: { deviceId: crypto.randomUUID(), name: "PC", platform: "linux" } })).body.deviceId as string;
+    const holder = await device();
+    const asker = await device();
+    const root = path.join(dir, `root-${++roots}`);
+    mkdirSync(root);
+    const file = path.join(root, "f.txt");
+    writeFileSync(file, content);
+    const shareRootId = (await call(svc.apiUrl, agentRoutes.shares, { ...opts, body: { deviceId: holder, localPath: root, seedMode: "mirror_local" } })).body.shareRootId as string;
+    const published = await call(svc.apiUrl, agentRoutes.versions, {
+      ...opts,
+      body: { deviceId: holder, localPath: file, localFileName: "f.txt", contentHash: blake3(content), sizeBytes: Buffer.byteLength(content), relativePath: "f.txt", shareRootId, localMtime: 1 },
+    });
+    const lineageId = published.body.lineageId as string;
+    const asked = requestTransfer(svc.store, { userId: a.user.id, teamId: a.workspace.id, lineageId, requesterDeviceId: asker });
+    if (asked.alreadyCurrent) throw new Error("already current");
+    await call(svc.apiUrl, agentRoutes.fulfillTransfer(asked.transferId), { ...opts, device: holder, body: { localPath: file } });
+    const request = (savePath = "f.txt"): DownloadCompleteRequest => ({
+      transferId: asked.transferId,
+      savePath,
+      meta: { contentHash: "0".repeat(64), sizeBytes: 1, lineageId },
+      apiConfig: { apiUrl: svc.apiUrl, token: a.accessToken, workspaceId: a.workspace.id, deviceId: asker },
+    });
+    const held = () => fileRecords(svc.store).holders.get(holderKey(lineageId, asker));
+    return { a, asker, lineageId, transferId: asked.transferId, request, held, content };
+  }
+
+  function downloader(route?: (url: string) => string) {
+    const sent: { url: string; method: string; headers: Record<string, string>; body?: unknown }[] = [];
+    const fetchSpy: typeof fetch = async (url, init) => {
+      const headers = (init?.headers ?? {}) as Record<string, string>;
+      sent.push({ url: String(url), method: init?.method ?? "GET", headers, body: init?.body ? JSON.parse(String(init.body)) : undefined });
+      return fetch(route ? route(String(url)) : url, init);
+    };
+    const port = createTransferDownload({ downloadsDir: () => downloads, apiBase: svc.apiUrl, fetch: fetchSpy });
+    return { port, sent };
+  }
+
+  it("saves the exact bytes and reports the size and hash measured from them, with the three headers", async () => {
+    const t = await fulfilledTransfer();
+    const { port, sent } = downloader();
+    const answer = await port.downloadComplete(t.request("C:\\elsewhere\\..\\f.txt"));
+    const saved = path.join(downloads, "f.txt");
+    expect(answer).toEqual({ ok: true, path: saved });
+    expect(readFileSync(saved, "utf8")).toBe(t.content);
+    expect(readdirSync(downloads)).toEqual(["f.txt"]);
+    const headers = { Authorization: `Bearer ${t.a.accessToken}`, "X-Workspace-Id": t.a.workspace.id, "X-Device-Id": t.asker };
+    expect(sent[0]).toMatchObject({ url: svc.apiUrl + transferRoutes.download(t.transferId), method: "GET", headers });
+    expect(sent[1]).toEqual({
+      url: svc.apiUrl + transferRoutes.completeLocal(t.transferId),
+      method: "POST",
+      headers: { ...headers, "Content-Type": "application/json" },
+      body: { deviceId: t.asker, localPath: saved, localFileName: "f.txt", contentHash: blake3(t.content), sizeBytes: Buffer.byteLength(t.content), lineageId: t.lineageId },
+    });
+    expect(t.held()).toMatchObject({ localPath: saved, contentHash: blake3(t.content), sizeBytes: Buffer.byteLength(t.content) });
+    expect(transferRecords(svc.store).get(t.transferId)!.status).toBe("completed");
+  });
+
+  it("never replaces a different file of that name; a file with the same content is kept and reported", async () => {
+    const t = await fulfilledTransfer("new content");
+    writeFileSync(path.join(downloads, "f.txt"), "someone else's file");
+    const { port } = downloader();
+    expect(await port.downloadComplete(t.request())).toEqual({ ok: true, path: path.join(downloads, "f (1).txt") });
+    expect(readFileSync(path.join(downloads, "f.txt"), "utf8")).toBe("someone else's file");
+    expect(t.held()).toMatchObject({ localFileName: "f (1).txt", localPath: path.join(downloads, "f (1).txt") });
+
+    // The same file fetched again: the copy already there is the one reported.
+    const again = await fulfilledTransfer("new content");
+    expect(await port.downloadComplete(again.request())).toEqual({ ok: true, path: path.join(downloads, "f (1).txt") });
+    expect(readdirSync(downloads).sort()).toEqual(["f (1).txt", "f.txt"]);
+    expect(again.held()).toMatchObject({ localFileName: "f (1).txt" });
+  });
+
+  it("a device name is saved under a usable name inside the folder", async () => {
+    const t = await fulfilledTransfer();
+    const { port } = downloader();
+    expect(await port.downloadComplete(t.request("CON"))).toEqual({ ok: true, path: path.join(downloads, "_CON") });
+  });
+
+  it("a body shorter than announced fails in Korean and leaves nothing, and nothing is reported", async () => {
+    const t = await fulfilledTransfer();
+    const { port, sent } = downloader((url) => (url.endsWith("/download") ? truncatingUrl : url));
+    await expect(port.downloadComplete(t.request())).rejects.toThrow("파일을 끝까지 받지 못했습니다. 다시 시도해 주세요.");
+    expect(readdirSync(downloads)).toEqual([]);
+    expect(sent).toHaveLength(1);
+    expect(t.held()).toBeUndefined();
+  });
+
+  it("a failed download answer fails with \"Download failed\": nothing written, nothing reported", async () => {
+    const t = await fulfilledTransfer();
+    const { port, sent } = downloader();
+    await expect(port.downloadComplete({ ...t.request(), transferId: "no-such-transfer" })).rejects.toThrow(/^Download failed$/);
+    expect(readdirSync(downloads)).toEqual([]);
+    expect(sent).toHaveLength(1);
+  });
+
+  it("a refused report fails the call with the service's message; the saved file stays", async () => {
+    const t = await fulfilledTransfer();
+    svc.faults.add({ method: "POST", path: transferRoutes.completeLocal(t.transferId), status: 409, body: { error: "이미 처리된 전송입니다." }, times: 1 });
+    const { port } = downloader();
+    await expect(port.downloadComplete(t.request())).rejects.toThrow(/^이미 처리된 전송입니다\.$/);
+    expect(readFileSync(path.join(downloads, "f.txt"), "utf8")).toBe(t.content);
+  });
+
+  it("a missing download folder fails in Korean; without a device id no request carries one", async () => {
+    const t = await fulfilledTransfer();
+    rmSync(downloads, { recursive: true });
+    const { port, sent } = downloader();
+    await expect(port.downloadComplete(t.request())).rejects.toThrow("다운로드 폴더를 찾을 수 없습니다.");
+    mkdirSync(downloads);
+    const request = t.request();
+    delete request.apiConfig.deviceId;
+    // The service refuses a download without the asking device, so nothing is saved.
+    await expect(port.downloadComplete(request)).rejects.toThrow("Download failed");
+    expect(sent.at(-1)!.headers).not.toHaveProperty("X-Device-Id");
+  });
+});

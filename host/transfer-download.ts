@@ -1,0 +1,206 @@
+// Saves a transfer's file from the service into the host's download folder and reports it as held here.
+// The body is streamed to a temporary file and hashed as it arrives; the file takes its name only when complete.
+import { Blake3Hasher } from "@napi-rs/blake-hash";
+import { randomBytes } from "node:crypto";
+import { link, open, rename, stat, unlink, type FileHandle } from "node:fs/promises";
+import path from "node:path";
+import {
+  bearerPrefix,
+  errorTextKey,
+  headerNames,
+  transferRoutes,
+  type CompleteLocalBody,
+  type DownloadCompleteRequest,
+} from "../contract";
+import { hashFile } from "./agent/hash";
+import type { DownloadPort } from "./services";
+
+export const downloadTexts = {
+  failed: "Download failed",
+  incomplete: "파일을 끝까지 받지 못했습니다. 다시 시도해 주세요.",
+  noFolder: "다운로드 폴더를 찾을 수 없습니다.",
+  badRequest: "다운로드 요청이 올바르지 않습니다.",
+} as const;
+
+/** Ending of a file still arriving; the agent never publishes such a file. */
+export const partialSuffix = ".crdownload";
+const fallbackName = "download";
+const maxNameLength = 200;
+const reservedDeviceName = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³]|conin\$|conout\$)(\.|$)/i;
+
+/**
+ * A plain file name by Windows rules: the last component by either separator, no drive prefix, no
+ * characters Windows refuses (":" would open an alternate stream), no device name, no trailing dots or spaces.
+ */
+export function safeFileName(given: unknown): string {
+  let name = typeof given === "string" ? given : "";
+  name = name.slice(Math.max(name.lastIndexOf("/"), name.lastIndexOf("\\")) + 1);
+  name = name.replace(/^[a-z]:/i, "");
+  name = name.replace(/[<>:"|?*\u0000-\u001f]/g, "_");
+  name = name.trim().replace(/[. ]+$/, "");
+  if (name === "" || name === "." || name === "..") return fallbackName;
+  if (reservedDeviceName.test(name)) name = `_${name}`;
+  if (name.length > maxNameLength) {
+    const ext = path.extname(name).slice(0, 20);
+    name = name.slice(0, maxNameLength - ext.length).replace(/[. ]+$/, "") + ext;
+  }
+  return name;
+}
+
+/** Whether `target` lies directly or deeper inside `folder`. */
+function inside(folder: string, target: string): boolean {
+  const rel = path.relative(folder, target);
+  return rel !== "" && !rel.startsWith("..") && !path.isAbsolute(rel);
+}
+
+/** "name.ext", "name (1).ext", "name (2).ext", ... */
+export function candidateName(name: string, n: number): string {
+  if (n === 0) return name;
+  const ext = path.extname(name);
+  const base = ext && ext !== name ? name.slice(0, -ext.length) : name;
+  return `${base} (${n})${ext && ext !== name ? ext : ""}`;
+}
+
+async function serviceMessage(res: Response): Promise<string> {
+  try {
+    const body = (await res.json()) as Record<string, unknown> | null;
+    const text = body?.[errorTextKey];
+    if (typeof text === "string" && text) return text;
+  } catch {
+    // Not JSON: the status says it.
+  }
+  return `요청 실패 (${res.status})`;
+}
+
+export interface TransferDownloadDeps {
+  /** The host's download folder; the page never names it. */
+  downloadsDir(): string;
+  /** The host's own service address: the token goes nowhere else. */
+  apiBase: string;
+  fetch?: typeof fetch;
+}
+
+interface Saved {
+  path: string;
+  name: string;
+  size: number;
+  hash: string;
+}
+
+export function createTransferDownload(deps: TransferDownloadDeps): DownloadPort {
+  const fetchFn: typeof fetch = (...args) => (deps.fetch ?? globalThis.fetch)(...args);
+
+  /** Streams the body into a temporary file in the folder, hashing it; the file is removed on any failure. */
+  async function receive(res: Response, folder: string, name: string): Promise<{ temp: string; size: number; hash: string }> {
+    const announced = Number.parseInt(res.headers.get("content-length") ?? "", 10);
+    const temp = path.join(folder, `${name}.${randomBytes(4).toString("hex")}${partialSuffix}`);
+    let handle: FileHandle;
+    try {
+      handle = await open(temp, "wx");
+    } catch (err) {
+      await res.body?.cancel().catch(() => {});
+      if ((err as NodeJS.ErrnoException).code === "ENOENT") throw new Error(downloadTexts.noFolder);
+      throw err;
+    }
+    const hasher = new Blake3Hasher();
+    let size = 0;
+    try {
+      const reader = res.body?.getReader();
+      while (reader) {
+        const piece = await reader.read().catch(() => {
+          // The connection broke off mid-body.
+          throw new Error(downloadTexts.incomplete);
+        });
+        if (piece.done) break;
+        const bytes = Buffer.from(piece.value.buffer, piece.value.byteOffset, piece.value.byteLength);
+        hasher.update(bytes);
+        size += bytes.byteLength;
+        await handle.write(bytes);
+      }
+      if (Number.isFinite(announced) && size !== announced) throw new Error(downloadTexts.incomplete);
+      await handle.close();
+    } catch (err) {
+      await handle.close().catch(() => {});
+      await unlink(temp).catch(() => {});
+      throw err;
+    }
+    return { temp, size, hash: hasher.digest("hex") };
+  }
+
+  /**
+   * Gives the temporary file its name without ever replacing another file: a taken name with the same
+   * content is kept as the copy, another one moves on to "name (n).ext".
+   */
+  async function place(folder: string, name: string, got: { temp: string; size: number; hash: string }): Promise<Saved> {
+    for (let n = 0; n < 10000; n++) {
+      const candidate = candidateName(name, n);
+      const target = path.join(folder, candidate);
+      if (!inside(folder, target)) throw new Error(downloadTexts.badRequest);
+      const existing = await stat(target).catch(() => null);
+      if (existing) {
+        if (existing.isFile() && existing.size === got.size && (await hashFile(target).catch(() => null)) === got.hash) {
+          await unlink(got.temp).catch(() => {});
+          return { path: target, name: candidate, size: got.size, hash: got.hash };
+        }
+        continue;
+      }
+      try {
+        // A hard link fails on a name that appeared meanwhile, where a rename would replace it.
+        await link(got.temp, target);
+        await unlink(got.temp).catch(() => {});
+      } catch (err) {
+        const code = (err as NodeJS.ErrnoException).code;
+        if (code === "EEXIST") continue;
+        // File systems without hard links: the name was free a moment ago.
+        if (await stat(target).then(() => true, () => false)) continue;
+        await rename(got.temp, target);
+      }
+      return { path: target, name: candidate, size: got.size, hash: got.hash };
+    }
+    await unlink(got.temp).catch(() => {});
+    throw new Error(downloadTexts.badRequest);
+  }
+
+  return {
+    async downloadComplete(request: DownloadCompleteRequest) {
+      const { transferId, meta, apiConfig } = request ?? ({} as DownloadCompleteRequest);
+      if (typeof transferId !== "string" || !transferId || !apiConfig || typeof apiConfig.token !== "string") {
+        throw new Error(downloadTexts.badRequest);
+      }
+      const folder = path.resolve(deps.downloadsDir());
+      const name = safeFileName(request.savePath);
+      if (!inside(folder, path.join(folder, name))) throw new Error(downloadTexts.badRequest);
+
+      const headers: Record<string, string> = { [headerNames.authorization]: bearerPrefix + apiConfig.token };
+      if (typeof apiConfig.workspaceId === "string" && apiConfig.workspaceId) headers[headerNames.workspace] = apiConfig.workspaceId;
+      const deviceId = typeof apiConfig.deviceId === "string" && apiConfig.deviceId ? apiConfig.deviceId : undefined;
+      if (deviceId) headers[headerNames.device] = deviceId;
+
+      const res = await fetchFn(deps.apiBase + transferRoutes.download(transferId), { headers, cache: "no-store" });
+      if (!res.ok) {
+        await res.body?.cancel().catch(() => {});
+        throw new Error(downloadTexts.failed);
+      }
+      const saved = await place(folder, name, await receive(res, folder, name));
+
+      // What was measured from the bytes, so the service never records a copy this device does not have.
+      const report: CompleteLocalBody = {
+        ...(deviceId ? { deviceId } : {}),
+        localPath: saved.path,
+        localFileName: saved.name,
+        contentHash: saved.hash,
+        sizeBytes: saved.size,
+        lineageId: typeof meta?.lineageId === "string" ? meta.lineageId : "",
+      };
+      const answer = await fetchFn(deps.apiBase + transferRoutes.completeLocal(transferId), {
+        method: "POST",
+        headers: { ...headers, [headerNames.contentType]: "application/json" },
+        body: JSON.stringify(report),
+      });
+      // The file stays saved either way; a refusal is the member's to see.
+      if (!answer.ok) throw new Error(await serviceMessage(answer));
+      await answer.body?.cancel().catch(() => {});
+      return { ok: true, path: saved.path };
+    },
+  };
+}
