@@ -105,6 +105,9 @@ export type ContextMenuResult = { ok: true; enabled: boolean } | { ok: false; re
 
 export type Ok = { ok: true };
 
+/** `persisted` is false when the system offers no protection: the token then lasts until the host quits. */
+export type TokenSaveResult = { ok: true; persisted: boolean };
+
 // ---- Requests ----
 
 type Req<A extends unknown[], R> = { args: A; result: R };
@@ -135,8 +138,10 @@ export interface BridgeRequests {
   getAppVersion: Req<[], AppVersionInfo>;
   checkForUpdate: Req<[], UpdateInfo>;
   downloadAndInstallUpdate: Req<[], Ok>;
-  // The access token's protected storage joins here: three requests (keep, read, forget), each added
-  // to this map, to `bridgeRequestChannels` below, to the host's handler table and to the page's accessor.
+  // The access token, kept by the host under the operating system's protection.
+  saveAccessToken: Req<[token: string], TokenSaveResult>;
+  loadAccessToken: Req<[], string | null>;
+  clearAccessToken: Req<[], Ok>;
 }
 
 export type BridgeRequestName = keyof BridgeRequests;
@@ -169,6 +174,9 @@ export const bridgeRequestChannels: { readonly [K in BridgeRequestName]: string 
   getAppVersion: "app:version",
   checkForUpdate: "update:check",
   downloadAndInstallUpdate: "update:install",
+  saveAccessToken: "session:save-token",
+  loadAccessToken: "session:load-token",
+  clearAccessToken: "session:clear-token",
 };
 
 // ---- Pushes ----

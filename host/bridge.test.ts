@@ -82,7 +82,7 @@ describe("requests", () => {
     expect(bridge.isDesktopHost).toBe(true);
     expect(typeof bridge.platform).toBe("string");
     const methods = Object.keys(bridge).filter((k) => typeof (bridge as unknown as Record<string, unknown>)[k] === "function");
-    expect(methods.filter((m) => !/^(on|off)[A-Z]/.test(m) && m !== "pathForFile")).toHaveLength(24);
+    expect(methods.filter((m) => !/^(on|off)[A-Z]/.test(m) && m !== "pathForFile")).toHaveLength(27);
     expect(methods.filter((m) => /^(on|off)[A-Z]/.test(m))).toHaveLength(12);
     expect(Object.isFrozen(bridge)).toBe(true);
   });

@@ -16,6 +16,7 @@ import { fileRefusedText, type LocalFileAccess } from "./file-access";
 import type { HostLog } from "./log";
 import type { HostServices } from "./services";
 import { shareTexts, type ShareFlow } from "./share-flow";
+import { memoryTokenStore, type TokenStore } from "./token-store";
 
 export type BridgeHandlers = {
   [K in BridgeRequestName]: (...args: BridgeArgs<K>) => Promise<BridgeResult<K>>;
@@ -27,7 +28,11 @@ export const handlerTexts = {
   needPathAndLineage: "경로/문서 ID 필요",
   linkFailed: "연결 실패",
   badConfig: "에이전트 설정이 올바르지 않습니다.",
+  badToken: "로그인 정보가 올바르지 않습니다.",
 } as const;
+
+/** Longer than any access token the service hands out. */
+const maxTokenLength = 8192;
 
 export interface HandlerDeps {
   agent: AgentPort;
@@ -43,6 +48,8 @@ export interface HandlerDeps {
   platform: string;
   packaged: boolean;
   appName: string;
+  /** Where the access token is kept; for this run only when not given. */
+  tokenStore?: TokenStore;
 }
 
 function text(value: unknown): string {
@@ -74,6 +81,7 @@ function agentConfig(cfg: unknown, deps: HandlerDeps): AgentConfig {
 
 export function createHandlers(deps: HandlerDeps): BridgeHandlers {
   const { agent, services, shareFlow, files } = deps;
+  const tokens = deps.tokenStore ?? memoryTokenStore();
 
   return {
     async pickShareFolder() {
@@ -185,6 +193,17 @@ export function createHandlers(deps: HandlerDeps): BridgeHandlers {
     async downloadAndInstallUpdate() {
       // Only what the manifest names right now is installed, whatever the page holds.
       return services.updater.runUpdateInstall(await services.updater.checkForUpdate());
+    },
+    async saveAccessToken(token) {
+      if (typeof token !== "string" || !token || token.length > maxTokenLength) throw new Error(handlerTexts.badToken);
+      return tokens.save(token);
+    },
+    async loadAccessToken() {
+      return tokens.load();
+    },
+    async clearAccessToken() {
+      await tokens.clear();
+      return { ok: true };
     },
   };
 }
