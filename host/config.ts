@@ -73,3 +73,30 @@ export function sameOrigin(url: unknown, base: string): boolean {
 }
 
 export const stateFolderName = "agent-state";
+
+/** Environment variable that replaces the host's download folder in unpackaged and test runs. */
+export const downloadsDirEnvName = "VESSARO_DOWNLOADS_DIR";
+
+/** Where transfer downloads are saved: the system's downloads folder, or the variable's folder unpackaged. */
+export function configuredDownloadsDir(packaged: boolean, systemDownloads: string, env: NodeJS.ProcessEnv = process.env): string {
+  return (!packaged && env[downloadsDirEnvName]) || systemDownloads;
+}
+
+/** Environment variable that takes the place of the download site's built-in address. */
+export const publicUrlEnvName = "APP_PUBLIC_URL";
+/** The product's public web site, home of the update manifest and installer. */
+export const defaultDownloadSite = "https://vessaro.app";
+
+/** The download site's base address, one trailing "/" removed, and whether the variable named it. */
+export function downloadSiteBase(env: NodeJS.ProcessEnv = process.env): { url: string; fromEnv: boolean } {
+  const fromEnv = env[publicUrlEnvName];
+  // The build replaces this expression with its setting.
+  const built = process.env.VESSARO_BUILD_DOWNLOAD_SITE;
+  return { url: (fromEnv || built || defaultDownloadSite).replace(/\/$/, ""), fromEnv: !!fromEnv };
+}
+
+/** The publisher whose code signature an installer must carry before it runs. */
+export function updatePublisher(): string {
+  // The build replaces this expression with its setting.
+  return process.env.VESSARO_BUILD_PUBLISHER || APP_NAME;
+}
