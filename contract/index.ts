@@ -7,4 +7,5 @@ export * from "./bridge";
 export * from "./transfers";
 export * from "./notifications";
 export * from "./files";
+export * from "./file-ops";
 export * from "./shell";

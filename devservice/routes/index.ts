@@ -6,6 +6,7 @@ import { transferRouteDefs } from "./transfers";
 import { lineageRouteDefs } from "./lineages";
 import { notificationRouteDefs } from "./notifications";
 import { fileRouteDefs } from "./files";
+import { fileOpsRouteDefs } from "./file-ops";
 import { taskRouteDefs } from "./tasks";
 import { memoRouteDefs } from "./memos";
 import { eventRouteDefs } from "./events";
@@ -15,5 +16,5 @@ import { invitationRouteDefs } from "./invitations";
 
 /** Every area's routes; each area adds its one line here. */
 export function allRoutes(store: Store): RouteDef[] {
-  return [...authRouteDefs(store), ...agentRouteDefs(store), ...transferRouteDefs(store), ...lineageRouteDefs(store), ...notificationRouteDefs(store), ...fileRouteDefs(store), ...taskRouteDefs(store), ...memoRouteDefs(store), ...eventRouteDefs(store), ...peopleRouteDefs(store), ...searchRouteDefs(store), ...invitationRouteDefs(store)];
+  return [...authRouteDefs(store), ...agentRouteDefs(store), ...transferRouteDefs(store), ...lineageRouteDefs(store), ...notificationRouteDefs(store), ...fileRouteDefs(store), ...fileOpsRouteDefs(store), ...taskRouteDefs(store), ...memoRouteDefs(store), ...eventRouteDefs(store), ...peopleRouteDefs(store), ...searchRouteDefs(store), ...invitationRouteDefs(store)];
 }
