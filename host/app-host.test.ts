@@ -2,9 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { bridgeRequestChannels } from "../contract";
 import { quitAgentWaitMs, startHost, type HostDeps } from "./app-host";
+import { createHostServices } from "./host-services";
 import { redactArgs } from "./log";
-import { app, BrowserWindow, ipcMain, resetElectronStub, stub } from "./testing/electron-stub";
+import { app, BrowserWindow, ipcMain, Notification, resetElectronStub, stub, Tray } from "./testing/electron-stub";
 import { createFakeAgent, createFakeServices, type FakeAgent, type FakeServices } from "./testing/fake-agent";
 
 vi.mock("electron", () => import("./testing/electron-stub"));
@@ -63,7 +65,7 @@ describe("start-up", () => {
     start();
     expect(stub.calls).toEqual(["protocol.registerSchemesAsPrivileged", "app.requestSingleInstanceLock"]);
     expect(stub.privilegedSchemes).toEqual([{ scheme: "ostrel", privileges: { standard: true, secure: true, supportFetchAPI: true } }]);
-    expect(ipcMain.handlers.size).toBe(24);
+    expect(ipcMain.handlers.size).toBe(Object.keys(bridgeRequestChannels).length);
     expect(BrowserWindow.instances).toEqual([]);
 
     stub.ready();
@@ -250,6 +252,23 @@ describe("second start", () => {
 
   it("keeps drive letters and paths as they are in the log", () => {
     expect(redactArgs(["C:\\Users\\me\\a?b", "--share=C:\\x#y", 3])).toEqual(["C:\\Users\\me\\a?b", "--share=C:\\x#y", 3]);
+  });
+});
+
+describe("the real companion modules", () => {
+  it("start with the window host: one tray icon, toasts that bring the window forward, no offer off Windows, and the quit removes the tray", async () => {
+    const { host, win } = await startReady({ services: createHostServices });
+    expect(Tray.instances).toHaveLength(1);
+    expect(Tray.instances[0]!.tooltip).toBe("Vessaro Sync");
+    win.hide();
+    expect(await host.handlers.showNotification("", "본문")).toEqual({ ok: true });
+    Notification.instances[0]!.click();
+    expect(win.visible).toBe(true);
+    expect(await host.handlers.checkForUpdate()).toMatchObject({ updateAvailable: false, currentVersion: "0.1.0" });
+    await vi.advanceTimersByTimeAsync(2800);
+    expect(lines.filter((l) => l.level === "error")).toEqual([]);
+    app.quit();
+    expect(Tray.instances[0]!.isDestroyed()).toBe(true);
   });
 });
 

@@ -8,7 +8,7 @@ import { appScheme, findAppLink } from "./deep-link";
 import { registerHandlers } from "./handlers";
 import { createHostCore } from "./host-core";
 import { consoleLog, redactArgs, type HostLog } from "./log";
-import type { HostServices } from "./services";
+import type { HostServices, ServiceContext } from "./services";
 import { parseShareArgs } from "./share-flow";
 import { WindowHost } from "./window";
 
@@ -18,7 +18,8 @@ export const quitAgentWaitMs = 3000;
 
 export interface HostDeps {
   agent: AgentPort;
-  services: HostServices;
+  /** The companion modules, or how to make them once the window host is set up. */
+  services: HostServices | ((ctx: ServiceContext) => HostServices);
   /** Folder of the built host files (the preload lies beside the entry). */
   hostDir: string;
   /** The host's entry script, registered with the development runtime. */
@@ -35,7 +36,7 @@ export interface HostDeps {
 }
 
 export function startHost(deps: HostDeps) {
-  const { agent, services } = deps;
+  const { agent } = deps;
   const log = deps.log ?? consoleLog;
   const env = deps.env ?? process.env;
   const platform = deps.platform ?? process.platform;
@@ -68,6 +69,21 @@ export function startHost(deps: HostDeps) {
     log,
   });
   const focusMain = () => windows.focusMain();
+  const services =
+    typeof deps.services === "function"
+      ? deps.services({
+          windows,
+          apiBase,
+          packaged: app.isPackaged,
+          platform,
+          env,
+          log,
+          quit: () => {
+            state.isQuitting = true;
+            app.quit();
+          },
+        })
+      : deps.services;
   const { files, shareFlow, handlers, authUrl, push } = createHostCore({
     agent,
     services,

@@ -2,13 +2,9 @@
 import * as agentModule from "./agent";
 import type { AgentPort } from "./agent-port";
 import { startHost } from "./app-host";
-import { basicNotifications, noDownload, noUpdater } from "./pending-modules";
-import type { HostServices } from "./services";
+import { createHostServices } from "./host-services";
 
 // Fails the typecheck when the agent module stops offering what the host calls.
 const agent: AgentPort = agentModule;
 
-// Notifications and tray, updater and transfer download replace these stand-ins as they land.
-const services: HostServices = { notifications: basicNotifications(), updater: noUpdater, download: noDownload };
-
-startHost({ agent, services, hostDir: __dirname, entryScript: __filename });
+startHost({ agent, services: createHostServices, hostDir: __dirname, entryScript: __filename });

@@ -1,7 +1,8 @@
 // What the host's start-up, quit path and handlers need of its companion modules:
 // notifications and tray, the updater, and the transfer download.
 import type { BrowserWindow } from "electron";
-import type { DownloadCompleteRequest, NotificationConfig, NotificationItem, UpdateInfo } from "../contract";
+import type { BridgePushChannel, BridgePushes, DownloadCompleteRequest, NotificationConfig, NotificationItem, UpdateInfo } from "../contract";
+import type { HostLog } from "./log";
 
 export interface TrayOptions {
   getMainWindow(): BrowserWindow | null;
@@ -32,4 +33,22 @@ export interface HostServices {
   notifications: NotificationsPort;
   updater: UpdaterPort;
   download: DownloadPort;
+}
+
+/** What the companion modules need of the host that starts them. */
+export interface ServiceContext {
+  windows: {
+    readonly mainWindow: BrowserWindow | null;
+    push<C extends BridgePushChannel>(channel: C, payload: BridgePushes[C]): void;
+    hasWindow(): boolean;
+    focusMain(): void;
+  };
+  /** The host's own service address. */
+  apiBase: string;
+  packaged: boolean;
+  platform: string;
+  env: NodeJS.ProcessEnv;
+  log: HostLog;
+  /** Marks the host quitting and ends the program. */
+  quit(): void;
 }
