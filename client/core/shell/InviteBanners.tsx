@@ -1,0 +1,100 @@
+import { MailPlus } from "lucide-react";
+import { useCallback, useEffect, useState } from "react";
+import { invitationRoutes, inviteActionMethod, type AcceptInviteResponse, type InviteListResponse, type PendingInvite } from "../../../contract";
+import { apiRequest } from "../api";
+import { useSession } from "../session-context";
+import { Button } from "../ui/Button";
+
+/** How often the pending invitations are fetched again. */
+export const invitePollMs = 30_000;
+
+export const inviteRoleLabels: Record<string, string> = {
+  admin: "관리자",
+  member: "멤버",
+  guest: "게스트",
+};
+
+/** The banner's label of a role; a role without one shows as it is. */
+export function inviteRoleLabel(role: string): string {
+  return Object.hasOwn(inviteRoleLabels, role) ? inviteRoleLabels[role]! : role;
+}
+
+export const inviteTexts = {
+  invited: " 팀에서 초대했습니다",
+  decline: "거절",
+  accept: "수락",
+  acceptFailed: "수락 실패",
+  declineFailed: "거절 실패",
+} as const;
+
+export function InviteBanners() {
+  const { token, refreshWorkspaces, setScope } = useSession();
+  const [invites, setInvites] = useState<PendingInvite[]>([]);
+  const [busyId, setBusyId] = useState<string | null>(null);
+
+  const loadInvites = useCallback(async () => {
+    if (!token) return;
+    const answer = await apiRequest<InviteListResponse>(invitationRoutes.list, { token });
+    setInvites(Array.isArray(answer?.invites) ? answer.invites : []);
+  }, [token]);
+
+  useEffect(() => {
+    if (!token) return;
+    loadInvites().catch((err) => console.error(err));
+    const timer = setInterval(() => loadInvites().catch(() => {}), invitePollMs);
+    return () => clearInterval(timer);
+  }, [token, loadInvites]);
+
+  const drop = (id: string) => setInvites((list) => list.filter((i) => i.id !== id));
+
+  const acceptInvite = async (id: string) => {
+    if (!token) return;
+    setBusyId(id);
+    try {
+      const answer = await apiRequest<AcceptInviteResponse>(invitationRoutes.accept(id), { token, method: inviteActionMethod });
+      await refreshWorkspaces();
+      if (answer?.workspace?.id) setScope(answer.workspace.id);
+      drop(id);
+    } catch (err) {
+      window.alert(err instanceof Error ? err.message : inviteTexts.acceptFailed);
+    } finally {
+      setBusyId(null);
+    }
+  };
+
+  const declineInvite = async (id: string) => {
+    if (!token) return;
+    setBusyId(id);
+    try {
+      await apiRequest(invitationRoutes.decline(id), { token, method: inviteActionMethod });
+      drop(id);
+    } catch (err) {
+      window.alert(err instanceof Error ? err.message : inviteTexts.declineFailed);
+    } finally {
+      setBusyId(null);
+    }
+  };
+
+  if (invites.length === 0) return null;
+  return (
+    <div className="invite-banner-stack">
+      {invites.map((inv) => (
+        <div key={inv.id} className="invite-banner" role="status">
+          <MailPlus size={16} aria-hidden className="invite-banner__icon" />
+          <p className="invite-banner__text">
+            <strong>{inv.workspaceName}</strong>
+            {inviteTexts.invited} · {inv.invitedByName} · {inviteRoleLabel(inv.role)}
+          </p>
+          <div className="invite-banner__actions">
+            <Button size="sm" variant="ghost" disabled={busyId === inv.id} onClick={() => void declineInvite(inv.id)}>
+              {inviteTexts.decline}
+            </Button>
+            <Button size="sm" variant="primary" disabled={busyId === inv.id} onClick={() => void acceptInvite(inv.id)}>
+              {inviteTexts.accept}
+            </Button>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+import { MessageCircle } from "lucide-react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { peopleRoute, type PeopleGroup, type PeopleResponse, type PersonEntry } from "../../../contract";
+import { apiRequest } from "../api";
+import { useSession } from "../session-context";
+import { Popover, useDismiss } from "../ui/Popover";
+import type { DmRequest } from "./screen-props";
+
+export interface RailProfileProps {
+  onOpenDm(request: DmRequest): void;
+}
+
+export const peopleTexts = {
+  label: "팀원",
+  buttonLabel: "팀원 보기",
+  fallbackTooltip: "내 프로필",
+  headingTeam: "접속 · 이 팀",
+  headingAll: "접속 · 모든 팀",
+  loading: "불러오는 중…",
+  self: " (나)",
+  chat: "채팅",
+  ownerBadge: "소유자",
+  adminBadge: "관리자",
+} as const;
+
+/** The badge of a member entry, or none. */
+export function personBadge(entry: Pick<PersonEntry, "role" | "isManager">): string | null {
+  if (entry.role === "owner") return peopleTexts.ownerBadge;
+  if (entry.isManager || entry.role === "admin") return peopleTexts.adminBadge;
+  return null;
+}
+
+export function RailProfile({ onOpenDm }: RailProfileProps) {
+  const { token, user, scope, isAllScope } = useSession();
+  const [open, setOpen] = useState(false);
+  const [groups, setGroups] = useState<PeopleGroup[]>([]);
+  const box = useRef<HTMLDivElement>(null);
+  const requestNo = useRef(0);
+
+  const loadPeople = useCallback(async () => {
+    if (!token) return;
+    const no = ++requestNo.current;
+    try {
+      const answer = await apiRequest<PeopleResponse>(peopleRoute, { token });
+      if (no === requestNo.current) setGroups(Array.isArray(answer?.groups) ? answer.groups : []);
+    } catch (err) {
+      console.error(err);
+    }
+  }, [token]);
+
+  // `scope` reaches the request through the team header; it is named here so a switch reloads.
+  useEffect(() => {
+    if (open) void loadPeople();
+  }, [open, loadPeople, scope]);
+
+  useDismiss([box], open, () => setOpen(false), () => setOpen(false));
+
+  const name = user?.displayName;
+  const initial = name === undefined || name === null ? "?" : Array.from(name)[0] ?? "";
+  const showHeadings = isAllScope || groups.length > 1;
+
+  return (
+    <div className="rail-profile" ref={box}>
+      <button
+        type="button"
+        className={`rail-button rail-profile__button${open ? " is-active" : ""}`}
+        aria-label={peopleTexts.buttonLabel}
+        title={name || peopleTexts.fallbackTooltip}
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <span className="rail-profile__tile">{initial}</span>
+      </button>
+      <Popover open={open} placement="right" align="end" label={peopleTexts.label} className="people-popover">
+        <div className="shell-popover__head">
+          <span className="shell-popover__title">{isAllScope ? peopleTexts.headingAll : peopleTexts.headingTeam}</span>
+        </div>
+        {groups.length === 0 ? (
+          <p className="shell-popover__note">{peopleTexts.loading}</p>
+        ) : (
+          <div className="people-popover__groups">
+            {groups.map((g) => (
+              <section key={g.workspaceId} className="people-group">
+                {showHeadings && <h3 className="people-group__name">{g.workspaceName}</h3>}
+                {(Array.isArray(g.items) ? g.items : []).map((p) => {
+                  const badge = personBadge(p);
+                  return (
+                    <button
+                      key={`${g.workspaceId}-${p.id}`}
+                      type="button"
+                      className="people-row"
+                      disabled={p.isSelf}
+                      onClick={() => {
+                        onOpenDm({ workspaceId: g.workspaceId, peerUserId: p.id, peerName: p.displayName });
+                        setOpen(false);
+                      }}
+                    >
+                      <span className={`dot${p.online ? " success" : ""}`} aria-hidden />
+                      <span className="people-row__name">
+                        {p.displayName}
+                        {p.isSelf && peopleTexts.self}
+                      </span>
+                      {badge && <span className="people-row__badge">{badge}</span>}
+                      {!p.isMe && (
+                        <span className="people-row__chat">
+                          <MessageCircle size={12} aria-hidden />
+                          {peopleTexts.chat}
+                        </span>
+                      )}
+                    </button>
+                  );
+                })}
+              </section>
+            ))}
+          </div>
+        )}
+      </Popover>
+    </div>
+  );
+}

@@ -1,0 +1,101 @@
+import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from "react";
+import { cx } from "./cx";
+import "./overlays.css";
+
+export interface DialogProps {
+  /** The dialog's accessible name and heading. */
+  title: ReactNode;
+  /** A line under the title. */
+  subtitle?: ReactNode;
+  /** An icon before the title. */
+  icon?: ReactNode;
+  children?: ReactNode;
+  /** The buttons row at the bottom. */
+  footer?: ReactNode;
+  /** Escape, the close button and a press on the backdrop; not offered while `busy`. */
+  onCancel(): void;
+  /** While set, nothing cancels the dialog. */
+  busy?: boolean;
+  closeLabel?: string;
+  width?: number;
+  className?: string;
+}
+
+const focusable = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** A modal panel over a dimmed backdrop: focus stays inside, Escape cancels, focus returns on close. */
+export function Dialog({ title, subtitle, icon, children, footer, onCancel, busy, closeLabel = "닫기", width = 440, className }: DialogProps) {
+  const panel = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  const latest = useRef({ onCancel, busy });
+  latest.current = { onCancel, busy };
+
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    const first = panel.current?.querySelector<HTMLElement>("[data-autofocus]") ?? panel.current?.querySelector<HTMLElement>(focusable);
+    (first ?? panel.current)?.focus();
+    return () => {
+      if (before && document.contains(before)) before.focus();
+    };
+  }, []);
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === "Escape" && !e.nativeEvent.isComposing) {
+      e.stopPropagation();
+      if (!latest.current.busy) latest.current.onCancel();
+      return;
+    }
+    if (e.key !== "Tab" || !panel.current) return;
+    const items = [...panel.current.querySelectorAll<HTMLElement>(focusable)];
+    if (items.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const first = items[0]!;
+    const last = items[items.length - 1]!;
+    const active = document.activeElement;
+    if (e.shiftKey && (active === first || !panel.current.contains(active))) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && (active === last || !panel.current.contains(active))) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <div
+      className="ui-dialog-backdrop"
+      data-testid="dialog-backdrop"
+      onMouseDown={(e) => {
+        if (e.target === e.currentTarget && !busy) onCancel();
+      }}
+    >
+      <div
+        ref={panel}
+        className={cx("ui-dialog", className)}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        style={{ width }}
+        onKeyDown={onKeyDown}
+      >
+        <header className="ui-dialog__head">
+          {icon && <span className="ui-dialog__icon">{icon}</span>}
+          <div className="ui-dialog__titles">
+            <h2 className="ui-dialog__title" id={titleId}>
+              {title}
+            </h2>
+            {subtitle && <div className="ui-dialog__subtitle">{subtitle}</div>}
+          </div>
+          <button type="button" className="ui-dialog__close" aria-label={closeLabel} title={closeLabel} disabled={busy} onClick={onCancel}>
+            ×
+          </button>
+        </header>
+        <div className="ui-dialog__body">{children}</div>
+        {footer && <footer className="ui-dialog__foot">{footer}</footer>}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,8 @@
+// The screen of each view of the shell. The page's entry hands this map to the app root, which hands
+// it to the shell, so `client/core` never imports a screen. A built screen replaces its placeholder here.
+import type { ShellScreens } from "./core/shell/screen-props";
+import { placeholderScreens } from "./placeholder-screens";
+
+export const screens: ShellScreens = {
+  ...placeholderScreens,
+};
