@@ -132,7 +132,8 @@ export interface BridgeRequests {
   setContextMenuEnabled: Req<[enabled: boolean], ContextMenuResult>;
   shareFromPath: Req<[localPath: string], ShareFromPathResult>;
   confirmShare: Req<[request?: ShareConfirmPayload], ShareConfirmResult>;
-  cancelShare: Req<[], Ok>;
+  /** The dialog's path, when given, tells which offer ended; without it the pending one did. */
+  cancelShare: Req<[localPath?: string], Ok>;
   peekPendingShare: Req<[], ChooseTeamInfo | null>;
   ackPendingShare: Req<[localPath?: string], Ok>;
   getAppVersion: Req<[], AppVersionInfo>;

@@ -197,13 +197,15 @@ describe("second start", () => {
   it("without share paths offers a pending choice of team again", async () => {
     const { host, win } = await startReady();
     win.webContents.finishLoad();
-    host.shareFlow.pendingChooseTeam = { localPath: docs(), isFile: false };
+    await host.shareFlow.deliverChooseTeam({ localPath: docs(), isFile: false });
+    await vi.advanceTimersByTimeAsync(450);
+    win.webContents.sent = [];
     app.secondInstance(["vessaro"], "/");
     await flush();
     expect(win.webContents.sent).toEqual([["share:choose-team", { localPath: docs(), isFile: false }]]);
   });
 
-  it("an offer is pushed once more after 450 ms unless answered or replaced within them", async () => {
+  it("an offer is pushed once more after 450 ms unless answered; a second path waits until the first is confirmed or cancelled", async () => {
     const { host, win } = await startReady();
     win.webContents.finishLoad();
     const a = { localPath: docs(), isFile: false };
@@ -219,13 +221,20 @@ describe("second start", () => {
     host.shareFlow.ackPendingShare(a.localPath);
     await vi.advanceTimersByTimeAsync(450);
     expect(offers()).toEqual([a]);
+    host.shareFlow.cancelShare(a.localPath);
 
     win.webContents.sent = [];
     await host.shareFlow.deliverChooseTeam(a);
     await vi.advanceTimersByTimeAsync(200);
     await host.shareFlow.deliverChooseTeam(b);
     await vi.advanceTimersByTimeAsync(450);
-    expect(offers()).toEqual([a, b, b]);
+    expect(offers()).toEqual([a, a]);
+    expect(host.shareFlow.peekPendingShare()).toEqual(a);
+    host.shareFlow.ackPendingShare(a.localPath);
+    host.shareFlow.cancelShare();
+    await vi.advanceTimersByTimeAsync(450);
+    expect(offers()).toEqual([a, a, b, b]);
+    expect(host.shareFlow.peekPendingShare()).toEqual(b);
   });
 
   it("a second start that offers the pending choice again within 450 ms leaves one repeat, of the newer offer", async () => {

@@ -168,13 +168,14 @@ describe("requests", () => {
     await bridge.shareFromPath(docs);
     expect(shareFlow.pendingSharePaths).toEqual([docs, file]);
     await bridge.startAgent(cfg);
-    expect(events.map((e) => e.type + ":" + e.localPath)).toEqual([
-      `pending:${docs}`,
-      `pending:${file}`,
-      `pending:${docs}`,
-      `choose-team:${docs}`,
-      `choose-team:${file}`,
-    ]);
+    // The second path waits behind the first, which the member answers first.
+    expect(events.map((e) => e.type + ":" + e.localPath)).toEqual([`pending:${docs}`, `pending:${file}`, `pending:${docs}`, `choose-team:${docs}`]);
+    expect(await bridge.peekPendingShare()).toEqual({ localPath: docs, isFile: false });
+    expect(await bridge.shareFromPath(file)).toEqual({ needsTeam: true, localPath: file, isFile: true });
+    await bridge.ackPendingShare(docs);
+    await bridge.cancelShare();
+    await Promise.resolve();
+    expect(events.at(-1)).toEqual({ type: "choose-team", localPath: file, isFile: true });
     expect(await bridge.peekPendingShare()).toEqual({ localPath: file, isFile: true });
   });
 

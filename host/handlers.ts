@@ -130,8 +130,7 @@ export function createHandlers(deps: HandlerDeps): BridgeHandlers {
       if (!localPath) return null;
       if (!shareFlow.mayRegister(localPath)) throw new Error(shareTexts.notOffered);
       const opts = options && typeof options === "object" ? options : {};
-      if (opts.workspaceId) await shareFlow.ensureTeam(opts.workspaceId);
-      return agent.addShareRoot(localPath, opts);
+      return shareFlow.addForTeam(localPath, opts.workspaceId, opts);
     },
     async removeShare(shareRootId) {
       if (!shareRootId) return null;
@@ -175,8 +174,8 @@ export function createHandlers(deps: HandlerDeps): BridgeHandlers {
     async confirmShare(request) {
       return shareFlow.confirmShare(request);
     },
-    async cancelShare() {
-      return shareFlow.cancelShare();
+    async cancelShare(localPath) {
+      return shareFlow.cancelShare(localPath);
     },
     async peekPendingShare() {
       return shareFlow.peekPendingShare();

@@ -2,9 +2,19 @@
 // page for a team, then register the share root.
 import { existsSync } from "node:fs";
 import path from "node:path";
-import type { AgentStartResult, BridgePushes, ChooseTeamInfo, ShareConfirmPayload, ShareConfirmResult, ShareFromPathResult } from "../contract";
+import type {
+  AddShareOptions,
+  AgentStartResult,
+  BridgePushes,
+  ChooseTeamInfo,
+  ShareConfirmPayload,
+  ShareConfirmResult,
+  ShareFromPathResult,
+  ShareRoot,
+} from "../contract";
+import { shareablePath } from "./agent/share-roots";
 import type { AgentCorePort } from "./agent-port";
-import type { HostLog } from "./log";
+import { errorText, type HostLog } from "./log";
 
 export const chooseTeamRepeatMs = 450;
 
@@ -81,16 +91,35 @@ export function parseShareArgs(argv: readonly unknown[], log: HostLog, cwd?: str
   return found;
 }
 
+/** A path waiting in the host for the member's choice of team. */
+interface Offer extends ChooseTeamInfo {
+  /** The page has shown its dialog: no repeat, and no longer the pending choice until offered again. */
+  acknowledged: boolean;
+}
+
 export class ShareFlow {
   pendingSharePaths: string[] = [];
-  pendingChooseTeam: ChooseTeamInfo | null = null;
-  /** The path last offered for a choice of team; an acknowledgement keeps it, as its dialog is open. */
-  offeredPath: string | null = null;
   agentReady = false;
-  /** Counts offers, so that only the latest one is repeated, even when the same choice is offered again. */
-  private offers = 0;
+  /**
+   * Paths waiting for a choice of team, in the order offered. The head is the one choice the page sees;
+   * the next is offered once the member confirms or cancels, so none is lost to a newer offer.
+   */
+  private offers: Offer[] = [];
+  /** Counts pushes of the head, so that only the latest one is repeated. */
+  private pushes = 0;
 
   constructor(private readonly deps: ShareFlowDeps) {}
+
+  /** The pending choice of team: the head of the queue until the page acknowledges it. */
+  get pendingChooseTeam(): ChooseTeamInfo | null {
+    const head = this.offers[0];
+    return head && !head.acknowledged ? info(head) : null;
+  }
+
+  /** Paths waiting for a choice of team, head first. */
+  get queuedOffers(): ChooseTeamInfo[] {
+    return this.offers.map(info);
+  }
 
   isAgentReady(): boolean {
     return this.agentReady || this.agentRunning();
@@ -128,20 +157,22 @@ export class ShareFlow {
       return { queued: true, localPath: resolved };
     }
     this.deps.focusMain();
-    let info: ChooseTeamInfo;
+    let inspected: ChooseTeamInfo;
     try {
-      const inspected = await this.deps.agent.inspectSharePath(resolved);
-      info = { localPath: inspected.localPath, isFile: inspected.isFile };
+      const answer = await this.deps.agent.inspectSharePath(resolved);
+      inspected = { localPath: answer.localPath, isFile: answer.isFile };
     } catch (err) {
       this.deps.toast(err instanceof Error ? err.message : shareTexts.unusable);
       return { error: true, localPath: resolved };
     }
-    await this.deliverChooseTeam(info);
+    await this.deliverChooseTeam(inspected);
     this.deps.toast(shareTexts.chooseTeam);
-    return { needsTeam: true, ...info };
+    return { needsTeam: true, ...inspected };
   }
 
   async flushPendingShares(): Promise<void> {
+    // An offer already waiting lost its dialog when the page started again: it is offered afresh.
+    const waiting = this.offers[0];
     const queue = this.pendingSharePaths;
     this.pendingSharePaths = [];
     for (const p of queue) {
@@ -151,23 +182,52 @@ export class ShareFlow {
         this.deps.log.error("[share]", err);
       }
     }
+    if (waiting && this.offers[0] === waiting) {
+      waiting.acknowledged = false;
+      await this.offerHead();
+    }
   }
 
-  async deliverChooseTeam(info: ChooseTeamInfo): Promise<void> {
-    this.pendingChooseTeam = info;
-    this.offeredPath = info.localPath;
-    const offer = ++this.offers;
+  /** Queues a path for a choice of team; offers it at once when nothing else waits before it. */
+  async deliverChooseTeam(offered: ChooseTeamInfo): Promise<void> {
+    const at = this.offers.findIndex((o) => o.localPath === offered.localPath);
+    if (at < 0) this.offers.push({ localPath: offered.localPath, isFile: offered.isFile, acknowledged: false });
+    // Offered again (a second start): the page is asked once more.
+    else if (at === 0) this.offers[0]!.acknowledged = false;
+    if (this.offers[0]!.localPath !== offered.localPath) return;
+    await this.offerHead();
+  }
+
+  /** Pushes the head of the queue to the page, and once more after 450 ms unless answered by then. */
+  private async offerHead(): Promise<void> {
+    const head = this.offers[0];
+    if (!head) return;
+    const push = ++this.pushes;
     if (!(await this.deps.waitForRenderer())) {
-      this.deps.log.warn("[share] window not ready; queued choose-team", info.localPath);
+      this.deps.log.warn("[share] window not ready; queued choose-team", head.localPath);
       return;
     }
-    this.deps.push("share:choose-team", info);
+    const stillHead = () => this.offers[0] === head && !head.acknowledged;
+    if (!stillHead()) return;
+    this.deps.push("share:choose-team", info(head));
     const schedule = this.deps.setTimeout ?? setTimeout;
     // The page may still be mounting its listener; one repeat unless the offer was answered or replaced.
     schedule(() => {
-      const stillPending = this.offers === offer && this.pendingChooseTeam?.localPath === info.localPath;
-      if (stillPending && this.deps.hasWindow()) this.deps.push("share:choose-team", info);
+      if (this.pushes === push && stillHead() && this.deps.hasWindow()) this.deps.push("share:choose-team", info(head));
     }, chooseTeamRepeatMs);
+  }
+
+  /** Takes a path out of the queue; when it was the head, the next path is offered. */
+  private settle(localPath: string | null): void {
+    const head = this.offers[0];
+    this.offers = localPath === null ? this.offers.slice(1) : this.offers.filter((o) => o.localPath !== localPath);
+    if (this.offers[0] && this.offers[0] !== head) {
+      this.offerHead().catch((err) => this.deps.log.error("[share]", err));
+    } else if (this.offers[0] && this.offers[0].acknowledged && localPath !== null) {
+      // Another path's dialog took the head's place on the page: the head is offered again.
+      this.offers[0].acknowledged = false;
+      this.offerHead().catch((err) => this.deps.log.error("[share]", err));
+    }
   }
 
   async confirmShare(request: Partial<ShareConfirmPayload> | null | undefined): Promise<ShareConfirmResult> {
@@ -178,28 +238,43 @@ export class ShareFlow {
     const resolved = cleanSharePath(localPath);
     if (!resolved || !this.mayRegister(resolved)) throw new Error(shareTexts.notOffered);
     if (!this.isAgentReady()) throw new Error(shareTexts.agentNotReady);
-    await this.ensureTeam(workspaceId);
-    const share = await this.deps.agent.addShareRoot(resolved, seedMode ? { seedMode } : {});
-    this.pendingChooseTeam = null;
-    this.offeredPath = null;
+    const share = await this.addForTeam(resolved, workspaceId, seedMode ? { seedMode } : {});
     this.deps.toast(`${shareTexts.started}\n${resolved}`);
     this.deps.push("share:done", { localPath: resolved, share, workspaceId });
+    this.settle(resolved);
     return { ok: true, share, workspaceId };
   }
 
-  /** Only the path offered for a choice of team, or one the host's own dialogs returned, may be registered. */
+  /** Only a path waiting for a choice of team, or one the host's own dialogs returned, may be registered. */
   mayRegister(resolved: string): boolean {
-    return this.offeredPath === resolved || this.deps.wasPicked(resolved);
+    return this.offers.some((o) => o.localPath === resolved) || this.deps.wasPicked(resolved);
   }
 
-  /** Moves the agent to a team when it holds another one. */
-  async ensureTeam(workspaceId: string): Promise<void> {
-    if (this.deps.agent.getStatus().workspaceId !== workspaceId) await this.rebind(workspaceId);
+  /**
+   * Registers a share root for a team. The path is checked before the agent moves, and an agent moved
+   * for a root that then fails goes back to the team it had, so a refusal never leaves it elsewhere.
+   */
+  async addForTeam(localPath: string, workspaceId: string | undefined, options: AddShareOptions): Promise<ShareRoot> {
+    shareablePath(localPath);
+    const before = this.deps.agent.getStatus().workspaceId;
+    const moved = !!workspaceId && before !== workspaceId;
+    if (moved) await this.rebind(workspaceId);
+    try {
+      return await this.deps.agent.addShareRoot(localPath, options);
+    } catch (err) {
+      if (moved && before) {
+        await this.rebind(before).catch((back) => this.deps.log.error("[share] rebind back failed", errorText(back)));
+      }
+      throw err;
+    }
   }
 
-  cancelShare(): { ok: true } {
-    this.pendingChooseTeam = null;
-    this.offeredPath = null;
+  /**
+   * Ends the dialog of the given path, or of the head without one; the next path waiting is then
+   * offered. A dialog for a picked path that took the head's place gives the head back to the page.
+   */
+  cancelShare(localPath?: unknown): { ok: true } {
+    this.settle(typeof localPath === "string" && localPath ? cleanSharePath(localPath) : null);
     return { ok: true };
   }
 
@@ -208,7 +283,12 @@ export class ShareFlow {
   }
 
   ackPendingShare(localPath?: unknown): { ok: true } {
-    if (!localPath || localPath === this.pendingChooseTeam?.localPath) this.pendingChooseTeam = null;
+    const head = this.offers[0];
+    if (head && (!localPath || localPath === head.localPath)) head.acknowledged = true;
     return { ok: true };
   }
+}
+
+function info(offer: ChooseTeamInfo): ChooseTeamInfo {
+  return { localPath: offer.localPath, isFile: offer.isFile };
 }

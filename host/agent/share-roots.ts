@@ -75,12 +75,18 @@ function needsDevice(): void {
   if (!agent.config || !agent.deviceId) throw new Error("Agent not running");
 }
 
-export async function addShareRoot(localPath: string, options: { seedMode?: string } = {}): Promise<ShareRoot> {
-  needsDevice();
+/** The real path a share root would take, or the refusal of a missing path or a whole drive. */
+export function shareablePath(localPath: string): { resolved: string; isFile: boolean } {
   if (!localPath || !existsSync(withoutBareDrive(localPath))) throw new Error(notFoundText);
   const resolved = realRootPath(path.resolve(withoutBareDrive(localPath)));
   const isFile = statSync(resolved).isFile();
   if (!isFile && isVolumeRoot(resolved)) throw new Error(wholeDiskText);
+  return { resolved, isFile };
+}
+
+export async function addShareRoot(localPath: string, options: { seedMode?: string } = {}): Promise<ShareRoot> {
+  needsDevice();
+  const { resolved, isFile } = shareablePath(localPath);
   const seedMode = isFile ? "single_file" : options.seedMode || "mirror_local";
   const answer = await postJson<AddShareResponse>(agentRoutes.shares, { deviceId: agent.deviceId, localPath: resolved, seedMode });
   if (!answer?.shareRootId) throw new Error("API answer without shareRootId");
