@@ -1,0 +1,103 @@
+import { memo, type DragEvent, type MouseEvent } from "react";
+import { useFolderDrop } from "./folder-drop";
+import type { FileNode } from "../../contract";
+import { cx } from "../core/ui";
+import { NodeIcon } from "./file-icons";
+import { filesTexts as t } from "./files-texts";
+import { RenameInput } from "./RenameInput";
+import { formatBytes } from "./tree-model";
+
+export interface FileTileHandlers {
+  onSelect(node: FileNode, event: MouseEvent): void;
+  onContext(node: FileNode, event: MouseEvent): void;
+  /** A plain click or a double click on a folder: show that folder. */
+  onOpenFolder(node: FileNode, select: boolean): void;
+  onRenameChange(value: string): void;
+  onRenameCommit(): void;
+  onRenameCancel(): void;
+  onDragStart(node: FileNode, event: DragEvent): void;
+  onDropOnFolder(folderId: string, event: DragEvent): void;
+}
+
+/** Ctrl or Cmd: the keys with which a click toggles one node in the selection. */
+export const isToggleClick = (e: { ctrlKey: boolean; metaKey: boolean }) => e.ctrlKey || e.metaKey;
+
+interface FileTileProps {
+  node: FileNode;
+  selected: boolean;
+  renaming: boolean;
+  renameValue: string;
+  h: FileTileHandlers;
+}
+
+function tileMeta(node: FileNode): string {
+  if (node.type === "folder") return t.folderKind;
+  const suffix = node.localMissing ? t.tileMissing : node.heldOnDevice === false ? t.tileNotHeld : "";
+  return formatBytes(node.sizeBytes) + suffix;
+}
+
+const FileTile = memo(function FileTile({ node, selected, renaming, renameValue, h }: FileTileProps) {
+  const isFolder = node.type === "folder";
+  const { dropTarget, handlers: folderDrop } = useFolderDrop(isFolder ? node.id : null, h.onDropOnFolder);
+  return (
+    <div
+      role="gridcell"
+      aria-selected={selected}
+      data-node-id={node.id}
+      className={cx("file-tile", selected && "is-selected", node.localMissing && "is-missing", dropTarget && "drop-target")}
+      draggable={!renaming}
+      onClick={(e) => {
+        if (renaming) return;
+        if (isFolder && !e.shiftKey && !isToggleClick(e)) h.onOpenFolder(node, true);
+        else h.onSelect(node, e);
+      }}
+      onDoubleClick={() => {
+        if (isFolder && !renaming) h.onOpenFolder(node, false);
+      }}
+      onContextMenu={(e) => h.onContext(node, e)}
+      onDragStart={(e) => h.onDragStart(node, e)}
+      {...folderDrop}
+    >
+      <span className={cx("file-tile__icon", isFolder ? "is-folder" : "is-file")} aria-hidden="true">
+        <NodeIcon type={node.type} name={node.name} size={34} />
+      </span>
+      {renaming ? (
+        <RenameInput className="file-tile__rename" value={renameValue} onChange={h.onRenameChange} onCommit={h.onRenameCommit} onCancel={h.onRenameCancel} />
+      ) : (
+        <span className="file-tile__name" title={node.name}>
+          {node.name}
+        </span>
+      )}
+      <span className="file-tile__meta">{tileMeta(node)}</span>
+      {node.updateAvailable && <span className="node-marker" title={t.markerUpdate} aria-label={t.markerUpdate} />}
+    </div>
+  );
+});
+
+export interface FileTilesProps {
+  tiles: FileNode[];
+  keyPrefix?: string;
+  selection: Set<string>;
+  renamingId: string | null;
+  renameValue: string;
+  handlers: FileTileHandlers;
+}
+
+/** The tiles of one folder, or the empty-folder line. */
+export function FileTiles({ tiles, keyPrefix = "", selection, renamingId, renameValue, handlers }: FileTilesProps) {
+  if (tiles.length === 0) return <p className="muted file-empty">{t.emptyFolder}</p>;
+  return (
+    <div className="file-tiles" role="grid">
+      {tiles.map((node) => (
+        <FileTile
+          key={keyPrefix + node.id}
+          node={node}
+          selected={selection.has(node.id)}
+          renaming={renamingId === node.id}
+          renameValue={renamingId === node.id ? renameValue : ""}
+          h={handlers}
+        />
+      ))}
+    </div>
+  );
+}

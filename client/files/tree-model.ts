@@ -1,0 +1,120 @@
+// Pure helpers from which the Files screen derives its tree rows, tiles and path.
+import type { FileNode } from "../../contract";
+
+export interface DisplayRow {
+  node: FileNode;
+  depth: number;
+}
+
+export type CollapsedMap = Record<string, boolean | undefined>;
+
+const parentOf = (n: FileNode) => n.parentId ?? null;
+
+/** The tree in display order: depth first, siblings in the listing's order, collapsed folders without their descendants. */
+export function flattenTree(nodes: readonly FileNode[], collapsed: CollapsedMap): DisplayRow[] {
+  const children = new Map<string | null, FileNode[]>();
+  for (const n of nodes) {
+    const key = parentOf(n);
+    const list = children.get(key);
+    if (list) list.push(n);
+    else children.set(key, [n]);
+  }
+  const rows: DisplayRow[] = [];
+  const seen = new Set<string>();
+  // An explicit stack keeps a deep tree from exhausting the call stack; `seen` ends a cycle.
+  const stack: { list: FileNode[]; at: number; depth: number }[] = [];
+  const top = children.get(null);
+  if (top) stack.push({ list: top, at: 0, depth: 0 });
+  while (stack.length) {
+    const frame = stack[stack.length - 1]!;
+    if (frame.at >= frame.list.length) {
+      stack.pop();
+      continue;
+    }
+    const node = frame.list[frame.at++]!;
+    if (seen.has(node.id)) continue;
+    seen.add(node.id);
+    rows.push({ node, depth: frame.depth });
+    if (node.type === "folder" && !collapsed[node.id]) {
+      const kids = children.get(node.id);
+      if (kids) stack.push({ list: kids, at: 0, depth: frame.depth + 1 });
+    }
+  }
+  return rows;
+}
+
+/** True when `ancestorId` is a proper ancestor of `nodeId`; ends on parent links that form a cycle. */
+export function isDescendantOf(nodeById: ReadonlyMap<string, FileNode>, nodeId: string, ancestorId: string): boolean {
+  let current = nodeById.get(nodeId);
+  const visited = new Set<string>();
+  while (current && current.parentId) {
+    if (current.parentId === ancestorId) return true;
+    if (visited.has(current.id)) return false;
+    visited.add(current.id);
+    current = nodeById.get(current.parentId);
+  }
+  return false;
+}
+
+/** What the side filter shows: every folder, the files that can be fetched now, and their ancestors. */
+export function keepFoldersAndFlaggedFiles(nodes: readonly FileNode[]): FileNode[] {
+  const byId = new Map(nodes.map((n) => [n.id, n]));
+  const keep = new Set<string>();
+  for (const n of nodes) if (n.type === "folder") keep.add(n.id);
+  for (const n of nodes) {
+    if (n.type !== "file" || !n.available) continue;
+    keep.add(n.id);
+    let parent = n.parentId ? byId.get(n.parentId) : undefined;
+    // Stops at an ancestor already kept: every folder is, and that also ends a cycle.
+    while (parent && !keep.has(parent.id)) {
+      keep.add(parent.id);
+      parent = parent.parentId ? byId.get(parent.parentId) : undefined;
+    }
+  }
+  return nodes.filter((n) => keep.has(n.id));
+}
+
+export function formatBytes(size: number | null | undefined): string {
+  if (size === null || size === undefined || !Number.isFinite(size)) return "—";
+  if (size < 1024) return `${size} B`;
+  if (size < 1024 * 1024) return `${(size / 1024).toFixed(1)} KB`;
+  return `${(size / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+const collator = new Intl.Collator("ko");
+
+/** The tiles of one folder: its children, folders first, each group by name in Korean collation. */
+export function tilesOf(nodes: readonly FileNode[], folderId: string | null): FileNode[] {
+  return nodes
+    .filter((n) => parentOf(n) === folderId)
+    .sort((a, b) => (a.type === b.type ? collator.compare(a.name, b.name) : a.type === "folder" ? -1 : 1));
+}
+
+export interface Crumb {
+  id: string | null;
+  name: string;
+}
+
+/** The tile view's path: the root, then the current folder's chain from its topmost known ancestor down. */
+export function breadcrumbOf(nodeById: ReadonlyMap<string, FileNode>, folderId: string | null, rootName: string): Crumb[] {
+  const chain: Crumb[] = [];
+  const visited = new Set<string>();
+  let current = folderId ? nodeById.get(folderId) : undefined;
+  while (current && !visited.has(current.id)) {
+    visited.add(current.id);
+    chain.unshift({ id: current.id, name: current.name });
+    current = current.parentId ? nodeById.get(current.parentId) : undefined;
+  }
+  return [{ id: null, name: rootName }, ...chain];
+}
+
+/** The ids of a folder's ancestors, nearest first. */
+export function ancestorIds(nodeById: ReadonlyMap<string, FileNode>, nodeId: string): string[] {
+  const ids: string[] = [];
+  let current = nodeById.get(nodeId);
+  while (current?.parentId && !ids.includes(current.parentId)) {
+    ids.push(current.parentId);
+    current = nodeById.get(current.parentId);
+  }
+  return ids;
+}
