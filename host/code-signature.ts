@@ -1,5 +1,6 @@
 // Whether a downloaded executable carries a valid code signature of a given publisher, before it runs.
 import { execFile } from "node:child_process";
+import path from "node:path";
 
 export interface SignatureReport {
   /** The system found the signature intact and its certificate chain trusted. */
@@ -46,6 +47,11 @@ export type ExecFileLike = (
   done: (err: Error | null, stdout: string) => void,
 ) => void;
 
+/** The system's own PowerShell by full path: a bare name would be looked up in the working folder first. */
+export function powershellPath(env: NodeJS.ProcessEnv = process.env): string {
+  return path.win32.join(env.SystemRoot || "C:\\Windows", "System32", "WindowsPowerShell", "v1.0", "powershell.exe");
+}
+
 /** Windows: PowerShell's Get-AuthenticodeSignature, started with an argument list and no shell. */
 export function authenticodeChecker(run: ExecFileLike = (file, args, options, done) => void execFile(file, args, { ...options, encoding: "utf8" }, (err, stdout) => done(err, stdout))): SignatureChecker {
   return {
@@ -53,7 +59,7 @@ export function authenticodeChecker(run: ExecFileLike = (file, args, options, do
       return new Promise((resolve, reject) => {
         const env = { ...process.env, [pathVariable]: filePath };
         const args = ["-NoLogo", "-NoProfile", "-NonInteractive", "-Command", script];
-        run("powershell.exe", args, { env, windowsHide: true, timeout: 60_000, shell: false }, (err, stdout) => {
+        run(powershellPath(), args, { env, windowsHide: true, timeout: 60_000, shell: false }, (err, stdout) => {
           if (err) return reject(new Error(signatureTexts.unchecked));
           try {
             const answer = JSON.parse(stdout.trim()) as { status?: unknown; subject?: unknown };

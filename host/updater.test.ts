@@ -34,7 +34,7 @@ describe("the signature check through PowerShell", () => {
     const checker = authenticodeChecker(run);
     const file = "C:\\Temp\\x'; Remove-Item -Recurse C:\\ #.exe";
     expect(await checker.check(file)).toEqual({ valid: true, publisher: "Vessaro, Inc.", status: "Valid" });
-    expect(runs[0]!.file).toBe("powershell.exe");
+    expect(runs[0]!.file).toMatch(/\\System32\\WindowsPowerShell\\v1\.0\\powershell\.exe$/);
     expect(runs[0]!.options.shell).toBe(false);
     expect(runs[0]!.args.join(" ")).not.toContain("Remove-Item");
     expect(runs[0]!.args.join(" ")).toContain("Get-AuthenticodeSignature -LiteralPath $env:");
