@@ -2,7 +2,9 @@
 // it to the shell, so `client/core` never imports a screen. A built screen replaces its placeholder here.
 import type { ShellScreens } from "./core/shell/screen-props";
 import { placeholderScreens } from "./placeholder-screens";
+import { FilesView } from "./files/FilesView";
 
 export const screens: ShellScreens = {
   ...placeholderScreens,
+  files: FilesView,
 };

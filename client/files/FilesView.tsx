@@ -40,12 +40,13 @@ import "./files.css";
 
 export interface FilesViewProps {
   /** A file reference to open: a lineage id or a node id. */
-  openLineageId?: string;
+  openLineageId?: string | null;
   onReferenceHandled?: () => void;
   onRequestShare?: (localPath: string) => void;
   /** Each change reloads the listing and returns the tile view to the root. */
   refreshKey?: number;
-  preferSpace?: Space | null;
+  /** A space to switch to: "personal" or "shared"; another text is ignored. */
+  preferSpace?: string | null;
   onPreferSpaceHandled?: () => void;
   /** The blocking boxes the screen asks and tells through; tests hand in their own. */
   dialogs?: BlockingBoxes;
@@ -394,7 +395,7 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
   // ---- effects, in this order ----
   useEffect(() => {
     if (!preferSpace) return;
-    setSpace(preferSpace);
+    if (spaces.includes(preferSpace as Space)) setSpace(preferSpace as Space);
     onPreferSpaceHandled?.();
   }, [preferSpace, refreshKey, onPreferSpaceHandled]);
 
