@@ -9,8 +9,8 @@ export default async function setup(): Promise<void> {
   execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], { cwd: repoRoot, env, stdio: "inherit" });
   execFileSync(process.execPath, ["scripts/build-host.mjs"], { cwd: repoRoot, env, stdio: "inherit" });
   await build({
-    entryPoints: [`${repoRoot}/e2e/helpers/probe-entry.ts`],
-    outfile: `${e2ePageDir}/e2e-probe.js`,
+    entryPoints: { "e2e-probe": `${repoRoot}/e2e/helpers/probe-entry.ts`, "e2e-rich-text": `${repoRoot}/e2e/helpers/rich-text-demo-entry.tsx` },
+    outdir: e2ePageDir,
     bundle: true,
     format: "iife",
     target: "es2022",
