@@ -9,7 +9,6 @@ import {
   type SignInBody,
   type SignUpBody,
   type TokenExchangeBody,
-  type User,
   type Workspace,
   type WorkspaceListResponse,
 } from "../../contract";
