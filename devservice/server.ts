@@ -4,6 +4,7 @@ import { allScope, apiBasePath, bearerPrefix, errorTextKey, headerNames } from "
 import { Faults } from "./faults";
 import { HttpError, Router, type Method, type RequestContext, type RouteDef } from "./router";
 import { allRoutes } from "./routes";
+import { pageOriginsSlot } from "./routes/oauth";
 import { Store } from "./store";
 
 export interface DevServiceOptions {
@@ -38,6 +39,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   router.add(allRoutes(store));
   if (options.extraRoutes) router.add(options.extraRoutes(store));
   const origins = new Set(options.allowedOrigins ?? []);
+  // The external sign-in stand-in returns only to these pages.
+  store.slot(pageOriginsSlot, () => origins);
   const maxBody = options.maxBodyBytes ?? 16 * 1024 * 1024;
 
   const server = createServer((req, res) => {

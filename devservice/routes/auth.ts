@@ -30,7 +30,7 @@ function authAnswer(store: Store, user: StoredUser, preferredTeam?: string): Aut
 }
 
 /** Takes a pending invitation for this address; answers the team it joined. */
-function acceptInvite(store: Store, user: StoredUser, inviteToken: unknown): string | undefined {
+export function acceptInvite(store: Store, user: StoredUser, inviteToken: unknown): string | undefined {
   if (typeof inviteToken !== "string" || !inviteToken) return undefined;
   const inv = store.invitations.get(inviteToken);
   if (!inv || inv.acceptedAt) fail(400, "초대가 유효하지 않습니다.");
