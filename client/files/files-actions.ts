@@ -1,0 +1,44 @@
+// Every action of the Files screen beyond its loads, made once over the screen's latest state.
+import { useMemo, useRef } from "react";
+import { createCompareActions, type CompareActions } from "./content-compare";
+import { createDetailActions } from "./detail-actions";
+import { createDropHandlers } from "./file-drop";
+import type { FilesCommands, FilesScreen } from "./files-screen";
+import { createNodeOperations } from "./node-operations";
+import { createRubberBand } from "./rubber-band";
+import type { ScreenDialogs } from "./screen-dialogs";
+import { defaultSpaceViewMode } from "./view-mode";
+import "./files-actions.css";
+
+export type FilesActions = FilesCommands & CompareActions;
+
+export function createFilesActions(read: () => FilesScreen, requestShare: () => ((localPath: string) => void) | undefined, dialogs?: ScreenDialogs): FilesActions {
+  const ops = createNodeOperations(read, dialogs);
+  const drops = createDropHandlers({
+    moveNodes: (ids, target) => ops.moveNodes(ids, target),
+    isListed: (id) => read().findNode(id) !== undefined,
+    contentTarget: () => (read().viewMode !== defaultSpaceViewMode ? read().currentFolderId : null),
+    onRequestShare: (localPath) => requestShare()?.(localPath),
+    dialogs,
+  });
+  return {
+    ...ops,
+    ...createDetailActions(read, dialogs),
+    ...createCompareActions(read, dialogs),
+    dropOnFolder: drops.dropOnFolder,
+    handleContentDrop: drops.handleContentDrop,
+    startRubberBand: createRubberBand(read),
+  };
+}
+
+/**
+ * The screen's actions, stable across renders (rows are memoised and the key listener is registered
+ * once); each reads the state of the latest render when it runs.
+ */
+export function useFilesActions(screen: FilesScreen, onRequestShare?: (localPath: string) => void): FilesActions {
+  const latest = useRef(screen);
+  const share = useRef(onRequestShare);
+  latest.current = screen;
+  share.current = onRequestShare;
+  return useMemo(() => createFilesActions(() => latest.current, () => share.current), []);
+}
