@@ -1,21 +1,20 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./core/theme.css";
+import { stripAddressTokens } from "./core/address-tokens";
+import { AppRoot } from "./core/AppRoot";
+import { SessionProvider } from "./core/session";
 
-// Shown until the session and the shell are mounted here.
-function BootScreen() {
-  return (
-    <main style={{ display: "grid", placeItems: "center", height: "100%" }}>
-      <div style={{ textAlign: "center" }}>
-        <h1 style={{ fontSize: "var(--text-2xl)", margin: 0 }}>Vessaro Sync</h1>
-        <p style={{ color: "var(--color-text-muted)", margin: "var(--space-2) 0 0" }}>작업 공간을 준비하고 있습니다…</p>
-      </div>
-    </main>
-  );
-}
+// Tokens in the address leave it before anything else runs, whichever screen comes up.
+stripAddressTokens();
+
+// Replaced by the map of every view's screen once the shell mounts them.
+const screens = {};
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
-    <BootScreen />
+    <SessionProvider>
+      <AppRoot screens={screens} />
+    </SessionProvider>
   </StrictMode>,
 );
