@@ -1,0 +1,283 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FileListingResponse, FileNode, LineageDetail } from "../../contract";
+import { SessionStub } from "../core/testing/session-stub";
+import { FilesView, type FilesViewProps } from "./FilesView";
+
+type Answer = unknown | (() => Promise<unknown>);
+
+const folder = (id: string, parentId: string | null = null): FileNode => ({ id, name: id, type: "folder", parentId, treeId: "tree-1" });
+const file = (id: string, parentId: string | null = null, extra: Partial<FileNode> = {}): FileNode => ({ id, name: id, type: "file", parentId, lineageId: `lin-${id}`, treeId: "tree-1", ...extra });
+
+const detailOf = (lineageId: string, over: Partial<LineageDetail> = {}): LineageDetail => ({
+  lineageId,
+  workspaceId: "team-1",
+  name: lineageId,
+  status: "available",
+  holders: [
+    { deviceId: "dev-1", deviceName: "내 PC", userId: "u", userName: "나", isCurrentDevice: true, isRequestDevice: true, localPath: `C:\\${lineageId}`, localFileName: lineageId, localMtime: 1, localMissing: false, contentHash: "h", sizeBytes: 1, status: "current", online: true, lastSeenAt: null },
+  ],
+  tipVersion: { id: "v1", label: "v1", publisherName: "나", contentHash: "h", sizeBytes: 10, createdAt: "2025-01-01T00:00:00Z", isRepresentative: true, isLatest: true },
+  versions: [{ id: "v1", label: "v1", publisherName: "나", contentHash: "h", sizeBytes: 10, createdAt: "2025-01-01T00:00:00Z", isRepresentative: true, isLatest: true }],
+  representativeVersionId: "v1",
+  newestDeviceId: "dev-1",
+  newestDeviceName: "내 PC",
+  newestLocalMtime: 1,
+  updateAvailable: false,
+  ...over,
+});
+
+let routes: Map<string, Answer>;
+let requests: string[];
+
+beforeEach(() => {
+  routes = new Map();
+  requests = [];
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (url: string) => {
+      const u = new URL(url);
+      const key = u.pathname.replace(/^\/v1/, "") + (u.searchParams.get("space") ? `?${u.searchParams.get("space")}` : "");
+      requests.push(key);
+      const answer = routes.get(key);
+      if (answer === undefined) return new Response(JSON.stringify({ error: "없음" }), { status: 404 });
+      const body = typeof answer === "function" ? await (answer as () => Promise<unknown>)() : answer;
+      return new Response(JSON.stringify(body), { status: 200, headers: { "Content-Type": "application/json" } });
+    }),
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  localStorage.clear();
+});
+
+const listing = (nodes: FileNode[], extra: Partial<FileListingResponse> = {}): FileListingResponse => ({ nodes, treeId: "tree-1", ...extra });
+
+function mount(props: FilesViewProps = {}, session: Record<string, unknown> = {}) {
+  return render(
+    <SessionStub value={{ deviceId: "dev-1", ...session }}>
+      <FilesView {...props} />
+    </SessionStub>,
+  );
+}
+
+const row = (name: string) => document.querySelector<HTMLElement>(`.tree-row[data-node-id="${name}"]`)!;
+const selectedIds = () => [...document.querySelectorAll(".tree-row.is-selected")].map((e) => e.getAttribute("data-node-id"));
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe("loading", () => {
+  it("sends nothing without a token and lists nothing", async () => {
+    routes.set("/files/tree?personal", listing([file("a")]));
+    mount({}, { token: null });
+    await act(async () => {});
+    expect(requests).toEqual([]);
+    expect(screen.getByText(/내 스페이스에 파일이 없습니다/)).toBeTruthy();
+  });
+
+  it("drops a late answer for the space the screen has left", async () => {
+    const slow = deferred<unknown>();
+    routes.set("/files/tree?personal", () => slow.promise);
+    routes.set("/files/tree?shared", listing([file("shared.txt")]));
+    mount();
+    fireEvent.click(screen.getByRole("button", { name: /공동/ }));
+    await waitFor(() => expect(row("shared.txt")).toBeTruthy());
+    await act(async () => slow.resolve(listing([file("personal.txt")])));
+    expect(row("personal.txt")).toBeNull();
+    expect(row("shared.txt")).toBeTruthy();
+  });
+});
+
+describe("selection", () => {
+  beforeEach(() => {
+    routes.set("/files/tree?personal", listing([folder("F"), file("in-f", "F"), file("x"), file("y"), file("z")]));
+    for (const id of ["in-f", "x", "y", "z"]) routes.set(`/lineages/lin-${id}`, detailOf(`lin-${id}`));
+  });
+
+  it("extends with shift from the anchor, toggles with ctrl, and a shift click from a hidden anchor selects only the click", async () => {
+    mount();
+    await waitFor(() => expect(row("x")).toBeTruthy());
+    fireEvent.click(row("x"));
+    fireEvent.click(row("z"), { shiftKey: true });
+    expect(selectedIds()).toEqual(["x", "y", "z"]);
+    fireEvent.click(row("y"), { ctrlKey: true });
+    expect(selectedIds()).toEqual(["x", "z"]);
+    // ctrl on the only selected node empties the selection but moves the anchor there
+    fireEvent.click(row("x"));
+    fireEvent.click(row("x"), { metaKey: true });
+    expect(selectedIds()).toEqual([]);
+    fireEvent.click(row("z"), { shiftKey: true });
+    expect(selectedIds()).toEqual(["x", "y", "z"]);
+
+    fireEvent.click(row("in-f"));
+    fireEvent.click(row("F").querySelector(".tree-twist")!);
+    expect(row("in-f")).toBeNull();
+    fireEvent.click(row("y"), { shiftKey: true });
+    expect(selectedIds()).toEqual(["y"]);
+  });
+
+  it("a right click on an unselected node menus it alone; on a selected one it keeps the selection", async () => {
+    mount();
+    await waitFor(() => expect(row("x")).toBeTruthy());
+    fireEvent.click(row("x"));
+    fireEvent.click(row("y"), { ctrlKey: true });
+    fireEvent.contextMenu(row("y"));
+    expect(selectedIds()).toEqual(["x", "y"]);
+    let menu = screen.getByRole("menu");
+    expect(within(menu).getAllByRole("menuitem").map((b) => b.textContent)).toEqual(["공동에 배치", "삭제"]);
+    fireEvent.contextMenu(row("z"));
+    expect(selectedIds()).toEqual(["z"]);
+    menu = screen.getByRole("menu");
+    expect(within(menu).getAllByRole("menuitem").map((b) => b.textContent)).toEqual(["이름 바꾸기", "공동에 배치", "삭제"]);
+    fireEvent.click(within(menu).getByText("이름 바꾸기"));
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect((row("z").querySelector("input.tree-rename") as HTMLInputElement).value).toBe("z");
+    fireEvent.contextMenu(document.querySelector(".files-content")!);
+    expect(within(screen.getByRole("menu")).getAllByRole("menuitem").map((b) => b.textContent)).toEqual(["새 폴더"]);
+  });
+
+  it("drags an unselected node alone and leaves the selection", async () => {
+    mount();
+    await waitFor(() => expect(row("x")).toBeTruthy());
+    fireEvent.click(row("x"));
+    fireEvent.click(row("y"), { ctrlKey: true });
+    const data = new Map<string, string>();
+    const dataTransfer = { setData: (k: string, v: string) => data.set(k, v), effectAllowed: "" };
+    fireEvent.dragStart(row("z"), { dataTransfer });
+    expect(JSON.parse(data.get("application/x-ostrel-nodes")!)).toEqual(["z"]);
+    fireEvent.dragStart(row("x"), { dataTransfer });
+    expect(JSON.parse(data.get("application/x-ostrel-nodes")!)).toEqual(["x", "y"]);
+    expect(selectedIds()).toEqual(["x", "y"]);
+  });
+
+  it("drops ids a new listing no longer has", async () => {
+    const view = mount({ refreshKey: 0 });
+    await waitFor(() => expect(row("x")).toBeTruthy());
+    fireEvent.click(row("x"));
+    fireEvent.click(row("y"), { ctrlKey: true });
+    routes.set("/files/tree?personal", listing([file("y")]));
+    view.rerender(
+      <SessionStub value={{ deviceId: "dev-1" }}>
+        <FilesView refreshKey={1} />
+      </SessionStub>,
+    );
+    await waitFor(() => expect(row("x")).toBeNull());
+    expect(selectedIds()).toEqual(["y"]);
+    expect(document.querySelector(".panel-head__title")!.textContent).toBe("y");
+  });
+});
+
+describe("detail panel", () => {
+  it("clears the previous file at once and drops its late answer", async () => {
+    const slowA = deferred<unknown>();
+    const slowB = deferred<unknown>();
+    routes.set("/files/tree?personal", listing([file("a"), file("b")]));
+    routes.set("/lineages/lin-a", () => slowA.promise);
+    routes.set("/lineages/lin-b", () => slowB.promise);
+    mount();
+    await waitFor(() => expect(row("a")).toBeTruthy());
+    fireEvent.click(row("a"));
+    fireEvent.click(row("b"));
+    expect(screen.getByText("불러오는 중…")).toBeTruthy();
+    await act(async () => slowB.resolve(detailOf("lin-b")));
+    await waitFor(() => expect(screen.getByText("C:\\lin-b")).toBeTruthy());
+    await act(async () => slowA.resolve(detailOf("lin-a")));
+    expect(screen.queryByText("C:\\lin-a")).toBeNull();
+    expect(screen.getByText("C:\\lin-b")).toBeTruthy();
+  });
+
+  it("shows a folder's line without tabs, and a team-marked file's team instead of the status", async () => {
+    routes.set("/files/tree?personal", listing([folder("F"), file("t", null, { teamMark: true, workspaceName: "디자인팀" })]));
+    routes.set("/lineages/lin-t", detailOf("lin-t", { versions: [], tipVersion: null }));
+    mount();
+    await waitFor(() => expect(row("F")).toBeTruthy());
+    fireEvent.click(row("F"));
+    expect(screen.getByText(/폴더입니다/)).toBeTruthy();
+    expect(screen.queryByRole("tab")).toBeNull();
+    fireEvent.click(row("t"));
+    expect(screen.getByText("팀 · 디자인팀")).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByRole("tab")).toHaveLength(3));
+    expect(screen.getByText("팀 · 디자인팀")).toBeTruthy();
+    fireEvent.click(screen.getByRole("tab", { name: /버전/ }));
+    expect(screen.getByText("버전이 없습니다.")).toBeTruthy();
+  });
+
+  it("marks the representative version and offers 대표로 on the others", async () => {
+    routes.set("/files/tree?personal", listing([file("a")]));
+    const v = (id: string, isRepresentative: boolean, isLatest: boolean) => ({ id, label: id, publisherName: "나", contentHash: "h", sizeBytes: 1, createdAt: "2025-01-01T00:00:00Z", isRepresentative, isLatest });
+    routes.set("/lineages/lin-a", detailOf("lin-a", { versions: [v("v2", false, true), v("v1", true, false)] }));
+    mount();
+    await waitFor(() => expect(row("a")).toBeTruthy());
+    fireEvent.click(row("a"));
+    await waitFor(() => expect(screen.getAllByRole("tab")).toHaveLength(3));
+    fireEvent.click(screen.getByRole("tab", { name: /버전/ }));
+    const rows = [...document.querySelectorAll(".version-row")];
+    expect(rows[0]!.textContent).toContain("최신");
+    expect(within(rows[0] as HTMLElement).getByRole("button", { name: "대표로" })).toBeTruthy();
+    expect(rows[1]!.textContent).toContain("대표");
+    expect(rows[1]!.textContent).toContain("공식");
+    expect(within(rows[1] as HTMLElement).queryByRole("button", { name: "대표로" })).toBeNull();
+  });
+});
+
+describe("referenced lineage", () => {
+  it("finds a shared file by lineage id, and a superseded search reports nothing", async () => {
+    const slowPersonal = deferred<unknown>();
+    let personalCalls = 0;
+    routes.set("/files/tree?personal", () => (++personalCalls === 2 ? slowPersonal.promise : Promise.resolve(listing([file("mine")]))));
+    routes.set("/files/tree?shared", listing([folder("S"), file("doc", "S")]));
+    routes.set("/lineages/lin-doc", detailOf("lin-doc"));
+    const handled = vi.fn();
+    const view = mount({ openLineageId: "lin-old", onReferenceHandled: handled });
+    const next = (id: string) =>
+      view.rerender(
+        <SessionStub value={{ deviceId: "dev-1" }}>
+          <FilesView openLineageId={id} onReferenceHandled={handled} />
+        </SessionStub>,
+      );
+    await waitFor(() => expect(personalCalls).toBeGreaterThanOrEqual(2));
+    next("lin-doc");
+    await waitFor(() => expect(selectedIds()).toEqual(["doc"]));
+    expect(screen.getByRole("button", { name: /공동/ }).getAttribute("aria-pressed")).toBe("true");
+    expect(handled).toHaveBeenCalledTimes(1);
+    // the first search ends late, with a miss: it must not report its superseded reference
+    await act(async () => slowPersonal.resolve(listing([])));
+    await act(async () => {});
+    expect(handled).toHaveBeenCalledTimes(1);
+  });
+
+  it("a folder's id finds nothing and still counts as handled", async () => {
+    routes.set("/files/tree?personal", listing([folder("F")]));
+    routes.set("/files/tree?shared", listing([]));
+    const handled = vi.fn();
+    mount({ openLineageId: "F", onReferenceHandled: handled });
+    await waitFor(() => expect(handled).toHaveBeenCalledTimes(1));
+    expect(selectedIds()).toEqual([]);
+  });
+});
+
+describe("view mode", () => {
+  it("switches to tiles, opens a folder by click, and returns to the root on the default mode", async () => {
+    routes.set("/files/tree?personal", listing([file("b.txt"), folder("F"), file("in", "F")]));
+    mount();
+    await waitFor(() => expect(row("F")).toBeTruthy());
+    fireEvent.click(screen.getByRole("button", { name: "바둑판으로 보기" }));
+    expect(localStorage.getItem("ostrel.space-view-mode")).toBe("grid");
+    const tiles = () => [...document.querySelectorAll(".file-tile")].map((e) => e.getAttribute("data-node-id"));
+    expect(tiles()).toEqual(["F", "b.txt"]);
+    fireEvent.click(document.querySelector('.file-tile[data-node-id="F"]')!, { shiftKey: true });
+    expect(tiles()).toEqual(["F", "b.txt"]);
+    fireEvent.click(document.querySelector('.file-tile[data-node-id="F"]')!);
+    expect(tiles()).toEqual(["in"]);
+    expect([...document.querySelectorAll(".files-path__crumb")].map((e) => e.textContent)).toEqual(["루트", "F"]);
+    fireEvent.click(screen.getByRole("button", { name: "목록으로 보기" }));
+    fireEvent.click(screen.getByRole("button", { name: "바둑판으로 보기" }));
+    expect(tiles()).toEqual(["F", "b.txt"]);
+  });
+});
