@@ -4,12 +4,10 @@ import "./core/theme.css";
 import { stripAddressTokens } from "./core/address-tokens";
 import { AppRoot } from "./core/AppRoot";
 import { SessionProvider } from "./core/session";
+import { screens } from "./screens";
 
 // Tokens in the address leave it before anything else runs, whichever screen comes up.
 stripAddressTokens();
-
-// Replaced by the map of every view's screen once the shell mounts them.
-const screens = {};
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
