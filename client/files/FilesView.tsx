@@ -34,7 +34,9 @@ import {
 } from "./files-screen";
 import { LineageDetailPanel } from "./LineageDetailPanel";
 import { ancestorIds, breadcrumbOf, flattenTree, keepFoldersAndFlaggedFiles, tilesOf, type CollapsedMap, type DisplayRow } from "./tree-model";
-import { unwiredCommands } from "./unwired-commands";
+import { useFilesActions } from "./files-actions";
+import { detailBusy } from "./detail-actions";
+import { nodeOpBusy } from "./node-operations";
 import { defaultSpaceViewMode, isSpaceViewMode, readSpaceViewMode, saveSpaceViewMode, spaceViewModeEvent, type SpaceViewMode } from "./view-mode";
 import "./files.css";
 
@@ -54,9 +56,9 @@ export interface FilesViewProps {
 
 /** Busy markers the panel shows running texts for; the actions set them. */
 export const panelBusy = {
-  createFolder: "폴더 만드는 중…",
-  latest: "받는 중…",
-  upload: "올리는 중…",
+  createFolder: nodeOpBusy.createFolder,
+  latest: detailBusy.transfer,
+  upload: detailBusy.upload,
 } as const;
 
 const emptySet: Set<string> = new Set();
@@ -274,10 +276,7 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
     rubberStateRef,
     treeGeometryRef,
   };
-  void screen;
-
-  // The actions; groups that are not hooked in yet answer with a console notice.
-  const commands: FilesCommands = { ...unwiredCommands };
+  const commands: FilesCommands = useFilesActions(screen, onRequestShare);
   const commandsRef = useRef(commands);
   commandsRef.current = commands;
 

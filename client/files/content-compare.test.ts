@@ -53,14 +53,14 @@ function tab(ownPath: string | null, otherPath: string | null, holder: Partial<L
     get compareOtherPath() {
       return state.compareOtherPath;
     },
-    setCompareOtherPath: set("compareOtherPath"),
     setComparing: set("comparing"),
     setCompareError: set("compareError"),
     setDiffRows: set("diffRows"),
-  } as CompareScreen;
+  } as Omit<CompareScreen, "dialogs"> as CompareScreen;
   const alerts: string[] = [];
   const extracted: string[] = [];
-  const actions = createCompareActions(() => screen, { confirm: () => true, alert: (m) => alerts.push(m) });
+  screen.dialogs = { confirm: () => true, alert: (m) => void alerts.push(m) };
+  const actions = createCompareActions(() => screen);
   const withExtraction = (extract: (p: string) => Promise<ExtractTextResult> = extractText) =>
     ((globalThis as Record<string, unknown>)[bridgeGlobalName] = { extractText: (p: string) => (extracted.push(p), extract(p)) });
   return { state, actions, alerts, extracted, withExtraction };

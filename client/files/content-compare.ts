@@ -3,7 +3,7 @@
 import { bridgeOffers, callBridge } from "../core/bridge";
 import { diffBounds, type DiffChange, type DiffReply } from "./diff-bounds";
 import type { DiffLine, FilesScreen } from "./files-screen";
-import { failureText, windowDialogs, type ScreenDialogs } from "./screen-dialogs";
+import { failureText } from "./screen-dialogs";
 
 export const compareTexts = {
   noLocalCopy: "이 기기에 이 파일의 로컬 사본이 없어 비교할 수 없습니다.",
@@ -87,30 +87,22 @@ export async function diffTextLines(oldText: string, newText: string): Promise<D
 /** What the compare reads and changes of the screen; read anew each time it runs. */
 export type CompareScreen = Pick<
   FilesScreen,
-  "thisHolder" | "compareOtherPath" | "setCompareOtherPath" | "setComparing" | "setCompareError" | "setDiffRows"
+  "thisHolder" | "compareOtherPath" | "setComparing" | "setCompareError" | "setDiffRows" | "dialogs"
 >;
 
 export interface CompareActions {
-  pickCompareFile(): Promise<void>;
   runContentCompare(): Promise<void>;
 }
 
-export function createCompareActions(read: () => CompareScreen, dialogs: ScreenDialogs = windowDialogs): CompareActions {
+export function createCompareActions(read: () => CompareScreen): CompareActions {
   return {
-    async pickCompareFile() {
-      if (!bridgeOffers("pickLocalFile")) return;
-      const picked = await callBridge("pickLocalFile").catch(() => null);
-      if (!picked) return;
-      read().setCompareOtherPath(picked);
-      read().setDiffRows(null);
-    },
     async runContentCompare() {
       const { thisHolder, compareOtherPath } = read();
       // Side A is this device's own copy; the host refuses a path that is not one of its own.
       const ownPath = thisHolder && !thisHolder.localMissing ? thisHolder.localPath : "";
-      if (!ownPath) return dialogs.alert(compareTexts.noLocalCopy);
-      if (!compareOtherPath) return dialogs.alert(compareTexts.chooseOther);
-      if (!bridgeOffers("extractText")) return dialogs.alert(compareTexts.desktopOnly);
+      if (!ownPath) return read().dialogs.alert(compareTexts.noLocalCopy);
+      if (!compareOtherPath) return read().dialogs.alert(compareTexts.chooseOther);
+      if (!bridgeOffers("extractText")) return read().dialogs.alert(compareTexts.desktopOnly);
       read().setComparing(true);
       read().setCompareError("");
       read().setDiffRows(null);

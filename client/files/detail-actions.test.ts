@@ -55,7 +55,7 @@ async function scene(opts: { space?: "personal" | "shared"; all?: boolean; lapto
   const node = (id: string) => h.screen.nodes.find((n) => n.id === id) as FileNode;
   h.screen.selectedFile = node(fileNode.id);
   await h.screen.refreshLineageDetail();
-  const actions = t.mod.createDetailActions(() => h.screen, h.dialogs);
+  const actions = t.mod.createDetailActions(() => h.screen);
   return { h, actions, team, me, office, laptop, lineageId, v1, v2, file: node(fileNode.id), second: node(second.id), folder: node(folder.id), store };
 }
 

@@ -14,7 +14,7 @@ import {
 import { apiRequest, bridgeApiConfig } from "../core/api";
 import { bridgeOffers, callBridge } from "../core/bridge";
 import type { FilesScreen } from "./files-screen";
-import { clearBusy, failureText, windowDialogs, type ScreenDialogs } from "./screen-dialogs";
+import { clearBusy, failureText } from "./screen-dialogs";
 
 export const detailTexts = {
   representativeQuestion: "이 버전을 대표 버전으로 지정할까요?",
@@ -60,6 +60,7 @@ export type DetailScreen = Pick<
   | "refreshLineageDetail"
   | "applyDetail"
   | "workspaceHeader"
+  | "dialogs"
 >;
 
 export interface DetailActions {
@@ -79,14 +80,14 @@ export function bareFileName(name: string | null | undefined): string {
   return last === "." || last === ".." ? "" : last;
 }
 
-export function createDetailActions(read: () => DetailScreen, dialogs: ScreenDialogs = windowDialogs): DetailActions {
+export function createDetailActions(read: () => DetailScreen): DetailActions {
   const reloadQuietly = () => read().reload().catch((err) => console.error("[files] reload failed", err));
 
   async function setRepresentativeVersion(versionId: string): Promise<void> {
     const { selectedFile, token } = read();
     const lineageId = selectedFile?.lineageId;
     if (!lineageId || !token) return;
-    if (!dialogs.confirm(detailTexts.representativeQuestion)) return;
+    if (!read().dialogs.confirm(detailTexts.representativeQuestion)) return;
     read().setBusy(detailBusy.representative);
     try {
       const body: RepresentativeBody = { versionId };
@@ -98,7 +99,7 @@ export function createDetailActions(read: () => DetailScreen, dialogs: ScreenDia
       read().applyDetail(lineageId, detail);
       await reloadQuietly();
     } catch (err) {
-      dialogs.alert(failureText(err, detailTexts.representativeFailed));
+      read().dialogs.alert(failureText(err, detailTexts.representativeFailed));
     } finally {
       clearBusy(read().setBusy, detailBusy.representative);
     }
@@ -108,17 +109,17 @@ export function createDetailActions(read: () => DetailScreen, dialogs: ScreenDia
     const { selectedFile, token } = read();
     const lineageId = selectedFile?.lineageId;
     if (!lineageId || !token) return;
-    if (!bridgeOffers("pickLocalFile") || !bridgeOffers("linkLocalToLineage")) return dialogs.alert(detailTexts.notAvailable);
+    if (!bridgeOffers("pickLocalFile") || !bridgeOffers("linkLocalToLineage")) return read().dialogs.alert(detailTexts.notAvailable);
     try {
       const picked = await callBridge("pickLocalFile");
-      if (!picked || !dialogs.confirm(detailTexts.uploadQuestion(picked))) return;
+      if (!picked || !read().dialogs.confirm(detailTexts.uploadQuestion(picked))) return;
       read().setBusy(detailBusy.upload);
       const result = await callBridge("linkLocalToLineage", picked, lineageId);
-      if (!result.ok) return dialogs.alert(result.reason || detailTexts.uploadFailed);
+      if (!result.ok) return read().dialogs.alert(result.reason || detailTexts.uploadFailed);
       await read().refreshLineageDetail();
       await reloadQuietly();
     } catch (err) {
-      dialogs.alert(failureText(err, detailTexts.uploadFailed));
+      read().dialogs.alert(failureText(err, detailTexts.uploadFailed));
     } finally {
       clearBusy(read().setBusy, detailBusy.upload);
     }
@@ -130,8 +131,8 @@ export function createDetailActions(read: () => DetailScreen, dialogs: ScreenDia
     const wanted = new Set(ids);
     const files = nodes.filter((n) => wanted.has(n.id) && n.type === "file" && n.lineageId);
     const shared = into === "shared";
-    if (files.length === 0) return dialogs.alert(shared ? detailTexts.chooseSharedFiles : detailTexts.chooseMyFiles);
-    if (isAllScope) return dialogs.alert(detailTexts.chooseTeam);
+    if (files.length === 0) return read().dialogs.alert(shared ? detailTexts.chooseSharedFiles : detailTexts.chooseMyFiles);
+    if (isAllScope) return read().dialogs.alert(detailTexts.chooseTeam);
     const marker = shared ? detailBusy.placeShared : detailBusy.placeMine;
     read().setBusy(marker);
     try {
@@ -147,7 +148,7 @@ export function createDetailActions(read: () => DetailScreen, dialogs: ScreenDia
         }),
       );
       const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === "rejected");
-      if (failed) return dialogs.alert(failureText(failed.reason, shared ? detailTexts.placeSharedFailed : detailTexts.placeMineFailed));
+      if (failed) return read().dialogs.alert(failureText(failed.reason, shared ? detailTexts.placeSharedFailed : detailTexts.placeMineFailed));
       if (shared) await reloadQuietly();
       // My space is shown next, loaded anew: the space change loads it, or a reload when already there.
       else if (read().space !== "personal") read().setSpace("personal");
@@ -172,7 +173,7 @@ export function createDetailActions(read: () => DetailScreen, dialogs: ScreenDia
         headers,
         body: JSON.stringify(body),
       });
-      if (answer?.alreadyCurrent) return dialogs.alert(detailTexts.alreadyCurrent);
+      if (answer?.alreadyCurrent) return read().dialogs.alert(detailTexts.alreadyCurrent);
       const transferId = answer && "transferId" in answer ? answer.transferId : "";
       if (!transferId) throw new Error(detailTexts.noTransfer);
       await apiRequest(fileOpsRoutes.transferStep(transferId), { method: fileOpsMethods.place, token, headers });
@@ -188,12 +189,12 @@ export function createDetailActions(read: () => DetailScreen, dialogs: ScreenDia
         });
         const from = "holderDeviceName" in answer && answer.holderDeviceName;
         const done = from ? detailTexts.receivedFrom(from) : detailTexts.received;
-        dialogs.alert(saved?.path ? `${done}\n${detailTexts.savedAt(saved.path)}` : done);
+        read().dialogs.alert(saved?.path ? `${done}\n${detailTexts.savedAt(saved.path)}` : done);
       }
       await reloadQuietly();
       await read().refreshLineageDetail();
     } catch (err) {
-      dialogs.alert(failureText(err, detailTexts.transferFailed));
+      read().dialogs.alert(failureText(err, detailTexts.transferFailed));
     } finally {
       clearBusy(read().setBusy, detailBusy.transfer);
     }

@@ -3,7 +3,8 @@
 import type { DragEvent as ReactDragEvent } from "react";
 import { nodeDragType } from "../../contract";
 import { bridgeOffers, callBridge, getBridge } from "../core/bridge";
-import { failureText, windowDialogs, type ScreenDialogs } from "./screen-dialogs";
+import type { BlockingBoxes } from "./files-screen";
+import { failureText } from "./screen-dialogs";
 
 export const dropTexts = {
   noLocalPath: "끌어 놓은 파일의 위치를 알 수 없어 공유할 수 없습니다. 데스크톱 앱에서 다시 시도하세요.",
@@ -12,25 +13,7 @@ export const dropTexts = {
   notStarted: (count: number) => `나머지 ${count}개 항목은 공유하지 않았습니다.`,
 } as const;
 
-/** Drag data of the nodes being dragged: every selected id when the node is selected, else the node alone. */
-export function writeNodePayload(dataTransfer: DataTransfer, ids: string[]): void {
-  dataTransfer.setData(nodeDragType, JSON.stringify(ids));
-  dataTransfer.effectAllowed = "move";
-}
-
 type AnyDragEvent = DragEvent | ReactDragEvent;
-
-export function carriesNodes(dataTransfer: DataTransfer | null): boolean {
-  return !!dataTransfer && Array.from(dataTransfer.types ?? []).includes(nodeDragType);
-}
-
-/** Drag-over of the content area: dropping is always allowed; system files are copied in, nodes moved. */
-export function contentDragOver(event: AnyDragEvent): void {
-  event.preventDefault();
-  if (!event.dataTransfer) return;
-  const fromSystem = !carriesNodes(event.dataTransfer) && Array.from(event.dataTransfer.types ?? []).includes("Files");
-  event.dataTransfer.dropEffect = fromSystem ? "copy" : "move";
-}
 
 /**
  * The node ids of a drop: null when it carries no node payload (then it may carry files), else the ids,
@@ -55,7 +38,7 @@ export interface DropDeps {
   /** Where a drop on the blank content area moves nodes: the tile view's folder, or the top. */
   contentTarget(): string | null;
   onRequestShare?: (localPath: string) => void;
-  dialogs?: ScreenDialogs;
+  dialogs(): BlockingBoxes;
 }
 
 export interface DropHandlers {
@@ -65,8 +48,6 @@ export interface DropHandlers {
 }
 
 export function createDropHandlers(deps: DropDeps): DropHandlers {
-  const dialogs = () => deps.dialogs ?? windowDialogs;
-
   /** Moves the payload's nodes; answers false when the drop carries no node payload. */
   function moveDropped(event: AnyDragEvent, targetId: string | null): boolean {
     const ids = readNodePayload(event.dataTransfer, (id) => deps.isListed(id));
@@ -86,8 +67,8 @@ export function createDropHandlers(deps: DropDeps): DropHandlers {
         if (typeof p === "string" && p) paths.push(p);
       }
     }
-    if (paths.length === 0) return dialogs().alert(dropTexts.noLocalPath);
-    if (paths.length > 1 && !dialogs().confirm(dropTexts.shareQuestion(paths.length))) return;
+    if (paths.length === 0) return deps.dialogs().alert(dropTexts.noLocalPath);
+    if (paths.length > 1 && !deps.dialogs().confirm(dropTexts.shareQuestion(paths.length))) return;
     // Each path is handed over in turn and waits in the host's queue for its choice of team.
     for (let i = 0; i < paths.length; i++) {
       const p = paths[i]!;
@@ -96,7 +77,7 @@ export function createDropHandlers(deps: DropDeps): DropHandlers {
           await callBridge("shareFromPath", p);
         } catch (err) {
           const left = paths.length - i - 1;
-          dialogs().alert(failureText(err, dropTexts.shareFailed) + (left > 0 ? `\n${dropTexts.notStarted(left)}` : ""));
+          deps.dialogs().alert(failureText(err, dropTexts.shareFailed) + (left > 0 ? `\n${dropTexts.notStarted(left)}` : ""));
           return;
         }
       } else {

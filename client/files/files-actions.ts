@@ -1,30 +1,26 @@
 // Every action of the Files screen beyond its loads, made once over the screen's latest state.
 import { useMemo, useRef } from "react";
-import { createCompareActions, type CompareActions } from "./content-compare";
+import { createCompareActions } from "./content-compare";
 import { createDetailActions } from "./detail-actions";
 import { createDropHandlers } from "./file-drop";
 import type { FilesCommands, FilesScreen } from "./files-screen";
 import { createNodeOperations } from "./node-operations";
 import { createRubberBand } from "./rubber-band";
-import type { ScreenDialogs } from "./screen-dialogs";
 import { defaultSpaceViewMode } from "./view-mode";
-import "./files-actions.css";
 
-export type FilesActions = FilesCommands & CompareActions;
-
-export function createFilesActions(read: () => FilesScreen, requestShare: () => ((localPath: string) => void) | undefined, dialogs?: ScreenDialogs): FilesActions {
-  const ops = createNodeOperations(read, dialogs);
+export function createFilesActions(read: () => FilesScreen, requestShare: () => ((localPath: string) => void) | undefined): FilesCommands {
+  const ops = createNodeOperations(read);
   const drops = createDropHandlers({
     moveNodes: (ids, target) => ops.moveNodes(ids, target),
     isListed: (id) => read().findNode(id) !== undefined,
     contentTarget: () => (read().viewMode !== defaultSpaceViewMode ? read().currentFolderId : null),
     onRequestShare: (localPath) => requestShare()?.(localPath),
-    dialogs,
+    dialogs: () => read().dialogs,
   });
   return {
     ...ops,
-    ...createDetailActions(read, dialogs),
-    ...createCompareActions(read, dialogs),
+    ...createDetailActions(read),
+    ...createCompareActions(read),
     dropOnFolder: drops.dropOnFolder,
     handleContentDrop: drops.handleContentDrop,
     startRubberBand: createRubberBand(read),
@@ -35,7 +31,7 @@ export function createFilesActions(read: () => FilesScreen, requestShare: () => 
  * The screen's actions, stable across renders (rows are memoised and the key listener is registered
  * once); each reads the state of the latest render when it runs.
  */
-export function useFilesActions(screen: FilesScreen, onRequestShare?: (localPath: string) => void): FilesActions {
+export function useFilesActions(screen: FilesScreen, onRequestShare?: (localPath: string) => void): FilesCommands {
   const latest = useRef(screen);
   const share = useRef(onRequestShare);
   latest.current = screen;

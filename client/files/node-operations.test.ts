@@ -21,7 +21,7 @@ async function scene(scope: "A" | "all" = "A") {
   t.api.setWorkspaceHeader(header);
   const h = makeHarness(t.api, { token: store.issueToken(me.id), scope: header, isAllScope: scope === "all" });
   await h.screen.reload();
-  const ops = t.mod.createNodeOperations(() => h.screen, h.dialogs);
+  const ops = t.mod.createNodeOperations(() => h.screen);
   return { h, ops, me, teamA, teamB, top, mid, low, file, inB, store };
 }
 

@@ -14,7 +14,7 @@ import {
 } from "../../contract";
 import { apiRequest } from "../core/api";
 import type { FilesScreen } from "./files-screen";
-import { clearBusy, failureText, windowDialogs, type ScreenDialogs } from "./screen-dialogs";
+import { clearBusy, failureText } from "./screen-dialogs";
 import { isDescendantOf } from "./tree-model";
 import { defaultSpaceViewMode } from "./view-mode";
 
@@ -63,6 +63,7 @@ export type NodeOpsScreen = Pick<
   | "setCurrentFolderId"
   | "reload"
   | "workspaceHeader"
+  | "dialogs"
 >;
 
 export interface NodeOperations {
@@ -122,13 +123,13 @@ const mapGroups = (groups: TeamFileGroup[] | null, fn: (items: FileNode[]) => Fi
  * The four node operations and the window key handler over the screen that `read` answers at each call
  * (the handlers are made once and must see the latest selection and nodes).
  */
-export function createNodeOperations(read: () => NodeOpsScreen, dialogs: ScreenDialogs = windowDialogs): NodeOperations {
+export function createNodeOperations(read: () => NodeOpsScreen): NodeOperations {
   const reloadQuietly = () => read().reload().catch((err) => console.error("[files] reload failed", err));
 
   async function deleteNodes(ids: string[]): Promise<void> {
     const { token } = read();
     if (!token || ids.length === 0) return;
-    if (!dialogs.confirm(nodeOpTexts.deleteQuestion(ids.length))) return;
+    if (!read().dialogs.confirm(nodeOpTexts.deleteQuestion(ids.length))) return;
     read().setBusy(nodeOpBusy.delete);
     const gone = new Set(ids);
     read().setNodes((list) => list.filter((n) => !gone.has(n.id)));
@@ -142,10 +143,10 @@ export function createNodeOperations(read: () => NodeOpsScreen, dialogs: ScreenD
         body: JSON.stringify(body),
       });
       const failed = (Array.isArray(answer?.results) ? answer.results : []).filter((r) => !r?.ok);
-      if (failed.length > 0) dialogs.alert(`${nodeOpTexts.partialDelete(failed.length)}\n${failed[0]!.error || nodeOpTexts.unknownFailure}`);
+      if (failed.length > 0) read().dialogs.alert(`${nodeOpTexts.partialDelete(failed.length)}\n${failed[0]!.error || nodeOpTexts.unknownFailure}`);
       await reloadQuietly();
     } catch (err) {
-      dialogs.alert(failureText(err, nodeOpTexts.deleteFailed));
+      read().dialogs.alert(failureText(err, nodeOpTexts.deleteFailed));
       await reloadQuietly();
     } finally {
       clearBusy(read().setBusy, nodeOpBusy.delete);
@@ -169,7 +170,7 @@ export function createNodeOperations(read: () => NodeOpsScreen, dialogs: ScreenD
         body: JSON.stringify({ name }),
       });
     } catch (err) {
-      dialogs.alert(failureText(err, nodeOpTexts.renameFailed));
+      read().dialogs.alert(failureText(err, nodeOpTexts.renameFailed));
       await reloadQuietly();
     }
   }
@@ -177,16 +178,16 @@ export function createNodeOperations(read: () => NodeOpsScreen, dialogs: ScreenD
   async function createFolder(parentId: string | null): Promise<void> {
     const state = read();
     const { token } = state;
-    if (!token) return dialogs.alert(nodeOpTexts.notSignedIn);
-    if (state.isAllScope) return dialogs.alert(nodeOpTexts.chooseTeam);
+    if (!token) return read().dialogs.alert(nodeOpTexts.notSignedIn);
+    if (state.isAllScope) return read().dialogs.alert(nodeOpTexts.chooseTeam);
     let treeId = state.treeId;
     if (!treeId) {
       try {
         treeId = (await read().reload()).treeId;
       } catch (err) {
-        return dialogs.alert(failureText(err, nodeOpTexts.folderFailed));
+        return read().dialogs.alert(failureText(err, nodeOpTexts.folderFailed));
       }
-      if (!treeId) return dialogs.alert(nodeOpTexts.noTree);
+      if (!treeId) return read().dialogs.alert(nodeOpTexts.noTree);
     }
     const now = read();
     const pool = now.teamGroups ? now.teamGroups.flatMap((g) => g.items) : now.nodes;
@@ -215,7 +216,7 @@ export function createNodeOperations(read: () => NodeOpsScreen, dialogs: ScreenD
       }
       if (read().viewMode !== defaultSpaceViewMode) read().setCurrentFolderId(parentId);
     } catch (err) {
-      dialogs.alert(failureText(err, nodeOpTexts.folderFailed));
+      read().dialogs.alert(failureText(err, nodeOpTexts.folderFailed));
       await reloadQuietly();
     } finally {
       clearBusy(read().setBusy, nodeOpBusy.createFolder);
@@ -226,7 +227,7 @@ export function createNodeOperations(read: () => NodeOpsScreen, dialogs: ScreenD
     const { token, nodes, teamGroups } = read();
     if (!token || ids.length === 0) return;
     const refusal = moveRefusal(listedNodes(nodes, teamGroups), ids, targetId);
-    if (refusal) return dialogs.alert(refusal);
+    if (refusal) return read().dialogs.alert(refusal);
     const moved = new Set(ids);
     read().setNodes((list) => reparent(list, moved, targetId));
     read().setTeamGroups((groups) => mapGroups(groups, (items) => reparent(items, moved, targetId)));
@@ -234,7 +235,7 @@ export function createNodeOperations(read: () => NodeOpsScreen, dialogs: ScreenD
       const body: NodeOpsBody = { ops: ids.map((id) => ({ id, action: "move", parentId: targetId })) };
       await apiRequest(fileOpsRoutes.bulkMove, { method: fileOpsMethods.place, token, body: JSON.stringify(body) });
     } catch (err) {
-      dialogs.alert(failureText(err, nodeOpTexts.moveFailed));
+      read().dialogs.alert(failureText(err, nodeOpTexts.moveFailed));
       await reloadQuietly();
     }
   }

@@ -20,7 +20,7 @@ export interface BandBox {
 }
 
 /** What the band reads and changes of the screen. */
-export type RubberBandScreen = Pick<FilesScreen, "contentRef" | "rubberBandRef" | "rubberStateRef" | "selection" | "setSelection" | "treeGeometryRef">;
+export type RubberBandScreen = Pick<FilesScreen, "contentRef" | "rubberBandRef" | "rubberStateRef" | "selection" | "setSelection" | "treeGeometryRef" | "hideRubberBand">;
 
 /** Client position to content coordinates: from the area's top left, counting what is scrolled out. */
 export function toContent(area: HTMLElement, clientX: number, clientY: number): { x: number; y: number } {
@@ -40,10 +40,6 @@ export function drawRubberBand(band: HTMLElement | null, x1: number, y1: number,
   band.style.top = `${Math.min(y1, y2)}px`;
   band.style.width = `${Math.abs(x2 - x1)}px`;
   band.style.height = `${Math.abs(y2 - y1)}px`;
-}
-
-export function hideRubberBand(band: HTMLElement | null): void {
-  if (band) band.style.display = "none";
 }
 
 /** The ids of drawn node elements inside the area whose boxes overlap the band's. */
@@ -106,7 +102,7 @@ export function createRubberBand(read: () => RubberBandScreen): (event: MouseEve
       const now = read();
       const state = now.rubberStateRef.current;
       now.rubberStateRef.current = null;
-      hideRubberBand(now.rubberBandRef.current);
+      now.hideRubberBand();
       const content = now.contentRef.current;
       if (!state || !content) return;
       const end = toContent(content, e.clientX, e.clientY);

@@ -1,13 +1,4 @@
-// The blocking boxes the Files actions ask and tell through; tests hand in their own.
-export interface ScreenDialogs {
-  confirm(question: string): boolean;
-  alert(message: string): void;
-}
-
-export const windowDialogs: ScreenDialogs = {
-  confirm: (question) => window.confirm(question),
-  alert: (message) => window.alert(message),
-};
+// Small helpers the Files actions share.
 
 /** The failure's own message, or the action's fallback when it has none. */
 export function failureText(err: unknown, fallback: string): string {

@@ -4,14 +4,14 @@ import { afterAll, beforeAll, beforeEach, vi } from "vitest";
 import { fileRoutes, type FileListingResponse, type FileNode, type LineageDetail, type Space } from "../../../contract";
 import { startDevService, type DevService, type Store } from "../../../devservice";
 import { fileRecords, spaceTree, type StoredNode } from "../../../devservice/file-records";
-import type { FilesScreen, ListingResult } from "../files-screen";
-import type { ScreenDialogs, Setter } from "../screen-dialogs";
+import type { BlockingBoxes, FilesScreen, ListingResult } from "../files-screen";
+import type { Setter } from "../screen-dialogs";
 
 type Api = typeof import("../../core/api");
 
 export interface Harness {
   screen: FilesScreen;
-  dialogs: ScreenDialogs & { alerts: string[]; questions: string[]; answer: boolean };
+  dialogs: BlockingBoxes & { alerts: string[]; questions: string[]; answer: boolean };
   /** Names of the listed nodes, each with its parent's name ("/" at the top). */
   shape(): string[];
 }
@@ -63,6 +63,8 @@ export function makeHarness(api: Api, session: { token: string; deviceId?: strin
     selectionAnchorId: null as string | null,
     diffRows: null as unknown,
     compareError: "",
+    dialogs,
+    hideRubberBand: () => {},
     async reload(): Promise<ListingResult> {
       const answer = await api.apiRequest<FileListingResponse>(fileRoutes.listing(screen.space, screen.deviceId), { token: screen.token });
       screen.nodes = answer.nodes;
