@@ -1,18 +1,14 @@
-import { Blake3Hasher } from "@napi-rs/blake-hash";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { agentRoutes, transferRoutes, type DownloadCompleteRequest } from "../contract";
+import { transferRoutes } from "../contract";
 import { startDevService, type DevService } from "../devservice";
-import { fileRecords, holderKey } from "../devservice/file-records";
-import { requestTransfer, transferRecords } from "../devservice/routes/transfers";
-import { call, signUp } from "../devservice/test-client";
+import { transferRecords } from "../devservice/routes/transfers";
+import { blake3Hex as blake3, fulfilledTransfer } from "../devservice/transfer-fixture";
 import { candidateName, createTransferDownload, safeFileName } from "./transfer-download";
-
-const blake3 = (data: string | Buffer) => new Blake3Hasher().update(Buffer.from(data)).digest("hex");
 
 describe("the saved file's name", () => {
   it.each([
@@ -66,42 +62,13 @@ describe("against the devservice", () => {
   });
 
   let n = 0;
-  let roots = 0;
   let downloads: string;
   beforeEach(() => {
     downloads = path.join(dir, `downloads-${++n}`);
     mkdirSync(downloads);
   });
 
-  /** A holder device shares one file; the asking device's transfer of it has been answered. */
-  async function fulfilledTransfer(content = "held bytes 한글") {
-    const a = await signUp(svc.apiUrl);
-    const opts = { token: a.accessToken, team: a.workspace.id };
-    const device = async () => (await call(svc.apiUrl, agentRoutes.devices, { ...opts, body: { deviceId: crypto.randomUUID(), name: "PC", platform: "linux" } })).body.deviceId as string;
-    const holder = await device();
-    const asker = await device();
-    const root = path.join(dir, `root-${++roots}`);
-    mkdirSync(root);
-    const file = path.join(root, "f.txt");
-    writeFileSync(file, content);
-    const shareRootId = (await call(svc.apiUrl, agentRoutes.shares, { ...opts, body: { deviceId: holder, localPath: root, seedMode: "mirror_local" } })).body.shareRootId as string;
-    const published = await call(svc.apiUrl, agentRoutes.versions, {
-      ...opts,
-      body: { deviceId: holder, localPath: file, localFileName: "f.txt", contentHash: blake3(content), sizeBytes: Buffer.byteLength(content), relativePath: "f.txt", shareRootId, localMtime: 1 },
-    });
-    const lineageId = published.body.lineageId as string;
-    const asked = requestTransfer(svc.store, { userId: a.user.id, teamId: a.workspace.id, lineageId, requesterDeviceId: asker });
-    if (asked.alreadyCurrent) throw new Error("already current");
-    await call(svc.apiUrl, agentRoutes.fulfillTransfer(asked.transferId), { ...opts, device: holder, body: { localPath: file } });
-    const request = (savePath = "f.txt"): DownloadCompleteRequest => ({
-      transferId: asked.transferId,
-      savePath,
-      meta: { contentHash: "0".repeat(64), sizeBytes: 1, lineageId },
-      apiConfig: { apiUrl: svc.apiUrl, token: a.accessToken, workspaceId: a.workspace.id, deviceId: asker },
-    });
-    const held = () => fileRecords(svc.store).holders.get(holderKey(lineageId, asker));
-    return { a, asker, lineageId, transferId: asked.transferId, request, held, content };
-  }
+  const fulfilled = (content?: string) => fulfilledTransfer(svc, dir, content);
 
   function downloader(route?: (url: string) => string) {
     const sent: { url: string; method: string; headers: Record<string, string>; body?: unknown }[] = [];
@@ -115,14 +82,16 @@ describe("against the devservice", () => {
   }
 
   it("saves the exact bytes and reports the size and hash measured from them, with the three headers", async () => {
-    const t = await fulfilledTransfer();
+    const t = await fulfilled();
     const { port, sent } = downloader();
-    const answer = await port.downloadComplete(t.request("C:\\elsewhere\\..\\f.txt"));
+    // The listed hash and size are not the bytes' own: the report carries what arrived.
+    const request = t.request("C:\\elsewhere\\..\\f.txt");
+    const answer = await port.downloadComplete({ ...request, meta: { ...request.meta, contentHash: "0".repeat(64), sizeBytes: 1 } });
     const saved = path.join(downloads, "f.txt");
     expect(answer).toEqual({ ok: true, path: saved });
     expect(readFileSync(saved, "utf8")).toBe(t.content);
     expect(readdirSync(downloads)).toEqual(["f.txt"]);
-    const headers = { Authorization: `Bearer ${t.a.accessToken}`, "X-Workspace-Id": t.a.workspace.id, "X-Device-Id": t.asker };
+    const headers = { Authorization: `Bearer ${t.member.accessToken}`, "X-Workspace-Id": t.member.workspace.id, "X-Device-Id": t.asker };
     expect(sent[0]).toMatchObject({ url: svc.apiUrl + transferRoutes.download(t.transferId), method: "GET", headers });
     expect(sent[1]).toEqual({
       url: svc.apiUrl + transferRoutes.completeLocal(t.transferId),
@@ -135,7 +104,7 @@ describe("against the devservice", () => {
   });
 
   it("never replaces a different file of that name; a file with the same content is kept and reported", async () => {
-    const t = await fulfilledTransfer("new content");
+    const t = await fulfilled("new content");
     writeFileSync(path.join(downloads, "f.txt"), "someone else's file");
     const { port } = downloader();
     expect(await port.downloadComplete(t.request())).toEqual({ ok: true, path: path.join(downloads, "f (1).txt") });
@@ -143,20 +112,20 @@ describe("against the devservice", () => {
     expect(t.held()).toMatchObject({ localFileName: "f (1).txt", localPath: path.join(downloads, "f (1).txt") });
 
     // The same file fetched again: the copy already there is the one reported.
-    const again = await fulfilledTransfer("new content");
+    const again = await fulfilled("new content");
     expect(await port.downloadComplete(again.request())).toEqual({ ok: true, path: path.join(downloads, "f (1).txt") });
     expect(readdirSync(downloads).sort()).toEqual(["f (1).txt", "f.txt"]);
     expect(again.held()).toMatchObject({ localFileName: "f (1).txt" });
   });
 
   it("a device name is saved under a usable name inside the folder", async () => {
-    const t = await fulfilledTransfer();
+    const t = await fulfilled();
     const { port } = downloader();
     expect(await port.downloadComplete(t.request("CON"))).toEqual({ ok: true, path: path.join(downloads, "_CON") });
   });
 
   it("a body shorter than announced fails in Korean and leaves nothing, and nothing is reported", async () => {
-    const t = await fulfilledTransfer();
+    const t = await fulfilled();
     const { port, sent } = downloader((url) => (url.endsWith("/download") ? truncatingUrl : url));
     await expect(port.downloadComplete(t.request())).rejects.toThrow("파일을 끝까지 받지 못했습니다. 다시 시도해 주세요.");
     expect(readdirSync(downloads)).toEqual([]);
@@ -165,7 +134,7 @@ describe("against the devservice", () => {
   });
 
   it("a failed download answer fails with \"Download failed\": nothing written, nothing reported", async () => {
-    const t = await fulfilledTransfer();
+    const t = await fulfilled();
     const { port, sent } = downloader();
     await expect(port.downloadComplete({ ...t.request(), transferId: "no-such-transfer" })).rejects.toThrow(/^Download failed$/);
     expect(readdirSync(downloads)).toEqual([]);
@@ -173,7 +142,7 @@ describe("against the devservice", () => {
   });
 
   it("a refused report fails the call with the service's message; the saved file stays", async () => {
-    const t = await fulfilledTransfer();
+    const t = await fulfilled();
     svc.faults.add({ method: "POST", path: transferRoutes.completeLocal(t.transferId), status: 409, body: { error: "이미 처리된 전송입니다." }, times: 1 });
     const { port } = downloader();
     await expect(port.downloadComplete(t.request())).rejects.toThrow(/^이미 처리된 전송입니다\.$/);
@@ -181,7 +150,7 @@ describe("against the devservice", () => {
   });
 
   it("a missing download folder fails in Korean; without a device id no request carries one", async () => {
-    const t = await fulfilledTransfer();
+    const t = await fulfilled();
     rmSync(downloads, { recursive: true });
     const { port, sent } = downloader();
     await expect(port.downloadComplete(t.request())).rejects.toThrow("다운로드 폴더를 찾을 수 없습니다.");
