@@ -1,28 +1,70 @@
-import { writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { build } from "esbuild";
-import type { Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { AuthResponse, Workspace } from "../../contract";
-import { e2eApiBase, e2ePageDir, repoRoot } from "./env";
+import { startDevService, type DevService } from "../../devservice";
+import { servePage } from "../../devservice/page-server";
+import { launchBrowser } from "./browser";
+import { repoRoot } from "./env";
 import type { HarnessSession } from "./files-harness-entry";
 
-/** Builds the page that mounts the Files screen alone into the e2e page folder; answers its path. */
-export async function buildFilesHarness(): Promise<string> {
+/** Builds the page that mounts the Files screen alone, talking to `apiBase`, into `dir`. */
+export async function buildFilesHarness(dir: string, apiBase: string): Promise<void> {
   await build({
     entryPoints: [`${repoRoot}/e2e/helpers/files-harness-entry.tsx`],
-    outfile: `${e2ePageDir}/files-harness.js`,
+    outfile: join(dir, "files-harness.js"),
     bundle: true,
     format: "esm",
     target: "es2022",
     jsx: "automatic",
     loader: { ".css": "css" },
-    define: { "import.meta.env.VITE_API_BASE": JSON.stringify(e2eApiBase), "process.env.NODE_ENV": '"production"' },
+    define: { "import.meta.env.VITE_API_BASE": JSON.stringify(apiBase), "process.env.NODE_ENV": '"production"' },
     logLevel: "warning",
   });
   writeFileSync(
-    `${e2ePageDir}/files-harness.html`,
+    join(dir, "files-harness.html"),
     `<!doctype html><html lang="ko"><head><meta charset="UTF-8"><title>Files</title><link rel="stylesheet" href="/files-harness.css"></head><body><div id="root"></div><script type="module" src="/files-harness.js"></script></body></html>`,
   );
-  return "/files-harness.html";
+}
+
+export interface FilesHarness {
+  svc: DevService;
+  origin: string;
+  browser: Browser;
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/**
+ * A devservice on a free port, the Files harness built for it in a folder of its own, and a browser:
+ * nothing shared with other end-to-end files that may run at the same time.
+ */
+export async function startFilesHarness(): Promise<FilesHarness> {
+  const dir = mkdtempSync(join(tmpdir(), "vessaro-files-"));
+  const pages = await servePage(dir);
+  const svc = await startDevService({ allowedOrigins: [pages.origin] });
+  await buildFilesHarness(dir, svc.apiUrl);
+  const browser = await launchBrowser();
+  const contexts: BrowserContext[] = [];
+  return {
+    svc,
+    origin: pages.origin,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({ locale: "ko-KR", timezoneId: "Asia/Seoul", viewport: { width: 1280, height: 840 } });
+      contexts.push(context);
+      return context.newPage();
+    },
+    async close() {
+      await Promise.allSettled(contexts.map((c) => c.close()));
+      await browser.close();
+      await svc.close();
+      await pages.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Opens the harness signed in as this member, in the given scope. */
