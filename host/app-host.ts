@@ -1,5 +1,5 @@
 // Start-up, single instance, second starts and the quit path of the host process.
-import { app, dialog, ipcMain, protocol } from "electron";
+import { app, dialog, ipcMain, protocol, safeStorage } from "electron";
 import path from "node:path";
 import { configuredApiBase, pageLocation, stateFolderName } from "./config";
 import type { AgentPort } from "./agent-port";
@@ -10,6 +10,7 @@ import { createHostCore } from "./host-core";
 import { consoleLog, redactArgs, type HostLog } from "./log";
 import type { HostServices, ServiceContext } from "./services";
 import { parseShareArgs } from "./share-flow";
+import { createTokenStore } from "./token-store";
 import { WindowHost } from "./window";
 
 export const updateOfferDelayMs = 2800;
@@ -96,6 +97,7 @@ export function startHost(deps: HostDeps) {
     packaged: app.isPackaged,
     log,
     setTimeout: schedule,
+    tokenStore: createTokenStore({ dir: userDataDir, protector: () => safeStorage, log }),
   });
 
   protocol.registerSchemesAsPrivileged([
