@@ -13,6 +13,7 @@ import {
   type DownloadCompleteRequest,
 } from "../contract";
 import { hashFile } from "./agent/hash";
+import { writeBody } from "./body-to-file";
 import type { DownloadPort } from "./services";
 
 export const downloadTexts = {
@@ -105,18 +106,7 @@ export function createTransferDownload(deps: TransferDownloadDeps): DownloadPort
     const hasher = new Blake3Hasher();
     let size = 0;
     try {
-      const reader = res.body?.getReader();
-      while (reader) {
-        const piece = await reader.read().catch(() => {
-          // The connection broke off mid-body.
-          throw new Error(downloadTexts.incomplete);
-        });
-        if (piece.done) break;
-        const bytes = Buffer.from(piece.value.buffer, piece.value.byteOffset, piece.value.byteLength);
-        hasher.update(bytes);
-        size += bytes.byteLength;
-        await handle.write(bytes);
-      }
+      size = await writeBody(res.body, handle, (piece) => hasher.update(piece), downloadTexts.incomplete);
       if (Number.isFinite(announced) && size !== announced) throw new Error(downloadTexts.incomplete);
       await handle.close();
     } catch (err) {

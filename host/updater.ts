@@ -4,6 +4,7 @@ import { mkdtemp, open, rm, type FileHandle } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { BridgePushes, UpdateInfo, UpdateStatus } from "../contract";
+import { writeBody } from "./body-to-file";
 import { requireSignedBy, type SignatureChecker } from "./code-signature";
 import type { InstallerLauncher } from "./installer";
 import { errorText, type HostLog } from "./log";
@@ -190,17 +191,12 @@ export function createUpdater(deps: UpdaterDeps) {
       const announced = Number.parseInt(res.headers.get("content-length") ?? "", 10);
       const total = Number.isFinite(announced) && announced > 0 ? announced : 0;
       handle = await open(target, "wx");
-      let transferred = 0;
-      const reader = res.body?.getReader();
-      while (reader) {
-        const piece = await reader.read().catch(() => {
-          throw new Error(updateTexts.interrupted);
-        });
-        if (piece.done) break;
-        await handle.write(piece.value);
-        transferred += piece.value.byteLength;
-        onProgress({ transferred, total, percent: total ? Math.min(100, Math.round((transferred * 100) / total)) : 0 });
-      }
+      const transferred = await writeBody(
+        res.body,
+        handle,
+        (_piece, soFar) => onProgress({ transferred: soFar, total, percent: total ? Math.min(100, Math.round((soFar * 100) / total)) : 0 }),
+        updateTexts.interrupted,
+      );
       if (total && transferred !== total) throw new Error(updateTexts.interrupted);
       await handle.close();
       handle = null;

@@ -1,0 +1,29 @@
+// Writes a response body to an open file piece by piece as it arrives, never holding it whole.
+import type { FileHandle } from "node:fs/promises";
+
+/**
+ * Answers the number of bytes written. `onPiece` sees each piece before it is written; a connection
+ * that breaks off mid-body fails with `brokenText`, a failure to write with the system's error.
+ */
+export async function writeBody(
+  body: ReadableStream<Uint8Array> | null,
+  handle: FileHandle,
+  onPiece: (piece: Buffer, soFar: number) => void,
+  brokenText: string,
+): Promise<number> {
+  let written = 0;
+  const reader = body?.getReader();
+  while (reader) {
+    const next = await reader.read().catch(() => {
+      throw new Error(brokenText);
+    });
+    if (next.done) break;
+    const piece = Buffer.from(next.value.buffer, next.value.byteOffset, next.value.byteLength);
+    for (let at = 0; at < piece.byteLength; ) {
+      at += (await handle.write(piece, at, piece.byteLength - at)).bytesWritten;
+    }
+    written += piece.byteLength;
+    onPiece(piece, written);
+  }
+  return written;
+}
