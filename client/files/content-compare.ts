@@ -19,37 +19,51 @@ type LineDiff = (oldText: string, newText: string) => Promise<DiffChange[]>;
 
 let loaded: LineDiff | null = null;
 
-/** A worker per diff run, ended when it overruns its time; reused while it answers. */
+/**
+ * Diffs in a worker, ended when it overruns its time and made anew for the next run. A worker that
+ * cannot start at all (a bundle without it) hands over to the inline diff.
+ */
 function workerDiff(): LineDiff {
   let worker: Worker | null = null;
+  let answered = false;
   let nextId = 0;
   return (oldText, newText) =>
     new Promise<DiffChange[]>((resolve, reject) => {
       worker ??= new Worker(new URL("./diff-worker.ts", import.meta.url), { type: "module" });
       const running = worker;
       const id = ++nextId;
-      const timer = setTimeout(() => {
-        running.terminate();
-        if (worker === running) worker = null;
-        reject(new Error(compareTexts.tooLarge));
-      }, diffBounds.timeoutMs + diffBounds.workerGraceMs);
       const done = () => {
         clearTimeout(timer);
         running.removeEventListener("message", onMessage);
         running.removeEventListener("error", onError);
       };
+      const drop = () => {
+        running.terminate();
+        if (worker === running) worker = null;
+      };
+      const timer = setTimeout(() => {
+        done();
+        drop();
+        reject(new Error(compareTexts.tooLarge));
+      }, diffBounds.timeoutMs + diffBounds.workerGraceMs);
       const onMessage = (event: MessageEvent<DiffReply>) => {
         if (event.data?.id !== id) return;
         done();
+        answered = true;
         const reply = event.data;
         if ("changes" in reply) resolve(reply.changes);
         else reject(new Error("tooLarge" in reply ? compareTexts.tooLarge : reply.error));
       };
-      const onError = () => {
+      const onError = (event: Event) => {
+        event.preventDefault();
         done();
-        running.terminate();
-        if (worker === running) worker = null;
-        reject(new Error(compareTexts.failed));
+        drop();
+        if (answered) return reject(new Error(compareTexts.failed));
+        loaded = null;
+        inlineDiff().then((inline) => {
+          loaded = inline;
+          return inline(oldText, newText);
+        }).then(resolve, reject);
       };
       running.addEventListener("message", onMessage);
       running.addEventListener("error", onError);
