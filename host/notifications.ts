@@ -126,6 +126,8 @@ export function createNotificationCenter(deps: NotificationCenterDeps) {
     if (!Notification.isSupported()) return;
     const toast = new Notification({ title: title || APP_NAME, body: body || "", silent: false });
     liveToasts.add(toast);
+    // Toasts kept in the system's list may never report closing; the oldest are let go.
+    if (liveToasts.size > 50) liveToasts.delete(liveToasts.values().next().value!);
     toast.on("click", () => {
       bringForward();
       if (data) onOpenNotification(data);
