@@ -124,7 +124,16 @@ export function SelectionToolbar() {
     const range = restoreSelection();
     const host = range && findRichTextHost(range.commonAncestorContainer);
     if (!range || !host) return;
-    act(range, host);
+    // The editing commands fire input events of their own, up to three per action; the editor hears one.
+    const mute = (e: Event) => {
+      if (e.target instanceof Node && host.contains(e.target)) e.stopImmediatePropagation();
+    };
+    document.addEventListener("input", mute, true);
+    try {
+      act(range, host);
+    } finally {
+      document.removeEventListener("input", mute, true);
+    }
     const selection = window.getSelection();
     if (selection && selection.rangeCount > 0) {
       saved.current = selection.getRangeAt(0).cloneRange();
@@ -132,12 +141,17 @@ export function SelectionToolbar() {
     }
   };
 
-  const applyEditCommand = (command: string, value?: string) => onSelection(() => execEditCommand(command, value));
+  const applyEditCommand = (command: string, value?: string) =>
+    onSelection(() => {
+      if (command !== undoCommand && command !== redoCommand) history.current.forgetRedo();
+      execEditCommand(command, value);
+    });
 
   const toggleInlineStyle = (format: FormatWord) =>
     onSelection((range, host) => {
       const formatted = isSelectionFormatted(range, format);
       if (format === "underline") return history.current.record(host, () => setUnderline(range, formatted));
+      history.current.forgetRedo();
       // Bring the document's own notion of the format in line with what the text shows, then switch it.
       if (formatted !== document.queryCommandState(format)) execEditCommand(format);
       execEditCommand(format);

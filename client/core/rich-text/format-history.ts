@@ -38,6 +38,8 @@ function nodeAt(host: Node, path: number[]): Node | null {
 }
 
 function snapshot(host: HTMLElement): Snapshot {
+  // Empty and adjacent text nodes do not survive the HTML round trip; without them the paths do.
+  host.normalize();
   const selection = window.getSelection();
   const range = selection && selection.rangeCount > 0 ? selection.getRangeAt(0) : null;
   const inside = !!range && host.contains(range.startContainer) && host.contains(range.endContainer);
@@ -80,6 +82,11 @@ export class FormatHistory {
     if (after.html === before.html) return;
     this.done.push({ host, before, after });
     if (this.done.length > depth) this.done.shift();
+    this.undone = [];
+  }
+
+  /** A change of another kind was made: redoing an undone direct change would now undo it. */
+  forgetRedo(): void {
     this.undone = [];
   }
 
