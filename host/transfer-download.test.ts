@@ -8,7 +8,8 @@ import { transferRoutes } from "../contract";
 import { startDevService, type DevService } from "../devservice";
 import { transferRecords } from "../devservice/routes/transfers";
 import { blake3Hex as blake3, fulfilledTransfer } from "../devservice/transfer-fixture";
-import { candidateName, createTransferDownload, safeFileName } from "./transfer-download";
+import { candidateName, safeFileName } from "./file-name";
+import { createTransferDownload } from "./transfer-download";
 
 describe("the saved file's name", () => {
   it.each([

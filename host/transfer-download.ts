@@ -14,6 +14,7 @@ import {
 } from "../contract";
 import { hashFile } from "./agent/hash";
 import { writeBody } from "./body-to-file";
+import { safeFileName, candidateName } from "./file-name";
 import type { DownloadPort } from "./services";
 
 export const downloadTexts = {
@@ -25,41 +26,10 @@ export const downloadTexts = {
 
 /** Ending of a file still arriving; the agent never publishes such a file. */
 export const partialSuffix = ".crdownload";
-const fallbackName = "download";
-const maxNameLength = 200;
-const reservedDeviceName = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³]|conin\$|conout\$)(\.|$)/i;
-
-/**
- * A plain file name by Windows rules: the last component by either separator, no drive prefix, no
- * characters Windows refuses (":" would open an alternate stream), no device name, no trailing dots or spaces.
- */
-export function safeFileName(given: unknown): string {
-  let name = typeof given === "string" ? given : "";
-  name = name.slice(Math.max(name.lastIndexOf("/"), name.lastIndexOf("\\")) + 1);
-  name = name.replace(/^[a-z]:/i, "");
-  name = name.replace(/[<>:"|?*\u0000-\u001f]/g, "_");
-  name = name.trim().replace(/[. ]+$/, "");
-  if (name === "" || name === "." || name === "..") return fallbackName;
-  if (reservedDeviceName.test(name)) name = `_${name}`;
-  if (name.length > maxNameLength) {
-    const ext = path.extname(name).slice(0, 20);
-    name = name.slice(0, maxNameLength - ext.length).replace(/[. ]+$/, "") + ext;
-  }
-  return name;
-}
-
 /** Whether `target` lies directly or deeper inside `folder`. */
 function inside(folder: string, target: string): boolean {
   const rel = path.relative(folder, target);
   return rel !== "" && !rel.startsWith("..") && !path.isAbsolute(rel);
-}
-
-/** "name.ext", "name (1).ext", "name (2).ext", ... */
-export function candidateName(name: string, n: number): string {
-  if (n === 0) return name;
-  const ext = path.extname(name);
-  const base = ext && ext !== name ? name.slice(0, -ext.length) : name;
-  return `${base} (${n})${ext && ext !== name ? ext : ""}`;
 }
 
 async function serviceMessage(res: Response): Promise<string> {

@@ -9,6 +9,7 @@ import { requireSignedBy, type SignatureChecker } from "./code-signature";
 import type { InstallerLauncher } from "./installer";
 import { errorText, type HostLog } from "./log";
 import type { UpdaterPort } from "./services";
+import { safeFileName } from "./file-name";
 
 export const manifestPath = "/downloads/latest.json";
 export const quitAfterInstallMs = 400;
@@ -51,12 +52,6 @@ export function absoluteUrl(address: string, base: string): string {
   if (!address) return "";
   if (/^https?:\/\//i.test(address)) return address;
   return base + (address.startsWith("/") ? "" : "/") + address;
-}
-
-/** The last component of a file name by either separator; never empty, "." or "..". */
-function plainFileName(name: string, fallback: string): string {
-  const last = name.slice(Math.max(name.lastIndexOf("/"), name.lastIndexOf("\\")) + 1).replace(/[<>:"|?*\u0000-\u001f]/g, "_").trim();
-  return last === "" || last === "." || last === ".." ? fallback : last;
 }
 
 export interface Progress {
@@ -214,7 +209,7 @@ export function createUpdater(deps: UpdaterDeps) {
     requireSecure(info.downloadUrl);
     // A fresh folder only this user can reach: nothing else can swap the file between check and start.
     const folder = await mkdtemp(path.join(deps.tempDir ?? tmpdir(), "vessaro-update-"));
-    const target = path.join(folder, plainFileName(info.filename || "", "VessaroSync-Setup.exe"));
+    const target = path.join(folder, safeFileName(info.filename, "VessaroSync-Setup.exe"));
     try {
       await downloadInto(info.downloadUrl, target, onProgress);
       await requireSignedBy(deps.signature, target, deps.publisher);
