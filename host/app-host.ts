@@ -79,6 +79,9 @@ export function startHost(deps: HostDeps) {
           platform,
           env,
           log,
+          markQuitting: () => {
+            state.isQuitting = true;
+          },
           quit: () => {
             state.isQuitting = true;
             app.quit();

@@ -27,6 +27,7 @@ export function createHostServices(ctx: ServiceContext): HostServices {
         showMessageBox: (win, options) =>
           win ? dialog.showMessageBox(win as BrowserWindow, options as Electron.MessageBoxOptions) : dialog.showMessageBox(options as Electron.MessageBoxOptions),
       },
+      markQuitting: ctx.markQuitting,
       quit: ctx.quit,
       log: ctx.log,
     }),

@@ -49,6 +49,8 @@ export interface ServiceContext {
   platform: string;
   env: NodeJS.ProcessEnv;
   log: HostLog;
+  /** Marks the host quitting, so that closing the window really closes it. */
+  markQuitting(): void;
   /** Marks the host quitting and ends the program. */
   quit(): void;
 }

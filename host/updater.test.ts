@@ -67,6 +67,7 @@ describe("against the local download site", () => {
   let pushes: { channel: string; payload: unknown }[];
   let launched: { file: string; bytes: string }[];
   let quits: number;
+  let quitting: boolean;
   let timers: { fn: () => void; ms: number }[];
   let lines: unknown[][];
   let boxes: Record<string, unknown>[];
@@ -78,6 +79,7 @@ describe("against the local download site", () => {
     pushes = [];
     launched = [];
     quits = 0;
+    quitting = false;
     timers = [];
     lines = [];
     boxes = [];
@@ -112,6 +114,7 @@ describe("against the local download site", () => {
           return { response: answers.shift() ?? 0 };
         },
       },
+      markQuitting: () => void (quitting = true),
       quit: () => void quits++,
       log: { info: record("info"), warn: record("warn"), error: record("error") },
       tempDir: temp,
@@ -180,6 +183,7 @@ describe("against the local download site", () => {
     expect(path.basename(path.dirname(file))).toMatch(/^vessaro-update-/);
     expect(launched[0]!.bytes).toBe("0707");
     expect(timers.map((t) => t.ms)).toEqual([400]);
+    expect(quitting).toBe(true);
     expect(quits).toBe(0);
     timers[0]!.fn();
     expect(quits).toBe(1);

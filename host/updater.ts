@@ -81,6 +81,8 @@ export interface UpdaterDeps {
   getWindow(): unknown;
   focusMain(): void;
   dialog: MessageBoxLike;
+  /** Marks the host quitting ahead of the quit. */
+  markQuitting?(): void;
   /** Begins the program's quit (the host marks itself quitting first). */
   quit(): void;
   log: HostLog;
@@ -239,6 +241,7 @@ export function createUpdater(deps: UpdaterDeps) {
       throw err;
     }
     status({ phase: "installing", percent: 100, ...versions });
+    deps.markQuitting?.();
     // Stays busy: the program ends in a moment and the installer takes over.
     (deps.setTimeout ?? setTimeout)(() => deps.quit(), quitAfterInstallMs);
     return { ok: true };
