@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiBase } from "./api";
 import { LoginPage } from "./LoginPage";
+import type { SessionValue } from "./session-context";
 import { SessionStub } from "./testing/session-stub";
 
 let pushInvite: ((token: string) => void) | null;
@@ -27,7 +28,7 @@ afterEach(() => {
   delete (globalThis as Record<string, unknown>).ostrel;
 });
 
-function renderPage(ops: { register?: ReturnType<typeof vi.fn>; login?: ReturnType<typeof vi.fn> } = {}) {
+function renderPage(ops: Partial<SessionValue> = {}) {
   render(
     <SessionStub value={{ token: null, user: null, workspace: null, workspaces: [], ...ops }}>
       <LoginPage />
