@@ -319,6 +319,18 @@ describe("the session in the desktop host", () => {
     expect(storedRaw()).not.toContain(member.accessToken);
   });
 
+  it("starts signed out when the host holds no token for the stored record, and drops the record", async () => {
+    const member = await signUp(svc.apiUrl);
+    const host = installHost({ savedToken: null });
+    localStorage.setItem(m.store.sessionStorageKey, JSON.stringify({ user: member.user, workspace: member.workspace, workspaces: [member.workspace], scope: allScope }));
+    const s = mount();
+    await waitFor(() => expect(s.get().loaded).toBe(true));
+    expect(s.get().token).toBeNull();
+    expect(s.get().user).toBeNull();
+    expect(storedRaw()).toBeNull();
+    expect(host.startAgent).not.toHaveBeenCalled();
+  });
+
   it("a stored record with a token but no team sets the workspace header from its scope and registers nothing", async () => {
     const member = await signUp(svc.apiUrl);
     const host = installHost({ savedToken: member.accessToken });

@@ -269,6 +269,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
           keepTokenInHost(record.token);
           writeStoredSession(record);
         }
+        // The host holds no sign-in (it could not keep one across the restart): the record is of no use.
+        if (!token) removeStoredSession();
         update({ ...fromRecord(token ? record : null, token), loaded: true });
       }
       const s = current.current;
