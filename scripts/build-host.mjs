@@ -11,6 +11,9 @@ const common = {
   external: ["electron", "@napi-rs/blake-hash", "chokidar", "mammoth", "unpdf", "pdfjs-dist"],
   define: {
     "process.env.VESSARO_BUILD_API_BASE": JSON.stringify(process.env.VITE_API_BASE ?? ""),
+    // Where updates come from and whose signature an installer must carry.
+    "process.env.VESSARO_BUILD_DOWNLOAD_SITE": JSON.stringify(process.env.VESSARO_DOWNLOAD_SITE ?? ""),
+    "process.env.VESSARO_BUILD_PUBLISHER": JSON.stringify(process.env.VESSARO_PUBLISHER ?? ""),
     // CommonJS output has no import.meta; the folder of the bundle is what sources mean by it.
     "import.meta.dirname": "__dirname",
   },
