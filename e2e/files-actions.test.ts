@@ -5,6 +5,7 @@ import { fileRecords, spaceTree, type StoredNode } from "../devservice/file-reco
 import { openFilesHarness, startFilesHarness, type FilesHarness } from "./helpers/files-harness";
 import { dragOnto, dropSystemFiles, sweep } from "./helpers/files-pointer";
 import { signUpMember } from "./helpers/members";
+import { until, watchPage } from "./helpers/page-watch";
 
 let app: FilesHarness;
 beforeAll(async () => {
@@ -40,13 +41,7 @@ async function memberWith(names: string[]) {
 /** Opens the screen; the page's boxes are answered yes and recorded. */
 async function open(m: { auth: AuthResponse; teamId: string }, bridge?: "share") {
   const page = await app.newPage();
-  const boxes: string[] = [];
-  page.on("dialog", (d) => {
-    boxes.push(d.message());
-    void d.accept();
-  });
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
+  const { boxes, errors } = watchPage(page);
   if (bridge === "share") {
     await page.addInitScript(() => {
       const w = window as unknown as Record<string, unknown>;
@@ -66,14 +61,6 @@ async function open(m: { auth: AuthResponse; teamId: string }, bridge?: "share")
   }
   await openFilesHarness(page, app.origin, m.auth, { scope: m.teamId });
   return { page, boxes, errors };
-}
-
-async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((r) => setTimeout(r, 30));
-  }
 }
 
 describe("drag and drop in the Files screen", () => {

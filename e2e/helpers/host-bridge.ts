@@ -45,7 +45,8 @@ export interface HostBridge {
 
 let preloadSource: Promise<string> | null = null;
 
-function buildPreloadForPage(): Promise<string> {
+/** The real preload script built for a browser page, its window-host imports replaced by a binding. */
+export function buildPreloadForPage(): Promise<string> {
   preloadSource ??= build({
     entryPoints: [path.join(repoRoot, "host/preload.ts")],
     bundle: true,
