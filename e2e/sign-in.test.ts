@@ -205,6 +205,14 @@ describe("in the desktop host", () => {
     expect(JSON.parse(record).deviceId).toBe("dev-1");
     expect(record).not.toContain(starts[0]!.token);
     expect(JSON.stringify(host.lines)).not.toContain(starts[0]!.token);
+    // The host keeps only a token: anything else is refused.
+    const refused = await page.evaluate(() =>
+      (window as unknown as { ostrel: { saveAccessToken(t: unknown): Promise<unknown> } }).ostrel.saveAccessToken({ token: 1 }).then(
+        () => "kept",
+        (e: Error) => e.message,
+      ),
+    );
+    expect(refused).toBe("로그인 정보가 올바르지 않습니다.");
 
     // A restart: the host hands the token back, the shell comes up and the agent starts with the stored device.
     await page.reload();
