@@ -140,6 +140,18 @@ describe("the mention picker in the browser", () => {
     expect(changes.at(-1)).toBe("me@exa");
   });
 
+  it("closing a kind's list unused puts the '/' and the category text back where they were typed", async () => {
+    await page.keyboard.type("경로 a/메");
+    await page.keyboard.press("Enter");
+    await waitForSearchFocus();
+    expect(await editorText()).toBe("경로 a");
+    await page.keyboard.press("Escape");
+    expect(await editorText()).toBe("경로 a/메");
+    await page.keyboard.type("뉴");
+    expect(await editorText()).toBe("경로 a/메뉴");
+    expect(await popup().count()).toBe(0);
+  });
+
   it("Escape closes the category menu and typing on after the '/' stays plain text", async () => {
     await page.keyboard.type("a/");
     await expect.poll(() => popup().count()).toBe(1);

@@ -3,7 +3,7 @@ import { createPortal } from "react-dom";
 import { mentionKinds } from "../../../contract";
 import { mentionCategories, mentionTriggerFor, type MentionCategory } from "./mention-chip";
 import { peopleWord, type MentionOption } from "./mention-candidates";
-import { filterMentionCategories, filterMentionOptions, isComposingKey, stepIndex } from "./mention-keys";
+import { consumeKey, filterMentionCategories, filterMentionOptions, isComposingKey, stepIndex } from "./mention-keys";
 import type { MentionMenuState } from "./mention-menu-state";
 import "./rich-text.css";
 
@@ -121,14 +121,14 @@ function OptionStage({ menu, options, searchRef, onInsert, onChangeQuery, onChan
         onKeyDown={(e) => {
           if (isComposingKey(e)) return;
           if (e.key === "ArrowDown" || e.key === "ArrowUp") {
-            e.preventDefault();
+            consumeKey(e);
             onChangeActiveIndex(stepIndex(menu.activeIndex, e.key === "ArrowDown" ? 1 : -1, n));
           } else if (e.key === "Enter" && n > 0) {
-            e.preventDefault();
+            consumeKey(e);
             const o = shown[menu.activeIndex] ?? shown[0]!;
             onInsert(kind, o.id, o.label, o.url);
           } else if (e.key === "Escape") {
-            e.preventDefault();
+            consumeKey(e);
             onClose();
             onFocusEditor();
           }

@@ -34,7 +34,7 @@ export const mentionChipSelector = `[${mentionChip.typeAttr}][${mentionChip.idAt
 export function createMentionChip(kind: string, id: string, label: string, url?: string | null): HTMLElement {
   const chip = document.createElement(mentionChip.element);
   chip.className = mentionChip.className;
-  chip.contentEditable = "false";
+  chip.setAttribute("contenteditable", "false");
   chip.setAttribute(mentionChip.typeAttr, kind);
   chip.setAttribute(mentionChip.idAttr, id);
   if (url) chip.setAttribute(mentionChip.urlAttr, url);

@@ -9,6 +9,13 @@ export interface MentionKeyEvent {
   isComposing?: boolean;
   nativeEvent?: { isComposing?: boolean; keyCode?: number };
   preventDefault(): void;
+  stopPropagation?(): void;
+}
+
+/** A key the menu used: no default action, and no dialog or form around the editor acts on it too. */
+export function consumeKey(event: MentionKeyEvent): void {
+  event.preventDefault();
+  event.stopPropagation?.();
 }
 
 /** Keys of a Korean (or any IME) composition in progress belong to the composition, never to the menu. */
@@ -51,18 +58,18 @@ export function handleMentionCategoryKey(
   const filtered = filterMentionCategories(categories, menu.query);
   const n = filtered.length;
   if (event.key === "ArrowDown" || event.key === "ArrowUp") {
-    event.preventDefault();
+    consumeKey(event);
     setCategoryActiveIndex(stepIndex(menu.activeIndex, event.key === "ArrowDown" ? 1 : -1, n));
     return true;
   }
   if (event.key === "Enter" && n > 0) {
     const active = filtered[menu.activeIndex] ?? filtered[0]!;
-    event.preventDefault();
+    consumeKey(event);
     onChoose(active.kind);
     return true;
   }
   if (event.key === "Escape") {
-    event.preventDefault();
+    consumeKey(event);
     onClose();
     return true;
   }
