@@ -230,6 +230,31 @@ describe("the selection toolbar", () => {
     await expect.poll(async () => (await bar().boundingBox())!.y).not.toBe(12);
   });
 
+  it("counts a weight of 600 as bold and 500 not, a blank selection never as formatted, and never splits a chip's text", async () => {
+    await setHtml('<p><span style="font-weight: 600">육백</span> <span style="font-weight: 500">오백</span> &nbsp; <span class="mention-chip" contenteditable="false" data-mention-type="user" data-mention-id="u1">@칩</span></p>');
+    const result = await page.getByTestId("editor").evaluate((host) => {
+      type Ops = { isSelectionFormatted(r: Range, f: string): boolean; splitSelectedText(r: Range): Text[] };
+      const ops = (window as unknown as { __richTextDemo: { ops: Ops } }).__richTextDemo.ops;
+      const p = host.querySelector("p")!;
+      const over = (node: Node) => {
+        const r = document.createRange();
+        r.selectNodeContents(node);
+        return r;
+      };
+      const blank = document.createRange();
+      blank.setStart(p.childNodes[3]!, 0);
+      blank.setEnd(p.childNodes[3]!, 3);
+      const all = over(p);
+      return {
+        bold600: ops.isSelectionFormatted(over(p.childNodes[0]!), "bold"),
+        bold500: ops.isSelectionFormatted(over(p.childNodes[2]!), "bold"),
+        blank: ops.isSelectionFormatted(blank, "bold"),
+        pieces: ops.splitSelectedText(all).map((t) => t.data),
+      };
+    });
+    expect(result).toEqual({ bold600: true, bold500: false, blank: false, pieces: ["육백", " ", "오백", " \u00a0 "] });
+  });
+
   it("keeps its left edge at 12 on a narrow window", async () => {
     await page.setViewportSize({ width: 500, height: 700 });
     await setHtml("<p>좁은 창에서 오른쪽 끝의 글자</p>");

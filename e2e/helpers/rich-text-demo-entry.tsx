@@ -12,6 +12,7 @@ import {
   useMentionMenu,
   type Reference,
 } from "../../client/core/rich-text";
+import { isSelectionFormatted, isTextNodeFormatted, splitSelectedText } from "../../client/core/rich-text/rich-text-host";
 
 export interface DemoLog {
   /** HTML the picker reported through `onChange`, per editor. */
@@ -102,4 +103,7 @@ function mount({ token, team }: { token: string; team: string }) {
   createRoot(host).render(<Demo token={token} />);
 }
 
-(window as unknown as { __richTextDemo: unknown }).__richTextDemo = { mount, log, setWorkspaceHeader };
+/** The document operations, for tests that check them on exact markup. */
+const ops = { isSelectionFormatted, isTextNodeFormatted, splitSelectedText };
+
+(window as unknown as { __richTextDemo: unknown }).__richTextDemo = { mount, log, setWorkspaceHeader, ops };

@@ -74,7 +74,9 @@ export function SelectionToolbar() {
       return;
     }
     saved.current = range.cloneRange();
-    setPosition(toolbarPosition(range.getBoundingClientRect(), window.innerWidth));
+    const next = toolbarPosition(range.getBoundingClientRect(), window.innerWidth);
+    // Selection checks run on every keystroke; an unmoved bar is not drawn again.
+    setPosition((at) => (at.left === next.left && at.top === next.top ? at : next));
     setVisible(true);
   }, []);
 
