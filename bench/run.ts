@@ -118,6 +118,7 @@ async function startRun(roots: { small: string; big: string }, saveIntervalMs: n
 
 async function main() {
   console.log(`bench folder ${work}`);
+  await (await import("./files-tree")).filesTreeBench();
   await build({ entryPoints: [childSource], bundle: true, platform: "node", format: "cjs", target: "node20", outfile: child, external: ["@napi-rs/blake-hash"], define: { "import.meta.dirname": "__dirname" }, logLevel: "warning" });
   await hashing();
   await memoryBySize();

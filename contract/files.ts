@@ -9,15 +9,20 @@ export const spaces: readonly Space[] = ["personal", "shared"];
 /** Query key of the space in the listing request. */
 export const spaceQueryKey = "space";
 
-/** One node of a space's tree, with the flags of this device's copy (`deviceId` query) on files. */
+/**
+ * One node of a space's tree, with the flags of this device's copy (`deviceId` query) on files. The
+ * listing leaves out flags that are not set; `available` also comes when false, `heldOnDevice` only then.
+ */
 export interface FileNode {
   id: string;
   name: string;
   type: "folder" | "file";
   /** Null at the top of the tree. */
   parentId: string | null;
+  /** The listing names the tree once, in its answer. */
   treeId?: string;
   lineageId?: string | null;
+  /** Given with the team mark, in the all-teams listing; a node without it belongs to the request's team. */
   workspaceId?: string;
   workspaceName?: string;
   /** Set on items of a team group in the all-teams listing: the screen then names the node's team. */
@@ -26,7 +31,7 @@ export interface FileNode {
   sizeBytes?: number | null;
   /** This device's copy is registered but gone from the disk. */
   localMissing?: boolean;
-  /** Whether this device holds a copy; absent when the listing knew no device. */
+  /** False when this device holds no copy on its disk; absent when it does or when the listing knew no device. */
   heldOnDevice?: boolean;
   /** Filter flag: a device holding the newest version is online, so the file can be fetched now. */
   available?: boolean;

@@ -1,5 +1,5 @@
 import { FolderPlus, FolderUp, LayoutGrid, List, Pencil, Trash2, UserRound, Users, X } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from "react";
 import {
   fileRoutes,
   headerNames,
@@ -104,7 +104,7 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
   const [loadedKey, setLoadedKey] = useState<string | null>(null);
 
   const nodeById = useMemo(() => new Map(nodes.map((n) => [n.id, n])), [nodes]);
-  const allNodeById = useMemo(() => allNodesById(nodes, teamGroups), [nodes, teamGroups]);
+  const allNodeById = useMemo(() => (teamGroups ? allNodesById(nodes, teamGroups) : nodeById), [nodes, nodeById, teamGroups]);
   const visibleNodes = useMemo(() => (flaggedOnly ? keepFoldersAndFlaggedFiles(nodes) : nodes), [nodes, flaggedOnly]);
   const flatRows = useMemo(() => flattenTree(visibleNodes, collapsed), [visibleNodes, collapsed]);
   const teamBlocks = useMemo(
@@ -169,8 +169,11 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
     setTreeIdState(tree);
     setLoadedKey(key);
     // The selection holds only what the screen lists, so no action reaches a node that is not shown.
-    const listed = allNodesById(list, groups);
-    setSelection((prev) => ([...prev].every((id) => listed.has(id)) ? prev : new Set([...prev].filter((id) => listed.has(id)))));
+    setSelection((prev) => {
+      if (prev.size === 0) return prev;
+      const listed = allNodesById(list, groups);
+      return [...prev].every((id) => listed.has(id)) ? prev : new Set([...prev].filter((id) => listed.has(id)));
+    });
   }, []);
 
   const reload = useCallback(async (): Promise<ListingResult> => {
@@ -398,7 +401,8 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
     onPreferSpaceHandled?.();
   }, [preferSpace, refreshKey, onPreferSpaceHandled]);
 
-  useEffect(() => {
+  // Sent before the first paint rather than after it: a large listing is the longest wait of the screen.
+  useLayoutEffect(() => {
     reload().catch((err) => console.error("[files] listing failed", err));
   }, [reload, refreshKey]);
 

@@ -67,9 +67,11 @@ describe("file listing", () => {
     ]);
     const docs = one.body.nodes[0]!;
     const file = one.body.nodes.find((n) => n.name === "report.txt")!;
-    expect(file).toMatchObject({ parentId: docs.id, lineageId: report, workspaceId: m.first, sizeBytes: 11, heldOnDevice: true, updateAvailable: true, available: true, localMissing: false });
-    expect(one.body.nodes.find((n) => n.name === "가나.txt")).toMatchObject({ heldOnDevice: false, updateAvailable: false });
-    expect(one.body.treeId).toBe(docs.treeId);
+    expect(file).toMatchObject({ parentId: docs.id, lineageId: report, sizeBytes: 11, updateAvailable: true, available: true });
+    expect(file.localMissing).toBeUndefined();
+    expect(one.body.nodes.find((n) => n.name === "가나.txt")).toMatchObject({ heldOnDevice: false });
+    expect(one.body.treeId).toBe(spaceTree(svc.store, m.first, "personal", m.userId).id);
+    expect(docs.treeId).toBeUndefined();
 
     const shared = await listing(m.token, m.first, "shared");
     expect(shared.body.nodes).toEqual([]);
@@ -81,7 +83,8 @@ describe("file listing", () => {
       ["둘째 팀", 1],
     ]);
     expect(all.body.nodes.map((n) => n.id)).toEqual(all.body.teamGroups!.flatMap((g) => g.items.map((i) => i.id)));
-    expect(all.body.nodes.every((n) => n.teamMark)).toBe(true);
+    expect(all.body.nodes.every((n) => n.teamMark && n.workspaceId && n.workspaceName)).toBe(true);
+    expect(one.body.nodes.some((n) => n.workspaceId || n.teamMark)).toBe(false);
   });
 
   it("refuses a team the member is not in, an unknown space and a missing token", async () => {

@@ -38,35 +38,49 @@ function holdersByLineage(store: Store): Map<string, StoredHolder[]> {
   return by;
 }
 
-/** Whether some online device holds the newest content of a lineage. */
-function fetchableNow(store: Store, holders: StoredHolder[], tipHash: string | undefined): boolean {
-  const devices = fileRecords(store).devices;
+/** The devices that count as online now. */
+function onlineDevices(store: Store): Set<string> {
   const now = Date.now();
-  return holders.some((h) => !h.localMissing && h.contentHash === tipHash && isOnline(devices.get(h.deviceId), now));
+  const online = new Set<string>();
+  for (const d of fileRecords(store).devices.values()) if (isOnline(d, now)) online.add(d.id);
+  return online;
+}
+
+/** Whether some online device holds the newest content of a lineage. */
+function fetchableNow(online: Set<string>, holders: StoredHolder[], tipHash: string | undefined): boolean {
+  return holders.some((h) => !h.localMissing && h.contentHash === tipHash && online.has(h.deviceId));
 }
 
 /** The live nodes of one team's space tree, folders first and by name, with this device's flags on files. */
 export function spaceItems(store: Store, teamId: string, space: Space, userId: string, deviceId: string, withTeam: boolean) {
   const recs = fileRecords(store);
   const tree = spaceTree(store, teamId, space, space === "personal" ? userId : null);
-  const team = store.teams.get(teamId);
+  const teamName = store.teams.get(teamId)?.name ?? "";
   const byLineage = holdersByLineage(store);
+  const online = onlineDevices(store);
   const collator = new Intl.Collator("ko");
   const items: FileNode[] = [];
   for (const n of recs.nodes.values()) {
     if (n.deletedAt || n.treeId !== tree.id) continue;
-    const node: FileNode = { id: n.id, name: n.name, type: n.type, parentId: n.parentId, treeId: tree.id, lineageId: n.lineageId, workspaceId: teamId, workspaceName: team?.name ?? "" };
-    if (withTeam) node.teamMark = true;
+    // Defaults stay out of the answer: a large tree is read on every listing.
+    // A node names its team only in the all-teams listing; in one team's listing the request's own team applies.
+    const node: FileNode = { id: n.id, name: n.name, type: n.type, parentId: n.parentId };
+    if (n.lineageId) node.lineageId = n.lineageId;
+    if (withTeam) {
+      node.workspaceId = teamId;
+      node.workspaceName = teamName;
+      node.teamMark = true;
+    }
     if (n.type === "file" && n.lineageId) {
       const lineage = recs.lineages.get(n.lineageId);
       const tip = lineage ? recs.versions.get(lineage.latestVersionId) : undefined;
       const holders = byLineage.get(n.lineageId) ?? [];
       const own = deviceId ? holders.find((h) => h.deviceId === deviceId) : undefined;
-      node.sizeBytes = tip?.sizeBytes ?? null;
-      node.localMissing = !!own?.localMissing;
-      if (deviceId) node.heldOnDevice = !!own && !own.localMissing;
-      node.available = fetchableNow(store, holders, tip?.contentHash);
-      node.updateAvailable = !!own && !own.localMissing && !!tip && own.contentHash !== tip.contentHash;
+      if (tip) node.sizeBytes = tip.sizeBytes;
+      if (own?.localMissing) node.localMissing = true;
+      if (deviceId && (!own || own.localMissing)) node.heldOnDevice = false;
+      node.available = fetchableNow(online, holders, tip?.contentHash);
+      if (own && !own.localMissing && tip && own.contentHash !== tip.contentHash) node.updateAvailable = true;
     }
     items.push(node);
   }

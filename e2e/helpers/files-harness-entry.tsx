@@ -34,7 +34,8 @@ function Harness() {
     setSession(s);
   };
   control.setProps = (p) => setProps((old) => ({ ...old, ...p }));
-  if (!session) return <p id="harness-waiting">…</p>;
+  // Korean text on the page before the screen mounts, as the shell around it would have drawn.
+  if (!session) return <p id="harness-waiting">파일 화면을 준비하고 있습니다…</p>;
   const value = sessionValue({
     token: session.token,
     user: session.user,
