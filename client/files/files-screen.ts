@@ -3,9 +3,9 @@ import type { DragEvent as ReactDragEvent, MouseEvent as ReactMouseEvent, RefObj
 import type { FileNode, LineageDetail, LineageHolder, Space, TeamFileGroup } from "../../contract";
 import type { DisplayRow, CollapsedMap } from "./tree-model";
 import type { SpaceViewMode } from "./view-mode";
+import type { Setter } from "./screen-dialogs";
 
-/** A state setter as React gives it: a value or an update of the previous one. */
-export type Setter<T> = (value: T | ((previous: T) => T)) => void;
+export type { Setter };
 
 /** The blocking boxes the screen asks and tells through. */
 export interface BlockingBoxes {
