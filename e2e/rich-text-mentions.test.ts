@@ -240,6 +240,14 @@ describe("the mention picker in the browser", () => {
     expect(await editorText()).toBe("/주간 회의\u00a0");
   });
 
+  it("says it is loading until the first list arrives", async () => {
+    app.svc.faults.add({ path: "/memos", delayMs: 700, times: 1 });
+    await page.keyboard.type("/");
+    await popup().getByRole("option", { name: "메모" }).dispatchEvent("mousedown");
+    expect(await popup().locator(".task-mention-empty").textContent()).toBe("불러오는 중…");
+    await expect.poll(optionLabels).toEqual(["회의록 & 메모", "장보기 목록"]);
+  });
+
   it("a failed first load is reported and the stage stays open with its empty text", async () => {
     app.svc.faults.add({ path: "/memos", status: 500, body: { error: "메모를 불러오지 못했습니다." }, times: 1 });
     await page.keyboard.type("/");

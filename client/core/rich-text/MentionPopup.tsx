@@ -135,7 +135,7 @@ function OptionStage({ menu, options, searchRef, onInsert, onChangeQuery, onChan
         }}
       />
       {n === 0 ? (
-        <div className="task-mention-empty">{options.length > 0 ? "검색 결과가 없습니다." : "표시할 항목이 없습니다."}</div>
+        <div className="task-mention-empty">{options.length > 0 ? "검색 결과가 없습니다." : menu.loading ? "불러오는 중…" : "표시할 항목이 없습니다."}</div>
       ) : (
         <div className="task-mention-results" role="listbox" ref={listRef}>
           {shown.map((o, i) => (

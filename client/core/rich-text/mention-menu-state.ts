@@ -10,4 +10,6 @@ export interface MentionMenuState {
   x: number;
   y: number;
   activeIndex: number;
+  /** Option stage: its first list is still on its way. */
+  loading?: boolean;
 }

@@ -90,7 +90,9 @@ export function useMentionMenu(inputs: MentionMenuInputs): MentionMenu {
     } catch (err) {
       if (first && seq === loadSeq.current) onError?.(err instanceof Error && err.message ? err.message : mentionLoadFailedText);
     }
-  }, []);
+    const current = menuRef.current;
+    if (seq === loadSeq.current && current?.loading) commit({ ...current, loading: false });
+  }, [commit]);
 
   const openOptionStage = useCallback(
     (trigger: "@" | "/", kind: string, query: string, at: { x: number; y: number }, range: Range): Promise<void> => {
@@ -100,7 +102,7 @@ export function useMentionMenu(inputs: MentionMenuInputs): MentionMenu {
       insertRange.current = range.cloneRange();
       taken.current = { trigger: typed.slice(0, 1), query: typed.slice(1) };
       setMentionOptions([]);
-      commit({ stage: "option", trigger, kind, query, x: at.x, y: at.y, activeIndex: 0 });
+      commit({ stage: "option", trigger, kind, query, x: at.x, y: at.y, activeIndex: 0, loading: true });
       emitChange();
       const loading = load(kind, query, true);
       setTimeout(() => mentionSearchRef.current?.focus(), 0);
