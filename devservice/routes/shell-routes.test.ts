@@ -89,7 +89,7 @@ describe("invitations", () => {
   }
 
   it("lists the member's own pending invitations by an id that is not the link's token", async () => {
-    const { host, guest, inv, list } = await invited();
+    const { host, inv, list } = await invited();
     expect(list.body.invites).toEqual([
       { id: expect.any(String), workspaceId: host.workspace.id, workspaceName: host.workspace.name, invitedByName: host.user.displayName, role: "member", createdAt: expect.any(String) },
     ]);
