@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -30,6 +31,8 @@ export async function buildFilesHarness(dir: string, apiBase: string): Promise<v
 }
 
 export interface FilesHarness {
+  /** The page's address: the Files harness, or the whole built page for `startFilesApp`. */
+  pageUrl: string;
   svc: DevService;
   origin: string;
   browser: Browser;
@@ -41,16 +44,29 @@ export interface FilesHarness {
  * A devservice on a free port, the Files harness built for it in a folder of its own, and a browser:
  * nothing shared with other end-to-end files that may run at the same time.
  */
-export async function startFilesHarness(): Promise<FilesHarness> {
+export function startFilesHarness(): Promise<FilesHarness> {
+  return startIsolated((dir, apiBase) => buildFilesHarness(dir, apiBase), "/files-harness.html");
+}
+
+/** The whole page, built for a devservice of its own in a folder of its own, so no other run shares its port or files. */
+export function startFilesApp(): Promise<FilesHarness> {
+  return startIsolated(async (dir, apiBase) => {
+    const env = { ...process.env, VITE_API_BASE: apiBase, PAGE_OUT_DIR: dir };
+    execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "error"], { cwd: repoRoot, env, stdio: "inherit" });
+  }, "/");
+}
+
+async function startIsolated(buildInto: (dir: string, apiBase: string) => Promise<void>, path: string): Promise<FilesHarness> {
   const dir = mkdtempSync(join(tmpdir(), "vessaro-files-"));
   const pages = await servePage(dir);
   const svc = await startDevService({ allowedOrigins: [pages.origin] });
-  await buildFilesHarness(dir, svc.apiUrl);
+  await buildInto(dir, svc.apiUrl);
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   return {
     svc,
     origin: pages.origin,
+    pageUrl: pages.origin + path,
     browser,
     async newPage() {
       const context = await browser.newContext({ locale: "ko-KR", timezoneId: "Asia/Seoul", viewport: { width: 1280, height: 840 } });
