@@ -80,13 +80,19 @@ export function createRubberBand(read: () => RubberBandScreen): (event: MouseEve
     const screen = read();
     const area = screen.contentRef.current;
     if (!area) return;
+    // A press on the area's own scroll bars scrolls; it draws no band.
+    const rect = area.getBoundingClientRect();
+    if (event.clientX - rect.left >= area.clientLeft + area.clientWidth || event.clientY - rect.top >= area.clientTop + area.clientHeight) return;
     const start = toContent(area, event.clientX, event.clientY);
     const additive = event.ctrlKey || event.metaKey;
     screen.rubberStateRef.current = { startX: start.x, startY: start.y, additive, base: new Set(screen.selection) };
     if (!additive) screen.setSelection(new Set());
     drawRubberBand(screen.rubberBandRef.current, start.x, start.y, start.x, start.y);
-    // No text gets selected while the band is drawn.
+    // No text gets selected while the band is drawn; a field being edited still loses the focus (a
+    // rename commits) as on any other press.
     event.preventDefault();
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 
     const onMove = (e: MouseEvent) => {
       const now = read();
