@@ -78,6 +78,14 @@ describe("the frame", () => {
     expect(document.querySelector(".shell-topbar__user")!.textContent).toBe("나");
   });
 
+  it("shows a failed device registration with its retry", async () => {
+    const startAgent = vi.fn(async () => {});
+    mount({ agentError: "장치를 등록하지 못했습니다.", startAgent });
+    expect(screen.getByText("장치를 등록하지 못했습니다.")).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "다시 시도" }));
+    expect(startAgent).toHaveBeenCalledOnce();
+  });
+
   it("signs out from the rail", async () => {
     const logout = vi.fn();
     mount({ logout });

@@ -13,7 +13,8 @@ const itemSelector = '[role="menuitem"]:not([disabled]), [role="menuitemradio"]:
 /** Moves the focus between a menu's items with the arrow keys, Home and End. */
 function onMenuKeyDown(e: KeyboardEvent<HTMLDivElement>) {
   const keys = ["ArrowDown", "ArrowUp", "Home", "End"];
-  if (!keys.includes(e.key)) return;
+  // A field inside the menu (a name being typed) keeps its own arrow keys.
+  if (!keys.includes(e.key) || (e.target as HTMLElement).tagName === "INPUT") return;
   const items = [...e.currentTarget.querySelectorAll<HTMLElement>(itemSelector)];
   if (items.length === 0) return;
   e.preventDefault();
