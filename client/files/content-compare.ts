@@ -111,15 +111,16 @@ export interface CompareActions {
 export function createCompareActions(read: () => CompareScreen): CompareActions {
   return {
     async runContentCompare() {
-      const { thisHolder, compareOtherPath } = read();
+      const screen = read();
+      const { thisHolder, compareOtherPath } = screen;
       // Side A is this device's own copy; the host refuses a path that is not one of its own.
       const ownPath = thisHolder && !thisHolder.localMissing ? thisHolder.localPath : "";
-      if (!ownPath) return read().dialogs.alert(compareTexts.noLocalCopy);
-      if (!compareOtherPath) return read().dialogs.alert(compareTexts.chooseOther);
-      if (!bridgeOffers("extractText")) return read().dialogs.alert(compareTexts.desktopOnly);
-      read().setComparing(true);
-      read().setCompareError("");
-      read().setDiffRows(null);
+      if (!ownPath) return screen.dialogs.alert(compareTexts.noLocalCopy);
+      if (!compareOtherPath) return screen.dialogs.alert(compareTexts.chooseOther);
+      if (!bridgeOffers("extractText")) return screen.dialogs.alert(compareTexts.desktopOnly);
+      screen.setComparing(true);
+      screen.setCompareError("");
+      screen.setDiffRows(null);
       // A compare that another file's selection overtook keeps its answer to itself.
       const current = () => {
         const now = read();
@@ -128,14 +129,14 @@ export function createCompareActions(read: () => CompareScreen): CompareActions 
       try {
         const [mine, other] = await Promise.all([callBridge("extractText", ownPath), callBridge("extractText", compareOtherPath)]);
         if (!current()) return;
-        if (!mine.ok) return read().setCompareError(compareTexts.thisFailed + mine.reason);
-        if (!other.ok) return read().setCompareError(compareTexts.otherFailed + other.reason);
+        if (!mine.ok) return screen.setCompareError(compareTexts.thisFailed + mine.reason);
+        if (!other.ok) return screen.setCompareError(compareTexts.otherFailed + other.reason);
         const rows = await diffTextLines(mine.text, other.text);
-        if (current()) read().setDiffRows(rows);
+        if (current()) screen.setDiffRows(rows);
       } catch (err) {
-        if (current()) read().setCompareError(failureText(err, compareTexts.failed));
+        if (current()) screen.setCompareError(failureText(err, compareTexts.failed));
       } finally {
-        read().setComparing(false);
+        screen.setComparing(false);
       }
     },
   };

@@ -35,7 +35,7 @@ export const detailTexts = {
   transferFailed: "최신 버전 받기 실패",
 } as const;
 
-/** Busy markers of the panel's actions; the panel shows a running label while its own is read(). */
+/** Busy markers of the panel's actions; the panel shows a running label while its own is set. */
 export const detailBusy = {
   representative: "대표 지정 중…",
   upload: "올리는 중…",
@@ -84,11 +84,12 @@ export function createDetailActions(read: () => DetailScreen): DetailActions {
   const reloadQuietly = () => read().reload().catch((err) => console.error("[files] reload failed", err));
 
   async function setRepresentativeVersion(versionId: string): Promise<void> {
-    const { selectedFile, token } = read();
+    const screen = read();
+    const { selectedFile, token } = screen;
     const lineageId = selectedFile?.lineageId;
     if (!lineageId || !token) return;
-    if (!read().dialogs.confirm(detailTexts.representativeQuestion)) return;
-    read().setBusy(detailBusy.representative);
+    if (!screen.dialogs.confirm(detailTexts.representativeQuestion)) return;
+    screen.setBusy(detailBusy.representative);
     try {
       const body: RepresentativeBody = { versionId };
       const detail = await apiRequest<LineageDetail>(fileOpsRoutes.representative(lineageId), {
@@ -96,45 +97,47 @@ export function createDetailActions(read: () => DetailScreen): DetailActions {
         token,
         body: JSON.stringify(body),
       });
-      read().applyDetail(lineageId, detail);
+      screen.applyDetail(lineageId, detail);
       await reloadQuietly();
     } catch (err) {
-      read().dialogs.alert(failureText(err, detailTexts.representativeFailed));
+      screen.dialogs.alert(failureText(err, detailTexts.representativeFailed));
     } finally {
-      clearBusy(read().setBusy, detailBusy.representative);
+      clearBusy(screen.setBusy, detailBusy.representative);
     }
   }
 
   async function uploadVersionFromLocalFile(): Promise<void> {
-    const { selectedFile, token } = read();
+    const screen = read();
+    const { selectedFile, token } = screen;
     const lineageId = selectedFile?.lineageId;
     if (!lineageId || !token) return;
-    if (!bridgeOffers("pickLocalFile") || !bridgeOffers("linkLocalToLineage")) return read().dialogs.alert(detailTexts.notAvailable);
+    if (!bridgeOffers("pickLocalFile") || !bridgeOffers("linkLocalToLineage")) return screen.dialogs.alert(detailTexts.notAvailable);
     try {
       const picked = await callBridge("pickLocalFile");
-      if (!picked || !read().dialogs.confirm(detailTexts.uploadQuestion(picked))) return;
-      read().setBusy(detailBusy.upload);
+      if (!picked || !screen.dialogs.confirm(detailTexts.uploadQuestion(picked))) return;
+      screen.setBusy(detailBusy.upload);
       const result = await callBridge("linkLocalToLineage", picked, lineageId);
-      if (!result.ok) return read().dialogs.alert(result.reason || detailTexts.uploadFailed);
-      await read().refreshLineageDetail();
+      if (!result.ok) return screen.dialogs.alert(result.reason || detailTexts.uploadFailed);
+      await screen.refreshLineageDetail();
       await reloadQuietly();
     } catch (err) {
-      read().dialogs.alert(failureText(err, detailTexts.uploadFailed));
+      screen.dialogs.alert(failureText(err, detailTexts.uploadFailed));
     } finally {
-      clearBusy(read().setBusy, detailBusy.upload);
+      clearBusy(screen.setBusy, detailBusy.upload);
     }
   }
 
   async function place(ids: string[], into: Space): Promise<void> {
-    const { token, nodes, isAllScope } = read();
+    const screen = read();
+    const { token, nodes, isAllScope } = screen;
     if (!token) return;
     const wanted = new Set(ids);
     const files = nodes.filter((n) => wanted.has(n.id) && n.type === "file" && n.lineageId);
     const shared = into === "shared";
-    if (files.length === 0) return read().dialogs.alert(shared ? detailTexts.chooseSharedFiles : detailTexts.chooseMyFiles);
-    if (isAllScope) return read().dialogs.alert(detailTexts.chooseTeam);
+    if (files.length === 0) return screen.dialogs.alert(shared ? detailTexts.chooseSharedFiles : detailTexts.chooseMyFiles);
+    if (isAllScope) return screen.dialogs.alert(detailTexts.chooseTeam);
     const marker = shared ? detailBusy.placeShared : detailBusy.placeMine;
-    read().setBusy(marker);
+    screen.setBusy(marker);
     try {
       const outcomes = await Promise.allSettled(
         files.map((n) => {
@@ -142,29 +145,30 @@ export function createDetailActions(read: () => DetailScreen): DetailActions {
           return apiRequest(shared ? fileOpsRoutes.placeShared : fileOpsRoutes.placePersonal, {
             method: fileOpsMethods.place,
             token,
-            headers: read().workspaceHeader(n.workspaceId),
+            headers: screen.workspaceHeader(n.workspaceId),
             body: JSON.stringify(body),
           });
         }),
       );
       const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === "rejected");
-      if (failed) return read().dialogs.alert(failureText(failed.reason, shared ? detailTexts.placeSharedFailed : detailTexts.placeMineFailed));
+      if (failed) return screen.dialogs.alert(failureText(failed.reason, shared ? detailTexts.placeSharedFailed : detailTexts.placeMineFailed));
       if (shared) await reloadQuietly();
       // My space is shown next, loaded anew: the space change loads it, or a reload when already there.
-      else if (read().space !== "personal") read().setSpace("personal");
+      else if (read().space !== "personal") screen.setSpace("personal");
       else await reloadQuietly();
     } finally {
-      clearBusy(read().setBusy, marker);
+      clearBusy(screen.setBusy, marker);
     }
   }
 
   async function requestLatestVersion(): Promise<void> {
-    const { selectedFile, token, detail, deviceId } = read();
+    const screen = read();
+    const { selectedFile, token, detail, deviceId } = screen;
     const lineageId = selectedFile?.lineageId;
     const tip = detail?.tipVersion;
     if (!selectedFile || !lineageId || !token || !tip || !deviceId) return;
-    read().setBusy(detailBusy.transfer);
-    const headers = read().workspaceHeader(selectedFile.workspaceId);
+    screen.setBusy(detailBusy.transfer);
+    const headers = screen.workspaceHeader(selectedFile.workspaceId);
     try {
       const body: TransferRequestBody = { requesterDeviceId: deviceId };
       const answer = await apiRequest<LatestVersionAnswer>(fileOpsRoutes.transferRequest(lineageId), {
@@ -173,7 +177,7 @@ export function createDetailActions(read: () => DetailScreen): DetailActions {
         headers,
         body: JSON.stringify(body),
       });
-      if (answer?.alreadyCurrent) return read().dialogs.alert(detailTexts.alreadyCurrent);
+      if (answer?.alreadyCurrent) return screen.dialogs.alert(detailTexts.alreadyCurrent);
       const transferId = answer && "transferId" in answer ? answer.transferId : "";
       if (!transferId) throw new Error(detailTexts.noTransfer);
       await apiRequest(fileOpsRoutes.transferStep(transferId), { method: fileOpsMethods.place, token, headers });
@@ -189,14 +193,14 @@ export function createDetailActions(read: () => DetailScreen): DetailActions {
         });
         const from = "holderDeviceName" in answer && answer.holderDeviceName;
         const done = from ? detailTexts.receivedFrom(from) : detailTexts.received;
-        read().dialogs.alert(saved?.path ? `${done}\n${detailTexts.savedAt(saved.path)}` : done);
+        screen.dialogs.alert(saved?.path ? `${done}\n${detailTexts.savedAt(saved.path)}` : done);
       }
       await reloadQuietly();
-      await read().refreshLineageDetail();
+      await screen.refreshLineageDetail();
     } catch (err) {
-      read().dialogs.alert(failureText(err, detailTexts.transferFailed));
+      screen.dialogs.alert(failureText(err, detailTexts.transferFailed));
     } finally {
-      clearBusy(read().setBusy, detailBusy.transfer);
+      clearBusy(screen.setBusy, detailBusy.transfer);
     }
   }
 

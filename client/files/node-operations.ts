@@ -127,14 +127,15 @@ export function createNodeOperations(read: () => NodeOpsScreen): NodeOperations 
   const reloadQuietly = () => read().reload().catch((err) => console.error("[files] reload failed", err));
 
   async function deleteNodes(ids: string[]): Promise<void> {
-    const { token } = read();
+    const screen = read();
+    const { token } = screen;
     if (!token || ids.length === 0) return;
-    if (!read().dialogs.confirm(nodeOpTexts.deleteQuestion(ids.length))) return;
-    read().setBusy(nodeOpBusy.delete);
+    if (!screen.dialogs.confirm(nodeOpTexts.deleteQuestion(ids.length))) return;
+    screen.setBusy(nodeOpBusy.delete);
     const gone = new Set(ids);
-    read().setNodes((list) => list.filter((n) => !gone.has(n.id)));
-    read().setSelection(new Set());
-    read().setContextMenu(null);
+    screen.setNodes((list) => list.filter((n) => !gone.has(n.id)));
+    screen.setSelection(new Set());
+    screen.setContextMenu(null);
     try {
       const body: NodeOpsBody = { ops: ids.map((id) => ({ id, action: "delete" })) };
       const answer = await apiRequest<BulkDeleteResponse | undefined>(fileOpsRoutes.bulkDelete, {
@@ -143,56 +144,57 @@ export function createNodeOperations(read: () => NodeOpsScreen): NodeOperations 
         body: JSON.stringify(body),
       });
       const failed = (Array.isArray(answer?.results) ? answer.results : []).filter((r) => !r?.ok);
-      if (failed.length > 0) read().dialogs.alert(`${nodeOpTexts.partialDelete(failed.length)}\n${failed[0]!.error || nodeOpTexts.unknownFailure}`);
+      if (failed.length > 0) screen.dialogs.alert(`${nodeOpTexts.partialDelete(failed.length)}\n${failed[0]!.error || nodeOpTexts.unknownFailure}`);
       await reloadQuietly();
     } catch (err) {
-      read().dialogs.alert(failureText(err, nodeOpTexts.deleteFailed));
+      screen.dialogs.alert(failureText(err, nodeOpTexts.deleteFailed));
       await reloadQuietly();
     } finally {
-      clearBusy(read().setBusy, nodeOpBusy.delete);
+      clearBusy(screen.setBusy, nodeOpBusy.delete);
     }
   }
 
   async function commitRename(): Promise<void> {
-    const { token, renamingId, renameValue, nodes, teamGroups } = read();
+    const screen = read();
+    const { token, renamingId, renameValue, nodes, teamGroups } = screen;
     if (!token || !renamingId) return;
     const name = renameValue.trim();
-    read().setRenamingId(null);
+    screen.setRenamingId(null);
     if (!name) return;
     const node = listedNodes(nodes, teamGroups).get(renamingId);
-    read().setNodes((list) => renameNode(list, renamingId, name));
-    read().setTeamGroups((groups) => mapGroups(groups, (items) => renameNode(items, renamingId, name)));
+    screen.setNodes((list) => renameNode(list, renamingId, name));
+    screen.setTeamGroups((groups) => mapGroups(groups, (items) => renameNode(items, renamingId, name)));
     try {
       await apiRequest(fileOpsRoutes.node(renamingId), {
         method: fileOpsMethods.rename,
         token,
-        headers: read().workspaceHeader(node?.workspaceId),
+        headers: screen.workspaceHeader(node?.workspaceId),
         body: JSON.stringify({ name }),
       });
     } catch (err) {
-      read().dialogs.alert(failureText(err, nodeOpTexts.renameFailed));
+      screen.dialogs.alert(failureText(err, nodeOpTexts.renameFailed));
       await reloadQuietly();
     }
   }
 
   async function createFolder(parentId: string | null): Promise<void> {
-    const state = read();
-    const { token } = state;
-    if (!token) return read().dialogs.alert(nodeOpTexts.notSignedIn);
-    if (state.isAllScope) return read().dialogs.alert(nodeOpTexts.chooseTeam);
-    let treeId = state.treeId;
+    const screen = read();
+    const { token } = screen;
+    if (!token) return screen.dialogs.alert(nodeOpTexts.notSignedIn);
+    if (screen.isAllScope) return screen.dialogs.alert(nodeOpTexts.chooseTeam);
+    let treeId = screen.treeId;
     if (!treeId) {
       try {
         treeId = (await read().reload()).treeId;
       } catch (err) {
-        return read().dialogs.alert(failureText(err, nodeOpTexts.folderFailed));
+        return screen.dialogs.alert(failureText(err, nodeOpTexts.folderFailed));
       }
-      if (!treeId) return read().dialogs.alert(nodeOpTexts.noTree);
+      if (!treeId) return screen.dialogs.alert(nodeOpTexts.noTree);
     }
     const now = read();
     const pool = now.teamGroups ? now.teamGroups.flatMap((g) => g.items) : now.nodes;
     const name = freeFolderName(pool.filter((n) => (n.parentId ?? null) === parentId).map((n) => n.name));
-    read().setBusy(nodeOpBusy.createFolder);
+    screen.setBusy(nodeOpBusy.createFolder);
     try {
       const body: NewFolderBody = { type: folderKind, name, parentId };
       const created = await apiRequest<CreatedNode | undefined>(fileOpsRoutes.treeNodes(treeId), {
@@ -201,7 +203,7 @@ export function createNodeOperations(read: () => NodeOpsScreen): NodeOperations 
         body: JSON.stringify(body),
       });
       if (parentId) {
-        read().setCollapsed((map) => {
+        screen.setCollapsed((map) => {
           if (!(parentId in map)) return map;
           const { [parentId]: _open, ...rest } = map;
           return rest;
@@ -209,55 +211,56 @@ export function createNodeOperations(read: () => NodeOpsScreen): NodeOperations 
       }
       await reloadQuietly();
       if (created?.id) {
-        read().setSelection(new Set([created.id]));
-        read().setSelectionAnchorId(created.id);
-        read().setRenamingId(created.id);
-        read().setRenameValue(created.name || name);
+        screen.setSelection(new Set([created.id]));
+        screen.setSelectionAnchorId(created.id);
+        screen.setRenamingId(created.id);
+        screen.setRenameValue(created.name || name);
       }
-      if (read().viewMode !== defaultSpaceViewMode) read().setCurrentFolderId(parentId);
+      if (read().viewMode !== defaultSpaceViewMode) screen.setCurrentFolderId(parentId);
     } catch (err) {
-      read().dialogs.alert(failureText(err, nodeOpTexts.folderFailed));
+      screen.dialogs.alert(failureText(err, nodeOpTexts.folderFailed));
       await reloadQuietly();
     } finally {
-      clearBusy(read().setBusy, nodeOpBusy.createFolder);
+      clearBusy(screen.setBusy, nodeOpBusy.createFolder);
     }
   }
 
   async function moveNodes(ids: string[], targetId: string | null): Promise<void> {
-    const { token, nodes, teamGroups } = read();
+    const screen = read();
+    const { token, nodes, teamGroups } = screen;
     if (!token || ids.length === 0) return;
     const refusal = moveRefusal(listedNodes(nodes, teamGroups), ids, targetId);
-    if (refusal) return read().dialogs.alert(refusal);
+    if (refusal) return screen.dialogs.alert(refusal);
     const moved = new Set(ids);
-    read().setNodes((list) => reparent(list, moved, targetId));
-    read().setTeamGroups((groups) => mapGroups(groups, (items) => reparent(items, moved, targetId)));
+    screen.setNodes((list) => reparent(list, moved, targetId));
+    screen.setTeamGroups((groups) => mapGroups(groups, (items) => reparent(items, moved, targetId)));
     try {
       const body: NodeOpsBody = { ops: ids.map((id) => ({ id, action: "move", parentId: targetId })) };
       await apiRequest(fileOpsRoutes.bulkMove, { method: fileOpsMethods.place, token, body: JSON.stringify(body) });
     } catch (err) {
-      read().dialogs.alert(failureText(err, nodeOpTexts.moveFailed));
+      screen.dialogs.alert(failureText(err, nodeOpTexts.moveFailed));
       await reloadQuietly();
     }
   }
 
   function filesKeyHandler(event: KeyboardEvent): void {
-    const state = read();
-    if (event.key === "F2" && state.selection.size === 1) {
-      const [id] = state.selection;
-      const node = state.nodes.find((n) => n.id === id);
+    const screen = read();
+    if (event.key === "F2" && screen.selection.size === 1) {
+      const [id] = screen.selection;
+      const node = screen.nodes.find((n) => n.id === id);
       if (node) {
-        read().setRenamingId(node.id);
-        read().setRenameValue(node.name);
+        screen.setRenamingId(node.id);
+        screen.setRenameValue(node.name);
       }
     }
     if (event.key === "Escape") {
-      read().setContextMenu(null);
-      read().setRenamingId(null);
+      screen.setContextMenu(null);
+      screen.setRenamingId(null);
     }
-    if ((event.key === "Delete" || event.key === "Backspace") && state.selection.size > 0 && !state.renamingId) {
+    if ((event.key === "Delete" || event.key === "Backspace") && screen.selection.size > 0 && !screen.renamingId) {
       if (event.isComposing || isEditableTarget(document.activeElement)) return;
       event.preventDefault();
-      void deleteNodes([...state.selection]);
+      void deleteNodes([...screen.selection]);
     }
   }
 
