@@ -123,6 +123,22 @@ describe("the Files screen in Chromium", () => {
     await page.waitForFunction(() => (window as any).__files.handled === 2);
     await page.getByText("사본을 가진 기기").waitFor();
   });
+
+  it("moves through the tree with the keyboard after a click", async () => {
+    const m = await twoTeamMember();
+    const page = await app.newPage();
+    await open(page, m, m.first);
+    await row(page, "기획").click();
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Shift+ArrowDown");
+    expect(await page.locator(".tree-row.is-selected .tree-name").allTextContents()).toEqual(["로드맵.docx", "회의록.md"]);
+    await page.keyboard.press("Home");
+    await page.keyboard.press("ArrowLeft");
+    expect(await rowNames(page)).toEqual(["기획"]);
+    await page.locator(".files-content").click({ position: { x: 300, y: 400 } });
+    await page.keyboard.press("ArrowRight");
+    expect(await rowNames(page)).toEqual(["기획", "로드맵.docx", "회의록.md"]);
+  });
 });
 
 describe("guards against late answers", () => {

@@ -142,6 +142,31 @@ describe("selection", () => {
     expect(within(screen.getByRole("menu")).getAllByRole("menuitem").map((b) => b.textContent)).toEqual(["새 폴더"]);
   });
 
+  it("moves, extends, closes and opens with the keyboard", async () => {
+    mount();
+    await waitFor(() => expect(row("x")).toBeTruthy());
+    const content = document.querySelector<HTMLElement>(".files-content")!;
+    const key = (k: string, extra: Record<string, unknown> = {}) => fireEvent.keyDown(content, { key: k, ...extra });
+    key("ArrowDown");
+    expect(selectedIds()).toEqual(["F"]);
+    key("ArrowLeft");
+    expect(row("in-f")).toBeNull();
+    key("ArrowRight");
+    key("ArrowRight");
+    expect(selectedIds()).toEqual(["in-f"]);
+    key("ArrowLeft");
+    expect(selectedIds()).toEqual(["F"]);
+    key("ArrowDown");
+    key("ArrowDown", { shiftKey: true });
+    key("ArrowDown", { shiftKey: true });
+    expect(selectedIds()).toEqual(["in-f", "x", "y"]);
+    key("End");
+    expect(selectedIds()).toEqual(["z"]);
+    key("Enter");
+    key("ContextMenu");
+    expect(within(screen.getByRole("menu")).getAllByRole("menuitem").map((b) => b.textContent)).toEqual(["이름 바꾸기", "공동에 배치", "삭제"]);
+  });
+
   it("drags an unselected node alone and leaves the selection", async () => {
     mount();
     await waitFor(() => expect(row("x")).toBeTruthy());

@@ -33,6 +33,7 @@ import {
   type TreeGeometry,
 } from "./files-screen";
 import { LineageDetailPanel } from "./LineageDetailPanel";
+import { handleTreeKey } from "./tree-keys";
 import { ancestorIds, breadcrumbOf, flattenTree, keepFoldersAndFlaggedFiles, tilesOf, type CollapsedMap, type DisplayRow } from "./tree-model";
 import { useFilesActions } from "./files-actions";
 import { detailBusy } from "./detail-actions";
@@ -154,6 +155,7 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
   const contentRef = useRef<HTMLDivElement>(null);
   const rubberBandRef = useRef<HTMLDivElement>(null);
   const rubberStateRef = useRef<RubberBandState | null>(null);
+  const keyCursorRef = useRef<string | null>(null);
   const treeGeometryRef = useRef<TreeGeometry>({ rowHeight: 0, top: 0, count: 0, idAt: () => null });
 
   // ---- listing ----
@@ -286,6 +288,7 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
   // ---- handlers handed to every row and tile: made once, or anew only when the anchor moves ----
   const selectNode = useCallback(
     (node: FileNode, e: MouseEvent) => {
+      keyCursorRef.current = node.id;
       if (e.shiftKey && selectionAnchorId) {
         const ids = flatRowsRef.current.map((r) => r.node.id);
         const a = ids.indexOf(selectionAnchorId);
@@ -307,17 +310,23 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
     },
     [selectionAnchorId],
   );
-  const openNodeMenu = useCallback((node: FileNode, e: MouseEvent) => {
-    e.preventDefault();
-    e.stopPropagation();
+  const openMenuAt = useCallback((node: FileNode, x: number, y: number) => {
     const selected = selectionRef.current;
     const nodeIds = selected.has(node.id) ? [...selected] : [node.id];
     if (!selected.has(node.id)) {
       setSelection(new Set([node.id]));
       setSelectionAnchorId(node.id);
     }
-    setContextMenu({ x: e.clientX, y: e.clientY, nodeIds, blank: false });
+    setContextMenu({ x, y, nodeIds, blank: false });
   }, []);
+  const openNodeMenu = useCallback(
+    (node: FileNode, e: MouseEvent) => {
+      e.preventDefault();
+      e.stopPropagation();
+      openMenuAt(node, e.clientX, e.clientY);
+    },
+    [openMenuAt],
+  );
   const toggleFolder = useCallback((folderId: string) => setCollapsed((c) => ({ ...c, [folderId]: !c[folderId] })), []);
   const startNodeDrag = useCallback((node: FileNode, e: DragEvent) => {
     const selected = selectionRef.current;
@@ -663,8 +672,31 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
         <div
           ref={contentRef}
           className={cx("files-content", grid && "is-grid", stale && "is-stale")}
+          tabIndex={0}
+          aria-label={title}
+          onKeyDown={(e) => {
+            if (grid || e.target !== e.currentTarget) return;
+            handleTreeKey(e, {
+              items: treeItems,
+              anchorId: selectionAnchorId,
+              cursorId: keyCursorRef.current,
+              selection,
+              collapsed,
+              geometry: treeGeometryRef.current,
+              scroller: contentRef.current,
+              select: (ids, anchor, cursor) => {
+                keyCursorRef.current = cursor;
+                setSelection(new Set(ids));
+                setSelectionAnchorId(anchor);
+              },
+              toggleFolder,
+              openMenu: openMenuAt,
+            });
+          }}
           onMouseDown={(e) => {
             if (!grid) commands.startRubberBand(e);
+            // The band keeps the press from focusing; the keys of the tree still need the area focused.
+            if (e.button === 0 && !(e.target as Element).closest("input, textarea, button")) contentRef.current?.focus({ preventScroll: true });
           }}
           onContextMenu={(e) => {
             if ((e.target as Element).closest("[data-node-id]")) return;
