@@ -62,6 +62,9 @@ export interface SearchResult {
   /** A chat-message result: its channel and the root message of its thread. */
   channelId?: string;
   rootMessageId?: string;
+  /** An outside item: the provider word of its service and its address. */
+  provider?: string;
+  url?: string;
 }
 
 export interface SearchResponse {

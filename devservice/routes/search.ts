@@ -1,4 +1,4 @@
-import { searchKinds, searchMinChars, searchPath, type SearchResponse, type SearchResult } from "../../contract";
+import { searchKinds, searchPath, type SearchResponse, type SearchResult } from "../../contract";
 import { fileRecords, isLive } from "../file-records";
 import type { RequestContext, RouteDef } from "../router";
 import { visibleTasks } from "./tasks";
@@ -76,7 +76,8 @@ export function searchRouteDefs(store: Store): RouteDef[] {
       handle: (ctx) => {
         const text = (ctx.query.get("q") ?? "").trim().toLowerCase();
         const answer: SearchResponse = { results: [] };
-        if (text.length >= searchMinChars) {
+        // The page's own minimum length is its business: the mention picker searches outside items with "a".
+        if (text.length > 0) {
           const seen = new Set<string>();
           for (const source of [fileSource, taskSource, ...state(store).sources, seededSource]) {
             for (const r of source(ctx, text)) {

@@ -57,7 +57,7 @@ describe("people", () => {
 });
 
 describe("search", () => {
-  it("finds files, tasks and seeded items of the scope only, from two characters on", async () => {
+  it("finds files, tasks and seeded items of the scope only, of any non-blank query", async () => {
     const { a, b, team, second } = await twoMembersOneTeam();
     const stranger = await signUp(svc.apiUrl);
     const place = (teamId: string, userId: string, fileName: string) =>
@@ -74,7 +74,9 @@ describe("search", () => {
     expect(all.find((r: { type: string }) => r.type === "task").title).toBe("보고서 검토");
 
     expect((await search("보고서", second)).body.results.map((r: { type: string }) => r.type)).toEqual(["task"]);
-    expect((await search("보", allScope)).body.results).toEqual([]);
+    // One character is searched too (the picker of outside items asks with "a"); only a blank query finds nothing.
+    expect((await search("보", allScope)).body.results).toHaveLength(3);
+    expect((await search("   ", allScope)).body.results).toEqual([]);
     expect((await search("보고서", team, stranger.accessToken)).status).toBe(403);
   });
 });

@@ -212,7 +212,8 @@ describe("the share road", () => {
 
     await userEvent.click(within(dialog()!).getByRole("button", { name: "취소" }));
     expect(dialog()).toBeNull();
-    expect(bridge.calls.cancelShare).toHaveBeenCalledOnce();
+    // The host's queue may hold other paths: the cancel names the dialog's own.
+    expect(bridge.calls.cancelShare!.mock.calls).toEqual([["C:\\작업\\보고서"]]);
   });
 
   it("takes over a choice the host offered before the shell listened", async () => {

@@ -165,9 +165,13 @@ export function AppShell({ screens }: AppShellProps) {
 
   useEffect(() => listenBridge("notificationOpen", openNotification), [openNotification]);
 
+  // The host queues offered paths: naming the dialog's own path cancels that one and not the queue's head.
+  const shareRequestRef = useRef(shareRequest);
+  shareRequestRef.current = shareRequest;
   const cancelShare = useCallback(() => {
+    const localPath = shareRequestRef.current?.localPath;
     setShareRequest(null);
-    callBridgeIfOffered("cancelShare")?.catch(() => {});
+    callBridgeIfOffered("cancelShare", localPath)?.catch(() => {});
   }, []);
 
   const ref = pendingReference;
