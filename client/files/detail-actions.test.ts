@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { bridgeGlobalName, fileOpsRoutes, type DownloadCompleteRequest, type FileNode, type LineageDetail } from "../../contract";
 import { fileRecords, holderKey } from "../../devservice/file-records";
 import { transferRecords } from "../../devservice/routes/transfers";
-import { fileOpsTuning } from "../../devservice/routes/file-ops";
+import { transferWaitTuning } from "../../devservice/transfer-wait";
 import { makeHarness, seedNode, serviceForActions } from "./testing/screen-harness";
 
 const t = serviceForActions(() => import("./detail-actions"));
@@ -130,13 +130,13 @@ describe("latest version", () => {
 
   it("shows the service's text when the holder never answers", async () => {
     const s = await scene();
-    fileOpsTuning(s.store).fulfilWaitMs = 200;
+    transferWaitTuning(s.store).fulfilWaitMs = 200;
     const downloadComplete = vi.fn();
     bridge({ downloadComplete });
     try {
       await s.actions.requestLatestVersion();
     } finally {
-      fileOpsTuning(s.store).fulfilWaitMs = 20_000;
+      transferWaitTuning(s.store).fulfilWaitMs = 20_000;
     }
     expect(s.h.dialogs.alerts).toEqual(["보유 기기가 아직 응답하지 않았습니다. 그 기기가 켜져 있는지 확인한 뒤 다시 시도하세요."]);
     expect(downloadComplete).not.toHaveBeenCalled();

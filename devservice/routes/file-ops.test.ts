@@ -3,7 +3,7 @@ import { allScope, fileOpsRoutes, fileOpsTexts, fileRoutes, type FileListingResp
 import { fileRecords, isLive, spaceTree, type StoredNode } from "../file-records";
 import { startDevService, type DevService } from "../server";
 import { call } from "../test-client";
-import { fileOpsTuning } from "./file-ops";
+import { transferWaitTuning } from "../transfer-wait";
 import { transferRecords } from "./transfers";
 
 let svc: DevService;
@@ -169,7 +169,7 @@ describe("lineage actions", () => {
     const asked = await call(svc.apiUrl, fileOpsRoutes.transferRequest(lineageId), { ...s.as(allScope), body: { requesterDeviceId: "dev-asker-1" } });
     expect(asked.body).toMatchObject({ alreadyCurrent: false, holderDeviceId: "dev-holder-1", holderDeviceName: "사무실 PC" });
     const transferId = asked.body.transferId as string;
-    const tuning = fileOpsTuning(s.store);
+    const tuning = transferWaitTuning(s.store);
     tuning.fulfilWaitMs = 300;
     const silent = await call(svc.apiUrl, fileOpsRoutes.transferStep(transferId), { ...s.as(s.teamA.id), device: "dev-asker-1", body: {} });
     expect(silent).toEqual({ status: 504, body: { error: fileOpsTexts.holderSilent } });

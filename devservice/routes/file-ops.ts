@@ -17,34 +17,12 @@ import type { Store } from "../store";
 import { ownDevice } from "./agent";
 import { lineageDetail } from "./files";
 import { requestTransfer, transferRecords, type StoredTransfer } from "./transfers";
+import { untilFulfilled } from "../transfer-wait";
 
 // Changes the Files screen makes to the tree and to lineages. Every node's team is resolved from its
 // tree, so a request under the all-teams value acts on each node only in a team of the member.
 
-export interface FileOpsTuning {
-  /** How long the transfer step waits for the holding device's answer before it gives up. */
-  fulfilWaitMs: number;
-  /** How often that wait looks again. */
-  fulfilPollMs: number;
-}
-
-/** The agent polls every 3 s; the wait covers a few polls and a slow walk. */
-export function fileOpsTuning(store: Store): FileOpsTuning {
-  return store.slot("fileOps.tuning", () => ({ fulfilWaitMs: 20_000, fulfilPollMs: 100 }));
-}
-
 const maxOps = 5000;
-
-/** Waits, within the bound, until the holder answered the transfer; true once it has. */
-export async function untilFulfilled(store: Store, t: StoredTransfer): Promise<boolean> {
-  const { fulfilWaitMs, fulfilPollMs } = fileOpsTuning(store);
-  const end = Date.now() + fulfilWaitMs;
-  while (t.status === "pending") {
-    if (Date.now() >= end) return false;
-    await new Promise((r) => setTimeout(r, fulfilPollMs));
-  }
-  return true;
-}
 
 export function fileOpsRouteDefs(store: Store): RouteDef[] {
   const recs = fileRecords(store);
