@@ -94,6 +94,42 @@ describe("loading", () => {
   });
 });
 
+describe("shell requests and host events", () => {
+  it("reloads at once and 600 ms later after a share is done, and switches to a preferred space once", async () => {
+    routes.set("/files/tree?personal", listing([file("a")]));
+    routes.set("/files/tree?shared", listing([file("s")]));
+    const listeners = new Set<(e: unknown) => void>();
+    vi.stubGlobal("ostrel", { onShareEvent: (fn: (e: unknown) => void) => listeners.add(fn), offShareEvent: (fn: (e: unknown) => void) => listeners.delete(fn) });
+    const handled = vi.fn();
+    mount({ preferSpace: "shared", onPreferSpaceHandled: handled });
+    await waitFor(() => expect(row("s")).toBeTruthy());
+    expect(handled).toHaveBeenCalledTimes(1);
+    const before = requests.filter((r) => r === "/files/tree?shared").length;
+    const start = Date.now();
+    act(() => listeners.forEach((fn) => fn({ type: "done", localPath: "C:\\x", share: {}, workspaceId: "team-1" })));
+    await waitFor(() => expect(requests.filter((r) => r === "/files/tree?shared").length).toBe(before + 1));
+    await waitFor(() => expect(requests.filter((r) => r === "/files/tree?shared").length).toBe(before + 2), { timeout: 2000 });
+    expect(Date.now() - start).toBeGreaterThanOrEqual(590);
+    act(() => listeners.forEach((fn) => fn({ type: "pending", localPath: "C:\\y" })));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(requests.filter((r) => r === "/files/tree?shared").length).toBe(before + 2);
+  });
+
+  it("asks the host's folder picker for the share button and hands the path to the shell", async () => {
+    routes.set("/files/tree?personal", listing([]));
+    const onRequestShare = vi.fn();
+    const alert = vi.fn();
+    const view = mount({ onRequestShare, dialogs: { alert, confirm: () => true } });
+    fireEvent.click(screen.getByRole("button", { name: /폴더 공유/ }));
+    expect(alert).toHaveBeenCalledWith("폴더 공유는 데스크톱 앱에서만 할 수 있습니다.");
+    view.unmount();
+    vi.stubGlobal("ostrel", { pickShareFolder: async () => "C:\\Docs" });
+    mount({ onRequestShare, dialogs: { alert, confirm: () => true } });
+    fireEvent.click(screen.getByRole("button", { name: /폴더 공유/ }));
+    await waitFor(() => expect(onRequestShare).toHaveBeenCalledWith("C:\\Docs"));
+  });
+});
+
 describe("selection", () => {
   beforeEach(() => {
     routes.set("/files/tree?personal", listing([folder("F"), file("in-f", "F"), file("x"), file("y"), file("z")]));
