@@ -150,9 +150,9 @@ describe("rubber band in the tree view", () => {
     expect(await selectedNames(page)).toEqual([names[0], ...names.slice(2)]);
   });
 
-  it("draws no band in the tile view", async () => {
-    const m = await memberWith(["일.txt", "이.txt"]);
-    const { page } = await open(m);
+  it("draws no band in the tile view, where a tile dragged onto a folder tile moves into it", async () => {
+    const m = await memberWith(["가 폴더/", "일.txt", "이.txt"]);
+    const { page, boxes } = await open(m);
     await row(page, "일.txt").waitFor();
     await page.getByRole("button", { name: "바둑판으로 보기" }).click();
     const content = (await page.locator(".files-content").boundingBox())!;
@@ -162,5 +162,11 @@ describe("rubber band in the tree view", () => {
     expect(await page.locator(".rubber-band").evaluate((el) => getComputedStyle(el).display)).toBe("none");
     await page.mouse.up();
     expect(await page.locator(".file-tile.is-selected").count()).toBe(0);
+
+    const tile = (name: string) => page.locator(".file-tile", { hasText: name });
+    await dragOnto(page, tile("이.txt"), tile("가 폴더"));
+    await until(() => m.parentOf("이.txt") === "가 폴더");
+    expect(m.parentOf("일.txt")).toBeNull();
+    expect(boxes).toEqual([]);
   });
 });
