@@ -83,11 +83,14 @@ describe("notifications menu", () => {
     expect(document.querySelectorAll(".shell-notification")).toHaveLength(4);
   });
 
-  it("closes on a press outside", async () => {
+  it("closes on a press outside and on Escape", async () => {
     await mount();
     fireEvent.click(bell());
     expect(screen.getByRole("dialog", { name: "알림" })).toBeTruthy();
     fireEvent.mouseDown(document.body);
+    expect(screen.queryByRole("dialog", { name: "알림" })).toBeNull();
+    fireEvent.click(bell());
+    fireEvent.keyDown(document, { key: "Escape" });
     expect(screen.queryByRole("dialog", { name: "알림" })).toBeNull();
   });
 

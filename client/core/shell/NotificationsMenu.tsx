@@ -72,7 +72,7 @@ export function NotificationsMenu({ token, onOpen }: NotificationsMenuProps) {
 
   useEffect(() => listenBridge("notificationReceived", (item) => setItems((list) => withLiveNotification(list, item))), []);
 
-  useDismiss([box], open, () => setOpen(false));
+  useDismiss([box], open, () => setOpen(false), () => setOpen(false));
 
   const unread = items.filter(isUnread).length;
 
