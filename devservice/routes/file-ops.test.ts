@@ -74,6 +74,17 @@ describe("bulk move", () => {
     expect([s.file.parentId, deepB.parentId, s.mid.parentId]).toEqual([s.low.id, s.inB.id, null]);
   });
 
+  it("names another team's folder only to a member of that team, also under one team's header", async () => {
+    const s = setUp();
+    const theirs = s.store.createUser(`x${Math.random()}@example.com`, "password-1234");
+    const foreign = s.store.createTeam("남의 팀", theirs.id);
+    const foreignFolder = s.node(spaceTree(s.store, foreign.id, "shared", null).id, "남의 팀 폴더");
+    const ofMine = await call(svc.apiUrl, fileOpsRoutes.bulkMove, { ...s.as(s.teamA.id), body: move([{ id: s.file.id, parentId: s.inB.id }]) });
+    expect(ofMine).toEqual({ status: 409, body: { error: fileOpsTexts.otherTeam } });
+    const ofStrangers = await call(svc.apiUrl, fileOpsRoutes.bulkMove, { ...s.as(allScope), body: move([{ id: s.file.id, parentId: foreignFolder.id }]) });
+    expect(ofStrangers).toEqual({ status: 404, body: { error: fileOpsTexts.nodeNotFound } });
+  });
+
   it("under one team's header a node of the member's other team is not found", async () => {
     const s = setUp();
     const r = await call(svc.apiUrl, fileOpsRoutes.bulkMove, { ...s.as(s.teamA.id), body: move([{ id: s.inB.id, parentId: null }]) });

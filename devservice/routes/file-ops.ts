@@ -152,9 +152,10 @@ export function fileOpsRouteDefs(store: Store): RouteDef[] {
           if (typeof targetId !== "string") fail(400, "parentId이(가) 올바르지 않습니다.");
           const target = isLive(store, targetId);
           const targetTree = target && recs.trees.get(target.treeId);
-          if (!target || !targetTree) fail(404, fileOpsTexts.nodeNotFound);
+          // A folder the member cannot reach is not found; one of its other teams is named as such.
+          const reachable = !!targetTree && !!store.roleOf(ctx.user.id, targetTree.teamId) && (targetTree.kind !== "personal" || targetTree.ownerId === ctx.user.id);
+          if (!target || !targetTree || !reachable) fail(404, fileOpsTexts.nodeNotFound);
           if (targetTree.teamId !== found.tree.teamId) fail(409, fileOpsTexts.otherTeam);
-          if (!treeFor(ctx, targetTree)) fail(404, fileOpsTexts.nodeNotFound);
           if (target.treeId !== found.node.treeId) fail(409, fileOpsTexts.otherSpace);
           if (target.type !== "folder") fail(409, fileOpsTexts.notFolder);
           if (target.id === found.node.id || isBelow(target.id, found.node.id)) fail(409, fileOpsTexts.cycle);
