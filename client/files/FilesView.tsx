@@ -116,7 +116,9 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
     [isAllScope, teamGroups, flaggedOnly],
   );
   const scopeNodes = useMemo(() => (teamBlocks ? teamBlocks.flatMap((b) => b.items) : visibleNodes), [teamBlocks, visibleNodes]);
-  const tileNodes = useMemo(() => tilesOf(scopeNodes, currentFolderId), [scopeNodes, currentFolderId]);
+  const grid = viewMode !== defaultSpaceViewMode;
+  // Only the tile view shows them; a large tree skips the pass over every node.
+  const tileNodes = useMemo(() => (grid ? tilesOf(scopeNodes, currentFolderId) : []), [grid, scopeNodes, currentFolderId]);
   const breadcrumb = useMemo(() => breadcrumbOf(allNodeById, currentFolderId, t.root), [allNodeById, currentFolderId]);
   const singleId = selection.size === 1 ? [...selection][0]! : null;
   const selectedFile = (singleId && nodeById.get(singleId)) || null;
@@ -525,7 +527,6 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
   };
 
   // ---- layout ----
-  const grid = viewMode !== defaultSpaceViewMode;
   const title = isAllScope ? t.allTitle : space === "personal" ? t.personalTitle : t.sharedTitle;
   const count = grid ? tileNodes.length : flatRows.length;
   const stale = loadedKey !== null && loadedKey !== listingKey;
