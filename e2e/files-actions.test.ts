@@ -170,3 +170,43 @@ describe("rubber band in the tree view", () => {
     expect(boxes).toEqual([]);
   });
 });
+
+describe("keys and the context menu", () => {
+  it("renames with F2 and Enter, drops a rename with Escape, deletes with the Delete key after the question, and makes a folder from the side column", async () => {
+    const m = await memberWith(["가 폴더/", "메모.txt", "초안.txt"]);
+    const { page, boxes } = await open(m);
+    const nameOf = (name: string) => fileRecords(app.svc.store).nodes.get(m.nodes.get(name)!.id)!;
+
+    await row(page, "메모.txt").click();
+    await page.keyboard.press("F2");
+    await page.keyboard.type("회의 메모");
+    await page.keyboard.press("Enter");
+    await until(() => nameOf("메모.txt").name === "회의 메모.txt");
+
+    await row(page, "초안.txt").click();
+    await page.keyboard.press("F2");
+    await page.keyboard.type("버릴 이름");
+    await page.keyboard.press("Escape");
+    expect(await page.locator(".tree-rename").count()).toBe(0);
+    expect(nameOf("초안.txt").name).toBe("초안.txt");
+
+    await page.keyboard.press("Delete");
+    await until(() => nameOf("초안.txt").deletedAt);
+    expect(boxes).toEqual(["선택한 1개 항목을 삭제할까요?"]);
+    await until(async () => (await row(page, "초안.txt").count()) === 0);
+
+    await page.getByRole("button", { name: "새 폴더" }).click();
+    const field = page.locator(".tree-rename");
+    await field.waitFor();
+    expect(await field.inputValue()).toBe("새 폴더");
+    await field.fill("자료");
+    await field.press("Enter");
+    await row(page, "자료").waitFor();
+    expect([...fileRecords(app.svc.store).nodes.values()].some((n) => n.name === "자료" && n.type === "folder" && !n.deletedAt)).toBe(true);
+
+    await row(page, "가 폴더").click({ button: "right" });
+    await page.getByRole("menuitem", { name: "삭제" }).click();
+    await until(() => nameOf("가 폴더").deletedAt);
+  });
+});
+
