@@ -340,5 +340,18 @@ describe("view mode", () => {
     fireEvent.click(screen.getByRole("button", { name: "목록으로 보기" }));
     fireEvent.click(screen.getByRole("button", { name: "바둑판으로 보기" }));
     expect(tiles()).toEqual(["F", "b.txt"]);
+
+    // the same by keyboard: move to the folder, open it, and go back up
+    const content = document.querySelector<HTMLElement>(".files-content")!;
+    const key = (k: string, extra: Record<string, unknown> = {}) => fireEvent.keyDown(content, { key: k, ...extra });
+    key("End");
+    key("ArrowLeft");
+    key("Enter");
+    expect(tiles()).toEqual(["in"]);
+    key("ArrowUp", { altKey: true });
+    expect(tiles()).toEqual(["F", "b.txt"]);
+    key("Home");
+    key("ArrowRight", { shiftKey: true });
+    expect([...document.querySelectorAll(".file-tile.is-selected")].map((e) => e.getAttribute("data-node-id"))).toEqual(["F", "b.txt"]);
   });
 });

@@ -33,6 +33,7 @@ import {
   type TreeGeometry,
 } from "./files-screen";
 import { LineageDetailPanel } from "./LineageDetailPanel";
+import { handleTileKey } from "./tile-keys";
 import { handleTreeKey } from "./tree-keys";
 import { ancestorIds, breadcrumbOf, flattenTree, keepFoldersAndFlaggedFiles, tilesOf, type CollapsedMap, type DisplayRow } from "./tree-model";
 import { useFilesActions } from "./files-actions";
@@ -676,7 +677,26 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
           tabIndex={0}
           aria-label={title}
           onKeyDown={(e) => {
-            if (grid || e.target !== e.currentTarget) return;
+            if (e.target !== e.currentTarget) return;
+            const select = (ids: string[], anchor: string | null, cursor: string) => {
+              keyCursorRef.current = cursor;
+              setSelection(new Set(ids));
+              setSelectionAnchorId(anchor);
+            };
+            if (grid) {
+              handleTileKey(e, {
+                tiles: tileNodes,
+                anchorId: selectionAnchorId,
+                cursorId: keyCursorRef.current,
+                selection,
+                container: contentRef.current,
+                select,
+                openFolder: (node) => openTileFolder(node, true),
+                goUp: () => setCurrentFolderId(breadcrumb.length > 1 ? breadcrumb[breadcrumb.length - 2]!.id : null),
+                openMenu: openMenuAt,
+              });
+              return;
+            }
             handleTreeKey(e, {
               items: treeItems,
               anchorId: selectionAnchorId,
@@ -685,11 +705,7 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
               collapsed,
               geometry: treeGeometryRef.current,
               scroller: contentRef.current,
-              select: (ids, anchor, cursor) => {
-                keyCursorRef.current = cursor;
-                setSelection(new Set(ids));
-                setSelectionAnchorId(anchor);
-              },
+              select,
               toggleFolder,
               openMenu: openMenuAt,
             });
