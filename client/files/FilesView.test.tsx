@@ -313,6 +313,29 @@ describe("referenced lineage", () => {
     expect(handled).toHaveBeenCalledTimes(1);
   });
 
+  it("brings the found file into view: scrolled to in a long tree, its folder shown in the tiles", async () => {
+    const many = Array.from({ length: 300 }, (_, i) => file(`f${String(i).padStart(3, "0")}`));
+    routes.set("/files/tree?personal", listing([folder("D"), ...many, file("deep", "D")]));
+    routes.set("/files/tree?shared", listing([]));
+    routes.set("/lineages/lin-f299", detailOf("lin-f299"));
+    routes.set("/lineages/lin-deep", detailOf("lin-deep"));
+    const handled = vi.fn();
+    const view = mount({ openLineageId: "lin-f299", onReferenceHandled: handled });
+    await waitFor(() => expect(handled).toHaveBeenCalledTimes(1));
+    const content = document.querySelector<HTMLElement>(".files-content")!;
+    await waitFor(() => expect(content.scrollTop).toBeGreaterThan(200 * 32));
+    // a browser announces the scroll itself; the virtual window then draws the row
+    fireEvent.scroll(content);
+    await waitFor(() => expect(selectedIds()).toEqual(["f299"]));
+
+    localStorage.setItem("ostrel.space-view-mode", "grid");
+    view.unmount();
+    mount({ openLineageId: "lin-deep", onReferenceHandled: handled });
+    await waitFor(() => expect(handled).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect([...document.querySelectorAll(".file-tile")].map((e) => e.getAttribute("data-node-id"))).toEqual(["deep"]));
+    expect([...document.querySelectorAll(".files-path__crumb")].map((e) => e.textContent)).toEqual(["루트", "D"]);
+  });
+
   it("a folder's id finds nothing and still counts as handled", async () => {
     routes.set("/files/tree?personal", listing([folder("F")]));
     routes.set("/files/tree?shared", listing([]));

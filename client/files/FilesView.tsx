@@ -34,7 +34,7 @@ import {
 } from "./files-screen";
 import { LineageDetailPanel } from "./LineageDetailPanel";
 import { handleTileKey } from "./tile-keys";
-import { handleTreeKey } from "./tree-keys";
+import { handleTreeKey, scrollRowIntoView } from "./tree-keys";
 import { ancestorIds, breadcrumbOf, flattenTree, keepFoldersAndFlaggedFiles, tilesOf, type CollapsedMap, type DisplayRow } from "./tree-model";
 import { useFilesActions } from "./files-actions";
 import { detailBusy } from "./detail-actions";
@@ -146,6 +146,8 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
 
   // Always the latest values, for handlers made once.
   const selectionRef = useRef(selection);
+  const spaceRef = useRef(space);
+  spaceRef.current = space;
   const nodesRef = useRef(nodes);
   const renamingIdRef = useRef(renamingId);
   const flatRowsRef = useRef<DisplayRow[]>(flatRows);
@@ -159,6 +161,9 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
   const rubberBandRef = useRef<HTMLDivElement>(null);
   const rubberStateRef = useRef<RubberBandState | null>(null);
   const keyCursorRef = useRef<string | null>(null);
+  /** A referenced node to scroll into the tree's window once its row is there, and its folder for the tiles. */
+  const revealRef = useRef<string | null>(null);
+  const revealFolderRef = useRef<string | null>(null);
   const treeGeometryRef = useRef<TreeGeometry>({ rowHeight: 0, top: 0, count: 0, idAt: () => null });
 
   // ---- listing ----
@@ -428,7 +433,9 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
   }, []);
 
   useEffect(() => {
-    setCurrentFolderId(null);
+    // A referenced file's folder, when the reference just switched the space, instead of the root.
+    setCurrentFolderId(revealFolderRef.current);
+    revealFolderRef.current = null;
   }, [space, scope, refreshKey]);
 
   useEffect(() => {
@@ -469,6 +476,9 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
           if (ancestors.length) setCollapsed((c) => (ancestors.some((id) => c[id]) ? { ...c, ...Object.fromEntries(ancestors.map((id) => [id, false])) } : c));
           setSelection(new Set([hit.id]));
           setSelectionAnchorId(hit.id);
+          revealRef.current = hit.id;
+          if (candidate === spaceRef.current) setCurrentFolderId(hit.parentId ?? null);
+          else revealFolderRef.current = hit.parentId ?? null;
           onReferenceHandled?.();
           return;
         }
@@ -499,6 +509,15 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
       })
       .catch((err) => console.error("[files] detail failed", err));
   }, [detailLineageId, token, detailRequest, applyDetail]);
+
+  useEffect(() => {
+    const id = revealRef.current;
+    if (!id || grid) return;
+    const index = treeItems.findIndex((item) => item.kind === "row" && item.row.node.id === id);
+    if (index < 0) return;
+    revealRef.current = null;
+    scrollRowIntoView(contentRef.current, treeGeometryRef.current, index);
+  }, [treeItems, grid]);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => commandsRef.current.filesKeyHandler(e);
