@@ -81,11 +81,19 @@ describe("loading", () => {
     expect(screen.getByText(/내 스페이스에 파일이 없습니다/)).toBeTruthy();
   });
 
+  it("stops waiting when the listing fails and keeps what it showed", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    mount();
+    await waitFor(() => expect(screen.getByText(/내 스페이스에 파일이 없습니다/)).toBeTruthy());
+    expect(errors).toHaveBeenCalled();
+  });
+
   it("drops a late answer for the space the screen has left", async () => {
     const slow = deferred<unknown>();
     routes.set("/files/tree?personal", () => slow.promise);
     routes.set("/files/tree?shared", listing([file("shared.txt")]));
     mount();
+    expect(document.querySelector(".files-content")!.textContent!.trim()).toBe("불러오는 중…");
     fireEvent.click(screen.getByRole("button", { name: /공동/ }));
     await waitFor(() => expect(row("shared.txt")).toBeTruthy());
     await act(async () => slow.resolve(listing([file("personal.txt")])));

@@ -15,7 +15,7 @@ import {
 import { apiRequest } from "../core/api";
 import { bridgeOffers, callBridge, listenBridge } from "../core/bridge";
 import { useSession } from "../core/session-context";
-import { Button, cx, IconButton } from "../core/ui";
+import { Button, cx, IconButton, Spinner } from "../core/ui";
 import { FilesContextMenu, type MenuEntry } from "./FilesContextMenu";
 import { FileTiles, isToggleClick, type FileTileHandlers } from "./FileTiles";
 import { FileTree, type TreeItem, type TreeRowHandlers } from "./FileTree";
@@ -191,7 +191,14 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
     const key = listingKey;
     const seq = ++listingSeq.current;
     // The scope goes with the request itself, so the listing always matches the key it is filed under.
-    const answer = await apiRequest<FileListingResponse>(fileRoutes.listing(space, deviceId), { token, headers: { [headerNames.workspace]: scope } });
+    let answer: FileListingResponse;
+    try {
+      answer = await apiRequest<FileListingResponse>(fileRoutes.listing(space, deviceId), { token, headers: { [headerNames.workspace]: scope } });
+    } catch (err) {
+      // The screen stops waiting for this listing; what it showed stays.
+      if (key === listingKeyRef.current) setLoadedKey(key);
+      throw err;
+    }
     const list = answer?.nodes ?? [];
     const groups = answer?.teamGroups ?? null;
     const tree = listingTreeId(answer, list);
@@ -549,10 +556,18 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
   // ---- layout ----
   const title = isAllScope ? t.allTitle : space === "personal" ? t.personalTitle : t.sharedTitle;
   const count = grid ? tileNodes.length : flatRows.length;
-  const stale = loadedKey !== null && loadedKey !== listingKey;
+  // Until the listing of this space and scope has come, older nodes are dimmed and an empty screen waits.
+  const stale = !!token && loadedKey !== listingKey;
+  const waiting = stale && (grid ? scopeNodes.length === 0 : !teamBlocks && flatRows.length === 0);
 
   let content;
-  if (grid) {
+  if (waiting) {
+    content = (
+      <p className="muted file-empty file-loading">
+        <Spinner size="sm" /> {t.loading}
+      </p>
+    );
+  } else if (grid) {
     content =
       scopeNodes.length === 0 ? (
         <p className="muted file-empty">{space === "shared" ? t.emptySharedTiles : t.emptyPersonalTiles}</p>
