@@ -7,6 +7,7 @@ import { fileRecords, holderKey } from "../file-records";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
 import { requestTransfer, transferRecords } from "./transfers";
+import { transferWaitTuning } from "../transfer-wait";
 
 let svc: DevService;
 let dir: string;
@@ -102,8 +103,14 @@ describe("transfer routes", () => {
   it("the download goes only to the asking device in the lineage's team, streamed from the held file while it stays there", async () => {
     const m = await setUp();
     const id = m.transferId();
+    transferWaitTuning(svc.store).fulfilWaitMs = 60;
     expect((await m.download(id)).status).toBe(409);
+    // asked before the holder answers: the download waits for the answer
+    transferWaitTuning(svc.store).fulfilWaitMs = 5_000;
+    const early = m.download(id);
+    await new Promise((r) => setTimeout(r, 150));
     await m.fulfil(id, m.file);
+    expect(await (await early).text()).toBe("held bytes");
 
     const teammate = svc.store.createUser(`mate${n}@example.com`, "password-1234");
     svc.store.addMember(m.a.workspace.id, teammate.id, "member");

@@ -13,6 +13,7 @@ import { fileRecords, holderKey, isOnline, type StoredHolder } from "../file-rec
 import { fail, pattern, requireText, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
 import { hashPattern, ownDevice as ownStoredDevice } from "./agent";
+import { untilFulfilled } from "../transfer-wait";
 
 // A member asks for a lineage's newest version; the holding device's agent answers with the file's
 // path on its computer; this service, on the same computer, then hands those bytes to the asking device.
@@ -162,6 +163,8 @@ export function transferRouteDefs(store: Store): RouteDef[] {
       access: "team",
       handle: async (ctx) => {
         const t = requestedBy(ctx, ctx.deviceId);
+        // A download asked for right after the request waits, within a bound, for the holder's answer.
+        await untilFulfilled(store, t);
         if (t.status !== "fulfilled" || !t.localPath) fail(409, "아직 파일을 받을 수 없습니다.");
         // The holder may have moved or lost the file since it answered.
         if (!(await servablePath(t, t.localPath))) fail(410, "보유 기기에 파일이 없습니다.");
