@@ -210,7 +210,8 @@ export function transferRouteDefs(store: Store): RouteDef[] {
           relativePath: null,
           localPath,
           localFileName,
-          localMtime: null,
+          // The report names no time: the copy was written just now.
+          localMtime: Date.parse(now),
           contentHash,
           sizeBytes: body.sizeBytes,
           localMissing: false,
