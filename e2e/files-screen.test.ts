@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { allScope, fileRoutes, type AuthResponse } from "../contract";
+import { fileRecords, spaceTree } from "../devservice/file-records";
 import { openFilesHarness, setFilesProps, startFilesHarness, type FilesHarness } from "./helpers/files-harness";
 import { seedDevice, seedSharedNode } from "./helpers/files-seed";
 import { signUpMember } from "./helpers/members";
@@ -138,6 +139,32 @@ describe("the Files screen in Chromium", () => {
     await page.locator(".files-content").click({ position: { x: 300, y: 400 } });
     await page.keyboard.press("ArrowRight");
     expect(await rowNames(page)).toEqual(["기획", "로드맵.docx", "회의록.md"]);
+  });
+});
+
+describe("a large folder in the tile view", () => {
+  it("draws only the rows of tiles near the view and reaches the last one by scrolling and by End", async () => {
+    const auth = await signUpMember(app.svc);
+    const team = auth.workspace.id;
+    const tree = spaceTree(app.svc.store, team, "personal", auth.user.id);
+    const recs = fileRecords(app.svc.store);
+    for (let i = 0; i < 1200; i++) {
+      const id = `tile-${i}`;
+      recs.nodes.set(id, { id, treeId: tree.id, parentId: null, name: `사진 ${String(i).padStart(4, "0")}.jpg`, type: "file", lineageId: null, createdAt: "", updatedAt: "", deletedAt: null });
+    }
+    const page = await app.newPage();
+    await page.addInitScript(() => localStorage.setItem("ostrel.space-view-mode", "grid"));
+    await openFilesHarness(page, origin(), auth, { scope: team });
+    await page.locator(".file-tile", { hasText: "사진 0000.jpg" }).waitFor();
+    expect(await page.locator(".files-header__count").textContent()).toBe("1200개 항목");
+    expect(await page.locator(".file-tile").count()).toBeLessThan(200);
+    await page.locator(".files-content").evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.locator(".file-tile", { hasText: "사진 1199.jpg" }).waitFor();
+    await page.locator(".files-content").evaluate((el) => (el.scrollTop = 0));
+    await page.locator(".file-tile", { hasText: "사진 0000.jpg" }).click();
+    await page.keyboard.press("End");
+    await page.locator(".file-tile.is-selected", { hasText: "사진 1199.jpg" }).waitFor();
+    expect(await page.locator(".file-tile").count()).toBeLessThan(200);
   });
 });
 

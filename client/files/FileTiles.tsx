@@ -1,4 +1,4 @@
-import { memo, type DragEvent, type MouseEvent } from "react";
+import { memo, useRef, type DragEvent, type MouseEvent, type RefObject } from "react";
 import { useFolderDrop } from "./folder-drop";
 import type { FileNode } from "../../contract";
 import { cx } from "../core/ui";
@@ -6,6 +6,7 @@ import { NodeIcon } from "./file-icons";
 import { filesTexts as t } from "./files-texts";
 import { RenameInput } from "./RenameInput";
 import { formatBytes } from "./tree-model";
+import { useScrollView } from "./use-scroll-view";
 
 export interface FileTileHandlers {
   onSelect(node: FileNode, event: MouseEvent): void;
@@ -81,23 +82,63 @@ export interface FileTilesProps {
   renamingId: string | null;
   renameValue: string;
   handlers: FileTileHandlers;
+  /** The scrolling content area; a folder of many tiles is drawn as a virtual window of rows in it. */
+  scrollRef?: RefObject<HTMLElement | null>;
+  /** Where the windowed rows lie, for bringing a tile that is not drawn into view. */
+  geometryRef?: RefObject<TileGeometry | null>;
 }
 
+export interface TileGeometry {
+  columns: number;
+  rowHeight: number;
+  /** Distance from the top of the scrolled box to the first row. */
+  top: number;
+}
+
+/** Tile geometry of the virtual window: the smallest tile width, one row's height with its gap, the gap. */
+export const tileGrid = { minWidth: 132, rowHeight: 150, gap: 12 } as const;
+// Below this many tiles every tile is drawn; the window pays off only for large folders.
+const windowFrom = 240;
+const overscanRows = 3;
+
 /** The tiles of one folder, or the empty-folder line. */
-export function FileTiles({ tiles, keyPrefix = "", selection, renamingId, renameValue, handlers }: FileTilesProps) {
+export function FileTiles({ tiles, keyPrefix = "", selection, renamingId, renameValue, handlers, scrollRef, geometryRef }: FileTilesProps) {
+  const gridRef = useRef<HTMLDivElement>(null);
+  const noScroller = useRef<HTMLElement | null>(null);
+  const view = useScrollView(scrollRef ?? noScroller, gridRef);
   if (tiles.length === 0) return <p className="muted file-empty">{t.emptyFolder}</p>;
+  const tile = (node: FileNode) => (
+    <FileTile
+      key={keyPrefix + node.id}
+      node={node}
+      selected={selection.has(node.id)}
+      renaming={renamingId === node.id}
+      renameValue={renamingId === node.id ? renameValue : ""}
+      h={handlers}
+    />
+  );
+  if (!scrollRef || tiles.length < windowFrom || view.width === 0) {
+    if (geometryRef) geometryRef.current = null;
+    return (
+      <div ref={gridRef} className="file-tiles" role="grid">
+        {tiles.map(tile)}
+      </div>
+    );
+  }
+  const columns = Math.max(1, Math.floor((view.width + tileGrid.gap) / (tileGrid.minWidth + tileGrid.gap)));
+  const rows = Math.ceil(tiles.length / columns);
+  if (geometryRef) geometryRef.current = { columns, rowHeight: tileGrid.rowHeight, top: view.top };
+  const offset = Math.max(0, view.scrollTop - view.top);
+  const firstRow = Math.max(0, Math.floor(offset / tileGrid.rowHeight) - overscanRows);
+  const lastRow = Math.min(rows, Math.ceil((offset + (view.height || 960)) / tileGrid.rowHeight) + overscanRows);
   return (
-    <div className="file-tiles" role="grid">
-      {tiles.map((node) => (
-        <FileTile
-          key={keyPrefix + node.id}
-          node={node}
-          selected={selection.has(node.id)}
-          renaming={renamingId === node.id}
-          renameValue={renamingId === node.id ? renameValue : ""}
-          h={handlers}
-        />
-      ))}
+    <div ref={gridRef} className="file-tiles-window" role="grid" style={{ height: rows * tileGrid.rowHeight - tileGrid.gap }}>
+      <div
+        className="file-tiles is-windowed"
+        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, transform: `translateY(${firstRow * tileGrid.rowHeight}px)` }}
+      >
+        {tiles.slice(firstRow * columns, lastRow * columns).map(tile)}
+      </div>
     </div>
   );
 }

@@ -1,4 +1,5 @@
-import { memo, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { memo, useRef, type RefObject } from "react";
+import { useScrollView } from "./use-scroll-view";
 import type { TeamFileGroup } from "../../contract";
 import { FileTreeRow, treeRowHeight, type FileTreeRowProps } from "./FileTreeRow";
 import type { TreeGeometry } from "./files-screen";
@@ -51,31 +52,7 @@ const TeamHead = memo(function TeamHead({ group, fileCount, open, onToggle }: { 
 /** The tree drawn as a virtual window: only rows near the visible part of the content area exist. */
 export function FileTree({ items, selection, collapsed, renamingId, renameValue, handlers, onToggleTeam, scrollRef, geometryRef }: FileTreeProps) {
   const treeRef = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ scrollTop: 0, height: 0, top: 0 });
-
-  useLayoutEffect(() => {
-    const scroller = scrollRef.current;
-    const tree = treeRef.current;
-    if (!scroller || !tree) return;
-    let frame = 0;
-    const measure = () => {
-      frame = 0;
-      const next = { scrollTop: scroller.scrollTop, height: scroller.clientHeight, top: tree.offsetTop };
-      setView((v) => (v.scrollTop === next.scrollTop && v.height === next.height && v.top === next.top ? v : next));
-    };
-    const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(measure);
-    };
-    measure();
-    scroller.addEventListener("scroll", onScroll, { passive: true });
-    const resize = typeof ResizeObserver === "function" ? new ResizeObserver(onScroll) : null;
-    resize?.observe(scroller);
-    return () => {
-      scroller.removeEventListener("scroll", onScroll);
-      resize?.disconnect();
-      if (frame) cancelAnimationFrame(frame);
-    };
-  }, [scrollRef]);
+  const view = useScrollView(scrollRef, treeRef);
 
   geometryRef.current = {
     rowHeight: treeRowHeight,

@@ -17,7 +17,7 @@ import { bridgeOffers, callBridge, listenBridge } from "../core/bridge";
 import { useSession } from "../core/session-context";
 import { Button, cx, IconButton, Spinner } from "../core/ui";
 import { FilesContextMenu, type MenuEntry } from "./FilesContextMenu";
-import { FileTiles, isToggleClick, type FileTileHandlers } from "./FileTiles";
+import { FileTiles, isToggleClick, type FileTileHandlers, type TileGeometry } from "./FileTiles";
 import { FileTree, type TreeItem, type TreeRowHandlers } from "./FileTree";
 import { filesTexts as t } from "./files-texts";
 import {
@@ -161,6 +161,7 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
   const rubberBandRef = useRef<HTMLDivElement>(null);
   const rubberStateRef = useRef<RubberBandState | null>(null);
   const keyCursorRef = useRef<string | null>(null);
+  const tileGeometryRef = useRef<TileGeometry | null>(null);
   /** A referenced node to scroll into the tree's window once its row is there, and its folder for the tiles. */
   const revealRef = useRef<string | null>(null);
   const revealFolderRef = useRef<string | null>(null);
@@ -572,7 +573,7 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
       scopeNodes.length === 0 ? (
         <p className="muted file-empty">{space === "shared" ? t.emptySharedTiles : t.emptyPersonalTiles}</p>
       ) : (
-        <FileTiles tiles={tileNodes} selection={selection} renamingId={renamingId} renameValue={renameValue} handlers={tileHandlers} />
+        <FileTiles tiles={tileNodes} selection={selection} renamingId={renamingId} renameValue={renameValue} handlers={tileHandlers} scrollRef={contentRef} geometryRef={tileGeometryRef} />
       );
   } else if (!teamBlocks && flatRows.length === 0) {
     content = <p className="muted file-empty">{space === "shared" ? t.emptySharedTree : t.emptyPersonalTree}</p>;
@@ -728,6 +729,10 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
                 openFolder: (node) => openTileFolder(node, true),
                 goUp: () => setCurrentFolderId(breadcrumb.length > 1 ? breadcrumb[breadcrumb.length - 2]!.id : null),
                 openMenu: openMenuAt,
+                reveal: (index) => {
+                  const g = tileGeometryRef.current;
+                  if (g) scrollRowIntoView(contentRef.current, g, Math.floor(index / g.columns));
+                },
               });
               return;
             }

@@ -14,6 +14,8 @@ export interface TileKeyDeps {
   openFolder(node: FileNode): void;
   goUp(): void;
   openMenu(node: FileNode, x: number, y: number): void;
+  /** Scrolls a tile that the virtual window has not drawn into view. */
+  reveal(index: number): void;
 }
 
 function columnsOf(container: HTMLElement | null): number {
@@ -48,7 +50,9 @@ export function handleTileKey(e: KeyboardEvent, d: TileKeyDeps): boolean {
       const [lo, hi] = anchor < target ? [anchor, target] : [target, anchor];
       d.select(d.tiles.slice(lo, hi + 1).map((n) => n.id), d.anchorId, id);
     } else d.select([id], id, id);
-    tileElement(d.container, id)?.scrollIntoView?.({ block: "nearest" });
+    const el = tileElement(d.container, id);
+    if (el) el.scrollIntoView?.({ block: "nearest" });
+    else d.reveal(target);
   };
   const columns = columnsOf(d.container);
   const node = pos >= 0 ? d.tiles[pos]! : null;

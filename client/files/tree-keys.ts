@@ -20,7 +20,7 @@ export interface TreeKeyDeps {
 }
 
 /** Brings the row at an index into the scrolled content area's view. */
-export function scrollRowIntoView(scroller: HTMLElement | null, geometry: TreeGeometry, index: number): void {
+export function scrollRowIntoView(scroller: HTMLElement | null, geometry: Pick<TreeGeometry, "rowHeight" | "top">, index: number): void {
   if (!scroller) return;
   const top = geometry.top + index * geometry.rowHeight;
   const bottom = top + geometry.rowHeight;

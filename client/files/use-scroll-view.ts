@@ -1,0 +1,39 @@
+import { useLayoutEffect, useState, type RefObject } from "react";
+
+export interface ScrollView {
+  scrollTop: number;
+  /** Visible height and inner width of the scrolling area. */
+  height: number;
+  width: number;
+  /** Offset of the list element inside the area's scrolled box. */
+  top: number;
+}
+
+/** Follows a scrolling area's position and size (once per frame) for a list drawn as a virtual window. */
+export function useScrollView(scrollRef: RefObject<HTMLElement | null>, listRef: RefObject<HTMLElement | null>): ScrollView {
+  const [view, setView] = useState<ScrollView>({ scrollTop: 0, height: 0, width: 0, top: 0 });
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    const list = listRef.current;
+    if (!scroller || !list) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const next = { scrollTop: scroller.scrollTop, height: scroller.clientHeight, width: list.clientWidth, top: list.offsetTop };
+      setView((v) => (v.scrollTop === next.scrollTop && v.height === next.height && v.width === next.width && v.top === next.top ? v : next));
+    };
+    const onChange = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    scroller.addEventListener("scroll", onChange, { passive: true });
+    const resize = typeof ResizeObserver === "function" ? new ResizeObserver(onChange) : null;
+    resize?.observe(scroller);
+    return () => {
+      scroller.removeEventListener("scroll", onChange);
+      resize?.disconnect();
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [scrollRef, listRef]);
+  return view;
+}
