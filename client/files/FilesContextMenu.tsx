@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from "react";
 import { cx } from "../core/ui";
 import type { ContextMenuState } from "./files-screen";
 
@@ -35,6 +35,21 @@ export function FilesContextMenu({ menu, entries, onClose }: FilesContextMenuPro
   }, [menu.x, menu.y, shown.length]);
 
   useEffect(() => {
+    if (menu.byKeyboard) ref.current?.querySelector<HTMLButtonElement>("button:not(:disabled)")?.focus();
+  }, [menu]);
+
+  // Up and Down move between the entries, as in the system's menus.
+  const onKeyDown = (e: ReactKeyboardEvent) => {
+    if (e.key !== "ArrowDown" && e.key !== "ArrowUp") return;
+    e.preventDefault();
+    e.stopPropagation();
+    const items = [...(ref.current?.querySelectorAll<HTMLButtonElement>("button:not(:disabled)") ?? [])];
+    const at = items.indexOf(document.activeElement as HTMLButtonElement);
+    const next = e.key === "ArrowDown" ? (at + 1) % items.length : (at - 1 + items.length) % items.length;
+    items[next]?.focus();
+  };
+
+  useEffect(() => {
     const onDown = (e: MouseEvent) => {
       if (ref.current && !ref.current.contains(e.target as Node)) onClose();
     };
@@ -51,7 +66,7 @@ export function FilesContextMenu({ menu, entries, onClose }: FilesContextMenuPro
 
   if (shown.length === 0) return null;
   return (
-    <div ref={ref} className="files-menu" role="menu" style={place} onMouseLeave={onClose} onContextMenu={(e) => e.preventDefault()}>
+    <div ref={ref} className="files-menu" role="menu" style={place} onMouseLeave={onClose} onKeyDown={onKeyDown} onContextMenu={(e) => e.preventDefault()}>
       {shown.map((e) => (
         <button
           key={e.id}

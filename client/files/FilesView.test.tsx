@@ -208,7 +208,14 @@ describe("selection", () => {
     expect(selectedIds()).toEqual(["z"]);
     key("Enter");
     key("ContextMenu");
-    expect(within(screen.getByRole("menu")).getAllByRole("menuitem").map((b) => b.textContent)).toEqual(["이름 바꾸기", "공동에 배치", "삭제"]);
+    const items = within(screen.getByRole("menu")).getAllByRole("menuitem");
+    expect(items.map((b) => b.textContent)).toEqual(["이름 바꾸기", "공동에 배치", "삭제"]);
+    expect(document.activeElement).toBe(items[0]);
+    fireEvent.keyDown(items[0]!, { key: "ArrowUp" });
+    expect(document.activeElement).toBe(items[2]);
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(document.activeElement).toBe(content);
   });
 
   it("drags an unselected node alone and leaves the selection", async () => {

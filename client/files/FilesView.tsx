@@ -326,14 +326,14 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
     },
     [selectionAnchorId],
   );
-  const openMenuAt = useCallback((node: FileNode, x: number, y: number) => {
+  const openMenuAt = useCallback((node: FileNode, x: number, y: number, byKeyboard = false) => {
     const selected = selectionRef.current;
     const nodeIds = selected.has(node.id) ? [...selected] : [node.id];
     if (!selected.has(node.id)) {
       setSelection(new Set([node.id]));
       setSelectionAnchorId(node.id);
     }
-    setContextMenu({ x, y, nodeIds, blank: false });
+    setContextMenu({ x, y, nodeIds, blank: false, byKeyboard });
   }, []);
   const openNodeMenu = useCallback(
     (node: FileNode, e: MouseEvent) => {
@@ -534,7 +534,11 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
   }, []);
 
   // ---- context menu ----
-  const closeMenu = useCallback(() => setContextMenu(null), []);
+  const closeMenu = useCallback(() => {
+    // A menu that held the focus hands it back to the content area, where the keys came from.
+    if (document.activeElement?.closest(".files-menu")) contentRef.current?.focus({ preventScroll: true });
+    setContextMenu(null);
+  }, []);
   const menuEntries = (menu: ContextMenuState): MenuEntry[] => {
     const one = menu.nodeIds.length === 1 ? findNode(menu.nodeIds[0]!) : undefined;
     const some = !menu.blank && menu.nodeIds.length > 0;
@@ -728,7 +732,7 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
                 select,
                 openFolder: (node) => openTileFolder(node, true),
                 goUp: () => setCurrentFolderId(breadcrumb.length > 1 ? breadcrumb[breadcrumb.length - 2]!.id : null),
-                openMenu: openMenuAt,
+                openMenu: (node, x, y) => openMenuAt(node, x, y, true),
                 reveal: (index) => {
                   const g = tileGeometryRef.current;
                   if (g) scrollRowIntoView(contentRef.current, g, Math.floor(index / g.columns));
@@ -746,7 +750,7 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
               scroller: contentRef.current,
               select,
               toggleFolder,
-              openMenu: openMenuAt,
+              openMenu: (node, x, y) => openMenuAt(node, x, y, true),
             });
           }}
           onMouseDown={(e) => {

@@ -19,6 +19,8 @@ export interface ContextMenuState {
   nodeIds: string[];
   /** Opened on the content area outside any node. */
   blank: boolean;
+  /** Opened with the menu key: its first entry takes the focus. */
+  byKeyboard?: boolean;
 }
 
 export type DetailTab = "holders" | "versions" | "compare";
