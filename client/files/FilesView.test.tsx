@@ -364,6 +364,7 @@ describe("referenced lineage", () => {
 describe("view mode", () => {
   it("switches to tiles, opens a folder by click, and returns to the root on the default mode", async () => {
     routes.set("/files/tree?personal", listing([file("b.txt"), folder("F"), file("in", "F")]));
+    routes.set("/lineages/lin-b.txt", detailOf("lin-b.txt"));
     mount();
     await waitFor(() => expect(row("F")).toBeTruthy());
     fireEvent.click(screen.getByRole("button", { name: "바둑판으로 보기" }));
