@@ -1,4 +1,4 @@
-import { FolderPlus, FolderUp, LayoutGrid, List, Pencil, Trash2, UserRound, Users, X } from "lucide-react";
+import { FolderPlus, FolderUp, LayoutGrid, List, Pencil, Trash2, UserRound, Users } from "lucide-react";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from "react";
 import {
   fileRoutes,
@@ -32,7 +32,7 @@ import {
   type RubberBandState,
   type TreeGeometry,
 } from "./files-screen";
-import { LineageDetailPanel } from "./LineageDetailPanel";
+import { LineageDetailPanel, PanelHead } from "./LineageDetailPanel";
 import { handleTileKey } from "./tile-keys";
 import { handleTreeKey, scrollRowIntoView } from "./tree-keys";
 import { ancestorIds, breadcrumbOf, flattenTree, keepFoldersAndFlaggedFiles, tilesOf, type CollapsedMap, type DisplayRow } from "./tree-model";
@@ -601,13 +601,7 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
   if (selection.size > 1) {
     panel = (
       <aside className="files-panel" aria-label={t.selected}>
-        <header className="panel-head">
-          <h2 className="panel-head__title">
-            {selection.size}
-            {t.selected}
-          </h2>
-          <IconButton label={t.close} icon={<X size={16} />} size="sm" onClick={clearSelection} />
-        </header>
+        <PanelHead title={`${selection.size}${t.selected}`} onClose={clearSelection} />
         <div className="panel-body panel-actions panel-actions--stack">
           {space === "shared" ? (
             <Button icon={<UserRound size={15} />} onClick={() => commands.placeIntoMySpace([...selection])}>

@@ -1,4 +1,4 @@
-import { ArrowDownToLine, GitCompareArrows, HardDrive, History, Share2, Upload, UserRound, X } from "lucide-react";
+import { ArrowDownToLine, GitCompareArrows, HardDrive, History, Share2, Upload, UserRound } from "lucide-react";
 import type { ReactNode } from "react";
 import { Button, IconButton, Tabs } from "../core/ui";
 import type { DetailTab, DiffLine, FilesCommands } from "./files-screen";
@@ -31,13 +31,14 @@ export interface LineageDetailPanelProps {
   tabContent?: Partial<Record<DetailTab, ReactNode>>;
 }
 
-function PanelHead({ title, onClose }: { title: string; onClose(): void }) {
+/** A panel's heading with its close button "×". */
+export function PanelHead({ title, onClose }: { title: ReactNode; onClose(): void }) {
   return (
     <header className="panel-head">
-      <h2 className="panel-head__title" title={title}>
+      <h2 className="panel-head__title" title={typeof title === "string" ? title : undefined}>
         {title}
       </h2>
-      <IconButton label={t.close} icon={<X size={16} />} size="sm" onClick={onClose} />
+      <IconButton label={t.close} icon={<span className="panel-head__close" aria-hidden="true">×</span>} size="sm" onClick={onClose} />
     </header>
   );
 }
