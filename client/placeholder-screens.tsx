@@ -17,7 +17,8 @@ import type {
 
 /**
  * Runs `handle` for each new request (compared by `key`), then calls `done` exactly once for it,
- * whether `handle` succeeded or failed. A request seen again after a remount is not handled twice.
+ * whether `handle` succeeded or failed. Once the shell has cleared a request, the same request asked
+ * for again is a new one.
  */
 function useOneShot<T>(request: T | null | undefined, key: (r: T) => string, handle: (r: T) => Promise<void> | void, done: () => void) {
   const seen = useRef<string | null>(null);
@@ -25,7 +26,11 @@ function useOneShot<T>(request: T | null | undefined, key: (r: T) => string, han
   latest.current = { handle, done };
   const k = request ? key(request) : null;
   useEffect(() => {
-    if (!request || k === null || seen.current === k) return;
+    if (!request || k === null) {
+      seen.current = null;
+      return;
+    }
+    if (seen.current === k) return;
     seen.current = k;
     Promise.resolve()
       .then(() => latest.current.handle(request))

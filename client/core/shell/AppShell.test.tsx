@@ -161,6 +161,21 @@ describe("routing to the screens", () => {
     expect(reads[0]!.headers.Authorization).toBe("Bearer test-token");
   });
 
+  // The screen stays mounted between the two requests, so only the shell's clearing in between tells them apart.
+  it.each([
+    ["a task reference", "업무", (p: Record<string, any>) => p.onOpenReference({ type: "task", id: "t1" }), "tasks", "onReferenceHandled", "openTaskId"],
+    ["a direct chat", "채팅", (p: Record<string, any>) => p.onOpenReference({ type: "user", id: "u2", label: "민수" }), "chat", "onDmHandled", "dmRequest"],
+  ])("%s asked for twice in a row on its own screen is handled twice and not left pending", async (_name, railName, ask, view, handledName, prop) => {
+    mount();
+    await userEvent.click(screen.getByRole("button", { name: railName }));
+    for (const round of [1, 2]) {
+      act(() => ask(seen[view]!.props));
+      await flush();
+      expect(seen[view]!.handled[handledName]).toBe(round);
+      expect(seen[view]!.props[prop]).toBeNull();
+    }
+  });
+
   it("keeps the handled callbacks the same across renders", async () => {
     mount();
     const first = seen.home!.props;
