@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, waitFor } from "@testing-library/react";
+import { useEffect } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { allScope, authRoutes, type AgentConfig } from "../../contract";
 import { startDevService, type DevService } from "../../devservice";
@@ -257,6 +258,29 @@ describe.each([
     }
     expect(routesSeen).toEqual([]);
     expect(storedRaw()).toBe(text);
+  });
+
+  it("lets the first requests of a resumed session carry the stored scope and device", async () => {
+    const member = await signUp(svc.apiUrl);
+    const record = { user: member.user, workspace: member.workspace, workspaces: [member.workspace], scope: allScope, deviceId: "device-stored" };
+    if (withHost) installHost({ savedToken: member.accessToken });
+    localStorage.setItem(m.store.sessionStorageKey, JSON.stringify(withHost ? record : { ...record, token: member.accessToken }));
+    // A screen of the shell loads its list as soon as it is mounted with a token.
+    const seen: ReturnType<typeof headers>[] = [];
+    function Screen() {
+      const { token } = m.context.useSession();
+      useEffect(() => {
+        if (token) seen.push(headers());
+      }, [token]);
+      return null;
+    }
+    render(
+      <m.session.SessionProvider>
+        <Screen />
+      </m.session.SessionProvider>,
+    );
+    await waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0]).toEqual({ workspace: allScope, device: "device-stored" });
   });
 });
 

@@ -63,11 +63,21 @@ function fromRecord(record: StoredSession | null, token: string | null): Omit<Se
   };
 }
 
+/** The context headers of a resumed session, set before any screen of it sends a request. */
+function resumeHeaders(s: Pick<SessionState, "token" | "scope" | "deviceId">): void {
+  if (!s.token) return;
+  setWorkspaceHeader(s.scope || allScope);
+  if (s.deviceId) setDeviceHeader(s.deviceId);
+}
+
 function initialState(): SessionState {
   const record = readStoredSession();
   // Where the host keeps the token, it is read from there before the app root chooses a screen.
   if (hostKeepsToken()) return { ...fromRecord(record, record?.token ?? null), loaded: !record };
-  return { ...fromRecord(record, record?.token ?? null), loaded: true };
+  const state = { ...fromRecord(record, record?.token ?? null), loaded: true };
+  // The shell is shown on the first render and its screens load in effects that run before the provider's own.
+  resumeHeaders(state);
+  return state;
 }
 
 const messageOf = (err: unknown, fallback: string) => (err instanceof Error && err.message) || fallback;
@@ -275,8 +285,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       }
       const s = current.current;
       if (!s.token) return;
-      setWorkspaceHeader(s.scope || allScope);
-      if (s.deviceId) setDeviceHeader(s.deviceId);
+      resumeHeaders(s);
       if (!s.workspace) return;
       const at = epoch.current;
       // A failure here is not the member's doing and stays quiet; the banner is for sign-ins and retries.
@@ -319,8 +328,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       epoch.current++;
       current.current = { ...fromRecord(record, record.token), loaded: true };
       setState(current.current);
-      setWorkspaceHeader(record.scope || allScope);
-      if (record.deviceId) setDeviceHeader(record.deviceId);
+      resumeHeaders(current.current);
     };
     window.addEventListener("storage", onStorage);
     return () => window.removeEventListener("storage", onStorage);
