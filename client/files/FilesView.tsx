@@ -38,8 +38,8 @@ import { handleTreeKey, scrollRowIntoView } from "./tree-keys";
 import { ancestorIds, breadcrumbOf, flattenTree, keepFoldersAndFlaggedFiles, tilesOf, type CollapsedMap, type DisplayRow } from "./tree-model";
 import { useFilesActions } from "./files-actions";
 import { detailBusy } from "./detail-actions";
-import { nodeOpBusy } from "./node-operations";
-import { defaultSpaceViewMode, isSpaceViewMode, readSpaceViewMode, saveSpaceViewMode, spaceViewModeEvent, type SpaceViewMode } from "./view-mode";
+import { listedNodes, nodeOpBusy } from "./node-operations";
+import { defaultSpaceViewMode, isSpaceViewMode, readSpaceViewMode, saveSpaceViewMode, spaceViewModeEvent, type SpaceViewMode } from "../core/space-view-mode";
 import "./files.css";
 
 export interface FilesViewProps {
@@ -66,13 +66,6 @@ export const panelBusy = {
 const emptySet: Set<string> = new Set();
 
 const pageBoxes: BlockingBoxes = { confirm: (q) => window.confirm(q), alert: (m) => window.alert(m) };
-
-/** The team groups' items replace nodes of the same id. */
-function allNodesById(nodes: FileNode[], groups: TeamFileGroup[] | null): Map<string, FileNode> {
-  const byId = new Map(nodes.map((n) => [n.id, n]));
-  for (const g of groups ?? []) for (const n of g.items) byId.set(n.id, n);
-  return byId;
-}
 
 function listingTreeId(answer: FileListingResponse | undefined, nodes: FileNode[]): string | null {
   return answer?.treeId || answer?.teamGroups?.find((g) => g.treeId)?.treeId || nodes.find((n) => n.treeId)?.treeId || null;
@@ -106,7 +99,7 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
   const [loadedKey, setLoadedKey] = useState<string | null>(null);
 
   const nodeById = useMemo(() => new Map(nodes.map((n) => [n.id, n])), [nodes]);
-  const allNodeById = useMemo(() => (teamGroups ? allNodesById(nodes, teamGroups) : nodeById), [nodes, nodeById, teamGroups]);
+  const allNodeById = useMemo(() => (teamGroups ? listedNodes(nodes, teamGroups) : nodeById), [nodes, nodeById, teamGroups]);
   const visibleNodes = useMemo(() => (flaggedOnly ? keepFoldersAndFlaggedFiles(nodes) : nodes), [nodes, flaggedOnly]);
   const flatRows = useMemo(() => flattenTree(visibleNodes, collapsed), [visibleNodes, collapsed]);
   const teamBlocks = useMemo(
@@ -182,7 +175,7 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
     // The selection holds only what the screen lists, so no action reaches a node that is not shown.
     setSelection((prev) => {
       if (prev.size === 0) return prev;
-      const listed = allNodesById(list, groups);
+      const listed = listedNodes(list, groups);
       return [...prev].every((id) => listed.has(id)) ? prev : new Set([...prev].filter((id) => listed.has(id)));
     });
   }, []);

@@ -6,7 +6,7 @@ import { createDropHandlers } from "./file-drop";
 import type { FilesCommands, FilesScreen } from "./files-screen";
 import { createNodeOperations } from "./node-operations";
 import { createRubberBand } from "./rubber-band";
-import { defaultSpaceViewMode } from "./view-mode";
+import { defaultSpaceViewMode } from "../core/space-view-mode";
 
 export function createFilesActions(read: () => FilesScreen, requestShare: () => ((localPath: string) => void) | undefined): FilesCommands {
   const ops = createNodeOperations(read);

@@ -2,7 +2,7 @@
 import type { DragEvent as ReactDragEvent, MouseEvent as ReactMouseEvent, RefObject } from "react";
 import type { FileNode, LineageDetail, LineageHolder, Space, TeamFileGroup } from "../../contract";
 import type { DisplayRow, CollapsedMap } from "./tree-model";
-import type { SpaceViewMode } from "./view-mode";
+import type { SpaceViewMode } from "../core/space-view-mode";
 import type { Setter } from "./screen-dialogs";
 
 export type { Setter };

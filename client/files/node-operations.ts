@@ -16,7 +16,7 @@ import { apiRequest } from "../core/api";
 import type { FilesScreen } from "./files-screen";
 import { clearBusy, failureText } from "./screen-dialogs";
 import { isDescendantOf } from "./tree-model";
-import { defaultSpaceViewMode } from "./view-mode";
+import { defaultSpaceViewMode } from "../core/space-view-mode";
 
 export const nodeOpTexts = {
   deleteQuestion: (count: number) => `선택한 ${count}개 항목을 삭제할까요?`,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { readSpaceViewMode, saveSpaceViewMode, spaceViewModeEvent, spaceViewModeKey } from "./view-mode";
+import { readSpaceViewMode, saveSpaceViewMode, spaceViewModeEvent, spaceViewModeKey } from "./space-view-mode";
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,4 +1,5 @@
-// The tree-or-tiles choice of the Files screen, kept in local storage and announced page-wide.
+// The tree-or-tiles choice of the Files screen, kept in local storage and announced page-wide; the
+// settings screen reads and saves it too, so it lives with the shell's services.
 
 export type SpaceViewMode = "list" | "grid";
 
