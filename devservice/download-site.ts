@@ -2,6 +2,7 @@
 // manifest, installer files and redirects, on loopback.
 import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { gzipSync } from "node:zlib";
 
 export const manifestRoute = "/downloads/latest.json";
 
@@ -11,6 +12,8 @@ export interface SiteFile {
   withoutLength?: boolean;
   /** Size of each written piece, so the client sees several. */
   pieceBytes?: number;
+  /** Send the bytes gzip-encoded whatever the client asked for, Content-Length counting the encoded bytes. */
+  gzip?: boolean;
 }
 
 export interface DownloadSite {
@@ -34,11 +37,13 @@ export async function startDownloadSite(): Promise<DownloadSite> {
 
   async function sendFile(res: ServerResponse, file: SiteFile): Promise<void> {
     const headers: Record<string, string> = { "Content-Type": "application/octet-stream" };
-    if (!file.withoutLength) headers["Content-Length"] = String(file.bytes.length);
+    const bytes = file.gzip ? gzipSync(file.bytes) : file.bytes;
+    if (file.gzip) headers["Content-Encoding"] = "gzip";
+    if (!file.withoutLength) headers["Content-Length"] = String(bytes.length);
     res.writeHead(200, headers);
     const step = file.pieceBytes ?? 64 * 1024;
-    for (let at = 0; at < file.bytes.length; at += step) {
-      if (!res.write(file.bytes.subarray(at, at + step))) await new Promise((r) => res.once("drain", r));
+    for (let at = 0; at < bytes.length; at += step) {
+      if (!res.write(bytes.subarray(at, at + step))) await new Promise((r) => res.once("drain", r));
       // A short pause lets each piece arrive on its own.
       await new Promise((r) => setTimeout(r, 2));
     }

@@ -3,6 +3,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { transferRoutes } from "../contract";
 import { startDevService, type DevService } from "../devservice";
@@ -132,6 +133,28 @@ describe("against the devservice", () => {
     expect(readdirSync(downloads)).toEqual([]);
     expect(sent).toHaveLength(1);
     expect(t.held()).toBeUndefined();
+  });
+
+  it("asks for the stored bytes; a compressed answer anyway is saved whole, its encoded length not taken for the file's", async () => {
+    const t = await fulfilled("압축되는 내용 ".repeat(2000));
+    const asked: unknown[] = [];
+    const compressing = createServer((req, res) => {
+      asked.push(req.headers["accept-encoding"]);
+      const encoded = gzipSync(Buffer.from(t.content));
+      res.writeHead(200, { "Content-Encoding": "gzip", "Content-Length": String(encoded.length) });
+      res.end(encoded);
+    });
+    await new Promise<void>((r) => compressing.listen(0, "127.0.0.1", r));
+    try {
+      const url = `http://127.0.0.1:${(compressing.address() as AddressInfo).port}/`;
+      const { port } = downloader((u) => (u.endsWith("/download") ? url : u));
+      expect(await port.downloadComplete(t.request())).toEqual({ ok: true, path: path.join(downloads, "f.txt") });
+      expect(asked).toEqual(["identity"]);
+      expect(readFileSync(path.join(downloads, "f.txt"), "utf8")).toBe(t.content);
+      expect(t.held()).toMatchObject({ contentHash: blake3(t.content), sizeBytes: Buffer.byteLength(t.content) });
+    } finally {
+      compressing.close();
+    }
   });
 
   it("a failed download answer fails with \"Download failed\": nothing written, nothing reported", async () => {

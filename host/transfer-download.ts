@@ -13,7 +13,7 @@ import {
   type DownloadCompleteRequest,
 } from "../contract";
 import { hashFile } from "./agent/hash";
-import { writeBody } from "./body-to-file";
+import { announcedLength, storedBytesHeaders, writeBody } from "./body-to-file";
 import { safeFileName, candidateName } from "./file-name";
 import type { DownloadPort } from "./services";
 
@@ -63,7 +63,7 @@ export function createTransferDownload(deps: TransferDownloadDeps): DownloadPort
 
   /** Streams the body into a temporary file in the folder, hashing it; the file is removed on any failure. */
   async function receive(res: Response, folder: string, name: string): Promise<{ temp: string; size: number; hash: string }> {
-    const announced = Number.parseInt(res.headers.get("content-length") ?? "", 10);
+    const announced = announcedLength(res);
     const temp = path.join(folder, `${name}.${randomBytes(4).toString("hex")}${partialSuffix}`);
     let handle: FileHandle;
     try {
@@ -77,7 +77,7 @@ export function createTransferDownload(deps: TransferDownloadDeps): DownloadPort
     let size = 0;
     try {
       size = await writeBody(res.body, handle, (piece) => hasher.update(piece), downloadTexts.incomplete);
-      if (Number.isFinite(announced) && size !== announced) throw new Error(downloadTexts.incomplete);
+      if (announced !== null && size !== announced) throw new Error(downloadTexts.incomplete);
       await handle.close();
     } catch (err) {
       await handle.close().catch(() => {});
@@ -136,7 +136,10 @@ export function createTransferDownload(deps: TransferDownloadDeps): DownloadPort
       const deviceId = typeof apiConfig.deviceId === "string" && apiConfig.deviceId ? apiConfig.deviceId : undefined;
       if (deviceId) headers[headerNames.device] = deviceId;
 
-      const res = await fetchFn(deps.apiBase + transferRoutes.download(transferId), { headers, cache: "no-store" });
+      const res = await fetchFn(deps.apiBase + transferRoutes.download(transferId), {
+        headers: { ...headers, ...storedBytesHeaders },
+        cache: "no-store",
+      });
       if (!res.ok) {
         await res.body?.cancel().catch(() => {});
         throw new Error(downloadTexts.failed);

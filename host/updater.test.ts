@@ -202,6 +202,18 @@ describe("against the local download site", () => {
     expect(statuses.at(-1)).toMatchObject({ phase: "installing", percent: 100 });
   });
 
+  it("asks for the stored bytes, and a compressed answer anyway is saved whole, its encoded length not taken for the file's", async () => {
+    const bytes = Buffer.alloc(300_000, 7);
+    site.addFile("/downloads/gzip.exe", { bytes, gzip: true });
+    const asked: unknown[] = [];
+    const u = updater({ fetch: (url, init) => (asked.push(init?.headers), fetch(url, init)) });
+    await expect(u.runUpdateInstall(baseInfo({ downloadUrl: `${site.origin}/downloads/gzip.exe` }))).resolves.toEqual({ ok: true });
+    expect(asked).toEqual([{ "Accept-Encoding": "identity" }]);
+    expect(launched).toHaveLength(1);
+    const statuses = pushes.map((p) => p.payload as { phase: string; transferred?: number; total?: number });
+    expect(statuses.at(-2)).toMatchObject({ phase: "downloading", transferred: bytes.length, total: 0 });
+  });
+
   it.each([
     ["a 404", { downloadUrl: "ORIGIN/downloads/missing.exe" }, null, "다운로드 실패 (HTTP 404)"],
     ["a failed signature", {}, { valid: false, publisher: "Vessaro Sync", status: "HashMismatch" }, "업데이트 파일의 서명이 올바르지 않아 설치하지 않았습니다."],

@@ -4,7 +4,7 @@ import { mkdtemp, open, rm, type FileHandle } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { BridgePushes, UpdateInfo, UpdateStatus } from "../contract";
-import { writeBody } from "./body-to-file";
+import { announcedLength, storedBytesHeaders, writeBody } from "./body-to-file";
 import { requireSignedBy, type SignatureChecker } from "./code-signature";
 import type { InstallerLauncher } from "./installer";
 import { errorText, type HostLog } from "./log";
@@ -180,13 +180,12 @@ export function createUpdater(deps: UpdaterDeps) {
   async function downloadInto(url: string, target: string, onProgress: (p: Progress) => void): Promise<string> {
     let handle: FileHandle | null = null;
     try {
-      const res = await get(url, { cache: "no-store" });
+      const res = await get(url, { cache: "no-store", headers: storedBytesHeaders });
       if (res.status !== 200) {
         await res.body?.cancel().catch(() => {});
         throw new Error(updateTexts.downloadFailed(res.status));
       }
-      const announced = Number.parseInt(res.headers.get("content-length") ?? "", 10);
-      const total = Number.isFinite(announced) && announced > 0 ? announced : 0;
+      const total = announcedLength(res) ?? 0;
       handle = await open(target, "wx");
       const transferred = await writeBody(
         res.body,
