@@ -140,6 +140,23 @@ describe("the selection toolbar", () => {
     expect(await page.locator(".mention-chip").evaluate((c) => c.outerHTML)).toBe('<span class="mention-chip" contenteditable="false" data-mention-type="user" data-mention-id="u1">@칩</span>');
   });
 
+  it.each([
+    { format: "bold" as const, button: "굵게" },
+    { format: "italic" as const, button: "기울임꼴" },
+    { format: "underline" as const, button: "밑줄" },
+  ])("switches $format on and off again over a selection that holds a chip", async ({ format, button }) => {
+    await setHtml('<p>하나 <span class="mention-chip" contenteditable="false" data-mention-type="user" data-mention-id="u1">@칩</span> 셋</p>');
+    await page.evaluate(() => {
+      const p = document.querySelector('[data-testid="editor"] p')!;
+      window.getSelection()!.setBaseAndExtent(p.firstChild!, 0, p.lastChild!, 2);
+    });
+    await bar().waitFor();
+    await press(button);
+    expect(await formatted(format)).toEqual(expect.arrayContaining(["하나", "셋"]));
+    await press(button);
+    expect((await formatted(format)).filter((t) => t !== "@칩")).toEqual([]);
+  });
+
   it("sets pixel sizes inside one paragraph and across two, and colours through the document's command", async () => {
     await setHtml("<p>작은 글자</p><p>다음 줄</p>");
     await selectText(page, "editor", "글자");

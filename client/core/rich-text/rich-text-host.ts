@@ -111,6 +111,12 @@ function selectedSpan(range: Range, node: Text): [number, number] {
   return [start, end];
 }
 
+/** Text of a chip or another non-editable island inside the host, which the toolbar leaves as it is. */
+function isProtectedText(node: Text, host: Element): boolean {
+  const island = node.parentElement?.closest(protectedSelector);
+  return !!island && island !== host && host.contains(island);
+}
+
 function blank(text: string): boolean {
   return text.replace(/\u00a0/g, " ").trim() === "";
 }
@@ -118,8 +124,9 @@ function blank(text: string): boolean {
 export function isSelectionFormatted(range: Range, format: FormatWord): boolean {
   const host = findRichTextHost(range.commonAncestorContainer);
   if (!host) return false;
+  // A chip keeps its own look whatever is applied around it, so it never holds a format off.
   const kept = textNodesUnder(host).filter((node) => {
-    if (!range.intersectsNode(node)) return false;
+    if (!range.intersectsNode(node) || isProtectedText(node, host)) return false;
     const [start, end] = selectedSpan(range, node);
     return !blank(node.data.slice(start, end));
   });
@@ -131,9 +138,7 @@ export function splitSelectedText(range: Range): Text[] {
   if (!host) return [];
   const records: { node: Text; start: number; end: number }[] = [];
   for (const node of textNodesUnder(host)) {
-    if (!range.intersectsNode(node)) continue;
-    const island = node.parentElement?.closest(protectedSelector);
-    if (island && island !== host && host.contains(island)) continue;
+    if (!range.intersectsNode(node) || isProtectedText(node, host)) continue;
     const [start, end] = selectedSpan(range, node);
     if (end > start) records.push({ node, start, end });
   }
