@@ -343,6 +343,22 @@ describe("the session in the desktop host", () => {
     expect(storedRaw()).not.toContain(member.accessToken);
   });
 
+  it("keeps a deep-link sign-in that finishes while the host is still reading its stored token", async () => {
+    const member = await signUp(svc.apiUrl);
+    const host = installHost({ savedToken: null });
+    let hand: (token: string | null) => void = () => {};
+    (globalThis as { ostrel: Record<string, unknown> }).ostrel.loadAccessToken = () => new Promise((resolve) => (hand = resolve));
+    localStorage.setItem(m.store.sessionStorageKey, JSON.stringify({ user: member.user, workspace: member.workspace, workspaces: [member.workspace], scope: allScope }));
+    const s = mount();
+    m.external.markExternalSignInPending();
+    await act(async () => host.pushToken(issueExternalToken(svc.store, member.user.id)));
+    await waitFor(() => expect(s.get().token).toBeTruthy());
+    const token = s.get().token;
+    await act(async () => hand(null));
+    expect(s.get().token).toBe(token);
+    expect(stored().user.id).toBe(member.user.id);
+  });
+
   it("starts signed out when the host holds no token for the stored record, and drops the record", async () => {
     const member = await signUp(svc.apiUrl);
     const host = installHost({ savedToken: null });

@@ -268,12 +268,15 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       // Signed out: a token the host still holds belongs to no session.
       if (hostKeepsToken() && !record) callBridge("clearAccessToken").catch(() => {});
       if (hostKeepsToken() && record) {
+        const at = epoch.current;
         let token: string | null = null;
         try {
           token = record.token ?? (await callBridge("loadAccessToken"));
         } catch (err) {
           console.warn("[session] the host's sign-in could not be read:", messageOf(err, "failed"));
         }
+        // A sign-in finished while the host answered (a deep link): its session and record stand.
+        if (at !== epoch.current) return;
         // A record from before the host kept the token: move the token out of local storage.
         if (record.token) {
           keepTokenInHost(record.token);
