@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AuthResponse } from "../contract";
 import { seedEvent } from "../devservice/routes/events";
 import { seedMemo } from "../devservice/routes/memos";
+import { seedSearchItems } from "../devservice/routes/search";
 import { seedTask } from "../devservice/routes/tasks";
 import { startApp, type App } from "./helpers/app";
 import { signUpMember } from "./helpers/members";
@@ -31,6 +32,14 @@ beforeAll(async () => {
   seedTask(s, { workspaceId: team, creatorId: me.user.id, title: "<b>보고서</b> 쓰기" });
   seedTask(s, { workspaceId: team, creatorId: me.user.id, title: "weekly report" });
   seedEvent(s, { workspaceId: team, title: "주간 회의", startsAt: new Date(Date.now() + 86_400_000).toISOString() });
+  const outside = (id: string, provider: string, title: string) => ({ type: "external", id, title, context: "", provider, url: `https://example.com/${id}` });
+  seedSearchItems(s, team, [
+    outside("gh-1", "github", "API 설계 이슈"),
+    outside("gh-2", "github", "설계 검토"),
+    outside("gh-3", "github", "배포 목록"),
+    outside("no-1", "notion", "API 설계 문서"),
+    outside("gd-1", "google", "Data 설계 시트"),
+  ]);
 });
 afterAll(() => app?.close());
 
@@ -238,6 +247,27 @@ describe("the mention picker in the browser", () => {
     await page.keyboard.press("Enter");
     expect(await popup().count()).toBe(0);
     expect(await editorText()).toBe("/주간 회의\u00a0");
+  });
+
+  it("an outside kind lists its own service's search results, searches again as typed, and its chip carries the link", async () => {
+    await page.keyboard.type("/");
+    await popup().getByRole("option", { name: "GitHub" }).dispatchEvent("mousedown");
+    await waitForSearchFocus();
+    expect(await popup().locator(".task-mention-title").textContent()).toBe("GitHub 선택");
+    // An empty search text asks the service for "a".
+    await expect.poll(optionLabels).toEqual(["API 설계 이슈"]);
+    await page.keyboard.type("설계");
+    await expect.poll(optionLabels).toEqual(["API 설계 이슈", "설계 검토"]);
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    expect(await editorHtml()).toBe('<span class="mention-chip" contenteditable="false" data-mention-type="github" data-mention-id="gh-2" data-mention-url="https://example.com/gh-2">/설계 검토</span>&nbsp;');
+    await page.locator(".mention-chip").click();
+    expect((await demoLog(page)).references).toEqual([{ type: "github", id: "gh-2", label: "설계 검토", url: "https://example.com/gh-2" }]);
+
+    await page.keyboard.press("End");
+    await page.keyboard.type("/");
+    await popup().getByRole("option", { name: "Google Drive" }).dispatchEvent("mousedown");
+    await expect.poll(optionLabels).toEqual(["Data 설계 시트"]);
   });
 
   it("says it is loading until the first list arrives", async () => {
