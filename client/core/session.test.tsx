@@ -347,7 +347,7 @@ describe("the session in the desktop host", () => {
     const member = await signUp(svc.apiUrl);
     const host = installHost({ savedToken: null });
     let hand: (token: string | null) => void = () => {};
-    (globalThis as { ostrel: Record<string, unknown> }).ostrel.loadAccessToken = () => new Promise((resolve) => (hand = resolve));
+    ((globalThis as Record<string, unknown>).ostrel as Record<string, unknown>).loadAccessToken = () => new Promise((resolve) => (hand = resolve));
     localStorage.setItem(m.store.sessionStorageKey, JSON.stringify({ user: member.user, workspace: member.workspace, workspaces: [member.workspace], scope: allScope }));
     const s = mount();
     m.external.markExternalSignInPending();
