@@ -118,7 +118,7 @@ export async function loadMentionOptions(kind: string, token: string, options: M
     const text = (options.query ?? "").trim() || "a";
     const answer = await get<Partial<SearchResponse>>(searchRoute(text));
     const provider = externalMentionProviders[kind];
-    return ((answer?.results ?? []) as ExternalSearchResult[])
+    return (answer?.results ?? [])
       .filter((r) => r.provider === provider)
       .map((r) => {
         const option: MentionOption = { id: r.id, label: r.title || untitledExternalLabel };
@@ -166,9 +166,6 @@ export async function loadMentionOptions(kind: string, token: string, options: M
   const collator = new Intl.Collator("ko");
   return files.sort((a, b) => collator.compare(a.label, b.label));
 }
-
-/** Outside items in the search answer carry their provider and link. */
-type ExternalSearchResult = { id: string; title?: string; provider?: string; url?: string };
 
 /** Top left corner of the picker's popup beside the caret, kept inside the window. */
 export function mentionPopupPosition(
