@@ -79,6 +79,8 @@ describe("the bridge stand-in", () => {
     expect(result).toEqual({ status: { running: false }, failure: "Agent not running", offered: true, missing: false });
     await pushBridgeEvent(page, "ShareEvent", { type: "done", localPath: "C:\\공유" });
     expect(await page.evaluate(() => (window as any).__got)).toEqual([{ type: "done", localPath: "C:\\공유" }]);
-    expect((await bridgeCalls(page)).map((c) => c.method)).toEqual(["onShareEvent", "onShareEvent", "agentStatus", "stopAgent"]);
+    // The signed-out page subscribes to its own pushes too: keep only the calls made here.
+    const mine = new Set(["onShareEvent", "agentStatus", "stopAgent"]);
+    expect((await bridgeCalls(page)).map((c) => c.method).filter((m) => mine.has(m))).toEqual(["onShareEvent", "onShareEvent", "agentStatus", "stopAgent"]);
   });
 });

@@ -6,6 +6,8 @@ import { servePage, type PageServer } from "../../devservice/page-server";
 
 export interface App {
   svc: DevService;
+  /** The page server's origin. */
+  origin: string;
   pageUrl: string;
   browser: Browser;
   /** A fresh browser context and page, not yet navigated. */
@@ -17,11 +19,17 @@ export interface App {
 export async function startApp(): Promise<App> {
   const pages = await servePage(e2ePageDir);
   const svc = await startDevService({ port: e2eApiPort, allowedOrigins: [pages.origin] });
+  return withBrowser(svc, pages, "/");
+}
+
+/** A browser over a running service and page server; closing ends all three, then runs `cleanup`. */
+export async function withBrowser(svc: DevService, pages: PageServer, path: string, cleanup?: () => void): Promise<App> {
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   return {
     svc,
-    pageUrl: pages.origin + "/",
+    origin: pages.origin,
+    pageUrl: pages.origin + path,
     browser,
     async newPage() {
       const context = await browser.newContext({ locale: "ko-KR", timezoneId: "Asia/Seoul", viewport: { width: 1280, height: 840 } });
@@ -32,7 +40,8 @@ export async function startApp(): Promise<App> {
       await Promise.allSettled(contexts.map((c) => c.close()));
       await browser.close();
       await svc.close();
-      await (pages as PageServer).close();
+      await pages.close();
+      cleanup?.();
     },
   };
 }

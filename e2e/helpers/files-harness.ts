@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import type { AuthResponse, Workspace } from "../../contract";
-import { startDevService, type DevService } from "../../devservice";
+import { startDevService } from "../../devservice";
 import { servePage } from "../../devservice/page-server";
-import { launchBrowser } from "./browser";
+import { withBrowser, type App } from "./app";
 import { repoRoot } from "./env";
 import type { HarnessSession } from "./files-harness-entry";
 
@@ -30,15 +30,8 @@ export async function buildFilesHarness(dir: string, apiBase: string): Promise<v
   );
 }
 
-export interface FilesHarness {
-  /** The page's address: the Files harness, or the whole built page for `startFilesApp`. */
-  pageUrl: string;
-  svc: DevService;
-  origin: string;
-  browser: Browser;
-  newPage(): Promise<Page>;
-  close(): Promise<void>;
-}
+/** The page's address is the Files harness, or the whole built page for `startFilesApp`. */
+export type FilesHarness = App;
 
 /**
  * A devservice on a free port, the Files harness built for it in a folder of its own, and a browser:
@@ -61,26 +54,7 @@ async function startIsolated(buildInto: (dir: string, apiBase: string) => Promis
   const pages = await servePage(dir);
   const svc = await startDevService({ allowedOrigins: [pages.origin] });
   await buildInto(dir, svc.apiUrl);
-  const browser = await launchBrowser();
-  const contexts: BrowserContext[] = [];
-  return {
-    svc,
-    origin: pages.origin,
-    pageUrl: pages.origin + path,
-    browser,
-    async newPage() {
-      const context = await browser.newContext({ locale: "ko-KR", timezoneId: "Asia/Seoul", viewport: { width: 1280, height: 840 } });
-      contexts.push(context);
-      return context.newPage();
-    },
-    async close() {
-      await Promise.allSettled(contexts.map((c) => c.close()));
-      await browser.close();
-      await svc.close();
-      await pages.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  return withBrowser(svc, pages, path, () => rmSync(dir, { recursive: true, force: true }));
 }
 
 /** Opens the harness signed in as this member, in the given scope. */
