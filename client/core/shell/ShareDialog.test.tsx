@@ -111,6 +111,23 @@ describe("share dialog", () => {
     expect(within(dialog).getByText("새 팀")).toBeTruthy();
   });
 
+  // A disabled control drops the focus to the page: the dialog still takes Escape and Tab.
+  it.each([
+    ["after a failed start", {}, true],
+    ["without teams", { workspaces: [] }, false],
+  ])("answers Escape and Tab %s, when the focus has left the panel", async (_name, props, failFirst) => {
+    const onConfirm = vi.fn().mockRejectedValueOnce(new Error("에이전트가 준비되지 않았습니다."));
+    const { onCancel, dialog } = mount({ onConfirm, ...props });
+    if (failFirst) await userEvent.click(start());
+    (document.activeElement as HTMLElement | null)?.blur();
+    expect(dialog.contains(document.activeElement)).toBe(false);
+    await userEvent.tab();
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    (document.activeElement as HTMLElement).blur();
+    await userEvent.keyboard("{Escape}");
+    expect(onCancel).toHaveBeenCalledOnce();
+  });
+
   it("keeps the focus inside while tabbing", async () => {
     mount();
     const buttons = screen.getAllByRole("button").filter((b) => !(b as HTMLButtonElement).disabled);

@@ -32,15 +32,23 @@ export function Dialog({ title, subtitle, icon, children, footer, onCancel, busy
 
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
-    const first = panel.current?.querySelector<HTMLElement>("[data-autofocus]") ?? panel.current?.querySelector<HTMLElement>(focusable);
+    const first = panel.current?.querySelector<HTMLElement>("[data-autofocus]:not([disabled])") ?? panel.current?.querySelector<HTMLElement>(focusable);
     (first ?? panel.current)?.focus();
+    // A control disabled under the focus (a start that runs) drops it to the page; keys that land
+    // outside the panel still belong to the dialog.
+    const stray = (e: globalThis.KeyboardEvent) => {
+      if (!panel.current || panel.current.contains(e.target as Node | null)) return;
+      handleKey(e, e.isComposing);
+    };
+    document.addEventListener("keydown", stray);
     return () => {
+      document.removeEventListener("keydown", stray);
       if (before && document.contains(before)) before.focus();
     };
   }, []);
 
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === "Escape" && !e.nativeEvent.isComposing) {
+  function handleKey(e: { key: string; shiftKey: boolean; preventDefault(): void; stopPropagation(): void }, composing: boolean) {
+    if (e.key === "Escape" && !composing) {
       e.stopPropagation();
       if (!latest.current.busy) latest.current.onCancel();
       return;
@@ -61,7 +69,9 @@ export function Dialog({ title, subtitle, icon, children, footer, onCancel, busy
       e.preventDefault();
       first.focus();
     }
-  };
+  }
+
+  const onKeyDown = (e: KeyboardEvent) => handleKey(e, e.nativeEvent.isComposing);
 
   return (
     <div
