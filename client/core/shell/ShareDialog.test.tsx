@@ -111,6 +111,17 @@ describe("share dialog", () => {
     expect(within(dialog).getByText("새 팀")).toBeTruthy();
   });
 
+  it("folds an unfolded team list on Escape and keeps the dialog; the next Escape cancels", async () => {
+    const { onCancel, dialog } = mount();
+    await userEvent.click(within(dialog).getByRole("button", { name: /팀/ }));
+    expect(screen.getByRole("listbox")).toBeTruthy();
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("listbox")).toBeNull();
+    expect(onCancel).not.toHaveBeenCalled();
+    await userEvent.keyboard("{Escape}");
+    expect(onCancel).toHaveBeenCalledOnce();
+  });
+
   // A disabled control drops the focus to the page: the dialog still takes Escape and Tab.
   it.each([
     ["after a failed start", {}, true],

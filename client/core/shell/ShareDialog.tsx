@@ -122,7 +122,17 @@ export function ShareDialog({ request, workspaces, defaultWorkspaceId, onCancel,
       </div>
       <p className="share-dialog__note">{isFile ? shareTexts.fileNote : shareTexts.folderNote}</p>
 
-      <div className="share-dialog__field" ref={teamField}>
+      <div
+        className="share-dialog__field"
+        ref={teamField}
+        onKeyDown={(e) => {
+          // Escape folds an unfolded list first; only the next one cancels the share.
+          if (e.key === "Escape" && listOpen && !e.nativeEvent.isComposing) {
+            e.stopPropagation();
+            setListOpen(false);
+          }
+        }}
+      >
         <span className="share-dialog__label" id="share-team-label">
           {shareTexts.teamLabel}
         </span>
