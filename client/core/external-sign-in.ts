@@ -26,3 +26,12 @@ export function takePendingExternalSignIn(now = Date.now()): boolean {
   }
   return typeof startedAt === "number" && now >= startedAt && now - startedAt <= externalSignInLifetimeMs;
 }
+
+/** Ends a pending external sign-in: once a member is signed in, no later token may count for it. */
+export function clearPendingExternalSignIn(): void {
+  try {
+    localStorage.removeItem(pendingExternalSignInKey);
+  } catch {
+    // Nothing stored can be taken later either.
+  }
+}

@@ -328,6 +328,18 @@ describe("the session in the desktop host", () => {
     expect(exchanges()).toBe(1);
   });
 
+  it("ends an unfinished external sign-in at any sign-in, so a deep link after the sign-out counts for nothing", async () => {
+    const member = await signUp(svc.apiUrl);
+    const host = installHost();
+    const s = mount();
+    m.external.markExternalSignInPending();
+    await act(() => s.get().login(member.user.email, "password-1234"));
+    act(() => s.get().logout());
+    await act(async () => host.pushToken(issueExternalToken(svc.store, member.user.id)));
+    expect(routesSeen.filter((r) => r.path === authRoutes.tokenExchange)).toEqual([]);
+    expect(s.get().token).toBeNull();
+  });
+
   it("moves a token stored in the clear into the host, and waits for the host before choosing a screen", async () => {
     const member = await signUp(svc.apiUrl);
     const host = installHost();

@@ -15,7 +15,7 @@ import {
 import { apiBase, apiRequest, setDeviceHeader, setWorkspaceHeader } from "./api";
 import { callBridge, callBridgeIfOffered, listenBridge } from "./bridge";
 import { registerDevice, type DeviceRegistration } from "./device";
-import { takePendingExternalSignIn } from "./external-sign-in";
+import { clearPendingExternalSignIn, takePendingExternalSignIn } from "./external-sign-in";
 import { SessionContext, type SessionValue } from "./session-context";
 import {
   hostKeepsToken,
@@ -171,6 +171,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         loaded: true,
       });
       setWorkspaceHeader(scope);
+      // An external sign-in left unfinished must not sign a later visitor in after this member signs out.
+      clearPendingExternalSignIn();
       // Stored and followed before the registration, which can take long and can fail on its own.
       keepTokenInHost(answer.accessToken);
       store();
