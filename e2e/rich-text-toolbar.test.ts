@@ -228,6 +228,21 @@ describe("the selection toolbar", () => {
     expect((await formatted("underline"))[0]).toMatch(/^글자/);
   });
 
+  it("undoes its own change only from the editor it was made in", async () => {
+    await setHtml("<p>첫 편집기</p>");
+    await setHtml("<p>둘째 편집기</p>", "second");
+    await selectText(page, "editor", "편집기");
+    await bar().waitFor();
+    await press("밑줄");
+    const underlined = await html();
+    await selectText(page, "second", "편집기");
+    await press("실행 취소");
+    expect(await html()).toBe(underlined);
+    await selectText(page, "editor", "편집기");
+    await press("실행 취소");
+    expect(await html()).toBe("<p>첫 편집기</p>");
+  });
+
   it("moves with its handle, never above or left of 12, and sits over the selection again at the next check", async () => {
     await setHtml("<p>끌어서 옮기기</p>");
     await selectText(page, "editor", "옮기기");

@@ -162,7 +162,8 @@ export function SelectionToolbar() {
   const applySelectionFontSize = (px: number) => onSelection((_range, host) => history.current.record(host, () => applyFontSize(px)));
 
   const stepHistory = (direction: "undo" | "redo") => {
-    const own = direction === "undo" ? history.current.undo() : history.current.redo();
+    const host = saved.current && findRichTextHost(saved.current.commonAncestorContainer);
+    const own = direction === "undo" ? history.current.undo(host) : history.current.redo(host);
     if (!own) return applyEditCommand(direction === "undo" ? undoCommand : redoCommand);
     saved.current = own.range?.cloneRange() ?? null;
     notifyEditorInput(own.host);

@@ -90,19 +90,22 @@ export class FormatHistory {
     this.undone = [];
   }
 
-  /** Undoes the last direct change when the editor is unchanged since; answers whether it did. */
-  undo(): { host: HTMLElement; range: Range | null } | null {
+  /**
+   * Undoes the last direct change when it was made in `host`, the editor being worked in, and that editor is
+   * unchanged since; answers whether it did. Another editor's change is never undone from here.
+   */
+  undo(host: HTMLElement | null): { host: HTMLElement; range: Range | null } | null {
     const last = this.done[this.done.length - 1];
-    if (!last || !last.host.isConnected || last.host.innerHTML !== last.after.html) return null;
+    if (!last || last.host !== host || !last.host.isConnected || last.host.innerHTML !== last.after.html) return null;
     this.done.pop();
     this.undone.push(last);
     return { host: last.host, range: restore(last.host, last.before) };
   }
 
-  /** Redoes the last undone direct change when the editor is unchanged since that undo. */
-  redo(): { host: HTMLElement; range: Range | null } | null {
+  /** Redoes the last undone direct change of `host` when that editor is unchanged since that undo. */
+  redo(host: HTMLElement | null): { host: HTMLElement; range: Range | null } | null {
     const last = this.undone[this.undone.length - 1];
-    if (!last || !last.host.isConnected || last.host.innerHTML !== last.before.html) return null;
+    if (!last || last.host !== host || !last.host.isConnected || last.host.innerHTML !== last.before.html) return null;
     this.undone.pop();
     this.done.push(last);
     return { host: last.host, range: restore(last.host, last.after) };
