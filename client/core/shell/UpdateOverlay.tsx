@@ -1,5 +1,5 @@
 import { Download } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { UpdateStatus } from "../../../contract";
 import { listenBridge } from "../bridge";
 import "./shell.css";
@@ -37,13 +37,27 @@ export function UpdateOverlay() {
     [],
   );
 
-  if (!status || !progressPhases.has(status.phase)) return null;
+  const overlay = useRef<HTMLDivElement>(null);
+  const drawn = !!status && progressPhases.has(status.phase);
+  // The page behind must not be used while the program installs: the pointer is blocked by the
+  // overlay itself, the keyboard by keeping the focus on it.
+  useEffect(() => {
+    if (!drawn) return;
+    overlay.current?.focus();
+    const keep = (e: FocusEvent) => {
+      if (overlay.current && !overlay.current.contains(e.target as Node | null)) overlay.current.focus();
+    };
+    document.addEventListener("focusin", keep);
+    return () => document.removeEventListener("focusin", keep);
+  }, [drawn]);
+
+  if (!status || !drawn) return null;
   const percent = updatePercent((status as { percent?: unknown }).percent);
   const latest = (status as { latestVersion?: string }).latestVersion;
   const title = status.phase === "installing" ? updateTexts.installTitle : latest ? `${updateTexts.downloadTitle} (v${latest})` : updateTexts.downloadTitle;
 
   return (
-    <div className="update-overlay" role="status" aria-live="polite">
+    <div className="update-overlay" role="status" aria-live="polite" tabIndex={-1} ref={overlay}>
       <div className="update-overlay__card">
         <span className="update-overlay__icon">
           <Download size={22} aria-hidden />

@@ -61,6 +61,27 @@ describe("update overlay", () => {
   });
 });
 
+describe("update overlay and the page behind it", () => {
+  it("keeps the keyboard off the page while it shows, and gives it back when it goes", () => {
+    render(
+      <>
+        <input aria-label="검색" />
+        <UpdateOverlay />
+      </>,
+    );
+    const field = screen.getByRole("textbox", { name: "검색" });
+    field.focus();
+    act(() => bridge.push("updateEvent", { type: "status", phase: "downloading", percent: 5, currentVersion: "1.0.0", latestVersion: "1.2.0" } as UpdateEvent));
+    const overlay = screen.getByRole("status");
+    expect(document.activeElement).toBe(overlay);
+    act(() => field.focus());
+    expect(document.activeElement).toBe(overlay);
+    act(() => bridge.push("updateEvent", { type: "status", phase: "error", message: "x" } as UpdateEvent));
+    field.focus();
+    expect(document.activeElement).toBe(field);
+  });
+});
+
 describe("scope switcher", () => {
   const teams: Workspace[] = [
     { id: "a", name: "디자인팀", role: "owner" },
