@@ -58,10 +58,20 @@ describe("bulk move", () => {
     { name: "a node of another member's tree", case: (s: ReturnType<typeof setUp>) => [{ id: s.strangers.id, parentId: null }], status: 404, text: fileOpsTexts.nodeNotFound },
     { name: "into another member's folder", case: (s: ReturnType<typeof setUp>) => [{ id: s.file.id, parentId: s.strangers.id }], status: 404, text: fileOpsTexts.nodeNotFound },
     { name: "one good op beside a cycle", case: (s: ReturnType<typeof setUp>) => [{ id: s.file.id, parentId: s.top.id }, { id: s.top.id, parentId: s.mid.id }], status: 409, text: fileOpsTexts.cycle },
+    {
+      name: "of two folders into each other",
+      case: (s: ReturnType<typeof setUp>) => {
+        const side = s.node(s.treeA.id, "옆");
+        return [{ id: s.top.id, parentId: side.id }, { id: side.id, parentId: s.top.id }];
+      },
+      status: 409,
+      text: fileOpsTexts.cycle,
+    },
   ])("refuses a move $name and moves nothing", async ({ case: ops, status, text }) => {
     const s = setUp();
+    const body = move(ops(s));
     const before = [...s.recs.nodes.values()].map((n) => [n.id, n.parentId]);
-    const r = await call(svc.apiUrl, fileOpsRoutes.bulkMove, { ...s.as(allScope), body: move(ops(s)) });
+    const r = await call(svc.apiUrl, fileOpsRoutes.bulkMove, { ...s.as(allScope), body });
     expect(r).toEqual({ status, body: { error: text } });
     expect([...s.recs.nodes.values()].map((n) => [n.id, n.parentId])).toEqual(before);
   });

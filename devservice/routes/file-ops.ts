@@ -50,14 +50,19 @@ export function fileOpsRouteDefs(store: Store): RouteDef[] {
     return ops as NodeOp[];
   }
 
-  /** Whether `nodeId` lies below `ancestorId`; the walk ends on any chain. */
-  function isBelow(nodeId: string, ancestorId: string): boolean {
+  /**
+   * Whether `nodeId` lies below `ancestorId`, with the parents a request is about to give (`moving`) in
+   * place of the stored ones; the walk ends on any chain.
+   */
+  function isBelow(nodeId: string, ancestorId: string, moving: ReadonlyMap<string, string | null> = new Map()): boolean {
     const seen = new Set<string>();
-    let current = recs.nodes.get(nodeId);
-    while (current?.parentId && !seen.has(current.id)) {
-      if (current.parentId === ancestorId) return true;
-      seen.add(current.id);
-      current = recs.nodes.get(current.parentId);
+    const parentOf = (id: string) => (moving.has(id) ? moving.get(id)! : (recs.nodes.get(id)?.parentId ?? null));
+    let current: string | null = nodeId;
+    while (current !== null && !seen.has(current)) {
+      const parent = parentOf(current);
+      if (parent === ancestorId) return true;
+      seen.add(current);
+      current = parent;
     }
     return false;
   }
@@ -161,6 +166,9 @@ export function fileOpsRouteDefs(store: Store): RouteDef[] {
           if (target.id === found.node.id || isBelow(target.id, found.node.id)) fail(409, fileOpsTexts.cycle);
           return { node: found.node, parentId: target.id };
         });
+        // Ops that are each fine may still close a loop together (two folders into each other).
+        const moving = new Map(moves.map((m) => [m.node.id, m.parentId]));
+        for (const m of moves) if (m.parentId !== null && isBelow(m.parentId, m.node.id, moving)) fail(409, fileOpsTexts.cycle);
         const at = store.now();
         for (const m of moves) {
           m.node.parentId = m.parentId;
