@@ -57,7 +57,7 @@ export function UpdateOverlay() {
   const title = status.phase === "installing" ? updateTexts.installTitle : latest ? `${updateTexts.downloadTitle} (v${latest})` : updateTexts.downloadTitle;
 
   return (
-    <div className="update-overlay" role="status" aria-live="polite" tabIndex={-1} ref={overlay}>
+    <div className="update-overlay" role="status" aria-live="polite" tabIndex={-1} ref={overlay} onKeyDown={(e) => e.stopPropagation()}>
       <div className="update-overlay__card">
         <span className="update-overlay__icon">
           <Download size={22} aria-hidden />

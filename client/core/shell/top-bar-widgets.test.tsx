@@ -76,6 +76,12 @@ describe("update overlay and the page behind it", () => {
     expect(document.activeElement).toBe(overlay);
     act(() => field.focus());
     expect(document.activeElement).toBe(overlay);
+    // Keys reach none of the page's own listeners (an open dialog's Escape, a popover's).
+    const pageKeys = vi.fn();
+    document.addEventListener("keydown", pageKeys);
+    fireEvent.keyDown(overlay, { key: "Escape" });
+    document.removeEventListener("keydown", pageKeys);
+    expect(pageKeys).not.toHaveBeenCalled();
     act(() => bridge.push("updateEvent", { type: "status", phase: "error", message: "x" } as UpdateEvent));
     field.focus();
     expect(document.activeElement).toBe(field);
