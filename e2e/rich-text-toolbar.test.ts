@@ -287,6 +287,16 @@ describe("the selection toolbar", () => {
     expect(result).toEqual({ bold600: true, bold500: false, blank: false, pieces: ["육백", " ", "오백", " \u00a0 "] });
   });
 
+  it("stays inside the window over a selection at its right side", async () => {
+    await page.setViewportSize({ width: 900, height: 700 });
+    await setHtml('<p style="text-align: right">오른쪽 끝의 글자</p>');
+    await selectText(page, "editor", "글자");
+    await bar().waitFor();
+    const box = (await bar().boundingBox())!;
+    expect(box.x).toBe(900 - 520);
+    expect(box.x + box.width).toBeLessThanOrEqual(900 - 12);
+  });
+
   it("keeps its left edge at 12 on a narrow window", async () => {
     await page.setViewportSize({ width: 500, height: 700 });
     await setHtml("<p>좁은 창에서 오른쪽 끝의 글자</p>");
