@@ -23,6 +23,8 @@ export interface Workspace {
 /** Answer of sign-in, sign-up and token exchange. */
 export interface AuthResponse {
   accessToken: string;
+  /** The same token under the service's second key; the page reads `accessToken` everywhere. */
+  token: string;
   user: User;
   workspace: Workspace;
   workspaces: Workspace[];

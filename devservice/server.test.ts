@@ -21,6 +21,7 @@ describe("sign-up, sign-in and teams", () => {
   it("a sign-up without invitation creates the member's first team as admin", async () => {
     const a = await signUp(svc.apiUrl, "first@example.com");
     expect(a.accessToken.length).toBeGreaterThanOrEqual(40);
+    expect(a.token).toBe(a.accessToken);
     expect(a.workspace).toMatchObject({ name: firstTeamName, role: "admin" });
     expect(a.workspaces).toEqual([a.workspace]);
     const stored = svc.store.findUserByEmail("first@example.com")!;

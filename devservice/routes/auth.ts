@@ -26,7 +26,8 @@ function authAnswer(store: Store, user: StoredUser, preferredTeam?: string): Aut
   const workspaces = store.workspacesOf(user.id);
   const workspace = workspaces.find((w) => w.id === preferredTeam) ?? workspaces[0];
   if (!workspace) fail(409, "속한 팀이 없습니다.");
-  return { accessToken: store.issueToken(user.id), user: publicUser(user), workspace, workspaces };
+  const accessToken = store.issueToken(user.id);
+  return { accessToken, token: accessToken, user: publicUser(user), workspace, workspaces };
 }
 
 /** Takes a pending invitation for this address; answers the team it joined. */
