@@ -154,6 +154,8 @@ describe("the mention picker in the browser", () => {
     await page.keyboard.press("Enter");
     await waitForSearchFocus();
     expect(await editorText()).toBe("경로 a");
+    // What was searched in the list's own field stays out of the editor.
+    await page.keyboard.type("회의");
     await page.keyboard.press("Escape");
     expect(await editorText()).toBe("경로 a/메");
     await page.keyboard.type("뉴");

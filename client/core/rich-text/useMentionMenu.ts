@@ -211,7 +211,10 @@ export function useMentionMenu(inputs: MentionMenuInputs): MentionMenu {
     const range = insertRange.current;
     const took = taken.current;
     if (editor && range && took && editor.contains(range.startContainer)) {
-      putBack(editor, range, took.trigger + (current.query || took.query));
+      // After "@" the search field goes on with the typed query, so its text is what was typed; a kind's
+      // list chosen from "/" starts a search of its own, and the editor gets back only what it held.
+      const query = current.trigger === "@" ? current.query || took.query : took.query;
+      putBack(editor, range, took.trigger + query);
       emitChange();
     }
     forgetStage();
