@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bridgeRequestChannels } from "../contract";
 import { quitAgentWaitMs, startHost, type HostDeps } from "./app-host";
+import { appUserModelId } from "./config";
 import { createHostServices } from "./host-services";
 import { redactArgs } from "./log";
 import { app, BrowserWindow, ipcMain, Notification, resetElectronStub, stub, Tray } from "./testing/electron-stub";
@@ -355,6 +356,11 @@ describe("window", () => {
     await startReady({ platform: "win32" });
     app.emit("window-all-closed");
     expect(stub.quitCount).toBe(0);
+  });
+
+  it("names the program to Windows before anything else, so its toasts are shown", () => {
+    start({ platform: "win32" });
+    expect(stub.calls.slice(0, 3)).toEqual(["protocol.registerSchemesAsPrivileged", `app.setAppUserModelId ${appUserModelId}`, "app.requestSingleInstanceLock"]);
   });
 
   it("pushes to a missing or destroyed window are dropped, and the renderer wait answers false", async () => {

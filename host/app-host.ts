@@ -1,7 +1,7 @@
 // Start-up, single instance, second starts and the quit path of the host process.
 import { app, dialog, ipcMain, protocol, safeStorage } from "electron";
 import path from "node:path";
-import { configuredApiBase, pageLocation, stateFolderName } from "./config";
+import { appUserModelId, configuredApiBase, pageLocation, stateFolderName } from "./config";
 import type { AgentPort } from "./agent-port";
 import { createContextMenu, runReg, type RegRunner } from "./context-menu";
 import { appScheme, findAppLink } from "./deep-link";
@@ -201,6 +201,8 @@ export function startHost(deps: HostDeps) {
     }, updateOfferDelayMs);
   }
 
+  // Without its id Windows drops the program's toasts.
+  if (platform === "win32") app.setAppUserModelId(appUserModelId);
   state.locked = app.requestSingleInstanceLock();
   if (!state.locked) {
     // The window host hands our argument list to the running instance.

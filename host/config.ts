@@ -4,6 +4,8 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { defaultApiBase, devPageUrl } from "../contract";
 
 export const APP_NAME = "Vessaro Sync";
+/** Windows ties toasts and taskbar entries to this id; the installer's shortcut carries the same one. */
+export const appUserModelId = "app.vessaro.sync";
 
 /** Environment variable that replaces the built-in service address in unpackaged and test runs. */
 export const apiBaseEnvName = "VESSARO_API_BASE";

@@ -76,6 +76,9 @@ class AppStub extends EventEmitter {
   whenReady(): Promise<void> {
     return readyPromise;
   }
+  setAppUserModelId(id: string): void {
+    stub.calls.push(`app.setAppUserModelId ${id}`);
+  }
   setAsDefaultProtocolClient(...args: unknown[]): boolean {
     stub.calls.push("app.setAsDefaultProtocolClient");
     stub.protocolClients.push(args);
