@@ -351,6 +351,26 @@ describe("referenced lineage", () => {
     expect([...document.querySelectorAll(".files-path__crumb")].map((e) => e.textContent)).toEqual(["루트", "D"]);
   });
 
+  it.each([
+    ["one team", "team-1", 0],
+    ["all teams", "all", 1],
+  ])("a file found in the shown space (%s) stands for the listing it overtook", async (_name, scope, teamHeads) => {
+    const slowListing = deferred<unknown>();
+    const groups = { teamGroups: [{ workspaceId: "team-1", workspaceName: "첫 팀", items: [file("a", null, { teamMark: true })] }] };
+    const answer = listing([file("a", null, scope === "all" ? { teamMark: true } : {})], scope === "all" ? groups : {});
+    let calls = 0;
+    routes.set("/files/tree?personal", () => (++calls === 1 ? slowListing.promise : Promise.resolve(answer)));
+    routes.set("/lineages/lin-a", detailOf("lin-a"));
+    const handled = vi.fn();
+    mount({ openLineageId: "lin-a", onReferenceHandled: handled }, { scope });
+    await waitFor(() => expect(handled).toHaveBeenCalledTimes(1));
+    await act(async () => slowListing.resolve(listing([])));
+    const content = document.querySelector(".files-content")!;
+    expect(content.classList.contains("is-stale")).toBe(false);
+    expect(document.querySelectorAll(".team-head")).toHaveLength(teamHeads);
+    expect(selectedIds()).toEqual(["a"]);
+  });
+
   it("a folder's id finds nothing and still counts as handled", async () => {
     routes.set("/files/tree?personal", listing([folder("F")]));
     routes.set("/files/tree?shared", listing([]));

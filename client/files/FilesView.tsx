@@ -71,6 +71,9 @@ function listingTreeId(answer: FileListingResponse | undefined, nodes: FileNode[
   return answer?.treeId || answer?.teamGroups?.find((g) => g.treeId)?.treeId || nodes.find((n) => n.treeId)?.treeId || null;
 }
 
+/** Which space, scope and device a listing is for. */
+const listingKeyOf = (space: Space, scope: string, deviceId: string | null | undefined) => `${space}\u0000${scope}\u0000${deviceId ?? ""}`;
+
 export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, refreshKey = 0, preferSpace = null, onPreferSpaceHandled, dialogs = pageBoxes }: FilesViewProps) {
   const { token, deviceId, scope, isAllScope } = useSession();
 
@@ -161,9 +164,11 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
   const treeGeometryRef = useRef<TreeGeometry>({ rowHeight: 0, top: 0, count: 0, idAt: () => null });
 
   // ---- listing ----
-  const listingKey = `${space}\u0000${scope}\u0000${deviceId ?? ""}`;
+  const listingKey = listingKeyOf(space, scope, deviceId);
   const listingKeyRef = useRef(listingKey);
   listingKeyRef.current = listingKey;
+  const scopeRef = useRef(scope);
+  scopeRef.current = scope;
   const listingSeq = useRef(0);
   const appliedSeq = useRef(0);
 
@@ -463,15 +468,21 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
     (async () => {
       try {
         for (const candidate of spaces) {
+          const sentKey = listingKeyOf(candidate, scopeRef.current, deviceId);
           const answer = await apiRequest<FileListingResponse>(fileRoutes.listing(candidate, deviceId), { token });
           if (cancelled) return;
           const list = answer?.nodes ?? [];
           const hit = list.find((n) => n.type === "file" && (n.lineageId === openLineageId || n.id === openLineageId));
           if (!hit) continue;
-          setSpace(candidate);
-          setNodes(list);
           // Listings already under way would otherwise land after this one and could drop the selection.
           appliedSeq.current = listingSeq.current;
+          if (sentKey === listingKeyRef.current) {
+            // The listing of the shown space and scope: it stands for the loads it overtook, team groups included.
+            applyListing(sentKey, list, answer?.teamGroups ?? null, listingTreeId(answer, list));
+          } else {
+            setSpace(candidate);
+            setNodes(list);
+          }
           const byId = new Map(list.map((n) => [n.id, n]));
           const ancestors = ancestorIds(byId, hit.id);
           if (ancestors.length) setCollapsed((c) => (ancestors.some((id) => c[id]) ? { ...c, ...Object.fromEntries(ancestors.map((id) => [id, false])) } : c));
@@ -493,7 +504,7 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
     return () => {
       cancelled = true;
     };
-  }, [openLineageId, token, onReferenceHandled, deviceId]);
+  }, [openLineageId, token, onReferenceHandled, deviceId, applyListing]);
 
   useEffect(() => {
     const seq = ++detailSeq.current;
