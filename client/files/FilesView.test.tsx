@@ -371,6 +371,26 @@ describe("referenced lineage", () => {
     expect(selectedIds()).toEqual(["a"]);
   });
 
+  it("a search answered after a scope switch never fills the new scope with the old one's nodes", async () => {
+    const slowSearch = deferred<unknown>();
+    const answers: (() => Promise<unknown>)[] = [async () => listing([file("x")]), () => slowSearch.promise, async () => listing([file("b")])];
+    routes.set("/files/tree?personal", () => answers.shift()!());
+    const handled = vi.fn();
+    const view = mount({ openLineageId: "lin-a", onReferenceHandled: handled });
+    await waitFor(() => expect(row("x")).toBeTruthy());
+    view.rerender(
+      <SessionStub value={{ deviceId: "dev-1", scope: "team-2" }}>
+        <FilesView openLineageId="lin-a" onReferenceHandled={handled} />
+      </SessionStub>,
+    );
+    await waitFor(() => expect(row("b")).toBeTruthy());
+    await act(async () => slowSearch.resolve(listing([file("a")])));
+    expect(handled).toHaveBeenCalledTimes(1);
+    expect(row("a")).toBeNull();
+    expect(row("b")).toBeTruthy();
+    expect(document.querySelector(".files-content")!.classList.contains("is-stale")).toBe(false);
+  });
+
   it("a folder's id finds nothing and still counts as handled", async () => {
     routes.set("/files/tree?personal", listing([folder("F")]));
     routes.set("/files/tree?shared", listing([]));

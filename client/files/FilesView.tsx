@@ -468,20 +468,25 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
     (async () => {
       try {
         for (const candidate of spaces) {
-          const sentKey = listingKeyOf(candidate, scopeRef.current, deviceId);
+          const sentScope = scopeRef.current;
+          const sentKey = listingKeyOf(candidate, sentScope, deviceId);
           const answer = await apiRequest<FileListingResponse>(fileRoutes.listing(candidate, deviceId), { token });
           if (cancelled) return;
           const list = answer?.nodes ?? [];
           const hit = list.find((n) => n.type === "file" && (n.lineageId === openLineageId || n.id === openLineageId));
           if (!hit) continue;
-          // Listings already under way would otherwise land after this one and could drop the selection.
-          appliedSeq.current = listingSeq.current;
           if (sentKey === listingKeyRef.current) {
             // The listing of the shown space and scope: it stands for the loads it overtook, team groups included.
+            appliedSeq.current = listingSeq.current;
             applyListing(sentKey, list, answer?.teamGroups ?? null, listingTreeId(answer, list));
           } else {
             setSpace(candidate);
-            setNodes(list);
+            // An answer for a scope left meanwhile fills nothing; that scope's own listing decides what shows.
+            if (scopeRef.current === sentScope) {
+              // Listings already under way would otherwise land after this one and could drop the selection.
+              appliedSeq.current = listingSeq.current;
+              setNodes(list);
+            }
           }
           const byId = new Map(list.map((n) => [n.id, n]));
           const ancestors = ancestorIds(byId, hit.id);
