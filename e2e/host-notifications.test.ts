@@ -3,12 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { NotificationItem, OstrelBridge } from "../contract";
 import { createNotification, openStreamCount } from "../devservice/routes/notifications";
-import { createNotificationCenter } from "../host/notifications";
-import { createFakeAgent, createFakeServices } from "../host/testing/fake-agent";
+import { createFakeAgent } from "../host/testing/fake-agent";
 import { Notification } from "../host/testing/electron-stub";
 import { startApp, type App } from "./helpers/app";
 import { e2eApiBase } from "./helpers/env";
-import { carryHostBridge } from "./helpers/host-bridge";
+import { carryHostBridgeWithNotifications } from "./helpers/host-notifications";
 import { signUpMember } from "./helpers/members";
 
 vi.mock("electron", () => import("../host/testing/electron-stub"));
@@ -25,21 +24,7 @@ describe("the notification stream through the bridge", () => {
   it("reaches the page at once after the page configures it, toasts while the window is away, and stops at the page's word", async () => {
     const member = await signUpMember(app.svc);
     const page = await app.newPage();
-    const lines: unknown[][] = [];
-    const log = { info: (...p: unknown[]) => lines.push(p), warn: (...p: unknown[]) => lines.push(p), error: (...p: unknown[]) => lines.push(p) };
-    const center = createNotificationCenter({ log });
-    const bridge = await carryHostBridge(page, {
-      agent: createFakeAgent(),
-      apiBase: e2eApiBase,
-      pageUrl: app.pageUrl,
-      services: { ...createFakeServices(), notifications: center },
-      log,
-    });
-    center.createTray({
-      getMainWindow: () => null,
-      onReceiveNotification: (item) => bridge.core.push("notification:received", item),
-      onOpenNotification: (item) => bridge.core.push("notification:open", item),
-    });
+    const bridge = await carryHostBridgeWithNotifications(page, { agent: createFakeAgent(), apiBase: e2eApiBase, pageUrl: app.pageUrl });
     await page.goto(app.pageUrl);
     createNotification(app.svc.store, { userId: member.user.id, workspaceId: member.workspace.id, title: "예전 알림" });
 
@@ -78,6 +63,6 @@ describe("the notification stream through the bridge", () => {
     await new Promise((r) => setTimeout(r, 200));
     await bridge.settle();
     expect(await page.evaluate(() => (window as unknown as PageWindow).__received.length)).toBe(1);
-    expect(JSON.stringify(lines)).not.toContain(member.accessToken);
+    expect(JSON.stringify(bridge.lines)).not.toContain(member.accessToken);
   });
 });

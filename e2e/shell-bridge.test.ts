@@ -4,12 +4,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ShareEvent, UpdateEvent } from "../contract";
 import { createNotification, openStreamCount } from "../devservice/routes/notifications";
-import { createNotificationCenter } from "../host/notifications";
-import { createFakeAgent, createFakeServices } from "../host/testing/fake-agent";
+import { createFakeAgent } from "../host/testing/fake-agent";
 import { startApp, type App } from "./helpers/app";
 import { e2eApiBase } from "./helpers/env";
 import { bridgeCalls, installFakeBridge, pushBridgeEvent } from "./helpers/fake-bridge";
-import { carryHostBridge } from "./helpers/host-bridge";
+import { carryHostBridgeWithNotifications } from "./helpers/host-notifications";
 import { signUpMember } from "./helpers/members";
 import { currentView, openSignedIn, openedItem, signUpInPage } from "./helpers/shell";
 
@@ -24,20 +23,7 @@ afterAll(() => app?.close());
 describe("notifications through the host", () => {
   it("shows a new notification live in the bell and opens its item with one read mark, from the menu and from a toast", async () => {
     const page = await app.newPage();
-    const log = { info: () => {}, warn: () => {}, error: () => {} };
-    const center = createNotificationCenter({ log });
-    const bridge = await carryHostBridge(page, {
-      agent: createFakeAgent(),
-      apiBase: e2eApiBase,
-      pageUrl: app.pageUrl,
-      services: { ...createFakeServices(), notifications: center },
-      log,
-    });
-    center.createTray({
-      getMainWindow: () => null,
-      onReceiveNotification: (item) => bridge.core.push("notification:received", item),
-      onOpenNotification: (item) => bridge.core.push("notification:open", item),
-    });
+    const bridge = await carryHostBridgeWithNotifications(page, { agent: createFakeAgent(), apiBase: e2eApiBase, pageUrl: app.pageUrl });
     const email = await signUpInPage(page, app.pageUrl);
     const me = app.svc.store.findUserByEmail(email)!;
     const team = app.svc.store.teamIdsOf(me.id)[0]!;
