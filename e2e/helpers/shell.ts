@@ -1,8 +1,6 @@
 import type { Page, Request } from "playwright-core";
+import { sessionStorageKey, type StoredSession } from "../../client/core/session-store";
 import type { AuthResponse } from "../../contract";
-
-/** The key under which the page keeps the signed-in session. */
-const sessionKey = "ostrel.session";
 
 /** Signs a new member up through the sign-in page, as a person would; answers the address used. */
 export async function signUpInPage(page: Page, pageUrl: string, email = `shell${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`): Promise<string> {
@@ -19,8 +17,8 @@ export async function signUpInPage(page: Page, pageUrl: string, email = `shell${
 
 /** Opens the page already signed in as a member, from a stored session (for pages without a host). */
 export async function openSignedIn(page: Page, pageUrl: string, member: AuthResponse, scope = member.workspace.id): Promise<void> {
-  const record = { token: member.accessToken, user: member.user, workspace: member.workspace, workspaces: member.workspaces, scope };
-  await page.addInitScript(([key, value]) => localStorage.setItem(key as string, value as string), [sessionKey, JSON.stringify(record)] as const);
+  const record: StoredSession = { token: member.accessToken, user: member.user, workspace: member.workspace, workspaces: member.workspaces, scope };
+  await page.addInitScript(([key, value]) => localStorage.setItem(key as string, value as string), [sessionStorageKey, JSON.stringify(record)] as const);
   await page.goto(pageUrl);
   await page.getByRole("navigation", { name: "주 메뉴" }).waitFor();
 }
