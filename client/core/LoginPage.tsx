@@ -2,7 +2,7 @@ import { ArrowLeft, FolderSync, Lock, Mail, MailOpen } from "lucide-react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { authRoutes, externalInviteParam, seg, type InviteInfo } from "../../contract";
 import { takeAddressTokens } from "./address-tokens";
-import { apiBase } from "./api";
+import { apiBase, errorMessage } from "./api";
 import { listenBridge } from "./bridge";
 import { markExternalSignInPending, takePendingExternalSignIn } from "./external-sign-in";
 import { useSession } from "./session-context";
@@ -70,8 +70,6 @@ async function lookUpInvite(token: string): Promise<InviteInfo> {
   return info;
 }
 
-const messageOr = (err: unknown, fallback: string) => (err instanceof Error && err.message) || fallback;
-
 function ProviderMark({ provider }: { provider: ExternalProvider }) {
   return (
     <span className={`login__mark login__mark--${provider}`} aria-hidden>
@@ -110,7 +108,7 @@ export function LoginPage() {
     if (tokens?.inviteToken) applyInviteToken(tokens.inviteToken);
     // A sign-in token counts only for an external sign-in this page started; otherwise it is dropped unseen.
     if (tokens?.signInToken && takePendingExternalSignIn()) {
-      applySession(tokens.signInToken).catch((err) => setError(messageOr(err, loginTexts.sessionFailed)));
+      applySession(tokens.signInToken).catch((err) => setError(errorMessage(err, loginTexts.sessionFailed)));
     }
   }, [applySession]);
 
@@ -159,7 +157,7 @@ export function LoginPage() {
     try {
       await login(email.trim(), password, inviteToken || null);
     } catch (err) {
-      setError(messageOr(err, loginTexts.signInFailed));
+      setError(errorMessage(err, loginTexts.signInFailed));
     } finally {
       setBusy(false);
     }
@@ -174,7 +172,7 @@ export function LoginPage() {
     try {
       await register(inviteToken ? { email: email.trim(), password, inviteToken } : { email: email.trim(), password });
     } catch (err) {
-      setError(messageOr(err, loginTexts.signUpFailed));
+      setError(errorMessage(err, loginTexts.signUpFailed));
     } finally {
       setBusy(false);
     }

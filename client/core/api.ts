@@ -50,6 +50,11 @@ export async function apiRequest<T = any>(route: string, options: ApiOptions = {
   return (await res.json()) as T;
 }
 
+/** A failed request's own message (the service's or the host's text), or the fallback when it has none. */
+export function errorMessage(err: unknown, fallback: string): string {
+  return (err instanceof Error && err.message) || fallback;
+}
+
 /** The API settings the host's transfer download reads. */
 export function bridgeApiConfig(token: string): { apiUrl: string; token: string; workspaceId: string; deviceId: string } {
   return { apiUrl: apiBase, token, workspaceId: workspaceHeader ?? "", deviceId: deviceHeader ?? "" };

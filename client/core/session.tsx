@@ -12,7 +12,7 @@ import {
   type Workspace,
   type WorkspaceListResponse,
 } from "../../contract";
-import { apiBase, apiRequest, setDeviceHeader, setWorkspaceHeader } from "./api";
+import { apiBase, apiRequest, errorMessage, setDeviceHeader, setWorkspaceHeader } from "./api";
 import { callBridge, callBridgeIfOffered, listenBridge } from "./bridge";
 import { registerDevice, type DeviceRegistration } from "./device";
 import { clearPendingExternalSignIn, takePendingExternalSignIn } from "./external-sign-in";
@@ -80,8 +80,6 @@ function initialState(): SessionState {
   return state;
 }
 
-const messageOf = (err: unknown, fallback: string) => (err instanceof Error && err.message) || fallback;
-
 /** The team the notification stream follows: the scope's team, or the current team in the all-teams scope. */
 function notificationTeam(scope: string, workspace: Workspace | null): string | undefined {
   return !scope || scope === allScope ? workspace?.id : scope;
@@ -89,13 +87,13 @@ function notificationTeam(scope: string, workspace: Workspace | null): string | 
 
 function configureNotifications(token: string, scope: string, workspace: Workspace | null): void {
   callBridgeIfOffered("configureNotifications", { apiUrl: apiBase, token, workspaceId: notificationTeam(scope, workspace) })?.catch((err) =>
-    console.warn("[notifications]", messageOf(err, "configure failed")),
+    console.warn("[notifications]", errorMessage(err, "configure failed")),
   );
 }
 
 function keepTokenInHost(token: string): void {
   if (!hostKeepsToken()) return;
-  callBridge("saveAccessToken", token).catch((err) => console.warn("[session] the host did not keep the sign-in:", messageOf(err, "failed")));
+  callBridge("saveAccessToken", token).catch((err) => console.warn("[session] the host did not keep the sign-in:", errorMessage(err, "failed")));
 }
 
 // Sign-in and sign-up are writes too; the service takes all of them, the exchange and team creation by one method.
@@ -146,7 +144,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       try {
         reg = await registerDevice(token, workspace, deviceId, deviceName);
       } catch (err) {
-        if (at === epoch.current) update({ agentError: messageOf(err, sessionTexts.agentFailed) });
+        if (at === epoch.current) update({ agentError: errorMessage(err, sessionTexts.agentFailed) });
         throw err;
       }
       if (at !== epoch.current) return false;
@@ -275,7 +273,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         try {
           token = record.token ?? (await callBridge("loadAccessToken"));
         } catch (err) {
-          console.warn("[session] the host's sign-in could not be read:", messageOf(err, "failed"));
+          console.warn("[session] the host's sign-in could not be read:", errorMessage(err, "failed"));
         }
         // A sign-in finished while the host answered (a deep link): its session and record stand.
         if (at !== epoch.current) return;
@@ -298,7 +296,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         (reg) => {
           if (at === epoch.current) applyRegistration(reg);
         },
-        (err) => console.warn("[agent] registration at start failed:", messageOf(err, "failed")),
+        (err) => console.warn("[agent] registration at start failed:", errorMessage(err, "failed")),
       );
       configureNotifications(s.token, s.scope, s.workspace);
     }
@@ -318,7 +316,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       listenBridge("authToken", (token) => {
         if (typeof token !== "string" || !token || current.current.token) return;
         if (!takePendingExternalSignIn()) return;
-        ops.value.applySession(token).catch((err) => console.error("[session] sign-in from link failed:", messageOf(err, "failed")));
+        ops.value.applySession(token).catch((err) => console.error("[session] sign-in from link failed:", errorMessage(err, "failed")));
       }),
     [ops],
   );

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
 import { mentionKinds } from "../../../contract";
+import { errorMessage } from "../api";
 import { createMentionChip, mentionCategoriesFor, type MentionCategory } from "./mention-chip";
 import {
   isExternalKind,
@@ -88,7 +89,7 @@ export function useMentionMenu(inputs: MentionMenuInputs): MentionMenu {
       // An answer for a stage, kind or query the menu has left is dropped.
       if (seq === loadSeq.current) setMentionOptions(list);
     } catch (err) {
-      if (first && seq === loadSeq.current) onError?.(err instanceof Error && err.message ? err.message : mentionLoadFailedText);
+      if (first && seq === loadSeq.current) onError?.(errorMessage(err, mentionLoadFailedText));
     }
     const current = menuRef.current;
     if (seq === loadSeq.current && current?.loading) commit({ ...current, loading: false });
