@@ -2,6 +2,11 @@ import { seg } from "./http";
 
 export type Role = "owner" | "admin" | "member";
 
+/** The roles that run a team, badged as its admins. */
+export function isTeamAdmin(role: string | null | undefined): boolean {
+  return role === "owner" || role === "admin";
+}
+
 export interface User {
   id: string;
   email: string;

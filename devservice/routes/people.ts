@@ -1,4 +1,4 @@
-import { peopleRoute, type PeopleGroup, type PeopleResponse, type PersonSummary } from "../../contract";
+import { isTeamAdmin, peopleRoute, type PeopleGroup, type PeopleResponse, type PersonSummary } from "../../contract";
 import { fileRecords, isOnline } from "../file-records";
 import type { RouteDef } from "../router";
 import type { Store } from "../store";
@@ -33,7 +33,7 @@ export function peopleOf(store: Store, viewerId: string, teamIds: string[]): Peo
             isSelf: isMe,
             online: isMemberOnline(store, u.id, now),
             role: m.role,
-            isManager: m.role === "owner" || m.role === "admin",
+            isManager: isTeamAdmin(m.role),
           },
         ];
       });

@@ -1,6 +1,6 @@
 import { Check, ChevronDown, File, Folder } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import type { SeedMode, ShareConfirmPayload, Workspace } from "../../../contract";
+import { isTeamAdmin, type SeedMode, type ShareConfirmPayload, type Workspace } from "../../../contract";
 import { Button } from "../ui/Button";
 import { Dialog } from "../ui/Dialog";
 import { useDismiss } from "../ui/Popover";
@@ -44,8 +44,6 @@ export function pathBaseName(path: string): string {
   const last = path.replace(/\\/g, "/").split("/").pop() ?? "";
   return last || path;
 }
-
-const isPrivileged = (role: string | undefined) => role === "owner" || role === "admin";
 
 function startingTeam(workspaces: Workspace[], defaultWorkspaceId: string): string {
   if (workspaces.some((w) => w.id === defaultWorkspaceId)) return defaultWorkspaceId;
@@ -166,7 +164,7 @@ export function ShareDialog({ request, workspaces, defaultWorkspaceId, onCancel,
                 }}
               >
                 <span className="share-dialog__option-name">{w.name}</span>
-                <span className="share-dialog__role">{isPrivileged(w.role) ? shareTexts.adminRole : shareTexts.memberRole}</span>
+                <span className="share-dialog__role">{isTeamAdmin(w.role) ? shareTexts.adminRole : shareTexts.memberRole}</span>
                 {w.id === team && <Check size={14} aria-hidden />}
               </button>
             ))}

@@ -1,6 +1,6 @@
 import { ChevronDown, Layers, Plus } from "lucide-react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
-import { allScope } from "../../../contract";
+import { allScope, isTeamAdmin } from "../../../contract";
 import { useSession } from "../session-context";
 import { Menu, MenuItem, MenuSeparator } from "../ui/Menu";
 import { Popover, useDismiss } from "../ui/Popover";
@@ -97,7 +97,7 @@ export function WorkspaceSwitcher() {
               className="ws-switcher-item"
               active={scope === w.id}
               onClick={() => choose(w.id)}
-              trailing={w.role === "owner" || w.role === "admin" ? switcherTexts.adminBadge : undefined}
+              trailing={isTeamAdmin(w.role) ? switcherTexts.adminBadge : undefined}
             >
               {w.name}
             </MenuItem>
