@@ -22,6 +22,23 @@ export const errorTextKey = "error";
 
 export type ErrorBody = { [errorTextKey]: string };
 
+/** A refusal's own text from its parsed JSON body; undefined when it carries none. */
+export function refusalText(body: unknown): string | undefined {
+  const text = body && typeof body === "object" ? (body as Record<string, unknown>)[errorTextKey] : undefined;
+  return typeof text === "string" && text ? text : undefined;
+}
+
+/** A refused answer's message: its own text, or "요청 실패 (status)" when its body carries none. */
+export async function refusalMessage(res: Response): Promise<string> {
+  try {
+    const text = refusalText(await res.json());
+    if (text) return text;
+  } catch {
+    // An unreadable or non-JSON refusal keeps the generic text.
+  }
+  return `요청 실패 (${res.status})`;
+}
+
 /** The X-Workspace-Id value meaning every team of the member. No team id equals it. */
 export const allScope = "all";
 

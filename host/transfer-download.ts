@@ -6,8 +6,8 @@ import { link, open, rename, stat, unlink, type FileHandle } from "node:fs/promi
 import path from "node:path";
 import {
   bearerPrefix,
-  errorTextKey,
   headerNames,
+  refusalMessage,
   transferRoutes,
   type CompleteLocalBody,
   type DownloadCompleteRequest,
@@ -30,17 +30,6 @@ export const partialSuffix = ".crdownload";
 function inside(folder: string, target: string): boolean {
   const rel = path.relative(folder, target);
   return rel !== "" && !rel.startsWith("..") && !path.isAbsolute(rel);
-}
-
-async function serviceMessage(res: Response): Promise<string> {
-  try {
-    const body = (await res.json()) as Record<string, unknown> | null;
-    const text = body?.[errorTextKey];
-    if (typeof text === "string" && text) return text;
-  } catch {
-    // Not JSON: the status says it.
-  }
-  return `요청 실패 (${res.status})`;
 }
 
 export interface TransferDownloadDeps {
@@ -161,7 +150,7 @@ export function createTransferDownload(deps: TransferDownloadDeps): DownloadPort
         body: JSON.stringify(report),
       });
       // The file stays saved either way; a refusal is the member's to see.
-      if (!answer.ok) throw new Error(await serviceMessage(answer));
+      if (!answer.ok) throw new Error(await refusalMessage(answer));
       await answer.body?.cancel().catch(() => {});
       return { ok: true, path: saved.path };
     },

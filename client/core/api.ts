@@ -1,4 +1,4 @@
-import { bearerPrefix, defaultApiBase, errorTextKey, headerNames } from "../../contract";
+import { bearerPrefix, defaultApiBase, headerNames, refusalMessage } from "../../contract";
 
 /** The service's API base address, set by the build; no trailing slash. */
 export const apiBase: string = (import.meta.env?.VITE_API_BASE || defaultApiBase).replace(/\/+$/, "");
@@ -35,17 +35,7 @@ export async function apiRequest<T = any>(route: string, options: ApiOptions = {
   }
 
   const res = await fetch(apiBase + route, { ...init, headers });
-  if (res.status < 200 || res.status > 299) {
-    let message = `요청 실패 (${res.status})`;
-    try {
-      const body = await res.json();
-      const text = body?.[errorTextKey];
-      if (text !== undefined && text !== null) message = String(text);
-    } catch {
-      // An unreadable or non-JSON refusal keeps the generic text.
-    }
-    throw new Error(message);
-  }
+  if (res.status < 200 || res.status > 299) throw new Error(await refusalMessage(res));
   if (res.status === 204) return undefined as T;
   return (await res.json()) as T;
 }

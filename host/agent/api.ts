@@ -1,4 +1,4 @@
-import { bearerPrefix, errorTextKey, headerNames } from "../../contract";
+import { bearerPrefix, headerNames, refusalText } from "../../contract";
 import { agent } from "./state";
 
 export interface ApiOptions {
@@ -37,8 +37,8 @@ export async function apiFetch<T = unknown>(route: string, options: ApiOptions =
 /** The refusal's own text when the body carries one, else the body as it came. */
 function serviceText(body: string): string {
   try {
-    const parsed = JSON.parse(body);
-    if (parsed && typeof parsed[errorTextKey] === "string") return parsed[errorTextKey];
+    const text = refusalText(JSON.parse(body));
+    if (text) return text;
   } catch {
     // not JSON: shown as it came
   }
