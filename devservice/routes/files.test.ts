@@ -87,6 +87,19 @@ describe("file listing", () => {
     expect(one.body.nodes.some((n) => n.workspaceId || n.teamMark)).toBe(false);
   });
 
+  it("sends the listing as plain ASCII that reads back to the same names", async () => {
+    const m = await twoTeamMember();
+    const pc = await device(m.token, m.first, "PC");
+    const names = ["회의록 \"최종\".docx", "back\\slash.txt", "😀 메모.md", "plain.txt"];
+    for (const [i, name] of names.entries()) await pc.publish(name, String(i + 1));
+    const res = await fetch(svc.apiUrl + fileRoutes.listing("personal"), { headers: { Authorization: `Bearer ${m.token}`, "X-Workspace-Id": m.first } });
+    expect(res.headers.get("content-type")).toContain("application/json");
+    const text = await res.text();
+    expect(/^[\x00-\x7f]*$/.test(text)).toBe(true);
+    const body = JSON.parse(text) as FileListingResponse;
+    expect(body.nodes.filter((n) => n.type === "file").map((n) => n.name).sort()).toEqual([...names].sort());
+  });
+
   it("refuses a team the member is not in, an unknown space and a missing token", async () => {
     const m = await twoTeamMember();
     const stranger = await signUp(svc.apiUrl);

@@ -14,7 +14,7 @@ import {
   type TeamFileGroup,
 } from "../../contract";
 import { fileRecords, holdersOf, isOnline, spaceTree, versionsOf, type StoredHolder, type StoredLineage } from "../file-records";
-import { fail, pattern, type RequestContext, type RouteDef } from "../router";
+import { fail, pattern, type Reply, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
 
 function spaceOf(ctx: RequestContext): Space {
@@ -88,6 +88,26 @@ export function spaceItems(store: Store, teamId: string, space: Space, userId: s
   return { treeId: tree.id, items };
 }
 
+const escapeRun = (run: string) => {
+  let out = "";
+  for (let i = 0; i < run.length; i++) out += "\\u" + run.charCodeAt(i).toString(16).padStart(4, "0");
+  return out;
+};
+
+/**
+ * The listing as JSON with every character beyond ASCII escaped: a browser decodes an all-ASCII body in
+ * about half the time, and a large tree is the longest answer the page waits for.
+ */
+function listingReply(answer: FileListingResponse): Reply {
+  const text = JSON.stringify(answer).replace(/[^\x00-\x7f]+/g, escapeRun);
+  return {
+    raw: (res) => {
+      res.writeHead(200, { "Content-Type": "application/json; charset=utf-8" });
+      res.end(text);
+    },
+  };
+}
+
 function versionRecord(lineage: StoredLineage, v: ReturnType<typeof versionsOf>[number], number: number): LineageVersion {
   return {
     id: v.id,
@@ -147,16 +167,14 @@ export function fileRouteDefs(store: Store): RouteDef[] {
         const deviceId = ctx.query.get(deviceQueryKey) ?? "";
         if (ctx.teamId) {
           const { treeId, items } = spaceItems(store, ctx.teamId, space, ctx.user.id, deviceId, false);
-          const answer: FileListingResponse = { nodes: items, treeId };
-          return { body: answer };
+          return listingReply({ nodes: items, treeId });
         }
         // All teams: one group per team, and their union in `nodes` so the screen finds every shown node.
         const teamGroups: TeamFileGroup[] = ctx.teamIds.map((teamId) => {
           const { treeId, items } = spaceItems(store, teamId, space, ctx.user.id, deviceId, true);
           return { workspaceId: teamId, workspaceName: store.teams.get(teamId)?.name ?? "", items, treeId };
         });
-        const answer: FileListingResponse = { nodes: teamGroups.flatMap((g) => g.items), teamGroups, treeId: null };
-        return { body: answer };
+        return listingReply({ nodes: teamGroups.flatMap((g) => g.items), teamGroups, treeId: null });
       },
     },
     {
