@@ -1,8 +1,9 @@
 // The member's access token, kept for the page under the operating system's protection (DPAPI on
 // Windows, the keychain on macOS, the secret service on Linux) instead of the page's local storage.
-import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { readFile, rm } from "node:fs/promises";
 import path from "node:path";
 import type { TokenSaveResult } from "../contract";
+import { writeAtomically } from "./agent/atomic-write";
 import { errorText, type HostLog } from "./log";
 
 /** The part of the window host's safe storage that the store uses. */
@@ -83,10 +84,7 @@ export function createTokenStore(deps: TokenStoreDeps): TokenStore {
           deps.log.warn("[session] no protected storage on this system; the sign-in lasts until the program quits");
           return { ok: true, persisted: false };
         }
-        await mkdir(deps.dir, { recursive: true });
-        const temp = `${file}.${process.pid}.tmp`;
-        await writeFile(temp, p.encryptString(token), { mode: 0o600 });
-        await rename(temp, file);
+        await writeAtomically(file, p.encryptString(token), 0o600);
         return { ok: true, persisted: true };
       });
     },

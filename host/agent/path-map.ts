@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
-import { mkdir, open, rename, unlink } from "node:fs/promises";
 import { homedir } from "node:os";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
+import { writeAtomically } from "./atomic-write";
 import { logInfo, logWarn, messageOf } from "./log";
 import { agent, type LineageMetaEntry } from "./state";
 
@@ -126,25 +126,6 @@ async function drain(): Promise<void> {
     await writeAtomically(file, text).catch((err) => logWarn("[agent] path map save failed", messageOf(err)));
   }
   writing = null;
-}
-
-/** A temporary file in the same folder (a name the ignore patterns skip), synced, then renamed over the old map. */
-async function writeAtomically(file: string, text: string): Promise<void> {
-  await mkdir(dirname(file), { recursive: true });
-  const tmp = `${file}.${process.pid}.tmp`;
-  try {
-    const handle = await open(tmp, "w");
-    try {
-      await handle.writeFile(text, "utf8");
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(tmp, file);
-  } catch (err) {
-    await unlink(tmp).catch(() => undefined);
-    throw err;
-  }
 }
 
 /** Resolves once every save made so far is on disk (or has failed and been logged). */
