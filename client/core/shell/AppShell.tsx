@@ -10,7 +10,7 @@ import {
   type ShareEvent,
 } from "../../../contract";
 import { AgentErrorBanner } from "../AgentErrorBanner";
-import { apiRequest, setWorkspaceHeader } from "../api";
+import { apiRequest } from "../api";
 import { bridgeOffers, callBridge, callBridgeIfOffered, listenBridge } from "../bridge";
 import { navItems } from "../nav-items";
 import { SelectionToolbar } from "../rich-text/SelectionToolbar";
@@ -114,10 +114,8 @@ export function AppShell({ screens }: AppShellProps) {
   }));
   const requestShareOfPath = useCallback((localPath: string) => openShareDialog({ localPath }), [openShareDialog]);
 
-  const selectTeam = (workspaceId: string) => {
-    latest.current.setScope(workspaceId);
-    setWorkspaceHeader(workspaceId);
-  };
+  // The session sets the team header along with the scope.
+  const selectTeam = (workspaceId: string) => latest.current.setScope(workspaceId);
 
   const showSharedFiles = () => {
     setPreferSpace(sharedFilesSpace);
