@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { FileNode } from "../../contract";
+import { FileTiles, type FileTileHandlers } from "./FileTiles";
+
+afterEach(cleanup);
+
+const file = (extra: Partial<FileNode> = {}): FileNode => ({ id: "f", name: "보고서.docx", type: "file", parentId: null, lineageId: "lin-f", sizeBytes: 2048, ...extra });
+const folder: FileNode = { id: "d", name: "기획", type: "folder", parentId: null };
+
+const tileHandlers = (): FileTileHandlers => ({
+  onSelect: vi.fn(),
+  onContext: vi.fn(),
+  onOpenFolder: vi.fn(),
+  onRenameChange: vi.fn(),
+  onRenameCommit: vi.fn(),
+  onRenameCancel: vi.fn(),
+  onDragStart: vi.fn(),
+  onDropOnFolder: vi.fn(),
+});
+
+describe("tile meta line", () => {
+  it.each([
+    ["a folder", folder, "폴더"],
+    ["a file held here", file(), "2.0 KB"],
+    ["a file the listing knew no device for", file({ heldOnDevice: undefined }), "2.0 KB"],
+    ["a file not held on this device", file({ heldOnDevice: false }), "2.0 KB · 이 기기에 없음"],
+    ["a missing copy", file({ localMissing: true, heldOnDevice: false }), "2.0 KB · 로컬 없음"],
+    ["a file without a size", file({ sizeBytes: null }), "—"],
+  ])("%s", (_name, node, meta) => {
+    const { container } = render(<FileTiles tiles={[node]} selection={new Set()} renamingId={null} renameValue="" handlers={tileHandlers()} />);
+    expect(container.querySelector(".file-tile__meta")!.textContent).toBe(meta);
+  });
+
+  it("shows the empty-folder line for a folder without tiles, and a tile in rename mode neither drags nor opens", () => {
+    const h = tileHandlers();
+    const { container, rerender } = render(<FileTiles tiles={[]} selection={new Set()} renamingId={null} renameValue="" handlers={h} />);
+    expect(container.textContent).toBe("이 폴더가 비어 있습니다.");
+    rerender(<FileTiles tiles={[folder]} selection={new Set()} renamingId="d" renameValue="기획" handlers={h} />);
+    const tile = container.querySelector<HTMLElement>(".file-tile")!;
+    expect(tile.getAttribute("draggable")).toBe("false");
+    fireEvent.click(container.querySelector("input")!);
+    fireEvent.click(tile);
+    expect(h.onOpenFolder).not.toHaveBeenCalled();
+    expect(h.onSelect).not.toHaveBeenCalled();
+  });
+});
