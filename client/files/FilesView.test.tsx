@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FileListingResponse, FileNode, LineageDetail } from "../../contract";
+import { saveSpaceViewMode } from "../core/space-view-mode";
 import { SessionStub } from "../core/testing/session-stub";
 import { FilesView, type FilesViewProps } from "./FilesView";
 
@@ -135,6 +136,30 @@ describe("shell requests and host events", () => {
     mount({ onRequestShare, dialogs: { alert, confirm: () => true } });
     fireEvent.click(screen.getByRole("button", { name: /폴더 공유/ }));
     await waitFor(() => expect(onRequestShare).toHaveBeenCalledWith("C:\\Docs"));
+  });
+});
+
+describe("all teams", () => {
+  it("shows one block per team whose head counts the files that pass the filter, and offers no new folder", async () => {
+    const a = [folder("F"), file("a", "F", { available: true, teamMark: true }), file("b", null, { available: false, teamMark: true })];
+    const b = [file("c", null, { teamMark: true })];
+    const teamGroups = [
+      { workspaceId: "team-1", workspaceName: "첫 팀", items: a },
+      { workspaceId: "team-2", workspaceName: "둘째 팀", items: b },
+    ];
+    routes.set("/files/tree?personal", listing([...a, ...b], { teamGroups, treeId: null }));
+    mount({}, { scope: "all" });
+    await waitFor(() => expect(document.querySelectorAll(".team-head")).toHaveLength(2));
+    const heads = () => [...document.querySelectorAll(".team-head")].map((h) => h.textContent);
+    expect(heads()).toEqual(["▾ 첫 팀2파일", "▾ 둘째 팀1파일"]);
+    expect(document.querySelector(".files-header__title")!.textContent).toBe("전체 파일");
+    fireEvent.click(screen.getByRole("checkbox"));
+    expect(heads()).toEqual(["▾ 첫 팀1파일", "▾ 둘째 팀0파일"]);
+    expect(row("b")).toBeNull();
+    expect(row("a")).toBeTruthy();
+    expect((screen.getByRole("button", { name: /새 폴더/ }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.contextMenu(document.querySelector(".files-content")!);
+    expect((within(screen.getByRole("menu")).getByRole("menuitem", { name: /새 폴더/ }) as HTMLButtonElement).disabled).toBe(true);
   });
 });
 
@@ -391,6 +416,23 @@ describe("referenced lineage", () => {
     expect(document.querySelector(".files-content")!.classList.contains("is-stale")).toBe(false);
   });
 
+  it("asks and reports nothing without a token, and searches once a token arrives", async () => {
+    routes.set("/files/tree?personal", listing([file("a")]));
+    routes.set("/lineages/lin-a", detailOf("lin-a"));
+    const handled = vi.fn();
+    const view = mount({ openLineageId: "lin-a", onReferenceHandled: handled }, { token: null });
+    await act(async () => {});
+    expect(requests).toEqual([]);
+    expect(handled).not.toHaveBeenCalled();
+    view.rerender(
+      <SessionStub value={{ deviceId: "dev-1" }}>
+        <FilesView openLineageId="lin-a" onReferenceHandled={handled} />
+      </SessionStub>,
+    );
+    await waitFor(() => expect(handled).toHaveBeenCalledTimes(1));
+    expect(selectedIds()).toEqual(["a"]);
+  });
+
   it("a folder's id finds nothing and still counts as handled", async () => {
     routes.set("/files/tree?personal", listing([folder("F")]));
     routes.set("/files/tree?shared", listing([]));
@@ -402,6 +444,15 @@ describe("referenced lineage", () => {
 });
 
 describe("view mode", () => {
+  it("follows a mode saved elsewhere at once", async () => {
+    routes.set("/files/tree?personal", listing([folder("F")]));
+    mount();
+    await waitFor(() => expect(row("F")).toBeTruthy());
+    act(() => saveSpaceViewMode("grid"));
+    expect(document.querySelector('.file-tile[data-node-id="F"]')).toBeTruthy();
+    expect(screen.getByRole("button", { name: "바둑판으로 보기" }).getAttribute("aria-pressed")).toBe("true");
+  });
+
   it("switches to tiles, opens a folder by click, and returns to the root on the default mode", async () => {
     routes.set("/files/tree?personal", listing([file("b.txt"), folder("F"), file("in", "F")]));
     routes.set("/lineages/lin-b.txt", detailOf("lin-b.txt"));
