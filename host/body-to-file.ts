@@ -1,5 +1,5 @@
-// Writes a response body to an open file piece by piece as it arrives, never holding it whole.
-import type { FileHandle } from "node:fs/promises";
+// Writes a response body to a new file piece by piece as it arrives, never holding it whole.
+import { open, unlink, type FileHandle } from "node:fs/promises";
 
 /**
  * Asks for the bytes as they are stored. The runtime's fetch asks for compression by itself and
@@ -21,7 +21,7 @@ export function announcedLength(res: Response): number | null {
  * Answers the number of bytes written. `onPiece` sees each piece before it is written; a connection
  * that breaks off mid-body fails with `brokenText`, a failure to write with the system's error.
  */
-export async function writeBody(
+async function writeBody(
   body: ReadableStream<Uint8Array> | null,
   handle: FileHandle,
   onPiece: (piece: Buffer, soFar: number) => void,
@@ -42,4 +42,29 @@ export async function writeBody(
     onPiece(piece, written);
   }
   return written;
+}
+
+/**
+ * Writes the body into `file`, which must not exist yet, and answers its size. A body that breaks off
+ * or differs from its announced length fails with `brokenText`; on any failure no file is left.
+ */
+export async function saveBody(res: Response, file: string, onPiece: (piece: Buffer, soFar: number) => void, brokenText: string): Promise<number> {
+  const announced = announcedLength(res);
+  let handle: FileHandle;
+  try {
+    handle = await open(file, "wx");
+  } catch (err) {
+    await res.body?.cancel().catch(() => {});
+    throw err;
+  }
+  try {
+    const size = await writeBody(res.body, handle, onPiece, brokenText);
+    if (announced !== null && size !== announced) throw new Error(brokenText);
+    await handle.close();
+    return size;
+  } catch (err) {
+    await handle.close().catch(() => {});
+    await unlink(file).catch(() => {});
+    throw err;
+  }
 }

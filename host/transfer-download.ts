@@ -2,7 +2,7 @@
 // The body is streamed to a temporary file and hashed as it arrives; the file takes its name only when complete.
 import { Blake3Hasher } from "@napi-rs/blake-hash";
 import { randomBytes } from "node:crypto";
-import { link, open, rename, stat, unlink, type FileHandle } from "node:fs/promises";
+import { link, rename, stat, unlink } from "node:fs/promises";
 import path from "node:path";
 import {
   bearerPrefix,
@@ -13,7 +13,7 @@ import {
   type DownloadCompleteRequest,
 } from "../contract";
 import { hashFile } from "./agent/hash";
-import { announcedLength, storedBytesHeaders, writeBody } from "./body-to-file";
+import { saveBody, storedBytesHeaders } from "./body-to-file";
 import { safeFileName, candidateName } from "./file-name";
 import type { DownloadPort } from "./services";
 
@@ -52,25 +52,13 @@ export function createTransferDownload(deps: TransferDownloadDeps): DownloadPort
 
   /** Streams the body into a temporary file in the folder, hashing it; the file is removed on any failure. */
   async function receive(res: Response, folder: string, name: string): Promise<{ temp: string; size: number; hash: string }> {
-    const announced = announcedLength(res);
     const temp = path.join(folder, `${name}.${randomBytes(4).toString("hex")}${partialSuffix}`);
-    let handle: FileHandle;
-    try {
-      handle = await open(temp, "wx");
-    } catch (err) {
-      await res.body?.cancel().catch(() => {});
-      if ((err as NodeJS.ErrnoException).code === "ENOENT") throw new Error(downloadTexts.noFolder);
-      throw err;
-    }
     const hasher = new Blake3Hasher();
-    let size = 0;
+    let size: number;
     try {
-      size = await writeBody(res.body, handle, (piece) => hasher.update(piece), downloadTexts.incomplete);
-      if (announced !== null && size !== announced) throw new Error(downloadTexts.incomplete);
-      await handle.close();
+      size = await saveBody(res, temp, (piece) => hasher.update(piece), downloadTexts.incomplete);
     } catch (err) {
-      await handle.close().catch(() => {});
-      await unlink(temp).catch(() => {});
+      if ((err as NodeJS.ErrnoException).code === "ENOENT") throw new Error(downloadTexts.noFolder);
       throw err;
     }
     return { temp, size, hash: hasher.digest("hex") };

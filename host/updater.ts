@@ -1,10 +1,10 @@
 // Reads the download site's manifest, offers a newer Windows build once after start, and on request
 // downloads the installer into a private folder, checks its signature, starts it and quits.
-import { mkdtemp, open, rm, type FileHandle } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { BridgePushes, UpdateInfo, UpdateStatus } from "../contract";
-import { announcedLength, storedBytesHeaders, writeBody } from "./body-to-file";
+import { announcedLength, saveBody, storedBytesHeaders } from "./body-to-file";
 import { requireSignedBy, type SignatureChecker } from "./code-signature";
 import type { InstallerLauncher } from "./installer";
 import { errorText, type HostLog } from "./log";
@@ -178,30 +178,19 @@ export function createUpdater(deps: UpdaterDeps) {
 
   /** Downloads an address into `target`, reporting every piece; a failure leaves no file. */
   async function downloadInto(url: string, target: string, onProgress: (p: Progress) => void): Promise<string> {
-    let handle: FileHandle | null = null;
-    try {
-      const res = await get(url, { cache: "no-store", headers: storedBytesHeaders });
-      if (res.status !== 200) {
-        await res.body?.cancel().catch(() => {});
-        throw new Error(updateTexts.downloadFailed(res.status));
-      }
-      const total = announcedLength(res) ?? 0;
-      handle = await open(target, "wx");
-      const transferred = await writeBody(
-        res.body,
-        handle,
-        (_piece, soFar) => onProgress({ transferred: soFar, total, percent: total ? Math.min(100, Math.round((soFar * 100) / total)) : 0 }),
-        updateTexts.interrupted,
-      );
-      if (total && transferred !== total) throw new Error(updateTexts.interrupted);
-      await handle.close();
-      handle = null;
-      return target;
-    } catch (err) {
-      await handle?.close().catch(() => {});
-      await rm(target, { force: true }).catch(() => {});
-      throw err;
+    const res = await get(url, { cache: "no-store", headers: storedBytesHeaders });
+    if (res.status !== 200) {
+      await res.body?.cancel().catch(() => {});
+      throw new Error(updateTexts.downloadFailed(res.status));
     }
+    const total = announcedLength(res) ?? 0;
+    await saveBody(
+      res,
+      target,
+      (_piece, soFar) => onProgress({ transferred: soFar, total, percent: total ? Math.min(100, Math.round((soFar * 100) / total)) : 0 }),
+      updateTexts.interrupted,
+    );
+    return target;
   }
 
   async function downloadAndInstall(info: UpdateInfo, onProgress: (p: Progress) => void): Promise<{ ok: true; path: string }> {
