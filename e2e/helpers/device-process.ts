@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { bridgeRequestChannels, type BridgeArgs, type BridgeRequestName, type BridgeResult } from "../../contract";
 import type { DeviceMessage, DeviceRequest, DeviceTask } from "./device-child";
 import { repoRoot } from "./env";
-import { buildPreloadForPage } from "./host-bridge";
+import { carryPreload } from "./host-bridge";
 
 /**
  * A member's computer run as its own process (see device-child.ts), on temporary folders of its own:
@@ -103,12 +103,6 @@ export async function startDevice(name: string, opts: { apiBase: string; pageUrl
  * whose pushes come back from it. Call before the page's first navigation.
  */
 export async function carryDeviceBridge(page: Page, device: DeviceProcess): Promise<void> {
-  await page.exposeBinding("__vessaroInvoke", (source, channel: string, args: unknown[]) => device.relay(channel, source.frame.url(), args));
-  device.onPush((channel, payload) => {
-    if (page.isClosed()) return;
-    void page
-      .evaluate(([c, p]) => (globalThis as unknown as { __vessaroPush(c: string, p: unknown): void }).__vessaroPush(c, p), [channel, payload] as const)
-      .catch(() => undefined);
-  });
-  await page.addInitScript({ content: await buildPreloadForPage() });
+  const deliver = await carryPreload(page, (channel, senderUrl, args) => device.relay(channel, senderUrl, args));
+  device.onPush((channel, payload) => void deliver(channel, payload));
 }

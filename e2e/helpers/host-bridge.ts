@@ -46,7 +46,7 @@ export interface HostBridge {
 let preloadSource: Promise<string> | null = null;
 
 /** The real preload script built for a browser page, its window-host imports replaced by a binding. */
-export function buildPreloadForPage(): Promise<string> {
+function buildPreloadForPage(): Promise<string> {
   preloadSource ??= build({
     entryPoints: [path.join(repoRoot, "host/preload.ts")],
     bundle: true,
@@ -61,6 +61,26 @@ export function buildPreloadForPage(): Promise<string> {
   return preloadSource;
 }
 
+export type InvokeAnswer = { ok: true; value: unknown } | { ok: false; message: string };
+
+/**
+ * Puts the real preload into a page, before its first navigation: its requests reach `invoke` with the
+ * address of the frame that sent them, and the function answered delivers a push to the page.
+ */
+export async function carryPreload(
+  page: Page,
+  invoke: (channel: string, senderUrl: string, args: unknown[]) => Promise<InvokeAnswer>,
+): Promise<(channel: string, payload: unknown) => Promise<void>> {
+  await page.exposeBinding("__vessaroInvoke", (source, channel: string, args: unknown[]) => invoke(channel, source.frame.url(), args));
+  await page.addInitScript({ content: await buildPreloadForPage() });
+  return async (channel, payload) => {
+    if (page.isClosed()) return;
+    await page
+      .evaluate(([c, p]) => (globalThis as unknown as { __vessaroPush(c: string, p: unknown): void }).__vessaroPush(c, p), [channel, payload] as const)
+      .catch(() => undefined);
+  };
+}
+
 export async function carryHostBridge(page: Page, options: HostBridgeOptions): Promise<HostBridge> {
   const lines: unknown[][] = [];
   const log: HostLog = options.log ?? {
@@ -70,14 +90,11 @@ export async function carryHostBridge(page: Page, options: HostBridgeOptions): P
   };
   const services = options.services ?? createFakeServices();
   const pending: Promise<unknown>[] = [];
+  // Set once the preload is in the page; nothing is pushed before that.
+  let deliver: ((channel: string, payload: unknown) => Promise<void>) | null = null;
   const window: PageWindow = {
     push(channel, payload) {
-      if (page.isClosed()) return;
-      pending.push(
-        page
-          .evaluate(([c, p]) => (globalThis as unknown as { __vessaroPush(c: string, p: unknown): void }).__vessaroPush(c, p), [channel, payload] as const)
-          .catch(() => undefined),
-      );
+      if (deliver) pending.push(deliver(channel, payload));
     },
     focusMain() {},
     waitForRenderer: async () => !page.isClosed(),
@@ -104,14 +121,13 @@ export async function carryHostBridge(page: Page, options: HostBridgeOptions): P
   };
   const gate = { handlers: core.handlers, isAppPage: (url: unknown) => sameOrigin(url, options.pageUrl), log };
 
-  await page.exposeBinding("__vessaroInvoke", async (source, channel: string, args: unknown[]) => {
+  deliver = await carryPreload(page, async (channel, senderUrl, args) => {
     try {
-      return { ok: true, value: await answerRequest(gate, channel, source.frame.url(), args) };
+      return { ok: true, value: await answerRequest(gate, channel, senderUrl, args) };
     } catch (err) {
       return { ok: false, message: String(err) };
     }
   });
-  await page.addInitScript({ content: await buildPreloadForPage() });
 
   return {
     core,
