@@ -1,7 +1,7 @@
 import { MailPlus } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { invitationRoutes, inviteActionMethod, type AcceptInviteResponse, type InviteListResponse, type PendingInvite } from "../../../contract";
-import { apiRequest } from "../api";
+import { apiRequest, errorMessage } from "../api";
 import { useSession } from "../session-context";
 import { Button } from "../ui/Button";
 
@@ -56,7 +56,7 @@ export function InviteBanners() {
       if (answer?.workspace?.id) setScope(answer.workspace.id);
       drop(id);
     } catch (err) {
-      window.alert(err instanceof Error ? err.message : inviteTexts.acceptFailed);
+      window.alert(errorMessage(err, inviteTexts.acceptFailed));
     } finally {
       setBusyId(null);
     }
@@ -69,7 +69,7 @@ export function InviteBanners() {
       await apiRequest(invitationRoutes.decline(id), { token, method: inviteActionMethod });
       drop(id);
     } catch (err) {
-      window.alert(err instanceof Error ? err.message : inviteTexts.declineFailed);
+      window.alert(errorMessage(err, inviteTexts.declineFailed));
     } finally {
       setBusyId(null);
     }
