@@ -1,7 +1,7 @@
 import { Search } from "lucide-react";
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { searchKinds, searchMinChars, searchRoute, type SearchResponse, type SearchResult } from "../../../contract";
-import { apiRequest } from "../api";
+import { apiRequest, errorMessage } from "../api";
 import { useDismiss } from "../ui/Popover";
 
 export interface GlobalSearchProps {
@@ -67,7 +67,7 @@ export function GlobalSearch({ token, isAllScope, onSelect }: GlobalSearchProps)
         },
         (err: unknown) => {
           if (abort.signal.aborted) return;
-          setError(err instanceof Error ? err.message : searchTexts.failed);
+          setError(errorMessage(err, searchTexts.failed));
           setResults([]);
           setOpen(true);
         },

@@ -1,7 +1,7 @@
 import { Bell } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { notificationRoutes, type NotificationItem, type NotificationListResponse } from "../../../contract";
-import { apiRequest } from "../api";
+import { apiRequest, errorMessage } from "../api";
 import { listenBridge } from "../bridge";
 import { Popover, useDismiss } from "../ui/Popover";
 
@@ -60,7 +60,7 @@ export function NotificationsMenu({ token, onOpen }: NotificationsMenuProps) {
       setItems((Array.isArray(answer?.notifications) ? answer.notifications : []).slice(0, notificationLimit));
     } catch (err) {
       if (no !== requestNo.current) return;
-      setError(err instanceof Error ? err.message : notificationTexts.failed);
+      setError(errorMessage(err, notificationTexts.failed));
     } finally {
       if (no === requestNo.current) setLoading(false);
     }

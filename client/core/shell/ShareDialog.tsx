@@ -1,6 +1,7 @@
 import { Check, ChevronDown, File, Folder } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { isTeamAdmin, type SeedMode, type ShareConfirmPayload, type Workspace } from "../../../contract";
+import { errorMessage } from "../api";
 import { Button } from "../ui/Button";
 import { Dialog } from "../ui/Dialog";
 import { useDismiss } from "../ui/Popover";
@@ -88,7 +89,7 @@ export function ShareDialog({ request, workspaces, defaultWorkspaceId, onCancel,
     try {
       await onConfirm({ localPath: request.localPath, workspaceId: team, seedMode: isFile ? defaultSeedMode : seedMode });
     } catch (err) {
-      setError(err instanceof Error ? err.message : shareTexts.failed);
+      setError(errorMessage(err, shareTexts.failed));
       setSubmitting(false);
     } finally {
       inFlight.current = false;

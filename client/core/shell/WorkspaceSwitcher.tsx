@@ -1,6 +1,7 @@
 import { ChevronDown, Layers, Plus } from "lucide-react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { allScope, isTeamAdmin } from "../../../contract";
+import { errorMessage } from "../api";
 import { useSession } from "../session-context";
 import { Menu, MenuItem, MenuSeparator } from "../ui/Menu";
 import { Popover, useDismiss } from "../ui/Popover";
@@ -71,7 +72,7 @@ export function WorkspaceSwitcher() {
       setFormOpen(false);
       setMenuOpen(false);
     } catch (err) {
-      setError(err instanceof Error ? err.message : switcherTexts.failed);
+      setError(errorMessage(err, switcherTexts.failed));
     } finally {
       busy.current = false;
       setCreating(false);
