@@ -4,7 +4,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FileNode } from "../../contract";
 import { FileTiles, type FileTileHandlers } from "./FileTiles";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const file = (extra: Partial<FileNode> = {}): FileNode => ({ id: "f", name: "보고서.docx", type: "file", parentId: null, lineageId: "lin-f", sizeBytes: 2048, ...extra });
 const folder: FileNode = { id: "d", name: "기획", type: "folder", parentId: null };
@@ -44,5 +47,20 @@ describe("tile meta line", () => {
     fireEvent.click(tile);
     expect(h.onOpenFolder).not.toHaveBeenCalled();
     expect(h.onSelect).not.toHaveBeenCalled();
+  });
+});
+
+describe("a large folder", () => {
+  it("is drawn as a window of rows from its first draw, never every tile first", () => {
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(800);
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
+    const scroller = document.body.appendChild(document.createElement("div"));
+    const watch = new MutationObserver(() => {});
+    watch.observe(scroller, { childList: true, subtree: true });
+    const tiles = Array.from({ length: 1000 }, (_, i) => file({ id: `t${i}`, name: `사진 ${i}.jpg` }));
+    render(<FileTiles tiles={tiles} selection={new Set()} renamingId={null} renameValue="" handlers={tileHandlers()} scrollRef={{ current: scroller }} />, { container: scroller });
+    const removed = watch.takeRecords().reduce((n, r) => n + r.removedNodes.length, 0);
+    expect(scroller.querySelectorAll(".file-tile").length).toBeLessThan(100);
+    expect(removed).toBe(0);
   });
 });

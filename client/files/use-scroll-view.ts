@@ -9,9 +9,18 @@ export interface ScrollView {
   top: number;
 }
 
+/**
+ * The area as it stands before the list is first drawn in it, so that the first draw is already a window
+ * of what will show and not every row or tile of a large list.
+ */
+function viewOf(scroller: HTMLElement | null): ScrollView {
+  if (!scroller) return { scrollTop: 0, height: 0, width: 0, top: 0 };
+  return { scrollTop: scroller.scrollTop, height: scroller.clientHeight, width: scroller.clientWidth, top: 0 };
+}
+
 /** Follows a scrolling area's position and size (once per frame) for a list drawn as a virtual window. */
 export function useScrollView(scrollRef: RefObject<HTMLElement | null>, listRef: RefObject<HTMLElement | null>): ScrollView {
-  const [view, setView] = useState<ScrollView>({ scrollTop: 0, height: 0, width: 0, top: 0 });
+  const [view, setView] = useState<ScrollView>(() => viewOf(scrollRef.current));
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
     const list = listRef.current;
