@@ -9,7 +9,9 @@ import type { CollapsedMap, DisplayRow } from "./tree-model";
 /** One line of the tree: a node's row, or the head of a team block in the all-teams view. */
 export type TreeItem =
   | { kind: "row"; row: DisplayRow; key: string }
-  | { kind: "team"; group: TeamFileGroup; fileCount: number; open: boolean; key: string };
+  | { kind: "team"; group: TeamFileGroup; fileCount: number; open: boolean; key: string }
+  /** The line under an open team block that holds nothing. */
+  | { kind: "empty-team"; key: string };
 
 export type TreeRowHandlers = Pick<
   FileTreeRowProps,
@@ -76,6 +78,10 @@ export function FileTree({ items, selection, collapsed, renamingId, renameValue,
         {visible.map((item) =>
           item.kind === "team" ? (
             <TeamHead key={item.key} group={item.group} fileCount={item.fileCount} open={item.open} onToggle={onToggleTeam} />
+          ) : item.kind === "empty-team" ? (
+            <p key={item.key} className="muted team-empty" style={{ height: treeRowHeight }}>
+              {t.emptyTeamBlock}
+            </p>
           ) : (
             <FileTreeRow
               key={item.key}

@@ -155,6 +155,8 @@ describe("all teams", () => {
     expect(document.querySelector(".files-header__title")!.textContent).toBe("전체 파일");
     fireEvent.click(screen.getByRole("checkbox"));
     expect(heads()).toEqual(["▾ 첫 팀1파일", "▾ 둘째 팀0파일"]);
+    // a block the filter emptied says so instead of showing nothing under its head
+    expect([...document.querySelectorAll(".team-empty")].map((p) => p.textContent)).toEqual(["이 팀에 보여 줄 파일이 없습니다."]);
     expect(row("b")).toBeNull();
     expect(row("a")).toBeTruthy();
     expect((screen.getByRole("button", { name: /새 폴더/ }) as HTMLButtonElement).disabled).toBe(true);

@@ -135,7 +135,11 @@ export function FilesView({ openLineageId, onReferenceHandled, onRequestShare, r
       const open = !collapsedTeams[group.workspaceId];
       const fileCount = groupItems.reduce((n, x) => n + (x.type === "file" ? 1 : 0), 0);
       items.push({ kind: "team", group, fileCount, open, key: `team-${group.workspaceId}` });
-      if (open) for (const row of flattenTree(groupItems, collapsed)) items.push({ kind: "row", row, key: `${group.workspaceId}-${row.node.id}` });
+      if (open) {
+        const rows = flattenTree(groupItems, collapsed);
+        for (const row of rows) items.push({ kind: "row", row, key: `${group.workspaceId}-${row.node.id}` });
+        if (rows.length === 0) items.push({ kind: "empty-team", key: `team-${group.workspaceId}-empty` });
+      }
     }
     return items;
   }, [teamBlocks, flatRows, collapsed, collapsedTeams]);

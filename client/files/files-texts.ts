@@ -23,6 +23,7 @@ export const filesTexts = {
   emptyPersonalTree: "내 스페이스에 파일이 없습니다. 왼쪽의 ‘폴더 공유’로 시작하세요.",
   emptySharedTree: "공동 스페이스에 파일이 없습니다.",
   emptyFolder: "이 폴더가 비어 있습니다.",
+  emptyTeamBlock: "이 팀에 보여 줄 파일이 없습니다.",
   teamFiles: "파일",
   selected: "개 선택",
   close: "닫기",
