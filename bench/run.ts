@@ -2,9 +2,9 @@
 import { execFileSync, spawn } from "node:child_process";
 import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { randomBytes } from "node:crypto";
-import { build } from "esbuild";
+import { build, type BuildOptions } from "esbuild";
 import { startDevService } from "../devservice";
 import { fileRecords } from "../devservice/file-records";
 
@@ -119,7 +119,10 @@ async function startRun(roots: { small: string; big: string }, saveIntervalMs: n
 async function main() {
   console.log(`bench folder ${work}`);
   await (await import("./files-tree")).filesTreeBench();
-  await build({ entryPoints: [childSource], bundle: true, platform: "node", format: "cjs", target: "node20", outfile: child, external: ["@napi-rs/blake-hash"], define: { "import.meta.dirname": "__dirname" }, logLevel: "warning" });
+  const bundle: BuildOptions = { bundle: true, platform: "node", format: "cjs", target: "node20", external: ["@napi-rs/blake-hash"], define: { "import.meta.dirname": "__dirname" }, logLevel: "warning" };
+  await build({ ...bundle, entryPoints: [childSource], outfile: child });
+  // the agent's watchers run in a worker thread, started from this file beside the child
+  await build({ ...bundle, entryPoints: [new URL("../host/agent/watch-worker.ts", import.meta.url).pathname], outfile: join(dirname(child), "watch-worker.cjs") });
   await hashing();
   await memoryBySize();
   const roots = makeRoots();

@@ -1,14 +1,13 @@
 // Plain text of a local document, for the Files screen's content compare. Reads this computer's
 // file only. Word and PDF documents are parsed in a worker thread with a time and a memory bound,
 // so a hostile or broken document cannot freeze or exhaust the host.
-import { existsSync } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import { createRequire } from "node:module";
 import path from "node:path";
-import { pathToFileURL } from "node:url";
-import { Worker } from "node:worker_threads";
+import type { Worker } from "node:worker_threads";
 import type { ExtractTextResult } from "../../contract";
 import { logWarn } from "./log";
+import { startAgentWorker } from "./worker-start";
 import type { DocumentJob, WorkerMessage } from "./text-extract-worker";
 
 /** Files larger than this are refused (40 MB). */
@@ -158,25 +157,10 @@ function runWorker(job: DocumentJob, limits: ExtractLimits): Promise<ExtractText
 // The host bundle defines this as its own folder (it is CommonJS).
 const here = import.meta.dirname;
 
-/**
- * The bundled host has the worker built as its own file beside it. Run from sources
- * (under Vitest), the worker is TypeScript and is loaded through tsx.
- */
 function startWorker(job: DocumentJob, maxHeapMb: number): Worker {
-  const options = { workerData: job, resourceLimits: { maxOldGenerationSizeMb: maxHeapMb, stackSizeMb: 4 } };
-  const bundled = path.join(here, "text-extract-worker.cjs");
-  if (existsSync(bundled)) return new Worker(bundled, options);
-  const source = pathToFileURL(path.join(here, "text-extract-worker.ts")).href;
-  const tsx = pathToFileURL(tsxEsmApi()).href;
-  const boot = `import(${JSON.stringify(tsx)}).then((api) => api.tsImport(${JSON.stringify(source)}, ${JSON.stringify(source)}))`;
-  return new Worker(boot, { ...options, eval: true });
-}
-
-function tsxEsmApi(): string {
-  const require = createRequire(path.join(here, "text-extract.ts"));
-  const manifest = require.resolve("tsx/package.json");
-  const exportsMap = require(manifest).exports as Record<string, { import: { default: string } }>;
-  return path.join(path.dirname(manifest), exportsMap["./esm/api"].import.default);
+  const worker = startAgentWorker("text-extract-worker", { workerData: job, resourceLimits: { maxOldGenerationSizeMb: maxHeapMb, stackSizeMb: 4 } });
+  if (!worker) throw new Error("text extraction worker not found");
+  return worker;
 }
 
 let assets: { cMapUrl: string; standardFontDataUrl: string } | undefined;

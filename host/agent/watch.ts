@@ -1,33 +1,32 @@
-import { watch } from "chokidar";
+import type { Worker } from "node:worker_threads";
 import type { ShareRoot } from "../../contract";
-import { shouldIgnore } from "./ignore";
 import { logError, messageOf } from "./log";
 import { handleUnlink } from "./missing";
 import { publishFile } from "./publish";
 import { isFileShare } from "./share-roots";
-import { agent } from "./state";
+import { agent, type ClosableWatcher } from "./state";
+import { openRootWatcher, WATCH_WORKER, type RootWatchSpec, type WatchReport, type WatchRequest, type WatchWorkerMessage } from "./watch-worker";
+import { startAgentWorker } from "./worker-start";
 
 /** Starts the root's watcher; answers once it is ready, so no change made after is missed. */
 export async function watchShareRoot(shareRoot: ShareRoot): Promise<void> {
   closeWatchersForShare(shareRoot.id);
   const generation = agent.generation;
-  const fileRoot = isFileShare(shareRoot);
-  const watcher = watch(shareRoot.localPath, {
-    ignoreInitial: true,
-    followSymlinks: false,
-    // A save by replacement arrives as a removal and an addition.
-    atomic: false,
-    awaitWriteFinish: { stabilityThreshold: agent.tuning.writeStableMs, pollInterval: agent.tuning.writePollMs },
-    ignored: fileRoot ? undefined : (p: string) => shouldIgnore(p),
-  });
-  const onChange = (p: string) => {
-    publishFile(p, shareRoot).catch((err) => logError("[agent] publish failed", p, messageOf(err)));
+  let ready!: () => void;
+  const scanned = new Promise<void>((resolve) => (ready = resolve));
+  const spec: RootWatchSpec = {
+    path: shareRoot.localPath,
+    fileRoot: isFileShare(shareRoot),
+    writeStableMs: agent.tuning.writeStableMs,
+    writePollMs: agent.tuning.writePollMs,
   };
-  watcher.on("add", onChange);
-  watcher.on("change", onChange);
-  watcher.on("unlink", (p: string) => handleUnlink(p, shareRoot));
-  watcher.on("error", (err) => logError("[agent] watch failed", shareRoot.localPath, messageOf(err)));
-  await new Promise<void>((resolve) => watcher.once("ready", () => resolve()));
+  const watcher = openWatcher(spec, (r) => {
+    if (r.type === "ready") ready();
+    else if (r.type === "error") logError("[agent] watch failed", shareRoot.localPath, r.message);
+    else if (r.event === "unlink") handleUnlink(r.path, shareRoot);
+    else publishFile(r.path, shareRoot).catch((err) => logError("[agent] publish failed", r.path, messageOf(err)));
+  });
+  await scanned;
   if (agent.generation !== generation) {
     // a stop came while the watcher was starting
     await watcher.close().catch(() => undefined);
@@ -46,4 +45,63 @@ export async function closeAllWatchers(): Promise<void> {
   const held = agent.watchers;
   agent.watchers = [];
   for (const w of held) await w.watcher.close().catch(() => undefined);
+}
+
+// Every root's watcher runs in one worker thread, known there by its number; the thread ends
+// with the last watcher. A host built without the worker's file watches on its own thread.
+let thread: Worker | null = null;
+let nextId = 1;
+const routes = new Map<number, (m: WatchReport | { type: "closed" }) => void>();
+
+function watcherThread(): Worker | null {
+  if (thread) return thread;
+  const worker = startAgentWorker(WATCH_WORKER, { workerData: WATCH_WORKER });
+  if (!worker) return null;
+  worker.on("message", (m: WatchWorkerMessage) => routes.get(m.id)?.(m));
+  // A thread that dies takes its watchers with it: each says so, and a start waiting for one goes on.
+  const died = (why: string) => {
+    if (thread !== worker) return;
+    thread = null;
+    const gone = [...routes.values()];
+    routes.clear();
+    for (const route of gone) {
+      route({ type: "error", message: why });
+      route({ type: "ready" });
+      route({ type: "closed" });
+    }
+  };
+  worker.on("error", (err) => died(messageOf(err)));
+  worker.on("exit", (code) => died(`watch worker exited with code ${code}`));
+  thread = worker;
+  return worker;
+}
+
+function openWatcher(spec: RootWatchSpec, report: (r: WatchReport) => void): ClosableWatcher {
+  const worker = watcherThread();
+  if (!worker) return openRootWatcher(spec, report);
+  const id = nextId++;
+  let closing = false;
+  let closed!: () => void;
+  const done = new Promise<void>((resolve) => (closed = resolve));
+  routes.set(id, (m) => {
+    if (m.type !== "closed") {
+      // a watcher being closed reports nothing more, as one closed on this thread would
+      if (!closing) report(m);
+      return;
+    }
+    routes.delete(id);
+    closed();
+    if (routes.size === 0 && thread === worker) {
+      thread = null;
+      void worker.terminate();
+    }
+  });
+  worker.postMessage({ type: "watch", id, spec } satisfies WatchRequest);
+  return {
+    close() {
+      if (!closing && routes.has(id)) worker.postMessage({ type: "close", id } satisfies WatchRequest);
+      closing = true;
+      return done;
+    },
+  };
 }
