@@ -29,3 +29,10 @@ await build({
   outdir: "dist/host",
   outExtension: { ".js": ".cjs" },
 });
+// Share roots are watched in a worker thread, so a large root's first scan never holds the host's event loop.
+await build({
+  ...common,
+  entryPoints: { "watch-worker": "host/agent/watch-worker.ts" },
+  outdir: "dist/host",
+  outExtension: { ".js": ".cjs" },
+});
