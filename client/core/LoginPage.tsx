@@ -1,4 +1,4 @@
-import { ArrowLeft, FolderSync, Lock, Mail, MailOpen } from "lucide-react";
+import { ArrowLeft, Lock, Mail, MailOpen } from "lucide-react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { authRoutes, externalInviteParam, seg, type InviteInfo } from "../../contract";
 import { takeAddressTokens } from "./address-tokens";
@@ -6,7 +6,7 @@ import { apiBase, errorMessage } from "./api";
 import { listenBridge } from "./bridge";
 import { markExternalSignInPending, takePendingExternalSignIn } from "./external-sign-in";
 import { useSession } from "./session-context";
-import { Banner, Button, Card, Tabs, TextField } from "./ui";
+import { Banner, BrandMark, Button, Card, Tabs, TextField } from "./ui";
 import "./login.css";
 
 export const loginTexts = {
@@ -235,9 +235,7 @@ export function LoginPage() {
     <main className="login">
       <Card elevated padding="lg" className="login__card">
         <header className="login__header">
-          <div className="login__logo" aria-hidden>
-            <FolderSync size={22} strokeWidth={2.2} />
-          </div>
+          <BrandMark className="login__logo" />
           <h1 className="login__title">{loginTexts.title}</h1>
           <p className="login__intro">
             {loginTexts.intro}

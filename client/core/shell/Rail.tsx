@@ -2,6 +2,7 @@ import { LogOut, Settings } from "lucide-react";
 import type { ComponentType } from "react";
 import { RailProfile } from "./RailProfile";
 import { shellViews, type DmRequest, type ShellView } from "./screen-props";
+import { BrandMark } from "../ui";
 
 export interface RailItem {
   id: string;
@@ -28,7 +29,7 @@ export function Rail({ items, view, onSelect, onOpenDm, onLogout }: RailProps) {
   return (
     <nav className="shell-rail" aria-label={railTexts.label}>
       <div className="shell-rail__brand" title={railTexts.brand} aria-hidden>
-        V
+        <BrandMark size={38} />
       </div>
       <div className="shell-rail__items">
         {items.map((item) => {

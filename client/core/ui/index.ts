@@ -2,6 +2,7 @@
 import "./ui.css";
 
 export { Avatar, avatarInitials, avatarTone, type AvatarProps, type AvatarSize } from "./Avatar";
+export { BrandMark, type BrandMarkProps } from "./BrandMark";
 export { Banner, type BannerAction, type BannerProps, type BannerTone } from "./Banner";
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from "./Button";
 export { Card, type CardProps } from "./Card";
