@@ -2,9 +2,10 @@
 // and answers the shell's one-shot requests as the real screen will: once per request, also when
 // handling fails, so the shell's routing works end to end before the screens land.
 import { CalendarDays, FolderOpen, Home, ListChecks, MessageSquare, Settings } from "lucide-react";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { bridgeOffers, callBridge } from "./core/bridge";
 import { useSession } from "./core/session-context";
+import { useOneShot } from "./core/use-one-shot";
 import type {
   CalendarViewProps,
   ChatViewProps,
@@ -14,31 +15,6 @@ import type {
   ShellScreens,
   TaskViewProps,
 } from "./core/shell/screen-props";
-
-/**
- * Runs `handle` for each new request (compared by `key`), then calls `done` exactly once for it,
- * whether `handle` succeeded or failed. Once the shell has cleared a request, the same request asked
- * for again is a new one.
- */
-function useOneShot<T>(request: T | null | undefined, key: (r: T) => string, handle: (r: T) => Promise<void> | void, done: () => void) {
-  const seen = useRef<string | null>(null);
-  const latest = useRef({ handle, done });
-  latest.current = { handle, done };
-  const k = request ? key(request) : null;
-  useEffect(() => {
-    if (!request || k === null) {
-      seen.current = null;
-      return;
-    }
-    if (seen.current === k) return;
-    seen.current = k;
-    Promise.resolve()
-      .then(() => latest.current.handle(request))
-      .catch((err) => console.error(err))
-      .finally(() => latest.current.done());
-    // The key stands for the request.
-  }, [k]);
-}
 
 function Placeholder({ icon, title, children }: { icon: ReactNode; title: string; children?: ReactNode }) {
   return (
@@ -124,18 +100,16 @@ export function ChatPlaceholder({ dmRequest, onDmHandled, searchRequest, onSearc
   useOneShot(
     dmRequest,
     (r) => `${r.workspaceId}\u0000${r.peerUserId}`,
-    (r) => {
-      if (token) setRoom(`${r.peerName} (DM)`);
-    },
+    (r) => setRoom(`${r.peerName} (DM)`),
     onDmHandled,
+    token,
   );
   useOneShot(
     searchRequest,
     (r) => `${r.channelId}\u0000${r.rootMessageId}`,
-    (r) => {
-      if (token) setRoom(`#${r.channelId} / ${r.rootMessageId}`);
-    },
+    (r) => setRoom(`#${r.channelId} / ${r.rootMessageId}`),
     onSearchHandled,
+    token,
   );
   return (
     <Placeholder icon={<MessageSquare size={24} />} title="채팅">
@@ -160,10 +134,9 @@ export function CalendarPlaceholder({ openEventId, onReferenceHandled }: Calenda
   useOneShot(
     openEventId,
     (id) => id,
-    (id) => {
-      if (token) setEvent(id);
-    },
+    setEvent,
     onReferenceHandled,
+    token,
   );
   return (
     <Placeholder icon={<CalendarDays size={24} />} title="캘린더">

@@ -9,3 +9,8 @@ export * from "./notifications";
 export * from "./files";
 export * from "./file-ops";
 export * from "./shell";
+export * from "./tasks";
+export * from "./memos";
+export * from "./calendar";
+export * from "./settings";
+export * from "./chat";

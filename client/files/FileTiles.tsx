@@ -5,7 +5,7 @@ import { cx } from "../core/ui";
 import { NodeIcon } from "./file-icons";
 import { filesTexts as t } from "./files-texts";
 import { RenameInput } from "./RenameInput";
-import { formatBytes } from "./tree-model";
+import { formatBytes } from "../core/format";
 import { useScrollView } from "./use-scroll-view";
 
 export interface FileTileHandlers {

@@ -4,8 +4,8 @@ import { Button, IconButton, Tabs } from "../core/ui";
 import type { DetailTab, DiffLine, FilesCommands } from "./files-screen";
 import { filesTexts as t, lineageStatusLabels } from "./files-texts";
 import { holderStatuses, type FileNode, type LineageDetail, type LineageHolder, type Space } from "../../contract";
-import { formatDateTime, renderHolderRow } from "./holder-display";
-import { formatBytes } from "./tree-model";
+import { formatBytes, formatDateTime } from "../core/format";
+import { renderHolderRow } from "./holder-display";
 
 export const shownDiffRows = 800;
 

@@ -1,4 +1,5 @@
 // The Files screen's own Korean texts, in one place so the screen, the panel and the tests read the same words.
+import { spaceViewModeLabels } from "../core/space-view-mode";
 export const filesTexts = {
   sideTitle: "파일",
   spacePersonal: "개인",
@@ -15,8 +16,8 @@ export const filesTexts = {
   sharedDescription: "공동 · 팀 업무 파일",
   countUnit: "개 항목",
   viewGroup: "보기 방식",
-  viewList: "목록으로 보기",
-  viewGrid: "바둑판으로 보기",
+  viewList: spaceViewModeLabels.list,
+  viewGrid: spaceViewModeLabels.grid,
   root: "루트",
   emptyPersonalTiles: "아직 내 스페이스에 파일이 없습니다. 폴더를 공유하면 여기에 나타납니다.",
   emptySharedTiles: "공동 스페이스가 비어 있습니다. 내 파일을 공동에 배치해 보세요.",

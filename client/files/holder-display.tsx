@@ -1,25 +1,8 @@
 // The holder rows of the detail panel and the text helpers they share with the summary and versions.
 import { holderStatuses, type LineageHolder } from "../../contract";
 import { cx } from "../core/ui";
+import { formatDateTime } from "../core/format";
 import { filesTexts as t } from "./files-texts";
-
-const dateTimeFormat = new Intl.DateTimeFormat("ko-KR", {
-  year: "numeric",
-  month: "2-digit",
-  day: "2-digit",
-  hour: "2-digit",
-  minute: "2-digit",
-});
-
-/** An instant (epoch milliseconds or a date text) as a local date and time; "—" when empty. */
-export function formatDateTime(value: string | number | null | undefined): string {
-  if (value === null || value === undefined || value === "") return "—";
-  try {
-    return dateTimeFormat.format(new Date(value));
-  } catch {
-    return String(value);
-  }
-}
 
 const statusLabels: Record<string, string> = {
   [holderStatuses.current]: "최신 버전",

@@ -14,8 +14,10 @@ import { peopleRouteDefs } from "./people";
 import { searchRouteDefs } from "./search";
 import { invitationRouteDefs } from "./invitations";
 import { oauthRouteDefs } from "./oauth";
+import { settingsRouteDefs } from "./settings";
+import { chatRouteDefs } from "./chat";
 
 /** Every area's routes; each area adds its one line here. */
 export function allRoutes(store: Store): RouteDef[] {
-  return [...authRouteDefs(store), ...agentRouteDefs(store), ...transferRouteDefs(store), ...lineageRouteDefs(store), ...notificationRouteDefs(store), ...fileRouteDefs(store), ...fileOpsRouteDefs(store), ...taskRouteDefs(store), ...memoRouteDefs(store), ...eventRouteDefs(store), ...peopleRouteDefs(store), ...searchRouteDefs(store), ...invitationRouteDefs(store), ...oauthRouteDefs(store)];
+  return [...authRouteDefs(store), ...agentRouteDefs(store), ...transferRouteDefs(store), ...lineageRouteDefs(store), ...notificationRouteDefs(store), ...fileRouteDefs(store), ...fileOpsRouteDefs(store), ...taskRouteDefs(store), ...memoRouteDefs(store), ...eventRouteDefs(store), ...peopleRouteDefs(store), ...searchRouteDefs(store), ...invitationRouteDefs(store), ...oauthRouteDefs(store), ...settingsRouteDefs(store), ...chatRouteDefs(store)];
 }

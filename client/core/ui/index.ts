@@ -12,3 +12,6 @@ export { IconButton, type IconButtonProps } from "./IconButton";
 export { Spinner, type SpinnerProps, type SpinnerSize } from "./Spinner";
 export { Tabs, type TabItem, type TabsProps } from "./Tabs";
 export { TextField, type TextFieldProps } from "./TextField";
+export { Dialog, type DialogProps } from "./Dialog";
+export { Menu, MenuItem, MenuSeparator, type MenuItemProps, type MenuProps } from "./Menu";
+export { Popover, outsidePressEvent, useDismiss, type PopoverProps } from "./Popover";

@@ -82,3 +82,26 @@ describe("controls", () => {
     expect(dismiss).toHaveBeenCalledOnce();
   });
 });
+
+describe("dialog closing switches", () => {
+  it.each([
+    { escape: true, backdrop: true, closedBy: ["escape", "backdrop", "close"] },
+    { escape: false, backdrop: true, closedBy: ["backdrop", "close"] },
+    { escape: false, backdrop: false, closedBy: ["close"] },
+  ])("escape $escape, backdrop $backdrop", async ({ escape, backdrop, closedBy }) => {
+    const { Dialog } = await import(".");
+    for (const how of ["escape", "backdrop", "close"]) {
+      const onCancel = vi.fn();
+      render(
+        <Dialog title="제목" onCancel={onCancel} closeOnEscape={escape} closeOnBackdrop={backdrop}>
+          <input aria-label="칸" />
+        </Dialog>,
+      );
+      if (how === "escape") fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+      if (how === "backdrop") fireEvent.mouseDown(screen.getByTestId("dialog-backdrop"));
+      if (how === "close") fireEvent.click(screen.getByRole("button", { name: "닫기" }));
+      expect(onCancel).toHaveBeenCalledTimes(closedBy.includes(how) ? 1 : 0);
+      cleanup();
+    }
+  });
+});
