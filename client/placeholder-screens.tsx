@@ -1,14 +1,13 @@
 // Stand-ins for the screens that are not built yet. Each takes the props the shell hands its screen
 // and answers the shell's one-shot requests as the real screen will: once per request, also when
 // handling fails, so the shell's routing works end to end before the screens land.
-import { CalendarDays, FolderOpen, Home, ListChecks, MessageSquare, Settings } from "lucide-react";
+import { CalendarDays, FolderOpen, Home, ListChecks, Settings } from "lucide-react";
 import { useState, type ReactNode } from "react";
 import { bridgeOffers, callBridge } from "./core/bridge";
 import { useSession } from "./core/session-context";
 import { useOneShot } from "./core/use-one-shot";
 import type {
   CalendarViewProps,
-  ChatViewProps,
   FilesViewProps,
   HomeViewProps,
   SettingsViewProps,
@@ -94,30 +93,6 @@ export function FilesPlaceholder({ openLineageId, onReferenceHandled, onRequestS
   );
 }
 
-export function ChatPlaceholder({ dmRequest, onDmHandled, searchRequest, onSearchHandled }: ChatViewProps) {
-  const { token } = useSession();
-  const [room, setRoom] = useState<string | null>(null);
-  useOneShot(
-    dmRequest,
-    (r) => `${r.workspaceId}\u0000${r.peerUserId}`,
-    (r) => setRoom(`${r.peerName} (DM)`),
-    onDmHandled,
-    token,
-  );
-  useOneShot(
-    searchRequest,
-    (r) => `${r.channelId}\u0000${r.rootMessageId}`,
-    (r) => setRoom(`#${r.channelId} / ${r.rootMessageId}`),
-    onSearchHandled,
-    token,
-  );
-  return (
-    <Placeholder icon={<MessageSquare size={24} />} title="채팅">
-      <Opened label="대화" value={room} />
-    </Placeholder>
-  );
-}
-
 export function TaskPlaceholder({ openTaskId, onReferenceHandled }: TaskViewProps) {
   const [task, setTask] = useState<string | null>(null);
   useOneShot(openTaskId, (id) => id, setTask, onReferenceHandled);
@@ -179,10 +154,9 @@ export function SettingsPlaceholder({ onRequestShare }: SettingsViewProps) {
   );
 }
 
-export const placeholderScreens: ShellScreens = {
+export const placeholderScreens: Omit<ShellScreens, "chat"> = {
   home: HomePlaceholder,
   files: FilesPlaceholder,
-  chat: ChatPlaceholder,
   tasks: TaskPlaceholder,
   calendar: CalendarPlaceholder,
   settings: SettingsPlaceholder,

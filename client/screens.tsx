@@ -3,8 +3,10 @@
 import type { ShellScreens } from "./core/shell/screen-props";
 import { placeholderScreens } from "./placeholder-screens";
 import { FilesView } from "./files/FilesView";
+import { ChatView } from "./chat/ChatView";
 
 export const screens: ShellScreens = {
   ...placeholderScreens,
   files: FilesView,
+  chat: ChatView,
 };

@@ -170,7 +170,14 @@ function seenMessage(ctx: RequestContext, id: string | undefined): { message: St
   return { message, channel };
 }
 
-const timeText = new Intl.DateTimeFormat("ko-KR", { timeZone: "Asia/Seoul", month: "long", day: "numeric", hour: "numeric", minute: "2-digit" });
+/** "12월 30일 오후 3:05" in the service's zone. */
+function timeText(iso: string): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat("en-US", { timeZone: "Asia/Seoul", month: "numeric", day: "numeric", hour: "numeric", minute: "2-digit", hourCycle: "h23" }).formatToParts(new Date(iso)).map((p) => [p.type, p.value]),
+  );
+  const hour = Number(parts.hour) % 24;
+  return `${parts.month}월 ${parts.day}일 ${hour < 12 ? "오전" : "오후"} ${hour % 12 || 12}:${parts.minute}`;
+}
 
 function messageRecord(store: Store, m: StoredMessage, viewerId: string): ChatMessage {
   const state = chatState(store);
@@ -185,7 +192,7 @@ function messageRecord(store: Store, m: StoredMessage, viewerId: string): ChatMe
     replyCount: m.parentMessageId ? 0 : state.messages.filter((r) => r.parentMessageId === m.id).length,
     saved: state.saved.get(viewerId)?.has(m.id) ?? false,
     createdAt: m.createdAt,
-    time: timeText.format(new Date(m.createdAt)),
+    time: timeText(m.createdAt),
   };
   if (m.parentMessageId) record.parentMessageId = m.parentMessageId;
   return record;

@@ -3,12 +3,15 @@ import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ComponentType } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { placeholderScreens } from "../../placeholder-screens";
+import { placeholderScreens as built } from "../../placeholder-screens";
+import { ChatStandIn } from "../testing/chat-stand-in";
 import { SessionStub } from "../testing/session-stub";
 import type { SessionValue } from "../session-context";
 import { AppShell } from "./AppShell";
 import type { Reference, ShellScreens } from "./screen-props";
 import { installTestBridge, stubFetch, type FetchCall, type TestBridge } from "./test-doubles";
+
+const placeholderScreens: ShellScreens = { ...built, chat: ChatStandIn };
 
 // The shell mounts the placeholder screens wrapped so each test sees the props a screen got and how
 // often it answered the shell's one-shot requests.
