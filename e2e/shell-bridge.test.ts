@@ -3,6 +3,7 @@
 // with team and seed mode; the update overlay follows pushed progress.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ShareEvent, UpdateEvent } from "../contract";
+import { seedChannel, seedMessage } from "../devservice/routes/chat";
 import { createNotification, openStreamCount } from "../devservice/routes/notifications";
 import { createFakeAgent } from "../host/testing/fake-agent";
 import { startApp, type App } from "./helpers/app";
@@ -47,11 +48,13 @@ describe("notifications through the host", () => {
     await expect.poll(() => reads).toEqual([`/v1/notifications/${item.id}/read`]);
 
     // A toast clicked while the window was away opens the same way.
-    const chat = createNotification(app.svc.store, { userId: me.id, workspaceId: team, type: "chat_mention", title: "멘션", payload: { channelId: "ch-1", messageId: "msg-9" } });
+    const room = seedChannel(app.svc.store, { workspaceId: team, creatorId: me.id, name: "일반" });
+    const root = seedMessage(app.svc.store, { channelId: room.id, authorId: me.id, body: "<p>회의록 공유</p>" });
+    const chat = createNotification(app.svc.store, { userId: me.id, workspaceId: team, type: "chat_mention", title: "멘션", payload: { channelId: room.id, messageId: root.id } });
     await bridge.core.push("notification:open", chat);
     await bridge.settle();
     await expect.poll(() => currentView(page)).toBe("chat");
-    expect(await openedItem(page)).toContain("#ch-1 / msg-9");
+    await page.getByRole("complementary", { name: "스레드" }).getByText("회의록 공유").waitFor();
     await expect.poll(() => reads.length).toBe(2);
     expect(reads[1]).toBe(`/v1/notifications/${chat.id}/read`);
     await page.close();

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { agentRoutes } from "../contract";
 import { placeNewLineage } from "../devservice/file-records";
-import { seedSearchItems } from "../devservice/routes/search";
+import { seedChannel, seedMessage } from "../devservice/routes/chat";
 import { seedTask } from "../devservice/routes/tasks";
 import { call } from "../devservice/test-client";
 import { startApp, type App } from "./helpers/app";
@@ -68,9 +68,9 @@ describe("the signed-in frame", () => {
       lineageId: "lineage-q3",
       restoreTree: false,
     });
-    seedSearchItems(app.svc.store, me.workspace.id, [
-      { type: "message", id: "msg-2", title: "분기 보고서 올렸습니다", context: "# 일반", channelId: "ch-1", rootMessageId: "msg-1" },
-    ]);
+    const room = seedChannel(app.svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, name: "일반" });
+    const root = seedMessage(app.svc.store, { channelId: room.id, authorId: me.user.id, body: "<p>분기 계획</p>" });
+    seedMessage(app.svc.store, { channelId: room.id, authorId: me.user.id, body: "<p>분기 보고서 올렸습니다</p>", parentMessageId: root.id });
     const page = await app.newPage();
     await openSignedIn(page, app.pageUrl, me);
     const box = page.getByRole("searchbox", { name: "검색" });
@@ -96,7 +96,7 @@ describe("the signed-in frame", () => {
     await box.press("ArrowUp");
     await box.press("Enter");
     expect(await currentView(page)).toBe("chat");
-    expect(await openedItem(page)).toContain("#ch-1 / msg-1");
+    await page.getByRole("complementary", { name: "스레드" }).getByText("분기 보고서 올렸습니다").waitFor();
   });
 
   it("lists members with presence in the people popover and opens a direct chat", async () => {
@@ -125,7 +125,7 @@ describe("the signed-in frame", () => {
     await (await named("김하늘")).click();
     expect(await pop.count()).toBe(0);
     expect(await currentView(page)).toBe("chat");
-    expect(await openedItem(page)).toContain("김하늘 (DM)");
+    await page.getByRole("region", { name: "김하늘" }).getByRole("heading", { name: "김하늘" }).waitFor();
   });
 
   it("accepts one invitation into its team and declines another", async () => {
