@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { useRef, type ReactNode } from "react";
 import { cx } from "../core/ui";
 
@@ -14,6 +14,8 @@ export interface VirtualRowsProps<T> {
   label?: string;
 }
 
+const unmeasured = { width: 800, height: 900 };
+
 /**
  * A scrolling list that draws only the rows near the view, each measured as drawn, so thousands of
  * messages of any height scroll smoothly. It starts at its top and never scrolls by itself.
@@ -26,8 +28,9 @@ export function VirtualRows<T>({ items, rowKey, renderRow, estimate = 88, before
     estimateSize: () => estimate,
     getItemKey: (i) => rowKey(items[i]!),
     overscan: 6,
-    // Until the area is measured (and in tests without layout) a window's worth of rows is drawn.
-    initialRect: { width: 800, height: 900 },
+    // Until the area is measured, and where nothing is laid out (tests), a window's worth of rows is drawn.
+    initialRect: unmeasured,
+    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.width === 0 && rect.height === 0 ? unmeasured : rect)),
   });
   const rows = virtualizer.getVirtualItems();
   return (
