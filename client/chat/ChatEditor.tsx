@@ -83,8 +83,12 @@ export function ChatEditor({ handleRef, token, members, placeholder, onTextChang
           const handled = handleMentionCategoryKey(e, menu.mentionMenu, menu.categories, (kind) => void menu.chooseMentionCategory(kind).catch((err) => console.error("[chat] mention", err)), menu.setCategoryActiveIndex, menu.closeMentionMenu);
           if (handled) return;
           if (menu.mentionMenu) {
-            // The open list owns Enter; the editor neither sends nor breaks the line.
+            // The open list owns Enter (the editor neither sends nor breaks the line); Escape closes it.
             if (e.key === "Enter") e.preventDefault();
+            if (e.key === "Escape") {
+              e.preventDefault();
+              menu.closeMentionMenu();
+            }
             return;
           }
           if (e.key === "Enter" && !e.shiftKey) {
