@@ -170,16 +170,23 @@ function seenMessage(ctx: RequestContext, id: string | undefined): { message: St
   return { message, channel };
 }
 
+const timeParts = new Intl.DateTimeFormat("en-US", { timeZone: "Asia/Seoul", month: "numeric", day: "numeric", hour: "numeric", minute: "2-digit", hourCycle: "h23" });
+
 /** "12월 30일 오후 3:05" in the service's zone. */
 function timeText(iso: string): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat("en-US", { timeZone: "Asia/Seoul", month: "numeric", day: "numeric", hour: "numeric", minute: "2-digit", hourCycle: "h23" }).formatToParts(new Date(iso)).map((p) => [p.type, p.value]),
-  );
+  const parts = Object.fromEntries(timeParts.formatToParts(new Date(iso)).map((p) => [p.type, p.value]));
   const hour = Number(parts.hour) % 24;
   return `${parts.month}월 ${parts.day}일 ${hour < 12 ? "오전" : "오후"} ${hour % 12 || 12}:${parts.minute}`;
 }
 
-function messageRecord(store: Store, m: StoredMessage, viewerId: string): ChatMessage {
+/** Replies per root, counted once for a whole list. */
+function replyCounts(store: Store): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const m of chatState(store).messages) if (m.parentMessageId) counts.set(m.parentMessageId, (counts.get(m.parentMessageId) ?? 0) + 1);
+  return counts;
+}
+
+function messageRecord(store: Store, m: StoredMessage, viewerId: string, counts = replyCounts(store)): ChatMessage {
   const state = chatState(store);
   const author = store.users.get(m.authorId);
   const record: ChatMessage = {
@@ -189,7 +196,7 @@ function messageRecord(store: Store, m: StoredMessage, viewerId: string): ChatMe
     authorName: author?.displayName ?? "",
     authorAvatarUrl: author?.avatarUrl ?? null,
     channelId: m.channelId,
-    replyCount: m.parentMessageId ? 0 : state.messages.filter((r) => r.parentMessageId === m.id).length,
+    replyCount: m.parentMessageId ? 0 : (counts.get(m.id) ?? 0),
     saved: state.saved.get(viewerId)?.has(m.id) ?? false,
     createdAt: m.createdAt,
     time: timeText(m.createdAt),
@@ -199,9 +206,9 @@ function messageRecord(store: Store, m: StoredMessage, viewerId: string): ChatMe
 }
 
 /** A collection timeline's message also names its room and team. */
-function timelineRecord(store: Store, m: StoredMessage, c: StoredChannel, viewerId: string): ChatMessage {
+function timelineRecord(store: Store, m: StoredMessage, c: StoredChannel, viewerId: string, counts: Map<string, number>): ChatMessage {
   const room = channelRecord(store, c, viewerId);
-  return { ...messageRecord(store, m, viewerId), channelType: c.type, channelName: channelDisplayName(room), workspaceId: c.workspaceId, workspaceName: room.workspaceName };
+  return { ...messageRecord(store, m, viewerId, counts), channelType: c.type, channelName: channelDisplayName(room), workspaceId: c.workspaceId, workspaceName: room.workspaceName };
 }
 
 const rootOf = (m: StoredMessage) => m.parentMessageId ?? m.id;
@@ -341,9 +348,10 @@ export function chatRouteDefs(store: Store): RouteDef[] {
       access: "member",
       handle: (ctx) => {
         const c = seenChannel(ctx, ctx.params.id);
+        const counts = replyCounts(store);
         const messages = state()
           .messages.filter((m) => m.channelId === c.id && !m.parentMessageId)
-          .map((m) => messageRecord(store, m, ctx.user.id));
+          .map((m) => messageRecord(store, m, ctx.user.id, counts));
         return { body: { messages, channel: fullChannel(store, c, ctx.user.id) } };
       },
     },
@@ -398,12 +406,13 @@ export function chatRouteDefs(store: Store): RouteDef[] {
       access: "member",
       handle: (ctx) => {
         const mine = state().saved.get(ctx.user.id) ?? new Set<string>();
+        const counts = replyCounts(store);
         const items: SavedItem[] = [];
         for (const m of state().messages) {
           if (!mine.has(m.id)) continue;
           const c = storedChannels(store).find((x) => x.id === m.channelId);
           if (!c || !seesChannel(store, ctx.user.id, c)) continue;
-          items.push({ key: m.id, channelId: c.id, rootMessageId: rootOf(m), message: messageRecord(store, m, ctx.user.id) });
+          items.push({ key: m.id, channelId: c.id, rootMessageId: rootOf(m), message: messageRecord(store, m, ctx.user.id, counts) });
         }
         return { body: { items } };
       },
@@ -493,11 +502,12 @@ export function chatRouteDefs(store: Store): RouteDef[] {
       access: "member",
       handle: (ctx) => {
         const mentions: MentionItem[] = [];
+        const counts = replyCounts(store);
         for (const m of state().messages) {
           if (m.authorId === ctx.user.id || !mentionedUserIds(m.body).includes(ctx.user.id)) continue;
           const c = storedChannels(store).find((x) => x.id === m.channelId);
           if (!c || !seesChannel(store, ctx.user.id, c)) continue;
-          mentions.push({ id: m.id, rootMessageId: rootOf(m), channelId: c.id, message: messageRecord(store, m, ctx.user.id) });
+          mentions.push({ id: m.id, rootMessageId: rootOf(m), channelId: c.id, message: messageRecord(store, m, ctx.user.id, counts) });
         }
         // Newest first: the list is read for what came lately.
         return { body: { mentions: mentions.reverse() } };
@@ -589,9 +599,10 @@ export function chatRouteDefs(store: Store): RouteDef[] {
         const b = ownBundle(ctx);
         // Rooms the member no longer sees drop out of the timeline rather than leak into it.
         const rooms = new Map(storedChannels(store).filter((c) => b.channelIds.includes(c.id) && seesChannel(store, ctx.user.id, c)).map((c) => [c.id, c]));
+        const counts = replyCounts(store);
         const messages = state()
           .messages.filter((m) => rooms.has(m.channelId))
-          .map((m) => timelineRecord(store, m, rooms.get(m.channelId)!, ctx.user.id));
+          .map((m) => timelineRecord(store, m, rooms.get(m.channelId)!, ctx.user.id, counts));
         return { body: { messages, bundle: bundleRecord(b) } };
       },
     },
