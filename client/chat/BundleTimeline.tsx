@@ -8,7 +8,7 @@ import { chatTexts as t } from "./chat-texts";
 import { MessageBody } from "./MessageBody";
 import { SaveToggle } from "./MessageRowActions";
 import type { ChatScreen } from "./use-chat-screen";
-import { UserAvatar } from "./UserAvatar";
+import { AuthorAvatarButton } from "./MessageRow";
 import { VirtualRows } from "./VirtualRows";
 
 function TimelineRow({ message: m, chat, onOpenReference }: { message: ChatMessage; chat: ChatScreen; onOpenReference?: (ref: Reference) => void }) {
@@ -19,9 +19,7 @@ function TimelineRow({ message: m, chat, onOpenReference }: { message: ChatMessa
   const open = chat.inlineTarget === m.id;
   return (
     <article className="chat-message" data-message-id={m.id}>
-      <button type="button" className="chat-message__avatar" aria-label={m.authorName} onClick={profile}>
-        <UserAvatar name={m.authorName} avatarUrl={m.authorAvatarUrl} />
-      </button>
+      <AuthorAvatarButton message={m} onClick={profile} />
       <div className="chat-message__main">
         <div className="chat-message__meta">
           <button

@@ -13,14 +13,21 @@ export interface MessageRowProps {
   onOpenReference?: (ref: Reference) => void;
 }
 
+/** A message author's avatar that opens their profile. */
+export function AuthorAvatarButton({ message, onClick }: { message: ChatMessage; onClick(): void }) {
+  return (
+    <button type="button" className="chat-message__avatar" aria-label={message.authorName} onClick={onClick}>
+      <UserAvatar name={message.authorName} avatarUrl={message.authorAvatarUrl} />
+    </button>
+  );
+}
+
 /** One message of a room's conversation. */
 export const MessageRow = memo(function MessageRow({ message, roomId, teamId, handlers, onOpenReference }: MessageRowProps) {
   const profile = () => handlers.openProfile(message.authorId, teamId);
   return (
     <article className="chat-message" data-message-id={message.id}>
-      <button type="button" className="chat-message__avatar" aria-label={message.authorName} onClick={profile}>
-        <UserAvatar name={message.authorName} avatarUrl={message.authorAvatarUrl} />
-      </button>
+      <AuthorAvatarButton message={message} onClick={profile} />
       <div className="chat-message__main">
         <div className="chat-message__meta">
           <button type="button" className="chat-message__author" onClick={profile}>

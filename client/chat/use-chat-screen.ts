@@ -174,49 +174,44 @@ export function useChatScreen({ dmRequest, onDmHandled, searchRequest, onSearchH
     }
   }, [sideSeq]);
 
-  const loadRoomMessages = useCallback(
-    async (roomId: string, teamId: string) => {
+  /** A room's messages and a collection's timeline share one sequence and one loading flag. */
+  const loadMessageList = useCallback(
+    async <T,>(route: string | null, empty: () => void, apply: (answer: T) => void) => {
       const tok = live.current.token;
-      if (!tok || !roomId) {
-        setMessages([]);
+      if (!tok || !route) {
+        empty();
         setLoading(false);
         return;
       }
       const ticket = messageSeq.begin();
       setLoading(true);
       try {
-        const answer = await apiRequest<RoomMessagesResponse>(chatRoutes.messages(roomId), { token: tok });
-        if (!ticket.current()) return;
+        const answer = await apiRequest<T>(route, { token: tok });
+        if (ticket.current()) apply(answer);
+      } finally {
+        if (ticket.current()) setLoading(false);
+      }
+    },
+    [messageSeq],
+  );
+
+  const loadRoomMessages = useCallback(
+    (roomId: string, teamId: string) =>
+      loadMessageList<RoomMessagesResponse>(roomId ? chatRoutes.messages(roomId) : null, () => setMessages([]), (answer) => {
         setMessages(answer.messages);
         const sel = live.current.selectedRoom;
         if (sel && answer.channel && sel.id === answer.channel.id) setSelectedRoom(mergeChannel(sel, answer.channel, teamId));
-      } finally {
-        if (ticket.current()) setLoading(false);
-      }
-    },
-    [messageSeq, setSelectedRoom],
+      }),
+    [loadMessageList, setSelectedRoom],
   );
 
   const loadBundleTimeline = useCallback(
-    async (bundleId: string) => {
-      const tok = live.current.token;
-      if (!tok || !bundleId) {
-        setBundleMessages([]);
-        setLoading(false);
-        return;
-      }
-      const ticket = messageSeq.begin();
-      setLoading(true);
-      try {
-        const answer = await apiRequest<BundleTimelineResponse>(chatRoutes.bundleTimeline(bundleId), { token: tok });
-        if (!ticket.current()) return;
+    (bundleId: string) =>
+      loadMessageList<BundleTimelineResponse>(bundleId ? chatRoutes.bundleTimeline(bundleId) : null, () => setBundleMessages([]), (answer) => {
         setBundleMessages(answer.messages);
         if (live.current.selectedBundle) setSelectedBundle(answer.bundle);
-      } finally {
-        if (ticket.current()) setLoading(false);
-      }
-    },
-    [messageSeq, setSelectedBundle],
+      }),
+    [loadMessageList, setSelectedBundle],
   );
 
   // The opening loads, again on a new token or scope; each writes only its own lists.
