@@ -43,6 +43,24 @@ async function openChat(member: AuthResponse) {
 }
 
 describe("two members in the chat screen", () => {
+  it("greets a new member without rooms and starts the first room from the empty centre", async () => {
+    const me = await signUpMember(app.svc);
+    const { page, chat, errors } = await openChat(me);
+    await chat.centre.getByRole("heading", { name: "채널" }).waitFor();
+    expect(await chat.composer("채널").count()).toBe(1);
+    if (shots) await page.screenshot({ path: `${shots}/new-member.png` });
+    await chat.centre.getByRole("button", { name: "채널 만들기" }).click();
+    const create = page.getByRole("dialog", { name: "채널 만들기" });
+    await create.getByRole("textbox", { name: "채널 이름" }).fill("첫 채널");
+    await create.getByRole("button", { name: "만들기" }).click();
+    await chat.centre.getByRole("heading", { name: "# 첫 채널" }).waitFor();
+    await chat.composer("첫 채널").click();
+    await page.keyboard.type("안녕하세요");
+    await page.keyboard.press("Enter");
+    await chat.centre.getByText("안녕하세요").waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it("talk in a private room with a mention, a thread, a follow and its unread badge, a save, a group by drag and a collection", async () => {
     const { me, kim } = await pair();
     seedChannel(app.svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, name: "일반" });

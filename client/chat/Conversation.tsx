@@ -1,4 +1,5 @@
-import { Users } from "lucide-react";
+import { MessagesSquare, Plus, Users } from "lucide-react";
+import { Button, EmptyState } from "../core/ui";
 import { useMemo } from "react";
 import type { ChatMessage } from "../../contract";
 import type { Reference } from "../core/rich-text";
@@ -39,6 +40,19 @@ export function Conversation({ chat, onOpenReference }: { chat: ChatScreen; onOp
           {t.memberUnit}
         </button>
       </header>
+      {!room && chat.rooms.length === 0 && (
+        <EmptyState
+          className="chat-center__empty"
+          icon={<MessagesSquare size={24} />}
+          title={t.noRoomsTitle}
+          description={t.noRoomsText}
+          action={
+            <Button variant="primary" icon={<Plus size={14} />} onClick={() => chat.setCreateOpen(true)}>
+              {t.createRoom}
+            </Button>
+          }
+        />
+      )}
       <VirtualRows
         key={roomId}
         className="chat-center__list"

@@ -4,6 +4,8 @@ export const chatTexts = {
   allTeamsTitle: "모든 팀 채널",
   roomCount: (n: number) => `채널 ${n}개`,
   createRoom: "채널 만들기",
+  noRoomsTitle: "아직 채널이 없습니다",
+  noRoomsText: "팀원과 이야기할 채널을 만들거나, 팀원 목록에서 다이렉트 메시지를 시작하세요.",
   tabRooms: "채널",
   tabThreads: "스레드",
   tabMentions: "멘션",
