@@ -130,6 +130,16 @@ describe("two members in the chat screen", () => {
     await chat.tab("저장됨").click();
     await page.locator(".chat-side-row", { hasText: "네 확인할게요" }).waitFor();
 
+    // The followed thread's menu takes it off the list; the open thread reads as unfollowed again.
+    await chat.tab(/스레드/).click();
+    await page.locator(".chat-side-row", { hasText: "일정 확인 부탁해요" }).click({ button: "right" });
+    await page.getByRole("menuitem", { name: "목록에서 숨기기" }).click();
+    await page.getByText("스레드가 없습니다.").waitFor();
+    await chat.thread.getByRole("button", { name: "스레드 메뉴" }).click();
+    await page.getByRole("menuitem", { name: "팔로우 하기" }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByRole("menuitem", { name: "팔로우 하기" }).waitFor({ state: "detached" });
+
     // Two rooms grouped by drag, named in the window's prompt.
     await chat.tab("채널").click();
     page.once("dialog", (d) => void d.accept("프로젝트"));

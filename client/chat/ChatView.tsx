@@ -1,7 +1,8 @@
 import { AtSign, Bookmark, MessagesSquare, Plus } from "lucide-react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import type { ChatViewProps } from "../core/shell/screen-props";
-import { IconButton, Menu, MenuItem, Tabs } from "../core/ui";
+import { IconButton, Menu, MenuItem, Tabs, useDismiss } from "../core/ui";
 import { BundleTimeline } from "./BundleTimeline";
 import { ChannelBundleDialog } from "./ChannelBundleDialog";
 import { chatTexts as t } from "./chat-texts";
@@ -57,10 +58,13 @@ function RightPanel({ chat, onOpenReference }: { chat: ChatScreen; onOpenReferen
   return <ProfilePanel chat={chat} />;
 }
 
-/** A menu at the pointer; presses inside it never reach the page's closing press. */
-function FloatingMenu({ at, label, children }: { at: { x: number; y: number }; label: string; children: React.ReactNode }) {
+/** A menu at the pointer; a press anywhere else, or Escape, closes it. */
+function FloatingMenu({ at, label, onClose, children }: { at: { x: number; y: number }; label: string; onClose(): void; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useDismiss([ref], true, onClose, onClose);
+  useEffect(() => ref.current?.querySelector<HTMLElement>("[role=menuitem]")?.focus(), []);
   return createPortal(
-    <div className="chat-floating" style={{ left: at.x, top: at.y }} onMouseDown={(e) => e.stopPropagation()}>
+    <div ref={ref} className="chat-floating" style={{ left: at.x, top: at.y }}>
       <Menu label={label}>{children}</Menu>
     </div>,
     document.body,
@@ -79,12 +83,12 @@ export function ChatView(props: ChatViewProps) {
       {chat.selectedBundle ? <BundleTimeline chat={chat} onOpenReference={onOpenReference} /> : <Conversation chat={chat} onOpenReference={onOpenReference} />}
       <RightPanel chat={chat} onOpenReference={onOpenReference} />
       {chat.roomMenu && (
-        <FloatingMenu at={chat.roomMenu} label={t.dmHeading}>
+        <FloatingMenu at={chat.roomMenu} label={t.dmHeading} onClose={() => chat.setRoomMenu(null)}>
           <MenuItem onClick={() => void chat.hideDirectChat(chat.roomMenu!.room)}>{t.hide}</MenuItem>
         </FloatingMenu>
       )}
       {chat.threadMenu && (
-        <FloatingMenu at={chat.threadMenu} label={t.tabThreads}>
+        <FloatingMenu at={chat.threadMenu} label={t.tabThreads} onClose={() => chat.setThreadMenu(null)}>
           <MenuItem onClick={() => void chat.hideThread(chat.threadMenu!.rootId)}>{t.hideThread}</MenuItem>
         </FloatingMenu>
       )}

@@ -2,7 +2,7 @@ import { MoreHorizontal, X } from "lucide-react";
 import { useRef } from "react";
 import type { ChatMessage } from "../../contract";
 import type { Reference } from "../core/rich-text";
-import { IconButton, Menu, MenuItem } from "../core/ui";
+import { IconButton, Menu, MenuItem, useDismiss } from "../core/ui";
 import { ChatEditor } from "./ChatEditor";
 import { chatTexts as t } from "./chat-texts";
 import { MessageBody } from "./MessageBody";
@@ -32,13 +32,15 @@ function ThreadMessage({ message, size, onToggle, onOpenReference, children }: {
 export function ThreadPanel({ chat, onOpenReference }: { chat: ChatScreen; onOpenReference?: (ref: Reference) => void }) {
   const root = chat.threadRoot;
   const more = useRef<HTMLDivElement | null>(null);
+  // A press inside the more button's area keeps the menu; anywhere else, or Escape, closes it.
+  useDismiss([more], chat.followMenuOpen, () => chat.setFollowMenuOpen(false), () => chat.setFollowMenuOpen(false));
   if (!root) return null;
   const toggle = (m: ChatMessage) => void chat.toggleSavedMessage(m);
   return (
     <aside className="chat-panel chat-thread" aria-label={t.threadTitle}>
       <header className="chat-panel__head">
         <h3>{t.threadTitle}</h3>
-        <div className="chat-panel__tools" ref={more} onMouseDown={(e) => e.stopPropagation()}>
+        <div className="chat-panel__tools" ref={more}>
           <IconButton label={t.threadMore} icon={<MoreHorizontal size={16} />} size="sm" active={chat.followMenuOpen} aria-expanded={chat.followMenuOpen} onClick={() => chat.setFollowMenuOpen(!chat.followMenuOpen)} />
           {chat.followMenuOpen && (
             <div className="chat-floating chat-floating--anchored">

@@ -601,19 +601,6 @@ export function useChatScreen({ dmRequest, onDmHandled, searchRequest, onSearchH
     [loadChatSideLists],
   );
 
-  // Any press on the page closes the floating menus; presses inside them are stopped there.
-  const anyMenu = !!roomMenu || !!threadMenu || followMenuOpen;
-  useEffect(() => {
-    if (!anyMenu) return;
-    const close = () => {
-      setRoomMenu(null);
-      setThreadMenu(null);
-      setFollowMenuOpen(false);
-    };
-    document.addEventListener("mousedown", close);
-    return () => document.removeEventListener("mousedown", close);
-  }, [anyMenu]);
-
   return {
     token: token ?? "",
     workspaces,
