@@ -69,8 +69,8 @@ async function teamWithRooms() {
   const a = seedChannel(svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, name: "가-방" });
   const b = seedChannel(svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, name: "나-방" });
   seedMessage(svc.store, { channelId: a.id, authorId: me.user.id, body: "<p>가 메시지</p>" });
-  seedMessage(svc.store, { channelId: b.id, authorId: kim.user.id, body: "<p>나 메시지</p>" });
-  return { me, kim, a, b };
+  const rootB = seedMessage(svc.store, { channelId: b.id, authorId: kim.user.id, body: "<p>나 메시지</p>" });
+  return { me, kim, a, b, rootB };
 }
 
 describe("loads and races", () => {
@@ -254,5 +254,39 @@ describe("rooms tab", () => {
     expect(alert).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("dialog")).toBeTruthy();
     expect(requests.filter((r) => r === `POST ${chatRoutes.bundles}`)).toEqual([]);
+  });
+});
+
+describe("the collection timeline", () => {
+  it("answers a thread reply as a new message of its room, leaves the collection for a thread, and selects the first room once deleted", async () => {
+    const { me, kim, a, b, rootB } = await teamWithRooms();
+    seedMessage(svc.store, { channelId: b.id, authorId: kim.user.id, body: "<p>스레드 답글</p>", parentMessageId: rootB.id });
+    const auth = { Authorization: `Bearer ${me.accessToken}`, "Content-Type": "application/json" };
+    await realFetch(svc.apiUrl + chatRoutes.bundles, { method: "POST", headers: auth, body: JSON.stringify({ name: "모음", channelIds: [a.id, b.id] }) });
+    const confirm = vi.fn(async () => true);
+    mount(me, {}, { ...noBoxes, confirm });
+    fireEvent.click(await screen.findByRole("button", { name: /^모음/ }));
+    const row = (await within(centre()).findByText("스레드 답글")).closest("article")!;
+    fireEvent.click(within(row as HTMLElement).getByRole("button", { name: "답장" }));
+    const inline = screen.getByRole("textbox", { name: "답장 입력" });
+    inline.innerHTML = "<p>타임라인 답</p>";
+    fireEvent.input(inline);
+    fireEvent.keyDown(inline, { key: "Enter" });
+    await within(centre()).findByText("타임라인 답");
+    const posted = await realFetch(svc.apiUrl + chatRoutes.messages(b.id), { headers: auth }).then((r) => r.json());
+    expect(posted.messages.map((m: { body: string; parentMessageId?: string }) => [m.body, m.parentMessageId ?? null]).at(-1)).toEqual(["<p>타임라인 답</p>", null]);
+
+    const threadButton = within((within(centre()).getByText("스레드 답글").closest("article") as HTMLElement)).getByRole("button", { name: "스레드" });
+    fireEvent.click(threadButton);
+    const panel = await screen.findByRole("complementary", { name: "스레드" });
+    await within(panel).findByText("나 메시지");
+    expect(within(centre()).getByRole("heading", { name: "# 나-방" })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: /^모음/ }));
+    await within(centre()).findByText("타임라인 답");
+    fireEvent.click(within(centre()).getByRole("button", { name: "삭제" }));
+    await waitFor(() => expect(within(centre()).getByRole("heading", { name: "# 가-방" })).toBeTruthy());
+    expect(confirm).toHaveBeenCalledWith("「모음」 모아보기를 삭제할까요?");
+    await waitFor(() => expect(screen.queryByRole("button", { name: /^모음/ })).toBeNull());
   });
 });
