@@ -355,6 +355,79 @@ describe("detail panel", () => {
   });
 });
 
+describe("failures, the page without the host, and names", () => {
+  it("shows a failed first detail load as a failure line with retry, never loading for good", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    routes.set("/files/tree?personal", listing([file("a")]));
+    mount();
+    await waitFor(() => expect(row("a")).toBeTruthy());
+    fireEvent.click(row("a"));
+    const panel = () => document.querySelector<HTMLElement>(".files-panel")!;
+    await waitFor(() => expect(within(panel()).getByRole("alert").textContent).toContain("파일 정보를 불러오지 못했습니다. 없음"));
+    expect(panel().textContent).not.toContain("불러오는 중…");
+    routes.set("/lineages/lin-a", detailOf("lin-a"));
+    fireEvent.click(within(panel()).getByRole("button", { name: /다시 시도/ }));
+    await waitFor(() => expect(screen.getAllByRole("tab")).toHaveLength(3));
+    expect(within(panel()).queryByRole("alert")).toBeNull();
+  });
+
+  it("says the latest version is the desktop app's without the host and sends nothing", async () => {
+    routes.set("/files/tree?personal", listing([file("a")]));
+    routes.set("/lineages/lin-a", detailOf("lin-a"));
+    const alert = vi.fn(async () => {});
+    mount({}, {}, { ...noBoxes, alert });
+    await waitFor(() => expect(row("a")).toBeTruthy());
+    fireEvent.click(row("a"));
+    await waitFor(() => expect(screen.getAllByRole("tab")).toHaveLength(3));
+    const before = requests.length;
+    fireEvent.click(screen.getByRole("button", { name: "최신 버전 요청" }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith("이 기능은 데스크톱 앱에서만 사용할 수 있습니다."));
+    await act(async () => {});
+    expect(requests.slice(before)).toEqual([]);
+  });
+
+  it.each([
+    ["personal", "내 스페이스에 파일이 없습니다. 폴더는 데스크톱 앱에서 공유할 수 있습니다."],
+    ["shared", "공동 스페이스에 파일이 없습니다. 데스크톱 앱에서 공유한 파일을 공동에 배치하면 여기에 나타납니다."],
+  ])("without the host the empty %s space says where folders are shared, in the tree and the tiles alike", async (space, text) => {
+    routes.set(`/files/tree?${space}`, listing([]));
+    mount({ preferSpace: space });
+    const content = document.querySelector(".files-content")!;
+    await waitFor(() => expect(content.textContent).toBe(text));
+    fireEvent.click(screen.getByRole("button", { name: "바둑판으로 보기" }));
+    expect(content.textContent).toBe(text);
+  });
+
+  it("draws a name's direction controls as marks, isolated, while rename starts from the stored name", async () => {
+    const name = "invoice_\u202Efdp.exe";
+    routes.set("/files/tree?personal", listing([{ ...file("x"), name }]));
+    routes.set("/lineages/lin-x", detailOf("lin-x"));
+    mount();
+    await waitFor(() => expect(row("x")).toBeTruthy());
+    const label = row("x").querySelector(".tree-name")!;
+    expect([label.tagName, label.textContent, label.getAttribute("title")]).toEqual(["BDI", "invoice_[U+202E]fdp.exe", "invoice_[U+202E]fdp.exe"]);
+    fireEvent.click(row("x"));
+    expect(document.querySelector(".panel-head__title bdi")!.textContent).toBe("invoice_[U+202E]fdp.exe");
+    fireEvent.keyDown(window, { key: "F2" });
+    expect((row("x").querySelector("input.tree-rename") as HTMLInputElement).value).toBe(name);
+  });
+
+  it("hands the focus back to the content area after a rename", async () => {
+    routes.set("/files/tree?personal", listing([file("a"), file("b")]));
+    routes.set("/nodes/a", { ok: true });
+    mount();
+    await waitFor(() => expect(row("a")).toBeTruthy());
+    fireEvent.contextMenu(row("a"));
+    fireEvent.click(within(screen.getByRole("menu")).getByText("이름 바꾸기"));
+    const input = row("a").querySelector<HTMLInputElement>("input.tree-rename")!;
+    expect(document.activeElement).toBe(input);
+    fireEvent.change(input, { target: { value: "새 이름" } });
+    fireEvent.keyDown(input, { key: "Enter" });
+    await waitFor(() => expect(document.activeElement).toBe(document.querySelector(".files-content")));
+    expect(row("a").textContent).toContain("새 이름");
+  });
+});
+
 describe("referenced lineage", () => {
   it("finds a shared file by lineage id, and a superseded search reports nothing", async () => {
     const slowPersonal = deferred<unknown>();

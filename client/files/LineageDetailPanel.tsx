@@ -68,7 +68,8 @@ export function LineageDetailPanel(p: LineageDetailPanelProps) {
       </aside>
     );
   }
-  let status: ReactNode;
+  const failed = !detail && p.detailFailure !== null;
+  let status: ReactNode = null;
   if (node.teamMark) {
     status = (
       <>
@@ -77,8 +78,7 @@ export function LineageDetailPanel(p: LineageDetailPanelProps) {
       </>
     );
   } else if (detail) status = t.statusPrefix + (lineageStatusLabels[detail.status] ?? detail.status);
-  else if (p.detailFailure !== null) status = <FailureLine lead={t.detailFailed} message={p.detailFailure} onRetry={p.onRetryDetail} />;
-  else status = t.loading;
+  else if (!failed) status = t.loading;
   const placement =
     p.space === "shared" ? (
       <Button size="sm" icon={<UserRound size={14} />} disabled={busy !== ""} onClick={() => p.commands.placeIntoMySpace([node.id])}>
@@ -94,8 +94,8 @@ export function LineageDetailPanel(p: LineageDetailPanelProps) {
     <aside className="files-panel" aria-label={markBidiControls(node.name)}>
       <PanelHead title={<NodeName name={node.name} title />} onClose={p.onClose} />
       <div className="panel-body">
-        {node.teamMark && !detail && p.detailFailure !== null && <FailureLine lead={t.detailFailed} message={p.detailFailure} onRetry={p.onRetryDetail} />}
-        <div className="panel-status">{status}</div>
+        {status && <p className="panel-status">{status}</p>}
+        {failed && <FailureLine lead={t.detailFailed} message={p.detailFailure!} onRetry={p.onRetryDetail} />}
         <p className="panel-line">
           <HardDrive size={14} aria-hidden="true" />{" "}
           {thisHolder ? (
