@@ -1,5 +1,5 @@
 import { FolderPlus, Pencil, Trash2, UserRound, Users } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { headerNames, nodeDragType, type FileNode, type TeamFileGroup } from "../../contract";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { bridgeOffers, callBridge, getBridge } from "../core/bridge";
@@ -12,8 +12,8 @@ import { FailureLine } from "./FailureLine";
 import { FilesContextMenu, type MenuEntry } from "./FilesContextMenu";
 import { FilesHeader } from "./FilesHeader";
 import { FilesSide } from "./FilesSide";
-import { FileTiles, type FileTileHandlers, type TileGeometry } from "./FileTiles";
-import { FileTree, type TreeItem, type TreeRowHandlers } from "./FileTree";
+import { FileTiles, type TileGeometry } from "./FileTiles";
+import { FileTree, type TreeItem } from "./FileTree";
 import { useFilesActions } from "./files-actions";
 import type { ContextMenuState, FilesCommands, FilesScreen, RubberBandState, TreeGeometry } from "./files-screen";
 import { filesTexts as t } from "./files-texts";
@@ -25,6 +25,7 @@ import { handleTreeKey, scrollRowIntoView } from "./tree-keys";
 import { ancestorIds, breadcrumbOf, flattenTree, keepFoldersAndFlaggedFiles, tilesOf, type CollapsedMap, type DisplayRow } from "./tree-model";
 import { useFilesListing, type FoundReference } from "./use-files-listing";
 import { useFilesSelection } from "./use-files-selection";
+import { useNodeHandlers } from "./use-node-handlers";
 import { useLineageDetail } from "./use-lineage-detail";
 import "./files.css";
 
@@ -69,7 +70,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
   const revealFolderRef = useRef<string | null>(null);
 
   const picked = useFilesSelection(flatRowsRef);
-  const { selection, setSelection, setSelectionAnchorId, selectionAnchorId, selectionRef, keyCursorRef, selectOnly, selectNode } = picked;
+  const { selection, setSelection, setSelectionAnchorId, selectionAnchorId, keyCursorRef, selectOnly } = picked;
 
   const onFound = useCallback(
     ({ node, nodes: list, inShownSpace }: FoundReference) => {
@@ -177,86 +178,17 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
   };
   const commands: FilesCommands = useFilesActions(screen, onRequestShare);
 
-  // ---- handlers handed to every row and tile: made once, or anew only when the anchor moves ----
-  const openMenuAt = useCallback(
-    (node: FileNode, x: number, y: number, byKeyboard = false) => {
-      const selected = selectionRef.current;
-      const nodeIds = selected.has(node.id) ? [...selected] : [node.id];
-      if (!selected.has(node.id)) selectOnly(node.id);
-      setContextMenu({ x, y, nodeIds, blank: false, byKeyboard });
-    },
-    [selectionRef, selectOnly],
-  );
-  const openNodeMenu = useCallback(
-    (node: FileNode, e: MouseEvent) => {
-      e.preventDefault();
-      e.stopPropagation();
-      openMenuAt(node, e.clientX, e.clientY);
-    },
-    [openMenuAt],
-  );
-  const toggleFolder = useCallback((folderId: string) => setCollapsed((c) => ({ ...c, [folderId]: !c[folderId] })), []);
-  const startNodeDrag = useCallback(
-    (node: FileNode, e: DragEvent) => {
-      const selected = selectionRef.current;
-      const ids = selected.has(node.id) ? [...selected] : [node.id];
-      e.dataTransfer.setData(nodeDragType, JSON.stringify(ids));
-      e.dataTransfer.effectAllowed = "move";
-    },
-    [selectionRef],
-  );
-  // After a rename the keys go on in the content area, where they came from, not on the page's body.
-  const refocusContent = useCallback(() => {
-    // Once the field has gone: a rename left by a click elsewhere keeps the focus where the click put it.
-    setTimeout(() => {
-      const active = document.activeElement;
-      if (!active || active === document.body) contentRef.current?.focus({ preventScroll: true });
-    });
-  }, []);
-  const commitRename = useCallback(() => {
-    refocusContent();
-    void commands.commitRename();
-  }, [commands, refocusContent]);
-  const cancelRename = useCallback(() => {
-    refocusContent();
-    setRenamingId(null);
-  }, [refocusContent]);
-  const dropOnFolder = useCallback((folderId: string, e: DragEvent) => commands.dropOnFolder(folderId, e), [commands]);
-  const openTileFolder = useCallback(
-    (node: FileNode, select: boolean) => {
-      setCurrentFolderId(node.id);
-      if (select) selectOnly(node.id);
-    },
-    [selectOnly],
-  );
   const toggleTeam = useCallback((teamId: string) => setCollapsedTeams((c) => ({ ...c, [teamId]: !c[teamId] })), []);
-
-  const rowHandlers = useMemo<TreeRowHandlers>(
-    () => ({
-      onSelect: selectNode,
-      onContext: openNodeMenu,
-      onToggle: toggleFolder,
-      onRenameChange: setRenameValue,
-      onRenameCommit: commitRename,
-      onRenameCancel: cancelRename,
-      onDragStart: startNodeDrag,
-      onDropOnFolder: dropOnFolder,
-    }),
-    [selectNode, openNodeMenu, toggleFolder, commitRename, cancelRename, startNodeDrag, dropOnFolder],
-  );
-  const tileHandlers = useMemo<FileTileHandlers>(
-    () => ({
-      onSelect: selectNode,
-      onContext: openNodeMenu,
-      onOpenFolder: openTileFolder,
-      onRenameChange: setRenameValue,
-      onRenameCommit: commitRename,
-      onRenameCancel: cancelRename,
-      onDragStart: startNodeDrag,
-      onDropOnFolder: dropOnFolder,
-    }),
-    [selectNode, openNodeMenu, openTileFolder, commitRename, cancelRename, startNodeDrag, dropOnFolder],
-  );
+  const { rowHandlers, tileHandlers, openMenuAt, openTileFolder, toggleFolder } = useNodeHandlers({
+    picked,
+    commands,
+    contentRef,
+    setContextMenu,
+    setCollapsed,
+    setRenamingId,
+    setRenameValue,
+    setCurrentFolderId,
+  });
 
   const chooseViewMode = (mode: SpaceViewMode) => {
     setViewMode(mode);
