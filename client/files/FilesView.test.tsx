@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FileListingResponse, FileNode, LineageDetail } from "../../contract";
 import { saveSpaceViewMode } from "../core/space-view-mode";
@@ -7,6 +7,7 @@ import { SessionStub } from "../core/testing/session-stub";
 import { BlockingBoxesProvider, type BlockingBoxes } from "../core/blocking-boxes";
 import type { FilesViewProps } from "../core/shell/screen-props";
 import { FilesView } from "./FilesView";
+import { useLineageDetail } from "./use-lineage-detail";
 
 type Answer = unknown | (() => Promise<unknown>);
 
@@ -369,6 +370,16 @@ describe("failures, the page without the host, and names", () => {
     fireEvent.click(within(panel()).getByRole("button", { name: /다시 시도/ }));
     await waitFor(() => expect(screen.getAllByRole("tab")).toHaveLength(3));
     expect(within(panel()).queryByRole("alert")).toBeNull();
+  });
+
+  it("keeps the shown detail when a refresh of it fails", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    routes.set("/lineages/lin-a", detailOf("lin-a"));
+    const hook = renderHook(() => useLineageDetail("token", "dev-1", "lin-a"));
+    await waitFor(() => expect(hook.result.current.detail?.lineageId).toBe("lin-a"));
+    routes.delete("/lineages/lin-a");
+    await act(() => hook.result.current.refreshLineageDetail());
+    expect([hook.result.current.detail?.lineageId, hook.result.current.failure]).toEqual(["lin-a", null]);
   });
 
   it("says the latest version is the desktop app's without the host and sends nothing", async () => {

@@ -1,4 +1,4 @@
-// The handle every group of Files actions works on: the screen's state, its setters, its loads and its refs.
+// The handles the groups of Files actions work on, one per hook that owns the state, and the shapes they share.
 import type { DragEvent as ReactDragEvent, MouseEvent as ReactMouseEvent, RefObject } from "react";
 import type { FileNode, LineageDetail, LineageHolder, Space, TeamFileGroup } from "../../contract";
 import type { CollapsedMap } from "./tree-model";
