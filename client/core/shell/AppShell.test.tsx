@@ -239,7 +239,7 @@ describe("the share road", () => {
     expect(within(dialog()!).queryByRole("radiogroup")).toBeNull();
   });
 
-  it("confirms with team and seed mode, selects the team, shows shared Files and refreshes it twice", async () => {
+  it("confirms with team and seed mode, selects the team, shows the personal Files where the new files land and refreshes it twice", async () => {
     bridge = installTestBridge({ peekPendingShare: null, ackPendingShare: { ok: true }, confirmShare: { ok: true } });
     const setScope = vi.fn();
     mount({ workspaces: teams, setScope });
@@ -255,7 +255,7 @@ describe("the share road", () => {
     expect(dialog()).toBeNull();
     expect(seen.files!.props.refreshKey).toBe(1);
     expect(seen.files!.handled.onPreferSpaceHandled).toBe(1);
-    expect(screen.getByTestId("placeholder-files-state").textContent).toContain("공동 스페이스");
+    expect(screen.getByTestId("placeholder-files-state").textContent).toContain("개인 스페이스");
     await act(async () => {
       vi.advanceTimersByTime(800);
     });
