@@ -116,6 +116,27 @@ describe("overlapping and failed listings", () => {
       handled: 1,
     },
     {
+      name: "an older answer shows while the newer load is still out, and the newer one then stands",
+      faults: [],
+      run: async (v, s) => {
+        await waitFor(() => expect(v.names()).toEqual(["A 개인.txt"]));
+        seedNode(svc.store, s.a, svc.store.tokens.get(s.token)!, "A 새 파일.txt", null, "file");
+        svc.faults.add({ method: "GET", path: listingPath, delayMs: 10, times: 1 });
+        svc.faults.add({ method: "GET", path: listingPath, delayMs: 400, times: 1 });
+        const loads: Promise<unknown>[] = [];
+        act(() => {
+          loads.push(v.result.current.reload(), v.result.current.reload());
+        });
+        await act(() => new Promise((r) => setTimeout(r, 200)));
+        expect(v.names()).toContain("A 새 파일.txt");
+        await act(() => Promise.all(loads));
+      },
+      names: ["A 개인.txt", "A 새 파일.txt"],
+      space: "personal",
+      failure: null,
+      loaded: true,
+    },
+    {
       name: "a failed listing after a space switch takes the content's place, never the space left",
       faults: [],
       run: async (v) => {

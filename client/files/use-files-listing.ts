@@ -101,9 +101,12 @@ export function useFilesListing(o: ListingOptions): FilesListing {
     const list = answer?.nodes ?? [];
     const groups = answer?.teamGroups ?? null;
     const tree = listingTreeId(answer, list);
-    // An answer for a space or scope no longer shown, or one a newer load overtook, is dropped.
-    const applied = ticket.current() && key === keyRef.current;
-    if (applied) applyListing(key, list, groups, tree);
+    // An answer for a space or scope no longer shown is dropped; an older one shows while no newer one has.
+    const applied = ticket.unsurpassed() && key === keyRef.current;
+    if (applied) {
+      ticket.applied();
+      applyListing(key, list, groups, tree);
+    }
     return { nodes: list, treeId: tree, applied };
   }, [token, space, scope, deviceId, listingKey, listings, applyListing]);
 
