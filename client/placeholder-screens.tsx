@@ -4,6 +4,7 @@
 import { CalendarDays, FolderOpen, Home, ListChecks, MessageSquare, Settings } from "lucide-react";
 import { useState, type ReactNode } from "react";
 import { bridgeOffers, callBridge } from "./core/bridge";
+import { useBlockingBoxes } from "./core/blocking-boxes";
 import { useSession } from "./core/session-context";
 import { useOneShot } from "./core/use-one-shot";
 import type {
@@ -148,9 +149,10 @@ export function CalendarPlaceholder({ openEventId, onReferenceHandled }: Calenda
 export function SettingsPlaceholder({ onRequestShare }: SettingsViewProps) {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState("");
+  const boxes = useBlockingBoxes();
   const addShareFolder = async () => {
     if (!bridgeOffers("pickShareFolder")) {
-      window.alert("공유 폴더는 데스크톱 앱에서 추가할 수 있습니다.");
+      await boxes.alert("공유 폴더는 데스크톱 앱에서 추가할 수 있습니다.");
       return;
     }
     setBusy(true);

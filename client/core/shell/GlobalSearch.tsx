@@ -154,7 +154,7 @@ export function GlobalSearch({ token, isAllScope, onSelect }: GlobalSearchProps)
               >
                 <span className={`shell-search__tag shell-search__tag--${r.type}`}>{searchKindTag(r.type)}</span>
                 <span className="shell-search__text">
-                  <span className="shell-search__title">{r.title}</span>
+                  <bdi className="shell-search__title">{r.title}</bdi>
                   {r.preview && <span className="shell-search__preview">{r.preview}</span>}
                   <span className="shell-search__context">{r.context}</span>
                 </span>
