@@ -1,7 +1,7 @@
 // Stand-ins for the screens that are not built yet. Each takes the props the shell hands its screen
 // and answers the shell's one-shot requests as the real screen will: once per request, also when
 // handling fails, so the shell's routing works end to end before the screens land.
-import { CalendarDays, FolderOpen, Home, ListChecks, MessageSquare, Settings } from "lucide-react";
+import { CalendarDays, Home, ListChecks, MessageSquare, Settings } from "lucide-react";
 import { useState, type ReactNode } from "react";
 import { bridgeOffers, callBridge } from "./core/bridge";
 import { useBlockingBoxes } from "./core/blocking-boxes";
@@ -10,7 +10,6 @@ import { useOneShot } from "./core/use-one-shot";
 import type {
   CalendarViewProps,
   ChatViewProps,
-  FilesViewProps,
   HomeViewProps,
   SettingsViewProps,
   ShellScreens,
@@ -66,31 +65,6 @@ export function HomePlaceholder({ openMemoId, onReferenceHandled }: HomeViewProp
   return (
     <Placeholder icon={<Home size={24} />} title="홈">
       <Opened label="메모" value={memo} />
-    </Placeholder>
-  );
-}
-
-export function FilesPlaceholder({ openLineageId, onReferenceHandled, onRequestShare, refreshKey, preferSpace, onPreferSpaceHandled }: FilesViewProps) {
-  const [lineage, setLineage] = useState<string | null>(null);
-  const [space, setSpace] = useState("personal");
-  useOneShot(openLineageId, (id) => id, setLineage, onReferenceHandled);
-  useOneShot(preferSpace, (s) => s, setSpace, onPreferSpaceHandled);
-  const share = async () => {
-    if (!bridgeOffers("pickShareFolder")) return;
-    const path = await callBridge("pickShareFolder");
-    if (path) onRequestShare(path);
-  };
-  return (
-    <Placeholder icon={<FolderOpen size={24} />} title="파일">
-      <Opened label="파일" value={lineage} />
-      <p data-testid="placeholder-files-state" style={{ margin: 0, fontSize: "var(--text-sm)", color: "var(--color-text-muted)" }}>
-        {space === "shared" ? "공동 스페이스" : "개인 스페이스"} · 새로 고침 {refreshKey}
-      </p>
-      {bridgeOffers("pickShareFolder") && (
-        <button type="button" onClick={() => void share()}>
-          폴더 공유
-        </button>
-      )}
     </Placeholder>
   );
 }
@@ -181,9 +155,9 @@ export function SettingsPlaceholder({ onRequestShare }: SettingsViewProps) {
   );
 }
 
-export const placeholderScreens: ShellScreens = {
+/** Every screen but Files, which is built. */
+export const placeholderScreens: Omit<ShellScreens, "files"> = {
   home: HomePlaceholder,
-  files: FilesPlaceholder,
   chat: ChatPlaceholder,
   tasks: TaskPlaceholder,
   calendar: CalendarPlaceholder,
