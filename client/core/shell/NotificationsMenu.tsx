@@ -4,7 +4,7 @@ import { notificationRoutes, type NotificationItem, type NotificationListRespons
 import { apiRequest, errorMessage } from "../api";
 import { listenBridge } from "../bridge";
 import { useLatestRequest } from "../use-latest-request";
-import { Popover, useDismiss, useFloatingFocus } from "../ui/Popover";
+import { Popover, useFloatingFocus, usePanelDismiss } from "../ui/Popover";
 
 export interface NotificationsMenuProps {
   token: string | null;
@@ -76,15 +76,7 @@ export function NotificationsMenu({ token, onOpen }: NotificationsMenuProps) {
 
   useEffect(() => listenBridge("notificationReceived", (item) => setItems((list) => withLiveNotification(list, item))), []);
 
-  useDismiss(
-    [box],
-    open,
-    () => setOpen(false),
-    () => {
-      setOpen(false);
-      focus.restore();
-    },
-  );
+  usePanelDismiss([box], open, () => setOpen(false), focus);
 
   const unread = items.filter(isUnread).length;
 

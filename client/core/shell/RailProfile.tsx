@@ -4,7 +4,7 @@ import { peopleRoute, type PeopleGroup, type PeopleResponse, type PersonEntry } 
 import { apiRequest } from "../api";
 import { useSession } from "../session-context";
 import { useLatestRequest } from "../use-latest-request";
-import { Popover, useDismiss, useFloatingFocus } from "../ui/Popover";
+import { Popover, useFloatingFocus, usePanelDismiss } from "../ui/Popover";
 import type { DmRequest } from "./screen-props";
 
 export interface RailProfileProps {
@@ -57,15 +57,7 @@ export function RailProfile({ onOpenDm }: RailProfileProps) {
     if (open) void loadPeople();
   }, [open, loadPeople, scope]);
 
-  useDismiss(
-    [box],
-    open,
-    () => setOpen(false),
-    () => {
-      setOpen(false);
-      focus.restore();
-    },
-  );
+  usePanelDismiss([box], open, () => setOpen(false), focus);
 
   const name = user?.displayName;
   const initial = name === undefined || name === null ? "?" : Array.from(name)[0] ?? "";

@@ -92,6 +92,14 @@ export function useFloatingFocus(open: boolean, panel: RefObject<HTMLElement | n
   return focus;
 }
 
+/** `useDismiss` of a panel opened by a button: a press outside closes it, Escape also gives the focus back. */
+export function usePanelDismiss(refs: RefObject<HTMLElement | null>[], open: boolean, close: () => void, focus: FloatingFocus): void {
+  useDismiss(refs, open, close, () => {
+    close();
+    focus.restore();
+  });
+}
+
 export interface PopoverProps {
   open: boolean;
   children: ReactNode;
