@@ -1,5 +1,6 @@
 import { forwardRef, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { cx } from "./cx";
+import { menuItemSelector } from "./Menu";
 import "./overlays.css";
 
 /** The press that closes floating menus and popovers when it lands outside them. */
@@ -37,19 +38,12 @@ export function useDismiss(
   }, [active]);
 }
 
-const focusableSelector = [
-  '[role="menuitem"]:not([disabled])',
-  '[role="menuitemradio"]:not([disabled])',
-  "button:not([disabled])",
-  "input:not([disabled])",
-  "[href]",
-  '[tabindex]:not([tabindex="-1"])',
-].join(", ");
+const focusableSelector = 'button:not([disabled]), input:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
 /** The first item of a panel the keyboard can reach, menu items first. */
 export function firstFocusable(panel: HTMLElement | null): HTMLElement | null {
   if (!panel) return null;
-  return panel.querySelector<HTMLElement>('[role="menuitem"]:not([disabled]), [role="menuitemradio"]:not([disabled])') ?? panel.querySelector<HTMLElement>(focusableSelector);
+  return panel.querySelector<HTMLElement>(menuItemSelector) ?? panel.querySelector<HTMLElement>(focusableSelector);
 }
 
 export interface FloatingFocus {
