@@ -1,15 +1,15 @@
 // Stand-ins for the screens that are not built yet. Each takes the props the shell hands its screen
 // and answers the shell's one-shot requests as the real screen will: once per request, also when
 // handling fails, so the shell's routing works end to end before the screens land.
-import { CalendarDays, FolderOpen, Home, ListChecks, MessageSquare, Settings } from "lucide-react";
+import { CalendarDays, Home, ListChecks, MessageSquare, Settings } from "lucide-react";
 import { useState, type ReactNode } from "react";
 import { bridgeOffers, callBridge } from "./core/bridge";
+import { useBlockingBoxes } from "./core/blocking-boxes";
 import { useSession } from "./core/session-context";
 import { useOneShot } from "./core/use-one-shot";
 import type {
   CalendarViewProps,
   ChatViewProps,
-  FilesViewProps,
   HomeViewProps,
   SettingsViewProps,
   ShellScreens,
@@ -69,31 +69,6 @@ export function HomePlaceholder({ openMemoId, onReferenceHandled }: HomeViewProp
   );
 }
 
-export function FilesPlaceholder({ openLineageId, onReferenceHandled, onRequestShare, refreshKey, preferSpace, onPreferSpaceHandled }: FilesViewProps) {
-  const [lineage, setLineage] = useState<string | null>(null);
-  const [space, setSpace] = useState("personal");
-  useOneShot(openLineageId, (id) => id, setLineage, onReferenceHandled);
-  useOneShot(preferSpace, (s) => s, setSpace, onPreferSpaceHandled);
-  const share = async () => {
-    if (!bridgeOffers("pickShareFolder")) return;
-    const path = await callBridge("pickShareFolder");
-    if (path) onRequestShare(path);
-  };
-  return (
-    <Placeholder icon={<FolderOpen size={24} />} title="파일">
-      <Opened label="파일" value={lineage} />
-      <p data-testid="placeholder-files-state" style={{ margin: 0, fontSize: "var(--text-sm)", color: "var(--color-text-muted)" }}>
-        {space === "shared" ? "공동 스페이스" : "개인 스페이스"} · 새로 고침 {refreshKey}
-      </p>
-      {bridgeOffers("pickShareFolder") && (
-        <button type="button" onClick={() => void share()}>
-          폴더 공유
-        </button>
-      )}
-    </Placeholder>
-  );
-}
-
 export function ChatPlaceholder({ dmRequest, onDmHandled, searchRequest, onSearchHandled }: ChatViewProps) {
   const { token } = useSession();
   const [room, setRoom] = useState<string | null>(null);
@@ -148,9 +123,10 @@ export function CalendarPlaceholder({ openEventId, onReferenceHandled }: Calenda
 export function SettingsPlaceholder({ onRequestShare }: SettingsViewProps) {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState("");
+  const boxes = useBlockingBoxes();
   const addShareFolder = async () => {
     if (!bridgeOffers("pickShareFolder")) {
-      window.alert("공유 폴더는 데스크톱 앱에서 추가할 수 있습니다.");
+      await boxes.alert("공유 폴더는 데스크톱 앱에서 추가할 수 있습니다.");
       return;
     }
     setBusy(true);
@@ -179,9 +155,9 @@ export function SettingsPlaceholder({ onRequestShare }: SettingsViewProps) {
   );
 }
 
-export const placeholderScreens: ShellScreens = {
+/** Every screen but Files, which is built. */
+export const placeholderScreens: Omit<ShellScreens, "files"> = {
   home: HomePlaceholder,
-  files: FilesPlaceholder,
   chat: ChatPlaceholder,
   tasks: TaskPlaceholder,
   calendar: CalendarPlaceholder,

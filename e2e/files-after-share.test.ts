@@ -35,7 +35,7 @@ describe("a confirmed share in the shell", () => {
     await openSignedIn(page, app.pageUrl, { ...me, workspaces: app.svc.store.workspacesOf(me.user.id) });
 
     const offer: ShareEvent = { type: "choose-team", localPath: "C:\\작업\\시안", isFile: false };
-    await pushBridgeEvent(page, "ShareEvent", offer);
+    await pushBridgeEvent(page, "shareEvent", offer);
     const dialog = page.getByRole("dialog", { name: "공유할 팀 선택" });
     await dialog.waitFor();
     await dialog.locator(".share-dialog__team").click();

@@ -216,7 +216,7 @@ export function AppShell({ screens }: AppShellProps) {
           <GlobalSearch token={token} isAllScope={isAllScope} onSelect={selectSearchResult} />
           <div className="shell-topbar__end">
             <NotificationsMenu token={token} onOpen={openNotification} />
-            <span className="shell-topbar__user">{user?.displayName}</span>
+            <bdi className="shell-topbar__user">{user?.displayName}</bdi>
           </div>
         </header>
         <InviteBanners />
