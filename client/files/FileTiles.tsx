@@ -7,7 +7,7 @@ import { filesTexts as t } from "./files-texts";
 import { NodeName } from "./NodeName";
 import { RenameInput } from "./RenameInput";
 import { formatBytes } from "../core/format";
-import { useScrollView } from "./use-scroll-view";
+import { useScrollView } from "../core/use-scroll-view";
 
 export interface FileTileHandlers {
   onSelect(node: FileNode, event: MouseEvent): void;

@@ -1,5 +1,5 @@
 import { memo, useRef, type RefObject } from "react";
-import { useScrollView } from "./use-scroll-view";
+import { useScrollView } from "../core/use-scroll-view";
 import type { TeamFileGroup } from "../../contract";
 import { FileTreeRow, treeRowHeight, type FileTreeRowProps } from "./FileTreeRow";
 import type { TreeGeometry } from "./files-screen";
