@@ -1,7 +1,7 @@
 // Stand-ins for the screens that are not built yet. Each takes the props the shell hands its screen
 // and answers the shell's one-shot requests as the real screen will: once per request, also when
 // handling fails, so the shell's routing works end to end before the screens land.
-import { CalendarDays, FolderOpen, Home, ListChecks, MessageSquare, Settings } from "lucide-react";
+import { CalendarDays, FolderOpen, Home, ListChecks, MessageSquare } from "lucide-react";
 import { useState, type ReactNode } from "react";
 import { bridgeOffers, callBridge } from "./core/bridge";
 import { useSession } from "./core/session-context";
@@ -11,7 +11,6 @@ import type {
   ChatViewProps,
   FilesViewProps,
   HomeViewProps,
-  SettingsViewProps,
   ShellScreens,
   TaskViewProps,
 } from "./core/shell/screen-props";
@@ -145,45 +144,10 @@ export function CalendarPlaceholder({ openEventId, onReferenceHandled }: Calenda
   );
 }
 
-export function SettingsPlaceholder({ onRequestShare }: SettingsViewProps) {
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState("");
-  const addShareFolder = async () => {
-    if (!bridgeOffers("pickShareFolder")) {
-      window.alert("공유 폴더는 데스크톱 앱에서 추가할 수 있습니다.");
-      return;
-    }
-    setBusy(true);
-    try {
-      const path = await callBridge("pickShareFolder");
-      if (!path) return;
-      if (onRequestShare) {
-        onRequestShare(path);
-        return;
-      }
-      await callBridge("addShare", path);
-      setMessage(`공유 폴더를 추가했습니다: ${path}`);
-    } catch (err) {
-      setMessage(err instanceof Error ? err.message : "공유 폴더를 추가하지 못했습니다.");
-    } finally {
-      setBusy(false);
-    }
-  };
-  return (
-    <Placeholder icon={<Settings size={24} />} title="설정">
-      <button type="button" disabled={busy} onClick={() => void addShareFolder()}>
-        공유 폴더 추가
-      </button>
-      {message && <p style={{ margin: 0, fontSize: "var(--text-sm)" }}>{message}</p>}
-    </Placeholder>
-  );
-}
-
-export const placeholderScreens: ShellScreens = {
+export const placeholderScreens: Omit<ShellScreens, "settings"> = {
   home: HomePlaceholder,
   files: FilesPlaceholder,
   chat: ChatPlaceholder,
   tasks: TaskPlaceholder,
   calendar: CalendarPlaceholder,
-  settings: SettingsPlaceholder,
 };

@@ -4,10 +4,11 @@ import userEvent from "@testing-library/user-event";
 import type { ComponentType } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { placeholderScreens } from "../../placeholder-screens";
+import { callBridge } from "../bridge";
 import { SessionStub } from "../testing/session-stub";
 import type { SessionValue } from "../session-context";
 import { AppShell } from "./AppShell";
-import type { Reference, ShellScreens } from "./screen-props";
+import { shellViews, type Reference, type ShellScreens } from "./screen-props";
 import { installTestBridge, stubFetch, type FetchCall, type TestBridge } from "./test-doubles";
 
 // The shell mounts the placeholder screens wrapped so each test sees the props a screen got and how
@@ -16,8 +17,23 @@ type Seen = { props: Record<string, any>; handled: Record<string, number> };
 let seen: Record<string, Seen>;
 const handledNames = ["onReferenceHandled", "onDmHandled", "onSearchHandled", "onPreferSpaceHandled"];
 
+// Built screens have no placeholder left; the shell's tests drive a stand-in of the one road they need.
+const standIns: Partial<ShellScreens> = {
+  settings: function SettingsStandIn({ onRequestShare }) {
+    const add = async () => {
+      const path = await callBridge("pickShareFolder");
+      if (path) onRequestShare?.(path);
+    };
+    return (
+      <button type="button" onClick={() => void add()}>
+        공유 폴더 추가
+      </button>
+    );
+  },
+};
+
 function spied(name: keyof ShellScreens): ComponentType<any> {
-  const Inner = placeholderScreens[name] as ComponentType<any>;
+  const Inner = ((placeholderScreens as Partial<ShellScreens>)[name] ?? standIns[name]) as ComponentType<any>;
   return function Spy(props: Record<string, any>) {
     const entry = (seen[name] ??= { props, handled: {} });
     entry.props = props;
@@ -32,7 +48,7 @@ function spied(name: keyof ShellScreens): ComponentType<any> {
     return <Inner {...wrapped} />;
   };
 }
-const screens = Object.fromEntries(Object.keys(placeholderScreens).map((k) => [k, spied(k as keyof ShellScreens)])) as unknown as ShellScreens;
+const screens = Object.fromEntries(Object.values(shellViews).map((k) => [k, spied(k)])) as unknown as ShellScreens;
 
 let bridge: TestBridge | null = null;
 let calls: FetchCall[];
