@@ -119,7 +119,7 @@ export function GeneralTab({ general }: { general: GeneralSettings }) {
         <div className="settings-row">
           <label className="settings-select">
             <span>{t.country}</span>
-            <select value={general.countryCode} onChange={(e) => void general.changeCountry(e.target.value)}>
+            <select aria-label={t.country} value={general.countryCode} onChange={(e) => void general.changeCountry(e.target.value)}>
               {/* A stored code the data does not know is kept and shown as it is. */}
               {!known && <option value={general.countryCode}>{general.countryCode}</option>}
               {countries.map((c) => (
@@ -132,7 +132,7 @@ export function GeneralTab({ general }: { general: GeneralSettings }) {
           {zone.kind === "select" ? (
             <label className="settings-select">
               <span>{t.timeZone}</span>
-              <select value={general.timeZone} onChange={(e) => void general.changeTimeZone(e.target.value)}>
+              <select aria-label={t.timeZone} value={general.timeZone} onChange={(e) => void general.changeTimeZone(e.target.value)}>
                 {zone.options.map((o) => (
                   <option key={o.value} value={o.value}>
                     {o.label}
