@@ -142,7 +142,7 @@ export function ThisComputerTab({ session, computer, devices, msgs, boxes, onReq
   return (
     <>
       <SettingsHeader title={t.tabComputer} description={t.computerDescription} />
-      <SettingsSection title={t.deviceNameCaption}>
+      <SettingsSection title={t.computerNameHeading}>
         <form className="settings-name-form" onSubmit={(e) => void saveThisPcName(e)}>
           <TextField label={t.deviceNameCaption} placeholder={t.deviceNamePlaceholder} value={computer.name} onChange={(e) => computer.setName(e.target.value)} />
           <p className="settings-muted" data-testid="device-id-line">

@@ -58,6 +58,7 @@ export const settingsTexts = {
   // this computer
   computerDescription: "이 컴퓨터의 이름, 탐색기 메뉴와 공유 폴더를 관리합니다.",
   deviceNameCaption: "기기 이름",
+  computerNameHeading: "이 컴퓨터의 이름",
   deviceNamePlaceholder: "예: 사무실 PC",
   deviceIdCaption: "기기 ID ",
   unregistered: "미등록",
