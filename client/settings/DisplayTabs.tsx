@@ -24,9 +24,22 @@ export const nameKindLabels: Record<NameKind, string> = {
 /** The kinds from the highest precedence down; the same in every context. */
 export const nameKindOrder: readonly NameKind[] = ["personal", "shared", "origin_local", "file_name"];
 
-export function DisplayNamesTab() {
+export interface DisplayNamesState {
+  context: string;
+  setContext(id: string): void;
+  subtitle: boolean;
+  setSubtitle(on: boolean): void;
+}
+
+/** The tab's choices live with the screen: kept across tabs, fresh each time the screen opens. */
+export function useDisplayNames(): DisplayNamesState {
   const [context, setContext] = useState<string>(displayContexts[0].id);
   const [subtitle, setSubtitle] = useState(true);
+  return { context, setContext, subtitle, setSubtitle };
+}
+
+export function DisplayNamesTab({ state }: { state: DisplayNamesState }) {
+  const { context, setContext, subtitle, setSubtitle } = state;
   return (
     <>
       <SettingsHeader title={t.tabDisplay} description={t.displayDescription} />

@@ -23,7 +23,7 @@ import { isComposingKey } from "../core/rich-text";
 import { safeExternalUrl } from "../core/shell/routing";
 import { useLatestRequest } from "../core/use-latest-request";
 import { Button, TextField, cx } from "../core/ui";
-import { SettingsHeader, SettingsSection } from "./SettingsFrame";
+import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
 import { connectOutcome, releaseBusy } from "./settings-model";
 import { settingsTexts as t } from "./settings-texts";
 
@@ -216,16 +216,7 @@ export function IntegrationsPanel({ token, isAllScope }: { token: string; isAllS
           </Button>
         }
       />
-      {notice && (
-        <p className="settings-notice" role="status">
-          {notice}
-        </p>
-      )}
-      {failure && (
-        <p className="settings-error" role="alert">
-          {failure}
-        </p>
-      )}
+      <SettingsLines notice={notice} error={failure} />
       <SettingsSection title={t.providersHeading}>
         <div className="settings-provider-grid">
           {(status?.providers ?? []).map((p) => (

@@ -5,7 +5,7 @@ import type { SettingsViewProps } from "../core/shell/screen-props";
 import { readSpaceViewMode, type SpaceViewMode } from "../core/space-view-mode";
 import { useLatestRequest } from "../core/use-latest-request";
 import { cx } from "../core/ui";
-import { DisplayNamesTab, SpaceViewTab } from "./DisplayTabs";
+import { DisplayNamesTab, SpaceViewTab, useDisplayNames } from "./DisplayTabs";
 import { GeneralTab, useGeneralSettings } from "./GeneralTab";
 import { IntegrationsPanel } from "./IntegrationsPanel";
 import { ProfileTab } from "./ProfileTab";
@@ -43,6 +43,7 @@ export function SettingsView({ onRequestShare }: SettingsViewProps) {
   const team = useTeamAdmin(session, teamLatest);
   const trash = useTrash(token, trashLatest);
   const version = useVersionState();
+  const displayNames = useDisplayNames();
 
   const { load: loadGeneral } = general;
   const { loadDevices } = devices;
@@ -96,7 +97,7 @@ export function SettingsView({ onRequestShare }: SettingsViewProps) {
         <div className="settings-content__inner">
           {tab === "general" && <GeneralTab general={general} />}
           {tab === "profile" && <ProfileTab token={token} user={user} deviceId={deviceId} refreshProfile={session.refreshProfile} devices={devices} msgs={msgs} />}
-          {tab === "display" && <DisplayNamesTab />}
+          {tab === "display" && <DisplayNamesTab state={displayNames} />}
           {tab === "space" && <SpaceViewTab mode={spaceMode} setMode={setSpaceMode} />}
           {tab === "computer" && <ThisComputerTab session={session} computer={computer} devices={devices} msgs={msgs} boxes={boxes} onRequestShare={onRequestShare} />}
           {tab === "integrations" && token && <IntegrationsPanel token={token} isAllScope={isAllScope} />}

@@ -6,7 +6,7 @@ import { htmlToText } from "../core/html-text";
 import { sanitizeHtml } from "../core/sanitize";
 import type { LatestRequest } from "../core/use-latest-request";
 import { Button } from "../core/ui";
-import { SettingsHeader, SettingsSection } from "./SettingsFrame";
+import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
 import { deletableSelection, isProtectedMemo, memoKindWord, normalTrash, purgeIds, toggleId, toggleSelectAll, type TrashKeyed } from "./settings-model";
 import { settingsTexts as t } from "./settings-texts";
 
@@ -214,11 +214,7 @@ export function TrashTab({ token, state, notice, setNotice, boxes }: { token: st
           </SettingsSection>
         );
       })}
-      {notice && (
-        <p className="settings-notice" role="status">
-          {notice}
-        </p>
-      )}
+      <SettingsLines notice={notice} error="" />
     </>
   );
 }

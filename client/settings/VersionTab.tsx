@@ -3,7 +3,7 @@ import type { UpdateInfo } from "../../contract";
 import { errorMessage } from "../core/api";
 import { bridgeOffers, callBridge, listenBridge } from "../core/bridge";
 import { Button } from "../core/ui";
-import { SettingsHeader, SettingsSection } from "./SettingsFrame";
+import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
 import { applyUpdateEvent, type InstallState } from "./settings-model";
 import { settingsTexts as t } from "./settings-texts";
 
@@ -126,16 +126,7 @@ export function VersionTab({ version }: { version: VersionState }) {
             <div className="settings-progress__bar" style={{ width: `${Math.max(0, Math.min(100, v.percent))}%` }} />
           </div>
         )}
-        {v.notice && (
-          <p className="settings-notice" role="status">
-            {v.notice}
-          </p>
-        )}
-        {v.error && (
-          <p className="settings-error" role="alert">
-            {v.error}
-          </p>
-        )}
+        <SettingsLines notice={v.notice} error={v.error} />
         <p className="settings-muted">{t.versionFoot}</p>
       </SettingsSection>
     </>
