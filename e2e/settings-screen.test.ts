@@ -133,6 +133,37 @@ describe("the settings screen", () => {
     expect(seen.errors).toEqual([]);
   });
 
+  it("shows a refusal's own text, keeps the refused role, and words a failure without text by its status", async () => {
+    const { coAdmin, owner, team } = await seedOwnedTeam();
+    const store = app.svc.store;
+    const second = await signUpMember(app.svc);
+    store.addMember(team, second.user.id, "admin");
+    const page = await app.newPage();
+    const seen = watchPage(page);
+    await openSignedIn(page, app.pageUrl, { ...coAdmin, workspaces: store.workspacesOf(coAdmin.user.id) } as AuthResponse, team);
+    await openView(page, "설정");
+    await openTab(page, "팀 관리");
+    await expect.poll(() => page.getByTestId("member-row").count()).toBe(4);
+    const ownerRow = page.getByTestId("member-row").filter({ hasText: owner.user.email });
+    expect(await ownerRow.getByRole("combobox").count()).toBe(0);
+    expect(await ownerRow.innerText()).toContain("팀 소유자");
+
+    const peer = page.getByTestId("member-row").filter({ hasText: second.user.email });
+    await peer.getByRole("combobox").selectOption("member");
+    await expect.poll(() => page.locator(".settings-error").innerText()).toBe("공동 관리자는 소유자만 바꿀 수 있습니다.");
+    expect(await peer.getByRole("combobox").inputValue()).toBe("admin");
+    expect(store.roleOf(second.user.id, team)).toBe("admin");
+
+    app.svc.faults.add({ method: "PATCH", path: `/workspaces/${team}`, status: 500, times: 1 });
+    await page.getByRole("textbox", { name: "팀 이름" }).fill("새 운영팀");
+    await page.getByRole("textbox", { name: "팀 이름" }).press("Enter");
+    await expect.poll(() => page.locator(".settings-error").innerText()).toBe("요청 실패 (500)");
+    await page.getByRole("button", { name: "저장" }).click();
+    await expect.poll(() => page.locator(".settings-notice").innerText()).toBe("팀 이름을 저장했습니다.");
+    expect(store.teams.get(team)?.name).toBe("새 운영팀");
+    expect(seen.errors).toEqual([]);
+  });
+
   it("restores a memo, purges events, and shows no notice when one request of a purge of everything fails", async () => {
     const me = await signUpMember(app.svc);
     const store = app.svc.store;
