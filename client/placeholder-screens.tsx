@@ -1,17 +1,14 @@
 // Stand-ins for the screens that are not built yet. Each takes the props the shell hands its screen
 // and answers the shell's one-shot requests as the real screen will: once per request, also when
 // handling fails, so the shell's routing works end to end before the screens land.
-import { CalendarDays, Home, ListChecks, MessageSquare, Settings } from "lucide-react";
+import { CalendarDays, Home, ListChecks, MessageSquare } from "lucide-react";
 import { useState, type ReactNode } from "react";
-import { bridgeOffers, callBridge } from "./core/bridge";
-import { useBlockingBoxes } from "./core/blocking-boxes";
 import { useSession } from "./core/session-context";
 import { useOneShot } from "./core/use-one-shot";
 import type {
   CalendarViewProps,
   ChatViewProps,
   HomeViewProps,
-  SettingsViewProps,
   ShellScreens,
   TaskViewProps,
 } from "./core/shell/screen-props";
@@ -120,46 +117,10 @@ export function CalendarPlaceholder({ openEventId, onReferenceHandled }: Calenda
   );
 }
 
-export function SettingsPlaceholder({ onRequestShare }: SettingsViewProps) {
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState("");
-  const boxes = useBlockingBoxes();
-  const addShareFolder = async () => {
-    if (!bridgeOffers("pickShareFolder")) {
-      await boxes.alert("공유 폴더는 데스크톱 앱에서 추가할 수 있습니다.");
-      return;
-    }
-    setBusy(true);
-    try {
-      const path = await callBridge("pickShareFolder");
-      if (!path) return;
-      if (onRequestShare) {
-        onRequestShare(path);
-        return;
-      }
-      await callBridge("addShare", path);
-      setMessage(`공유 폴더를 추가했습니다: ${path}`);
-    } catch (err) {
-      setMessage(err instanceof Error ? err.message : "공유 폴더를 추가하지 못했습니다.");
-    } finally {
-      setBusy(false);
-    }
-  };
-  return (
-    <Placeholder icon={<Settings size={24} />} title="설정">
-      <button type="button" disabled={busy} onClick={() => void addShareFolder()}>
-        공유 폴더 추가
-      </button>
-      {message && <p style={{ margin: 0, fontSize: "var(--text-sm)" }}>{message}</p>}
-    </Placeholder>
-  );
-}
-
-/** Every screen but Files, which is built. */
-export const placeholderScreens: Omit<ShellScreens, "files"> = {
+/** The screens not built yet; client/screens.tsx puts the built ones beside them. */
+export const placeholderScreens: Omit<ShellScreens, "files" | "settings"> = {
   home: HomePlaceholder,
   chat: ChatPlaceholder,
   tasks: TaskPlaceholder,
   calendar: CalendarPlaceholder,
-  settings: SettingsPlaceholder,
 };
