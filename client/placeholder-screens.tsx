@@ -1,16 +1,13 @@
 // Stand-ins for the screens that are not built yet. Each takes the props the shell hands its screen
 // and answers the shell's one-shot requests as the real screen will: once per request, also when
 // handling fails, so the shell's routing works end to end before the screens land.
-import { CalendarDays, FolderOpen, Home, ListChecks, Settings } from "lucide-react";
+import { CalendarDays, Home, ListChecks } from "lucide-react";
 import { useState, type ReactNode } from "react";
-import { bridgeOffers, callBridge } from "./core/bridge";
 import { useSession } from "./core/session-context";
 import { useOneShot } from "./core/use-one-shot";
 import type {
   CalendarViewProps,
-  FilesViewProps,
   HomeViewProps,
-  SettingsViewProps,
   ShellScreens,
   TaskViewProps,
 } from "./core/shell/screen-props";
@@ -68,31 +65,6 @@ export function HomePlaceholder({ openMemoId, onReferenceHandled }: HomeViewProp
   );
 }
 
-export function FilesPlaceholder({ openLineageId, onReferenceHandled, onRequestShare, refreshKey, preferSpace, onPreferSpaceHandled }: FilesViewProps) {
-  const [lineage, setLineage] = useState<string | null>(null);
-  const [space, setSpace] = useState("personal");
-  useOneShot(openLineageId, (id) => id, setLineage, onReferenceHandled);
-  useOneShot(preferSpace, (s) => s, setSpace, onPreferSpaceHandled);
-  const share = async () => {
-    if (!bridgeOffers("pickShareFolder")) return;
-    const path = await callBridge("pickShareFolder");
-    if (path) onRequestShare(path);
-  };
-  return (
-    <Placeholder icon={<FolderOpen size={24} />} title="파일">
-      <Opened label="파일" value={lineage} />
-      <p data-testid="placeholder-files-state" style={{ margin: 0, fontSize: "var(--text-sm)", color: "var(--color-text-muted)" }}>
-        {space === "shared" ? "공동 스페이스" : "개인 스페이스"} · 새로 고침 {refreshKey}
-      </p>
-      {bridgeOffers("pickShareFolder") && (
-        <button type="button" onClick={() => void share()}>
-          폴더 공유
-        </button>
-      )}
-    </Placeholder>
-  );
-}
-
 export function TaskPlaceholder({ openTaskId, onReferenceHandled }: TaskViewProps) {
   const [task, setTask] = useState<string | null>(null);
   useOneShot(openTaskId, (id) => id, setTask, onReferenceHandled);
@@ -120,44 +92,9 @@ export function CalendarPlaceholder({ openEventId, onReferenceHandled }: Calenda
   );
 }
 
-export function SettingsPlaceholder({ onRequestShare }: SettingsViewProps) {
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState("");
-  const addShareFolder = async () => {
-    if (!bridgeOffers("pickShareFolder")) {
-      window.alert("공유 폴더는 데스크톱 앱에서 추가할 수 있습니다.");
-      return;
-    }
-    setBusy(true);
-    try {
-      const path = await callBridge("pickShareFolder");
-      if (!path) return;
-      if (onRequestShare) {
-        onRequestShare(path);
-        return;
-      }
-      await callBridge("addShare", path);
-      setMessage(`공유 폴더를 추가했습니다: ${path}`);
-    } catch (err) {
-      setMessage(err instanceof Error ? err.message : "공유 폴더를 추가하지 못했습니다.");
-    } finally {
-      setBusy(false);
-    }
-  };
-  return (
-    <Placeholder icon={<Settings size={24} />} title="설정">
-      <button type="button" disabled={busy} onClick={() => void addShareFolder()}>
-        공유 폴더 추가
-      </button>
-      {message && <p style={{ margin: 0, fontSize: "var(--text-sm)" }}>{message}</p>}
-    </Placeholder>
-  );
-}
-
-export const placeholderScreens: Omit<ShellScreens, "chat"> = {
+/** The screens not built yet; client/screens.tsx puts the built ones beside them. */
+export const placeholderScreens: Omit<ShellScreens, "files" | "chat" | "settings"> = {
   home: HomePlaceholder,
-  files: FilesPlaceholder,
   tasks: TaskPlaceholder,
   calendar: CalendarPlaceholder,
-  settings: SettingsPlaceholder,
 };

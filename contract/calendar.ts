@@ -21,6 +21,9 @@ export interface CalendarItem {
   /** Fallback day key (YYYY-MM-DD). */
   date?: string | null;
   boardHidden?: boolean;
+  /** Set while the event lies in the trash. */
+  deletedAt?: string | null;
+  deletedBy?: string | null;
 }
 
 export interface CalendarRangeResponse {

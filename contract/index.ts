@@ -14,3 +14,7 @@ export * from "./memos";
 export * from "./calendar";
 export * from "./settings";
 export * from "./chat";
+export * from "./devices";
+export * from "./team-admin";
+export * from "./trash";
+export * from "./integrations";

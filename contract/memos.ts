@@ -10,6 +10,13 @@ export interface MemoRecord {
   workspaceName?: string;
   authorName: string;
   mine: boolean;
+  /** Set while the memo lies in the trash. */
+  deletedAt?: string | null;
+  deletedBy?: string | null;
+  /** How it came to the trash; the protected kind can be restored but never deleted for good. */
+  trashKind?: string | null;
+  /** "hidden" for a shared memo one member hid for himself, or the protected kind. */
+  trashState?: string | null;
 }
 
 export interface MemoListResponse {

@@ -21,3 +21,13 @@ export const settingsRoutes = {
   /** GET reads the record; PATCH with a partial body merges the given keys and answers the whole record. */
   me: "/me/settings",
 } as const;
+
+/** True when the page's date functions accept the zone name. */
+export function isKnownTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}

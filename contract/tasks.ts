@@ -19,6 +19,10 @@ export interface TaskRecord {
   isProject: boolean;
   boardHidden?: boolean;
   version: number;
+  /** Set while the task lies in the trash. */
+  deletedAt?: string | null;
+  /** The member who put it there. */
+  deletedBy?: string | null;
 }
 
 /** Visibility value of a task every member of its team sees. */

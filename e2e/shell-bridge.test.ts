@@ -77,14 +77,14 @@ describe("share and update pushes", () => {
     await openSignedIn(page, app.pageUrl, { ...me, workspaces: app.svc.store.workspacesOf(me.user.id) });
 
     const offer: ShareEvent = { type: "choose-team", localPath: "C:\\작업\\시안", isFile: false };
-    await pushBridgeEvent(page, "ShareEvent", offer);
+    await pushBridgeEvent(page, "shareEvent", offer);
     const dialog = page.getByRole("dialog", { name: "공유할 팀 선택" });
     await dialog.waitFor();
     expect(await currentView(page)).toBe("files");
     expect(await dialog.locator(".ui-dialog__subtitle").innerText()).toBe("시안");
     // The host's repeat of the same offer keeps the dialog as it is.
     await dialog.getByRole("radio", { name: /파일만 모아서/ }).click();
-    await pushBridgeEvent(page, "ShareEvent", offer);
+    await pushBridgeEvent(page, "shareEvent", offer);
     expect(await dialog.getByRole("radio", { name: /파일만 모아서/ }).getAttribute("aria-checked")).toBe("true");
 
     await dialog.locator(".share-dialog__team").click();
@@ -99,7 +99,7 @@ describe("share and update pushes", () => {
     expect(await currentView(page)).toBe("files");
 
     // A later offer is cancelled back to the host.
-    await pushBridgeEvent(page, "ShareEvent", { type: "choose-team", localPath: "C:\\문서\\계약서.pdf", isFile: true });
+    await pushBridgeEvent(page, "shareEvent", { type: "choose-team", localPath: "C:\\문서\\계약서.pdf", isFile: true });
     await dialog.waitFor();
     expect(await dialog.getByRole("radiogroup").count()).toBe(0);
     await page.keyboard.press("Escape");
@@ -113,7 +113,7 @@ describe("share and update pushes", () => {
     await page.goto(app.pageUrl);
     await page.getByRole("tab", { name: "가입" }).waitFor();
     const overlay = page.locator(".update-overlay");
-    const push = (event: Record<string, unknown>) => pushBridgeEvent(page, "UpdateEvent", event as UpdateEvent);
+    const push = (event: Record<string, unknown>) => pushBridgeEvent(page, "updateEvent", event as UpdateEvent);
 
     await push({ type: "available", currentVersion: "1.0.0", latestVersion: "1.4.0", updateAvailable: true });
     expect(await overlay.count()).toBe(0);

@@ -162,4 +162,33 @@ describe("the signed-in frame", () => {
     expect(await banners.count()).toBe(0);
     await openView(page, "홈");
   });
+
+  it("draws a team name that holds a right-to-left override isolated, so the banner's own text still reads in order", async () => {
+    const me = await signUpMember(app.svc);
+    const host = await signUpMember(app.svc);
+    app.svc.store.teams.get(host.workspace.id)!.name = "invoice_\u202Efdp.exe";
+    app.svc.store.createInvitation(host.workspace.id, me.user.email, host.user.id, "member");
+    const page = await app.newPage();
+    await openSignedIn(page, app.pageUrl, me);
+    const line = page.locator(".invite-banner__text");
+    await line.waitFor();
+    // The left edge of each character as drawn: every one of the banner's own characters lies right
+    // of the one before it, and all of them right of the team's name.
+    const edges = await line.evaluate((p) => {
+      const strong = p.querySelector("strong")!;
+      const own = [...p.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes("초대했습니다"))!;
+      const text = own.textContent!;
+      const at = (i: number) => {
+        const r = document.createRange();
+        r.setStart(own, i);
+        r.setEnd(own, i + 1);
+        return r.getBoundingClientRect().left;
+      };
+      const from = text.indexOf("팀에서");
+      return { name: strong.getBoundingClientRect().right, own: [...text.slice(from, from + 9)].map((_, i) => at(from + i)) };
+    });
+    expect(edges.own[0]).toBeGreaterThanOrEqual(edges.name);
+    for (let i = 1; i < edges.own.length; i++) expect(edges.own[i]).toBeGreaterThan(edges.own[i - 1]!);
+    await page.screenshot({ path: "/tmp/core15-rail.png" });
+  });
 });

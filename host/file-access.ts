@@ -1,27 +1,16 @@
-// Which local files the page may have the host read: ones the member picked in this run, ones inside a
-// registered share root, and ones the host itself saved for a transfer download.
-import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+// What the host remembers for the local-file rule: files the member picked in this run, and the files
+// it saved for transfer downloads (kept across runs).
+import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { ShareRoot } from "../contract";
+import { writeAtomically } from "./agent/atomic-write";
+import { mayReadLocalFile } from "./agent/local-file-rule";
 
 export const fileRefusedText = "이 파일은 열 수 없습니다. 공유 폴더 안의 파일이나 직접 고른 파일만 사용할 수 있습니다.";
 
 /** File in the agent's state folder listing the files saved for transfers. */
 export const downloadedFilesName = "downloaded-files.json";
 const downloadedLimit = 5000;
-
-export function isFileRoot(root: ShareRoot): boolean {
-  return root.kind === "file" || root.seedMode === "single_file";
-}
-
-/** Whether an absolute path lies inside a share root; letter case counts, as in the agent. */
-export function liesInShareRoot(absolutePath: string, root: ShareRoot): boolean {
-  if (!root.localPath) return false;
-  const rootPath = path.resolve(root.localPath);
-  if (isFileRoot(root)) return absolutePath === rootPath;
-  const rel = path.relative(rootPath, absolutePath);
-  return rel !== "" && rel !== ".." && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel);
-}
 
 export interface FileAccessDeps {
   stateDir: string;
@@ -55,18 +44,12 @@ export class LocalFileAccess {
     await this.saving;
   }
 
-  async mayRead(p: unknown): Promise<boolean> {
-    if (typeof p !== "string" || p === "") return false;
-    const resolved = path.resolve(p);
-    if (this.picked.has(resolved)) return true;
-    let shares: ShareRoot[] = [];
-    try {
-      shares = this.deps.shares() ?? [];
-    } catch {
-      // No agent status: no share root to allow from.
-    }
-    if (shares.some((root) => liesInShareRoot(resolved, root))) return true;
-    return (await this.loadDownloaded()).includes(resolved);
+  mayRead(p: unknown): Promise<boolean> {
+    return mayReadLocalFile(p, {
+      picked: (resolved) => this.picked.has(resolved),
+      saved: async (resolved) => (await this.loadDownloaded()).includes(resolved),
+      shares: () => this.deps.shares(),
+    });
   }
 
   private loadDownloaded(): Promise<string[]> {
@@ -79,11 +62,7 @@ export class LocalFileAccess {
     return this.downloaded;
   }
 
-  private async writeDownloaded(text: string): Promise<void> {
-    await mkdir(this.deps.stateDir, { recursive: true });
-    const target = path.join(this.deps.stateDir, downloadedFilesName);
-    const temp = `${target}.${process.pid}.tmp`;
-    await writeFile(temp, text, "utf8");
-    await rename(temp, target);
+  private writeDownloaded(text: string): Promise<void> {
+    return writeAtomically(path.join(this.deps.stateDir, downloadedFilesName), text);
   }
 }

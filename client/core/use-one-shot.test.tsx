@@ -162,4 +162,18 @@ describe("latest request", () => {
     expect(second.current()).toBe(false);
     expect(latest.begin().current()).toBe(true);
   });
+
+  it("lets an older answer apply while no newer one has, never after", () => {
+    const latest = new LatestRequest();
+    const older = latest.begin();
+    const newer = latest.begin();
+    expect(older.unsurpassed()).toBe(true);
+    newer.applied();
+    expect([older.unsurpassed(), newer.unsurpassed()]).toEqual([false, true]);
+    const after = latest.begin();
+    after.applied();
+    expect(newer.unsurpassed()).toBe(false);
+    latest.invalidate();
+    expect(after.unsurpassed()).toBe(false);
+  });
 });

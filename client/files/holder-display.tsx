@@ -3,6 +3,7 @@ import { holderStatuses, type LineageHolder } from "../../contract";
 import { cx } from "../core/ui";
 import { formatDateTime } from "../core/format";
 import { filesTexts as t } from "./files-texts";
+import { NodeName } from "./NodeName";
 
 const statusLabels: Record<string, string> = {
   [holderStatuses.current]: "최신 버전",
@@ -25,10 +26,10 @@ export function renderHolderRow(holder: LineageHolder, newestDeviceId: string | 
     <li key={holder.deviceId} className={cx("holder-row", holdsNewestCopy(holder, newestDeviceId) && "is-newest", holder.localMissing && "is-missing")}>
       <div className="holder-row__main">
         <div className="holder-row__title">
-          <span className="holder-row__device">{holder.deviceName || holder.deviceId}</span>
+          <NodeName className="holder-row__device" name={holder.deviceName || holder.deviceId} />
           <span className="muted">
             {t.holderSeparator}
-            {holder.localFileName}
+            <NodeName name={holder.localFileName} />
           </span>
           {holder.isCurrentDevice && <span className="muted holder-row__mine">{t.holderThisDevice}</span>}
         </div>

@@ -1,4 +1,4 @@
-import { defaultCountryCode, defaultTimeZone, settingsRoutes, type UserSettings } from "../../contract";
+import { defaultCountryCode, defaultTimeZone, isKnownTimeZone, settingsRoutes, type UserSettings } from "../../contract";
 import { fail, type RouteDef } from "../router";
 import type { Store } from "../store";
 
@@ -50,7 +50,10 @@ export function settingsRouteDefs(_store: Store): RouteDef[] {
         for (const text of ["countryCode", "timeZone"] as const) {
           if (patch[text] !== undefined && patch[text] !== null && typeof patch[text] !== "string") fail(400, "설정 값이 올바르지 않습니다.");
         }
+        if (typeof patch.timeZone === "string" && patch.timeZone !== "" && !isKnownTimeZone(patch.timeZone)) fail(400, "알 수 없는 시간대입니다.");
         seedSettings(ctx.store, ctx.user.id, patch);
+        // The signed-in user record carries the language too, so "/auth/me" answers the new one.
+        if (patch.locale) ctx.user.locale = patch.locale;
         return { body: settingsOf(ctx.store, ctx.user.id) };
       },
     },

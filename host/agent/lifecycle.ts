@@ -13,7 +13,8 @@ import { logInfo, logWarn } from "./log";
 import { markMissing } from "./missing";
 import { flushPathMap, flushPendingSave, lineagesOfShare, loadPathMap, pathMapWritten } from "./path-map";
 import { walkAndPublish } from "./publish";
-import { normalizeShare, realRootPath } from "./share-roots";
+import { sharesOfListing } from "./share-listing";
+import { realRootPath } from "./share-roots";
 import { agent } from "./state";
 import { processPendingTransfers } from "./transfers";
 import { closeAllWatchers, watchShareRoot } from "./watch";
@@ -97,7 +98,7 @@ async function start(nextConfig: AgentConfig): Promise<AgentStartResult> {
 
   const listing = await apiFetch<ShareListResponse>(agentRoutes.sharesOfDevice(agent.deviceId));
   stillCurrent(generation);
-  const shares = (listing?.shares ?? []).map(normalizeShare);
+  const shares = sharesOfListing(listing);
   agent.config.shares = shares;
   await closeAllWatchers();
 

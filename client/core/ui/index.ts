@@ -14,4 +14,4 @@ export { Tabs, type TabItem, type TabsProps } from "./Tabs";
 export { TextField, type TextFieldProps } from "./TextField";
 export { Dialog, type DialogProps } from "./Dialog";
 export { Menu, MenuItem, MenuSeparator, type MenuItemProps, type MenuProps } from "./Menu";
-export { Popover, outsidePressEvent, useDismiss, type PopoverProps } from "./Popover";
+export { firstFocusable, Popover, outsidePressEvent, useDismiss, useFloatingFocus, usePanelDismiss, type FloatingFocus, type PopoverProps } from "./Popover";
