@@ -1,7 +1,7 @@
 // Stand-ins for the screens that are not built yet. Each takes the props the shell hands its screen
 // and answers the shell's one-shot requests as the real screen will: once per request, also when
 // handling fails, so the shell's routing works end to end before the screens land.
-import { CalendarDays, FolderOpen, Home, ListChecks, MessageSquare, Settings } from "lucide-react";
+import { CalendarDays, FolderOpen, Home, MessageSquare, Settings } from "lucide-react";
 import { useState, type ReactNode } from "react";
 import { bridgeOffers, callBridge } from "./core/bridge";
 import { useSession } from "./core/session-context";
@@ -13,7 +13,6 @@ import type {
   HomeViewProps,
   SettingsViewProps,
   ShellScreens,
-  TaskViewProps,
 } from "./core/shell/screen-props";
 
 function Placeholder({ icon, title, children }: { icon: ReactNode; title: string; children?: ReactNode }) {
@@ -118,16 +117,6 @@ export function ChatPlaceholder({ dmRequest, onDmHandled, searchRequest, onSearc
   );
 }
 
-export function TaskPlaceholder({ openTaskId, onReferenceHandled }: TaskViewProps) {
-  const [task, setTask] = useState<string | null>(null);
-  useOneShot(openTaskId, (id) => id, setTask, onReferenceHandled);
-  return (
-    <Placeholder icon={<ListChecks size={24} />} title="업무">
-      <Opened label="업무" value={task} />
-    </Placeholder>
-  );
-}
-
 export function CalendarPlaceholder({ openEventId, onReferenceHandled }: CalendarViewProps) {
   const { token } = useSession();
   const [event, setEvent] = useState<string | null>(null);
@@ -179,11 +168,10 @@ export function SettingsPlaceholder({ onRequestShare }: SettingsViewProps) {
   );
 }
 
-export const placeholderScreens: ShellScreens = {
+export const placeholderScreens: Omit<ShellScreens, "tasks"> = {
   home: HomePlaceholder,
   files: FilesPlaceholder,
   chat: ChatPlaceholder,
-  tasks: TaskPlaceholder,
   calendar: CalendarPlaceholder,
   settings: SettingsPlaceholder,
 };

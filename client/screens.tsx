@@ -3,8 +3,10 @@
 import type { ShellScreens } from "./core/shell/screen-props";
 import { placeholderScreens } from "./placeholder-screens";
 import { FilesView } from "./files/FilesView";
+import { TaskView } from "./tasks/TaskView";
 
 export const screens: ShellScreens = {
   ...placeholderScreens,
   files: FilesView,
+  tasks: TaskView,
 };

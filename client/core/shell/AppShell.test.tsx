@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { ComponentType } from "react";
+import { useState, type ComponentType } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { placeholderScreens } from "../../placeholder-screens";
 import { SessionStub } from "../testing/session-stub";
 import type { SessionValue } from "../session-context";
 import { AppShell } from "./AppShell";
-import type { Reference, ShellScreens } from "./screen-props";
+import type { Reference, ShellScreens, TaskViewProps } from "./screen-props";
+import { useOneShot } from "../use-one-shot";
 import { installTestBridge, stubFetch, type FetchCall, type TestBridge } from "./test-doubles";
 
 // The shell mounts the placeholder screens wrapped so each test sees the props a screen got and how
@@ -16,8 +17,16 @@ type Seen = { props: Record<string, any>; handled: Record<string, number> };
 let seen: Record<string, Seen>;
 const handledNames = ["onReferenceHandled", "onDmHandled", "onSearchHandled", "onPreferSpaceHandled"];
 
+// The task screen is built; here it stands in as the placeholders do, answering each reference once.
+function TaskStandIn({ openTaskId, onReferenceHandled }: TaskViewProps) {
+  const [task, setTask] = useState<string | null>(null);
+  useOneShot(openTaskId, (id) => id, setTask, onReferenceHandled);
+  return task ? <p data-testid="placeholder-opened">업무: {task}</p> : null;
+}
+const standIns: ShellScreens = { ...placeholderScreens, tasks: TaskStandIn };
+
 function spied(name: keyof ShellScreens): ComponentType<any> {
-  const Inner = placeholderScreens[name] as ComponentType<any>;
+  const Inner = standIns[name] as ComponentType<any>;
   return function Spy(props: Record<string, any>) {
     const entry = (seen[name] ??= { props, handled: {} });
     entry.props = props;
@@ -32,7 +41,7 @@ function spied(name: keyof ShellScreens): ComponentType<any> {
     return <Inner {...wrapped} />;
   };
 }
-const screens = Object.fromEntries(Object.keys(placeholderScreens).map((k) => [k, spied(k as keyof ShellScreens)])) as unknown as ShellScreens;
+const screens = Object.fromEntries(Object.keys(standIns).map((k) => [k, spied(k as keyof ShellScreens)])) as unknown as ShellScreens;
 
 let bridge: TestBridge | null = null;
 let calls: FetchCall[];
