@@ -68,7 +68,8 @@ export function useTaskScreen() {
       else void load().catch(log);
     };
     const answer = await loadTaskScreen(now);
-    if (!ticket.current()) return dropped();
+    // No load begun before a reorder's answer applies, so the reorder shown is never undone by an older board.
+    if (!ticket.current() || loads.current.reorders > 0) return dropped();
     setData(answer);
     setChannelPrimaryOnly(answer.channelPrimaryOnly);
     const rooms = await loadChannelOptions(now.token);
