@@ -14,3 +14,4 @@ export * from "./memos";
 export * from "./calendar";
 export * from "./settings";
 export * from "./chat";
+export * from "./task-detail";

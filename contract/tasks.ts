@@ -1,4 +1,5 @@
 import { seg } from "./http";
+import type { TaskDetailPatchKeys } from "./task-detail";
 
 // Tasks as the boards, the archive, home's lists and the mention picker read them, and the routes of
 // the task screen's board actions.
@@ -109,7 +110,7 @@ export interface TaskCreateBody {
 }
 
 /** The keys the task route's PATCH takes so far, with the version the change was made on. */
-export interface TaskPatch {
+export interface TaskPatch extends TaskDetailPatchKeys {
   completed?: boolean;
   isProject?: boolean;
   /** Checked only when sent; a stale one is refused with 409. */

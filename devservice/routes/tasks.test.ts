@@ -89,7 +89,7 @@ describe("creating and changing tasks", () => {
     expect(done.body.completedAt).toBeTruthy();
     const noVersion = await as(kim, taskRoutes.task(id), { method: "PATCH", body: { isProject: true } });
     expect(noVersion.body).toMatchObject({ isProject: true, version: 3 });
-    expect((await as(kim, taskRoutes.task(id), { method: "PATCH", body: { title: "x" } })).status).toBe(400);
+    expect((await as(kim, taskRoutes.task(id), { method: "PATCH", body: { nonsense: "x" } })).status).toBe(400);
 
     // A move into the done column is a completion too.
     const other = seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "김의 일", assigneeId: kim.user.id });

@@ -22,6 +22,7 @@ import { fail, pattern, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
 import { seesChannel, storedChannels } from "./chat";
 import { settingsOf } from "./settings";
+import { detailPatchKeys, detailRecord, noteAssigneeChange, prepareDetailPatch } from "./task-detail";
 
 // Tasks, their boards and the board actions. A personal task is seen by its creator only; every change
 // bumps the version, and a change that names a version made on an older record is refused.
@@ -52,6 +53,9 @@ export interface StoredTask {
   archivedAt: IsoInstant | null;
   pendingTransfer: StoredTransfer | null;
   version: number;
+  /** Trash marks. */
+  deletedAt?: IsoInstant | null;
+  deletedBy?: string | null;
   creatorId: string;
   createdAt: IsoInstant;
 }
@@ -106,8 +110,8 @@ export function seedTask(store: Store, t: NewTask): StoredTask {
   return task;
 }
 
-function seesTask(store: Store, userId: string, t: StoredTask): boolean {
-  return !!store.roleOf(userId, t.workspaceId) && (t.visibility !== personalTaskVisibility || t.creatorId === userId);
+export function seesTask(store: Store, userId: string, t: StoredTask): boolean {
+  return !t.deletedAt && !!store.roleOf(userId, t.workspaceId) && (t.visibility !== personalTaskVisibility || t.creatorId === userId);
 }
 
 /** The tasks of the request's teams the member sees, archived ones included. */
@@ -156,13 +160,13 @@ function teamOfRequest(ctx: RequestContext, bodyTeam: unknown): string {
   return team;
 }
 
-function findTask(ctx: RequestContext, id: string | undefined): StoredTask {
+export function findTask(ctx: RequestContext, id: string | undefined): StoredTask {
   const t = storedTasks(ctx.store).find((x) => x.id === id);
   if (!t || !seesTask(ctx.store, ctx.user.id, t)) fail(404, "업무를 찾을 수 없습니다.");
   return t;
 }
 
-function checkVersion(t: StoredTask, version: unknown): void {
+export function checkVersion(t: StoredTask, version: unknown): void {
   if (version === undefined || version === null) return;
   if (typeof version !== "number" || version !== t.version) fail(409, "다른 곳에서 먼저 바뀐 업무입니다. 새로 불러온 뒤 다시 시도하세요.");
 }
@@ -178,7 +182,7 @@ function setStatus(store: Store, t: StoredTask, status: string): void {
   t.completedAt = status === taskStatuses.done ? store.now() : null;
 }
 
-function bump(t: StoredTask): void {
+export function bump(t: StoredTask): void {
   t.version += 1;
 }
 
@@ -299,11 +303,12 @@ function patchTask(ctx: RequestContext): StoredTask {
   const t = findTask(ctx, ctx.params.id);
   const body = ctx.body;
   if (!body || typeof body !== "object" || Array.isArray(body)) fail(400, "변경할 값이 없습니다.");
-  for (const key of Object.keys(body)) if (!patchKeys.has(key)) fail(400, `바꿀 수 없는 항목입니다: ${key}`);
+  for (const key of Object.keys(body)) if (!patchKeys.has(key) && !detailPatchKeys.has(key)) fail(400, `바꿀 수 없는 항목입니다: ${key}`);
   for (const key of ["completed", "isProject"] as const) {
     if (body[key] !== undefined && typeof body[key] !== "boolean") fail(400, `${key} 값이 올바르지 않습니다.`);
   }
   checkVersion(t, body.version);
+  const applyDetail = prepareDetailPatch(ctx, t, body);
   if (body.completed !== undefined && body.completed !== (t.status === taskStatuses.done)) {
     checkMayComplete(t, ctx.user.id);
     setStatus(ctx.store, t, body.completed ? taskStatuses.done : taskStatuses.todo);
@@ -312,6 +317,7 @@ function patchTask(ctx: RequestContext): StoredTask {
     if (body.isProject && t.parentId) fail(400, "다른 프로젝트에 속한 업무는 프로젝트가 될 수 없습니다.");
     t.isProject = body.isProject;
   }
+  applyDetail();
   bump(t);
   return t;
 }
@@ -374,7 +380,7 @@ export function taskRouteDefs(_store: Store): RouteDef[] {
       },
     },
     { method: "POST", path: taskRoutes.list, access: "teams", handle: one(createTask, 201) },
-    { method: "PATCH", path: pattern(taskRoutes.task, "id"), access: "teams", handle: one(patchTask) },
+    { method: "PATCH", path: pattern(taskRoutes.task, "id"), access: "teams", handle: (ctx) => ({ body: detailRecord(ctx, patchTask(ctx)) }) },
     {
       method: "GET",
       path: taskRoutes.archived,
@@ -438,6 +444,7 @@ export function taskRouteDefs(_store: Store): RouteDef[] {
       access: "teams",
       handle: one((ctx) => {
         const t = findTransfer(ctx);
+        noteAssigneeChange(ctx, t, ctx.user.id, "transfer");
         t.assigneeId = ctx.user.id;
         t.pendingTransfer = null;
         bump(t);

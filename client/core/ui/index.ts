@@ -1,7 +1,7 @@
 // The shared widgets every screen draws with; their look lives in ui.css on the tokens of theme.css.
 import "./ui.css";
 
-export { Avatar, avatarInitials, avatarTone, type AvatarProps, type AvatarSize } from "./Avatar";
+export { Avatar, avatarFirstCharacter, avatarInitials, avatarTone, type AvatarProps, type AvatarSize } from "./Avatar";
 export { BrandMark, type BrandMarkProps } from "./BrandMark";
 export { Banner, type BannerAction, type BannerProps, type BannerTone } from "./Banner";
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from "./Button";
