@@ -103,7 +103,7 @@ describe("a load", () => {
     fireEvent.click(within(sidebar).getByText("알림 3"));
     await waitFor(() => expect(within(sidebar).queryByText("알림 3")).toBeNull());
     expect(requests).toContain("POST /notifications/n3/read");
-    expect(document.querySelector(".task-detail-placeholder")!.getAttribute("data-task-id")).toBe("t3");
+    expect(document.querySelector(".task-detail-backdrop")!.getAttribute("data-task-id")).toBe("t3");
   });
 
   it("switches the view when storing it throws, and keeps the dialog open on Escape", async () => {
@@ -139,7 +139,7 @@ describe("a load", () => {
       </SessionStub>,
     );
     await waitFor(() => expect(handled).toHaveBeenCalledTimes(1));
-    expect(document.querySelector(".task-detail-placeholder")).toBeNull();
+    expect(document.querySelector(".task-detail-backdrop")).toBeNull();
     expect(requests).toEqual([]);
     view.rerender(
       <SessionStub value={{ workspaces: ws() }}>
@@ -147,7 +147,7 @@ describe("a load", () => {
       </SessionStub>,
     );
     await waitFor(() => expect(handled).toHaveBeenCalledTimes(2));
-    expect(document.querySelector(".task-detail-placeholder")!.getAttribute("data-task-id")).toBe("t8");
+    expect(document.querySelector(".task-detail-backdrop")!.getAttribute("data-task-id")).toBe("t8");
   });
 });
 

@@ -7,7 +7,7 @@ import { filterBoardColumns } from "./board-columns";
 import { boardViewLabel } from "./board-views";
 import { TaskArchive } from "./TaskArchive";
 import { TaskBoard } from "./TaskBoard";
-import { TaskDetailPlaceholder } from "./TaskDetailPlaceholder";
+import { TaskDetailPanel } from "./TaskDetailPanel";
 import { TaskSettingsDialog } from "./TaskSettingsDialog";
 import { TaskSidebar } from "./TaskSidebar";
 import { teamViewOf } from "./task-screen-load";
@@ -75,7 +75,7 @@ export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: Ta
         </div>
       </main>
       {s.openTaskId && s.token && (
-        <TaskDetailPlaceholder
+        <TaskDetailPanel
           token={s.token}
           taskId={s.openTaskId}
           members={s.data.members}

@@ -91,7 +91,7 @@ function drop(title: string, onto: { card: string; half: "upper" | "lower" } | {
 }
 
 const task = (id: string) => storedTasks(svc.store).find((t) => t.id === id)!;
-const opened = () => document.querySelector(".task-detail-placeholder")?.getAttribute("data-task-id");
+const opened = () => document.querySelector(".task-detail-backdrop")?.getAttribute("data-task-id");
 
 describe("adding a card", () => {
   it.each<[string, string, () => string, string, (t: StoredTask) => void]>([
