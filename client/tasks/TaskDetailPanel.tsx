@@ -173,7 +173,7 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
             onNotifyChanged={(mode) => s.patchShown({ notifyMode: mode })}
             onVisibilityChanged={(value) => {
               s.patchShown({ visibility: value });
-              s.reloadKeepingTyping();
+              void s.reloadKeepingTyping();
               onChanged();
             }}
             sendVisibility={(value) => s.saveTaskPatch({ visibility: value }, false)}
@@ -302,7 +302,7 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
                     allTasks={allTasks}
                     onOpenReference={onOpenReference}
                     onReferencesChanged={() => {
-                      s.reloadKeepingTyping();
+                      void s.reloadKeepingTyping();
                       onChanged();
                     }}
                   />

@@ -23,11 +23,11 @@ export interface TaskDetailState {
   saveTaskPatch(patch: TaskPatch, notify?: boolean): Promise<TaskDetail | undefined>;
   /** Typed changes: merged by key, sent after a pause in typing. */
   scheduleTaskPatch(patch: TaskPatch): void;
-  /** Sends the typed change now, when one waits. */
-  flushTyping(notify?: boolean): void;
+  /** Sends the typed change now, when one waits; false when the service refused it. */
+  flushTyping(notify?: boolean): Promise<boolean>;
   unarchive(): Promise<void>;
   /** A load after the panel's own change: the typed change goes out first and the editors stay. */
-  reloadKeepingTyping(): void;
+  reloadKeepingTyping(): Promise<void>;
   /** A load that shows the service's state in the editors too; a waiting typed change is dropped. */
   reloadDiscardingTyping(): void;
   /** Applies a field the more menu changed, with no request. */
@@ -157,11 +157,17 @@ export function useTaskDetail(inputs: TaskDetailInputs): TaskDetailState {
   );
 
   const flushTyping = useCallback(
-    (notify = false) => {
+    async (notify = false) => {
       const p = pending.current;
       dropTyping();
-      if (!p) return;
-      sendPatch(p.taskId, p.patch, notify).catch((err) => console.error("[tasks] typed change not saved", err));
+      if (!p) return true;
+      try {
+        await sendPatch(p.taskId, p.patch, notify);
+        return true;
+      } catch (err) {
+        console.error("[tasks] typed change not saved", err);
+        return false;
+      }
     },
     [sendPatch],
   );
@@ -170,17 +176,17 @@ export function useTaskDetail(inputs: TaskDetailInputs): TaskDetailState {
     (patch: TaskPatch) => {
       const taskId = latest.current.taskId;
       const before = pending.current?.taskId === taskId ? pending.current.patch : {};
-      if (pending.current && pending.current.taskId !== taskId) flushTyping();
+      if (pending.current && pending.current.taskId !== taskId) void flushTyping();
       pending.current = { taskId, patch: { ...before, ...patch } };
       if (timer.current) clearTimeout(timer.current);
-      timer.current = setTimeout(() => flushTyping(), typingDebounceMs);
+      timer.current = setTimeout(() => void flushTyping(), typingDebounceMs);
     },
     [flushTyping],
   );
 
-  const reloadKeepingTyping = useCallback(() => {
-    flushTyping();
-    void load(false, false);
+  const reloadKeepingTyping = useCallback(async () => {
+    // A refused typed change has its own reload already.
+    if (await flushTyping()) await load(false, false);
   }, [flushTyping, load]);
 
   const reloadDiscardingTyping = useCallback(() => {
@@ -194,7 +200,7 @@ export function useTaskDetail(inputs: TaskDetailInputs): TaskDetailState {
     if (!id) return;
     await enqueue(id, () => apiRequest<{ version: number }>(taskRoutes.unarchive(id), { method: taskActionMethod, token }));
     latest.current.onChanged();
-    reloadKeepingTyping();
+    await reloadKeepingTyping();
   }, [enqueue, reloadKeepingTyping]);
 
   const patchShown = useCallback((fields: Partial<TaskDetail>) => {
@@ -220,7 +226,7 @@ export function useTaskDetail(inputs: TaskDetailInputs): TaskDetailState {
     alive.current = true;
     setError("");
     void load(false, true);
-    return () => flushTyping();
+    return () => void flushTyping();
   }, [inputs.taskId, inputs.token, load, flushTyping]);
 
   return {
