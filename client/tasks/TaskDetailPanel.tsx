@@ -1,4 +1,4 @@
-import { ArrowLeft } from "lucide-react";
+import { ArrowLeft, Plus } from "lucide-react";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { settingsRoutes, taskActionMethod, taskRoutes, type TaskDetail, type TaskRecord, type UserSettings } from "../../contract";
 import { apiRequest } from "../core/api";
@@ -227,7 +227,7 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
                   <MemberChip key={m.id} member={m} disabled />
                 ))}
                 <button type="button" className="task-add-button" aria-label={d.addSecondary} onClick={() => setDialog("secondary")}>
-                  +
+                  <Plus size={14} aria-hidden />
                 </button>
               </Row>
             )}
