@@ -1,5 +1,4 @@
-import { useState } from "react";
-import { Button, cx, Dialog } from "../core/ui";
+import { CheckPickerDialog } from "./CheckPickerDialog";
 import { detailTexts as d } from "./task-detail-texts";
 
 export interface ChannelPickerDialogProps {
@@ -11,34 +10,6 @@ export interface ChannelPickerDialogProps {
 
 /** Links rooms in the order they are checked; the first one is the task's first room. */
 export function ChannelPickerDialog({ channels, selectedIds, onConfirm, onClose }: ChannelPickerDialogProps) {
-  const [selected, setSelected] = useState<string[]>(() => [...selectedIds]);
-  return (
-    <Dialog
-      title={d.channelPickerTitle}
-      subtitle={d.channelPickerLine}
-      onCancel={onClose}
-      className="task-picker"
-      footer={
-        <>
-          <Button onClick={onClose}>{d.cancel}</Button>
-          <Button variant="primary" onClick={() => onConfirm(selected)}>
-            {d.apply}
-          </Button>
-        </>
-      }
-    >
-      <div className="task-picker__list">
-        {channels.length === 0 && <p className="task-picker__none">{d.noChannels}</p>}
-        {channels.map((c) => {
-          const on = selected.includes(c.id);
-          return (
-            <label key={c.id} className={cx("task-picker__row", on && "is-selected")}>
-              <input type="checkbox" checked={on} onChange={(e) => setSelected((s) => (e.target.checked ? [...s, c.id] : s.filter((x) => x !== c.id)))} />
-              <span>{"# " + c.name}</span>
-            </label>
-          );
-        })}
-      </div>
-    </Dialog>
-  );
+  const rows = channels.map((c) => ({ id: c.id, label: "# " + c.name }));
+  return <CheckPickerDialog title={d.channelPickerTitle} subtitle={d.channelPickerLine} rows={rows} emptyText={d.noChannels} selectedIds={selectedIds} onConfirm={onConfirm} onClose={onClose} />;
 }
