@@ -10,7 +10,7 @@ import { e2eApiBase } from "./helpers/env";
 import { bridgeCalls, installFakeBridge, pushBridgeEvent } from "./helpers/fake-bridge";
 import { carryHostBridgeWithNotifications } from "./helpers/host-notifications";
 import { signUpMember } from "./helpers/members";
-import { currentView, openSignedIn, openedItem, signUpInPage } from "./helpers/shell";
+import { currentView, openSignedIn, openedItem, openedTask, signUpInPage } from "./helpers/shell";
 
 vi.mock("electron", () => import("../host/testing/electron-stub"));
 
@@ -43,7 +43,7 @@ describe("notifications through the host", () => {
     await page.getByRole("dialog", { name: "알림" }).getByText("업무가 배정되었습니다").click();
     expect(await bell.getAttribute("aria-label")).toBe("알림");
     expect(await currentView(page)).toBe("tasks");
-    expect(await openedItem(page)).toContain("task-7");
+    expect(await openedTask(page)).toBe("task-7");
     await expect.poll(() => reads).toEqual([`/v1/notifications/${item.id}/read`]);
 
     // A toast clicked while the window was away opens the same way.
