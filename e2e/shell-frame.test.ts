@@ -8,7 +8,8 @@ import { seedTask } from "../devservice/routes/tasks";
 import { call } from "../devservice/test-client";
 import { startApp, type App } from "./helpers/app";
 import { signUpMember } from "./helpers/members";
-import { currentView, openSignedIn, openedItem, openedTask, openView, signUpInPage, watchTeamHeaders } from "./helpers/shell";
+import { openedTask } from "./helpers/task-board";
+import { currentView, openSignedIn, openedItem, openView, signUpInPage, watchTeamHeaders } from "./helpers/shell";
 
 let app: App;
 beforeAll(async () => {

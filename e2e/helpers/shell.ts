@@ -38,11 +38,6 @@ export function openedItem(page: Page): Promise<string> {
   return page.getByTestId("placeholder-opened").innerText();
 }
 
-/** The task the task screen's detail panel shows, loaded or still loading. */
-export function openedTask(page: Page): Promise<string | null> {
-  return page.locator(".task-detail-backdrop").getAttribute("data-task-id");
-}
-
 /** Collects the team header of every service request whose path ends with `pathEnd`. */
 export function watchTeamHeaders(page: Page, pathEnd: string): string[] {
   const seen: string[] = [];
