@@ -28,8 +28,8 @@ async function twoTeams() {
 }
 
 const closePanel = async (page: import("playwright-core").Page) => {
-  const panel = page.locator(".task-detail-placeholder");
-  await panel.getByRole("button", { name: "닫기" }).click();
+  const panel = page.locator(".task-detail-backdrop");
+  await panel.getByRole("button", { name: /^(뒤로|닫기)$/ }).first().click();
   await panel.waitFor({ state: "detached" });
 };
 
@@ -81,10 +81,10 @@ describe("the task boards", () => {
     const add = async (columnName: string) => {
       const before = storedTasks(s).length;
       await boardColumn(page, columnName).getByRole("button", { name: "업무 추가" }).click();
-      await page.locator(".task-detail-placeholder").waitFor();
+      await page.locator(".task-detail-backdrop").waitFor();
       expect(storedTasks(s)).toHaveLength(before + 1);
       const created = storedTasks(s).at(-1)!;
-      expect(await page.locator(".task-detail-placeholder").getAttribute("data-task-id")).toBe(created.id);
+      expect(await page.locator(".task-detail-backdrop").getAttribute("data-task-id")).toBe(created.id);
       await closePanel(page);
       return created;
     };
