@@ -1,7 +1,7 @@
 // Stand-ins for the screens that are not built yet. Each takes the props the shell hands its screen
 // and answers the shell's one-shot requests as the real screen will: once per request, also when
 // handling fails, so the shell's routing works end to end before the screens land.
-import { CalendarDays, Home, ListChecks } from "lucide-react";
+import { CalendarDays, Home } from "lucide-react";
 import { useState, type ReactNode } from "react";
 import { useSession } from "./core/session-context";
 import { useOneShot } from "./core/use-one-shot";
@@ -9,7 +9,6 @@ import type {
   CalendarViewProps,
   HomeViewProps,
   ShellScreens,
-  TaskViewProps,
 } from "./core/shell/screen-props";
 
 function Placeholder({ icon, title, children }: { icon: ReactNode; title: string; children?: ReactNode }) {
@@ -65,16 +64,6 @@ export function HomePlaceholder({ openMemoId, onReferenceHandled }: HomeViewProp
   );
 }
 
-export function TaskPlaceholder({ openTaskId, onReferenceHandled }: TaskViewProps) {
-  const [task, setTask] = useState<string | null>(null);
-  useOneShot(openTaskId, (id) => id, setTask, onReferenceHandled);
-  return (
-    <Placeholder icon={<ListChecks size={24} />} title="업무">
-      <Opened label="업무" value={task} />
-    </Placeholder>
-  );
-}
-
 export function CalendarPlaceholder({ openEventId, onReferenceHandled }: CalendarViewProps) {
   const { token } = useSession();
   const [event, setEvent] = useState<string | null>(null);
@@ -93,8 +82,7 @@ export function CalendarPlaceholder({ openEventId, onReferenceHandled }: Calenda
 }
 
 /** The screens not built yet; client/screens.tsx puts the built ones beside them. */
-export const placeholderScreens: Omit<ShellScreens, "files" | "chat" | "settings"> = {
+export const placeholderScreens: Omit<ShellScreens, "files" | "chat" | "settings" | "tasks"> = {
   home: HomePlaceholder,
-  tasks: TaskPlaceholder,
   calendar: CalendarPlaceholder,
 };

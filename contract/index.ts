@@ -18,3 +18,4 @@ export * from "./devices";
 export * from "./team-admin";
 export * from "./trash";
 export * from "./integrations";
+export * from "./task-detail";

@@ -11,7 +11,9 @@ import { e2eApiBase } from "./helpers/env";
 import { bridgeCalls, installFakeBridge, pushBridgeEvent } from "./helpers/fake-bridge";
 import { carryHostBridgeWithNotifications } from "./helpers/host-notifications";
 import { signUpMember } from "./helpers/members";
-import { currentView, openSignedIn, openedItem, signUpInPage } from "./helpers/shell";
+import { openedTask } from "./helpers/task-board";
+import { seedTask } from "../devservice/routes/tasks";
+import { currentView, openSignedIn, signUpInPage } from "./helpers/shell";
 
 vi.mock("electron", () => import("../host/testing/electron-stub"));
 
@@ -32,7 +34,8 @@ describe("notifications through the host", () => {
 
     const bell = page.locator(".shell-notifications > button");
     expect(await bell.getAttribute("aria-label")).toBe("알림");
-    const item = createNotification(app.svc.store, { userId: me.id, workspaceId: team, type: "task", title: "업무가 배정되었습니다", body: "보고서 검토", payload: { taskId: "task-7" } });
+    const task = seedTask(app.svc.store, { workspaceId: team, creatorId: me.id, title: "보고서 검토" });
+    const item = createNotification(app.svc.store, { userId: me.id, workspaceId: team, type: "task", title: "업무가 배정되었습니다", body: "보고서 검토", payload: { taskId: task.id } });
     await expect.poll(() => bell.getAttribute("aria-label")).toBe("알림 1개");
     expect(await page.locator(".shell-notifications__badge").innerText()).toBe("1");
 
@@ -44,7 +47,7 @@ describe("notifications through the host", () => {
     await page.getByRole("dialog", { name: "알림" }).getByText("업무가 배정되었습니다").click();
     expect(await bell.getAttribute("aria-label")).toBe("알림");
     expect(await currentView(page)).toBe("tasks");
-    expect(await openedItem(page)).toContain("task-7");
+    expect(await openedTask(page)).toBe(task.id);
     await expect.poll(() => reads).toEqual([`/v1/notifications/${item.id}/read`]);
 
     // A toast clicked while the window was away opens the same way.

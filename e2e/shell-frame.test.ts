@@ -8,7 +8,8 @@ import { seedTask } from "../devservice/routes/tasks";
 import { call } from "../devservice/test-client";
 import { startApp, type App } from "./helpers/app";
 import { signUpMember } from "./helpers/members";
-import { currentView, openSignedIn, openedItem, openView, signUpInPage, watchTeamHeaders } from "./helpers/shell";
+import { openedTask } from "./helpers/task-board";
+import { currentView, openSignedIn, openView, signUpInPage, watchTeamHeaders } from "./helpers/shell";
 
 let app: App;
 beforeAll(async () => {
@@ -89,7 +90,7 @@ describe("the signed-in frame", () => {
     await box.press("ArrowDown");
     await box.press("Enter");
     expect(await currentView(page)).toBe("tasks");
-    expect(await openedItem(page)).toContain(task.id);
+    expect(await openedTask(page)).toBe(task.id);
 
     await box.fill("분기 보고서");
     await expect.poll(() => options.count()).toBe(3);

@@ -8,6 +8,7 @@ import { notificationRouteDefs } from "./notifications";
 import { fileRouteDefs } from "./files";
 import { fileOpsRouteDefs } from "./file-ops";
 import { taskRouteDefs } from "./tasks";
+import { taskDetailRouteDefs } from "./task-detail";
 import { memoRouteDefs } from "./memos";
 import { eventRouteDefs } from "./events";
 import { peopleRouteDefs } from "./people";
@@ -23,5 +24,27 @@ import { integrationRouteDefs } from "./integrations";
 
 /** Every area's routes; each area adds its one line here. */
 export function allRoutes(store: Store): RouteDef[] {
-  return [...authRouteDefs(store), ...agentRouteDefs(store), ...transferRouteDefs(store), ...lineageRouteDefs(store), ...notificationRouteDefs(store), ...fileRouteDefs(store), ...fileOpsRouteDefs(store), ...taskRouteDefs(store), ...memoRouteDefs(store), ...eventRouteDefs(store), ...peopleRouteDefs(store), ...searchRouteDefs(store), ...invitationRouteDefs(store), ...oauthRouteDefs(store), ...settingsRouteDefs(store), ...chatRouteDefs(store), ...deviceRouteDefs(store), ...teamAdminRouteDefs(store), ...trashRouteDefs(store), ...integrationRouteDefs(store)];
+  return [
+    ...authRouteDefs(store),
+    ...agentRouteDefs(store),
+    ...transferRouteDefs(store),
+    ...lineageRouteDefs(store),
+    ...notificationRouteDefs(store),
+    ...fileRouteDefs(store),
+    ...fileOpsRouteDefs(store),
+    ...taskRouteDefs(store),
+    ...taskDetailRouteDefs(store),
+    ...memoRouteDefs(store),
+    ...eventRouteDefs(store),
+    ...peopleRouteDefs(store),
+    ...searchRouteDefs(store),
+    ...invitationRouteDefs(store),
+    ...oauthRouteDefs(store),
+    ...settingsRouteDefs(store),
+    ...chatRouteDefs(store),
+    ...deviceRouteDefs(store),
+    ...teamAdminRouteDefs(store),
+    ...trashRouteDefs(store),
+    ...integrationRouteDefs(store),
+  ];
 }

@@ -1,6 +1,7 @@
 import {
   hiddenTrashState,
   protectedTrashKind,
+  taskStatuses,
   trashRoutes,
   type TrashKey,
   type TrashPurgeResponse,
@@ -127,8 +128,8 @@ function trashOf(ctx: RequestContext): TrashResponse {
       .map((t) => ({
         id: t.id,
         title: t.title,
-        status: t.completed ? "완료" : "진행 중",
-        dueDate: t.dueAt?.slice(0, 10) ?? null,
+        status: t.status === taskStatuses.done ? "완료" : "진행 중",
+        dueDate: t.dueAtIso?.slice(0, 10) ?? null,
         workspaceName: teamName(store, t.workspaceId),
         deletedAt: t.deletedAt ?? null,
       })),

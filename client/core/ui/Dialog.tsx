@@ -23,14 +23,17 @@ export interface DialogProps {
   closeOnEscape?: boolean;
   /** A press on the backdrop cancels (on by default). */
   closeOnBackdrop?: boolean;
+  /** The heading's element id, for a dialog others name by it; a generated one otherwise. */
+  titleId?: string;
 }
 
 const focusable = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** A modal panel over a dimmed backdrop: focus stays inside, Escape cancels, focus returns on close. */
-export function Dialog({ title, subtitle, icon, children, footer, onCancel, busy, closeLabel = "닫기", width = 440, className, closeOnEscape = true, closeOnBackdrop = true }: DialogProps) {
+export function Dialog({ title, subtitle, icon, children, footer, onCancel, busy, closeLabel = "닫기", width = 440, className, closeOnEscape = true, closeOnBackdrop = true, titleId: givenTitleId }: DialogProps) {
   const panel = useRef<HTMLDivElement>(null);
-  const titleId = useId();
+  const generatedTitleId = useId();
+  const titleId = givenTitleId || generatedTitleId;
   const latest = useRef({ onCancel, busy, closeOnEscape });
   latest.current = { onCancel, busy, closeOnEscape };
 

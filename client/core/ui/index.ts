@@ -15,3 +15,4 @@ export { TextField, type TextFieldProps } from "./TextField";
 export { Dialog, type DialogProps } from "./Dialog";
 export { Menu, MenuItem, MenuSeparator, type MenuItemProps, type MenuProps } from "./Menu";
 export { firstFocusable, Popover, outsidePressEvent, useDismiss, useFloatingFocus, usePanelDismiss, type FloatingFocus, type PopoverProps } from "./Popover";
+export { Badge, type BadgeProps, type BadgeTone } from "./Badge";
