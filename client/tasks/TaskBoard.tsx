@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
+import { memo, useCallback, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent } from "react";
 import { boardViewIds, type TaskColumn, type TaskRecord } from "../../contract";
 import { htmlToText } from "../core/html-text";
 import { sanitizeHtml } from "../core/sanitize";
@@ -7,6 +7,7 @@ import { Plus } from "lucide-react";
 import { columnCountText, untitledText } from "./board-columns";
 import { ownColumnDropPosition, readDragPayload, reorderWithinColumn, writeDragPayload, type DropTarget } from "./task-drag";
 import { TaskCard } from "./TaskCard";
+import { useCardWindow } from "./use-card-window";
 import { taskTexts as t } from "./task-texts";
 
 export interface TaskBoardProps {
@@ -169,6 +170,11 @@ const BoardColumn = memo(function BoardColumn({ column, dropIndex, currentUserId
   const heading = untitledText(column.label);
   const plain = htmlToText(heading);
   const count = column.tasks.length;
+  const body = useRef<HTMLDivElement>(null);
+  const ids = useMemo(() => column.tasks.map((x) => x.id), [column.tasks]);
+  // A long column draws only the cards in and near its view.
+  const win = useCardWindow(body, ids);
+  const shown = column.tasks.slice(win.start, win.end);
   return (
     <section
       className="task-column"
@@ -185,31 +191,28 @@ const BoardColumn = memo(function BoardColumn({ column, dropIndex, currentUserId
         <h3 className="task-column__title" title={plain} dangerouslySetInnerHTML={{ __html: sanitizeHtml(heading) }} />
         <span className="task-column__count">{columnCountText(column)}</span>
       </header>
-      <div className="task-column__body">
-        {column.tasks.map((task, i) => (
-          <CardSlot key={task.id} line={dropIndex === i}>
-            <TaskCard
-              task={task}
-              index={i}
-              currentUserId={currentUserId}
-              onArchive={onArchive}
-              onAcceptTransfer={h.accept}
-              onRejectTransfer={h.reject}
-            />
-          </CardSlot>
-        ))}
+      <div className="task-column__body" ref={body}>
+        {win.padTop > 0 && <div style={{ height: win.padTop }} aria-hidden />}
+        {shown.map((task, k) => {
+          const i = win.start + k;
+          return (
+            <div key={task.id} className="task-column__slot" data-slot-id={task.id} ref={win.measure(task.id)}>
+              {dropIndex === i && <DropLine />}
+              <TaskCard
+                task={task}
+                index={i}
+                currentUserId={currentUserId}
+                onArchive={onArchive}
+                onAcceptTransfer={h.accept}
+                onRejectTransfer={h.reject}
+              />
+            </div>
+          );
+        })}
         {dropIndex !== null && dropIndex >= count && <DropLine />}
+        {win.padBottom > 0 && <div style={{ height: win.padBottom }} aria-hidden />}
       </div>
       <IconButton className="task-column__add" label={t.addCard} icon={<Plus size={16} aria-hidden />} onClick={() => h.add(column.id)} />
     </section>
   );
 });
-
-function CardSlot({ line, children }: { line: boolean; children: ReactNode }) {
-  return (
-    <>
-      {line && <DropLine />}
-      {children}
-    </>
-  );
-}

@@ -17,6 +17,8 @@ export interface TaskCardProps {
 // A board shows the same titles on every load: each is sanitised once.
 const titleCache = new Map<string, string>();
 function safeTitle(html: string): string {
+  // Text without markup or entities is already safe as it stands.
+  if (!/[<&]/.test(html)) return html;
   let safe = titleCache.get(html);
   if (safe === undefined) {
     if (titleCache.size > 5000) titleCache.clear();

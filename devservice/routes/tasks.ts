@@ -123,11 +123,14 @@ export function visibleTasks(ctx: RequestContext): StoredTask[] {
 const zoneOf = (store: Store, userId: string) => settingsOf(store, userId).timeZone || defaultTimeZone;
 
 // Display texts of the instants, as the member's zone sees the day.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
 function dayText(iso: IsoInstant | null, timeZone: string): string | null {
   if (!iso) return null;
   const at = new Date(iso);
   if (Number.isNaN(at.getTime())) return null;
-  return new Intl.DateTimeFormat("ko-KR", { month: "long", day: "numeric", timeZone }).format(at);
+  let format = dayFormats.get(timeZone);
+  if (!format) dayFormats.set(timeZone, (format = new Intl.DateTimeFormat("ko-KR", { month: "long", day: "numeric", timeZone })));
+  return format.format(at);
 }
 
 export function taskRecord(store: Store, t: StoredTask, timeZone = zoneOf(store, t.creatorId)): TaskRecord {
