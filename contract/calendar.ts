@@ -49,6 +49,11 @@ export interface CalendarEventPatch {
   endsAt?: string | null;
 }
 
+/** Times of day the calendar joins to a day it sends: starts, task dues, event ends (read in the member's zone). */
+export const calendarStartTime = "T09:00:00";
+export const calendarDueTime = "T18:00:00";
+export const calendarEventEndTime = "T18:00:00";
+
 /** Method of an event's change. */
 export const calendarEventUpdateMethod = "PATCH";
 
