@@ -1,15 +1,10 @@
 // Stand-ins for the screens that are not built yet. Each takes the props the shell hands its screen
 // and answers the shell's one-shot requests as the real screen will: once per request, also when
 // handling fails, so the shell's routing works end to end before the screens land.
-import { CalendarDays, Home } from "lucide-react";
+import { Home } from "lucide-react";
 import { useState, type ReactNode } from "react";
-import { useSession } from "./core/session-context";
 import { useOneShot } from "./core/use-one-shot";
-import type {
-  CalendarViewProps,
-  HomeViewProps,
-  ShellScreens,
-} from "./core/shell/screen-props";
+import type { HomeViewProps, ShellScreens } from "./core/shell/screen-props";
 
 function Placeholder({ icon, title, children }: { icon: ReactNode; title: string; children?: ReactNode }) {
   return (
@@ -64,25 +59,7 @@ export function HomePlaceholder({ openMemoId, onReferenceHandled }: HomeViewProp
   );
 }
 
-export function CalendarPlaceholder({ openEventId, onReferenceHandled }: CalendarViewProps) {
-  const { token } = useSession();
-  const [event, setEvent] = useState<string | null>(null);
-  useOneShot(
-    openEventId,
-    (id) => id,
-    setEvent,
-    onReferenceHandled,
-    token,
-  );
-  return (
-    <Placeholder icon={<CalendarDays size={24} />} title="캘린더">
-      <Opened label="일정" value={event} />
-    </Placeholder>
-  );
-}
-
 /** The screens not built yet; client/screens.tsx puts the built ones beside them. */
-export const placeholderScreens: Omit<ShellScreens, "files" | "chat" | "settings" | "tasks"> = {
+export const placeholderScreens: Omit<ShellScreens, "files" | "chat" | "settings" | "tasks" | "calendar"> = {
   home: HomePlaceholder,
-  calendar: CalendarPlaceholder,
 };

@@ -47,12 +47,25 @@ export function daysBetween(a: string, b: string): number {
 export const minDayKey = (a: string, b: string) => (a <= b ? a : b);
 export const maxDayKey = (a: string, b: string) => (a >= b ? a : b);
 
+// Items are never changed in place (a change makes a new record), so an item's days in a zone can be
+// kept: a month of thousands of items is packed row by row without reading its instants again.
+const dayCache = new WeakMap<object, { zone: string; start: string; end: string }>();
+
+function daysOf(item: DatedItem, zone: string): { start: string; end: string } {
+  const hit = dayCache.get(item);
+  if (hit && hit.zone === zone) return hit;
+  const start = dateKeyInZone(item.startsAt, zone) || item.date || "";
+  const days = { zone, start, end: dateKeyInZone(item.endsAt, zone) || start };
+  dayCache.set(item, days);
+  return days;
+}
+
 export function itemStartDay(item: DatedItem, zone: string): string {
-  return dateKeyInZone(item.startsAt, zone) || item.date || "";
+  return daysOf(item, zone).start;
 }
 
 export function itemEndDay(item: DatedItem, zone: string): string {
-  return dateKeyInZone(item.endsAt, zone) || itemStartDay(item, zone);
+  return daysOf(item, zone).end;
 }
 
 export function isMultiDayItem(item: DatedItem, zone: string): boolean {
