@@ -70,7 +70,8 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
   };
 
   const saveEventDescription = async (html: string) => {
-    if (!token || html === sentDescription.current) return;
+    // Compared as the page keeps rich text, so an attribute the browser leaves empty is no change.
+    if (!token || sanitizeHtml(html) === sanitizeHtml(sentDescription.current)) return;
     const before = sentDescription.current;
     sentDescription.current = html;
     try {

@@ -12,7 +12,7 @@ export const noDayGestureAttr = "data-cal-no-select";
 
 export interface ChipHandlers {
   onOpen(item: CalendarItem): void;
-  onPointerDownMove(press: ReactPointerEvent<HTMLElement>, item: CalendarItem): void;
+  onPointerDownMove(press: ReactPointerEvent<HTMLElement>, item: CalendarItem, day: string): void;
   onContextMenu(request: ReactMouseEvent<HTMLElement>, item: CalendarItem): void;
   onResizeEdge(edge: ResizeEdge, press: ReactPointerEvent<HTMLElement>, item: CalendarItem, day: string): void;
 }

@@ -148,12 +148,12 @@ export function useCalendarGestures(inputs: GestureInputs) {
   }, [getDrag, getSelection, getResize, setDrag, setSelection, setResize]);
 
   const startItemDrag = useCallback(
-    (e: ReactPointerEvent<HTMLElement>, item: CalendarItem) => {
+    (e: ReactPointerEvent<HTMLElement>, item: CalendarItem, day: string) => {
       if (e.button !== 0 || getResize()) return;
       e.stopPropagation();
       capture(e);
-      const start = itemStartDay(item, latest.current.zone);
-      setDrag({ event: item, originStart: start, hoverDate: start, pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, active: false });
+      // The move counts from the day that was grabbed, so a bar dropped where it was pressed stays.
+      setDrag({ event: item, originStart: day, hoverDate: day, pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, active: false });
     },
     [getResize, setDrag],
   );
