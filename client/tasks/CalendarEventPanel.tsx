@@ -4,7 +4,7 @@ import { calendarEventUpdateMethod, calendarRoutes, type CalendarEventPatch, typ
 import { apiRequest } from "../core/api";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { isBlankHtml } from "../core/html-text";
-import { FieldMentionPopup, handleFieldMentionKey, openReferenceFromClick, useMentionMenu, type MentionMember } from "../core/rich-text";
+import { FieldMentionPopup, handleFieldMentionKey, isComposingKey, openReferenceFromClick, useMentionMenu, type MentionMember } from "../core/rich-text";
 import { sanitizeHtml } from "../core/sanitize";
 import type { OpenReference } from "../core/shell/screen-props";
 import { cx, IconButton } from "../core/ui";
@@ -119,7 +119,19 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
         if (e.target === e.currentTarget) onClose();
       }}
     >
-      <section className="task-detail task-detail-panel cal-event-panel" role="dialog" aria-modal="true" aria-label={t.panelLabel}>
+      <section
+        className="task-detail task-detail-panel cal-event-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label={t.panelLabel}
+        onKeyDown={(e) => {
+          if (e.key !== "Escape" || e.defaultPrevented || isComposingKey(e) || menu.mentionMenu) return;
+          e.preventDefault();
+          // Leaving the field saves it, as a click on the back button does.
+          (document.activeElement as HTMLElement | null)?.blur?.();
+          onClose();
+        }}
+      >
         <header className="task-detail__top">
           <IconButton className="task-page-back" label={t.back} icon={<ArrowLeft size={18} aria-hidden />} onClick={onClose} />
           <span className="task-detail__saving" />

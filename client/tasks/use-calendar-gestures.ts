@@ -71,6 +71,7 @@ export function useCalendarGestures(inputs: GestureInputs) {
   const [selection, getSelection, setSelection] = useMirrored<DaySelection | null>(null);
   const [resize, getResize, setResize] = useMirrored<ResizeState | null>(null);
   const suppressed = useRef(false);
+  const opensSuppressed = useCallback(() => suppressed.current, []);
 
   const suppressOpens = () => {
     suppressed.current = true;
@@ -187,7 +188,7 @@ export function useCalendarGestures(inputs: GestureInputs) {
     startDaySelection,
     startResize,
     /** True from the end of a drag or a several-day selection until the next zero-delay timer. */
-    opensSuppressed: () => suppressed.current,
+    opensSuppressed,
   };
 }
 
