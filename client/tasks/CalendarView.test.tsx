@@ -210,6 +210,23 @@ describe("the calendar screen", () => {
     expect(document.querySelector(".cal-layer-all .cal-layer-count")!.textContent).toBe("0");
   });
 
+  it("walks the days with the arrows and opens a quick create for a day with Enter", async () => {
+    routes.set("/calendar/events", { events: [] });
+    render(
+      <SessionStub>
+        <CalendarView openEventId={null} onOpenReference={() => {}} onReferenceHandled={() => {}} />
+      </SessionStub>,
+    );
+    const first = document.querySelector<HTMLElement>('[data-cal-date$="-01"]')!;
+    const key = first.getAttribute("data-cal-date")!;
+    first.focus();
+    fireEvent.keyDown(first, { key: "ArrowDown" });
+    const eighth = key.slice(0, 8) + "08";
+    expect(document.activeElement?.getAttribute("data-cal-date")).toBe(eighth);
+    fireEvent.keyDown(document.activeElement!, { key: "Enter" });
+    expect(document.querySelector(".cal-quick-create__days")!.textContent).toBe(eighth);
+  });
+
   it("keeps the day list on screen near the window's right edge", () => {
     expect(morePopoverPosition({ left: 1200, bottom: 300 }, 1280)).toEqual({ x: 1000, y: 304 });
     expect(morePopoverPosition({ left: 300, bottom: 100 }, 1280)).toEqual({ x: 300, y: 104 });
