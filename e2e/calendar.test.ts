@@ -167,6 +167,7 @@ describe("the month calendar", () => {
     const made = storedTasks(app.svc.store).find((t) => t.title === "기획 회의")!;
     expect(made).toMatchObject({ workspaceId: team, boardHidden: true, visibility: "personal", startsAtIso: seoul("2026-12-14"), dueAtIso: seoul("2026-12-17", "18:00") });
     await panel.locator(".task-detail__more-toggle").click();
+    await shot(page, "calendar-task-panel");
     expect(await panel.getByText("프로젝트", { exact: true }).count()).toBe(0);
     await panel.getByRole("button", { name: "뒤로" }).click();
     await expect.poll(() => bar(page, made.id).count()).toBeGreaterThan(0);
