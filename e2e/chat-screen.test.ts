@@ -167,7 +167,7 @@ describe("two members in the chat screen", () => {
     await page.keyboard.type("타임라인에서 답합니다");
     await page.keyboard.press("Enter");
     await chat.centre.locator(".chat-message", { hasText: "타임라인에서 답합니다" }).getByRole("button", { name: "# 기획" }).waitFor();
-    expect(await inline.count()).toBe(0);
+    await expect.poll(() => inline.count()).toBe(0);
     if (shots) await page.screenshot({ path: `${shots}/timeline.png` });
 
     expect([...a.errors, ...b.errors]).toEqual([]);

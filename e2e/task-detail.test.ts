@@ -188,7 +188,8 @@ describe("the task detail panel", () => {
     await more("업무 삭제");
     await panel.waitFor({ state: "detached" });
     expect(task(t.id)).toMatchObject({ deletedBy: me.user.id });
-    expect(await page.locator(".task-card", { hasText: "주간 보고" }).count()).toBe(0);
+    // the board reloads after the panel has closed
+    await expect.poll(() => page.locator(".task-card", { hasText: "주간 보고" }).count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
