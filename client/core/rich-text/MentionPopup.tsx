@@ -5,6 +5,7 @@ import { mentionCategories, mentionTriggerFor, type MentionCategory } from "./me
 import { peopleWord, type MentionOption } from "./mention-candidates";
 import { consumeKey, filterMentionCategories, filterMentionOptions, isComposingKey, stepIndex } from "./mention-keys";
 import type { MentionMenuState } from "./mention-menu-state";
+import type { MentionMenu } from "./useMentionMenu";
 import "./rich-text.css";
 
 export interface MentionPopupProps {
@@ -19,6 +20,25 @@ export interface MentionPopupProps {
   onChangeActiveIndex: (index: number) => void;
   onClose: () => void;
   onFocusEditor: () => void;
+}
+
+/** The popup of one editor's mention menu, as every editor wires it; a failed category read goes to `onError`. */
+export function MentionMenuPopup({ menu, editorRef, onError }: { menu: MentionMenu; editorRef: RefObject<HTMLElement | null>; onError?: (err: unknown) => void }) {
+  return (
+    <MentionPopup
+      menu={menu.mentionMenu}
+      categories={menu.categories}
+      options={menu.mentionOptions}
+      popupRef={menu.mentionPopupRef}
+      searchRef={menu.mentionSearchRef}
+      onChooseCategory={(kind) => void menu.chooseMentionCategory(kind).catch((err) => (onError ?? console.error)(err))}
+      onInsert={menu.insertMention}
+      onChangeQuery={menu.setMentionQuery}
+      onChangeActiveIndex={menu.setOptionActiveIndex}
+      onClose={menu.closeMentionMenu}
+      onFocusEditor={() => editorRef.current?.focus()}
+    />
+  );
 }
 
 function searchPlaceholder(kind: string): string {
