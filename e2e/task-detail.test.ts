@@ -204,7 +204,7 @@ describe("the task detail panel", () => {
     page.on("dialog", (d) => void d.accept());
     const panel = await openTask(page, me, "제목");
     await panel.locator(".task-detail-description", { hasText: "본문" }).waitFor();
-    expect(await panel.locator(".task-detail-description img, .task-detail-description script, .task-detail-title img").count()).toBe(0);
+    await expect.poll(() => panel.locator(".task-detail-description img, .task-detail-description script, .task-detail-title img").count()).toBe(0);
     await panel.getByRole("button", { name: "더 보기", exact: true }).click();
     await page.getByRole("menuitem", { name: "버전 기록" }).click();
     const preview = page.locator(".task-versions__text");
