@@ -4,7 +4,7 @@ import { calendarEventUpdateMethod, calendarRoutes, type CalendarEventPatch, typ
 import { apiRequest } from "../core/api";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { isBlankHtml } from "../core/html-text";
-import { FieldMentionPopup, handleFieldMentionKey, isComposingKey, openReferenceFromClick, useMentionMenu, type MentionMember } from "../core/rich-text";
+import { handleMentionCategoryKey, isComposingKey, MentionMenuPopup, openReferenceFromClick, useMentionMenu, type MentionMember } from "../core/rich-text";
 import { sanitizeHtml } from "../core/sanitize";
 import type { OpenReference } from "../core/shell/screen-props";
 import { cx, IconButton } from "../core/ui";
@@ -212,7 +212,7 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
                 setDescriptionEmpty(isBlankHtml(e.currentTarget.innerHTML));
                 menu.updateMentionTrigger();
               }}
-              onKeyDown={(e) => handleFieldMentionKey(e, menu)}
+              onKeyDown={(e) => handleMentionCategoryKey(e, menu.mentionMenu, menu.categories, (kind) => void menu.chooseMentionCategory(kind).catch(logFailure("mention options not loaded")), menu.setCategoryActiveIndex, menu.closeMentionMenu)}
               onClick={(e) => openReferenceFromClick(e, onOpenReference)}
               onBlur={(e) => {
                 if (leavesForPopup(e)) return;
@@ -221,7 +221,7 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
             />
           )}
         </div>
-        <FieldMentionPopup menu={menu} onFocusEditor={() => descriptionRef.current?.focus()} />
+        <MentionMenuPopup menu={menu} editorRef={descriptionRef} onError={logFailure("mention options not loaded")} />
       </section>
     </div>
   );
