@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AuthResponse } from "../contract";
 import { seedChannel } from "../devservice/routes/chat";
 import { seedEvent, seedLayer, storedEvents } from "../devservice/routes/events";
-import { storedTasks } from "../devservice/routes/tasks";
+import { seedTask, storedTasks } from "../devservice/routes/tasks";
 import { startApp, type App } from "./helpers/app";
 import { bar, cellFoot, centreOf, dayCell, dragBetween, openCalendar, pageInZone, watchBodies } from "./helpers/calendar";
 import { signUpMember } from "./helpers/members";
@@ -148,6 +148,19 @@ describe("the month calendar", () => {
     await banner.getByRole("button", { name: "완료" }).click();
     await expect.poll(() => banner.count()).toBe(0);
     expect(await chip.getAttribute("class")).not.toContain("is-resize-edit");
+
+    // A task with only a deadline keeps it a deadline: no start is made up for it.
+    const due = seedTask(s, { workspaceId: team, creatorId: me.user.id, title: "마감만", dueAtIso: seoul("2026-12-09", "18:00") });
+    const taskPatches = watchBodies(page, "PATCH", `/tasks/${due.id}`);
+    await page.getByRole("button", { name: "다음 달" }).click();
+    await page.getByRole("button", { name: "이전 달" }).click();
+    const dueBar = bar(page, due.id);
+    await dueBar.waitFor();
+    await dragBetween(page, await centreOf(dueBar), await cellFoot(dayCell(page, "2026-12-10")));
+    await expect.poll(() => taskPatches.length).toBe(1);
+    expect(taskPatches[0]).toEqual({ startsAt: null, dueAt: "2026-12-10T18:00:00" });
+    await expect.poll(() => dueBar.evaluate((el) => getComputedStyle(el).gridColumnStart)).toBe("5");
+    expect(storedTasks(s).find((t) => t.id === due.id)).toMatchObject({ startsAtIso: null, dueAtIso: seoul("2026-12-10", "18:00") });
   });
 
   it("turns a day selection from Thursday back to Monday into a task that opens in the task panel", async () => {
