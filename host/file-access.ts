@@ -3,25 +3,13 @@
 import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { ShareRoot } from "../contract";
+import { isInsideRoot } from "./agent/path-rules";
 
 export const fileRefusedText = "이 파일은 열 수 없습니다. 공유 폴더 안의 파일이나 직접 고른 파일만 사용할 수 있습니다.";
 
 /** File in the agent's state folder listing the files saved for transfers. */
 export const downloadedFilesName = "downloaded-files.json";
 const downloadedLimit = 5000;
-
-export function isFileRoot(root: ShareRoot): boolean {
-  return root.kind === "file" || root.seedMode === "single_file";
-}
-
-/** Whether an absolute path lies inside a share root; letter case counts, as in the agent. */
-export function liesInShareRoot(absolutePath: string, root: ShareRoot): boolean {
-  if (!root.localPath) return false;
-  const rootPath = path.resolve(root.localPath);
-  if (isFileRoot(root)) return absolutePath === rootPath;
-  const rel = path.relative(rootPath, absolutePath);
-  return rel !== "" && rel !== ".." && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel);
-}
 
 export interface FileAccessDeps {
   stateDir: string;
@@ -65,7 +53,7 @@ export class LocalFileAccess {
     } catch {
       // No agent status: no share root to allow from.
     }
-    if (shares.some((root) => liesInShareRoot(resolved, root))) return true;
+    if (shares.some((root) => isInsideRoot(root, resolved))) return true;
     return (await this.loadDownloaded()).includes(resolved);
   }
 

@@ -6,6 +6,8 @@ export interface ApiOptions {
   /** JSON text. */
   body?: string;
   headers?: Record<string, string>;
+  /** Ends the request early; without one, the stop of the run it was made in ends it. */
+  signal?: AbortSignal;
 }
 
 /** One service request with the agent's token, team and device; answers the JSON value, or null for 204. */
@@ -24,7 +26,7 @@ export async function apiFetch<T = unknown>(route: string, options: ApiOptions =
     method: options.method ?? "GET",
     headers,
     body: options.body,
-    signal: AbortSignal.timeout(agent.tuning.requestTimeoutMs),
+    signal: AbortSignal.any([options.signal ?? agent.run.stopped.signal, AbortSignal.timeout(agent.tuning.requestTimeoutMs)]),
   });
   if (res.status < 200 || res.status > 299) {
     throw new Error(`API ${res.status}: ${serviceText(await res.text().catch(() => ""))}`);
@@ -45,6 +47,6 @@ function serviceText(body: string): string {
   return body;
 }
 
-export function postJson<T = unknown>(route: string, body: unknown, method = "POST"): Promise<T | null> {
-  return apiFetch<T>(route, { method, body: JSON.stringify(body) });
+export function postJson<T = unknown>(route: string, body: unknown, method = "POST", signal?: AbortSignal): Promise<T | null> {
+  return apiFetch<T>(route, { method, body: JSON.stringify(body), signal });
 }

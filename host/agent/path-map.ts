@@ -72,21 +72,18 @@ export function loadPathMap(): void {
   }
 }
 
-let lastSaveAt = 0;
-let saveTimer: ReturnType<typeof setTimeout> | null = null;
-
 /**
  * Writes both maps, at most once per interval: a walk, a folder moved at once or a bulk copy
  * would otherwise rewrite the whole map for every file. The walk's end and the stop write at
  * once through `flushPathMap`.
  */
 export function savePathMap(): void {
-  const interval = agent.tuning.saveIntervalMs;
+  const { saveIntervalMs: interval, now, setTimer } = agent.tuning;
   if (interval > 0) {
-    if (saveTimer) return;
-    const wait = lastSaveAt + interval - Date.now();
+    if (agent.saveTimer) return;
+    const wait = agent.lastSaveAt + interval - now();
     if (wait > 0) {
-      saveTimer = setTimeout(flushPathMap, wait);
+      agent.saveTimer = setTimer(flushPathMap, wait);
       return;
     }
   }
@@ -95,7 +92,7 @@ export function savePathMap(): void {
 
 /** Writes at once a save that is waiting for its interval; nothing when none waits. */
 export function flushPendingSave(): void {
-  if (saveTimer) flushPathMap();
+  if (agent.saveTimer) flushPathMap();
 }
 
 /** Latest text per state file waiting to be written, and the writer that drains them in order. */
@@ -107,9 +104,9 @@ let writing: Promise<void> | null = null;
  * and written off the event loop, one file write after another.
  */
 export function flushPathMap(): void {
-  if (saveTimer) clearTimeout(saveTimer);
-  saveTimer = null;
-  lastSaveAt = Date.now();
+  if (agent.saveTimer) agent.tuning.clearTimer(agent.saveTimer);
+  agent.saveTimer = null;
+  agent.lastSaveAt = agent.tuning.now();
   try {
     queued.set(stateFilePath(), serializePathMap(agent.pathToLineage, agent.lineageMeta));
   } catch (err) {

@@ -27,9 +27,11 @@ export interface PendingUnlink {
   unsentSize?: number;
 }
 
+export type AgentTimer = ReturnType<typeof setTimeout>;
+
 /** A publish waiting for its debounce delay, with the content it will send. */
 export interface WaitingPublish {
-  timer: ReturnType<typeof setTimeout>;
+  timer: AgentTimer;
   hash?: string;
   size?: number;
 }
@@ -50,7 +52,14 @@ export interface AgentTuning {
   saveIntervalMs: number;
   /** Upper bound of one service request. */
   requestTimeoutMs: number;
+  /** How long a stop waits for versions already sent, so their answers are mapped and saved. */
+  stopWaitMs: number;
   now: () => number;
+  /** The agent's one-shot timers (waiting publishes, correlation windows, gathered saves). */
+  setTimer: (run: () => void, ms: number) => AgentTimer;
+  clearTimer: (timer: AgentTimer) => void;
+  /** Called after the first piece of a file has been read for hashing. */
+  afterFirstRead?: (filePath: string) => void | Promise<void>;
   randomUUID: () => string;
   platform: string;
 }
@@ -63,10 +72,36 @@ export const defaultTuning: AgentTuning = {
   unlinkCorrelateMs: UNLINK_CORRELATE_MS,
   saveIntervalMs: 250,
   requestTimeoutMs: 60_000,
+  stopWaitMs: 2_000,
   now: () => Date.now(),
+  setTimer: (run, ms) => setTimeout(run, ms),
+  clearTimer: (timer) => clearTimeout(timer),
   randomUUID: () => crypto.randomUUID(),
   platform: process.platform,
 };
+
+/** The span of one start or stop: each call begun in it holds it, and the next start or stop ends it. */
+export interface AgentRun {
+  generation: number;
+  /** Fired when the run is overtaken: its registration, listings, walks and reports end at once. */
+  stopped: AbortController;
+  /** Fired once the stop has waited for the versions already sent. */
+  versionsCut: AbortController;
+  /** Versions sent in this run and not answered yet. */
+  versionsInFlight: Set<Promise<unknown>>;
+  /** Set once the stop has taken the map to disk: a version answered later is not mapped. */
+  ended: boolean;
+}
+
+export function newRun(generation: number): AgentRun {
+  return { generation, stopped: new AbortController(), versionsCut: new AbortController(), versionsInFlight: new Set(), ended: false };
+}
+
+/** Removals whose window ended while files of their root were still being read. */
+export interface HeldWindow {
+  entry: PendingUnlink;
+  filePath: string;
+}
 
 export interface AgentState {
   running: boolean;
@@ -79,12 +114,25 @@ export interface AgentState {
   pendingUnlinks: PendingUnlink[];
   presenceTimer: ReturnType<typeof setInterval> | null;
   transferTimer: ReturnType<typeof setInterval> | null;
-  /** Bumped by every stop, so a start or walk that was overtaken ends quietly. */
+  /** Bumped by every start and stop, so a call that was overtaken fails with "Agent stopped". */
   generation: number;
+  run: AgentRun;
   /** Walks under way; path map saves are coalesced while any runs. */
   walks: number;
   /** Latest hashing event per path; an older event that finishes later is dropped. */
   publishSeq: Map<string, number>;
+  eventCount: number;
+  /** Files of each root being read for publishing, and the windows held until they are done. */
+  arriving: Map<string, number>;
+  held: Map<string, HeldWindow[]>;
+  /** Key deletions of ended windows, written as one save. */
+  missingSaveTimer: AgentTimer | null;
+  /** Path reports and missing reports under way, and those waiting for a slot. */
+  reporting: number;
+  waitingForSlot: (() => void)[];
+  /** Coalesced path map saves. */
+  lastSaveAt: number;
+  saveTimer: AgentTimer | null;
   tuning: AgentTuning;
 }
 
@@ -101,8 +149,17 @@ function freshState(): AgentState {
     presenceTimer: null,
     transferTimer: null,
     generation: 0,
+    run: newRun(0),
     walks: 0,
     publishSeq: new Map(),
+    eventCount: 0,
+    arriving: new Map(),
+    held: new Map(),
+    missingSaveTimer: null,
+    reporting: 0,
+    waitingForSlot: [],
+    lastSaveAt: 0,
+    saveTimer: null,
     tuning: { ...defaultTuning },
   };
 }
@@ -115,7 +172,45 @@ export function tuneAgent(changes: Partial<AgentTuning>): void {
   Object.assign(agent.tuning, changes);
 }
 
-/** Forgets everything, as a new process would; the agent must be stopped first. */
+/**
+ * Forgets everything, as a new process would; the agent must be stopped first. The generation
+ * keeps rising, so a call still under way from before finds itself overtaken.
+ */
 export function resetAgent(): void {
+  const { tuning, run, generation } = agent;
+  run.stopped.abort();
+  run.versionsCut.abort();
+  for (const waiting of agent.debounceTimers.values()) tuning.clearTimer(waiting.timer);
+  for (const timer of [agent.saveTimer, agent.missingSaveTimer]) if (timer) tuning.clearTimer(timer);
+  if (agent.presenceTimer) clearInterval(agent.presenceTimer);
+  if (agent.transferTimer) clearInterval(agent.transferTimer);
   Object.assign(agent, freshState());
+  agent.generation = generation + 1;
+  agent.run = newRun(agent.generation);
+}
+
+export const agentStoppedText = "Agent stopped";
+
+/** The failure of a call whose run a start or stop overtook. */
+export class Overtaken extends Error {
+  constructor() {
+    super(agentStoppedText);
+  }
+}
+
+/** Fails with "Agent stopped" once a start or stop has overtaken the run. */
+export function stillCurrent(run: AgentRun): void {
+  if (agent.run !== run) throw new Overtaken();
+}
+
+/** Waits for a step of a call; an overtaken run fails it with "Agent stopped", also when the stop aborted the step. */
+export async function inRun<T>(run: AgentRun, step: Promise<T>): Promise<T> {
+  try {
+    const value = await step;
+    stillCurrent(run);
+    return value;
+  } catch (err) {
+    stillCurrent(run);
+    throw err;
+  }
 }
