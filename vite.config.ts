@@ -10,7 +10,8 @@ const devPage = new URL(devPageUrl);
 /**
  * The page's content-security policy: its own scripts only, inline styles for stored rich text, and
  * requests to itself and the service. The development server also needs its inline preamble and its
- * live-reload socket.
+ * live-reload socket. It goes into a meta element, which the packaged page loaded from a file keeps;
+ * "frame-ancestors" works only in a header, so the page server adds it there.
  */
 export function pagePolicy(apiBase: string, dev: boolean): string {
   const service = new URL(apiBase).origin;
@@ -24,7 +25,6 @@ export function pagePolicy(apiBase: string, dev: boolean): string {
     `connect-src ${connect}`,
     "object-src 'none'",
     "base-uri 'none'",
-    "frame-ancestors 'none'",
   ].join("; ");
 }
 

@@ -119,6 +119,8 @@ async function startRun(roots: { small: string; big: string }, saveIntervalMs: n
 async function main() {
   console.log(`bench folder ${work}`);
   await (await import("./files-tree")).filesTreeBench();
+  await (await import("./chat-room")).chatRoomBench();
+  await (await import("./task-board")).taskBoardBench();
   const bundle: BuildOptions = { bundle: true, platform: "node", format: "cjs", target: "node20", external: ["@napi-rs/blake-hash"], define: { "import.meta.dirname": "__dirname" }, logLevel: "warning" };
   await build({ ...bundle, entryPoints: [childSource], outfile: child });
   // the agent's watchers run in a worker thread, started from this file beside the child

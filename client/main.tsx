@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import "./core/theme.css";
 import { stripAddressTokens } from "./core/address-tokens";
 import { AppRoot } from "./core/AppRoot";
+import { BlockingBoxesProvider, platformBoxes } from "./core/blocking-boxes";
 import { SessionProvider } from "./core/session";
 import { screens } from "./screens";
 
@@ -11,8 +12,10 @@ stripAddressTokens();
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
-    <SessionProvider>
-      <AppRoot screens={screens} />
-    </SessionProvider>
+    <BlockingBoxesProvider boxes={platformBoxes}>
+      <SessionProvider>
+        <AppRoot screens={screens} />
+      </SessionProvider>
+    </BlockingBoxesProvider>
   </StrictMode>,
 );

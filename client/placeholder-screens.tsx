@@ -1,44 +1,15 @@
 // Stand-ins for the screens that are not built yet. Each takes the props the shell hands its screen
 // and answers the shell's one-shot requests as the real screen will: once per request, also when
 // handling fails, so the shell's routing works end to end before the screens land.
-import { CalendarDays, FolderOpen, Home, ListChecks, MessageSquare, Settings } from "lucide-react";
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import { bridgeOffers, callBridge } from "./core/bridge";
+import { CalendarDays, Home } from "lucide-react";
+import { useState, type ReactNode } from "react";
 import { useSession } from "./core/session-context";
+import { useOneShot } from "./core/use-one-shot";
 import type {
   CalendarViewProps,
-  ChatViewProps,
-  FilesViewProps,
   HomeViewProps,
-  SettingsViewProps,
   ShellScreens,
-  TaskViewProps,
 } from "./core/shell/screen-props";
-
-/**
- * Runs `handle` for each new request (compared by `key`), then calls `done` exactly once for it,
- * whether `handle` succeeded or failed. Once the shell has cleared a request, the same request asked
- * for again is a new one.
- */
-function useOneShot<T>(request: T | null | undefined, key: (r: T) => string, handle: (r: T) => Promise<void> | void, done: () => void) {
-  const seen = useRef<string | null>(null);
-  const latest = useRef({ handle, done });
-  latest.current = { handle, done };
-  const k = request ? key(request) : null;
-  useEffect(() => {
-    if (!request || k === null) {
-      seen.current = null;
-      return;
-    }
-    if (seen.current === k) return;
-    seen.current = k;
-    Promise.resolve()
-      .then(() => latest.current.handle(request))
-      .catch((err) => console.error(err))
-      .finally(() => latest.current.done());
-    // The key stands for the request.
-  }, [k]);
-}
 
 function Placeholder({ icon, title, children }: { icon: ReactNode; title: string; children?: ReactNode }) {
   return (
@@ -93,77 +64,15 @@ export function HomePlaceholder({ openMemoId, onReferenceHandled }: HomeViewProp
   );
 }
 
-export function FilesPlaceholder({ openLineageId, onReferenceHandled, onRequestShare, refreshKey, preferSpace, onPreferSpaceHandled }: FilesViewProps) {
-  const [lineage, setLineage] = useState<string | null>(null);
-  const [space, setSpace] = useState("personal");
-  useOneShot(openLineageId, (id) => id, setLineage, onReferenceHandled);
-  useOneShot(preferSpace, (s) => s, setSpace, onPreferSpaceHandled);
-  const share = async () => {
-    if (!bridgeOffers("pickShareFolder")) return;
-    const path = await callBridge("pickShareFolder");
-    if (path) onRequestShare(path);
-  };
-  return (
-    <Placeholder icon={<FolderOpen size={24} />} title="파일">
-      <Opened label="파일" value={lineage} />
-      <p data-testid="placeholder-files-state" style={{ margin: 0, fontSize: "var(--text-sm)", color: "var(--color-text-muted)" }}>
-        {space === "shared" ? "공동 스페이스" : "개인 스페이스"} · 새로 고침 {refreshKey}
-      </p>
-      {bridgeOffers("pickShareFolder") && (
-        <button type="button" onClick={() => void share()}>
-          폴더 공유
-        </button>
-      )}
-    </Placeholder>
-  );
-}
-
-export function ChatPlaceholder({ dmRequest, onDmHandled, searchRequest, onSearchHandled }: ChatViewProps) {
-  const { token } = useSession();
-  const [room, setRoom] = useState<string | null>(null);
-  useOneShot(
-    dmRequest,
-    (r) => `${r.workspaceId}\u0000${r.peerUserId}`,
-    (r) => {
-      if (token) setRoom(`${r.peerName} (DM)`);
-    },
-    onDmHandled,
-  );
-  useOneShot(
-    searchRequest,
-    (r) => `${r.channelId}\u0000${r.rootMessageId}`,
-    (r) => {
-      if (token) setRoom(`#${r.channelId} / ${r.rootMessageId}`);
-    },
-    onSearchHandled,
-  );
-  return (
-    <Placeholder icon={<MessageSquare size={24} />} title="채팅">
-      <Opened label="대화" value={room} />
-    </Placeholder>
-  );
-}
-
-export function TaskPlaceholder({ openTaskId, onReferenceHandled }: TaskViewProps) {
-  const [task, setTask] = useState<string | null>(null);
-  useOneShot(openTaskId, (id) => id, setTask, onReferenceHandled);
-  return (
-    <Placeholder icon={<ListChecks size={24} />} title="업무">
-      <Opened label="업무" value={task} />
-    </Placeholder>
-  );
-}
-
 export function CalendarPlaceholder({ openEventId, onReferenceHandled }: CalendarViewProps) {
   const { token } = useSession();
   const [event, setEvent] = useState<string | null>(null);
   useOneShot(
     openEventId,
     (id) => id,
-    (id) => {
-      if (token) setEvent(id);
-    },
+    setEvent,
     onReferenceHandled,
+    token,
   );
   return (
     <Placeholder icon={<CalendarDays size={24} />} title="캘린더">
@@ -172,45 +81,8 @@ export function CalendarPlaceholder({ openEventId, onReferenceHandled }: Calenda
   );
 }
 
-export function SettingsPlaceholder({ onRequestShare }: SettingsViewProps) {
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState("");
-  const addShareFolder = async () => {
-    if (!bridgeOffers("pickShareFolder")) {
-      window.alert("공유 폴더는 데스크톱 앱에서 추가할 수 있습니다.");
-      return;
-    }
-    setBusy(true);
-    try {
-      const path = await callBridge("pickShareFolder");
-      if (!path) return;
-      if (onRequestShare) {
-        onRequestShare(path);
-        return;
-      }
-      await callBridge("addShare", path);
-      setMessage(`공유 폴더를 추가했습니다: ${path}`);
-    } catch (err) {
-      setMessage(err instanceof Error ? err.message : "공유 폴더를 추가하지 못했습니다.");
-    } finally {
-      setBusy(false);
-    }
-  };
-  return (
-    <Placeholder icon={<Settings size={24} />} title="설정">
-      <button type="button" disabled={busy} onClick={() => void addShareFolder()}>
-        공유 폴더 추가
-      </button>
-      {message && <p style={{ margin: 0, fontSize: "var(--text-sm)" }}>{message}</p>}
-    </Placeholder>
-  );
-}
-
-export const placeholderScreens: ShellScreens = {
+/** The screens not built yet; client/screens.tsx puts the built ones beside them. */
+export const placeholderScreens: Omit<ShellScreens, "files" | "chat" | "settings" | "tasks"> = {
   home: HomePlaceholder,
-  files: FilesPlaceholder,
-  chat: ChatPlaceholder,
-  tasks: TaskPlaceholder,
   calendar: CalendarPlaceholder,
-  settings: SettingsPlaceholder,
 };

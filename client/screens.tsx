@@ -3,8 +3,14 @@
 import type { ShellScreens } from "./core/shell/screen-props";
 import { placeholderScreens } from "./placeholder-screens";
 import { FilesView } from "./files/FilesView";
+import { ChatView } from "./chat/ChatView";
+import { SettingsView } from "./settings/SettingsView";
+import { TaskView } from "./tasks/TaskView";
 
 export const screens: ShellScreens = {
   ...placeholderScreens,
   files: FilesView,
+  chat: ChatView,
+  settings: SettingsView,
+  tasks: TaskView,
 };

@@ -1,6 +1,6 @@
 import { seg } from "./http";
 
-export type Role = "owner" | "admin" | "member";
+export type Role = "owner" | "admin" | "member" | "guest";
 
 /** The roles that run a team, badged as its admins. */
 export function isTeamAdmin(role: string | null | undefined): boolean {

@@ -42,7 +42,12 @@ export async function refusalMessage(res: Response): Promise<string> {
 /** The X-Workspace-Id value meaning every team of the member. No team id equals it. */
 export const allScope = "all";
 
-/** Percent-encodes one id for use as a path segment or query value. */
+/**
+ * Percent-encodes one id for use as a path segment or query value. "." and ".." are refused: URL parsers
+ * read them, and "%2E%2E" too, as steps of the path, so they would reach another route.
+ */
 export function seg(id: string | number): string {
-  return encodeURIComponent(String(id));
+  const text = String(id);
+  if (text === "." || text === "..") throw new Error(`not an id: "${text}"`);
+  return encodeURIComponent(text);
 }

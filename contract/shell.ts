@@ -1,6 +1,7 @@
 // Records and routes of the signed-in shell: people with presence, the global search and the member's
 // pending team invitations, plus the keys the shell's routing reads from search results and notifications.
 import type { Role, Workspace } from "./auth";
+import type { Space } from "./files";
 import { seg } from "./http";
 
 // ---- People ----
@@ -123,5 +124,8 @@ export const notificationPayloadKeys = {
 /** Besides the chat view's id, a notification `type` containing this text opens the chat screen. */
 export const chatNotificationTypeWord = "message";
 
-/** The Files space shown after a share has been added. */
-export const sharedFilesSpace = "shared";
+/**
+ * The Files space shown after a share has been added: the personal one, where the service files every
+ * new lineage (`newLineageFolders`), so the member sees the shared files arrive.
+ */
+export const spaceAfterShare: Space = "personal";

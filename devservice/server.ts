@@ -1,10 +1,12 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import path from "node:path";
 import { allScope, apiBasePath, bearerPrefix, errorTextKey, headerNames } from "../contract";
 import { Faults } from "./faults";
 import { HttpError, Router, type Method, type RequestContext, type RouteDef } from "./router";
 import { allRoutes } from "./routes";
 import { pageOriginsSlot } from "./routes/oauth";
+import { servedFolders, testServedFolders } from "./served-folders";
 import { Store } from "./store";
 
 export interface DevServiceOptions {
@@ -16,6 +18,8 @@ export interface DevServiceOptions {
   maxBodyBytes?: number;
   /** Routes a test adds beside the service's own. */
   extraRoutes?: (store: Store) => RouteDef[];
+  /** Folders whose files a transfer download may serve; the temporary folder when none are named. */
+  servedFolders?: string[];
 }
 
 export interface DevService {
@@ -27,6 +31,8 @@ export interface DevService {
   store: Store;
   faults: Faults;
   allowOrigin(origin: string): void;
+  /** Lets transfer downloads serve the files below this folder too. */
+  serveFolder(folder: string): void;
   close(): Promise<void>;
 }
 
@@ -42,6 +48,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   // The external sign-in stand-in returns only to these pages.
   store.slot(pageOriginsSlot, () => origins);
   const maxBody = options.maxBodyBytes ?? 16 * 1024 * 1024;
+  const served = servedFolders(store);
+  for (const folder of options.servedFolders ?? testServedFolders()) served.add(path.resolve(folder));
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err) => {
@@ -159,6 +167,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     store,
     faults,
     allowOrigin: (o) => void origins.add(o),
+    serveFolder: (folder) => void served.add(path.resolve(folder)),
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { errorTextKey, headerNames } from "../contract";
+import { errorTextKey, headerNames, type ShareEvent } from "../contract";
 import { startApp, loadProbe, type App } from "./helpers/app";
 import { signUpMember } from "./helpers/members";
 
@@ -63,7 +63,7 @@ describe("the bridge stand-in", () => {
   it("records requests, answers or fails them, and delivers pushes to listeners", async () => {
     const { installFakeBridge, bridgeCalls, pushBridgeEvent } = await import("./helpers/fake-bridge");
     const page = await app.newPage();
-    await installFakeBridge(page, { answers: { agentStatus: { running: false }, stopAgent: { error: "Agent not running" } } });
+    await installFakeBridge(page, { answers: { agentStatus: { running: false, deviceId: null, shares: [] }, stopAgent: { error: "Agent not running" } } });
     await page.goto(app.pageUrl);
     const result = await page.evaluate(async () => {
       const b = (window as any).ostrel;
@@ -76,9 +76,10 @@ describe("the bridge stand-in", () => {
       (window as any).__got = got;
       return { status, failure, offered: "agentStatus" in b, missing: "nope" in b };
     });
-    expect(result).toEqual({ status: { running: false }, failure: "Agent not running", offered: true, missing: false });
-    await pushBridgeEvent(page, "ShareEvent", { type: "done", localPath: "C:\\공유" });
-    expect(await page.evaluate(() => (window as any).__got)).toEqual([{ type: "done", localPath: "C:\\공유" }]);
+    expect(result).toEqual({ status: { running: false, deviceId: null, shares: [] }, failure: "Agent not running", offered: true, missing: false });
+    const done: ShareEvent = { type: "done", localPath: "C:\\공유", workspaceId: "team-1", share: { id: "s1", localPath: "C:\\공유", kind: "directory", seedMode: "mirror_local" } };
+    await pushBridgeEvent(page, "shareEvent", done);
+    expect(await page.evaluate(() => (window as any).__got)).toEqual([done]);
     // The signed-out page subscribes to its own pushes too: keep only the calls made here.
     const mine = new Set(["onShareEvent", "agentStatus", "stopAgent"]);
     expect((await bridgeCalls(page)).map((c) => c.method).filter((m) => mine.has(m))).toEqual(["onShareEvent", "onShareEvent", "agentStatus", "stopAgent"]);

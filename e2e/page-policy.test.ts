@@ -41,4 +41,39 @@ describe("the page's content-security policy", () => {
     expect(result).toMatchObject({ color: "rgb(200, 0, 0)", size: "20px", ran: null, outside: "blocked", service: 401 });
     expect(result.violations).toEqual(expect.arrayContaining(["script-src-elem", "connect-src"]));
   });
+
+  it("comes as a header that forbids framing, while the meta element keeps the rest without the header-only directive", async () => {
+    const page = await app.newPage();
+    const logged: string[] = [];
+    page.on("console", (m) => m.type() === "error" && logged.push(m.text()));
+    const answer = (await page.goto(app.pageUrl))!;
+    const header = answer.headers()["content-security-policy"] ?? "";
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+    expect(meta).not.toContain("frame-ancestors");
+    expect(header).toBe(`${meta}; frame-ancestors 'none'`);
+    expect(logged.filter((l) => l.includes("frame-ancestors"))).toEqual([]);
+
+    // Not even the page's own origin can show it in a frame: a frame it could read would hold the root.
+    const other = await app.newPage();
+    await other.goto(app.pageUrl);
+    const framed = await other.evaluate(async (url) => {
+      const frame = document.createElement("iframe");
+      frame.src = url;
+      document.body.append(frame);
+      await new Promise((r) => setTimeout(r, 1000));
+      try {
+        return frame.contentDocument?.getElementById("root") ? "shown" : "blocked";
+      } catch {
+        return "blocked";
+      }
+    }, app.pageUrl);
+    expect(framed).toBe("blocked");
+  });
+
+  it("answers a malformed address with 400 and keeps serving", async () => {
+    const bad = await fetch(`${app.origin}/%`);
+    expect(bad.status).toBe(400);
+    const again = await fetch(app.pageUrl);
+    expect(again.status).toBe(200);
+  });
 });

@@ -3,6 +3,7 @@
 // with team and seed mode; the update overlay follows pushed progress.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ShareEvent, UpdateEvent } from "../contract";
+import { seedChannel, seedMessage } from "../devservice/routes/chat";
 import { createNotification, openStreamCount } from "../devservice/routes/notifications";
 import { createFakeAgent } from "../host/testing/fake-agent";
 import { startApp, type App } from "./helpers/app";
@@ -10,7 +11,9 @@ import { e2eApiBase } from "./helpers/env";
 import { bridgeCalls, installFakeBridge, pushBridgeEvent } from "./helpers/fake-bridge";
 import { carryHostBridgeWithNotifications } from "./helpers/host-notifications";
 import { signUpMember } from "./helpers/members";
-import { currentView, openSignedIn, openedItem, signUpInPage } from "./helpers/shell";
+import { openedTask } from "./helpers/task-board";
+import { seedTask } from "../devservice/routes/tasks";
+import { currentView, openSignedIn, signUpInPage } from "./helpers/shell";
 
 vi.mock("electron", () => import("../host/testing/electron-stub"));
 
@@ -31,7 +34,8 @@ describe("notifications through the host", () => {
 
     const bell = page.locator(".shell-notifications > button");
     expect(await bell.getAttribute("aria-label")).toBe("알림");
-    const item = createNotification(app.svc.store, { userId: me.id, workspaceId: team, type: "task", title: "업무가 배정되었습니다", body: "보고서 검토", payload: { taskId: "task-7" } });
+    const task = seedTask(app.svc.store, { workspaceId: team, creatorId: me.id, title: "보고서 검토" });
+    const item = createNotification(app.svc.store, { userId: me.id, workspaceId: team, type: "task", title: "업무가 배정되었습니다", body: "보고서 검토", payload: { taskId: task.id } });
     await expect.poll(() => bell.getAttribute("aria-label")).toBe("알림 1개");
     expect(await page.locator(".shell-notifications__badge").innerText()).toBe("1");
 
@@ -43,15 +47,17 @@ describe("notifications through the host", () => {
     await page.getByRole("dialog", { name: "알림" }).getByText("업무가 배정되었습니다").click();
     expect(await bell.getAttribute("aria-label")).toBe("알림");
     expect(await currentView(page)).toBe("tasks");
-    expect(await openedItem(page)).toContain("task-7");
+    expect(await openedTask(page)).toBe(task.id);
     await expect.poll(() => reads).toEqual([`/v1/notifications/${item.id}/read`]);
 
     // A toast clicked while the window was away opens the same way.
-    const chat = createNotification(app.svc.store, { userId: me.id, workspaceId: team, type: "chat_mention", title: "멘션", payload: { channelId: "ch-1", messageId: "msg-9" } });
+    const room = seedChannel(app.svc.store, { workspaceId: team, creatorId: me.id, name: "일반" });
+    const root = seedMessage(app.svc.store, { channelId: room.id, authorId: me.id, body: "<p>회의록 공유</p>" });
+    const chat = createNotification(app.svc.store, { userId: me.id, workspaceId: team, type: "chat_mention", title: "멘션", payload: { channelId: room.id, messageId: root.id } });
     await bridge.core.push("notification:open", chat);
     await bridge.settle();
     await expect.poll(() => currentView(page)).toBe("chat");
-    expect(await openedItem(page)).toContain("#ch-1 / msg-9");
+    await page.getByRole("complementary", { name: "스레드" }).getByText("회의록 공유").waitFor();
     await expect.poll(() => reads.length).toBe(2);
     expect(reads[1]).toBe(`/v1/notifications/${chat.id}/read`);
     await page.close();
@@ -74,14 +80,14 @@ describe("share and update pushes", () => {
     await openSignedIn(page, app.pageUrl, { ...me, workspaces: app.svc.store.workspacesOf(me.user.id) });
 
     const offer: ShareEvent = { type: "choose-team", localPath: "C:\\작업\\시안", isFile: false };
-    await pushBridgeEvent(page, "ShareEvent", offer);
+    await pushBridgeEvent(page, "shareEvent", offer);
     const dialog = page.getByRole("dialog", { name: "공유할 팀 선택" });
     await dialog.waitFor();
     expect(await currentView(page)).toBe("files");
     expect(await dialog.locator(".ui-dialog__subtitle").innerText()).toBe("시안");
     // The host's repeat of the same offer keeps the dialog as it is.
     await dialog.getByRole("radio", { name: /파일만 모아서/ }).click();
-    await pushBridgeEvent(page, "ShareEvent", offer);
+    await pushBridgeEvent(page, "shareEvent", offer);
     expect(await dialog.getByRole("radio", { name: /파일만 모아서/ }).getAttribute("aria-checked")).toBe("true");
 
     await dialog.locator(".share-dialog__team").click();
@@ -96,7 +102,7 @@ describe("share and update pushes", () => {
     expect(await currentView(page)).toBe("files");
 
     // A later offer is cancelled back to the host.
-    await pushBridgeEvent(page, "ShareEvent", { type: "choose-team", localPath: "C:\\문서\\계약서.pdf", isFile: true });
+    await pushBridgeEvent(page, "shareEvent", { type: "choose-team", localPath: "C:\\문서\\계약서.pdf", isFile: true });
     await dialog.waitFor();
     expect(await dialog.getByRole("radiogroup").count()).toBe(0);
     await page.keyboard.press("Escape");
@@ -110,7 +116,7 @@ describe("share and update pushes", () => {
     await page.goto(app.pageUrl);
     await page.getByRole("tab", { name: "가입" }).waitFor();
     const overlay = page.locator(".update-overlay");
-    const push = (event: Record<string, unknown>) => pushBridgeEvent(page, "UpdateEvent", event as UpdateEvent);
+    const push = (event: Record<string, unknown>) => pushBridgeEvent(page, "updateEvent", event as UpdateEvent);
 
     await push({ type: "available", currentVersion: "1.0.0", latestVersion: "1.4.0", updateAvailable: true });
     expect(await overlay.count()).toBe(0);

@@ -3,12 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { agentRoutes } from "../contract";
 import { placeNewLineage } from "../devservice/file-records";
-import { seedSearchItems } from "../devservice/routes/search";
+import { seedChannel, seedMessage } from "../devservice/routes/chat";
 import { seedTask } from "../devservice/routes/tasks";
 import { call } from "../devservice/test-client";
 import { startApp, type App } from "./helpers/app";
 import { signUpMember } from "./helpers/members";
-import { currentView, openSignedIn, openedItem, openView, signUpInPage, watchTeamHeaders } from "./helpers/shell";
+import { openedTask } from "./helpers/task-board";
+import { currentView, openSignedIn, openView, signUpInPage, watchTeamHeaders } from "./helpers/shell";
 
 let app: App;
 beforeAll(async () => {
@@ -68,9 +69,9 @@ describe("the signed-in frame", () => {
       lineageId: "lineage-q3",
       restoreTree: false,
     });
-    seedSearchItems(app.svc.store, me.workspace.id, [
-      { type: "message", id: "msg-2", title: "분기 보고서 올렸습니다", context: "# 일반", channelId: "ch-1", rootMessageId: "msg-1" },
-    ]);
+    const room = seedChannel(app.svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, name: "일반" });
+    const root = seedMessage(app.svc.store, { channelId: room.id, authorId: me.user.id, body: "<p>분기 계획</p>" });
+    seedMessage(app.svc.store, { channelId: room.id, authorId: me.user.id, body: "<p>분기 보고서 올렸습니다</p>", parentMessageId: root.id });
     const page = await app.newPage();
     await openSignedIn(page, app.pageUrl, me);
     const box = page.getByRole("searchbox", { name: "검색" });
@@ -89,14 +90,14 @@ describe("the signed-in frame", () => {
     await box.press("ArrowDown");
     await box.press("Enter");
     expect(await currentView(page)).toBe("tasks");
-    expect(await openedItem(page)).toContain(task.id);
+    expect(await openedTask(page)).toBe(task.id);
 
     await box.fill("분기 보고서");
     await expect.poll(() => options.count()).toBe(3);
     await box.press("ArrowUp");
     await box.press("Enter");
     expect(await currentView(page)).toBe("chat");
-    expect(await openedItem(page)).toContain("#ch-1 / msg-1");
+    await page.getByRole("complementary", { name: "스레드" }).getByText("분기 보고서 올렸습니다").waitFor();
   });
 
   it("lists members with presence in the people popover and opens a direct chat", async () => {
@@ -125,7 +126,7 @@ describe("the signed-in frame", () => {
     await (await named("김하늘")).click();
     expect(await pop.count()).toBe(0);
     expect(await currentView(page)).toBe("chat");
-    expect(await openedItem(page)).toContain("김하늘 (DM)");
+    await page.getByRole("region", { name: "김하늘" }).getByRole("heading", { name: "김하늘" }).waitFor();
   });
 
   it("accepts one invitation into its team and declines another", async () => {
@@ -161,5 +162,34 @@ describe("the signed-in frame", () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(await banners.count()).toBe(0);
     await openView(page, "홈");
+  });
+
+  it("draws a team name that holds a right-to-left override isolated, so the banner's own text still reads in order", async () => {
+    const me = await signUpMember(app.svc);
+    const host = await signUpMember(app.svc);
+    app.svc.store.teams.get(host.workspace.id)!.name = "invoice_\u202Efdp.exe";
+    app.svc.store.createInvitation(host.workspace.id, me.user.email, host.user.id, "member");
+    const page = await app.newPage();
+    await openSignedIn(page, app.pageUrl, me);
+    const line = page.locator(".invite-banner__text");
+    await line.waitFor();
+    // The left edge of each character as drawn: every one of the banner's own characters lies right
+    // of the one before it, and all of them right of the team's name.
+    const edges = await line.evaluate((p) => {
+      const strong = p.querySelector("strong")!;
+      const own = [...p.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes("초대했습니다"))!;
+      const text = own.textContent!;
+      const at = (i: number) => {
+        const r = document.createRange();
+        r.setStart(own, i);
+        r.setEnd(own, i + 1);
+        return r.getBoundingClientRect().left;
+      };
+      const from = text.indexOf("팀에서");
+      return { name: strong.getBoundingClientRect().right, own: [...text.slice(from, from + 9)].map((_, i) => at(from + i)) };
+    });
+    expect(edges.own[0]).toBeGreaterThanOrEqual(edges.name);
+    for (let i = 1; i < edges.own.length; i++) expect(edges.own[i]).toBeGreaterThan(edges.own[i - 1]!);
+    await page.screenshot({ path: "/tmp/core15-rail.png" });
   });
 });

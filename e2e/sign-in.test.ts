@@ -79,6 +79,61 @@ describe("sign-up and sign-in with e-mail", () => {
   });
 });
 
+describe("a session the service no longer knows", () => {
+  const signedInToken = async (page: import("playwright-core").Page) => JSON.parse((await storedSession(page))!).token as string;
+
+  it("ends at the next request and the sign-in page says why", async () => {
+    const member = await signUpMember(app.svc, newAddress());
+    const page = await app.newPage();
+    await page.goto(app.pageUrl);
+    await signInOnPage(page, member.user.email, "password-1234");
+    // The service forgets the token, as a restarted devservice does.
+    app.svc.store.tokens.delete(await signedInToken(page));
+    await page.getByRole("button", { name: /^알림/ }).click();
+    await waitForSignInPage(page);
+    await page.getByText("로그인 정보가 만료되었습니다. 다시 로그인하세요.").waitFor();
+    expect(await storedSession(page)).toBeNull();
+    await page.screenshot({ path: "/tmp/core15-expired.png" });
+    await signInOnPage(page, member.user.email, "password-1234");
+    expect(await page.getByText("로그인 정보가 만료되었습니다. 다시 로그인하세요.").count()).toBe(0);
+  });
+
+  it("a late refusal of an earlier session's token leaves the new session signed in", async () => {
+    const member = await signUpMember(app.svc, newAddress());
+    const page = await app.newPage();
+    await page.goto(app.pageUrl);
+    // The first session's notification list answers late, after that session has ended.
+    app.svc.faults.add({ method: "GET", path: "/notifications", delayMs: 2500, times: 1 });
+    const late = page.waitForResponse((r) => r.url().endsWith("/notifications") && r.request().method() === "GET");
+    await signInOnPage(page, member.user.email, "password-1234");
+    const first = await signedInToken(page);
+    await page.getByRole("button", { name: "로그아웃" }).click();
+    app.svc.store.tokens.delete(first);
+    await signInOnPage(page, member.user.email, "password-1234");
+    expect((await late).status()).toBe(401);
+    await page.waitForTimeout(200);
+    expect(await page.locator(".login").count()).toBe(0);
+    expect(await signedInToken(page)).not.toBe(first);
+  });
+});
+
+describe("without the network", () => {
+  it("a sign-in that cannot reach the service says so in Korean", async () => {
+    const member = await signUpMember(app.svc, newAddress());
+    const page = await app.newPage();
+    await page.goto(app.pageUrl);
+    await waitForSignInPage(page);
+    await page.context().setOffline(true);
+    await page.getByLabel("이메일", { exact: true }).fill(member.user.email);
+    await page.getByLabel("비밀번호", { exact: true }).fill("password-1234");
+    await page.getByRole("button", { name: "로그인", exact: true }).click();
+    expect(await signInError(page)).toBe("서버에 연결할 수 없습니다. 네트워크 연결을 확인하세요.");
+    await page.context().setOffline(false);
+    await page.getByRole("button", { name: "로그인", exact: true }).click();
+    await waitForSignedIn(page);
+  });
+});
+
 describe("invitations", () => {
   it("an invitation link shows its banner, locks the address, leaves the address bar and joins the team at sign-in", async () => {
     const owner = await signUpMember(app.svc, newAddress());
@@ -117,28 +172,22 @@ describe("invitations", () => {
   });
 });
 
-/** Follows the provider page that the sign-in page opened, and answers the window it returns to. */
-async function finishProvider(popup: import("playwright-core").Page, email: string) {
-  await popup.waitForLoadState();
-  await popup.getByLabel("이메일").fill(email);
-  await popup.getByRole("button", { name: "계속" }).click();
-  await popup.waitForURL((u) => u.origin === new URL(app.pageUrl).origin);
-}
-
 describe("external sign-in", () => {
-  it("returns in the page address and signs in while this page's sign-in is pending; the token leaves the address", async () => {
+  it("returns in the page address and signs in while this page's sign-in is pending, then closes the provider's window", async () => {
     const page = await app.newPage();
     await page.goto(app.pageUrl);
     await waitForSignInPage(page);
     const [popup] = await Promise.all([page.context().waitForEvent("page"), page.getByRole("button", { name: "Google로 계속하기" }).click()]);
     expect(popup.url()).toContain(`${e2eApiBase}/auth/oauth/google/start`);
     const email = newAddress();
-    await finishProvider(popup, email);
-    await waitForSignedIn(popup);
-    expect(popup.url()).toBe(app.pageUrl);
-    expect(JSON.parse((await storedSession(popup))!).user.email).toBe(email);
-    // The window that started it follows the sign-in.
+    const closed = popup.waitForEvent("close");
+    await popup.waitForLoadState();
+    await popup.getByLabel("이메일").fill(email);
+    await popup.getByRole("button", { name: "계속" }).click();
+    // The provider's window closes itself once the session is stored; the window that started it follows.
+    await closed;
     await waitForSignedIn(page);
+    expect(JSON.parse((await storedSession(page))!).user.email).toBe(email);
     expect(await page.evaluate((k) => localStorage.getItem(k), pendingKey)).toBeNull();
   });
 

@@ -1,10 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bridgeRequestChannels } from "../contract";
 import { quitAgentWaitMs, startHost, type HostDeps } from "./app-host";
-import { appUserModelId } from "./config";
+import { appUserModelId, stateFolderName } from "./config";
 import { createHostServices } from "./host-services";
 import { redactArgs } from "./log";
 import { app, BrowserWindow, ipcMain, Notification, resetElectronStub, stub, Tray } from "./testing/electron-stub";
@@ -113,6 +113,21 @@ describe("start-up", () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(app.listenerCount("second-instance")).toBe(0);
     expect(app.listenerCount("open-url")).toBe(1);
+  });
+
+  it.each([
+    ["holding the lock, it removes other runs' leftovers from the state folder and keeps its own", true],
+    ["without the lock, it leaves the running instance's files alone", false],
+  ])("%s", async (_case, locked) => {
+    stub.lockGranted = locked;
+    const stateDir = path.join(stub.userData, stateFolderName);
+    mkdirSync(stateDir, { recursive: true });
+    const names = ["path-map-t.json", "path-map-t.json.4242.tmp", `path-map-t.json.${process.pid}.tmp`, "downloaded-files.json.77.tmp", "notes.tmp"];
+    for (const name of names) writeFileSync(path.join(stateDir, name), "x");
+    const host = start();
+    await host.leftoversRemoved;
+    const kept = locked ? ["notes.tmp", "path-map-t.json", `path-map-t.json.${process.pid}.tmp`] : [...names].sort();
+    expect(readdirSync(stateDir).sort()).toEqual(kept);
   });
 
   it("packaged, it loads the built page beside the host's folder and registers its own executable", async () => {

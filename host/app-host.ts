@@ -4,6 +4,7 @@ import path from "node:path";
 import { appUserModelId, configuredApiBase, pageLocation, stateFolderName } from "./config";
 import type { AgentPort } from "./agent-port";
 import { createContextMenu, runReg, type RegRunner } from "./context-menu";
+import { removeLeftoverTemps } from "./agent/atomic-write";
 import { appScheme, findAppLink } from "./deep-link";
 import { registerHandlers } from "./handlers";
 import { createHostCore } from "./host-core";
@@ -203,16 +204,22 @@ export function startHost(deps: HostDeps) {
 
   // Without its id Windows drops the program's toasts.
   if (platform === "win32") app.setAppUserModelId(appUserModelId);
+  let leftoversRemoved: Promise<void> = Promise.resolve();
   state.locked = app.requestSingleInstanceLock();
   if (!state.locked) {
     // The window host hands our argument list to the running instance.
     app.quit();
   } else {
+    // Only the instance that holds the lock writes the state folder, so another id there is a crashed run's.
+    leftoversRemoved = removeLeftoverTemps(stateDir).then(
+      () => undefined,
+      () => undefined,
+    );
     app.on("second-instance", (_event, otherArgv, workingDirectory) => secondStart(otherArgv, workingDirectory));
     app.whenReady().then(onReady, (err) => log.error("[ready]", err));
   }
 
-  return { state, isDev, apiBase, stateDir, page, windows, shareFlow, files, contextMenu, handlers, secondStart };
+  return { state, isDev, apiBase, stateDir, page, windows, shareFlow, files, contextMenu, handlers, secondStart, leftoversRemoved };
 }
 
 export type HostInstance = ReturnType<typeof startHost>;

@@ -18,7 +18,7 @@ export function announcedLength(res: Response): number | null {
 }
 
 /**
- * Answers the number of bytes written. `onPiece` sees each piece before it is written; a connection
+ * Answers the number of bytes written. `onPiece` sees each piece once it has been written; a connection
  * that breaks off mid-body fails with `brokenText`, a failure to write with the system's error.
  */
 async function writeBody(

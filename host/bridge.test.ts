@@ -3,13 +3,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { OstrelBridge, ShareEvent } from "../contract";
+import { bridgeListenerNames, bridgeRequestChannels, type OstrelBridge, type ShareEvent } from "../contract";
 import { registerHandlers } from "./handlers";
 import { createHostCore } from "./host-core";
 import type { ShareFlow } from "./share-flow";
 import * as electronStub from "./testing/electron-stub";
 import { BrowserWindow, dialog, ipcMain, ipcRenderer, resetElectronStub, stub } from "./testing/electron-stub";
+import { offWindowsContextMenu } from "./testing/context-menu";
 import { createFakeAgent, createFakeServices, type FakeAgent, type FakeServices } from "./testing/fake-agent";
+import { pageWindow } from "./testing/page-window";
 
 const apiBase = "http://127.0.0.1:8787/v1";
 const pageUrl = "http://127.0.0.1:5173/";
@@ -38,17 +40,8 @@ function buildHost() {
   const core = createHostCore({
     agent,
     services,
-    window: {
-      push: (channel, payload) => win.webContents.send(channel, payload),
-      focusMain() {},
-      waitForRenderer: async () => true,
-      hasWindow: () => true,
-    },
-    contextMenu: {
-      isContextMenuEnabled: () => true,
-      registerContextMenu: async () => ({ ok: false, reason: "windows_only" }),
-      unregisterContextMenu: async () => ({ ok: false, reason: "windows_only" }),
-    },
+    window: pageWindow((channel, payload) => win.webContents.send(channel, payload)),
+    contextMenu: offWindowsContextMenu(),
     dialog,
     apiBase,
     stateDir,
@@ -82,8 +75,8 @@ describe("requests", () => {
     expect(bridge.isDesktopHost).toBe(true);
     expect(typeof bridge.platform).toBe("string");
     const methods = Object.keys(bridge).filter((k) => typeof (bridge as unknown as Record<string, unknown>)[k] === "function");
-    expect(methods.filter((m) => !/^(on|off)[A-Z]/.test(m) && m !== "pathForFile")).toHaveLength(27);
-    expect(methods.filter((m) => /^(on|off)[A-Z]/.test(m))).toHaveLength(12);
+    const pairs = bridgeListenerNames.flatMap((name) => ["on", "off"].map((side) => side + name.charAt(0).toUpperCase() + name.slice(1)));
+    expect(methods.sort()).toEqual([...Object.keys(bridgeRequestChannels), ...pairs, "pathForFile"].sort());
     expect(Object.isFrozen(bridge)).toBe(true);
   });
 

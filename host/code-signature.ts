@@ -1,6 +1,6 @@
 // Whether a downloaded executable carries a valid code signature of a given publisher, before it runs.
 import { execFile } from "node:child_process";
-import path from "node:path";
+import { system32Path } from "./system-path";
 
 export interface SignatureReport {
   /** The system found the signature intact and its certificate chain trusted. */
@@ -47,9 +47,9 @@ export type ExecFileLike = (
   done: (err: Error | null, stdout: string) => void,
 ) => void;
 
-/** The system's own PowerShell by full path: a bare name would be looked up in the working folder first. */
+/** The system's own PowerShell by full path. */
 export function powershellPath(env: NodeJS.ProcessEnv = process.env): string {
-  return path.win32.join(env.SystemRoot || "C:\\Windows", "System32", "WindowsPowerShell", "v1.0", "powershell.exe");
+  return system32Path(env, "WindowsPowerShell", "v1.0", "powershell.exe");
 }
 
 /** Windows: PowerShell's Get-AuthenticodeSignature, started with an argument list and no shell. */

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createContextMenu, preferenceFileName, type ContextMenuDeps } from "./context-menu";
+import { createContextMenu, preferenceFileName, regRunner, regToolPath, type ContextMenuDeps } from "./context-menu";
 import type { HostLog } from "./log";
 
 const exe = "C:\\Program Files\\Vessaro Sync\\Vessaro Sync.exe";
@@ -130,5 +130,20 @@ describe("preference and start-up", () => {
     expect(runs).toEqual([]);
     expect(() => preference()).toThrow();
     expect(m.isContextMenuEnabled()).toBe(true);
+  });
+});
+
+describe("the registry tool", () => {
+  it("runs by its full path under the system folder, with an argument list and no shell, never by a bare name", async () => {
+    const started: { file: string; args: string[]; options: unknown }[] = [];
+    const spawnStub = (file: string, args: string[], options: unknown) => {
+      started.push({ file, args, options });
+      return { once: (event: string, fn: (code: number) => void) => (event === "exit" && queueMicrotask(() => fn(started.length > 1 ? 1 : 0)), undefined) } as never;
+    };
+    const reg = regRunner(spawnStub, { SystemRoot: "D:\\WINNT" });
+    await reg(["delete", backgroundKey, "/f"]);
+    await expect(reg(["add", fileKey, "/f"])).rejects.toThrow("reg add failed (1)");
+    expect(started[0]).toEqual({ file: "D:\\WINNT\\System32\\reg.exe", args: ["delete", backgroundKey, "/f"], options: { windowsHide: true, stdio: "ignore", shell: false } });
+    expect(regToolPath({})).toBe("C:\\Windows\\System32\\reg.exe");
   });
 });

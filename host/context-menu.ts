@@ -1,10 +1,11 @@
 // The file manager's "share" entry for files and folders, written to the current user's registry
 // classes through the system's registry tool.
-import { spawn } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { ContextMenuResult } from "../contract";
 import { errorText, type HostLog } from "./log";
+import { system32Path } from "./system-path";
 
 export const VERB_KEY = "VessaroSyncShare";
 export const VERB_LABEL = "Vessaro Sync에 공유";
@@ -20,13 +21,24 @@ export const contextMenuKeys = {
 /** Runs the registry tool with an argument list; fails when it exits with another code than 0. */
 export type RegRunner = (args: string[]) => Promise<void>;
 
-export const runReg: RegRunner = (args) =>
-  new Promise((resolve, reject) => {
-    // No shell, so the path and label reach the tool as they are; no console window, output discarded.
-    const child = spawn("reg", args, { windowsHide: true, stdio: "ignore" });
-    child.once("error", reject);
-    child.once("exit", (code) => (code === 0 ? resolve() : reject(new Error(`reg ${args[0]} failed (${code})`))));
-  });
+/** The system's registry tool by full path. */
+export function regToolPath(env: NodeJS.ProcessEnv = process.env): string {
+  return system32Path(env, "reg.exe");
+}
+
+type SpawnLike = (file: string, args: string[], options: { windowsHide: boolean; stdio: "ignore"; shell: false }) => Pick<ChildProcess, "once">;
+
+export function regRunner(run: SpawnLike = spawn, env: NodeJS.ProcessEnv = process.env): RegRunner {
+  return (args) =>
+    new Promise((resolve, reject) => {
+      // No shell, so the path and label reach the tool as they are; no console window, output discarded.
+      const child = run(regToolPath(env), args, { windowsHide: true, stdio: "ignore", shell: false });
+      child.once("error", reject);
+      child.once("exit", (code) => (code === 0 ? resolve() : reject(new Error(`reg ${args[0]} failed (${code})`))));
+    });
+}
+
+export const runReg: RegRunner = regRunner();
 
 export interface ContextMenuDeps {
   platform: string;

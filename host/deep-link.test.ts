@@ -25,6 +25,8 @@ describe("handleAuthUrl", () => {
     ["path form after an empty host", `ostrel:///Invite?token=${enc}`, "auth:invite-token", secret],
     ["other host", `ostrel://somewhere/else?token=${enc}`, "auth:token", secret],
     ["percent-escaped token", `ostrel://auth?token=%ED%86%A0%ED%81%B0%20x`, "auth:token", "토큰 x"],
+    ["a \"+\" written bare stays a \"+\"", `ostrel://auth?token=a+b`, "auth:token", "a+b"],
+    ["token after another parameter", `ostrel://auth?x=1&token=${enc}`, "auth:token", secret],
   ])("%s pushes the decoded token and brings the window forward", (_name, url, channel, token) => {
     const h = harness();
     handleAuthUrl(url, h.deps);
@@ -53,10 +55,13 @@ describe("handleAuthUrl", () => {
 
   it("logs an unparseable link with a fixed text and never the token", () => {
     const h = harness();
-    for (const url of [`ostrel://auth:99999999?token=${enc}`, `ostrel://[bad?token=${secret}`, `ostrel://a b?token=${secret}#${secret}`]) {
+    const malformedEscape = `ostrel://auth?token=${enc}%E0%A4%A`;
+    for (const url of [`ostrel://auth:99999999?token=${enc}`, `ostrel://[bad?token=${secret}`, `ostrel://a b?token=${secret}#${secret}`, malformedEscape]) {
       handleAuthUrl(url, h.deps);
     }
-    expect(h.lines).toHaveLength(3);
+    expect(h.pushes).toEqual([]);
+    expect(h.lines).toHaveLength(4);
+    expect(h.lines[3]).toBe("[auth-url] unreadable link");
     for (const line of h.lines) {
       expect(line.startsWith("[auth-url]")).toBe(true);
       expect(line).not.toContain(secret);

@@ -12,10 +12,25 @@ export interface DeepLinkDeps {
   log: HostLog;
 }
 
+/**
+ * The query's "token" decoded as an address escape only: form decoding would turn a "+" of the token
+ * into a space. Null without one; throws on a malformed escape.
+ */
+function tokenOf(search: string): string | null {
+  for (const pair of search.replace(/^\?/, "").split("&")) {
+    const at = pair.indexOf("=");
+    const name = at < 0 ? pair : pair.slice(0, at);
+    if (name === "token") return decodeURIComponent(at < 0 ? "" : pair.slice(at + 1));
+  }
+  return null;
+}
+
 export function handleAuthUrl(url: unknown, deps: DeepLinkDeps): void {
   let parsed: URL;
+  let token: string | null;
   try {
     parsed = new URL(String(url));
+    token = tokenOf(parsed.search);
   } catch {
     // The parser's error repeats the whole input, token included.
     deps.log.error("[auth-url]", "unreadable link");
@@ -24,7 +39,6 @@ export function handleAuthUrl(url: unknown, deps: DeepLinkDeps): void {
   if (parsed.protocol !== `${appScheme}:`) return;
   const host = (parsed.hostname || parsed.host).toLowerCase();
   const path = parsed.pathname.toLowerCase().replace(/^\//, "");
-  const token = parsed.searchParams.get("token");
   if (!token || !deps.hasWindow()) return;
   const invite = host === "invite" || path === "invite";
   deps.push(invite ? "auth:invite-token" : "auth:token", token);

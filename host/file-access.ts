@@ -1,9 +1,10 @@
-// Which local files the page may have the host read: ones the member picked in this run, ones inside a
-// registered share root, and ones the host itself saved for a transfer download.
-import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+// What the host remembers for the local-file rule: files the member picked in this run, and the files
+// it saved for transfer downloads (kept across runs).
+import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { ShareRoot } from "../contract";
-import { isInsideRoot } from "./agent/path-rules";
+import { writeAtomically } from "./agent/atomic-write";
+import { mayReadLocalFile } from "./agent/local-file-rule";
 
 export const fileRefusedText = "이 파일은 열 수 없습니다. 공유 폴더 안의 파일이나 직접 고른 파일만 사용할 수 있습니다.";
 
@@ -43,18 +44,12 @@ export class LocalFileAccess {
     await this.saving;
   }
 
-  async mayRead(p: unknown): Promise<boolean> {
-    if (typeof p !== "string" || p === "") return false;
-    const resolved = path.resolve(p);
-    if (this.picked.has(resolved)) return true;
-    let shares: ShareRoot[] = [];
-    try {
-      shares = this.deps.shares() ?? [];
-    } catch {
-      // No agent status: no share root to allow from.
-    }
-    if (shares.some((root) => isInsideRoot(root, resolved))) return true;
-    return (await this.loadDownloaded()).includes(resolved);
+  mayRead(p: unknown): Promise<boolean> {
+    return mayReadLocalFile(p, {
+      picked: (resolved) => this.picked.has(resolved),
+      saved: async (resolved) => (await this.loadDownloaded()).includes(resolved),
+      shares: () => this.deps.shares(),
+    });
   }
 
   private loadDownloaded(): Promise<string[]> {
@@ -67,11 +62,7 @@ export class LocalFileAccess {
     return this.downloaded;
   }
 
-  private async writeDownloaded(text: string): Promise<void> {
-    await mkdir(this.deps.stateDir, { recursive: true });
-    const target = path.join(this.deps.stateDir, downloadedFilesName);
-    const temp = `${target}.${process.pid}.tmp`;
-    await writeFile(temp, text, "utf8");
-    await rename(temp, target);
+  private writeDownloaded(text: string): Promise<void> {
+    return writeAtomically(path.join(this.deps.stateDir, downloadedFilesName), text);
   }
 }

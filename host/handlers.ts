@@ -191,7 +191,7 @@ export function createHandlers(deps: HandlerDeps): BridgeHandlers {
     },
     async downloadAndInstallUpdate() {
       // Only what the manifest names right now is installed, whatever the page holds.
-      return services.updater.runUpdateInstall(await services.updater.checkForUpdate());
+      return services.updater.installLatest();
     },
     async saveAccessToken(token) {
       if (typeof token !== "string" || !token || token.length > maxTokenLength) throw new Error(handlerTexts.badToken);

@@ -22,6 +22,8 @@ export interface UpdaterPort {
   getCurrentVersion(): string;
   checkForUpdate(): Promise<UpdateInfo>;
   runUpdateInstall(info: UpdateInfo): Promise<{ ok: true }>;
+  /** Reads the manifest afresh and installs what it names; refused at once while an install runs. */
+  installLatest(): Promise<{ ok: true }>;
   promptUpdateIfNeeded(): Promise<void>;
 }
 

@@ -10,7 +10,7 @@ import { startDevService, type DevService } from "../devservice";
 import { transferRecords } from "../devservice/routes/transfers";
 import { blake3Hex as blake3, fulfilledTransfer } from "../devservice/transfer-fixture";
 import { candidateName, safeFileName } from "./file-name";
-import { createTransferDownload } from "./transfer-download";
+import { createTransferDownload, savedNameReserve } from "./transfer-download";
 
 describe("the saved file's name", () => {
   it.each([
@@ -25,16 +25,26 @@ describe("the saved file's name", () => {
     ["a device name with an extension", "lpt1.log", "_lpt1.log"],
     ["a name that only starts like one", "console.txt", "console.txt"],
     ["dots only", "..", "download"],
+    ["a name that only begins with two dots", "..notes.txt", "..notes.txt"],
+    ["direction controls", "invoice\u202Etxt.exe\u2066\u200E\u200F", "invoice_txt.exe___"],
     ["nothing", "", "download"],
     ["not text", 42, "download"],
   ])("%s", (_name, given, expected) => {
     expect(safeFileName(given)).toBe(expected);
   });
 
-  it("long names keep their extension; free names count up before the extension", () => {
-    const long = safeFileName("가".repeat(300) + ".pdf");
-    expect(long.length).toBe(200);
+  it.each([
+    ["win32", 300, (s: string) => s.length, 255 - 27],
+    ["linux", 300, (s: string) => Buffer.byteLength(s), 255 - 27],
+    ["win32", 90, (s: string) => s.length, 94],
+  ])("on %s a name of %i syllables is capped in the system's own unit with room for what saving adds", (platform, syllables, units, want) => {
+    const long = safeFileName("가".repeat(syllables) + ".pdf", undefined, { platform, reserve: 27 });
+    expect(units(long)).toBeLessThanOrEqual(want);
+    expect(units(long)).toBeGreaterThan(want - 3);
     expect(long.endsWith(".pdf")).toBe(true);
+  });
+
+  it("free names count up before the extension", () => {
     expect([0, 1, 2].map((n) => candidateName("a.tar.gz", n))).toEqual(["a.tar.gz", "a.tar (1).gz", "a.tar (2).gz"]);
     expect(candidateName("README", 1)).toBe("README (1)");
   });
@@ -118,6 +128,20 @@ describe("against the devservice", () => {
     expect(await port.downloadComplete(again.request())).toEqual({ ok: true, path: path.join(downloads, "f (1).txt") });
     expect(readdirSync(downloads).sort()).toEqual(["f (1).txt", "f.txt"]);
     expect(again.held()).toMatchObject({ localFileName: "f (1).txt" });
+  });
+
+  it.each([
+    ["a name that only begins with two dots", "..notes.txt", "..notes.txt"],
+    ["a 90-syllable Korean name, taken once already", "가".repeat(90) + ".txt", null],
+  ])("%s is saved inside the folder", async (_case, savePath, want) => {
+    const t = await fulfilled();
+    const { port } = downloader();
+    if (!want) writeFileSync(path.join(downloads, safeFileName(savePath, undefined, { reserve: savedNameReserve })), "another file");
+    const answer = await port.downloadComplete(t.request(savePath));
+    expect(path.dirname(answer.path)).toBe(downloads);
+    if (want) expect(path.basename(answer.path)).toBe(want);
+    else expect(path.basename(answer.path)).toMatch(/ \(1\)\.txt$/);
+    expect(readFileSync(answer.path, "utf8")).toBe(t.content);
   });
 
   it("a device name is saved under a usable name inside the folder", async () => {

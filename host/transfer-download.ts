@@ -26,10 +26,16 @@ export const downloadTexts = {
 
 /** Ending of a file still arriving; the agent never publishes such a file. */
 export const partialSuffix = ".crdownload";
-/** Whether `target` lies directly or deeper inside `folder`. */
+const tempTag = () => `.${randomBytes(4).toString("hex")}${partialSuffix}`;
+/** Names tried for one file: "name.ext" up to "name (9999).ext". */
+const maxCandidates = 10000;
+/** What saving adds to a name at most: the temporary file's tag, and the counter of a taken name. */
+export const savedNameReserve = tempTag().length + ` (${maxCandidates - 1})`.length;
+
+/** Whether `target` lies directly or deeper inside `folder`; a name that only begins with ".." does. */
 function inside(folder: string, target: string): boolean {
   const rel = path.relative(folder, target);
-  return rel !== "" && !rel.startsWith("..") && !path.isAbsolute(rel);
+  return rel !== "" && rel !== ".." && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel);
 }
 
 export interface TransferDownloadDeps {
@@ -52,7 +58,7 @@ export function createTransferDownload(deps: TransferDownloadDeps): DownloadPort
 
   /** Streams the body into a temporary file in the folder, hashing it; the file is removed on any failure. */
   async function receive(res: Response, folder: string, name: string): Promise<{ temp: string; size: number; hash: string }> {
-    const temp = path.join(folder, `${name}.${randomBytes(4).toString("hex")}${partialSuffix}`);
+    const temp = path.join(folder, name + tempTag());
     const hasher = new Blake3Hasher();
     let size: number;
     try {
@@ -69,7 +75,7 @@ export function createTransferDownload(deps: TransferDownloadDeps): DownloadPort
    * content is kept as the copy, another one moves on to "name (n).ext".
    */
   async function place(folder: string, name: string, got: { temp: string; size: number; hash: string }): Promise<Saved> {
-    for (let n = 0; n < 10000; n++) {
+    for (let n = 0; n < maxCandidates; n++) {
       const candidate = candidateName(name, n);
       const target = path.join(folder, candidate);
       if (!inside(folder, target)) throw new Error(downloadTexts.badRequest);
@@ -105,7 +111,7 @@ export function createTransferDownload(deps: TransferDownloadDeps): DownloadPort
         throw new Error(downloadTexts.badRequest);
       }
       const folder = path.resolve(deps.downloadsDir());
-      const name = safeFileName(request.savePath);
+      const name = safeFileName(request.savePath, undefined, { reserve: savedNameReserve });
       if (!inside(folder, path.join(folder, name))) throw new Error(downloadTexts.badRequest);
 
       const headers: Record<string, string> = { [headerNames.authorization]: bearerPrefix + apiConfig.token };

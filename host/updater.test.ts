@@ -193,6 +193,21 @@ describe("against the local download site", () => {
     expect(pushes).toEqual([]);
   });
 
+  it("a second install request answers busy before it reads the manifest, also while the first still reads it", async () => {
+    site.setManifest({ windows: { version: "0.2.0", url: "/downloads/setup.exe" } });
+    const u = updater();
+    site.requests.length = 0;
+    const first = u.installLatest();
+    await expect(u.installLatest()).rejects.toThrow(/^이미 업데이트를 진행 중입니다\.$/);
+    await expect(first).resolves.toEqual({ ok: true });
+    expect(site.requests.filter((r) => r === "/downloads/latest.json")).toHaveLength(1);
+    site.requests.length = 0;
+    pushes.length = 0;
+    await expect(u.installLatest()).rejects.toThrow(/^이미 업데이트를 진행 중입니다\.$/);
+    expect(site.requests).toEqual([]);
+    expect(pushes).toEqual([]);
+  });
+
   it("an installer answer without a length reports percent 0 until installing", async () => {
     site.addFile("/downloads/chunked.exe", { bytes: Buffer.alloc(100_000, 1), withoutLength: true, pieceBytes: 25_000 });
     await updater().runUpdateInstall(baseInfo({ downloadUrl: `${site.origin}/downloads/chunked.exe` }));

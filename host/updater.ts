@@ -235,6 +235,20 @@ export function createUpdater(deps: UpdaterDeps) {
     return { ok: true };
   }
 
+  /** Installs what the manifest names right now; a second request while one runs is refused before any read. */
+  async function installLatest(): Promise<{ ok: true }> {
+    if (updateBusy) throw new Error(updateTexts.busy);
+    // Held while the manifest is read, so two requests never both read it; the install takes it over at once.
+    updateBusy = true;
+    let info: UpdateInfo;
+    try {
+      info = await checkForUpdate();
+    } finally {
+      updateBusy = false;
+    }
+    return runUpdateInstall(info);
+  }
+
   async function promptUpdateIfNeeded(): Promise<void> {
     if (!deps.packaged || deps.platform !== "win32" || updatePromptDismissed || updateBusy) return;
     let info: UpdateInfo;
@@ -281,6 +295,7 @@ export function createUpdater(deps: UpdaterDeps) {
     checkForUpdate,
     downloadAndInstall,
     runUpdateInstall,
+    installLatest,
     promptUpdateIfNeeded,
     inspect: () => ({ updateBusy, updatePromptDismissed }),
   } satisfies UpdaterPort & Record<string, unknown>;

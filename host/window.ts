@@ -6,6 +6,9 @@ import { errorText, type HostLog } from "./log";
 
 export const rendererWaitMs = 4000;
 
+/** The one permission the page gets: writing plain text to the clipboard. */
+export const clipboardWritePermission = "clipboard-sanitized-write";
+
 export interface WindowHostDeps {
   page: PageLocation;
   preloadPath: string;
@@ -82,8 +85,11 @@ export class WindowHost {
     contents.on("will-navigate", stayHome);
     contents.on("will-redirect", stayHome);
     contents.on("will-attach-webview", (event) => event.preventDefault());
-    contents.session.setPermissionRequestHandler((_contents, _permission, answer) => answer(false));
-    contents.session.setPermissionCheckHandler(() => false);
+    // The page's own document may write text to the clipboard (copying a task); nothing else is granted.
+    const mayGrant = (permission: string, from: { getURL(): string } | null, url: string | undefined) =>
+      permission === clipboardWritePermission && this.deps.page.isAppPage(url || from?.getURL() || "");
+    contents.session.setPermissionRequestHandler((from, permission, answer, details) => answer(mayGrant(permission, from, details?.requestingUrl)));
+    contents.session.setPermissionCheckHandler((from, permission, _origin, details) => mayGrant(permission, from, details?.requestingUrl));
   }
 
   focusMain(): void {

@@ -8,7 +8,7 @@ const common = {
   format: "cjs",
   target: "node20",
   sourcemap: true,
-  external: ["electron", "@napi-rs/blake-hash", "chokidar", "mammoth", "unpdf", "pdfjs-dist"],
+  external: ["electron", "@napi-rs/blake-hash", "chokidar", "mammoth", "pdfjs-dist"],
   define: {
     "process.env.VESSARO_BUILD_API_BASE": JSON.stringify(process.env.VITE_API_BASE ?? ""),
     // Where updates come from and whose signature an installer must carry.

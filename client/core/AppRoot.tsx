@@ -6,9 +6,6 @@ import { UpdateOverlay } from "./shell/UpdateOverlay";
 import { Spinner } from "./ui";
 import "./app-root.css";
 
-/** The screen of each view, handed on to the shell; the page's entry builds it. */
-export type ScreensMap = ShellScreens;
-
 /** Shown for the moment the host takes to hand back the stored sign-in. */
 function BootSplash() {
   return (
@@ -18,7 +15,8 @@ function BootSplash() {
   );
 }
 
-export function AppRoot({ screens }: { screens: ScreensMap }) {
+/** `screens`: the screen of each view, handed on to the shell; the page's entry builds it. */
+export function AppRoot({ screens }: { screens: ShellScreens }) {
   const { token, loaded } = useSession();
   return (
     <>

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type FormEvent } from "react";
 import { authRoutes, externalInviteParam, seg, type InviteInfo } from "../../contract";
 import { takeAddressTokens } from "./address-tokens";
 import { apiBase, errorMessage } from "./api";
-import { listenBridge } from "./bridge";
+import { isDesktopHost, listenBridge } from "./bridge";
 import { markExternalSignInPending, takePendingExternalSignIn } from "./external-sign-in";
 import { useSession } from "./session-context";
 import { Banner, BrandMark, Button, Card, Tabs, TextField } from "./ui";
@@ -42,6 +42,7 @@ export const loginTexts = {
   inviteFailed: "초대 정보를 불러오지 못했습니다.",
   externalPending: "브라우저에서 로그인을 마치면 이 화면으로 돌아옵니다.",
   lockedHint: "초대받은 주소로만 참여할 수 있습니다.",
+  expired: "로그인 정보가 만료되었습니다. 다시 로그인하세요.",
 } as const;
 
 /** Path segments of the external providers. */
@@ -79,7 +80,7 @@ function ProviderMark({ provider }: { provider: ExternalProvider }) {
 }
 
 export function LoginPage() {
-  const { login, register, applySession } = useSession();
+  const { login, register, applySession, sessionExpired } = useSession();
   const [tab, setTab] = useState<Tab>("signin");
   const [signUpView, setSignUpView] = useState<SignUpView>("choices");
   const [email, setEmail] = useState("");
@@ -108,7 +109,14 @@ export function LoginPage() {
     if (tokens?.inviteToken) applyInviteToken(tokens.inviteToken);
     // A sign-in token counts only for an external sign-in this page started; otherwise it is dropped unseen.
     if (tokens?.signInToken && takePendingExternalSignIn()) {
-      applySession(tokens.signInToken).catch((err) => setError(errorMessage(err, loginTexts.sessionFailed)));
+      applySession(tokens.signInToken).then(
+        // This is the window the sign-in page opened for the provider: the page that opened it follows the
+        // stored session, so a second shell here would only be in the way.
+        () => {
+          if (!isDesktopHost()) window.close();
+        },
+        (err) => setError(errorMessage(err, loginTexts.sessionFailed)),
+      );
     }
   }, [applySession]);
 
@@ -243,6 +251,12 @@ export function LoginPage() {
             {loginTexts.introSecond}
           </p>
         </header>
+
+        {sessionExpired && (
+          <Banner tone="warning" className="login__expired">
+            {loginTexts.expired}
+          </Banner>
+        )}
 
         {inviteBanner && (
           <Banner tone="info" icon={<MailOpen size={16} aria-hidden />} className="login__invite">

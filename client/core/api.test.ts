@@ -30,6 +30,10 @@ const answers: Record<string, (res: import("node:http").ServerResponse) => void>
     res.writeHead(200, { "Content-Type": "text/plain" });
     res.end("hello");
   },
+  "/refuse-401": (res) => json(res, 401, { error: "로그인이 필요합니다." }),
+  "/slow": (res) => {
+    setTimeout(() => json(res, 200, {}), 200);
+  },
   "/ok-empty": (res) => {
     res.writeHead(200);
     res.end();
@@ -140,7 +144,7 @@ describe("apiRequest answers", () => {
     expect(err.message).not.toMatch(/요청 실패/);
   });
 
-  it("passes a network failure through unchanged", async () => {
+  it("passes a network failure through as the platform's error, marked and worded in Korean", async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, "127.0.0.1", r));
     const port = (closed.address() as AddressInfo).port;
@@ -150,6 +154,34 @@ describe("apiRequest answers", () => {
     const offline: ApiModule = await import("./api");
     const err = await offline.apiRequest("/echo").catch((e) => e);
     expect(err).toBeInstanceOf(TypeError);
+    expect(offline.isNetworkFailure(err)).toBe(true);
+    expect(offline.errorMessage(err, "실패")).toBe("서버에 연결할 수 없습니다. 네트워크 연결을 확인하세요.");
+  });
+
+  it("leaves a caller's abort and a refusal unmarked", async () => {
+    const abort = new AbortController();
+    const aborted = api.apiRequest("/slow", { signal: abort.signal }).catch((e) => e);
+    abort.abort();
+    const err = await aborted;
+    expect(err.name).toBe("AbortError");
+    expect(api.isNetworkFailure(err)).toBe(false);
+    const refused = await api.apiRequest("/refuse-text").catch((e) => e);
+    expect(api.isNetworkFailure(refused)).toBe(false);
+    expect(api.errorMessage(refused, "실패")).toBe("이미 있는 이름입니다.");
+  });
+});
+
+describe("a 401 answer", () => {
+  it("is reported with the token the request carried, and fails as any refusal", async () => {
+    const refused: string[] = [];
+    const off = api.onTokenRefused((t) => refused.push(t));
+    await expect(api.apiRequest("/refuse-401", { token: "old" })).rejects.toThrow("로그인이 필요합니다.");
+    // A request without a token (a sign-in with a wrong password) ends no session.
+    await expect(api.apiRequest("/refuse-401")).rejects.toThrow();
+    await expect(api.apiRequest("/refuse-text", { token: "old" })).rejects.toThrow();
+    off();
+    await expect(api.apiRequest("/refuse-401", { token: "later" })).rejects.toThrow();
+    expect(refused).toEqual(["old"]);
   });
 });
 

@@ -14,6 +14,32 @@ export function setDeviceHeader(value: string | null | undefined): void {
   deviceHeader = value ?? null;
 }
 
+/** What the page shows for a request that never reached the service. */
+export const networkFailureText = "서버에 연결할 수 없습니다. 네트워크 연결을 확인하세요.";
+
+// The platform's own failures of requests that could not be sent; they stay the errors they are.
+const networkFailures = new WeakSet<object>();
+
+/** True for a failure of `apiRequest` that never reached the service (no network, service down). */
+export function isNetworkFailure(err: unknown): boolean {
+  return typeof err === "object" && err !== null && networkFailures.has(err);
+}
+
+let refusedTokenListener: ((token: string) => void) | null = null;
+
+/**
+ * Registers the one listener told of every 401 answer, with the token that request carried; the
+ * session ends itself when that token is still its own. Answers the removal.
+ */
+export function onTokenRefused(listener: (token: string) => void): () => void {
+  refusedTokenListener = listener;
+  return () => {
+    if (refusedTokenListener === listener) refusedTokenListener = null;
+  };
+}
+
+const unauthorized = 401;
+
 export interface ApiOptions extends Omit<RequestInit, "headers"> {
   token?: string | null;
   headers?: Record<string, string>;
@@ -34,14 +60,29 @@ export async function apiRequest<T = any>(route: string, options: ApiOptions = {
     headers[name] = value;
   }
 
-  const res = await fetch(apiBase + route, { ...init, headers });
-  if (res.status < 200 || res.status > 299) throw new Error(await refusalMessage(res));
+  let res: Response;
+  try {
+    res = await fetch(apiBase + route, { ...init, headers });
+  } catch (err) {
+    // A caller's abort is no network trouble and keeps its own meaning.
+    if (!init.signal?.aborted && typeof err === "object" && err !== null && (err as Error).name !== "AbortError") networkFailures.add(err);
+    throw err;
+  }
+  if (res.status < 200 || res.status > 299) {
+    const message = await refusalMessage(res);
+    if (res.status === unauthorized && token) refusedTokenListener?.(token);
+    throw new Error(message);
+  }
   if (res.status === 204) return undefined as T;
   return (await res.json()) as T;
 }
 
-/** A failed request's own message (the service's or the host's text), or the fallback when it has none. */
+/**
+ * A failed request's own message (the service's or the host's text), the Korean line for a request
+ * that could not reach the service, or the fallback when it has none.
+ */
 export function errorMessage(err: unknown, fallback: string): string {
+  if (isNetworkFailure(err)) return networkFailureText;
   return (err instanceof Error && err.message) || fallback;
 }
 

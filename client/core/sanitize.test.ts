@@ -10,11 +10,13 @@ describe("sanitizeHtml", () => {
     const html =
       '<p><b>굵게</b> <i>기울임</i> <u>밑줄</u> <strong>s</strong> <em>e</em></p>' +
       '<div><span style="color: rgb(255, 0, 0); font-size: 18px">빨강</span>' +
+      '<span style="font-size: 72px">72</span><span style="font-size: 54pt">54</span><span style="font-size: 4.5em">4.5</span><span style="font-size: xxx-large">k</span>' +
       '<span style="font-weight: 700; font-style: italic; text-decoration: underline">x</span><br></div>' +
       chip;
     const out = sanitizeHtml(html);
     expect(out).toContain("<b>굵게</b>");
     expect(out).toContain('style="color: rgb(255, 0, 0); font-size: 18px"');
+    for (const size of ["72px", "54pt", "4.5em", "xxx-large"]) expect(out).toContain(`style="font-size: ${size}"`);
     expect(out).toContain("font-weight: 700; font-style: italic; text-decoration: underline");
     expect(out).toContain(chip);
   });
@@ -29,6 +31,8 @@ describe("sanitizeHtml", () => {
     ["style values that smuggle", '<span style="color: expression(alert(1)); font-size: 12px">c</span>', '<span style="font-size: 12px">c</span>'],
     ["other classes and ids", '<p class="evil" id="x" title="t">p</p>', "<p>p</p>"],
     ["chip attributes off the chip element", '<p data-mention-type="user" data-mention-id="u" contenteditable="true">p</p>', "<p>p</p>"],
+    ["font sizes above 72px, counted in px for every unit", '<span style="font-size: 73px; color: red">a</span><span style="font-size: 55pt">b</span><span style="font-size: 4.6em">c</span><span style="font-size: 500%">d</span>', '<span style="color: red">a</span><span>b</span><span>c</span><span>d</span>'],
+    ["a chip link that only looks like a web address", '<span class="mention-chip" data-mention-type="notion" data-mention-id="1" data-mention-url=" data:text/html,https://x">/n</span>', '<span class="mention-chip" data-mention-type="notion" data-mention-id="1">/n</span>'],
     ["editable chips", '<span class="mention-chip" contenteditable="true">x</span>', '<span class="mention-chip">x</span>'],
   ])("removes %s", (_name, html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected);

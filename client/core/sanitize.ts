@@ -1,5 +1,6 @@
 import DOMPurify from "dompurify";
 import { mentionChip } from "../../contract";
+import { safeExternalUrl } from "./web-address";
 
 // Service HTML may only carry what the rich-text editor itself writes:
 // block and inline formatting, a few inline styles, and mention chips.
@@ -18,6 +19,19 @@ const styleRules: Record<string, RegExp> = {
   "text-decoration-line": /^(none|underline)$/i,
 };
 
+/** The largest text stored rich text may ask for; a bigger size would let a message cover the screen. */
+export const maxFontSizePx = 72;
+
+// The size in px of each unit the editor writes; relative units count from the page's 16px text.
+const pxPerUnit: Record<string, number> = { px: 1, pt: 4 / 3, em: 16, rem: 16, "%": 0.16 };
+
+/** A size within the cap, or a keyword (none is larger than the cap); anything else is dropped. */
+function fontSizeAllowed(value: string): boolean {
+  const m = /^(\d+(?:\.\d+)?)(px|pt|em|rem|%)$/i.exec(value);
+  if (!m) return true;
+  return Number(m[1]) * pxPerUnit[m[2]!.toLowerCase()]! <= maxFontSizePx;
+}
+
 function cleanStyle(style: string): string {
   const kept: string[] = [];
   for (const decl of style.split(";")) {
@@ -26,7 +40,7 @@ function cleanStyle(style: string): string {
     const name = decl.slice(0, at).trim().toLowerCase();
     const value = decl.slice(at + 1).trim();
     const rule = styleRules[name];
-    if (rule && rule.test(value)) kept.push(`${name}: ${value}`);
+    if (rule && rule.test(value) && (name !== "font-size" || fontSizeAllowed(value))) kept.push(`${name}: ${value}`);
   }
   return kept.join("; ");
 }
@@ -54,7 +68,7 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
         data.keepAttr = isChipElement && data.attrValue === "false";
         return;
       case mentionChip.urlAttr:
-        data.keepAttr = isChipElement && /^https?:\/\//i.test(data.attrValue.trim());
+        data.keepAttr = isChipElement && safeExternalUrl(data.attrValue) !== null;
         return;
       case mentionChip.typeAttr:
       case mentionChip.idAttr:

@@ -29,6 +29,8 @@ export interface SessionValue {
   loaded: boolean;
   /** The message of the last failed device registration after a sign-in or retry; null when none. */
   agentError: string | null;
+  /** True after the service refused the session's own token, until the next sign-in. */
+  sessionExpired: boolean;
   setScope(scope: string): void;
   setLocalDeviceName(name: string): void;
   login(email: string, password: string, inviteToken?: string | null): Promise<void>;

@@ -216,6 +216,41 @@ describe.each([
     if (host) expect((calledWith(host, "startAgent") as AgentConfig[])[2]).not.toHaveProperty("deviceId");
   });
 
+  it("ends itself when the service refuses its own token; a late refusal of an earlier token changes nothing", async () => {
+    const member = await signUp(svc.apiUrl);
+    const host = withHost ? installHost() : null;
+    const s = mount();
+    await act(() => s.get().login(member.user.email, "password-1234"));
+    const first = s.get().token!;
+    // A sign-in with a wrong password is a 401 without a token: it ends nothing.
+    await act(async () => {
+      await expect(s.get().login(member.user.email, "wrong-password")).rejects.toThrow();
+    });
+    expect(s.get().token).toBe(first);
+
+    act(() => s.get().logout());
+    await act(() => s.get().login(member.user.email, "password-1234"));
+    const second = s.get().token!;
+    svc.store.tokens.delete(first);
+    await act(async () => {
+      await expect(m.api.apiRequest(authRoutes.me, { token: first })).rejects.toThrow();
+    });
+    expect(s.get().token).toBe(second);
+    expect(s.get().sessionExpired).toBe(false);
+
+    svc.store.tokens.delete(second);
+    await act(async () => {
+      await expect(s.get().refreshProfile()).rejects.toThrow();
+    });
+    expect(s.get().token).toBeNull();
+    expect(s.get().sessionExpired).toBe(true);
+    expect(storedRaw()).toBeNull();
+    expect(headers()).toEqual({ workspace: "", device: "" });
+    if (host) expect(host.savedToken).toBeNull();
+    await act(() => s.get().login(member.user.email, "password-1234"));
+    expect(s.get().sessionExpired).toBe(false);
+  });
+
   it("exchanges an external sign-in token; a refusal changes nothing", async () => {
     const member = await signUp(svc.apiUrl);
     if (withHost) installHost();

@@ -12,7 +12,7 @@ import {
   type Workspace,
   type WorkspaceListResponse,
 } from "../../contract";
-import { apiBase, apiRequest, errorMessage, setDeviceHeader, setWorkspaceHeader } from "./api";
+import { apiBase, apiRequest, errorMessage, onTokenRefused, setDeviceHeader, setWorkspaceHeader } from "./api";
 import { callBridge, callBridgeIfOffered, listenBridge } from "./bridge";
 import { registerDevice, type DeviceRegistration } from "./device";
 import { clearPendingExternalSignIn, takePendingExternalSignIn } from "./external-sign-in";
@@ -35,7 +35,7 @@ export const sessionTexts = {
 
 type SessionState = Pick<
   SessionValue,
-  "token" | "user" | "workspace" | "workspaces" | "scope" | "deviceId" | "deviceName" | "loaded" | "agentError"
+  "token" | "user" | "workspace" | "workspaces" | "scope" | "deviceId" | "deviceName" | "loaded" | "agentError" | "sessionExpired"
 >;
 
 const signedOut: Omit<SessionState, "loaded"> = {
@@ -47,6 +47,7 @@ const signedOut: Omit<SessionState, "loaded"> = {
   deviceId: null,
   deviceName: null,
   agentError: null,
+  sessionExpired: false,
 };
 
 function fromRecord(record: StoredSession | null, token: string | null): Omit<SessionState, "loaded"> {
@@ -60,6 +61,7 @@ function fromRecord(record: StoredSession | null, token: string | null): Omit<Se
     deviceId: record.deviceId ?? null,
     deviceName: record.deviceName ?? null,
     agentError: null,
+    sessionExpired: false,
   };
 }
 
@@ -166,6 +168,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         deviceId: deviceId || null,
         deviceName: deviceName || null,
         agentError: null,
+        sessionExpired: false,
         loaded: true,
       });
       setWorkspaceHeader(scope);
@@ -181,6 +184,18 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       } catch {
         // Kept as `agentError`; the member is signed in and retries with `startAgent`.
       }
+    }
+
+    /** Sign-out, by the member or because the service no longer knows the token. */
+    function end(expired: boolean): void {
+      callBridgeIfOffered("stopNotifications")?.catch(() => {});
+      callBridgeIfOffered("stopAgent")?.catch(() => {});
+      epoch.current++;
+      update({ ...signedOut, sessionExpired: expired, loaded: true });
+      setWorkspaceHeader(null);
+      setDeviceHeader(null);
+      removeStoredSession();
+      if (hostKeepsToken()) callBridge("clearAccessToken").catch(() => {});
     }
 
     const value: Omit<SessionValue, keyof SessionState | "isAllScope"> = {
@@ -213,14 +228,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         await applyAuthResponse(answer, stored?.deviceId, stored?.deviceName);
       },
       logout() {
-        callBridgeIfOffered("stopNotifications")?.catch(() => {});
-        callBridgeIfOffered("stopAgent")?.catch(() => {});
-        epoch.current++;
-        update({ ...signedOut, loaded: true });
-        setWorkspaceHeader(null);
-        setDeviceHeader(null);
-        removeStoredSession();
-        if (hostKeepsToken()) callBridge("clearAccessToken").catch(() => {});
+        end(false);
       },
       async startAgent() {
         const s = current.current;
@@ -301,7 +309,12 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       configureNotifications(s.token, s.scope, s.workspace);
     }
 
-    return { value, start };
+    /** A 401 for the session's own token ends it; one for a token signed out since changes nothing. */
+    function refused(token: string): void {
+      if (token && token === current.current.token) end(true);
+    }
+
+    return { value, start, refused };
   }, []);
 
   useEffect(() => {
@@ -309,6 +322,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     started.current = true;
     void ops.start();
   }, [ops]);
+
+  useEffect(() => onTokenRefused(ops.refused), [ops]);
 
   // A deep-link sign-in token is taken only while signed out and while this page's external sign-in is pending.
   useEffect(

@@ -8,6 +8,12 @@ export const spaceViewModeKey = "ostrel.space-view-mode";
 export const spaceViewModeEvent = "ostrel:space-view-mode";
 export const defaultSpaceViewMode: SpaceViewMode = "list";
 
+/** The two choices' labels, on the Files header and in settings. */
+export const spaceViewModeLabels: Record<SpaceViewMode, string> = {
+  list: "목록으로 보기",
+  grid: "바둑판으로 보기",
+};
+
 export function isSpaceViewMode(value: unknown): value is SpaceViewMode {
   return value === "list" || value === "grid";
 }

@@ -4,9 +4,10 @@ import type { FileNode } from "../../contract";
 import { cx } from "../core/ui";
 import { NodeIcon } from "./file-icons";
 import { filesTexts as t } from "./files-texts";
+import { NodeName } from "./NodeName";
 import { RenameInput } from "./RenameInput";
-import { formatBytes } from "./tree-model";
-import { useScrollView } from "./use-scroll-view";
+import { formatBytes } from "../core/format";
+import { useScrollView } from "../core/use-scroll-view";
 
 export interface FileTileHandlers {
   onSelect(node: FileNode, event: MouseEvent): void;
@@ -65,9 +66,7 @@ const FileTile = memo(function FileTile({ node, selected, renaming, renameValue,
       {renaming ? (
         <RenameInput className="file-tile__rename" value={renameValue} onChange={h.onRenameChange} onCommit={h.onRenameCommit} onCancel={h.onRenameCancel} />
       ) : (
-        <span className="file-tile__name" title={node.name}>
-          {node.name}
-        </span>
+        <NodeName className="file-tile__name" name={node.name} title />
       )}
       <span className="file-tile__meta">{tileMeta(node)}</span>
       {node.updateAvailable && <span className="node-marker" title={t.markerUpdate} aria-label={t.markerUpdate} />}
@@ -77,7 +76,6 @@ const FileTile = memo(function FileTile({ node, selected, renaming, renameValue,
 
 export interface FileTilesProps {
   tiles: FileNode[];
-  keyPrefix?: string;
   selection: Set<string>;
   renamingId: string | null;
   renameValue: string;
@@ -102,14 +100,14 @@ const windowFrom = 240;
 const overscanRows = 3;
 
 /** The tiles of one folder, or the empty-folder line. */
-export function FileTiles({ tiles, keyPrefix = "", selection, renamingId, renameValue, handlers, scrollRef, geometryRef }: FileTilesProps) {
+export function FileTiles({ tiles, selection, renamingId, renameValue, handlers, scrollRef, geometryRef }: FileTilesProps) {
   const gridRef = useRef<HTMLDivElement>(null);
   const noScroller = useRef<HTMLElement | null>(null);
   const view = useScrollView(scrollRef ?? noScroller, gridRef);
   if (tiles.length === 0) return <p className="muted file-empty">{t.emptyFolder}</p>;
   const tile = (node: FileNode) => (
     <FileTile
-      key={keyPrefix + node.id}
+      key={node.id}
       node={node}
       selected={selection.has(node.id)}
       renaming={renamingId === node.id}

@@ -1,9 +1,10 @@
 import { memo, useRef, type RefObject } from "react";
-import { useScrollView } from "./use-scroll-view";
+import { useScrollView } from "../core/use-scroll-view";
 import type { TeamFileGroup } from "../../contract";
 import { FileTreeRow, treeRowHeight, type FileTreeRowProps } from "./FileTreeRow";
 import type { TreeGeometry } from "./files-screen";
 import { filesTexts as t } from "./files-texts";
+import { NodeName } from "./NodeName";
 import type { CollapsedMap, DisplayRow } from "./tree-model";
 
 /** One line of the tree: a node's row, or the head of a team block in the all-teams view. */
@@ -42,7 +43,7 @@ const TeamHead = memo(function TeamHead({ group, fileCount, open, onToggle }: { 
       <span className="team-head__twist" aria-hidden="true">
         {open ? "▾" : "▸"}
       </span>{" "}
-      <span className="team-head__name">{group.workspaceName}</span>
+      <NodeName className="team-head__name" name={group.workspaceName} />
       <span className="team-head__count">
         {fileCount}
         {t.teamFiles}

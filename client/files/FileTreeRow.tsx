@@ -4,6 +4,7 @@ import type { FileNode } from "../../contract";
 import { cx } from "../core/ui";
 import { NodeIcon } from "./file-icons";
 import { filesTexts as t } from "./files-texts";
+import { NodeName } from "./NodeName";
 import { RenameInput } from "./RenameInput";
 
 export interface FileTreeRowProps {
@@ -66,9 +67,7 @@ export const FileTreeRow = memo(function FileTreeRow(p: FileTreeRowProps) {
         <RenameInput className="tree-rename" value={p.renameValue} onChange={p.onRenameChange} onCommit={p.onRenameCommit} onCancel={p.onRenameCancel} />
       ) : (
         <span className="tree-label">
-          <span className="tree-name" title={node.name}>
-            {node.name}
-          </span>
+          <NodeName className="tree-name" name={node.name} title />
           {node.localMissing && <span className="tree-badge is-missing">{t.badgeMissing}</span>}
           {node.type === "file" && !node.localMissing && node.available === false && <span className="tree-badge is-offline">{t.badgeOffline}</span>}
         </span>

@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from "react";
-import { cx } from "../core/ui";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { cx, Menu, MenuItem, useDismiss } from "../core/ui";
+import { filesTexts } from "./files-texts";
 import type { ContextMenuState } from "./files-screen";
 
 /** One entry of the context menu; entries whose `shown` is false are left out. */
@@ -35,56 +36,33 @@ export function FilesContextMenu({ menu, entries, onClose }: FilesContextMenuPro
   }, [menu.x, menu.y, shown.length]);
 
   useEffect(() => {
-    if (menu.byKeyboard) ref.current?.querySelector<HTMLButtonElement>("button:not(:disabled)")?.focus();
+    if (menu.byKeyboard) ref.current?.querySelector<HTMLButtonElement>('[role="menuitem"]:not(:disabled)')?.focus();
   }, [menu]);
 
-  // Up and Down move between the entries, as in the system's menus.
-  const onKeyDown = (e: ReactKeyboardEvent) => {
-    if (e.key !== "ArrowDown" && e.key !== "ArrowUp") return;
-    e.preventDefault();
-    e.stopPropagation();
-    const items = [...(ref.current?.querySelectorAll<HTMLButtonElement>("button:not(:disabled)") ?? [])];
-    const at = items.indexOf(document.activeElement as HTMLButtonElement);
-    const next = e.key === "ArrowDown" ? (at + 1) % items.length : (at - 1 + items.length) % items.length;
-    items[next]?.focus();
-  };
-
-  useEffect(() => {
-    const onDown = (e: MouseEvent) => {
-      if (ref.current && !ref.current.contains(e.target as Node)) onClose();
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") onClose();
-    };
-    window.addEventListener("mousedown", onDown, true);
-    window.addEventListener("keydown", onKey);
-    return () => {
-      window.removeEventListener("mousedown", onDown, true);
-      window.removeEventListener("keydown", onKey);
-    };
-  }, [onClose]);
+  // A press outside and Escape close it as they close every menu of the page; leaving it with the pointer too.
+  useDismiss([ref], true, onClose, onClose);
 
   if (shown.length === 0) return null;
   return (
-    <div ref={ref} className="files-menu" role="menu" style={place} onMouseLeave={onClose} onKeyDown={onKeyDown} onContextMenu={(e) => e.preventDefault()}>
-      {shown.map((e) => (
-        <button
-          key={e.id}
-          type="button"
-          role="menuitem"
-          className={cx("files-menu__item", e.danger && "is-danger")}
-          disabled={e.disabled}
-          // The rename field keeps the focus until the click lands.
-          onMouseDown={(ev) => ev.preventDefault()}
-          onClick={() => {
-            onClose();
-            void e.run();
-          }}
-        >
-          {e.icon && <span className="files-menu__icon">{e.icon}</span>}
-          {e.label}
-        </button>
-      ))}
+    <div ref={ref} className="files-menu" style={place} onMouseLeave={onClose} onContextMenu={(e) => e.preventDefault()}>
+      <Menu label={filesTexts.menuLabel}>
+        {shown.map((e) => (
+          <MenuItem
+            key={e.id}
+            className={cx("files-menu__item", e.danger && "is-danger")}
+            icon={e.icon}
+            disabled={e.disabled}
+            // The rename field keeps the focus until the click lands.
+            onMouseDown={(ev) => ev.preventDefault()}
+            onClick={() => {
+              onClose();
+              void e.run();
+            }}
+          >
+            {e.label}
+          </MenuItem>
+        ))}
+      </Menu>
     </div>
   );
 }

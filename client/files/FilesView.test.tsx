@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FileListingResponse, FileNode, LineageDetail } from "../../contract";
 import { saveSpaceViewMode } from "../core/space-view-mode";
 import { SessionStub } from "../core/testing/session-stub";
-import { FilesView, type FilesViewProps } from "./FilesView";
+import { BlockingBoxesProvider, type BlockingBoxes } from "../core/blocking-boxes";
+import type { FilesViewProps } from "../core/shell/screen-props";
+import { FilesView } from "./FilesView";
+import { useLineageDetail } from "./use-lineage-detail";
 
 type Answer = unknown | (() => Promise<unknown>);
 
@@ -56,12 +59,21 @@ afterEach(() => {
 
 const listing = (nodes: FileNode[], extra: Partial<FileListingResponse> = {}): FileListingResponse => ({ nodes, treeId: "tree-1", ...extra });
 
-function mount(props: FilesViewProps = {}, session: Record<string, unknown> = {}) {
-  return render(
-    <SessionStub value={{ deviceId: "dev-1", ...session }}>
-      <FilesView {...props} />
-    </SessionStub>,
+const noBoxes: BlockingBoxes = { confirm: async () => true, alert: async () => {}, prompt: async () => null };
+
+function tree(props: Partial<FilesViewProps> = {}, session: Record<string, unknown> = {}, boxes: BlockingBoxes = noBoxes) {
+  return (
+    <BlockingBoxesProvider boxes={boxes}>
+      <SessionStub value={{ deviceId: "dev-1", ...session }}>
+        <FilesView {...props} />
+      </SessionStub>
+    </BlockingBoxesProvider>
   );
+}
+
+function mount(props: Partial<FilesViewProps> = {}, session: Record<string, unknown> = {}, boxes: BlockingBoxes = noBoxes) {
+  const view = render(tree(props, session, boxes));
+  return { ...view, again: (nextProps: Partial<FilesViewProps> = {}, nextSession: Record<string, unknown> = {}) => view.rerender(tree(nextProps, nextSession, boxes)) };
 }
 
 const row = (name: string) => document.querySelector<HTMLElement>(`.tree-row[data-node-id="${name}"]`)!;
@@ -82,11 +94,28 @@ describe("loading", () => {
     expect(screen.getByText(/내 스페이스에 파일이 없습니다/)).toBeTruthy();
   });
 
-  it("stops waiting when the listing fails and keeps what it showed", async () => {
-    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+  it("shows a failed first listing as a failure line in the content's place, and retry lists the files", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     mount();
-    await waitFor(() => expect(screen.getByText(/내 스페이스에 파일이 없습니다/)).toBeTruthy());
-    expect(errors).toHaveBeenCalled();
+    const content = document.querySelector(".files-content")!;
+    await waitFor(() => expect(content.querySelector('[role="alert"]')?.textContent).toContain("파일 목록을 불러오지 못했습니다. 없음"));
+    expect(content.textContent).not.toMatch(/파일이 없습니다|불러오는 중/);
+    routes.set("/files/tree?personal", listing([file("a")]));
+    fireEvent.click(within(content as HTMLElement).getByRole("button", { name: /다시 시도/ }));
+    await waitFor(() => expect(row("a")).toBeTruthy());
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("keeps the shown files when a reload of the same listing fails, with the failure line above them", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    routes.set("/files/tree?personal", listing([file("a")]));
+    const view = mount();
+    await waitFor(() => expect(row("a")).toBeTruthy());
+    routes.delete("/files/tree?personal");
+    view.again({ refreshKey: 1 });
+    await waitFor(() => expect(screen.getByRole("alert").textContent).toContain("없음"));
+    expect(row("a")).toBeTruthy();
+    expect(document.querySelector(".files-content")!.contains(screen.getByRole("alert"))).toBe(false);
   });
 
   it("drops a late answer for the space the screen has left", async () => {
@@ -127,13 +156,14 @@ describe("shell requests and host events", () => {
   it("asks the host's folder picker for the share button and hands the path to the shell", async () => {
     routes.set("/files/tree?personal", listing([]));
     const onRequestShare = vi.fn();
-    const alert = vi.fn();
-    const view = mount({ onRequestShare, dialogs: { alert, confirm: () => true } });
+    const alert = vi.fn(async () => {});
+    const boxes = { ...noBoxes, alert };
+    const view = mount({ onRequestShare }, {}, boxes);
     fireEvent.click(screen.getByRole("button", { name: /폴더 공유/ }));
     expect(alert).toHaveBeenCalledWith("폴더 공유는 데스크톱 앱에서만 할 수 있습니다.");
     view.unmount();
     vi.stubGlobal("ostrel", { pickShareFolder: async () => "C:\\Docs" });
-    mount({ onRequestShare, dialogs: { alert, confirm: () => true } });
+    mount({ onRequestShare }, {}, boxes);
     fireEvent.click(screen.getByRole("button", { name: /폴더 공유/ }));
     await waitFor(() => expect(onRequestShare).toHaveBeenCalledWith("C:\\Docs"));
   });
@@ -240,7 +270,7 @@ describe("selection", () => {
     expect(document.activeElement).toBe(items[0]);
     fireEvent.keyDown(items[0]!, { key: "ArrowUp" });
     expect(document.activeElement).toBe(items[2]);
-    fireEvent.keyDown(window, { key: "Escape" });
+    fireEvent.keyDown(items[2]!, { key: "Escape" });
     expect(screen.queryByRole("menu")).toBeNull();
     expect(document.activeElement).toBe(content);
   });
@@ -265,11 +295,7 @@ describe("selection", () => {
     fireEvent.click(row("x"));
     fireEvent.click(row("y"), { ctrlKey: true });
     routes.set("/files/tree?personal", listing([file("y")]));
-    view.rerender(
-      <SessionStub value={{ deviceId: "dev-1" }}>
-        <FilesView refreshKey={1} />
-      </SessionStub>,
-    );
+    view.again({ refreshKey: 1 });
     await waitFor(() => expect(row("x")).toBeNull());
     expect(selectedIds()).toEqual(["y"]);
     expect(document.querySelector(".panel-head__title")!.textContent).toBe("y");
@@ -304,9 +330,10 @@ describe("detail panel", () => {
     expect(screen.getByText(/폴더입니다/)).toBeTruthy();
     expect(screen.queryByRole("tab")).toBeNull();
     fireEvent.click(row("t"));
-    expect(screen.getByText("팀 · 디자인팀")).toBeTruthy();
+    const status = () => document.querySelector(".panel-status")!.textContent;
+    expect(status()).toBe("팀 · 디자인팀");
     await waitFor(() => expect(screen.getAllByRole("tab")).toHaveLength(3));
-    expect(screen.getByText("팀 · 디자인팀")).toBeTruthy();
+    expect(status()).toBe("팀 · 디자인팀");
     fireEvent.click(screen.getByRole("tab", { name: /버전/ }));
     expect(screen.getByText("버전이 없습니다.")).toBeTruthy();
   });
@@ -329,6 +356,89 @@ describe("detail panel", () => {
   });
 });
 
+describe("failures, the page without the host, and names", () => {
+  it("shows a failed first detail load as a failure line with retry, never loading for good", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    routes.set("/files/tree?personal", listing([file("a")]));
+    mount();
+    await waitFor(() => expect(row("a")).toBeTruthy());
+    fireEvent.click(row("a"));
+    const panel = () => document.querySelector<HTMLElement>(".files-panel")!;
+    await waitFor(() => expect(within(panel()).getByRole("alert").textContent).toContain("파일 정보를 불러오지 못했습니다. 없음"));
+    expect(panel().textContent).not.toContain("불러오는 중…");
+    routes.set("/lineages/lin-a", detailOf("lin-a"));
+    fireEvent.click(within(panel()).getByRole("button", { name: /다시 시도/ }));
+    await waitFor(() => expect(screen.getAllByRole("tab")).toHaveLength(3));
+    expect(within(panel()).queryByRole("alert")).toBeNull();
+  });
+
+  it("keeps the shown detail when a refresh of it fails", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    routes.set("/lineages/lin-a", detailOf("lin-a"));
+    const hook = renderHook(() => useLineageDetail("token", "dev-1", "lin-a"));
+    await waitFor(() => expect(hook.result.current.detail?.lineageId).toBe("lin-a"));
+    routes.delete("/lineages/lin-a");
+    await act(() => hook.result.current.refreshLineageDetail());
+    expect([hook.result.current.detail?.lineageId, hook.result.current.failure]).toEqual(["lin-a", null]);
+  });
+
+  it("says the latest version is the desktop app's without the host and sends nothing", async () => {
+    routes.set("/files/tree?personal", listing([file("a")]));
+    routes.set("/lineages/lin-a", detailOf("lin-a"));
+    const alert = vi.fn(async () => {});
+    mount({}, {}, { ...noBoxes, alert });
+    await waitFor(() => expect(row("a")).toBeTruthy());
+    fireEvent.click(row("a"));
+    await waitFor(() => expect(screen.getAllByRole("tab")).toHaveLength(3));
+    const before = requests.length;
+    fireEvent.click(screen.getByRole("button", { name: "최신 버전 요청" }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith("이 기능은 데스크톱 앱에서만 사용할 수 있습니다."));
+    await act(async () => {});
+    expect(requests.slice(before)).toEqual([]);
+  });
+
+  it.each([
+    ["personal", "내 스페이스에 파일이 없습니다. 폴더는 데스크톱 앱에서 공유할 수 있습니다."],
+    ["shared", "공동 스페이스에 파일이 없습니다. 데스크톱 앱에서 공유한 파일을 공동에 배치하면 여기에 나타납니다."],
+  ])("without the host the empty %s space says where folders are shared, in the tree and the tiles alike", async (space, text) => {
+    routes.set(`/files/tree?${space}`, listing([]));
+    mount({ preferSpace: space });
+    const content = document.querySelector(".files-content")!;
+    await waitFor(() => expect(content.textContent).toBe(text));
+    fireEvent.click(screen.getByRole("button", { name: "바둑판으로 보기" }));
+    expect(content.textContent).toBe(text);
+  });
+
+  it("draws a name's direction controls as marks, isolated, while rename starts from the stored name", async () => {
+    const name = "invoice_\u202Efdp.exe";
+    routes.set("/files/tree?personal", listing([{ ...file("x"), name }]));
+    routes.set("/lineages/lin-x", detailOf("lin-x"));
+    mount();
+    await waitFor(() => expect(row("x")).toBeTruthy());
+    const label = row("x").querySelector(".tree-name")!;
+    expect([label.tagName, label.textContent, label.getAttribute("title")]).toEqual(["BDI", "invoice_[U+202E]fdp.exe", "invoice_[U+202E]fdp.exe"]);
+    fireEvent.click(row("x"));
+    expect(document.querySelector(".panel-head__title bdi")!.textContent).toBe("invoice_[U+202E]fdp.exe");
+    fireEvent.keyDown(window, { key: "F2" });
+    expect((row("x").querySelector("input.tree-rename") as HTMLInputElement).value).toBe(name);
+  });
+
+  it("hands the focus back to the content area after a rename", async () => {
+    routes.set("/files/tree?personal", listing([file("a"), file("b")]));
+    routes.set("/nodes/a", { ok: true });
+    mount();
+    await waitFor(() => expect(row("a")).toBeTruthy());
+    fireEvent.contextMenu(row("a"));
+    fireEvent.click(within(screen.getByRole("menu")).getByText("이름 바꾸기"));
+    const input = row("a").querySelector<HTMLInputElement>("input.tree-rename")!;
+    expect(document.activeElement).toBe(input);
+    fireEvent.change(input, { target: { value: "새 이름" } });
+    fireEvent.keyDown(input, { key: "Enter" });
+    await waitFor(() => expect(document.activeElement).toBe(document.querySelector(".files-content")));
+    expect(row("a").textContent).toContain("새 이름");
+  });
+});
+
 describe("referenced lineage", () => {
   it("finds a shared file by lineage id, and a superseded search reports nothing", async () => {
     const slowPersonal = deferred<unknown>();
@@ -339,11 +449,7 @@ describe("referenced lineage", () => {
     const handled = vi.fn();
     const view = mount({ openLineageId: "lin-old", onReferenceHandled: handled });
     const next = (id: string) =>
-      view.rerender(
-        <SessionStub value={{ deviceId: "dev-1" }}>
-          <FilesView openLineageId={id} onReferenceHandled={handled} />
-        </SessionStub>,
-      );
+      view.again({ openLineageId: id, onReferenceHandled: handled });
     await waitFor(() => expect(personalCalls).toBeGreaterThanOrEqual(2));
     next("lin-doc");
     await waitFor(() => expect(selectedIds()).toEqual(["doc"]));
@@ -405,11 +511,7 @@ describe("referenced lineage", () => {
     const handled = vi.fn();
     const view = mount({ openLineageId: "lin-a", onReferenceHandled: handled });
     await waitFor(() => expect(row("x")).toBeTruthy());
-    view.rerender(
-      <SessionStub value={{ deviceId: "dev-1", scope: "team-2" }}>
-        <FilesView openLineageId="lin-a" onReferenceHandled={handled} />
-      </SessionStub>,
-    );
+    view.again({ openLineageId: "lin-a", onReferenceHandled: handled }, { scope: "team-2" });
     await waitFor(() => expect(row("b")).toBeTruthy());
     await act(async () => slowSearch.resolve(listing([file("a")])));
     expect(handled).toHaveBeenCalledTimes(1);
@@ -426,11 +528,7 @@ describe("referenced lineage", () => {
     await act(async () => {});
     expect(requests).toEqual([]);
     expect(handled).not.toHaveBeenCalled();
-    view.rerender(
-      <SessionStub value={{ deviceId: "dev-1" }}>
-        <FilesView openLineageId="lin-a" onReferenceHandled={handled} />
-      </SessionStub>,
-    );
+    view.again({ openLineageId: "lin-a", onReferenceHandled: handled });
     await waitFor(() => expect(handled).toHaveBeenCalledTimes(1));
     expect(selectedIds()).toEqual(["a"]);
   });

@@ -4,8 +4,11 @@ import { Button, IconButton, Tabs } from "../core/ui";
 import type { DetailTab, DiffLine, FilesCommands } from "./files-screen";
 import { filesTexts as t, lineageStatusLabels } from "./files-texts";
 import { holderStatuses, type FileNode, type LineageDetail, type LineageHolder, type Space } from "../../contract";
-import { formatDateTime, renderHolderRow } from "./holder-display";
-import { formatBytes } from "./tree-model";
+import { formatBytes, formatDateTime } from "../core/format";
+import { renderHolderRow } from "./holder-display";
+import { markBidiControls } from "../core/bidi";
+import { FailureLine } from "./FailureLine";
+import { NodeName } from "./NodeName";
 
 export const shownDiffRows = 800;
 
@@ -27,8 +30,9 @@ export interface LineageDetailPanelProps {
   commands: FilesCommands;
   onPickCompareFile(): void;
   onClose(): void;
-  /** A tab's content given by the screen in place of the built-in one. */
-  tabContent?: Partial<Record<DetailTab, ReactNode>>;
+  /** The first load of this file's detail failed: its message (may be empty). */
+  detailFailure: string | null;
+  onRetryDetail(): void;
 }
 
 /** A panel's heading with its close button "×". */
@@ -56,15 +60,25 @@ export function LineageDetailPanel(p: LineageDetailPanelProps) {
   const { node, detail, thisHolder, busy } = p;
   if (node.type === "folder") {
     return (
-      <aside className="files-panel" aria-label={node.name}>
-        <PanelHead title={node.name} onClose={p.onClose} />
+      <aside className="files-panel" aria-label={markBidiControls(node.name)}>
+        <PanelHead title={<NodeName name={node.name} title />} onClose={p.onClose} />
         <div className="panel-body">
           <p className="muted panel-line">{t.folderLine}</p>
         </div>
       </aside>
     );
   }
-  const status = node.teamMark ? t.teamPrefix + (node.workspaceName ?? "") : detail ? t.statusPrefix + (lineageStatusLabels[detail.status] ?? detail.status) : t.loading;
+  const failed = !detail && p.detailFailure !== null;
+  let status: ReactNode = null;
+  if (node.teamMark) {
+    status = (
+      <>
+        {t.teamPrefix}
+        <NodeName name={node.workspaceName} />
+      </>
+    );
+  } else if (detail) status = t.statusPrefix + (lineageStatusLabels[detail.status] ?? detail.status);
+  else if (!failed) status = t.loading;
   const placement =
     p.space === "shared" ? (
       <Button size="sm" icon={<UserRound size={14} />} disabled={busy !== ""} onClick={() => p.commands.placeIntoMySpace([node.id])}>
@@ -77,16 +91,17 @@ export function LineageDetailPanel(p: LineageDetailPanelProps) {
     );
 
   return (
-    <aside className="files-panel" aria-label={node.name}>
-      <PanelHead title={node.name} onClose={p.onClose} />
+    <aside className="files-panel" aria-label={markBidiControls(node.name)}>
+      <PanelHead title={<NodeName name={node.name} title />} onClose={p.onClose} />
       <div className="panel-body">
-        <p className="panel-status">{status}</p>
+        {status && <p className="panel-status">{status}</p>}
+        {failed && <FailureLine lead={t.detailFailed} message={p.detailFailure!} onRetry={p.onRetryDetail} />}
         <p className="panel-line">
           <HardDrive size={14} aria-hidden="true" />{" "}
           {thisHolder ? (
             <>
               {t.thisDevice}
-              {thisHolder.localFileName}
+              <NodeName name={thisHolder.localFileName} />
               {thisHolder.localMissing && <span className="text-danger">{t.thisDeviceMissing}</span>}
             </>
           ) : (
@@ -96,7 +111,7 @@ export function LineageDetailPanel(p: LineageDetailPanelProps) {
         {thisHolder?.localPath && <p className="panel-path">{thisHolder.localPath}</p>}
         <p className="panel-line">
           <span className="muted">{t.fileName}</span>
-          {node.name}
+          <NodeName name={node.name} />
         </p>
         <div className="panel-actions">
           {placement}
@@ -121,7 +136,7 @@ export function LineageDetailPanel(p: LineageDetailPanelProps) {
               {detail.newestDeviceId && (
                 <p className="panel-line">
                   <span className="muted">{t.newestLabel}</span>
-                  {detail.newestDeviceName || t.newestDeviceFallback} · {formatDateTime(detail.newestLocalMtime)}
+                  <NodeName name={detail.newestDeviceName || t.newestDeviceFallback} /> · {formatDateTime(detail.newestLocalMtime)}
                 </p>
               )}
             </section>
@@ -139,8 +154,7 @@ export function LineageDetailPanel(p: LineageDetailPanelProps) {
               ]}
             />
             <div className="panel-tab" role="tabpanel">
-              {p.tabContent?.[p.detailTab] ??
-                (p.detailTab === "holders" ? <HoldersTab {...p} detail={detail} /> : p.detailTab === "versions" ? <VersionsTab {...p} detail={detail} /> : <CompareTab {...p} detail={detail} />)}
+              {p.detailTab === "holders" ? <HoldersTab {...p} detail={detail} /> : p.detailTab === "versions" ? <VersionsTab {...p} detail={detail} /> : <CompareTab {...p} detail={detail} />}
             </div>
           </>
         )}
@@ -176,7 +190,7 @@ function VersionsTab({ detail, busy, commands }: TabProps) {
               <div className="version-row__main">
                 <div className="version-row__title">
                   <span className="version-row__label">{v.label}</span>
-                  <span>{v.publisherName}</span>
+                  <NodeName name={v.publisherName} />
                   {v.isRepresentative && <span className="chip chip--accent">{t.representative}</span>}
                   {v.isLatest && !v.isRepresentative && <span className="chip">{t.latestBadge}</span>}
                 </div>

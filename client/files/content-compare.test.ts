@@ -59,7 +59,7 @@ function tab(ownPath: string | null, otherPath: string | null, holder: Partial<L
   } as Omit<CompareScreen, "dialogs"> as CompareScreen;
   const alerts: string[] = [];
   const extracted: string[] = [];
-  screen.dialogs = { confirm: () => true, alert: (m) => void alerts.push(m) };
+  screen.dialogs = { confirm: async () => true, alert: async (m) => void alerts.push(m), prompt: async () => null };
   const actions = createCompareActions(() => screen);
   const withExtraction = (extract: (p: string) => Promise<ExtractTextResult> = extractText) =>
     ((globalThis as Record<string, unknown>)[bridgeGlobalName] = { extractText: (p: string) => (extracted.push(p), extract(p)) });

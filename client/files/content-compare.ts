@@ -1,9 +1,9 @@
 // Line compare of this device's copy of a file with another local file: the host extracts both texts,
 // the page diffs them under a bound so two large different documents cannot hold the page.
+import { errorMessage } from "../core/api";
 import { bridgeOffers, callBridge } from "../core/bridge";
 import { diffBounds, type DiffChange, type DiffReply } from "./diff-bounds";
 import type { DiffLine, FilesScreen } from "./files-screen";
-import { failureText } from "./screen-dialogs";
 
 export const compareTexts = {
   noLocalCopy: "이 기기에 이 파일의 로컬 사본이 없어 비교할 수 없습니다.",
@@ -134,7 +134,7 @@ export function createCompareActions(read: () => CompareScreen): CompareActions 
         const rows = await diffTextLines(mine.text, other.text);
         if (current()) screen.setDiffRows(rows);
       } catch (err) {
-        if (current()) screen.setCompareError(failureText(err, compareTexts.failed));
+        if (current()) screen.setCompareError(errorMessage(err, compareTexts.failed));
       } finally {
         screen.setComparing(false);
       }

@@ -11,10 +11,10 @@ import {
   type Space,
   type TransferRequestBody,
 } from "../../contract";
-import { apiRequest, bridgeApiConfig } from "../core/api";
+import { apiRequest, bridgeApiConfig, errorMessage } from "../core/api";
 import { bridgeOffers, callBridge } from "../core/bridge";
 import type { FilesScreen } from "./files-screen";
-import { clearBusy, failureText } from "./screen-dialogs";
+import { clearBusy } from "./screen-dialogs";
 
 export const detailTexts = {
   representativeQuestion: "이 버전을 대표 버전으로 지정할까요?",
@@ -88,7 +88,7 @@ export function createDetailActions(read: () => DetailScreen): DetailActions {
     const { selectedFile, token } = screen;
     const lineageId = selectedFile?.lineageId;
     if (!lineageId || !token) return;
-    if (!screen.dialogs.confirm(detailTexts.representativeQuestion)) return;
+    if (!(await screen.dialogs.confirm(detailTexts.representativeQuestion))) return;
     screen.setBusy(detailBusy.representative);
     try {
       const body: RepresentativeBody = { versionId };
@@ -100,7 +100,7 @@ export function createDetailActions(read: () => DetailScreen): DetailActions {
       screen.applyDetail(lineageId, detail);
       await reloadQuietly();
     } catch (err) {
-      screen.dialogs.alert(failureText(err, detailTexts.representativeFailed));
+      await screen.dialogs.alert(errorMessage(err, detailTexts.representativeFailed));
     } finally {
       clearBusy(screen.setBusy, detailBusy.representative);
     }
@@ -114,14 +114,14 @@ export function createDetailActions(read: () => DetailScreen): DetailActions {
     if (!bridgeOffers("pickLocalFile") || !bridgeOffers("linkLocalToLineage")) return screen.dialogs.alert(detailTexts.notAvailable);
     try {
       const picked = await callBridge("pickLocalFile");
-      if (!picked || !screen.dialogs.confirm(detailTexts.uploadQuestion(picked))) return;
+      if (!picked || !(await screen.dialogs.confirm(detailTexts.uploadQuestion(picked)))) return;
       screen.setBusy(detailBusy.upload);
       const result = await callBridge("linkLocalToLineage", picked, lineageId);
       if (!result.ok) return screen.dialogs.alert(result.reason || detailTexts.uploadFailed);
       await screen.refreshLineageDetail();
       await reloadQuietly();
     } catch (err) {
-      screen.dialogs.alert(failureText(err, detailTexts.uploadFailed));
+      await screen.dialogs.alert(errorMessage(err, detailTexts.uploadFailed));
     } finally {
       clearBusy(screen.setBusy, detailBusy.upload);
     }
@@ -151,7 +151,7 @@ export function createDetailActions(read: () => DetailScreen): DetailActions {
         }),
       );
       const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === "rejected");
-      if (failed) return screen.dialogs.alert(failureText(failed.reason, shared ? detailTexts.placeSharedFailed : detailTexts.placeMineFailed));
+      if (failed) return screen.dialogs.alert(errorMessage(failed.reason, shared ? detailTexts.placeSharedFailed : detailTexts.placeMineFailed));
       if (shared) await reloadQuietly();
       // My space is shown next, loaded anew: the space change loads it, or a reload when already there.
       else if (read().space !== "personal") screen.setSpace("personal");
@@ -166,7 +166,10 @@ export function createDetailActions(read: () => DetailScreen): DetailActions {
     const { selectedFile, token, detail, deviceId } = screen;
     const lineageId = selectedFile?.lineageId;
     const tip = detail?.tipVersion;
-    if (!selectedFile || !lineageId || !token || !tip || !deviceId) return;
+    if (!selectedFile || !lineageId || !token || !tip) return;
+    // Only the desktop host can save what the holder hands over: without it nothing is asked for.
+    if (!bridgeOffers("downloadComplete")) return screen.dialogs.alert(detailTexts.notAvailable);
+    if (!deviceId) return;
     screen.setBusy(detailBusy.transfer);
     const headers = screen.workspaceHeader(selectedFile.workspaceId);
     try {
@@ -193,12 +196,12 @@ export function createDetailActions(read: () => DetailScreen): DetailActions {
         });
         const from = "holderDeviceName" in answer && answer.holderDeviceName;
         const done = from ? detailTexts.receivedFrom(from) : detailTexts.received;
-        screen.dialogs.alert(saved?.path ? `${done}\n${detailTexts.savedAt(saved.path)}` : done);
+        await screen.dialogs.alert(saved?.path ? `${done}\n${detailTexts.savedAt(saved.path)}` : done);
       }
       await reloadQuietly();
       await screen.refreshLineageDetail();
     } catch (err) {
-      screen.dialogs.alert(failureText(err, detailTexts.transferFailed));
+      await screen.dialogs.alert(errorMessage(err, detailTexts.transferFailed));
     } finally {
       clearBusy(screen.setBusy, detailBusy.transfer);
     }

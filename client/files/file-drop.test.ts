@@ -32,7 +32,7 @@ function handlers(opts: { shareFails?: string } = {}) {
     moveNodes: (ids, target) => void moves.push([ids, target]),
     isListed: (id) => listed.has(id),
     contentTarget: () => "shown-folder",
-    dialogs: () => ({ confirm: (q) => (questions.push(q), true), alert: (m) => void alerts.push(m) }),
+    dialogs: () => ({ confirm: async (q) => (questions.push(q), true), alert: async (m) => void alerts.push(m), prompt: async () => null }),
   });
   return { h, moves, alerts, questions, shared };
 }

@@ -2,9 +2,9 @@
 // offered for sharing one after another.
 import type { DragEvent as ReactDragEvent } from "react";
 import { nodeDragType } from "../../contract";
+import { errorMessage } from "../core/api";
 import { bridgeOffers, callBridge, getBridge } from "../core/bridge";
 import type { BlockingBoxes } from "./files-screen";
-import { failureText } from "./screen-dialogs";
 
 export const dropTexts = {
   noLocalPath: "끌어 놓은 파일의 위치를 알 수 없어 공유할 수 없습니다. 데스크톱 앱에서 다시 시도하세요.",
@@ -68,7 +68,7 @@ export function createDropHandlers(deps: DropDeps): DropHandlers {
       }
     }
     if (paths.length === 0) return deps.dialogs().alert(dropTexts.noLocalPath);
-    if (paths.length > 1 && !deps.dialogs().confirm(dropTexts.shareQuestion(paths.length))) return;
+    if (paths.length > 1 && !(await deps.dialogs().confirm(dropTexts.shareQuestion(paths.length)))) return;
     // Each path is handed over in turn and waits in the host's queue for its choice of team.
     for (let i = 0; i < paths.length; i++) {
       const p = paths[i]!;
@@ -77,7 +77,7 @@ export function createDropHandlers(deps: DropDeps): DropHandlers {
           await callBridge("shareFromPath", p);
         } catch (err) {
           const left = paths.length - i - 1;
-          deps.dialogs().alert(failureText(err, dropTexts.shareFailed) + (left > 0 ? `\n${dropTexts.notStarted(left)}` : ""));
+          await deps.dialogs().alert(errorMessage(err, dropTexts.shareFailed) + (left > 0 ? `\n${dropTexts.notStarted(left)}` : ""));
           return;
         }
       } else {

@@ -1,17 +1,12 @@
-// The handle every group of Files actions works on: the screen's state, its setters, its loads and its refs.
+// The handles the groups of Files actions work on, one per hook that owns the state, and the shapes they share.
 import type { DragEvent as ReactDragEvent, MouseEvent as ReactMouseEvent, RefObject } from "react";
 import type { FileNode, LineageDetail, LineageHolder, Space, TeamFileGroup } from "../../contract";
-import type { DisplayRow, CollapsedMap } from "./tree-model";
+import type { CollapsedMap } from "./tree-model";
+import type { BlockingBoxes } from "../core/blocking-boxes";
 import type { SpaceViewMode } from "../core/space-view-mode";
 import type { Setter } from "./screen-dialogs";
 
-export type { Setter };
-
-/** The blocking boxes the screen asks and tells through. */
-export interface BlockingBoxes {
-  confirm(question: string): boolean;
-  alert(message: string): void;
-}
+export type { BlockingBoxes, Setter };
 
 export interface ContextMenuState {
   x: number;
@@ -61,11 +56,17 @@ export interface RubberBandState {
   base: Set<string>;
 }
 
-export interface FilesScreen {
+/** The session's part: who asks, for which device, and the boxes that stop the member. */
+export interface SessionHandle {
   token: string | null;
   deviceId: string | null;
-  scope: string;
   isAllScope: boolean;
+  workspaceHeader(teamId: string | null | undefined): Record<string, string> | undefined;
+  dialogs: BlockingBoxes;
+}
+
+/** The listing hook's part: the space on screen and its nodes. */
+export interface ListingHandle {
   space: Space;
   setSpace: Setter<Space>;
   nodes: FileNode[];
@@ -73,12 +74,35 @@ export interface FilesScreen {
   teamGroups: TeamFileGroup[] | null;
   setTeamGroups: Setter<TeamFileGroup[] | null>;
   treeId: string | null;
+  reload(): Promise<ListingResult>;
+  findNode(id: string): FileNode | undefined;
+}
+
+/** The selection hook's part. */
+export interface SelectionHandle {
   selection: Set<string>;
   setSelection: Setter<Set<string>>;
   setSelectionAnchorId: Setter<string | null>;
+  selectedFile: FileNode | null;
+}
+
+/** The lineage-detail hook's part. */
+export interface DetailHandle {
   /** The detail of the selected file; null while it loads or when it belongs to another lineage. */
   detail: LineageDetail | null;
-  busy: string;
+  thisHolder: LineageHolder | null;
+  /** Reads the selected file's detail again; an answer that comes after the selection moved on is dropped. */
+  refreshLineageDetail(): Promise<void>;
+  /** Puts an answer in place of the detail, only while its lineage is still the selected one. */
+  applyDetail(lineageId: string, detail: LineageDetail): boolean;
+  compareOtherPath: string | null;
+  setDiffRows: Setter<DiffLine[] | null>;
+  setCompareError: Setter<string>;
+  setComparing: Setter<boolean>;
+}
+
+/** The screen's own editing and view state. */
+export interface EditHandle {
   setBusy: Setter<string>;
   setCollapsed: Setter<CollapsedMap>;
   renamingId: string | null;
@@ -89,32 +113,19 @@ export interface FilesScreen {
   viewMode: SpaceViewMode;
   currentFolderId: string | null;
   setCurrentFolderId: Setter<string | null>;
-  selectedFile: FileNode | null;
-  thisHolder: LineageHolder | null;
-  compareOtherPath: string | null;
-  setCompareOtherPath: Setter<string | null>;
-  setDiffRows: Setter<DiffLine[] | null>;
-  setCompareError: Setter<string>;
-  comparing: boolean;
-  setComparing: Setter<boolean>;
-  reload(): Promise<ListingResult>;
-  findNode(id: string): FileNode | undefined;
-  workspaceHeader(teamId: string | null | undefined): Record<string, string> | undefined;
-  /** Reads the selected file's detail again; an answer that comes after the selection moved on is dropped. */
-  refreshLineageDetail(): Promise<void>;
-  /** Puts an answer in place of the detail, only while its lineage is still the selected one. */
-  applyDetail(lineageId: string, detail: LineageDetail): boolean;
+}
+
+/** The elements the rubber band draws in and hits. */
+export interface BandHandle {
   hideRubberBand(): void;
-  dialogs: BlockingBoxes;
-  selectionRef: RefObject<Set<string>>;
-  nodesRef: RefObject<FileNode[]>;
-  renamingIdRef: RefObject<string | null>;
-  flatRowsRef: RefObject<DisplayRow[]>;
   contentRef: RefObject<HTMLDivElement | null>;
   rubberBandRef: RefObject<HTMLDivElement | null>;
   rubberStateRef: RefObject<RubberBandState | null>;
   treeGeometryRef: RefObject<TreeGeometry>;
 }
+
+/** Everything an action group may read: each group picks the few members it needs. */
+export type FilesScreen = SessionHandle & ListingHandle & SelectionHandle & DetailHandle & EditHandle & BandHandle;
 
 /** The actions of the screen; each control calls one of these. */
 export interface FilesCommands {

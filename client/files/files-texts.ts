@@ -1,4 +1,5 @@
 // The Files screen's own Korean texts, in one place so the screen, the panel and the tests read the same words.
+import { spaceViewModeLabels } from "../core/space-view-mode";
 export const filesTexts = {
   sideTitle: "파일",
   spacePersonal: "개인",
@@ -15,13 +16,19 @@ export const filesTexts = {
   sharedDescription: "공동 · 팀 업무 파일",
   countUnit: "개 항목",
   viewGroup: "보기 방식",
-  viewList: "목록으로 보기",
-  viewGrid: "바둑판으로 보기",
+  viewList: spaceViewModeLabels.list,
+  viewGrid: spaceViewModeLabels.grid,
   root: "루트",
   emptyPersonalTiles: "아직 내 스페이스에 파일이 없습니다. 폴더를 공유하면 여기에 나타납니다.",
   emptySharedTiles: "공동 스페이스가 비어 있습니다. 내 파일을 공동에 배치해 보세요.",
   emptyPersonalTree: "내 스페이스에 파일이 없습니다. 왼쪽의 ‘폴더 공유’로 시작하세요.",
   emptySharedTree: "공동 스페이스에 파일이 없습니다.",
+  // without the desktop host nothing can be shared from this page: the tree and the tiles say where instead
+  emptyPersonalNoHost: "내 스페이스에 파일이 없습니다. 폴더는 데스크톱 앱에서 공유할 수 있습니다.",
+  emptySharedNoHost: "공동 스페이스에 파일이 없습니다. 데스크톱 앱에서 공유한 파일을 공동에 배치하면 여기에 나타납니다.",
+  listingFailed: "파일 목록을 불러오지 못했습니다.",
+  detailFailed: "파일 정보를 불러오지 못했습니다.",
+  retry: "다시 시도",
   emptyFolder: "이 폴더가 비어 있습니다.",
   emptyTeamBlock: "이 팀에 보여 줄 파일이 없습니다.",
   teamFiles: "파일",
@@ -33,6 +40,7 @@ export const filesTexts = {
   placeIntoSharedMenu: "공동에 배치",
   placeFileIntoShared: "이 파일을 공동에 배치",
   rename: "이름 바꾸기",
+  menuLabel: "파일 메뉴",
   // tree badges and tile suffixes
   badgeMissing: "로컬 없음",
   badgeOffline: "받을 수 없음",

@@ -2,7 +2,7 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { LineageHolder } from "../../contract";
-import { formatDateTime, holderStatusLabel, renderHolderRow } from "./holder-display";
+import { holderStatusLabel, renderHolderRow } from "./holder-display";
 
 const holder = (over: Partial<LineageHolder> = {}): LineageHolder => ({
   deviceId: "d1",
@@ -24,20 +24,6 @@ const holder = (over: Partial<LineageHolder> = {}): LineageHolder => ({
 });
 
 describe("holder display helpers", () => {
-  it.each([
-    [null, "—"],
-    [undefined, "—"],
-    ["", "—"],
-    ["not a date", "not a date"],
-  ])("formatDateTime(%s) gives %s", (value, text) => {
-    expect(formatDateTime(value as string | null)).toBe(text);
-  });
-
-  it("formats an instant with the year in Korean", () => {
-    expect(formatDateTime(Date.UTC(2025, 0, 2, 3, 4))).toMatch(/^2025\. 01\. 0\d\. \S+ \d\d:04$/);
-    expect(formatDateTime("2025-01-02T03:04:00Z")).toContain("2025");
-  });
-
   it.each([
     ["current", "최신 버전"],
     ["outdated", "이전 버전"],

@@ -1,25 +1,9 @@
 // The holder rows of the detail panel and the text helpers they share with the summary and versions.
 import { holderStatuses, type LineageHolder } from "../../contract";
 import { cx } from "../core/ui";
+import { formatDateTime } from "../core/format";
 import { filesTexts as t } from "./files-texts";
-
-const dateTimeFormat = new Intl.DateTimeFormat("ko-KR", {
-  year: "numeric",
-  month: "2-digit",
-  day: "2-digit",
-  hour: "2-digit",
-  minute: "2-digit",
-});
-
-/** An instant (epoch milliseconds or a date text) as a local date and time; "—" when empty. */
-export function formatDateTime(value: string | number | null | undefined): string {
-  if (value === null || value === undefined || value === "") return "—";
-  try {
-    return dateTimeFormat.format(new Date(value));
-  } catch {
-    return String(value);
-  }
-}
+import { NodeName } from "./NodeName";
 
 const statusLabels: Record<string, string> = {
   [holderStatuses.current]: "최신 버전",
@@ -42,10 +26,10 @@ export function renderHolderRow(holder: LineageHolder, newestDeviceId: string | 
     <li key={holder.deviceId} className={cx("holder-row", holdsNewestCopy(holder, newestDeviceId) && "is-newest", holder.localMissing && "is-missing")}>
       <div className="holder-row__main">
         <div className="holder-row__title">
-          <span className="holder-row__device">{holder.deviceName || holder.deviceId}</span>
+          <NodeName className="holder-row__device" name={holder.deviceName || holder.deviceId} />
           <span className="muted">
             {t.holderSeparator}
-            {holder.localFileName}
+            <NodeName name={holder.localFileName} />
           </span>
           {holder.isCurrentDevice && <span className="muted holder-row__mine">{t.holderThisDevice}</span>}
         </div>

@@ -12,9 +12,9 @@ import {
   type NodeOpsBody,
   type TeamFileGroup,
 } from "../../contract";
-import { apiRequest } from "../core/api";
+import { apiRequest, errorMessage } from "../core/api";
 import type { FilesScreen } from "./files-screen";
-import { clearBusy, failureText } from "./screen-dialogs";
+import { clearBusy } from "./screen-dialogs";
 import { isDescendantOf } from "./tree-model";
 import { defaultSpaceViewMode } from "../core/space-view-mode";
 
@@ -130,7 +130,7 @@ export function createNodeOperations(read: () => NodeOpsScreen): NodeOperations 
     const screen = read();
     const { token } = screen;
     if (!token || ids.length === 0) return;
-    if (!screen.dialogs.confirm(nodeOpTexts.deleteQuestion(ids.length))) return;
+    if (!(await screen.dialogs.confirm(nodeOpTexts.deleteQuestion(ids.length)))) return;
     screen.setBusy(nodeOpBusy.delete);
     const gone = new Set(ids);
     screen.setNodes((list) => list.filter((n) => !gone.has(n.id)));
@@ -144,10 +144,10 @@ export function createNodeOperations(read: () => NodeOpsScreen): NodeOperations 
         body: JSON.stringify(body),
       });
       const failed = (Array.isArray(answer?.results) ? answer.results : []).filter((r) => !r?.ok);
-      if (failed.length > 0) screen.dialogs.alert(`${nodeOpTexts.partialDelete(failed.length)}\n${failed[0]!.error || nodeOpTexts.unknownFailure}`);
+      if (failed.length > 0) await screen.dialogs.alert(`${nodeOpTexts.partialDelete(failed.length)}\n${failed[0]!.error || nodeOpTexts.unknownFailure}`);
       await reloadQuietly();
     } catch (err) {
-      screen.dialogs.alert(failureText(err, nodeOpTexts.deleteFailed));
+      await screen.dialogs.alert(errorMessage(err, nodeOpTexts.deleteFailed));
       await reloadQuietly();
     } finally {
       clearBusy(screen.setBusy, nodeOpBusy.delete);
@@ -172,7 +172,7 @@ export function createNodeOperations(read: () => NodeOpsScreen): NodeOperations 
         body: JSON.stringify({ name }),
       });
     } catch (err) {
-      screen.dialogs.alert(failureText(err, nodeOpTexts.renameFailed));
+      await screen.dialogs.alert(errorMessage(err, nodeOpTexts.renameFailed));
       await reloadQuietly();
     }
   }
@@ -187,7 +187,7 @@ export function createNodeOperations(read: () => NodeOpsScreen): NodeOperations 
       try {
         treeId = (await read().reload()).treeId;
       } catch (err) {
-        return screen.dialogs.alert(failureText(err, nodeOpTexts.folderFailed));
+        return screen.dialogs.alert(errorMessage(err, nodeOpTexts.folderFailed));
       }
       if (!treeId) return screen.dialogs.alert(nodeOpTexts.noTree);
     }
@@ -218,7 +218,7 @@ export function createNodeOperations(read: () => NodeOpsScreen): NodeOperations 
       }
       if (read().viewMode !== defaultSpaceViewMode) screen.setCurrentFolderId(parentId);
     } catch (err) {
-      screen.dialogs.alert(failureText(err, nodeOpTexts.folderFailed));
+      await screen.dialogs.alert(errorMessage(err, nodeOpTexts.folderFailed));
       await reloadQuietly();
     } finally {
       clearBusy(screen.setBusy, nodeOpBusy.createFolder);
@@ -238,7 +238,7 @@ export function createNodeOperations(read: () => NodeOpsScreen): NodeOperations 
       const body: NodeOpsBody = { ops: ids.map((id) => ({ id, action: "move", parentId: targetId })) };
       await apiRequest(fileOpsRoutes.bulkMove, { method: fileOpsMethods.place, token, body: JSON.stringify(body) });
     } catch (err) {
-      screen.dialogs.alert(failureText(err, nodeOpTexts.moveFailed));
+      await screen.dialogs.alert(errorMessage(err, nodeOpTexts.moveFailed));
       await reloadQuietly();
     }
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FileNode } from "../../contract";
-import { ancestorIds, breadcrumbOf, flattenTree, formatBytes, isDescendantOf, keepFoldersAndFlaggedFiles, tilesOf } from "./tree-model";
+import { ancestorIds, breadcrumbOf, flattenTree, isDescendantOf, keepFoldersAndFlaggedFiles, tilesOf } from "./tree-model";
 
 const folder = (id: string, parentId: string | null = null, name = id): FileNode => ({ id, name, type: "folder", parentId });
 const file = (id: string, parentId: string | null = null, extra: Partial<FileNode> = {}): FileNode => ({ id, name: id, type: "file", parentId, ...extra });
@@ -64,24 +64,6 @@ describe("keepFoldersAndFlaggedFiles", () => {
   it("ends on files whose parents form a cycle", () => {
     const list = [file("f", "x", { available: true }), { ...file("x", "y"), type: "file" as const }, { ...file("y", "x"), type: "file" as const }];
     expect(keepFoldersAndFlaggedFiles(list).map((n) => n.id)).toEqual(["f", "x", "y"]);
-  });
-});
-
-describe("formatBytes", () => {
-  it.each([
-    [0, "0 B"],
-    [512, "512 B"],
-    [1023, "1023 B"],
-    [1024, "1.0 KB"],
-    [1_048_575, "1024.0 KB"],
-    [1_048_576, "1.0 MB"],
-    [5 * 1024 ** 3, "5120.0 MB"],
-    [null, "—"],
-    [undefined, "—"],
-    [Number.NaN, "—"],
-    [Number.POSITIVE_INFINITY, "—"],
-  ])("%s gives %s", (size, text) => {
-    expect(formatBytes(size as number | null)).toBe(text);
   });
 });
 

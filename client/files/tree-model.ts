@@ -74,13 +74,6 @@ export function keepFoldersAndFlaggedFiles(nodes: readonly FileNode[]): FileNode
   return nodes.filter((n) => keep.has(n.id));
 }
 
-export function formatBytes(size: number | null | undefined): string {
-  if (size === null || size === undefined || !Number.isFinite(size)) return "—";
-  if (size < 1024) return `${size} B`;
-  if (size < 1024 * 1024) return `${(size / 1024).toFixed(1)} KB`;
-  return `${(size / (1024 * 1024)).toFixed(1)} MB`;
-}
-
 const collator = new Intl.Collator("ko");
 
 /** The tiles of one folder: its children, folders first, each group by name in Korean collation. */

@@ -27,6 +27,25 @@ async function member() {
   return { a, opts, deviceId, add, publish, userId: a.user.id, teamId: a.workspace.id };
 }
 
+describe("share roots", () => {
+  it.each([
+    ["/", 400],
+    ["C:", 400],
+    ["C:\\", 400],
+    ["d:/", 400],
+    ["\\\\server\\share\\", 400],
+    ["/home/..", 400],
+    ["/home/u", 201],
+    ["C:\\Docs", 201],
+    ["C:\\report.txt", 201],
+  ])("%j is %i", async (localPath, status) => {
+    const m = await member();
+    const r = await call(svc.apiUrl, agentRoutes.shares, { ...m.opts, body: { deviceId: m.deviceId, localPath, seedMode: "mirror_local" } });
+    expect(r.status).toBe(status);
+    if (status === 400) expect(r.body).toEqual({ error: "디스크 전체는 공유할 수 없습니다. 공유할 폴더나 파일을 지정하세요." });
+  });
+});
+
 describe("agent routes", () => {
   it("scope shares and devices to the member's own device in the named team", async () => {
     const m = await member();

@@ -1,3 +1,4 @@
+import path from "node:path";
 import {
   agentRoutes,
   deviceQueryKey,
@@ -11,6 +12,18 @@ import type { Store } from "../store";
 import { fileRecords, holderKey, placeNewLineage, type StoredDevice, type StoredHolder, type StoredLineage, type StoredShare } from "../file-records";
 
 export const hashPattern = /^[0-9a-f]{64}$/;
+
+export const wholeDiskText = "디스크 전체는 공유할 수 없습니다. 공유할 폴더나 파일을 지정하세요.";
+
+/** Whether a device's path names a whole volume: "/", a bare drive "C:" or "C:\\", a network share's root. */
+export function isVolumeRoot(localPath: string): boolean {
+  if (/^[A-Za-z]:$/.test(localPath)) return true;
+  const windows = /^[A-Za-z]:|\\/.test(localPath);
+  const p = windows ? path.win32 : path.posix;
+  const normal = p.normalize(localPath);
+  const trim = (t: string) => t.replace(/[\\/]+$/, "");
+  return trim(normal) === trim(p.parse(normal).root);
+}
 const seedModes = new Set(["mirror_local", "single_file", "flat"]);
 
 /** The caller's own registered device named by the body or query. */
@@ -101,6 +114,7 @@ export function agentRouteDefs(store: Store): RouteDef[] {
       handle: (ctx) => {
         const device = ownDevice(store, ctx, ctx.body?.deviceId);
         const localPath = requireText(ctx.body, "localPath");
+        if (isVolumeRoot(localPath)) fail(400, wholeDiskText);
         const seedMode = typeof ctx.body?.seedMode === "string" && seedModes.has(ctx.body.seedMode) ? ctx.body.seedMode : "mirror_local";
         // Sharing the same path again answers the root already registered.
         let share = [...recs.shares.values()].find((s) => s.teamId === ctx.teamId && s.deviceId === device.id && s.localPath === localPath);

@@ -74,7 +74,7 @@ export function eventRouteDefs(_store: Store): RouteDef[] {
             date: e.date,
           }));
         const tasks: CalendarItem[] = visibleTasks(ctx)
-          .filter((t: StoredTask) => overlaps(daySpan(t.startsAt, t.dueAt), from, to))
+          .filter((t: StoredTask) => overlaps(daySpan(t.startsAtIso, t.dueAtIso), from, to))
           .map((t) => ({
             id: t.id,
             kind: calendarItemKinds.task,
@@ -82,9 +82,9 @@ export function eventRouteDefs(_store: Store): RouteDef[] {
             workspaceId: t.workspaceId,
             workspaceName: teamName(t.workspaceId),
             delayed: t.delayed || t.overdue,
-            startsAt: t.startsAt ?? null,
-            endsAt: t.dueAt ?? null,
-            boardHidden: t.boardHidden ?? false,
+            startsAt: t.startsAtIso,
+            endsAt: t.dueAtIso,
+            boardHidden: t.boardHidden,
           }));
         const answer: CalendarRangeResponse = { events: [...events, ...tasks] };
         return { body: answer };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { allScope, fileOpsRoutes, fileOpsTexts, fileRoutes, type FileListingResponse } from "../../contract";
+import { allScope, fileOpsMethods, fileOpsRoutes, fileOpsTexts, fileRoutes, type FileListingResponse } from "../../contract";
 import { fileRecords, isLive, spaceTree, type StoredNode } from "../file-records";
 import { startDevService, type DevService } from "../server";
 import { call } from "../test-client";
@@ -156,8 +156,44 @@ function withLineage(s: ReturnType<typeof setUp>) {
     lineageId, deviceId: "dev-holder-1", userId: s.me.id, shareRootId: null, relativePath: null, localPath: "/x/보고서.docx", localFileName: "보고서.docx",
     localMtime: 1, contentHash: hash("b"), sizeBytes: 3, localMissing: false, updatedAt: now,
   });
-  return { lineageId, v1, v2 };
+  // Published from the member's device: the file sits in its personal tree.
+  const personalNode = s.node(s.treeA.id, "보고서.docx", null, "file", lineageId);
+  return { lineageId, v1, v2, personalNode };
 }
+
+describe("who reaches a lineage", () => {
+  type Where = "own personal tree" | "another's personal tree" | "the shared tree" | "the trash" | "no tree";
+  /** Where the lineage's one node lives, seen by the member "me" of team A. */
+  function place(s: ReturnType<typeof setUp>, where: Where) {
+    const { lineageId, v1, personalNode } = withLineage(s);
+    if (where === "own personal tree") return { lineageId, v1 };
+    s.recs.nodes.delete(personalNode.id);
+    if (where === "another's personal tree") s.node(s.strangers.treeId, "보고서.docx", null, "file", lineageId);
+    if (where === "the shared tree") s.node(s.sharedA.id, "보고서.docx", null, "file", lineageId);
+    if (where === "the trash") s.node(s.treeA.id, "보고서.docx", null, "file", lineageId).deletedAt = s.store.now();
+    return { lineageId, v1 };
+  }
+  const routes = {
+    detail: (id: string) => ({ route: fileRoutes.lineage(id, null), method: "GET", body: undefined }),
+    representative: (id: string, versionId: string) => ({ route: fileOpsRoutes.representative(id), method: "POST", body: { versionId } }),
+    "shared placement": (id: string) => ({ route: fileOpsRoutes.placeShared, method: fileOpsMethods.place, body: { lineageId: id } }),
+    "personal placement": (id: string) => ({ route: fileOpsRoutes.placePersonal, method: fileOpsMethods.place, body: { lineageId: id } }),
+    "transfer request": (id: string) => ({ route: fileOpsRoutes.transferRequest(id), method: "POST", body: { requesterDeviceId: "dev-asker-1" } }),
+  } as const;
+  const rows: [Where, keyof typeof routes, number][] = [];
+  for (const route of Object.keys(routes) as (keyof typeof routes)[]) {
+    const ok = route.endsWith("placement") ? 204 : 200;
+    rows.push(["own personal tree", route, ok], ["the shared tree", route, ok], ["another's personal tree", route, 404], ["the trash", route, 404], ["no tree", route, 404]);
+  }
+  it.each(rows)("a lineage in %s: %s answers %i", async (where, route, status) => {
+    const s = setUp();
+    const { lineageId, v1 } = place(s, where);
+    const r = routes[route](lineageId, v1.id);
+    const answer = await call(svc.apiUrl, r.route, { ...s.as(s.teamA.id), method: r.method, body: r.body });
+    expect(answer.status).toBe(status);
+    if (status === 404) expect(answer.body).toEqual({ error: "파일을 찾을 수 없습니다." });
+  });
+});
 
 describe("lineage actions", () => {
   it("sets the representative version and answers the detail", async () => {

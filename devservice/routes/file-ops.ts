@@ -16,6 +16,7 @@ import { fail, pattern, requireText, type RequestContext, type RouteDef } from "
 import type { Store } from "../store";
 import { ownDevice } from "./agent";
 import { lineageDetail } from "./files";
+import { reachableLineage } from "../lineage-reach";
 import { requestTransfer, transferRecords, type StoredTransfer } from "./transfers";
 import { untilFulfilled } from "../transfer-wait";
 
@@ -97,11 +98,9 @@ export function fileOpsRouteDefs(store: Store): RouteDef[] {
     return name;
   }
 
-  /** A lineage of a team the request answers for. */
+  /** A lineage of a team the request answers for, shown to the member in a tree it may see. */
   function lineageFor(ctx: RequestContext, id: string): StoredLineage {
-    const lineage = recs.lineages.get(id);
-    if (!lineage || !ctx.teamIds.includes(lineage.teamId)) fail(404, "파일을 찾을 수 없습니다.");
-    return lineage;
+    return reachableLineage(store, ctx, id);
   }
 
   /** Puts a lineage's file at the top of a space's tree, unless that tree already shows it. */

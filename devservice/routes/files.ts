@@ -14,6 +14,7 @@ import {
   type TeamFileGroup,
 } from "../../contract";
 import { fileRecords, holdersOf, isOnline, spaceTree, versionsOf, type StoredHolder, type StoredLineage } from "../file-records";
+import { reachableLineage } from "../lineage-reach";
 import { fail, pattern, type Reply, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
 
@@ -156,7 +157,6 @@ export function lineageDetail(store: Store, lineage: StoredLineage, viewerDevice
 }
 
 export function fileRouteDefs(store: Store): RouteDef[] {
-  const recs = fileRecords(store);
   return [
     {
       method: "GET",
@@ -182,8 +182,7 @@ export function fileRouteDefs(store: Store): RouteDef[] {
       path: pattern(fileRoutes.lineageBase, "id"),
       access: "teams",
       handle: (ctx) => {
-        const lineage = recs.lineages.get(ctx.params.id!);
-        if (!lineage || !ctx.teamIds.includes(lineage.teamId)) fail(404, "파일을 찾을 수 없습니다.");
+        const lineage = reachableLineage(store, ctx, ctx.params.id!);
         return { body: lineageDetail(store, lineage, ctx.query.get(deviceQueryKey) ?? "", ctx.deviceId) };
       },
     },

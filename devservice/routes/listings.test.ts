@@ -64,7 +64,7 @@ describe("the task, memo and calendar listings", () => {
     seedEvent(svc.store, { workspaceId: first, title: "걸쳐 있음", startsAt: "2026-02-27T01:00:00Z", endsAt: "2026-03-02T10:00:00Z" });
     seedEvent(svc.store, { workspaceId: second, title: "날짜만", date: "2026-03-31" });
     seedEvent(svc.store, { workspaceId: first, title: "다음 달", startsAt: "2026-04-01T00:00:00Z" });
-    seedTask(svc.store, { workspaceId: first, creatorId: me.user.id, title: "마감 업무", dueAt: "2026-03-10T09:00:00Z" });
+    seedTask(svc.store, { workspaceId: first, creatorId: me.user.id, title: "마감 업무", dueAtIso: "2026-03-10T09:00:00Z" });
     seedTask(svc.store, { workspaceId: first, creatorId: me.user.id, title: "날짜 없는 업무" });
 
     const range = (team: string, from = "2026-03-01", to = "2026-03-31") => call(svc.apiUrl, calendarRoutes.range(from, to), { token: me.accessToken, team });

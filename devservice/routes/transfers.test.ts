@@ -6,7 +6,8 @@ import { agentRoutes, bearerPrefix, headerNames, lineageLinkRoute, transferRoute
 import { fileRecords, holderKey } from "../file-records";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
-import { requestTransfer, transferRecords } from "./transfers";
+import { servedFolders } from "../served-folders";
+import { notServedText, requestTransfer, transferRecords } from "./transfers";
 import { transferWaitTuning } from "../transfer-wait";
 
 let svc: DevService;
@@ -136,6 +137,27 @@ describe("transfer routes", () => {
     expect((await m.download(id)).status).toBe(410);
     rmSync(m.file);
     expect((await m.download(id)).status).toBe(410);
+  });
+
+  it("a download serves only files below the folders the service was given", async () => {
+    const m = await setUp();
+    const id = m.transferId();
+    await m.fulfil(id, m.file);
+    const served = servedFolders(svc.store);
+    const before = [...served];
+    served.clear();
+    try {
+      // A folder whose name only begins like the root's does not hold it.
+      svc.serveFolder(m.root + "x");
+      const refused = await m.download(id);
+      expect(refused.status).toBe(403);
+      expect(await refused.json()).toEqual({ error: notServedText });
+      svc.serveFolder(m.root);
+      expect(await (await m.download(id)).text()).toBe("held bytes");
+    } finally {
+      served.clear();
+      for (const f of before) served.add(f);
+    }
   });
 
   it("the asking device's report records its copy and completes the transfer", async () => {

@@ -14,6 +14,9 @@ import { fail, pattern, requireText, type RequestContext, type RouteDef } from "
 import type { Store } from "../store";
 import { hashPattern, ownDevice as ownStoredDevice } from "./agent";
 import { untilFulfilled } from "../transfer-wait";
+import { isServed } from "../served-folders";
+
+export const notServedText = "이 파일은 내려받을 수 없는 폴더에 있습니다.";
 
 // A member asks for a lineage's newest version; the holding device's agent answers with the file's
 // path on its computer; this service, on the same computer, then hands those bytes to the asking device.
@@ -168,6 +171,7 @@ export function transferRouteDefs(store: Store): RouteDef[] {
         if (t.status !== "fulfilled" || !t.localPath) fail(409, "아직 파일을 받을 수 없습니다.");
         // The holder may have moved or lost the file since it answered.
         if (!(await servablePath(t, t.localPath))) fail(410, "보유 기기에 파일이 없습니다.");
+        if (!(await isServed(store, t.localPath))) fail(403, notServedText);
         let handle: FileHandle;
         try {
           handle = await open(t.localPath, readFlags);

@@ -7,7 +7,9 @@ import { sameOrigin } from "../../host/config";
 import { answerRequest } from "../../host/handlers";
 import { createHostCore } from "../../host/host-core";
 import type { HostLog } from "../../host/log";
+import { offWindowsContextMenu } from "../../host/testing/context-menu";
 import { createFakeServices } from "../../host/testing/fake-agent";
+import { pageWindow } from "../../host/testing/page-window";
 import { createTransferDownload } from "../../host/transfer-download";
 
 /** What the test process hands the device when it starts it. */
@@ -48,17 +50,8 @@ const agent: AgentPort = agentModule;
 const core = createHostCore({
   agent,
   services: { ...createFakeServices(), download: createTransferDownload({ apiBase: task.apiBase, downloadsDir: () => task.downloadsDir }) },
-  window: {
-    push: (channel, payload) => send({ kind: "push", channel, payload }),
-    focusMain() {},
-    waitForRenderer: async () => true,
-    hasWindow: () => true,
-  },
-  contextMenu: {
-    isContextMenuEnabled: () => false,
-    registerContextMenu: async () => ({ ok: false, reason: "windows_only" }),
-    unregisterContextMenu: async () => ({ ok: false, reason: "windows_only" }),
-  },
+  window: pageWindow((channel, payload) => send({ kind: "push", channel, payload })),
+  contextMenu: offWindowsContextMenu(),
   dialog: {
     showOpenDialog: async () => {
       const picked = nextPick;

@@ -6,7 +6,8 @@ import "../../client/core/theme.css";
 import { setDeviceHeader, setWorkspaceHeader } from "../../client/core/api";
 import { SessionContext, type SessionValue } from "../../client/core/session-context";
 import { sessionValue } from "../../client/core/testing/session-stub";
-import { FilesView, type FilesViewProps } from "../../client/files/FilesView";
+import type { FilesViewProps } from "../../client/core/shell/screen-props";
+import { FilesView } from "../../client/files/FilesView";
 
 export interface HarnessSession {
   token: string;

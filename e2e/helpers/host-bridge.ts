@@ -7,10 +7,12 @@ import type { BridgePushChannel, BridgePushes } from "../../contract";
 import type { AgentPort, OpenDialogLike } from "../../host/agent-port";
 import { sameOrigin } from "../../host/config";
 import { answerRequest } from "../../host/handlers";
-import { createHostCore, type HostCore, type PageWindow } from "../../host/host-core";
+import { createHostCore, type HostCore } from "../../host/host-core";
 import type { HostLog } from "../../host/log";
 import type { HostServices } from "../../host/services";
+import { offWindowsContextMenu } from "../../host/testing/context-menu";
 import { createFakeServices } from "../../host/testing/fake-agent";
+import { pageWindow } from "../../host/testing/page-window";
 import { repoRoot } from "./env";
 
 /**
@@ -92,23 +94,17 @@ export async function carryHostBridge(page: Page, options: HostBridgeOptions): P
   const pending: Promise<unknown>[] = [];
   // Set once the preload is in the page; nothing is pushed before that.
   let deliver: ((channel: string, payload: unknown) => Promise<void>) | null = null;
-  const window: PageWindow = {
-    push(channel, payload) {
+  const window = pageWindow(
+    (channel, payload) => {
       if (deliver) pending.push(deliver(channel, payload));
     },
-    focusMain() {},
-    waitForRenderer: async () => !page.isClosed(),
-    hasWindow: () => !page.isClosed(),
-  };
+    () => !page.isClosed(),
+  );
   const core = createHostCore({
     agent: options.agent,
     services,
     window,
-    contextMenu: {
-      isContextMenuEnabled: () => true,
-      registerContextMenu: async () => ({ ok: false, reason: "windows_only" }),
-      unregisterContextMenu: async () => ({ ok: false, reason: "windows_only" }),
-    },
+    contextMenu: offWindowsContextMenu(),
     dialog: options.dialog ?? { showOpenDialog: async () => ({ canceled: true, filePaths: [] }) },
     apiBase: options.apiBase,
     stateDir: options.stateDir ?? mkdtempSync(path.join(tmpdir(), "host-bridge-state-")),

@@ -1,4 +1,5 @@
 import { bearerPrefix, headerNames, refusalText } from "../../contract";
+import { boundedText } from "./bounded-body";
 import { agent } from "./state";
 
 export interface ApiOptions {
@@ -29,10 +30,10 @@ export async function apiFetch<T = unknown>(route: string, options: ApiOptions =
     signal: AbortSignal.any([options.signal ?? agent.run.stopped.signal, AbortSignal.timeout(agent.tuning.requestTimeoutMs)]),
   });
   if (res.status < 200 || res.status > 299) {
-    throw new Error(`API ${res.status}: ${serviceText(await res.text().catch(() => ""))}`);
+    throw new Error(`API ${res.status}: ${serviceText(await boundedText(res).catch(() => ""))}`);
   }
   if (res.status === 204) return null;
-  const text = await res.text();
+  const text = await boundedText(res);
   return text === "" ? null : (JSON.parse(text) as T);
 }
 

@@ -12,7 +12,8 @@ import { apiFetch, postJson } from "./api";
 import { logInfo, logWarn } from "./log";
 import { inReportSlot, markMissing } from "./missing-reports";
 import { flushPathMap, flushPendingSave, lineagesOfShare, loadPathMap, pathMapWritten } from "./path-map";
-import { normalizeShare, realRootPath } from "./share-roots";
+import { sharesOfListing } from "./share-listing";
+import { realRootPath } from "./share-roots";
 import { agent, inRun, newRun, Overtaken, stillCurrent, type AgentRun } from "./state";
 import { processPendingTransfers } from "./transfers";
 import { closeAllWatchers, walkAndWatch } from "./watch";
@@ -113,7 +114,7 @@ async function start(nextConfig: AgentConfig, ended: AgentRun, run: AgentRun): P
   agent.deviceId = registered.deviceId;
 
   const listing = await inRun(run, apiFetch<ShareListResponse>(agentRoutes.sharesOfDevice(agent.deviceId)));
-  const shares = (listing?.shares ?? []).map(normalizeShare);
+  const shares = sharesOfListing(listing);
   agent.config.shares = shares;
   await closeAllWatchers();
 

@@ -119,8 +119,8 @@ export const app = new AppStub();
 // ---- windows ----
 
 class SessionStub {
-  permissionRequestHandler: ((contents: unknown, permission: string, answer: (granted: boolean) => void) => void) | null = null;
-  permissionCheckHandler: ((...args: unknown[]) => boolean) | null = null;
+  permissionRequestHandler: ((contents: unknown, permission: string, answer: (granted: boolean) => void, details?: { requestingUrl?: string }) => void) | null = null;
+  permissionCheckHandler: ((...args: any[]) => boolean) | null = null;
   setPermissionRequestHandler(fn: SessionStub["permissionRequestHandler"]) {
     this.permissionRequestHandler = fn;
   }
@@ -128,9 +128,9 @@ class SessionStub {
     this.permissionCheckHandler = fn;
   }
   /** Answers a permission request the way the host's handler decides. */
-  ask(permission: string): boolean {
+  ask(permission: string, requestingUrl?: string): boolean {
     let granted = true;
-    this.permissionRequestHandler?.(null, permission, (g) => (granted = g));
+    this.permissionRequestHandler?.(null, permission, (g) => (granted = g), { requestingUrl });
     return granted;
   }
 }

@@ -147,6 +147,9 @@ export function createFakeServices(): FakeServices {
         services.calls.push(["runUpdateInstall", info]);
         return { ok: true };
       },
+      async installLatest() {
+        return services.updater.runUpdateInstall(await services.updater.checkForUpdate());
+      },
       async promptUpdateIfNeeded() {
         services.calls.push(["promptUpdateIfNeeded"]);
       },

@@ -58,7 +58,7 @@ beforeAll(async () => {
   ids.taskTags = seedTask(s, { workspaceId: teamA, creatorId: me.user.id, title: "<p><br></p>" }).id;
   ids.taskB = seedTask(s, { workspaceId: teamB, creatorId: lee.id, title: "둘째 팀 업무" }).id;
   seedTask(s, { workspaceId: teamA, creatorId: kim.id, title: "남의 개인 업무", visibility: "personal" });
-  ids.datedTask = seedTask(s, { workspaceId: teamA, creatorId: me.user.id, title: "기한 있는 업무", startsAt: day(0), dueAt: day(1) }).id;
+  ids.datedTask = seedTask(s, { workspaceId: teamA, creatorId: me.user.id, title: "기한 있는 업무", startsAtIso: day(0), dueAtIso: day(1) }).id;
 
   ids.memoLong = seedMemo(s, { authorId: me.user.id, workspaceId: teamA, body: "<p>👩‍💻" + "가나다라마바사아자차".repeat(4) + "</p>" }).id;
   ids.memoBlank = seedMemo(s, { authorId: me.user.id, workspaceId: teamA, body: "<p></p>" }).id;

@@ -19,6 +19,8 @@ describe("mention chips and references", () => {
     { kind: "user", id: "u2", label: "@별명", url: undefined, text: "@@별명", ref: { type: "user", id: "u2", label: "@별명" } },
     { kind: "task", id: "t1", label: "", url: undefined, text: "/", ref: { type: "task", id: "t1" } },
     { kind: "github", id: "g1", label: "이슈", url: "https://example.com/1", text: "/이슈", ref: { type: "github", id: "g1", label: "이슈", url: "https://example.com/1" } },
+    // A link that is not a web address is not set at all.
+    { kind: "notion", id: "n1", label: "문서", url: "javascript:alert(1)", text: "/문서", ref: { type: "notion", id: "n1", label: "문서" } },
   ])("a $kind chip labelled '$label' reads back as its reference", ({ kind, id, label, url, text, ref }) => {
     const chip = createMentionChip(kind, id, label, url);
     expect(chip.isConnected).toBe(false);
@@ -26,7 +28,7 @@ describe("mention chips and references", () => {
     expect(chip.className).toBe(mentionChip.className);
     expect(chip.getAttribute("contenteditable")).toBe("false");
     expect(chip.textContent).toBe(text);
-    expect(chip.hasAttribute(mentionChip.urlAttr)).toBe(!!url);
+    expect(chip.hasAttribute(mentionChip.urlAttr)).toBe(!!ref.url);
     expect(referenceFromChip(chip)).toEqual(ref);
     // The stored form survives the one sanitiser unchanged.
     expect(sanitizeHtml(chip.outerHTML)).toBe(chip.outerHTML);

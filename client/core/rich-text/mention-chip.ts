@@ -1,4 +1,5 @@
 import { mentionChip, mentionKinds, type Reference } from "../../../contract";
+import { safeExternalUrl } from "../web-address";
 
 export type { Reference };
 
@@ -30,14 +31,14 @@ export function mentionTriggerFor(kind: string): "@" | "/" {
 /** Selector of a chip as stored: both data attributes present. */
 export const mentionChipSelector = `[${mentionChip.typeAttr}][${mentionChip.idAttr}]`;
 
-/** A new, detached chip; the label is set as text, never parsed as HTML. */
+/** A new, detached chip; the label is set as text, never parsed as HTML, and only a web link is kept. */
 export function createMentionChip(kind: string, id: string, label: string, url?: string | null): HTMLElement {
   const chip = document.createElement(mentionChip.element);
   chip.className = mentionChip.className;
   chip.setAttribute("contenteditable", "false");
   chip.setAttribute(mentionChip.typeAttr, kind);
   chip.setAttribute(mentionChip.idAttr, id);
-  if (url) chip.setAttribute(mentionChip.urlAttr, url);
+  if (url && safeExternalUrl(url)) chip.setAttribute(mentionChip.urlAttr, url);
   chip.textContent = mentionTriggerFor(kind) + label;
   return chip;
 }

@@ -11,6 +11,8 @@ import {
   type MentionTask,
 } from "./mention-candidates";
 import type { MentionMenuState } from "./mention-menu-state";
+import { useDismiss } from "../ui/Popover";
+import { useLatestRequest } from "../use-latest-request";
 
 export interface MentionMenuInputs {
   token: string;
@@ -66,7 +68,7 @@ export function useMentionMenu(inputs: MentionMenuInputs): MentionMenu {
   const insertRange = useRef<Range | null>(null);
   const taken = useRef<TakenText | null>(null);
   const dismissed = useRef<DismissedTrigger | null>(null);
-  const loadSeq = useRef(0);
+  const loads = useLatestRequest();
   const composing = useRef(false);
   const mentionPopupRef = useRef<HTMLDivElement | null>(null);
   const mentionSearchRef = useRef<HTMLInputElement | null>(null);
@@ -82,18 +84,18 @@ export function useMentionMenu(inputs: MentionMenuInputs): MentionMenu {
   }, []);
 
   const load = useCallback(async (kind: string, query: string, first: boolean) => {
-    const seq = ++loadSeq.current;
+    const ticket = loads.begin();
     const { token, excludeTaskId, tasks, members, onError } = inputsRef.current;
     try {
       const list = await loadMentionOptions(kind, token, { excludeTaskId, tasks, members, query });
       // An answer for a stage, kind or query the menu has left is dropped.
-      if (seq === loadSeq.current) setMentionOptions(list);
+      if (ticket.current()) setMentionOptions(list);
     } catch (err) {
-      if (first && seq === loadSeq.current) onError?.(errorMessage(err, mentionLoadFailedText));
+      if (first && ticket.current()) onError?.(errorMessage(err, mentionLoadFailedText));
     }
     const current = menuRef.current;
-    if (seq === loadSeq.current && current?.loading) commit({ ...current, loading: false });
-  }, [commit]);
+    if (ticket.current() && current?.loading) commit({ ...current, loading: false });
+  }, [commit, loads]);
 
   const openOptionStage = useCallback(
     (trigger: "@" | "/", kind: string, query: string, at: { x: number; y: number }, range: Range): Promise<void> => {
@@ -171,11 +173,11 @@ export function useMentionMenu(inputs: MentionMenuInputs): MentionMenu {
   );
 
   const forgetStage = useCallback(() => {
-    loadSeq.current++;
+    loads.invalidate();
     insertRange.current = null;
     taken.current = null;
     commit(null);
-  }, [commit]);
+  }, [commit, loads]);
 
   const insertMention = useCallback(
     (kind: string, id: string, label: string, url?: string) => {
@@ -270,17 +272,8 @@ export function useMentionMenu(inputs: MentionMenuInputs): MentionMenu {
     [commit, load],
   );
 
-  const isOpen = mentionMenu !== null;
-  useEffect(() => {
-    if (!isOpen) return;
-    const onPress = (event: MouseEvent) => {
-      const target = event.target as Node | null;
-      if (target && (mentionPopupRef.current?.contains(target) || inputsRef.current.editorRef.current?.contains(target))) return;
-      closeMentionMenu();
-    };
-    document.addEventListener("mousedown", onPress, true);
-    return () => document.removeEventListener("mousedown", onPress, true);
-  }, [isOpen, closeMentionMenu]);
+  // A press outside the popup and the editor closes the menu; its keys stay the editor's own.
+  useDismiss([mentionPopupRef, inputs.editorRef], mentionMenu !== null, closeMentionMenu);
 
   useEffect(() => {
     const editor = inputs.editorRef.current;

@@ -1,38 +1,70 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { ComponentType } from "react";
+import { useState, type ComponentType } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { placeholderScreens } from "../../placeholder-screens";
+import type { ChooseTeamInfo, ShareConfirmResult } from "../../../contract";
 import { SessionStub } from "../testing/session-stub";
 import type { SessionValue } from "../session-context";
+import { useOneShot } from "../use-one-shot";
 import { AppShell } from "./AppShell";
 import type { Reference, ShellScreens } from "./screen-props";
 import { installTestBridge, stubFetch, type FetchCall, type TestBridge } from "./test-doubles";
 
-// The shell mounts the placeholder screens wrapped so each test sees the props a screen got and how
-// often it answered the shell's one-shot requests.
+// Spy screens of the test's own: each records the props the shell handed it, answers the shell's
+// one-shot requests once each as a screen does, and shows what it opened.
 type Seen = { props: Record<string, any>; handled: Record<string, number> };
 let seen: Record<string, Seen>;
-const handledNames = ["onReferenceHandled", "onDmHandled", "onSearchHandled", "onPreferSpaceHandled"];
+type OneShot = { request: string; done: string; show: (request: any) => string };
+const oneShots: Record<keyof ShellScreens, OneShot[]> = {
+  home: [{ request: "openMemoId", done: "onReferenceHandled", show: (id) => id }],
+  files: [
+    { request: "openLineageId", done: "onReferenceHandled", show: (id) => id },
+    { request: "preferSpace", done: "onPreferSpaceHandled", show: (space) => `space:${space}` },
+  ],
+  chat: [
+    { request: "dmRequest", done: "onDmHandled", show: (r) => `${r.peerName} (DM)` },
+    { request: "searchRequest", done: "onSearchHandled", show: (r) => `#${r.channelId}/${r.rootMessageId}` },
+  ],
+  tasks: [{ request: "openTaskId", done: "onReferenceHandled", show: (id) => id }],
+  calendar: [{ request: "openEventId", done: "onReferenceHandled", show: (id) => id }],
+  settings: [],
+};
+
+function Answer({ shot, props, onShown }: { shot: OneShot; props: Record<string, any>; onShown(text: string): void }) {
+  useOneShot(props[shot.request], shot.show, (r) => onShown(shot.show(r)), props[shot.done]);
+  return null;
+}
 
 function spied(name: keyof ShellScreens): ComponentType<any> {
-  const Inner = placeholderScreens[name] as ComponentType<any>;
   return function Spy(props: Record<string, any>) {
+    const [opened, setOpened] = useState("");
     const entry = (seen[name] ??= { props, handled: {} });
     entry.props = props;
-    const wrapped = { ...props };
-    for (const h of handledNames) {
-      if (typeof props[h] !== "function") continue;
-      wrapped[h] = () => {
-        entry.handled[h] = (entry.handled[h] ?? 0) + 1;
-        props[h]();
+    const counted = { ...props };
+    for (const shot of oneShots[name]) {
+      if (typeof props[shot.done] !== "function") continue;
+      counted[shot.done] = () => {
+        entry.handled[shot.done] = (entry.handled[shot.done] ?? 0) + 1;
+        props[shot.done]();
       };
     }
-    return <Inner {...wrapped} />;
+    return (
+      <section aria-label={name}>
+        {oneShots[name].map((shot) => (
+          <Answer key={shot.request} shot={shot} props={counted} onShown={setOpened} />
+        ))}
+        <p data-testid="opened">{opened}</p>
+        {name === "settings" && (
+          <button type="button" onClick={() => props.onRequestShare("C:\\폴더.txt")}>
+            공유 폴더 추가
+          </button>
+        )}
+      </section>
+    );
   };
 }
-const screens = Object.fromEntries(Object.keys(placeholderScreens).map((k) => [k, spied(k as keyof ShellScreens)])) as unknown as ShellScreens;
+const screens = Object.fromEntries(Object.keys(oneShots).map((k) => [k, spied(k as keyof ShellScreens)])) as unknown as ShellScreens;
 
 let bridge: TestBridge | null = null;
 let calls: FetchCall[];
@@ -76,6 +108,7 @@ describe("the frame", () => {
     await userEvent.click(within(rail).getByRole("button", { name: "설정" }));
     expect(currentView()).toBe("settings");
     expect(document.querySelector(".shell-topbar__user")!.textContent).toBe("나");
+    expect(document.querySelector(".shell-rail__brand")!.textContent).toBe("V");
   });
 
   it("shows a failed device registration with its retry", async () => {
@@ -109,7 +142,7 @@ describe("routing to the screens", () => {
     await flush();
     expect(currentView()).toBe(view);
     expect(seen[view]!.handled[handledName]).toBe(1);
-    expect(screen.getByTestId("placeholder-opened").textContent).toContain(reference.id);
+    expect(screen.getByTestId("opened").textContent).toContain(reference.id);
     expect(seen[view]!.props[prop]).toBeNull();
   });
 
@@ -120,7 +153,7 @@ describe("routing to the screens", () => {
     expect(currentView()).toBe("chat");
     expect(seen.chat!.handled.onDmHandled).toBe(1);
     expect(seen.chat!.props.dmRequest).toBeNull();
-    expect(screen.getByTestId("placeholder-opened").textContent).toContain("민수");
+    expect(screen.getByTestId("opened").textContent).toContain("민수");
   });
 
   it("a reference of a kind no screen takes shows Files and is not left pending", async () => {
@@ -199,6 +232,8 @@ describe("the share road", () => {
   });
   const dialog = () => screen.queryByRole("dialog");
 
+  const confirmed: ShareConfirmResult = { ok: true, share: done("C:\\공유", "team-2").share, workspaceId: "team-2" };
+
   function deferred<T>() {
     let resolve!: (v: T) => void;
     let reject!: (e: unknown) => void;
@@ -239,8 +274,8 @@ describe("the share road", () => {
     expect(within(dialog()!).queryByRole("radiogroup")).toBeNull();
   });
 
-  it("confirms with team and seed mode, selects the team, shows shared Files and refreshes it twice", async () => {
-    bridge = installTestBridge({ peekPendingShare: null, ackPendingShare: { ok: true }, confirmShare: { ok: true } });
+  it("confirms with team and seed mode, selects the team, shows the personal Files where the new files land and refreshes it twice", async () => {
+    bridge = installTestBridge({ peekPendingShare: null, ackPendingShare: { ok: true }, confirmShare: confirmed });
     const setScope = vi.fn();
     mount({ workspaces: teams, setScope });
     act(() => bridge!.push("shareEvent", { type: "choose-team", localPath: "C:\\공유", isFile: false }));
@@ -255,7 +290,7 @@ describe("the share road", () => {
     expect(dialog()).toBeNull();
     expect(seen.files!.props.refreshKey).toBe(1);
     expect(seen.files!.handled.onPreferSpaceHandled).toBe(1);
-    expect(screen.getByTestId("placeholder-files-state").textContent).toContain("공동 스페이스");
+    expect(screen.getByTestId("opened").textContent).toBe("space:personal");
     await act(async () => {
       vi.advanceTimersByTime(800);
     });
@@ -263,7 +298,7 @@ describe("the share road", () => {
   });
 
   it("closes the dialog when the host reports its own path done while the confirmation runs, so it cannot confirm again", async () => {
-    const confirm = deferred<unknown>();
+    const confirm = deferred<ShareConfirmResult>();
     bridge = installTestBridge({ peekPendingShare: null, ackPendingShare: { ok: true }, confirmShare: () => confirm.promise });
     const setScope = vi.fn();
     // In the all-teams scope the done push changes the dialog's default team, which would start it over.
@@ -274,26 +309,26 @@ describe("the share road", () => {
     act(() => bridge!.push("shareEvent", done("C:\\공유", "team-1")));
     expect(dialog()).toBeNull();
     expect(setScope).toHaveBeenCalledWith("team-1");
-    await act(async () => confirm.resolve({ ok: true }));
+    await act(async () => confirm.resolve(confirmed));
     expect(bridge.calls.confirmShare).toHaveBeenCalledOnce();
     expect(currentView()).toBe("files");
   });
 
   it("keeps a newer offer's dialog when an earlier share is done or confirmed", async () => {
-    const confirm = deferred<unknown>();
+    const confirm = deferred<ShareConfirmResult>();
     bridge = installTestBridge({ peekPendingShare: null, ackPendingShare: { ok: true }, confirmShare: () => confirm.promise });
     mount({ workspaces: teams });
     act(() => bridge!.push("shareEvent", { type: "choose-team", localPath: "C:\\첫째", isFile: false }));
     await userEvent.click(within(dialog()!).getByRole("button", { name: "공유 시작" }));
     act(() => bridge!.push("shareEvent", { type: "choose-team", localPath: "C:\\둘째", isFile: true }));
     act(() => bridge!.push("shareEvent", done("C:\\첫째", "team-1")));
-    await act(async () => confirm.resolve({ ok: true }));
+    await act(async () => confirm.resolve(confirmed));
     expect(within(dialog()!).getByText("둘째")).toBeTruthy();
     expect(within(dialog()!).getByRole("button", { name: "공유 시작" })).toBeTruthy();
   });
 
   it("a done push without a team leaves the scope but shows Files and refreshes it; the Settings screen opens the dialog as a folder", async () => {
-    bridge = installTestBridge({ peekPendingShare: null, ackPendingShare: { ok: true }, pickShareFolder: "C:\\폴더.txt" });
+    bridge = installTestBridge({ peekPendingShare: null, ackPendingShare: { ok: true } });
     const setScope = vi.fn();
     mount({ workspaces: teams, setScope });
     act(() => bridge!.push("shareEvent", { ...done("C:\\x", ""), workspaceId: "" }));
@@ -310,7 +345,7 @@ describe("the share road", () => {
   });
 
   it("stops listening when unmounted and ignores a late pending choice", async () => {
-    const peek = deferred<unknown>();
+    const peek = deferred<ChooseTeamInfo | null>();
     bridge = installTestBridge({ peekPendingShare: () => peek.promise, ackPendingShare: { ok: true } });
     const view = mount({ workspaces: teams });
     expect(bridge.listenerCount("shareEvent")).toBe(1);

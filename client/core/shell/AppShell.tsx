@@ -3,7 +3,7 @@ import {
   mentionKinds,
   notificationReadMethod,
   notificationRoutes,
-  sharedFilesSpace,
+  spaceAfterShare,
   type NotificationItem,
   type SearchResult,
   type ShareConfirmPayload,
@@ -117,8 +117,8 @@ export function AppShell({ screens }: AppShellProps) {
   // The session sets the team header along with the scope.
   const selectTeam = (workspaceId: string) => latest.current.setScope(workspaceId);
 
-  const showSharedFiles = () => {
-    setPreferSpace(sharedFilesSpace);
+  const showFilesAfterShare = () => {
+    setPreferSpace(spaceAfterShare);
     setView(shellViews.files);
     setRefreshKey((k) => k + 1);
   };
@@ -129,7 +129,7 @@ export function AppShell({ screens }: AppShellProps) {
     selectTeam(payload.workspaceId);
     // Another path offered while this one was confirmed keeps its own dialog.
     setShareRequest((current) => (current?.localPath === payload.localPath ? null : current));
-    showSharedFiles();
+    showFilesAfterShare();
     setTimeout(() => setRefreshKey((k) => k + 1), shareRefreshDelayMs);
   }, []);
 
@@ -143,7 +143,7 @@ export function AppShell({ screens }: AppShellProps) {
           if (event.workspaceId) selectTeam(event.workspaceId);
           // The dialog of the finished path closes; left open it would start over and could confirm again.
           setShareRequest((current) => (current && current.localPath === event.localPath ? null : current));
-          showSharedFiles();
+          showFilesAfterShare();
         }
       }),
     [openShareDialog],
@@ -216,7 +216,7 @@ export function AppShell({ screens }: AppShellProps) {
           <GlobalSearch token={token} isAllScope={isAllScope} onSelect={selectSearchResult} />
           <div className="shell-topbar__end">
             <NotificationsMenu token={token} onOpen={openNotification} />
-            <span className="shell-topbar__user">{user?.displayName}</span>
+            <bdi className="shell-topbar__user">{user?.displayName}</bdi>
           </div>
         </header>
         <InviteBanners />

@@ -75,7 +75,7 @@ describe("global search", () => {
     expect(document.querySelector(".shell-search__dropdown")).toBeNull();
   });
 
-  it("ignores Enter and the arrows while a newer search waits or runs, so the old results are not chosen", async () => {
+  it("says it is searching and ignores Enter and the arrows while a newer search waits or runs, so the old results are neither shown nor chosen", async () => {
     const { field, onSelect } = mount();
     type(field, "보고서");
     await settle();
@@ -85,7 +85,9 @@ describe("global search", () => {
     key(field, "ArrowDown");
     key(field, "Enter");
     expect(onSelect).not.toHaveBeenCalled();
-    expect(active()).toBe("보고서.docx");
+    // From the first key the older text's results give way to the searching line.
+    expect(screen.getByText("검색 중…")).toBeTruthy();
+    expect(document.querySelectorAll(".shell-search__result")).toHaveLength(0);
     await settle();
     expect(screen.getByText("검색 중…")).toBeTruthy();
     key(field, "Enter");

@@ -86,6 +86,10 @@ export function GlobalSearch({ token, isAllScope, onSelect }: GlobalSearchProps)
 
   useDismiss([box], open, () => setOpen(false));
 
+  // Results and failures shown belong to the text in the field: until its answer has come (the quiet
+  // time included) the dropdown says it is searching, never an older text's results.
+  const answered = !waiting && !loading && answeredQuery === trimmed;
+
   const choose = (result: SearchResult) => {
     onSelect(result);
     setQuery("");
@@ -100,8 +104,7 @@ export function GlobalSearch({ token, isAllScope, onSelect }: GlobalSearchProps)
       field.current?.blur();
       return;
     }
-    const current = !waiting && !loading && answeredQuery === trimmed && results.length > 0;
-    if (!current) return;
+    if (!answered || results.length === 0) return;
     if (e.key === "ArrowDown") {
       e.preventDefault();
       setActiveIndex((i) => (i + 1 >= results.length ? 0 : i + 1));
@@ -135,7 +138,7 @@ export function GlobalSearch({ token, isAllScope, onSelect }: GlobalSearchProps)
       />
       {showDropdown && (
         <div className="shell-search__dropdown" id="shell-search-results" role="listbox" aria-label={searchTexts.label}>
-          {loading ? (
+          {!answered ? (
             <p className="shell-search__note">{searchTexts.loading}</p>
           ) : error ? (
             <p className="shell-search__note shell-search__note--error">{error}</p>
@@ -154,7 +157,7 @@ export function GlobalSearch({ token, isAllScope, onSelect }: GlobalSearchProps)
               >
                 <span className={`shell-search__tag shell-search__tag--${r.type}`}>{searchKindTag(r.type)}</span>
                 <span className="shell-search__text">
-                  <span className="shell-search__title">{r.title}</span>
+                  <bdi className="shell-search__title">{r.title}</bdi>
                   {r.preview && <span className="shell-search__preview">{r.preview}</span>}
                   <span className="shell-search__context">{r.context}</span>
                 </span>

@@ -2,6 +2,7 @@ import { MailPlus } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { invitationRoutes, inviteActionMethod, type AcceptInviteResponse, type InviteListResponse, type PendingInvite } from "../../../contract";
 import { apiRequest, errorMessage } from "../api";
+import { useBlockingBoxes } from "../blocking-boxes";
 import { useSession } from "../session-context";
 import { Button } from "../ui/Button";
 
@@ -29,6 +30,7 @@ export const inviteTexts = {
 
 export function InviteBanners() {
   const { token, refreshWorkspaces, setScope } = useSession();
+  const boxes = useBlockingBoxes();
   const [invites, setInvites] = useState<PendingInvite[]>([]);
   const [busyId, setBusyId] = useState<string | null>(null);
 
@@ -56,7 +58,7 @@ export function InviteBanners() {
       if (answer?.workspace?.id) setScope(answer.workspace.id);
       drop(id);
     } catch (err) {
-      window.alert(errorMessage(err, inviteTexts.acceptFailed));
+      await boxes.alert(errorMessage(err, inviteTexts.acceptFailed));
     } finally {
       setBusyId(null);
     }
@@ -69,7 +71,7 @@ export function InviteBanners() {
       await apiRequest(invitationRoutes.decline(id), { token, method: inviteActionMethod });
       drop(id);
     } catch (err) {
-      window.alert(errorMessage(err, inviteTexts.declineFailed));
+      await boxes.alert(errorMessage(err, inviteTexts.declineFailed));
     } finally {
       setBusyId(null);
     }
@@ -82,8 +84,10 @@ export function InviteBanners() {
         <div key={inv.id} className="invite-banner" role="status">
           <MailPlus size={16} aria-hidden className="invite-banner__icon" />
           <p className="invite-banner__text">
-            <strong>{inv.workspaceName}</strong>
-            {inviteTexts.invited} · {inv.invitedByName} · {inviteRoleLabel(inv.role)}
+            <strong>
+              <bdi>{inv.workspaceName}</bdi>
+            </strong>
+            {inviteTexts.invited} · <bdi>{inv.invitedByName}</bdi> · {inviteRoleLabel(inv.role)}
           </p>
           <div className="invite-banner__actions">
             <Button size="sm" variant="ghost" disabled={busyId === inv.id} onClick={() => void declineInvite(inv.id)}>

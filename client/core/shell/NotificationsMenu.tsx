@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { notificationRoutes, type NotificationItem, type NotificationListResponse } from "../../../contract";
 import { apiRequest, errorMessage } from "../api";
 import { listenBridge } from "../bridge";
-import { Popover, useDismiss } from "../ui/Popover";
+import { useLatestRequest } from "../use-latest-request";
+import { Popover, useFloatingFocus, usePanelDismiss } from "../ui/Popover";
 
 export interface NotificationsMenuProps {
   token: string | null;
@@ -47,24 +48,27 @@ export function NotificationsMenu({ token, onOpen }: NotificationsMenuProps) {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState("");
   const box = useRef<HTMLDivElement>(null);
+  const trigger = useRef<HTMLButtonElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const focus = useFloatingFocus(open, panel, trigger);
   // Only the latest list request may write the list.
-  const requestNo = useRef(0);
+  const latest = useLatestRequest();
 
   const load = useCallback(async () => {
-    const no = ++requestNo.current;
+    const ticket = latest.begin();
     setLoading(true);
     setError("");
     try {
       const answer = await apiRequest<NotificationListResponse>(notificationRoutes.list, { token });
-      if (no !== requestNo.current) return;
+      if (!ticket.current()) return;
       setItems((Array.isArray(answer?.notifications) ? answer.notifications : []).slice(0, notificationLimit));
     } catch (err) {
-      if (no !== requestNo.current) return;
+      if (!ticket.current()) return;
       setError(errorMessage(err, notificationTexts.failed));
     } finally {
-      if (no === requestNo.current) setLoading(false);
+      if (ticket.current()) setLoading(false);
     }
-  }, [token]);
+  }, [token, latest]);
 
   useEffect(() => {
     void load();
@@ -72,11 +76,12 @@ export function NotificationsMenu({ token, onOpen }: NotificationsMenuProps) {
 
   useEffect(() => listenBridge("notificationReceived", (item) => setItems((list) => withLiveNotification(list, item))), []);
 
-  useDismiss([box], open, () => setOpen(false), () => setOpen(false));
+  usePanelDismiss([box], open, () => setOpen(false), focus);
 
   const unread = items.filter(isUnread).length;
 
-  const toggle = () => {
+  const toggle = (e: { detail: number }) => {
+    focus.noteOpen(e);
     setOpen((was) => !was);
     if (!open) void load();
   };
@@ -85,12 +90,14 @@ export function NotificationsMenu({ token, onOpen }: NotificationsMenuProps) {
     const readAt = new Date().toISOString();
     setItems((list) => list.map((i) => (i.id === item.id ? { ...i, readAt } : i)));
     setOpen(false);
+    focus.restore();
     onOpen(item);
   };
 
   return (
     <div className="shell-notifications" ref={box}>
       <button
+        ref={trigger}
         type="button"
         className={`shell-topbar__icon-button${open ? " is-active" : ""}`}
         aria-label={unread > 0 ? `${notificationTexts.title} ${unread}개` : notificationTexts.title}
@@ -105,7 +112,7 @@ export function NotificationsMenu({ token, onOpen }: NotificationsMenuProps) {
           </span>
         )}
       </button>
-      <Popover open={open} align="end" label={notificationTexts.title} className="shell-notifications__popover">
+      <Popover ref={panel} open={open} align="end" label={notificationTexts.title} className="shell-notifications__popover">
         <div className="shell-popover__head">
           <span className="shell-popover__title">{notificationTexts.title}</span>
           {unread > 0 && (

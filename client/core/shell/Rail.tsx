@@ -21,6 +21,7 @@ export interface RailProps {
 export const railTexts = {
   label: "주 메뉴",
   brand: "Vessaro Sync",
+  brandLetter: "V",
   settings: "설정",
   logout: "로그아웃",
 } as const;
@@ -29,7 +30,7 @@ export function Rail({ items, view, onSelect, onOpenDm, onLogout }: RailProps) {
   return (
     <nav className="shell-rail" aria-label={railTexts.label}>
       <div className="shell-rail__brand" title={railTexts.brand} aria-hidden>
-        <BrandMark size={38} />
+        <BrandMark size={38}>{railTexts.brandLetter}</BrandMark>
       </div>
       <div className="shell-rail__items">
         {items.map((item) => {

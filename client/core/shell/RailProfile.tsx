@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { peopleRoute, type PeopleGroup, type PeopleResponse, type PersonEntry } from "../../../contract";
 import { apiRequest } from "../api";
 import { useSession } from "../session-context";
-import { Popover, useDismiss } from "../ui/Popover";
+import { useLatestRequest } from "../use-latest-request";
+import { Popover, useFloatingFocus, usePanelDismiss } from "../ui/Popover";
 import type { DmRequest } from "./screen-props";
 
 export interface RailProfileProps {
@@ -35,25 +36,28 @@ export function RailProfile({ onOpenDm }: RailProfileProps) {
   const [open, setOpen] = useState(false);
   const [groups, setGroups] = useState<PeopleGroup[]>([]);
   const box = useRef<HTMLDivElement>(null);
-  const requestNo = useRef(0);
+  const trigger = useRef<HTMLButtonElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const focus = useFloatingFocus(open, panel, trigger);
+  const latest = useLatestRequest();
 
   const loadPeople = useCallback(async () => {
     if (!token) return;
-    const no = ++requestNo.current;
+    const ticket = latest.begin();
     try {
       const answer = await apiRequest<PeopleResponse>(peopleRoute, { token });
-      if (no === requestNo.current) setGroups(Array.isArray(answer?.groups) ? answer.groups : []);
+      if (ticket.current()) setGroups(Array.isArray(answer?.groups) ? answer.groups : []);
     } catch (err) {
       console.error(err);
     }
-  }, [token]);
+  }, [token, latest]);
 
   // `scope` reaches the request through the team header; it is named here so a switch reloads.
   useEffect(() => {
     if (open) void loadPeople();
   }, [open, loadPeople, scope]);
 
-  useDismiss([box], open, () => setOpen(false), () => setOpen(false));
+  usePanelDismiss([box], open, () => setOpen(false), focus);
 
   const name = user?.displayName;
   const initial = name === undefined || name === null ? "?" : Array.from(name)[0] ?? "";
@@ -62,16 +66,20 @@ export function RailProfile({ onOpenDm }: RailProfileProps) {
   return (
     <div className="rail-profile" ref={box}>
       <button
+        ref={trigger}
         type="button"
         className={`rail-button rail-profile__button${open ? " is-active" : ""}`}
         aria-label={peopleTexts.buttonLabel}
         title={name || peopleTexts.fallbackTooltip}
         aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
+        onClick={(e) => {
+          focus.noteOpen(e);
+          setOpen((o) => !o);
+        }}
       >
         <span className="rail-profile__tile">{initial}</span>
       </button>
-      <Popover open={open} placement="right" align="end" label={peopleTexts.label} className="people-popover">
+      <Popover ref={panel} open={open} placement="right" align="end" label={peopleTexts.label} className="people-popover">
         <div className="shell-popover__head">
           <span className="shell-popover__title">{isAllScope ? peopleTexts.headingAll : peopleTexts.headingTeam}</span>
         </div>
@@ -81,7 +89,11 @@ export function RailProfile({ onOpenDm }: RailProfileProps) {
           <div className="people-popover__groups">
             {groups.map((g) => (
               <section key={g.workspaceId} className="people-group">
-                {showHeadings && <h3 className="people-group__name">{g.workspaceName}</h3>}
+                {showHeadings && (
+                  <h3 className="people-group__name">
+                    <bdi>{g.workspaceName}</bdi>
+                  </h3>
+                )}
                 {(Array.isArray(g.items) ? g.items : []).map((p) => {
                   const badge = personBadge(p);
                   return (
@@ -93,11 +105,12 @@ export function RailProfile({ onOpenDm }: RailProfileProps) {
                       onClick={() => {
                         onOpenDm({ workspaceId: g.workspaceId, peerUserId: p.id, peerName: p.displayName });
                         setOpen(false);
+                        focus.restore();
                       }}
                     >
                       <span className={`dot${p.online ? " success" : ""}`} aria-hidden />
                       <span className="people-row__name">
-                        {p.displayName}
+                        <bdi>{p.displayName}</bdi>
                         {p.isSelf && peopleTexts.self}
                       </span>
                       {badge && <span className="people-row__badge">{badge}</span>}

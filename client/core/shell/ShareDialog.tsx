@@ -146,7 +146,7 @@ export function ShareDialog({ request, workspaces, defaultWorkspaceId, onCancel,
           data-autofocus
         >
           <span id="share-team-value" className={chosen ? undefined : "share-dialog__placeholder"}>
-            {chosen ? chosen.name : workspaces.length > 0 ? shareTexts.teamPlaceholder : shareTexts.noTeams}
+            {chosen ? <bdi>{chosen.name}</bdi> : workspaces.length > 0 ? shareTexts.teamPlaceholder : shareTexts.noTeams}
           </span>
           <ChevronDown size={16} aria-hidden />
         </button>
@@ -164,7 +164,7 @@ export function ShareDialog({ request, workspaces, defaultWorkspaceId, onCancel,
                   setListOpen(false);
                 }}
               >
-                <span className="share-dialog__option-name">{w.name}</span>
+                <bdi className="share-dialog__option-name">{w.name}</bdi>
                 <span className="share-dialog__role">{isTeamAdmin(w.role) ? shareTexts.adminRole : shareTexts.memberRole}</span>
                 {w.id === team && <Check size={14} aria-hidden />}
               </button>

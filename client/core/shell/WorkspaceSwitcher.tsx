@@ -4,7 +4,7 @@ import { allScope, isTeamAdmin } from "../../../contract";
 import { errorMessage } from "../api";
 import { useSession } from "../session-context";
 import { Menu, MenuItem, MenuSeparator } from "../ui/Menu";
-import { Popover, useDismiss } from "../ui/Popover";
+import { Popover, useDismiss, useFloatingFocus } from "../ui/Popover";
 
 export const switcherTexts = {
   all: "전체",
@@ -33,8 +33,11 @@ export function WorkspaceSwitcher() {
   const [creating, setCreating] = useState(false);
   const [error, setError] = useState("");
   const box = useRef<HTMLDivElement>(null);
+  const trigger = useRef<HTMLButtonElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
   const busy = useRef(false);
+  const focus = useFloatingFocus(menuOpen, panel, trigger);
 
   useDismiss(
     [box],
@@ -44,7 +47,12 @@ export function WorkspaceSwitcher() {
       setFormOpen(false);
       setError("");
     },
-    menuOpen ? () => setMenuOpen(false) : undefined,
+    menuOpen
+      ? () => {
+          setMenuOpen(false);
+          focus.restore();
+        }
+      : undefined,
   );
 
   useEffect(() => {
@@ -58,6 +66,7 @@ export function WorkspaceSwitcher() {
     setScope(next);
     setMenuOpen(false);
     setFormOpen(false);
+    focus.restore();
   };
 
   const submit = async (e?: FormEvent) => {
@@ -71,6 +80,7 @@ export function WorkspaceSwitcher() {
       setName("");
       setFormOpen(false);
       setMenuOpen(false);
+      focus.restore();
     } catch (err) {
       setError(errorMessage(err, switcherTexts.failed));
     } finally {
@@ -81,12 +91,22 @@ export function WorkspaceSwitcher() {
 
   return (
     <div className="ws-switcher" ref={box}>
-      <button type="button" className="ws-switcher-btn" aria-expanded={menuOpen} aria-haspopup="menu" onClick={() => setMenuOpen((o) => !o)}>
+      <button
+        ref={trigger}
+        type="button"
+        className="ws-switcher-btn"
+        aria-expanded={menuOpen}
+        aria-haspopup="menu"
+        onClick={(e) => {
+          focus.noteOpen(e);
+          setMenuOpen((o) => !o);
+        }}
+      >
         <Layers size={16} aria-hidden className="ws-switcher-btn__icon" />
-        <span className="ws-switcher-btn__label">{label}</span>
+        <bdi className="ws-switcher-btn__label">{label}</bdi>
         <ChevronDown size={14} aria-hidden className="ws-switcher-btn__chevron" />
       </button>
-      <Popover open={menuOpen} role="presentation" className="ws-switcher-menu">
+      <Popover ref={panel} open={menuOpen} role="presentation" className="ws-switcher-menu">
         <Menu label={switcherTexts.menuLabel}>
           <MenuItem className="ws-switcher-item" active={isAllScope} onClick={() => choose(allScope)} trailing={switcherTexts.allHint}>
             {switcherTexts.all}
@@ -100,7 +120,7 @@ export function WorkspaceSwitcher() {
               onClick={() => choose(w.id)}
               trailing={isTeamAdmin(w.role) ? switcherTexts.adminBadge : undefined}
             >
-              {w.name}
+              <bdi>{w.name}</bdi>
             </MenuItem>
           ))}
           <MenuSeparator />

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { allScope, type NotificationItem } from "../../../contract";
-import { defaultPeerName, routeNotification, routeReference, routeSearchResult, safeExternalUrl, type RoutingContext } from "./routing";
+import { safeExternalUrl } from "../web-address";
+import { defaultPeerName, routeNotification, routeReference, routeSearchResult, type RoutingContext } from "./routing";
 
 const team: RoutingContext = { scope: "team-a", workspaces: [{ id: "team-a" }, { id: "team-b" }], userId: "me" };
 const all: RoutingContext = { ...team, scope: allScope };

@@ -12,6 +12,7 @@ import {
   type Workspace,
 } from "../../../contract";
 import { shellViews, type ChatSearchRequest, type DmRequest, type PendingReference, type Reference, type ShellView } from "./screen-props";
+import { safeExternalUrl } from "../web-address";
 
 export type RouteDecision =
   | { kind: "none" }
@@ -43,16 +44,6 @@ export const viewReferenceKind: Partial<Record<ShellView, string>> = Object.from
   Object.entries(referenceViews).map(([kind, view]) => [view, kind]),
 );
 
-/** Only web addresses leave the page; anything else (a script, a file or mail address) is dropped. */
-export function safeExternalUrl(url: unknown): string | null {
-  if (typeof url !== "string" || !url.trim()) return null;
-  try {
-    const parsed = new URL(url.trim());
-    return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.href : null;
-  } catch {
-    return null;
-  }
-}
 
 export function routeReference(reference: Reference, ctx: RoutingContext): RouteDecision {
   if (reference.type === mentionKinds.user) {

@@ -1,28 +1,42 @@
 // A stand-in of the host's bridge object for component tests: request methods are vi mocks (answer
-// with `answers`), listener registries can be pushed to.
+// with `answers`), listener registries can be pushed to. Names and answers are typed from the bridge's
+// map, so a renamed or changed request fails the typecheck of every test that answers it.
 import { vi, type Mock } from "vitest";
-import { bridgeGlobalName, type BridgeListenerName, type BridgeListeners, type BridgeRequestName } from "../../../contract";
+import {
+  bridgeGlobalName,
+  bridgeListenerNames,
+  type BridgeListenerName,
+  type BridgeListeners,
+  type BridgeRequestName,
+  type BridgeResult,
+} from "../../../contract";
+
+/** A request's answer: its result, or a function giving it (a promise a test settles, a thrown failure). */
+export type TestAnswer<K extends BridgeRequestName> = BridgeResult<K> | (() => BridgeResult<K> | Promise<BridgeResult<K>>);
+export type TestAnswers = { [K in BridgeRequestName]?: TestAnswer<K> };
 
 export interface TestBridge {
-  calls: Record<string, Mock>;
+  calls: { [K in BridgeRequestName]?: Mock };
   push<L extends BridgeListenerName>(name: L, value: BridgeListeners[L]): void;
   listenerCount(name: BridgeListenerName): number;
   remove(): void;
 }
 
-export function installTestBridge(answers: Partial<Record<BridgeRequestName, unknown>> = {}): TestBridge {
-  const listeners = new Map<string, Set<(v: unknown) => void>>();
-  const calls: Record<string, Mock> = {};
+export function installTestBridge(answers: TestAnswers = {}): TestBridge {
+  const listeners = new Map<BridgeListenerName, Set<(v: unknown) => void>>();
+  const calls: TestBridge["calls"] = {};
   const bridge: Record<string, unknown> = { isDesktopHost: true, platform: "win32" };
-  for (const [name, answer] of Object.entries(answers)) {
-    calls[name] = vi.fn(async () => (typeof answer === "function" ? (answer as () => unknown)() : answer));
-    bridge[name] = calls[name];
+  for (const name of Object.keys(answers) as BridgeRequestName[]) {
+    const answer: unknown = answers[name];
+    const mock = vi.fn(async () => (typeof answer === "function" ? (answer as () => unknown)() : answer));
+    calls[name] = mock;
+    bridge[name] = mock;
   }
-  const registry = (name: string) => {
+  const registry = (name: BridgeListenerName) => {
     if (!listeners.has(name)) listeners.set(name, new Set());
     return listeners.get(name)!;
   };
-  for (const name of ["authToken", "inviteToken", "notificationOpen", "notificationReceived", "shareEvent", "updateEvent"]) {
+  for (const name of bridgeListenerNames) {
     const suffix = name.charAt(0).toUpperCase() + name.slice(1);
     bridge[`on${suffix}`] = (fn: (v: unknown) => void) => registry(name).add(fn);
     bridge[`off${suffix}`] = (fn: (v: unknown) => void) => registry(name).delete(fn);

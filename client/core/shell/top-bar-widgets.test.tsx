@@ -4,9 +4,11 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PeopleGroup, PendingInvite, UpdateEvent, Workspace } from "../../../contract";
+import { BlockingBoxesProvider, type BlockingBoxes } from "../blocking-boxes";
 import type { SessionValue } from "../session-context";
 import { SessionStub } from "../testing/session-stub";
 import { InviteBanners, invitePollMs } from "./InviteBanners";
+import { NotificationsMenu } from "./NotificationsMenu";
 import { RailProfile } from "./RailProfile";
 import { installTestBridge, stubFetch, type FetchAnswer, type FetchCall, type TestBridge } from "./test-doubles";
 import { UpdateOverlay } from "./UpdateOverlay";
@@ -220,6 +222,41 @@ describe("people popover", () => {
   });
 });
 
+describe("the top bar's menus from the keyboard", () => {
+  const people: PeopleGroup[] = [
+    {
+      workspaceId: "team-1",
+      workspaceName: "첫 팀",
+      items: [
+        { id: "user-1", displayName: "나", email: "me@x", isMe: true, isSelf: true, online: true, role: "member" },
+        { id: "u2", displayName: "민수", email: "m@x", isMe: false, isSelf: false, online: true, role: "member" },
+      ],
+    },
+  ];
+  // The people list arrives after the popover opened: its first row still gets the focus.
+  it.each([
+    { name: "the scope switcher", ui: () => <WorkspaceSwitcher />, trigger: /전체|첫 팀/, first: "전체" },
+    { name: "the bell", ui: () => <NotificationsMenu token="test-token" onOpen={() => {}} />, trigger: /^알림/, first: "회의 초대" },
+    { name: "the people popover", ui: () => <RailProfile onOpenDm={() => {}} />, trigger: "팀원 보기", first: "민수" },
+  ])("$name: the first item gets the focus, a choice and Escape give it back to the button", async ({ ui, trigger, first }) => {
+    answer = (c) =>
+      c.route === "/people"
+        ? new Promise((r) => setTimeout(() => r({ body: { groups: people } }), 20))
+        : { body: { notifications: [{ id: "n1", title: "회의 초대", readAt: null }], groups: [] } };
+    withSession(ui());
+    await act(async () => {});
+    const button = screen.getByRole("button", { name: trigger });
+    for (const close of ["{Escape}", "{Enter}"]) {
+      button.focus();
+      await userEvent.keyboard("{Enter}");
+      await vi.waitFor(() => expect(document.activeElement?.textContent).toContain(first));
+      await userEvent.keyboard(close);
+      expect(button.getAttribute("aria-expanded")).toBe("false");
+      expect(document.activeElement).toBe(button);
+    }
+  });
+});
+
 describe("invitation banners", () => {
   const invite = (id: string, role: string): PendingInvite => ({ id, workspaceId: `team-${id}`, workspaceName: `팀${id}`, invitedByName: "민수", role, createdAt: "" });
 
@@ -258,12 +295,18 @@ describe("invitation banners", () => {
   });
 
   it("a failed accept alerts, leaves the scope and keeps the banner; decline drops it without touching the teams", async () => {
-    const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
+    const alert = vi.fn(async () => {});
+    const boxes: BlockingBoxes = { alert, confirm: async () => true, prompt: async () => null };
     answer = (c) =>
       c.route.endsWith("/accept") ? { status: 409, body: { error: "초대를 찾을 수 없습니다." } } : c.route.endsWith("/decline") ? { status: 204 } : { body: { invites: [invite("1", "member")] } };
     const refreshWorkspaces = vi.fn(async () => []);
     const setScope = vi.fn();
-    withSession(<InviteBanners />, { refreshWorkspaces, setScope });
+    withSession(
+      <BlockingBoxesProvider boxes={boxes}>
+        <InviteBanners />
+      </BlockingBoxesProvider>,
+      { refreshWorkspaces, setScope },
+    );
     await act(async () => {});
     await userEvent.click(screen.getByRole("button", { name: "수락" }));
     expect(alert).toHaveBeenCalledWith("초대를 찾을 수 없습니다.");

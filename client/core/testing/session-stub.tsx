@@ -16,6 +16,7 @@ export function sessionValue(overrides: Partial<SessionValue> = {}): SessionValu
     isAllScope: false,
     loaded: true,
     agentError: null,
+    sessionExpired: false,
     setScope: () => {},
     setLocalDeviceName: () => {},
     login: async () => {},

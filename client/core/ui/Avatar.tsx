@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type CSSProperties } from "react";
 import { cx } from "./cx";
 
 export type AvatarSize = "xs" | "sm" | "md" | "lg" | "xl";
@@ -11,6 +11,10 @@ export interface AvatarProps {
   /** A small dot at the corner: online, away, or none. */
   status?: "online" | "away" | null;
   className?: string;
+  /** "first": the name's first character upper-cased ("?" when empty) instead of the initials. */
+  initialsMode?: "initials" | "first";
+  /** A size in pixels in place of the named steps; the letter is 0.4 of it. */
+  pixelSize?: number;
 }
 
 const hangul = /[\uac00-\ud7a3]/;
@@ -39,16 +43,31 @@ export function avatarTone(name: string): number {
   return hash % palette;
 }
 
-export function Avatar({ name, src, size = "md", status, className }: AvatarProps) {
+/** The name's first character upper-cased, "?" for an empty name. */
+export function avatarFirstCharacter(name: string): string {
+  const first = Array.from(name)[0];
+  return first ? first.toUpperCase() : "?";
+}
+
+export function Avatar({ name, src, size = "md", status, className, initialsMode = "initials", pixelSize }: AvatarProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const showImage = !!src && failed !== src;
+  const style = pixelSize ? ({ "--avatar-size": `${pixelSize}px`, fontSize: pixelSize * 0.4 } as CSSProperties) : undefined;
+  // With a picture, the picture itself is named; without one, the tile is.
+  const named = showImage && initialsMode === "first";
   return (
-    <span className={cx("ui-avatar", `ui-avatar--${size}`, `ui-avatar--tone-${avatarTone(name)}`, className)} title={name} role="img" aria-label={name}>
+    <span
+      className={cx("ui-avatar", `ui-avatar--${size}`, `ui-avatar--tone-${avatarTone(name)}`, className)}
+      style={style}
+      title={name}
+      role={named ? undefined : "img"}
+      aria-label={named ? undefined : name}
+    >
       {showImage ? (
-        <img className="ui-avatar__image" src={src!} alt="" draggable={false} onError={() => setFailed(src!)} />
+        <img className="ui-avatar__image" src={src!} alt={named ? name : ""} draggable={false} onError={() => setFailed(src!)} />
       ) : (
         <span className="ui-avatar__initials" aria-hidden>
-          {avatarInitials(name)}
+          {initialsMode === "first" ? avatarFirstCharacter(name) : avatarInitials(name)}
         </span>
       )}
       {status && <span className={cx("ui-avatar__status", `is-${status}`)} aria-hidden />}

@@ -12,23 +12,30 @@ export interface DialogProps {
   children?: ReactNode;
   /** The buttons row at the bottom. */
   footer?: ReactNode;
-  /** Escape, the close button and a press on the backdrop; not offered while `busy`. */
+  /** Escape, the close button and a press on the backdrop (each as switched); not offered while `busy`. */
   onCancel(): void;
   /** While set, nothing cancels the dialog. */
   busy?: boolean;
   closeLabel?: string;
   width?: number;
   className?: string;
+  /** Escape cancels (on by default); a dialog holding typed work may turn it off. */
+  closeOnEscape?: boolean;
+  /** A press on the backdrop cancels (on by default). */
+  closeOnBackdrop?: boolean;
+  /** The heading's element id, for a dialog others name by it; a generated one otherwise. */
+  titleId?: string;
 }
 
 const focusable = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** A modal panel over a dimmed backdrop: focus stays inside, Escape cancels, focus returns on close. */
-export function Dialog({ title, subtitle, icon, children, footer, onCancel, busy, closeLabel = "닫기", width = 440, className }: DialogProps) {
+export function Dialog({ title, subtitle, icon, children, footer, onCancel, busy, closeLabel = "닫기", width = 440, className, closeOnEscape = true, closeOnBackdrop = true, titleId: givenTitleId }: DialogProps) {
   const panel = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-  const latest = useRef({ onCancel, busy });
-  latest.current = { onCancel, busy };
+  const generatedTitleId = useId();
+  const titleId = givenTitleId || generatedTitleId;
+  const latest = useRef({ onCancel, busy, closeOnEscape });
+  latest.current = { onCancel, busy, closeOnEscape };
 
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
@@ -50,7 +57,7 @@ export function Dialog({ title, subtitle, icon, children, footer, onCancel, busy
   function handleKey(e: { key: string; shiftKey: boolean; preventDefault(): void; stopPropagation(): void }, composing: boolean) {
     if (e.key === "Escape" && !composing) {
       e.stopPropagation();
-      if (!latest.current.busy) latest.current.onCancel();
+      if (!latest.current.busy && latest.current.closeOnEscape) latest.current.onCancel();
       return;
     }
     if (e.key !== "Tab" || !panel.current) return;
@@ -78,7 +85,7 @@ export function Dialog({ title, subtitle, icon, children, footer, onCancel, busy
       className="ui-dialog-backdrop"
       data-testid="dialog-backdrop"
       onMouseDown={(e) => {
-        if (e.target === e.currentTarget && !busy) onCancel();
+        if (e.target === e.currentTarget && !busy && closeOnBackdrop) onCancel();
       }}
     >
       <div

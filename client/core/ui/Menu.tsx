@@ -8,14 +8,15 @@ export interface MenuProps {
   className?: string;
 }
 
-const itemSelector = '[role="menuitem"]:not([disabled]), [role="menuitemradio"]:not([disabled])';
+/** A menu's items that can take the focus. */
+export const menuItemSelector = '[role="menuitem"]:not([disabled]), [role="menuitemradio"]:not([disabled])';
 
 /** Moves the focus between a menu's items with the arrow keys, Home and End. */
 function onMenuKeyDown(e: KeyboardEvent<HTMLDivElement>) {
   const keys = ["ArrowDown", "ArrowUp", "Home", "End"];
   // A field inside the menu (a name being typed) keeps its own arrow keys.
   if (!keys.includes(e.key) || (e.target as HTMLElement).tagName === "INPUT") return;
-  const items = [...e.currentTarget.querySelectorAll<HTMLElement>(itemSelector)];
+  const items = [...e.currentTarget.querySelectorAll<HTMLElement>(menuItemSelector)];
   if (items.length === 0) return;
   e.preventDefault();
   const at = items.indexOf(document.activeElement as HTMLElement);

@@ -1,7 +1,7 @@
 // The shared widgets every screen draws with; their look lives in ui.css on the tokens of theme.css.
 import "./ui.css";
 
-export { Avatar, avatarInitials, avatarTone, type AvatarProps, type AvatarSize } from "./Avatar";
+export { Avatar, avatarFirstCharacter, avatarInitials, avatarTone, type AvatarProps, type AvatarSize } from "./Avatar";
 export { BrandMark, type BrandMarkProps } from "./BrandMark";
 export { Banner, type BannerAction, type BannerProps, type BannerTone } from "./Banner";
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from "./Button";
@@ -12,3 +12,7 @@ export { IconButton, type IconButtonProps } from "./IconButton";
 export { Spinner, type SpinnerProps, type SpinnerSize } from "./Spinner";
 export { Tabs, type TabItem, type TabsProps } from "./Tabs";
 export { TextField, type TextFieldProps } from "./TextField";
+export { Dialog, type DialogProps } from "./Dialog";
+export { Menu, MenuItem, MenuSeparator, type MenuItemProps, type MenuProps } from "./Menu";
+export { firstFocusable, Popover, outsidePressEvent, useDismiss, useFloatingFocus, usePanelDismiss, type FloatingFocus, type PopoverProps } from "./Popover";
+export { Badge, type BadgeProps, type BadgeTone } from "./Badge";

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import userEvent from "@testing-library/user-event";
+import { useRef, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Avatar, avatarInitials, Banner, Button, Tabs, TextField } from ".";
+import { Avatar, avatarInitials, Banner, Button, Menu, MenuItem, Popover, Tabs, TextField, useDismiss, useFloatingFocus } from ".";
 
 afterEach(cleanup);
 
@@ -80,5 +81,108 @@ describe("controls", () => {
     fireEvent.click(screen.getByRole("button", { name: "닫기" }));
     expect(retry).toHaveBeenCalledOnce();
     expect(dismiss).toHaveBeenCalledOnce();
+  });
+});
+
+describe("dialog closing switches", () => {
+  it.each([
+    { escape: true, backdrop: true, closedBy: ["escape", "backdrop", "close"] },
+    { escape: false, backdrop: true, closedBy: ["backdrop", "close"] },
+    { escape: false, backdrop: false, closedBy: ["close"] },
+  ])("escape $escape, backdrop $backdrop", async ({ escape, backdrop, closedBy }) => {
+    const { Dialog } = await import(".");
+    for (const how of ["escape", "backdrop", "close"]) {
+      const onCancel = vi.fn();
+      render(
+        <Dialog title="제목" onCancel={onCancel} closeOnEscape={escape} closeOnBackdrop={backdrop}>
+          <input aria-label="칸" />
+        </Dialog>,
+      );
+      if (how === "escape") fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+      if (how === "backdrop") fireEvent.mouseDown(screen.getByTestId("dialog-backdrop"));
+      if (how === "close") fireEvent.click(screen.getByRole("button", { name: "닫기" }));
+      expect(onCancel).toHaveBeenCalledTimes(closedBy.includes(how) ? 1 : 0);
+      cleanup();
+    }
+  });
+});
+
+describe("menu and popover: closing and keyboard focus", () => {
+  // A menu button as the shell's widgets build it, beside a row whose own press handler stops the press.
+  function MenuButton({ onChoose }: { onChoose(): void }) {
+    const [open, setOpen] = useState(false);
+    const box = useRef<HTMLDivElement>(null);
+    const trigger = useRef<HTMLButtonElement>(null);
+    const panel = useRef<HTMLDivElement>(null);
+    const focus = useFloatingFocus(open, panel, trigger);
+    const close = () => {
+      setOpen(false);
+      focus.restore();
+    };
+    useDismiss([box], open, () => setOpen(false), close);
+    return (
+      <>
+        <div ref={box}>
+          <button
+            ref={trigger}
+            type="button"
+            onClick={(e) => {
+              focus.noteOpen(e);
+              setOpen((o) => !o);
+            }}
+          >
+            열기
+          </button>
+          <Popover ref={panel} open={open} role="presentation">
+            <Menu label="메뉴">
+              <MenuItem disabled>못 고름</MenuItem>
+              <MenuItem
+                onClick={() => {
+                  onChoose();
+                  close();
+                }}
+              >
+                첫째
+              </MenuItem>
+              <MenuItem>둘째</MenuItem>
+            </Menu>
+          </Popover>
+        </div>
+        <button type="button" onMouseDown={(e) => e.stopPropagation()}>
+          행
+        </button>
+      </>
+    );
+  }
+
+  const trigger = () => screen.getByRole("button", { name: "열기" });
+  const menuShown = () => screen.queryByRole("menu") !== null;
+  const focused = () => document.activeElement?.textContent ?? "";
+
+  it.each([
+    { name: "opened by the keyboard: the first item", open: "keyboard", then: null, shown: true, focus: "첫째" },
+    { name: "opened by the mouse: the focus stays on the button", open: "mouse", then: null, shown: true, focus: "열기" },
+    { name: "arrow keys move through the items", open: "keyboard", then: "arrow", shown: true, focus: "둘째" },
+    { name: "a choice by Enter: back to the button", open: "keyboard", then: "enter", shown: false, focus: "열기", chosen: true },
+    { name: "a choice by the mouse: back to the button", open: "mouse", then: "click", shown: false, focus: "열기", chosen: true },
+    { name: "Escape: back to the button", open: "keyboard", then: "escape", shown: false, focus: "열기" },
+    { name: "a press on a row that stops the press closes without taking the focus", open: "keyboard", then: "row", shown: false, focus: null },
+  ])("$name", async ({ open, then, shown, focus, chosen }) => {
+    const onChoose = vi.fn();
+    render(<MenuButton onChoose={onChoose} />);
+    if (open === "keyboard") {
+      trigger().focus();
+      await userEvent.keyboard("{Enter}");
+    } else await userEvent.click(trigger());
+    if (then === "arrow") await userEvent.keyboard("{ArrowDown}");
+    if (then === "enter") await userEvent.keyboard("{Enter}");
+    if (then === "click") await userEvent.click(screen.getByRole("menuitem", { name: "첫째" }));
+    if (then === "escape") await userEvent.keyboard("{Escape}");
+    // The press alone: the focus the row would take on a real click is not the menu's doing.
+    if (then === "row") fireEvent.mouseDown(screen.getByRole("button", { name: "행" }));
+    expect(menuShown()).toBe(shown);
+    expect(onChoose).toHaveBeenCalledTimes(chosen ? 1 : 0);
+    if (then === "row") expect(document.activeElement).not.toBe(trigger());
+    else expect(focused()).toBe(focus);
   });
 });

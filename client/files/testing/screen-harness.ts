@@ -9,16 +9,19 @@ import type { Setter } from "../screen-dialogs";
 
 type Api = typeof import("../../core/api");
 
+/** The screen's handle plus the state the harness keeps for what the setters change. */
+export type HarnessScreen = FilesScreen & { busy: string; collapsed: Record<string, boolean | undefined>; selectionAnchorId: string | null };
+
 export interface Harness {
-  screen: FilesScreen;
+  screen: HarnessScreen;
   dialogs: BlockingBoxes & { alerts: string[]; questions: string[]; answer: boolean };
   /** Names of the listed nodes, each with its parent's name ("/" at the top). */
   shape(): string[];
 }
 
-function setterOf<K extends keyof FilesScreen>(screen: FilesScreen, key: K): Setter<FilesScreen[K]> {
+function setterOf<K extends keyof HarnessScreen>(screen: HarnessScreen, key: K): Setter<HarnessScreen[K]> {
   return (value) => {
-    screen[key] = typeof value === "function" ? (value as (p: FilesScreen[K]) => FilesScreen[K])(screen[key]) : value;
+    screen[key] = typeof value === "function" ? (value as (p: HarnessScreen[K]) => HarnessScreen[K])(screen[key]) : value;
   };
 }
 
@@ -29,19 +32,21 @@ export function makeHarness(api: Api, session: { token: string; deviceId?: strin
     alerts,
     questions,
     answer: true,
-    confirm(q: string) {
+    async confirm(q: string) {
       questions.push(q);
       return dialogs.answer;
     },
-    alert(m: string) {
+    async alert(m: string) {
       alerts.push(m);
+    },
+    async prompt() {
+      return null;
     },
   };
   const ref = <T>(current: T) => ({ current });
   const screen = {
     token: session.token,
     deviceId: session.deviceId ?? null,
-    scope: session.scope,
     isAllScope: session.isAllScope ?? false,
     space: session.space ?? "personal",
     nodes: [] as FileNode[],
@@ -85,18 +90,14 @@ export function makeHarness(api: Api, session: { token: string; deviceId?: strin
       screen.detail = detail;
       return true;
     },
-    selectionRef: ref(new Set<string>()),
-    nodesRef: ref([] as FileNode[]),
-    renamingIdRef: ref(null),
-    flatRowsRef: ref([]),
     contentRef: ref(null),
     rubberBandRef: ref(null),
     rubberStateRef: ref(null),
     treeGeometryRef: ref({ rowHeight: 32, top: 0, count: 0, idAt: () => null }),
-  } as unknown as FilesScreen & Record<string, unknown>;
+  } as unknown as HarnessScreen & Record<string, unknown>;
   for (const key of Object.keys(screen)) {
     const setter = `set${key[0]!.toUpperCase()}${key.slice(1)}`;
-    if (!(setter in screen) && typeof screen[key] !== "function") (screen as Record<string, unknown>)[setter] = setterOf(screen, key as keyof FilesScreen);
+    if (!(setter in screen) && typeof screen[key] !== "function") (screen as Record<string, unknown>)[setter] = setterOf(screen, key as keyof HarnessScreen);
   }
   return {
     screen,

@@ -1,0 +1,58 @@
+import { useState } from "react";
+import { type BundleBody, type Channel, type ChannelBundle } from "../../contract";
+import { Button, Dialog, TextField } from "../core/ui";
+import { isDm } from "./chat-model";
+import { chatTexts as t } from "./chat-texts";
+
+export interface ChannelBundleDialogProps {
+  open: boolean;
+  channels: readonly Channel[];
+  initial: ChannelBundle | null;
+  onClose(): void;
+  onSave(body: BundleBody): Promise<void>;
+}
+
+/** Creates or edits a collection: its name and rooms of any team. */
+export function ChannelBundleDialog(props: ChannelBundleDialogProps) {
+  // The form starts again from the collection on each opening and for each collection edited.
+  return props.open ? <BundleForm key={props.initial?.id ?? ""} {...props} /> : null;
+}
+
+function BundleForm({ channels, initial, onClose, onSave }: ChannelBundleDialogProps) {
+  const [name, setName] = useState(initial?.name ?? "");
+  const [chosen, setChosen] = useState<string[]>(() => (initial ? [...initial.channelIds] : []));
+  const save = () => onSave({ name, channelIds: chosen }).catch((err) => console.error("[chat] collection", err));
+  return (
+    <Dialog
+      title={initial ? t.bundleEditTitle : t.bundleCreateTitle}
+      subtitle={t.bundleDescription}
+      onCancel={onClose}
+      footer={
+        <>
+          <Button onClick={onClose}>{t.cancel}</Button>
+          <Button variant="primary" onClick={() => void save()}>
+            {initial ? t.saveBundle : t.create}
+          </Button>
+        </>
+      }
+    >
+      <div className="chat-form">
+        <TextField placeholder={t.bundleNamePlaceholder} aria-label={t.bundleNamePlaceholder} value={name} onChange={(e) => setName(e.target.value)} data-autofocus />
+        <fieldset className="chat-picks chat-picks--scroll">
+          <legend className="chat-heading">{t.bundleRoomsHeading}</legend>
+          {channels.map((c) => (
+            <label key={c.id} className="chat-pick">
+              <input
+                type="checkbox"
+                checked={chosen.includes(c.id)}
+                onChange={(e) => setChosen((l) => (e.target.checked ? [...l.filter((x) => x !== c.id), c.id] : l.filter((x) => x !== c.id)))}
+              />
+              <span>{isDm(c) ? c.label || c.name : `# ${c.label || c.name}`}</span>
+              <span className="chat-muted"> · {c.workspaceName}</span>
+            </label>
+          ))}
+        </fieldset>
+      </div>
+    </Dialog>
+  );
+}

@@ -1,0 +1,292 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { chatRoutes, type AuthResponse } from "../../contract";
+import { startDevService, type DevService } from "../../devservice";
+import { seedChannel, seedMessage } from "../../devservice/routes/chat";
+import { signUp } from "../../devservice/test-client";
+import { apiBase, setWorkspaceHeader } from "../core/api";
+import { BlockingBoxesProvider, type BlockingBoxes } from "../core/blocking-boxes";
+import type { ChatViewProps, DmRequest } from "../core/shell/screen-props";
+import { SessionStub } from "../core/testing/session-stub";
+import { ChatView } from "./ChatView";
+
+// The screen against the real devservice: the page's requests are carried to its port.
+let svc: DevService;
+const realFetch = globalThis.fetch;
+beforeAll(async () => {
+  svc = await startDevService();
+});
+afterAll(() => svc.close());
+let requests: string[];
+beforeEach(() => {
+  requests = [];
+  vi.stubGlobal("fetch", (url: string, init?: RequestInit) => {
+    if (!String(url).startsWith(apiBase)) return realFetch(url, init);
+    const route = String(url).slice(apiBase.length);
+    requests.push(`${init?.method ?? "GET"} ${route}`);
+    return realFetch(svc.apiUrl + route, init);
+  });
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  svc.faults.clear();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const noBoxes: BlockingBoxes = { confirm: async () => true, alert: async () => {}, prompt: async () => null };
+
+async function member(name?: string): Promise<AuthResponse> {
+  const m = await signUp(svc.apiUrl);
+  if (name) svc.store.users.get(m.user.id)!.displayName = name;
+  return m;
+}
+
+function mount(me: AuthResponse, props: Partial<ChatViewProps> = {}, boxes: BlockingBoxes = noBoxes) {
+  setWorkspaceHeader(me.workspace.id);
+  const all: ChatViewProps = { dmRequest: null, onDmHandled: vi.fn(), searchRequest: null, onSearchHandled: vi.fn(), onOpenReference: vi.fn(), ...props };
+  const session = { token: me.accessToken, user: me.user, workspace: me.workspace, workspaces: me.workspaces, scope: me.workspace.id };
+  const view = (p: ChatViewProps) => (
+    <SessionStub value={session}>
+      <BlockingBoxesProvider boxes={boxes}>
+        <ChatView {...p} />
+      </BlockingBoxesProvider>
+    </SessionStub>
+  );
+  const r = render(view(all));
+  return { props: all, rerender: (p: Partial<ChatViewProps>) => r.rerender(view({ ...all, ...p })) };
+}
+
+const centre = () => document.querySelector<HTMLElement>(".chat-center")!;
+const roomButton = (name: string | RegExp) => within(screen.getByRole("navigation", { name: "채널" })).getByRole("button", { name });
+
+async function teamWithRooms() {
+  const me = await member("나");
+  const kim = await member("김하늘");
+  svc.store.addMember(me.workspace.id, kim.user.id, "member");
+  const a = seedChannel(svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, name: "가-방" });
+  const b = seedChannel(svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, name: "나-방" });
+  seedMessage(svc.store, { channelId: a.id, authorId: me.user.id, body: "<p>가 메시지</p>" });
+  const rootB = seedMessage(svc.store, { channelId: b.id, authorId: kim.user.id, body: "<p>나 메시지</p>" });
+  return { me, kim, a, b, rootB };
+}
+
+describe("loads and races", () => {
+  it("opens on the first room, and a late answer for an earlier room or collection never replaces the newer room's", async () => {
+    const { me, a } = await teamWithRooms();
+    const bundle = (await realFetch(svc.apiUrl + chatRoutes.bundles, { method: "POST", headers: { Authorization: `Bearer ${me.accessToken}`, "Content-Type": "application/json" }, body: JSON.stringify({ name: "모음", channelIds: [a.id] }) }).then((r) => r.json())) as { id: string };
+    mount(me);
+    await within(centre()).findByText("가 메시지");
+    expect(screen.getByText("채널 2개")).toBeTruthy();
+
+    svc.faults.add({ method: "GET", path: chatRoutes.messages(a.id), delayMs: 300, times: 1 });
+    fireEvent.click(roomButton("나-방"));
+    await within(centre()).findByText("나 메시지");
+    fireEvent.click(roomButton("가-방"));
+    fireEvent.click(roomButton("나-방"));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(within(centre()).queryByText("가 메시지")).toBeNull();
+    expect(within(centre()).getByText("나 메시지")).toBeTruthy();
+    expect(screen.queryByText("메시지 불러오는 중...")).toBeNull();
+
+    svc.faults.add({ method: "GET", path: chatRoutes.bundleTimeline(bundle.id), delayMs: 300, times: 1 });
+    fireEvent.click(roomButton(/모음/));
+    fireEvent.click(roomButton("나-방"));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(within(centre()).getByText("나 메시지")).toBeTruthy();
+    expect(screen.queryByText("# 가-방")).toBeNull();
+    expect(screen.queryByText("불러오는 중...")).toBeNull();
+    // Selecting the room already shown reads nothing again.
+    const before = requests.length;
+    fireEvent.click(roomButton("나-방"));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(requests.length).toBe(before);
+  });
+
+  it.each([
+    ["the room list answers late", () => chatRoutes.channels, "GET"],
+    ["the direct chat answers late", () => chatRoutes.dm, "POST"],
+  ])("a direct-chat request while the screen opens ends on the direct chat when %s, acknowledged once", async (_name, path, method) => {
+    const { me, kim } = await teamWithRooms();
+    svc.faults.add({ method, path: path(), delayMs: 250, times: 1 });
+    const dm: DmRequest = { workspaceId: me.workspace.id, peerUserId: kim.user.id, peerName: "김하늘" };
+    const { props } = mount(me, { dmRequest: dm });
+    await waitFor(() => expect(within(centre()).getByRole("heading", { name: "김하늘" })).toBeTruthy(), { timeout: 2000 });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(within(centre()).getByRole("heading", { name: "김하늘" })).toBeTruthy();
+    expect(roomButton("김하늘")).toBeTruthy();
+    expect(props.onDmHandled).toHaveBeenCalledTimes(1);
+  });
+
+  it("acknowledges a failed search request once and still shows the screen", async () => {
+    const { me, a } = await teamWithRooms();
+    const { props } = mount(me, { searchRequest: { channelId: a.id, rootMessageId: "missing" } });
+    await waitFor(() => expect(props.onSearchHandled).toHaveBeenCalledTimes(1));
+    await within(centre()).findByText("가 메시지");
+  });
+});
+
+describe("messages", () => {
+  it.each([
+    ["a chip alone", '<span class="mention-chip" data-mention-type="user" data-mention-id="u1" contenteditable="false">@민수</span>&nbsp;', true],
+    ["spaces", "   ", false],
+    ["line breaks", "<br><br>", false],
+    ["non-breaking spaces", "&nbsp;&nbsp;<p>&nbsp;</p>", false],
+  ])("the composer sends %s: %s", async (_name, html, sent) => {
+    const { me, a } = await teamWithRooms();
+    mount(me);
+    await within(centre()).findByText("가 메시지");
+    const editor = screen.getByRole("textbox", { name: "가-방에 메시지 보내기" });
+    editor.innerHTML = html;
+    fireEvent.input(editor);
+    fireEvent.keyDown(editor, { key: "Enter" });
+    await new Promise((r) => setTimeout(r, 150));
+    expect(requests.filter((r) => r === `POST ${chatRoutes.messages(a.id)}`)).toHaveLength(sent ? 1 : 0);
+    if (sent) await waitFor(() => expect(editor.innerHTML).toBe(""));
+  });
+
+  it("Shift+Enter and a composition's Enter send nothing; the Enter after it sends once", async () => {
+    const { me, a } = await teamWithRooms();
+    mount(me);
+    await within(centre()).findByText("가 메시지");
+    const editor = screen.getByRole("textbox", { name: "가-방에 메시지 보내기" });
+    editor.innerHTML = "안녕";
+    fireEvent.input(editor);
+    fireEvent.keyDown(editor, { key: "Enter", shiftKey: true });
+    fireEvent.keyDown(editor, { key: "Enter", isComposing: true });
+    fireEvent.keyDown(editor, { key: "Enter", keyCode: 229 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(requests.filter((r) => r.startsWith("POST"))).toEqual([]);
+    fireEvent.keyDown(editor, { key: "Enter" });
+    await waitFor(() => expect(requests.filter((r) => r === `POST ${chatRoutes.messages(a.id)}`)).toHaveLength(1));
+  });
+
+  it("draws a body with an event handler without running it", async () => {
+    const { me, a } = await teamWithRooms();
+    seedMessage(svc.store, { channelId: a.id, authorId: me.user.id, body: '<p>그림<img src="x" onerror="window.__ran=1"></p>' });
+    mount(me);
+    await within(centre()).findByText("그림");
+    expect(document.querySelector("[onerror]")).toBeNull();
+    expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
+  });
+
+  it("saving flips every copy of the message; a failed save flips none", async () => {
+    const { me, a } = await teamWithRooms();
+    mount(me);
+    await within(centre()).findByText("가 메시지");
+    fireEvent.click(within(centre()).getByRole("button", { name: "스레드에서 답글" }));
+    const thread = await screen.findByRole("complementary", { name: "스레드" });
+    await within(thread).findByText("가 메시지");
+    const toggles = () => screen.getAllByRole("button", { name: /^저장/ }).map((b) => b.getAttribute("aria-pressed"));
+    expect(toggles()).toEqual(["false", "false"]);
+
+    svc.faults.add({ method: "POST", path: /\/save$/, status: 500, times: 1 });
+    fireEvent.click(within(centre()).getByRole("button", { name: "저장" }));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(toggles()).toEqual(["false", "false"]);
+
+    fireEvent.click(within(centre()).getByRole("button", { name: "저장" }));
+    await waitFor(() => expect(toggles()).toEqual(["true", "true"]));
+    expect(requests).toContain(`GET ${chatRoutes.saved}`);
+    void a;
+  });
+});
+
+describe("rooms tab", () => {
+  it("hiding the selected direct chat leaves the centre and the panel empty", async () => {
+    const { me, kim } = await teamWithRooms();
+    const dm = seedChannel(svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, type: "dm", name: "dm", memberIds: [me.user.id, kim.user.id] });
+    void dm;
+    mount(me);
+    fireEvent.click(await screen.findByRole("button", { name: "김하늘" }));
+    await waitFor(() => expect(within(centre()).getByRole("heading", { name: "김하늘" })).toBeTruthy());
+    fireEvent.contextMenu(roomButton("김하늘"));
+    fireEvent.click(screen.getByRole("menuitem", { name: "숨기기" }));
+    await waitFor(() => expect(within(centre()).getByRole("heading", { name: "채널" })).toBeTruthy());
+    await new Promise((r) => setTimeout(r, 100));
+    expect(within(centre()).getByRole("heading", { name: "채널" })).toBeTruthy();
+    expect(screen.queryByRole("complementary")).toBeNull();
+    expect(screen.queryByRole("button", { name: "김하늘" })).toBeNull();
+  });
+
+  it.each([
+    ["a cancelled name prompt makes no group", null, []],
+    ["an empty name makes the group under the default name", "  ", ["새 묶음"]],
+  ])("dropping a room on a room: %s", async (_name, answer, groups) => {
+    const { me } = await teamWithRooms();
+    const prompt = vi.fn(async () => answer as string | null);
+    mount(me, {}, { ...noBoxes, prompt });
+    const target = await screen.findByRole("button", { name: "나-방" });
+    const source = roomButton("가-방");
+    const data = new Map<string, string>();
+    const dataTransfer = { setData: (k: string, v: string) => data.set(k, v), getData: (k: string) => data.get(k) ?? "", effectAllowed: "" };
+    fireEvent.dragStart(source, { dataTransfer });
+    fireEvent.dragOver(target, { dataTransfer });
+    fireEvent.drop(target, { dataTransfer });
+    await waitFor(() => expect(prompt).toHaveBeenCalledWith("새 묶음의 이름을 입력하세요", "새 묶음"));
+    await new Promise((r) => setTimeout(r, 150));
+    const listed = await realFetch(svc.apiUrl + chatRoutes.groups, { headers: { Authorization: `Bearer ${me.accessToken}` } }).then((r) => r.json());
+    expect(listed.groups.map((g: { name: string }) => g.name)).toEqual(groups);
+  });
+
+  it("a drop without a dragged room sends nothing", async () => {
+    const { me } = await teamWithRooms();
+    const prompt = vi.fn(async () => "x");
+    mount(me, {}, { ...noBoxes, prompt });
+    const target = await screen.findByRole("button", { name: "나-방" });
+    fireEvent.drop(target, { dataTransfer: { getData: () => "" } });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(prompt).not.toHaveBeenCalled();
+  });
+
+  it("refuses to save a collection with a blank name or no room, with the alert and the dialog open", async () => {
+    const { me } = await teamWithRooms();
+    const alert = vi.fn(async () => {});
+    mount(me, {}, { ...noBoxes, alert });
+    await screen.findByRole("button", { name: "나-방" });
+    fireEvent.click(screen.getByRole("button", { name: "채널 모아보기" }));
+    const dialog = screen.getByRole("dialog", { name: "채널 모아보기 만들기" });
+    fireEvent.change(within(dialog).getByRole("textbox", { name: "모음 이름 (예: 스프린트)" }), { target: { value: "   " } });
+    fireEvent.click(within(dialog).getByRole("checkbox", { name: /가-방/ }));
+    await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "만들기" })));
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(requests.filter((r) => r === `POST ${chatRoutes.bundles}`)).toEqual([]);
+  });
+});
+
+describe("the collection timeline", () => {
+  it("answers a thread reply as a new message of its room, leaves the collection for a thread, and selects the first room once deleted", async () => {
+    const { me, kim, a, b, rootB } = await teamWithRooms();
+    seedMessage(svc.store, { channelId: b.id, authorId: kim.user.id, body: "<p>스레드 답글</p>", parentMessageId: rootB.id });
+    const auth = { Authorization: `Bearer ${me.accessToken}`, "Content-Type": "application/json" };
+    await realFetch(svc.apiUrl + chatRoutes.bundles, { method: "POST", headers: auth, body: JSON.stringify({ name: "모음", channelIds: [a.id, b.id] }) });
+    const confirm = vi.fn(async () => true);
+    mount(me, {}, { ...noBoxes, confirm });
+    fireEvent.click(await screen.findByRole("button", { name: /^모음/ }));
+    const row = (await within(centre()).findByText("스레드 답글")).closest("article")!;
+    fireEvent.click(within(row as HTMLElement).getByRole("button", { name: "답장" }));
+    const inline = screen.getByRole("textbox", { name: "답장 입력" });
+    inline.innerHTML = "<p>타임라인 답</p>";
+    fireEvent.input(inline);
+    fireEvent.keyDown(inline, { key: "Enter" });
+    await within(centre()).findByText("타임라인 답");
+    const posted = await realFetch(svc.apiUrl + chatRoutes.messages(b.id), { headers: auth }).then((r) => r.json());
+    expect(posted.messages.map((m: { body: string; parentMessageId?: string }) => [m.body, m.parentMessageId ?? null]).at(-1)).toEqual(["<p>타임라인 답</p>", null]);
+
+    const threadButton = within((within(centre()).getByText("스레드 답글").closest("article") as HTMLElement)).getByRole("button", { name: "스레드" });
+    fireEvent.click(threadButton);
+    const panel = await screen.findByRole("complementary", { name: "스레드" });
+    await within(panel).findByText("나 메시지");
+    expect(within(centre()).getByRole("heading", { name: "# 나-방" })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: /^모음/ }));
+    await within(centre()).findByText("타임라인 답");
+    fireEvent.click(within(centre()).getByRole("button", { name: "삭제" }));
+    await waitFor(() => expect(within(centre()).getByRole("heading", { name: "# 가-방" })).toBeTruthy());
+    expect(confirm).toHaveBeenCalledWith("「모음」 모아보기를 삭제할까요?");
+    await waitFor(() => expect(screen.queryByRole("button", { name: /^모음/ })).toBeNull());
+  });
+});

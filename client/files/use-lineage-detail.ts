@@ -1,0 +1,137 @@
+// The detail of the one selected file and its content compare: loaded when the selected lineage
+// changes, read again by the panel's actions, and reset for each newly selected file.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { fileRoutes, type LineageDetail, type LineageHolder } from "../../contract";
+import { apiRequest, errorMessage } from "../core/api";
+import { bridgeOffers, callBridge } from "../core/bridge";
+import { useLatestRequest, type RequestTicket } from "../core/use-latest-request";
+import { openingDetailTab, type DetailTab, type DiffLine } from "./files-screen";
+import type { Setter } from "./screen-dialogs";
+
+export interface LineageDetailState {
+  /** The detail of the selected lineage; null while it loads, after a failed first load, or for another lineage. */
+  detail: LineageDetail | null;
+  /** The first load of the selected lineage failed: its message (may be empty), until a load succeeds. */
+  failure: string | null;
+  retry(): void;
+  thisHolder: LineageHolder | null;
+  /** Reads the selected file's detail again; a failure leaves the shown detail as it was. */
+  refreshLineageDetail(): Promise<void>;
+  /** Puts an answer in place of the detail, only while its lineage is still the selected one. */
+  applyDetail(lineageId: string, detail: LineageDetail): boolean;
+  clearDetail(): void;
+  detailTab: DetailTab;
+  setDetailTab: Setter<DetailTab>;
+  compareOtherPath: string | null;
+  setCompareOtherPath: Setter<string | null>;
+  diffRows: DiffLine[] | null;
+  setDiffRows: Setter<DiffLine[] | null>;
+  compareError: string;
+  setCompareError: Setter<string>;
+  comparing: boolean;
+  setComparing: Setter<boolean>;
+  pickCompareFile(): Promise<void>;
+}
+
+/** `lineageId`: the selected file's lineage, or null when nothing, several nodes or a folder are selected. */
+export function useLineageDetail(token: string | null, deviceId: string | null, lineageId: string | null): LineageDetailState {
+  const [detail, setDetail] = useState<LineageDetail | null>(null);
+  const [failure, setFailure] = useState<{ lineageId: string; message: string } | null>(null);
+  const [detailTab, setDetailTab] = useState<DetailTab>("holders");
+  const [compareOtherPath, setCompareOtherPath] = useState<string | null>(null);
+  const [diffRows, setDiffRows] = useState<DiffLine[] | null>(null);
+  const [compareError, setCompareError] = useState("");
+  const [comparing, setComparing] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  const lineageRef = useRef(lineageId);
+  lineageRef.current = lineageId;
+  const loads = useLatestRequest();
+  /** The ticket of the selected file's load; a refresh applies only while it is current. */
+  const loadTicket = useRef<RequestTicket | null>(null);
+
+  const request = useCallback((id: string) => apiRequest<LineageDetail>(fileRoutes.lineage(id, deviceId), { token: token! }), [token, deviceId]);
+  const applyDetail = useCallback((id: string, next: LineageDetail) => {
+    if (lineageRef.current !== id) return false;
+    setDetail({ ...next, lineageId: id });
+    setFailure(null);
+    return true;
+  }, []);
+
+  useEffect(() => {
+    const ticket = loads.begin();
+    loadTicket.current = ticket;
+    // The previous file's detail goes at once; the panel reads "불러오는 중…" until this one's arrives.
+    setDetail(null);
+    setFailure(null);
+    if (!lineageId || !token) return;
+    request(lineageId)
+      .then((answer) => {
+        if (ticket.current()) applyDetail(lineageId, answer);
+      })
+      .catch((err) => {
+        console.error("[files] detail failed", err);
+        if (ticket.current()) setFailure({ lineageId, message: errorMessage(err, "") });
+      });
+  }, [lineageId, token, request, applyDetail, loads, attempt]);
+
+  // A newly selected file opens afresh; a retry of the same file keeps its tab and compare.
+  useEffect(() => {
+    if (!lineageId || !token) return;
+    setDetailTab(openingDetailTab);
+    setDiffRows(null);
+    setCompareOtherPath(null);
+    setCompareError("");
+  }, [lineageId, token]);
+
+  const refreshLineageDetail = useCallback(async () => {
+    const id = lineageRef.current;
+    if (!id || !token) return;
+    const ticket = loadTicket.current;
+    try {
+      const answer = await request(id);
+      if (ticket?.current()) applyDetail(id, answer);
+    } catch (err) {
+      console.error("[files] detail refresh failed", err);
+    }
+  }, [token, request, applyDetail]);
+
+  const clearDetail = useCallback(() => setDetail(null), []);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+
+  const pickCompareFile = useCallback(async () => {
+    if (!bridgeOffers("pickLocalFile")) return;
+    const id = lineageRef.current;
+    const path = await callBridge("pickLocalFile").catch(() => null);
+    // A pick that ends after another file was selected belongs to no compare.
+    if (path && lineageRef.current === id) {
+      setCompareOtherPath(path);
+      setDiffRows(null);
+    }
+  }, []);
+
+  // A detail of another lineage is never shown or acted on, even for the moment before the next load clears it.
+  const shown = detail && lineageId && detail.lineageId === lineageId ? detail : null;
+  const thisHolder = useMemo(() => shown?.holders.find((h) => h.isCurrentDevice) ?? shown?.holders.find((h) => h.isRequestDevice) ?? null, [shown]);
+
+  return {
+    detail: shown,
+    failure: failure && failure.lineageId === lineageId && !shown ? failure.message : null,
+    retry,
+    thisHolder,
+    refreshLineageDetail,
+    applyDetail,
+    clearDetail,
+    detailTab,
+    setDetailTab,
+    compareOtherPath,
+    setCompareOtherPath,
+    diffRows,
+    setDiffRows,
+    compareError,
+    setCompareError,
+    comparing,
+    setComparing,
+    pickCompareFile,
+  };
+}

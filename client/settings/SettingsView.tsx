@@ -1,0 +1,111 @@
+import { useCallback, useEffect, useState } from "react";
+import { useBlockingBoxes } from "../core/blocking-boxes";
+import { useSession } from "../core/session-context";
+import type { SettingsViewProps } from "../core/shell/screen-props";
+import { readSpaceViewMode, type SpaceViewMode } from "../core/space-view-mode";
+import { useLatestRequest } from "../core/use-latest-request";
+import { cx } from "../core/ui";
+import { DisplayNamesTab, SpaceViewTab, useDisplayNames } from "./DisplayTabs";
+import { GeneralTab, useGeneralSettings } from "./GeneralTab";
+import { IntegrationsPanel } from "./IntegrationsPanel";
+import { ProfileTab } from "./ProfileTab";
+import { initialSettingsTab, settingsTabs, type SettingsTabId } from "./settings-model";
+import { settingsTexts as t } from "./settings-texts";
+import { TeamAdminTab, useTeamAdmin } from "./TeamAdminTab";
+import { ThisComputerTab, useComputerState } from "./ThisComputerTab";
+import { TrashTab, useTrash } from "./TrashTab";
+import { useDevices } from "./use-devices";
+import { useSettingsMessages } from "./use-settings-screen";
+import { useVersionState, VersionTab } from "./VersionTab";
+import "./settings.css";
+
+export function SettingsView({ onRequestShare }: SettingsViewProps) {
+  const session = useSession();
+  const { token, user, deviceId, deviceName, scope, isAllScope } = session;
+  const boxes = useBlockingBoxes();
+  const msgs = useSettingsMessages();
+  const [tab, setTab] = useState<SettingsTabId>(() => initialSettingsTab(window.location.search));
+  const [spaceMode, setSpaceMode] = useState<SpaceViewMode>(readSpaceViewMode);
+
+  const generalLatest = useLatestRequest();
+  const devicesLatest = useLatestRequest();
+  const sharesLatest = useLatestRequest();
+  const teamLatest = useLatestRequest();
+  const trashLatest = useLatestRequest();
+
+  const general = useGeneralSettings(token, user?.locale, session.refreshProfile, generalLatest);
+  const [computerName, setComputerName] = useState(deviceName ?? "");
+  // The name field follows the session's device name (a rename on the profile tab shows here).
+  useEffect(() => setComputerName(deviceName ?? ""), [deviceName]);
+  const onThisComputerName = useCallback((name: string) => setComputerName(name), []);
+  const devices = useDevices(session, msgs, boxes, devicesLatest, onThisComputerName);
+  const computer = useComputerState(session, sharesLatest, computerName, setComputerName);
+  const team = useTeamAdmin(session, teamLatest);
+  const trash = useTrash(token, trashLatest);
+  const version = useVersionState();
+  const displayNames = useDisplayNames();
+
+  const { load: loadGeneral } = general;
+  const { loadDevices } = devices;
+  const { loadShareFolders, loadContextMenu } = computer;
+  const { loadTeamAdmin } = team;
+  const { loadTrash } = trash;
+  const { loadInstalledVersion } = version;
+
+  useEffect(() => {
+    if (tab === "general") void loadGeneral();
+  }, [tab, loadGeneral]);
+  useEffect(() => {
+    if (tab === "profile" || tab === "computer") void loadDevices();
+  }, [tab, loadDevices, scope, isAllScope]);
+  useEffect(() => {
+    if (tab !== "computer") return;
+    void loadShareFolders();
+    void loadContextMenu();
+  }, [tab, loadShareFolders, loadContextMenu, scope]);
+  useEffect(() => {
+    if (tab === "team") void loadTeamAdmin();
+  }, [tab, loadTeamAdmin]);
+  useEffect(() => {
+    if (tab === "trash") void loadTrash();
+  }, [tab, loadTrash]);
+  useEffect(() => {
+    if (tab === "version") void loadInstalledVersion();
+  }, [tab, loadInstalledVersion]);
+
+  return (
+    <div className="settings-screen" data-testid="settings-screen">
+      <nav className="settings-side" aria-label={t.heading}>
+        <h1 className="settings-side__heading">{t.heading}</h1>
+        <ul>
+          {settingsTabs.map((item) => (
+            <li key={item.id}>
+              <button
+                type="button"
+                className={cx("settings-side__tab", tab === item.id && "is-active")}
+                aria-current={tab === item.id ? "page" : undefined}
+                data-tab={item.id}
+                onClick={() => setTab(item.id)}
+              >
+                {item.label}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </nav>
+      <main className="settings-content" data-tab={tab}>
+        <div className="settings-content__inner">
+          {tab === "general" && <GeneralTab general={general} />}
+          {tab === "profile" && <ProfileTab token={token} user={user} deviceId={deviceId} refreshProfile={session.refreshProfile} devices={devices} msgs={msgs} />}
+          {tab === "display" && <DisplayNamesTab state={displayNames} />}
+          {tab === "space" && <SpaceViewTab mode={spaceMode} setMode={setSpaceMode} />}
+          {tab === "computer" && <ThisComputerTab session={session} computer={computer} devices={devices} msgs={msgs} boxes={boxes} onRequestShare={onRequestShare} />}
+          {tab === "integrations" && token && <IntegrationsPanel token={token} isAllScope={isAllScope} />}
+          {tab === "team" && <TeamAdminTab session={session} team={team} msgs={msgs} boxes={boxes} />}
+          {tab === "trash" && <TrashTab token={token} state={trash} notice={msgs.notice} setNotice={msgs.setNotice} boxes={boxes} />}
+          {tab === "version" && <VersionTab version={version} />}
+        </div>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,323 @@
+import { useCallback, useEffect, useMemo, useState, type FormEvent } from "react";
+import {
+  allScope,
+  headerNames,
+  peopleRoute,
+  teamAdminRoutes,
+  type AssignableRole,
+  type PeopleResponse,
+  type PersonEntry,
+  type TeamInvite,
+  type TeamInviteListResponse,
+  type Workspace,
+} from "../../contract";
+import { apiRequest, errorMessage } from "../core/api";
+import type { BlockingBoxes } from "../core/blocking-boxes";
+import type { LatestRequest } from "../core/use-latest-request";
+import { Button, TextField } from "../core/ui";
+import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
+import {
+  administrableTeams,
+  canAdministerRole,
+  firstSelectedTeam,
+  keptSelectedTeam,
+  memberRowControls,
+  roleLabel,
+  roleOptions,
+  teamEntryLabel,
+} from "./settings-model";
+import { settingsTexts as t } from "./settings-texts";
+import type { SettingsMessages } from "./use-settings-screen";
+
+interface TeamSession {
+  token: string | null;
+  workspaces: Workspace[];
+  scope: string;
+  isAllScope: boolean;
+  refreshWorkspaces(): Promise<Workspace[]>;
+  setScope(scope: string): void;
+}
+
+export interface TeamAdminState {
+  selected: string | null;
+  select(id: string | null): void;
+  renameText: string;
+  setRenameText(text: string): void;
+  email: string;
+  setEmail(text: string): void;
+  inviteRole: AssignableRole;
+  setInviteRole(role: AssignableRole): void;
+  members: PersonEntry[];
+  invites: TeamInvite[];
+  loadTeamAdmin(): Promise<void>;
+}
+
+export function useTeamAdmin(session: TeamSession, latest: LatestRequest): TeamAdminState {
+  const { token, workspaces } = session;
+  const [selected, select] = useState<string | null>(() => firstSelectedTeam(session.workspaces, session.scope, session.isAllScope));
+  const [renameText, setRenameText] = useState("");
+  const [email, setEmail] = useState("");
+  const [inviteRole, setInviteRole] = useState<AssignableRole>("member");
+  const [members, setMembers] = useState<PersonEntry[]>([]);
+  const [invites, setInvites] = useState<TeamInvite[]>([]);
+
+  // A team no longer listed (after leaving it) counts as none, and none takes the first administrable team.
+  useEffect(() => {
+    const kept = keptSelectedTeam(selected, workspaces);
+    if (kept !== selected) select(kept);
+  }, [selected, workspaces]);
+  useEffect(() => setRenameText(workspaces.find((w) => w.id === selected)?.name ?? ""), [selected, workspaces]);
+
+  const loadTeamAdmin = useCallback(async () => {
+    const ticket = latest.begin();
+    if (!token || !selected) {
+      setMembers([]);
+      setInvites([]);
+      return;
+    }
+    const headers = { [headerNames.workspace]: selected };
+    try {
+      const [people, list] = await Promise.all([
+        apiRequest<PeopleResponse>(peopleRoute, { token, headers }),
+        apiRequest<TeamInviteListResponse>(teamAdminRoutes.invites(selected), { token, headers }),
+      ]);
+      if (!ticket.current()) return;
+      setMembers(people?.groups?.find((g) => g.workspaceId === selected)?.items ?? []);
+      setInvites(list?.invites ?? []);
+    } catch (err) {
+      console.error("[settings] team load failed", err);
+    }
+  }, [token, selected, latest]);
+
+  return { selected, select, renameText, setRenameText, email, setEmail, inviteRole, setInviteRole, members, invites, loadTeamAdmin };
+}
+
+interface TeamAdminTabProps {
+  session: TeamSession;
+  team: TeamAdminState;
+  msgs: SettingsMessages;
+  boxes: BlockingBoxes;
+}
+
+export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) {
+  const { token, workspaces } = session;
+  const admin = useMemo(() => administrableTeams(workspaces), [workspaces]);
+  const selectedTeam = workspaces.find((w) => w.id === team.selected);
+  const myRole = selectedTeam?.role;
+  const id = team.selected;
+
+  /** Runs one change; its failure shows the service's text or the action's own. */
+  async function act(fallback: string, run: () => Promise<void>) {
+    try {
+      await run();
+    } catch (err) {
+      msgs.setError(errorMessage(err, fallback));
+    }
+  }
+
+  async function renameTeam(e: FormEvent) {
+    e.preventDefault();
+    const name = team.renameText.trim();
+    if (!token || !id || !name) return;
+    msgs.clearLines();
+    await act(t.renameFailed, async () => {
+      await apiRequest(teamAdminRoutes.team(id), { method: "PATCH", token, body: JSON.stringify({ name }) });
+      await session.refreshWorkspaces();
+      msgs.setNotice(t.renamed);
+    });
+  }
+
+  async function inviteMember(e: FormEvent) {
+    e.preventDefault();
+    const email = team.email.trim();
+    if (!token || !id || !email) return;
+    msgs.clearLines();
+    await act(t.inviteFailed, async () => {
+      await apiRequest(teamAdminRoutes.invites(id), { method: "POST", token, body: JSON.stringify({ email, role: team.inviteRole }) });
+      team.setEmail("");
+      msgs.setNotice(t.invited);
+      await team.loadTeamAdmin();
+    });
+  }
+
+  async function cancelInvite(inviteId: string) {
+    if (!token || !id) return;
+    await act(t.cancelFailed, async () => {
+      await apiRequest(teamAdminRoutes.invite(id, inviteId), { method: "DELETE", token });
+      msgs.setNotice(t.inviteCancelled);
+      await team.loadTeamAdmin();
+    });
+  }
+
+  async function changeMemberRole(userId: string, role: AssignableRole) {
+    if (!token || !id) return;
+    msgs.clearLines();
+    await act(t.roleFailed, async () => {
+      await apiRequest(teamAdminRoutes.memberRole(id, userId), { method: "PATCH", token, body: JSON.stringify({ role }) });
+      msgs.setNotice(t.roleChanged);
+      await team.loadTeamAdmin();
+      await session.refreshWorkspaces();
+    });
+  }
+
+  async function transferOwnership(member: PersonEntry) {
+    if (!token || !id) return;
+    if (!(await boxes.confirm(`${member.displayName || member.email}${t.handOverConfirm}`))) return;
+    msgs.clearLines();
+    await act(t.handOverFailed, async () => {
+      await apiRequest(teamAdminRoutes.ownership(id), { method: "POST", token, body: JSON.stringify({ userId: member.id }) });
+      msgs.setNotice(t.handedOver);
+      await session.refreshWorkspaces();
+      await team.loadTeamAdmin();
+    });
+  }
+
+  async function removeMember(userId: string) {
+    if (!token || !id) return;
+    if (!(await boxes.confirm(t.removeMemberConfirm))) return;
+    msgs.clearLines();
+    await act(t.removeMemberFailed, async () => {
+      await apiRequest(teamAdminRoutes.member(id, userId), { method: "DELETE", token });
+      msgs.setNotice(t.memberRemoved);
+      await team.loadTeamAdmin();
+    });
+  }
+
+  async function leaveTeam() {
+    const target = workspaces.find((w) => w.id === team.selected) ?? workspaces[0];
+    if (!token || !target) return;
+    if (!(await boxes.confirm(t.leaveConfirm(target.name)))) return;
+    await act(t.leaveFailed, async () => {
+      await apiRequest(teamAdminRoutes.leave(target.id), { method: "POST", token });
+      msgs.setNotice(t.leftTeam);
+      // The team list keeps the scope as it was: a scope on the team just left would make every team read fail.
+      if (session.scope === target.id) session.setScope(allScope);
+      await session.refreshWorkspaces();
+    });
+  }
+
+  return (
+    <>
+      <SettingsHeader title={t.tabTeam} description={t.teamDescription} />
+      <SettingsSection title={t.leaveHeading} description={t.leaveLine}>
+        <div className="settings-row">
+          <select className="settings-picker" aria-label={t.leaveHeading} value={team.selected ?? workspaces[0]?.id ?? ""} onChange={(e) => team.select(e.target.value)}>
+            {workspaces.map((w) => (
+              <option key={w.id} value={w.id}>
+                {teamEntryLabel(w)}
+              </option>
+            ))}
+          </select>
+          <Button variant="danger" onClick={() => void leaveTeam()}>
+            {t.leaveButton}
+          </Button>
+        </div>
+      </SettingsSection>
+      {admin.length === 0 ? (
+        <p className="settings-muted">{t.noAdminTeams}</p>
+      ) : (
+        <>
+          <SettingsSection title={t.pickTeamHeading}>
+            <select
+              className="settings-picker"
+              aria-label={t.pickTeamHeading}
+              value={admin.some((w) => w.id === team.selected) ? (team.selected ?? "") : ""}
+              onChange={(e) => {
+                team.select(e.target.value);
+                msgs.clearLines();
+              }}
+            >
+              {!admin.some((w) => w.id === team.selected) && <option value="" />}
+              {admin.map((w) => (
+                <option key={w.id} value={w.id}>
+                  {teamEntryLabel(w)}
+                </option>
+              ))}
+            </select>
+          </SettingsSection>
+          <SettingsSection title={t.renameHeading}>
+            <form className="settings-row" onSubmit={(e) => void renameTeam(e)}>
+              <TextField aria-label={t.renameHeading} value={team.renameText} onChange={(e) => team.setRenameText(e.target.value)} fieldClassName="settings-grow" />
+              <Button type="submit" variant="primary">
+                {t.save}
+              </Button>
+            </form>
+          </SettingsSection>
+          <SettingsSection title={t.inviteHeading}>
+            <form className="settings-row" onSubmit={(e) => void inviteMember(e)}>
+              <TextField type="email" aria-label={t.invitePlaceholder} placeholder={t.invitePlaceholder} value={team.email} onChange={(e) => team.setEmail(e.target.value)} fieldClassName="settings-grow" />
+              <select className="settings-picker" aria-label={t.roleLabel} value={team.inviteRole} onChange={(e) => team.setInviteRole(e.target.value as AssignableRole)}>
+                {roleOptions.map((o) => (
+                  <option key={o.value} value={o.value}>
+                    {o.label}
+                  </option>
+                ))}
+              </select>
+              <Button type="submit" variant="primary">
+                {t.inviteButton}
+              </Button>
+            </form>
+            <p className="settings-muted">{t.inviteLine}</p>
+            {team.invites.length > 0 && (
+              <ul className="settings-list">
+                {team.invites.map((inv) => (
+                  <li key={inv.id} className="settings-list__row" data-testid="invite-row">
+                    <span className="settings-grow">{inv.email}</span>
+                    <span className="settings-badge">
+                      {t.pendingPrefix}
+                      {roleLabel(inv.role)}
+                    </span>
+                    <Button size="sm" variant="ghost" onClick={() => void cancelInvite(inv.id)}>
+                      {t.cancelInvite}
+                    </Button>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </SettingsSection>
+          <SettingsSection title={t.membersHeading} description={t.membersLine}>
+            <ul className="settings-list">
+              {team.members.map((m) => {
+                const controls = memberRowControls(myRole, m.role);
+                return (
+                  <li key={m.id} className="settings-list__row" data-testid="member-row">
+                    <div className="settings-grow">
+                      <span className="settings-member__name">
+                        {m.displayName || m.email}
+                        {m.isMe && t.meMarker}
+                      </span>
+                      {canAdministerRole(m.role) && <span className="settings-badge settings-badge--on">{roleLabel(m.role)}</span>}
+                      <span className="settings-muted settings-member__mail">{m.email}</span>
+                    </div>
+                    {controls.kind === "owner" ? (
+                      <span className="settings-muted">{t.ownerRowText}</span>
+                    ) : (
+                      <>
+                        <select className="settings-picker" aria-label={`${m.displayName || m.email} ${t.roleLabel}`} value={m.role} onChange={(e) => void changeMemberRole(m.id, e.target.value as AssignableRole)}>
+                          {roleOptions.map((o) => (
+                            <option key={o.value} value={o.value}>
+                              {o.label}
+                            </option>
+                          ))}
+                        </select>
+                        {controls.handOver && (
+                          <Button size="sm" onClick={() => void transferOwnership(m)}>
+                            {t.handOver}
+                          </Button>
+                        )}
+                        <Button size="sm" variant="ghost" onClick={() => void removeMember(m.id)}>
+                          {t.removeMember}
+                        </Button>
+                      </>
+                    )}
+                  </li>
+                );
+              })}
+            </ul>
+          </SettingsSection>
+        </>
+      )}
+      <SettingsLines notice={msgs.notice} error={msgs.error} />
+    </>
+  );
+}

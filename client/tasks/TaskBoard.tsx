@@ -1,0 +1,218 @@
+import { memo, useCallback, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent } from "react";
+import { boardViewIds, type TaskColumn, type TaskRecord } from "../../contract";
+import { htmlToText } from "../core/html-text";
+import { sanitizeHtml } from "../core/sanitize";
+import { IconButton } from "../core/ui";
+import { Plus } from "lucide-react";
+import { columnCountText, untitledText } from "./board-columns";
+import { ownColumnDropPosition, readDragPayload, reorderWithinColumn, writeDragPayload, type DropTarget } from "./task-drag";
+import { TaskCard } from "./TaskCard";
+import { useCardWindow } from "./use-card-window";
+import { taskTexts as t } from "./task-texts";
+
+export interface TaskBoardProps {
+  view: string;
+  /** The board's team: a drop counts only for a card of this board. */
+  teamId: string;
+  columns: TaskColumn[];
+  currentUserId?: string | null;
+  onOpen(task: TaskRecord): void;
+  onMove(task: TaskRecord, columnId: string): void;
+  onReorder(columnId: string, orderedIds: string[]): void;
+  onAdd(columnId: string): void;
+  onArchive?: (task: TaskRecord) => void;
+  onAcceptTransfer(transferId: string): void;
+  onRejectTransfer(transferId: string): void;
+}
+
+interface ColumnHandlers {
+  dragStart(e: DragEvent, column: TaskColumn): void;
+  dragOver(e: DragEvent, column: TaskColumn): void;
+  dragLeave(e: DragEvent, column: TaskColumn): void;
+  drop(e: DragEvent, column: TaskColumn): void;
+  open(e: MouseEvent | KeyboardEvent, column: TaskColumn): void;
+  add(columnId: string): void;
+  archive?: (task: TaskRecord) => void;
+  accept(transferId: string): void;
+  reject(transferId: string): void;
+}
+
+const cardOf = (e: { target: EventTarget }) => (e.target as Element).closest?.<HTMLElement>(".task-card") ?? null;
+const indexOf = (card: HTMLElement) => Number(card.dataset.index);
+
+/** The board: columns side by side; cards are dragged within a column (a new order) or to another (a move). */
+export function TaskBoard(props: TaskBoardProps) {
+  const { view, columns, currentUserId } = props;
+  const [dropTarget, setDropTarget] = useState<DropTarget | null>(null);
+  const target = useRef<DropTarget | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  // A dragover fires many times a second: the state changes only when the drop line moves.
+  const place = useCallback((next: DropTarget | null) => {
+    const prev = target.current;
+    if (prev === next || (prev && next && prev.columnId === next.columnId && prev.index === next.index)) return;
+    target.current = next;
+    setDropTarget(next);
+  }, []);
+
+  const handlers = useRef<ColumnHandlers | null>(null);
+  if (!handlers.current) {
+    /** The dropped card as this board has it loaded; a card of another board or window, or gone since, is none. */
+    const droppedTask = (e: DragEvent) => {
+      const payload = readDragPayload(e.dataTransfer, latest.current.teamId);
+      if (!payload) return null;
+      for (const c of latest.current.columns) {
+        const found = c.tasks.find((x) => x.id === payload.task.id);
+        if (found) return { payload, task: found };
+      }
+      return null;
+    };
+    handlers.current = {
+      dragStart(e, column) {
+        const card = cardOf(e);
+        const task = card && column.tasks[indexOf(card)];
+        if (!task) return;
+        writeDragPayload(e.dataTransfer, task, column.id, latest.current.teamId);
+      },
+      dragOver(e, column) {
+        e.preventDefault();
+        e.stopPropagation();
+        e.dataTransfer.dropEffect = "move";
+        const card = cardOf(e);
+        if (card) {
+          const box = card.getBoundingClientRect();
+          const i = indexOf(card);
+          place({ columnId: column.id, index: e.clientY < box.top + box.height / 2 ? i : i + 1 });
+        } else if (!target.current || target.current.columnId !== column.id) {
+          place({ columnId: column.id, index: column.tasks.length });
+        }
+      },
+      dragLeave(e, column) {
+        const next = e.relatedTarget as Node | null;
+        if (next && (e.currentTarget as Node).contains(next)) return;
+        if (target.current?.columnId === column.id) place(null);
+      },
+      drop(e, column) {
+        e.preventDefault();
+        e.stopPropagation();
+        const remembered = target.current;
+        place(null);
+        const found = droppedTask(e);
+        if (!found) return;
+        const { payload, task } = found;
+        if (payload.sourceColumnId !== column.id) {
+          latest.current.onMove(task, column.id);
+          return;
+        }
+        const card = cardOf(e);
+        const position = card
+          ? ownColumnDropPosition(
+              column.tasks.map((x) => x.id),
+              task.id,
+              remembered,
+              column.id,
+              indexOf(card),
+            )
+          : column.tasks.length;
+        reorderWithinColumn(column, task.id, position, latest.current.onReorder);
+      },
+      open(e, column) {
+        const card = cardOf(e);
+        const task = card && column.tasks[indexOf(card)];
+        if (!task) return;
+        if ("key" in e) {
+          if (e.key !== "Enter" || e.nativeEvent.isComposing || e.target !== card) return;
+          e.preventDefault();
+        }
+        latest.current.onOpen(task);
+      },
+      add: (columnId) => latest.current.onAdd(columnId),
+      accept: (id) => latest.current.onAcceptTransfer(id),
+      reject: (id) => latest.current.onRejectTransfer(id),
+    };
+  }
+  const archive = useCallback((task: TaskRecord) => latest.current.onArchive?.(task), []);
+
+  if (columns.length === 0) {
+    const text = view === boardViewIds.project ? t.emptyProjects : view === boardViewIds.channel ? t.emptyChannels : t.emptyBoard;
+    return <p className="task-board__empty">{text}</p>;
+  }
+  return (
+    <div className="task-board" data-view={view}>
+      {columns.map((c) => (
+        <BoardColumn
+          key={c.id}
+          column={c}
+          dropIndex={dropTarget?.columnId === c.id ? dropTarget.index : null}
+          currentUserId={currentUserId}
+          handlers={handlers.current!}
+          onArchive={props.onArchive ? archive : undefined}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface BoardColumnProps {
+  column: TaskColumn;
+  /** Where the drop line stands in this column, or none. */
+  dropIndex: number | null;
+  currentUserId?: string | null;
+  handlers: ColumnHandlers;
+  onArchive?: (task: TaskRecord) => void;
+}
+
+const DropLine = () => <div className="task-board__drop-line" aria-hidden />;
+
+const BoardColumn = memo(function BoardColumn({ column, dropIndex, currentUserId, handlers: h, onArchive }: BoardColumnProps) {
+  // Tags go; the entities left are the browser's to decode, through the sanitiser like every service text.
+  const heading = untitledText(column.label);
+  const plain = htmlToText(heading);
+  const count = column.tasks.length;
+  const body = useRef<HTMLDivElement>(null);
+  const ids = useMemo(() => column.tasks.map((x) => x.id), [column.tasks]);
+  // A long column draws only the cards in and near its view.
+  const win = useCardWindow(body, ids);
+  const shown = column.tasks.slice(win.start, win.end);
+  return (
+    <section
+      className="task-column"
+      aria-label={plain}
+      data-column-id={column.id}
+      onDragStart={(e) => h.dragStart(e, column)}
+      onDragOver={(e) => h.dragOver(e, column)}
+      onDragLeave={(e) => h.dragLeave(e, column)}
+      onDrop={(e) => h.drop(e, column)}
+      onDoubleClick={(e) => h.open(e, column)}
+      onKeyDown={(e) => h.open(e, column)}
+    >
+      <header className="task-column__head">
+        <h3 className="task-column__title" title={plain} dangerouslySetInnerHTML={{ __html: sanitizeHtml(heading) }} />
+        <span className="task-column__count">{columnCountText(column)}</span>
+      </header>
+      <div className="task-column__body" ref={body}>
+        {win.padTop > 0 && <div style={{ height: win.padTop }} aria-hidden />}
+        {shown.map((task, k) => {
+          const i = win.start + k;
+          return (
+            <div key={task.id} className="task-column__slot" data-slot-id={task.id} ref={win.measure(task.id)}>
+              {dropIndex === i && <DropLine />}
+              <TaskCard
+                task={task}
+                index={i}
+                currentUserId={currentUserId}
+                onArchive={onArchive}
+                onAcceptTransfer={h.accept}
+                onRejectTransfer={h.reject}
+              />
+            </div>
+          );
+        })}
+        {dropIndex !== null && dropIndex >= count && <DropLine />}
+        {win.padBottom > 0 && <div style={{ height: win.padBottom }} aria-hidden />}
+      </div>
+      <IconButton className="task-column__add" label={t.addCard} icon={<Plus size={16} aria-hidden />} onClick={() => h.add(column.id)} />
+    </section>
+  );
+});

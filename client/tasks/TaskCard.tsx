@@ -1,0 +1,116 @@
+import { memo } from "react";
+import { personalTaskVisibility, type TaskRecord } from "../../contract";
+import { sanitizeHtml } from "../core/sanitize";
+import { Badge, Button, cx } from "../core/ui";
+import { taskTexts as t } from "./task-texts";
+
+export interface TaskCardProps {
+  task: TaskRecord;
+  /** The card's position in its column; the board reads it from the drag and drop events. */
+  index: number;
+  currentUserId?: string | null;
+  onArchive?: (task: TaskRecord) => void;
+  onAcceptTransfer?: (transferId: string) => void;
+  onRejectTransfer?: (transferId: string) => void;
+}
+
+// A board shows the same titles on every load: each is sanitised once.
+const titleCache = new Map<string, string>();
+function safeTitle(html: string): string {
+  // Text without markup or entities is already safe as it stands.
+  if (!/[<&]/.test(html)) return html;
+  let safe = titleCache.get(html);
+  if (safe === undefined) {
+    if (titleCache.size > 5000) titleCache.clear();
+    safe = sanitizeHtml(html);
+    titleCache.set(html, safe);
+  }
+  return safe;
+}
+
+/** The card's date text: exactly the record's texts, joined by the date chip's marks. */
+export function cardDateText(task: Pick<TaskRecord, "openEnded" | "startsAt" | "dueAt">): string {
+  if (task.openEnded) return t.dateLead + (task.startsAt || t.noDate) + t.openEndSuffix;
+  if (task.dueAt) return t.dateLead + (task.startsAt || "") + t.rangeSeparator + task.dueAt;
+  if (task.startsAt) return t.dateLead + task.startsAt;
+  return "";
+}
+
+export const TaskCard = memo(function TaskCard({ task, index, currentUserId, onArchive, onAcceptTransfer, onRejectTransfer }: TaskCardProps) {
+  const personal = task.visibility === personalTaskVisibility;
+  const late = task.overdue || task.delayed;
+  const transfer = task.pendingTransfer;
+  const status = task.completed ? t.statusDone : task.delayed ? t.statusDelayed : "";
+  const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+  return (
+    <article
+      className={cx("task-card", personal && "is-personal", task.completed && "is-done", late && "is-late", transfer && "is-pending")}
+      draggable
+      tabIndex={0}
+      data-task-id={task.id}
+      data-index={index}
+    >
+      {personal && (
+        <Badge className="task-card__private" title={t.privateTooltip}>
+          ♙ {t.privateBadge}
+        </Badge>
+      )}
+      <div className="task-card__title" dangerouslySetInnerHTML={{ __html: safeTitle(task.title) }} />
+      <div className="task-card__sub">
+        {status && (
+          <Badge tone={task.completed ? "success" : "warning"} className="task-card__status">
+            {status}
+          </Badge>
+        )}
+        <span className="task-card__assignee">{task.assigneeName || t.noAssignee}</span>
+        {cardDateText(task)}
+        {task.isProject && t.projectMarker}
+      </div>
+      {task.completed && onArchive && (
+        <Button
+          size="sm"
+          variant="ghost"
+          className="task-card__archive"
+          onClick={(e) => {
+            stop(e);
+            onArchive(task);
+          }}
+          onDoubleClick={stop}
+        >
+          {t.archiveCard}
+        </Button>
+      )}
+      {transfer && (
+        <div className="task-card__transfer">
+          <span>
+            {t.transferText}
+            {transfer.toUserName ? t.rangeSeparator + transfer.toUserName : ""}
+          </span>
+          {currentUserId && currentUserId === transfer.toUserId && (
+            <span className="task-card__transfer-actions" onDoubleClick={stop}>
+              <Button
+                size="sm"
+                variant="primary"
+                onClick={(e) => {
+                  stop(e);
+                  onAcceptTransfer?.(transfer.id);
+                }}
+              >
+                {t.accept}
+              </Button>
+              <Button
+                size="sm"
+                onClick={(e) => {
+                  stop(e);
+                  onRejectTransfer?.(transfer.id);
+                }}
+              >
+                {t.reject}
+              </Button>
+            </span>
+          )}
+        </div>
+      )}
+    </article>
+  );
+});

@@ -1,0 +1,240 @@
+// @vitest-environment jsdom
+// The panel's rows, pickers and more menu over a recording fetch.
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { TaskDetail, TaskRecord } from "../../contract";
+import { BlockingBoxesProvider, type BlockingBoxes } from "../core/blocking-boxes";
+import { AssigneePickerDialog } from "./AssigneePickerDialog";
+import { ChannelPickerDialog } from "./ChannelPickerDialog";
+import { MemberPickerDialog } from "./MemberPickerDialog";
+import { ReferenceChip } from "./ReferenceChip";
+import { TaskDetailPanel } from "./TaskDetailPanel";
+import { TaskMoreMenu } from "./TaskMoreMenu";
+
+let sent: { method: string; path: string; body: any }[];
+let shown: TaskDetail;
+let confirmAnswer: boolean;
+const boxes: BlockingBoxes = { confirm: async () => confirmAnswer, alert: async () => {}, prompt: async () => null };
+
+const detail = (fields: Partial<TaskDetail> = {}): TaskDetail =>
+  ({
+    id: "t1",
+    title: "<b>보고</b>",
+    description: "",
+    version: 3,
+    workspaceId: "w1",
+    visibility: "team",
+    status: "todo",
+    completed: false,
+    delayed: false,
+    overdue: false,
+    openEnded: false,
+    isProject: false,
+    hideOutsideProjectView: false,
+    assignees: [],
+    children: [],
+    channels: [],
+    references: [],
+    ...fields,
+  }) as TaskDetail;
+
+const members = [
+  { id: "u-me", displayName: "나민지" },
+  { id: "u-kim", displayName: "김하늘" },
+];
+
+beforeEach(() => {
+  sent = [];
+  confirmAnswer = true;
+  shown = detail();
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (url: string, init: RequestInit = {}) => {
+      const path = new URL(url, "http://x").pathname.replace(/^\/v1/, "");
+      const method = init.method ?? "GET";
+      sent.push({ method, path, body: init.body ? JSON.parse(String(init.body)) : undefined });
+      const body = path === "/me/settings" ? { timeZone: "" } : method === "GET" ? shown : { ...shown, version: shown.version + 1 };
+      return new Response(JSON.stringify(body), { status: 200, headers: { "Content-Type": "application/json" } });
+    }),
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const changes = () => sent.filter((s) => s.method !== "GET");
+
+async function openPanel(record: TaskDetail, extra: { hideProjectSettings?: boolean; allTasks?: TaskRecord[] } = {}) {
+  shown = record;
+  const handlers = { onClose: vi.fn(), onChanged: vi.fn(), onDeleted: vi.fn(), onOpenReference: vi.fn() };
+  render(
+    <BlockingBoxesProvider boxes={boxes}>
+      <TaskDetailPanel token="tok" taskId={record.id} members={members} channels={[]} allTasks={extra.allTasks ?? []} currentUserId="u-me" hideProjectSettings={extra.hideProjectSettings} {...handlers} />
+    </BlockingBoxesProvider>,
+  );
+  await screen.findByRole("textbox", { name: "제목 없는 업무" });
+  return handlers;
+}
+
+describe("the panel's rows", () => {
+  it("fills the editors through the sanitiser and opens a chip in the description", async () => {
+    const h = await openPanel(detail({ title: '<img src=x onerror="alert(1)">보고', description: '<p>본문 <span data-mention-type="memo" data-mention-id="m1" contenteditable="false">/회의록</span></p><script>alert(2)</script>' }));
+    const title = screen.getByRole("textbox", { name: "제목 없는 업무" });
+    expect(title.innerHTML).toBe("보고");
+    expect(title.getAttribute("data-rich-toolbar")).toBe("true");
+    const description = document.querySelector(".task-detail-description")!;
+    expect(description.innerHTML).not.toMatch(/script/);
+    fireEvent.click(description.querySelector("[data-mention-id]")!);
+    expect(h.onOpenReference).toHaveBeenCalledWith({ type: "memo", id: "m1", label: "회의록" });
+    fireEvent.click(title);
+    expect(h.onOpenReference).toHaveBeenCalledTimes(1);
+  });
+
+  it("locks completion to the main assignee and shows another member by the record's name", async () => {
+    await openPanel(detail({ assignees: [{ userId: "u-gone", role: "primary" }], assigneeName: "박떠남" }));
+    const box = screen.getByRole("checkbox", { name: "완료로 표시" });
+    expect(box).toHaveProperty("disabled", true);
+    expect(box.closest("label")!.getAttribute("title")).toBe("주 담당자만 완료 상태를 바꿀 수 있습니다.");
+    expect(screen.getByText("박떠남")).toBeTruthy();
+  });
+
+  it("shows a personal task without secondary assignees and with a disabled main chip", async () => {
+    await openPanel(detail({ visibility: "personal" }));
+    expect(screen.queryByRole("button", { name: "보조 담당자 추가" })).toBeNull();
+    expect(screen.getByRole("button", { name: "미지정" })).toHaveProperty("disabled", true);
+  });
+
+  it("keeps a project with sub-tasks a project without asking the service", async () => {
+    await openPanel(detail({ isProject: true, childCount: 1, children: [{ id: "c1", title: "하위", status: "todo", completed: false, visibility: "team", isProject: false }] }));
+    fireEvent.click(screen.getByRole("button", { name: /속성 더 보기/ }));
+    const project = screen.getAllByRole("switch")[0]!;
+    expect(project).toHaveProperty("disabled", true);
+    fireEvent.click(project);
+    expect(changes()).toEqual([]);
+    expect(screen.getByText("↳ 하위 업무")).toBeTruthy();
+    expect(screen.queryByText("↳ 상위 프로젝트")).toBeNull();
+  });
+
+  it("leaves out the project rows with hideProjectSettings but keeps repeat, rooms and references", async () => {
+    await openPanel(detail(), { hideProjectSettings: true });
+    fireEvent.click(screen.getByRole("button", { name: /속성 더 보기/ }));
+    expect([screen.queryByText("프로젝트"), screen.queryByText("↳ 상위 프로젝트")]).toEqual([null, null]);
+    expect(screen.getByText("반복")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "관련 채널 추가" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "업무 참조 추가" })).toBeTruthy();
+  });
+
+  it("sends each dialog's choice as one update with the record's version and tells the opener", async () => {
+    const h = await openPanel(detail());
+    fireEvent.click(screen.getByRole("button", { name: "미지정" }));
+    fireEvent.click(within(screen.getByRole("dialog", { name: "담당자 교체" })).getByRole("option", { name: /김하늘/ }));
+    fireEvent.click(screen.getByRole("button", { name: "교체" }));
+    await waitFor(() => expect(changes()).toEqual([{ method: "PATCH", path: "/tasks/t1", body: { primaryAssigneeId: "u-kim", version: 3 } }]));
+    await waitFor(() => expect(h.onChanged).toHaveBeenCalledTimes(1));
+    expect(screen.queryByRole("dialog", { name: "담당자 교체" })).toBeNull();
+  });
+});
+
+describe("the pickers", () => {
+  it("enables 교체 only for another choice and confirms the unassigned row as null", () => {
+    const onConfirm = vi.fn();
+    render(<AssigneePickerDialog members={members} currentId="u-kim" allowUnassigned onConfirm={onConfirm} onClose={() => {}} />);
+    const replace = screen.getByRole("button", { name: "교체" });
+    expect(replace).toHaveProperty("disabled", true);
+    fireEvent.click(screen.getByRole("option", { name: /나민지/ }));
+    fireEvent.click(screen.getByRole("option", { name: /김하늘/ }));
+    expect(replace).toHaveProperty("disabled", true);
+    fireEvent.click(screen.getByRole("option", { name: /미지정/ }));
+    fireEvent.click(replace);
+    expect(onConfirm).toHaveBeenCalledWith(null);
+  });
+
+  it("lists members in Korean order and answers the starting ids first, unknown ones kept", () => {
+    const onConfirm = vi.fn();
+    render(<MemberPickerDialog members={members} selectedIds={["u-gone", "u-kim"]} onConfirm={onConfirm} onClose={() => {}} />);
+    expect(screen.getAllByRole("checkbox").map((c) => c.closest("label")!.textContent)).toEqual(["김김하늘", "나나민지"]);
+    fireEvent.click(screen.getByRole("checkbox", { name: /나민지/ }));
+    fireEvent.click(screen.getByRole("checkbox", { name: /김하늘/ }));
+    fireEvent.click(screen.getByRole("checkbox", { name: /김하늘/ }));
+    fireEvent.click(screen.getByRole("button", { name: "적용" }));
+    expect(onConfirm).toHaveBeenCalledWith(["u-gone", "u-me", "u-kim"]);
+  });
+
+  it("appends checked rooms after the linked ones and says so when there are none", () => {
+    const onConfirm = vi.fn();
+    const rooms = [
+      { id: "c1", name: "공지" },
+      { id: "c2", name: "개발" },
+    ];
+    const view = render(<ChannelPickerDialog channels={rooms} selectedIds={["c2", "gone"]} onConfirm={onConfirm} onClose={() => {}} />);
+    fireEvent.click(screen.getByRole("checkbox", { name: /공지/ }));
+    fireEvent.click(screen.getByRole("button", { name: "적용" }));
+    expect(onConfirm).toHaveBeenCalledWith(["c2", "gone", "c1"]);
+    view.unmount();
+    render(<ChannelPickerDialog channels={[]} selectedIds={[]} onConfirm={onConfirm} onClose={() => {}} />);
+    expect(screen.getByText("선택할 채널이 없습니다.")).toBeTruthy();
+  });
+
+  it("excludes a reference only after the question is confirmed", async () => {
+    const onExclude = vi.fn();
+    const questions: string[] = [];
+    let answer = false;
+    const asking: BlockingBoxes = { ...boxes, confirm: async (q) => (questions.push(q), answer) };
+    render(
+      <BlockingBoxesProvider boxes={asking}>
+        <ReferenceChip label="t-42" onOpen={() => {}} onExclude={onExclude} />
+      </BlockingBoxesProvider>,
+    );
+    for (const given of [false, true]) {
+      answer = given;
+      fireEvent.contextMenu(screen.getByRole("button", { name: "t-42" }));
+      await act(async () => fireEvent.click(screen.getByRole("menuitem", { name: "제외" })));
+    }
+    expect(questions).toEqual(["「t-42」 참조를 제외할까요?", "「t-42」 참조를 제외할까요?"]);
+    expect(onExclude).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the more menu", () => {
+  function menu(record: TaskDetail) {
+    const h = { onDeleted: vi.fn(), onRestored: vi.fn(), onNotifyChanged: vi.fn(), onVisibilityChanged: vi.fn() };
+    render(
+      <BlockingBoxesProvider boxes={boxes}>
+        <TaskMoreMenu token="tok" detail={record} {...h} />
+      </BlockingBoxesProvider>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "더 보기" }));
+    return h;
+  }
+
+  it("fixes the visibility of a task on the boards", () => {
+    menu(detail());
+    fireEvent.mouseEnter(screen.getByRole("menuitem", { name: /공개 범위/ }));
+    expect(screen.getByText("업무에서 고정됨")).toBeTruthy();
+    expect(screen.getByRole("menuitem", { name: /^공개✓?$/ })).toHaveProperty("disabled", true);
+    expect(screen.getByRole("menuitem", { name: /비공개/ })).toHaveProperty("disabled", true);
+  });
+
+  it("sends nothing for the current visibility and the request for the current notification mode", async () => {
+    const h = menu(detail({ boardHidden: true, notifyMode: "mentions" }));
+    fireEvent.mouseEnter(screen.getByRole("menuitem", { name: /공개 범위/ }));
+    fireEvent.click(screen.getByRole("menuitem", { name: /^공개✓?$/ }));
+    expect(changes()).toEqual([]);
+    fireEvent.mouseEnter(screen.getByRole("menuitem", { name: /^알림/ }));
+    fireEvent.click(screen.getByRole("menuitem", { name: /멘션/ }));
+    await waitFor(() => expect(h.onNotifyChanged).toHaveBeenCalledWith("mentions"));
+    expect(changes()).toEqual([{ method: "PATCH", path: "/tasks/t1/notify-mode", body: { mode: "mentions" } }]);
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+
+  it("changes nothing when the delete is declined, and shows an empty assignee log", async () => {
+    confirmAnswer = false;
+    const h = menu(detail());
+    await act(async () => fireEvent.click(screen.getByRole("menuitem", { name: "업무 삭제" })));
+    expect([changes(), h.onDeleted.mock.calls.length]).toEqual([[], 0]);
+    expect(screen.getByRole("menuitem", { name: "업무 삭제" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("menuitem", { name: "담당자 변경 기록" }));
+    expect(screen.getByText("담당자 변경 기록이 없습니다.")).toBeTruthy();
+  });
+});

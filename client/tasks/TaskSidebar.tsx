@@ -1,0 +1,52 @@
+import type { NotificationItem } from "../../contract";
+import { cx } from "../core/ui";
+import { archivedPanelId, archivedTasksLabel, taskFilterPanels } from "./board-views";
+import { taskTexts as t } from "./task-texts";
+
+export interface TaskSidebarProps {
+  activePanel: string;
+  notifications: NotificationItem[];
+  onPanelChange(panelId: string): void;
+  onNotificationOpen(notification: NotificationItem): void;
+}
+
+function Item({ active, label, onClick }: { active: boolean; label: string; onClick(): void }) {
+  return (
+    <li>
+      <button type="button" className={cx("task-sidebar__item", active && "is-active")} aria-current={active || undefined} onClick={onClick}>
+        {label}
+      </button>
+    </li>
+  );
+}
+
+export function TaskSidebar({ activePanel, notifications, onPanelChange, onNotificationOpen }: TaskSidebarProps) {
+  return (
+    <nav className="task-sidebar" aria-label={t.title}>
+      <h2 className="task-sidebar__heading">{t.sidebarTasks}</h2>
+      <ul className="task-sidebar__list">
+        {taskFilterPanels.map((p) => (
+          <Item key={p.id} active={p.id === activePanel} label={p.label} onClick={() => onPanelChange(p.id)} />
+        ))}
+      </ul>
+      <h2 className="task-sidebar__heading">{t.sidebarArchive}</h2>
+      <ul className="task-sidebar__list">
+        <Item active={activePanel === archivedPanelId} label={archivedTasksLabel} onClick={() => onPanelChange(archivedPanelId)} />
+      </ul>
+      {notifications.length > 0 && (
+        <>
+          <h2 className="task-sidebar__heading">{t.sidebarNotifications}</h2>
+          <ul className="task-sidebar__list">
+            {notifications.map((n) => (
+              <li key={n.id}>
+                <button type="button" className="task-sidebar__item task-sidebar__notification" onClick={() => onNotificationOpen(n)}>
+                  {n.title}
+                </button>
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </nav>
+  );
+}

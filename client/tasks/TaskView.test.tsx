@@ -1,0 +1,171 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { TaskRecord } from "../../contract";
+import { SessionStub } from "../core/testing/session-stub";
+import { loadChannelOptions } from "./task-screen-load";
+import { TaskView } from "./TaskView";
+
+type Answer = unknown | (() => unknown);
+let routes: Map<string, Answer>;
+let requests: string[];
+
+const task = (id: string, title: string): TaskRecord =>
+  ({ id, title, workspaceId: "team-1", visibility: "team", status: "todo", completed: false, delayed: false, overdue: false, openEnded: false, isProject: false, version: 1 }) as TaskRecord;
+const boardOf = (title: string) => ({ columns: [{ id: "user-1", label: "나", kind: "member", tasks: [task("t1", title)] }] });
+
+function answerAll(title: string) {
+  routes.set("/tasks", { tasks: [task("t1", title)] });
+  routes.set("/people", { members: [{ id: "user-1", displayName: "나", email: "me@example.com" }], groups: [] });
+  routes.set("/me/settings", { channelViewPrimaryOnly: false });
+  routes.set("/notifications", { notifications: [] });
+  routes.set("/tasks/archived", { tasks: [{ ...task("a1", `보관 ${title}`), archivedAt: "2026-01-01T00:00:00Z" }] });
+  routes.set("/tasks/board/member", boardOf(title));
+  routes.set("/chat/channels", { channels: [] });
+}
+
+beforeEach(() => {
+  routes = new Map();
+  requests = [];
+  localStorage.clear();
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (url: string, init?: RequestInit) => {
+      const path = new URL(url).pathname.replace(/^\/v1/, "");
+      requests.push(`${init?.method ?? "GET"} ${path}`);
+      const answer = routes.get(path);
+      if (answer === undefined) return new Response(JSON.stringify({ error: "실패" }), { status: 500 });
+      const body = typeof answer === "function" ? (answer as () => unknown)() : answer;
+      return new Response(JSON.stringify(body), { status: 200, headers: { "Content-Type": "application/json" } });
+    }),
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const props = { openTaskId: null, onOpenReference: () => {}, onReferenceHandled: () => {} };
+const ws = () => [{ id: "team-1", name: "첫 팀", role: "owner" as const }];
+
+describe("a load", () => {
+  // Which read fails on the second load, and whether its answers apply (the archive alone counts as empty).
+  it.each([
+    ["/tasks", false],
+    ["/people", false],
+    ["/me/settings", false],
+    ["/notifications", false],
+    ["/tasks/board/member", false],
+    ["/tasks/archived", true],
+    ["/chat/channels", true],
+  ])("with %s failing applies the rest: %s", async (failing, applies) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    answerAll("처음");
+    const view = render(
+      <SessionStub value={{ workspaces: ws() }}>
+        <TaskView {...props} />
+      </SessionStub>,
+    );
+    await screen.findByText("처음");
+    answerAll("다음");
+    routes.delete(failing);
+    // A new team list from the session loads again.
+    view.rerender(
+      <SessionStub value={{ workspaces: ws() }}>
+        <TaskView {...props} />
+      </SessionStub>,
+    );
+    await waitFor(() => expect(requests.filter((r) => r === "GET /tasks/board/member")).toHaveLength(2));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(screen.queryByText(applies ? "다음" : "처음")).not.toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "완료된 업무" }));
+    const archive = screen.getByRole("region", { name: "첫 팀" });
+    const expected = failing === "/tasks/archived" ? "보관한 업무가 없습니다." : applies ? "보관 다음" : "보관 처음";
+    expect(within(archive).getByText(expected)).toBeTruthy();
+  });
+
+  it("lists the first eight unread notifications and opens one's task, marking it read", async () => {
+    answerAll("처음");
+    const notes = Array.from({ length: 10 }, (_, i) => ({ id: `n${i}`, title: `알림 ${i}`, payload: { taskId: `t${i}` }, ...(i === 0 ? { readAt: "2026-01-01T00:00:00Z" } : {}) }));
+    routes.set("/notifications", { notifications: notes });
+    routes.set("/notifications/n3/read", { notification: {} });
+    render(
+      <SessionStub value={{ workspaces: ws() }}>
+        <TaskView {...props} />
+      </SessionStub>,
+    );
+    const sidebar = await screen.findByRole("navigation", { name: "업무" });
+    await within(sidebar).findByText("알림 1");
+    expect(within(sidebar).queryByText("알림 0")).toBeNull();
+    expect(within(sidebar).queryByText("알림 9")).toBeNull();
+    expect(within(sidebar).getAllByText(/^알림 \d$/)).toHaveLength(8);
+    fireEvent.click(within(sidebar).getByText("알림 3"));
+    await waitFor(() => expect(within(sidebar).queryByText("알림 3")).toBeNull());
+    expect(requests).toContain("POST /notifications/n3/read");
+    expect(document.querySelector(".task-detail-backdrop")!.getAttribute("data-task-id")).toBe("t3");
+  });
+
+  it("switches the view when storing it throws, and keeps the dialog open on Escape", async () => {
+    answerAll("처음");
+    routes.set("/tasks/board/status", { columns: [{ id: "todo", label: "할 일", kind: "status", tasks: [task("t1", "상태 보기")] }] });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    render(
+      <SessionStub value={{ workspaces: ws() }}>
+        <TaskView {...props} />
+      </SessionStub>,
+    );
+    await screen.findByText("처음");
+    fireEvent.click(screen.getByRole("button", { name: "업무 설정" }));
+    const dialog = screen.getByRole("dialog", { name: "업무 설정" });
+    fireEvent.click(within(dialog).getByRole("radio", { name: /상태/ }));
+    await screen.findByText("상태 보기");
+    fireEvent.keyDown(dialog, { key: "Escape" });
+    expect(screen.getByRole("dialog", { name: "업무 설정" })).toBeTruthy();
+    expect(within(dialog).getByRole("radio", { name: /상태/ })).toHaveProperty("checked", true);
+    fireEvent.mouseDown(screen.getByTestId("dialog-backdrop"));
+    expect(screen.queryByRole("dialog", { name: "업무 설정" })).toBeNull();
+  });
+
+  it("takes a pending task over at once, opening it only with a token", async () => {
+    answerAll("처음");
+    const handled = vi.fn();
+    const view = render(
+      <SessionStub value={{ token: null, workspaces: ws() }}>
+        <TaskView {...props} openTaskId="t9" onReferenceHandled={handled} />
+      </SessionStub>,
+    );
+    await waitFor(() => expect(handled).toHaveBeenCalledTimes(1));
+    expect(document.querySelector(".task-detail-backdrop")).toBeNull();
+    expect(requests).toEqual([]);
+    view.rerender(
+      <SessionStub value={{ workspaces: ws() }}>
+        <TaskView {...props} openTaskId="t8" onReferenceHandled={handled} />
+      </SessionStub>,
+    );
+    await waitFor(() => expect(handled).toHaveBeenCalledTimes(2));
+    expect(document.querySelector(".task-detail-backdrop")!.getAttribute("data-task-id")).toBe("t8");
+  });
+});
+
+describe("the rooms offered to the detail panel", () => {
+  it("drops direct chats, names a room by its label else its name, and is empty when the read fails", async () => {
+    routes.set("/chat/channels", {
+      channels: [
+        { id: "c1", type: "public", label: "일반", name: "general", workspaceId: "team-1" },
+        { id: "c2", type: "private", label: "", name: "secret", workspaceId: "team-1" },
+        { id: "c3", type: "dm", label: "김하늘", name: "dm", workspaceId: "team-1" },
+      ],
+    });
+    expect(await loadChannelOptions("tok")).toEqual([
+      { id: "c1", name: "일반" },
+      { id: "c2", name: "secret" },
+    ]);
+    routes.delete("/chat/channels");
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(await loadChannelOptions("tok")).toEqual([]);
+  });
+});

@@ -1,0 +1,228 @@
+// @vitest-environment jsdom
+// The board actions from the screen against a real devservice: drops, additions per view, refusals and overlapping loads.
+import { act, cleanup, createEvent, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import type { ComponentType, ReactNode } from "react";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { boardViewIds, noAssigneeColumnId, taskDragType, taskRoutes, type AuthResponse, type TaskColumn } from "../../contract";
+import { startDevService, type DevService } from "../../devservice";
+import { seedChannel } from "../../devservice/routes/chat";
+import { seedTask, storedTasks, type StoredTask } from "../../devservice/routes/tasks";
+import { signUp } from "../../devservice/test-client";
+import type { SessionValue } from "../core/session-context";
+import type { BlockingBoxes } from "../core/blocking-boxes";
+
+let svc: DevService;
+let me: AuthResponse;
+let kim: AuthResponse;
+let TaskView: ComponentType<any>;
+let SessionStub: ComponentType<{ value?: Partial<SessionValue>; children: ReactNode }>;
+let Boxes: ComponentType<{ boxes: BlockingBoxes; children?: ReactNode }>;
+let boardKey: (team: string) => string;
+let setTeamHeader: (team: string | null) => void;
+const alerts: string[] = [];
+const boxes: BlockingBoxes = { confirm: async () => true, alert: async (m) => void alerts.push(m), prompt: async () => null };
+
+beforeAll(async () => {
+  svc = await startDevService();
+  vi.stubEnv("VITE_API_BASE", svc.apiUrl);
+  vi.resetModules();
+  TaskView = (await import("./TaskView")).TaskView;
+  SessionStub = (await import("../core/testing/session-stub")).SessionStub;
+  Boxes = (await import("../core/blocking-boxes")).BlockingBoxesProvider;
+  boardKey = (await import("./task-drag")).boardKeyOf;
+  setTeamHeader = (await import("../core/api")).setWorkspaceHeader;
+});
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await svc.close();
+});
+afterEach(() => {
+  cleanup();
+  svc.faults.clear();
+  alerts.length = 0;
+  localStorage.clear();
+});
+
+async function freshTeam() {
+  me = await signUp(svc.apiUrl);
+  kim = await signUp(svc.apiUrl);
+  svc.store.addMember(me.workspace.id, kim.user.id, "member");
+  svc.store.users.get(kim.user.id)!.displayName = "김하늘";
+  return me.workspace.id;
+}
+
+function mount(view?: string) {
+  // The session sends its scope as the default team header.
+  setTeamHeader(me.workspace.id);
+  if (view) localStorage.setItem(`vessaro.task-board-view.v1.${me.user.id}`, JSON.stringify({ [me.workspace.id]: view }));
+  const session = { token: me.accessToken, user: me.user, workspace: me.workspace, workspaces: svc.store.workspacesOf(me.user.id), scope: me.workspace.id };
+  const el = (
+    <SessionStub value={session}>
+      <Boxes boxes={boxes}>
+        <TaskView openTaskId={null} onOpenReference={() => {}} onReferenceHandled={() => {}} />
+      </Boxes>
+    </SessionStub>
+  );
+  const r = render(el);
+  // A new team list from the session makes the screen load again, as a scope change does.
+  const reload = () => r.rerender(<SessionStub value={{ ...session, workspaces: svc.store.workspacesOf(me.user.id) }}>{el.props.children}</SessionStub>);
+  return { reload };
+}
+
+const column = (id: string) => document.querySelector<HTMLElement>(`.task-column[data-column-id=${JSON.stringify(id)}]`)!;
+const titles = (id: string) => [...column(id).querySelectorAll(".task-card__title")].map((e) => e.textContent);
+const cardEl = (title: string) => [...document.querySelectorAll<HTMLElement>(".task-card")].find((c) => c.querySelector(".task-card__title")!.textContent === title)!;
+
+/** Drags a card and drops it on a card (on its upper or lower half) or on a column's head, as the browser reports it. */
+function drop(title: string, onto: { card: string; half: "upper" | "lower" } | { column: string }) {
+  const source = cardEl(title);
+  const store = new Map<string, string>();
+  const dataTransfer = { setData: (t: string, v: string) => void store.set(t, v), getData: (t: string) => store.get(t) ?? "", effectAllowed: "", dropEffect: "", types: [] as string[] };
+  fireEvent.dragStart(source, { dataTransfer });
+  const target = "card" in onto ? cardEl(onto.card) : column(onto.column).querySelector(".task-column__head")!;
+  if ("card" in onto) target.getBoundingClientRect = () => ({ top: 0, height: 100, bottom: 100, left: 0, right: 100, width: 100, x: 0, y: 0, toJSON() {} });
+  // jsdom has no DragEvent: the pointer's height is put on the events by hand.
+  const clientY = "card" in onto ? (onto.half === "upper" ? 10 : 90) : 0;
+  for (const type of ["dragOver", "drop"] as const) {
+    const ev = createEvent[type](target, { dataTransfer });
+    Object.defineProperty(ev, "clientY", { value: clientY });
+    fireEvent(target, ev);
+  }
+}
+
+const task = (id: string) => storedTasks(svc.store).find((t) => t.id === id)!;
+const opened = () => document.querySelector(".task-detail-backdrop")?.getAttribute("data-task-id");
+
+describe("adding a card", () => {
+  it.each<[string, string, () => string, string, (t: StoredTask) => void]>([
+    ["a member's column", boardViewIds.member, () => kim.user.id, "all", (t: StoredTask) => expect(t).toMatchObject({ assigneeId: kim.user.id, visibility: "team" })],
+    ["the no-assignee column", boardViewIds.member, () => noAssigneeColumnId, "all", (t: StoredTask) => expect(t.assigneeId).toBeNull()],
+    ["a member column under the personal panel", boardViewIds.member, () => me.user.id, "개인 업무", (t: StoredTask) => expect(t).toMatchObject({ assigneeId: me.user.id, visibility: "personal" })],
+    ["a project's column", boardViewIds.project, () => projectId, "all", (t: StoredTask) => expect(t.parentId).toBe(projectId)],
+    ["a channel's column", boardViewIds.channel, () => channelId, "all", (t: StoredTask) => expect(t.channelIds).toEqual([channelId])],
+    ["the done column", boardViewIds.status, () => "done", "all", (t: StoredTask) => expect(t).toMatchObject({ status: "done", version: 2 })],
+  ])("in %s creates the task there and opens it", async (_case, view, columnId, panel, check) => {
+    const team = await freshTeam();
+    projectId = seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "프로젝트", isProject: true }).id;
+    channelId = seedChannel(svc.store, { workspaceId: team, creatorId: me.user.id, name: "general" }).id;
+    seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "채널 업무", channelIds: [channelId] });
+    mount(view);
+    await waitFor(() => expect(column(columnId())).toBeTruthy());
+    if (panel !== "all") fireEvent.click(screen.getByRole("button", { name: panel }));
+    const before = storedTasks(svc.store).length;
+    fireEvent.click(within(column(columnId())).getByRole("button", { name: "업무 추가" }));
+    await waitFor(() => expect(opened()).toBeTruthy());
+    expect(storedTasks(svc.store)).toHaveLength(before + 1);
+    const created = task(opened()!);
+    expect(created.workspaceId).toBe(team);
+    check(created);
+    expect(alerts).toEqual([]);
+  });
+
+  it("shows a refused creation in the message box and opens nothing", async () => {
+    await freshTeam();
+    mount();
+    await waitFor(() => expect(column(noAssigneeColumnId)).toBeTruthy());
+    svc.faults.add({ method: "POST", path: taskRoutes.list, status: 500, body: { error: "업무를 만들 수 없습니다." } });
+    fireEvent.click(within(column(noAssigneeColumnId)).getByRole("button", { name: "업무 추가" }));
+    await waitFor(() => expect(alerts).toEqual(["업무를 만들 수 없습니다."]));
+    expect(opened()).toBeFalsy();
+  });
+});
+let projectId = "";
+let channelId = "";
+
+describe("dragging cards", () => {
+  it("moves a card to another column and reorders within one, sending the loaded version", async () => {
+    const team = await freshTeam();
+    for (const title of ["하나", "둘", "셋"]) seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title });
+    mount();
+    await waitFor(() => expect(titles(noAssigneeColumnId)).toEqual(["하나", "둘", "셋"]));
+    drop("하나", { card: "셋", half: "lower" });
+    expect(titles(noAssigneeColumnId)).toEqual(["둘", "셋", "하나"]);
+    drop("둘", { column: kim.user.id });
+    await waitFor(() => expect(titles(kim.user.id)).toEqual(["둘"]));
+    expect(titles(noAssigneeColumnId)).toEqual(["셋", "하나"]);
+    expect(storedTasks(svc.store).find((t) => t.title === "둘")!.assigneeId).toBe(kim.user.id);
+  });
+
+  it("shows the service's refusal of a stale move in the banner and reloads", async () => {
+    const team = await freshTeam();
+    const t = seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "낡은 카드" });
+    mount();
+    await waitFor(() => expect(titles(noAssigneeColumnId)).toEqual(["낡은 카드"]));
+    t.version = 5;
+    t.title = "새로 고친 카드";
+    drop("낡은 카드", { column: me.user.id });
+    await screen.findByText(/다른 곳에서 먼저 바뀐 업무입니다/);
+    await waitFor(() => expect(titles(noAssigneeColumnId)).toEqual(["새로 고친 카드"]));
+    expect(t.assigneeId).toBeNull();
+  });
+
+  it("restores the service's order after a failed reorder", async () => {
+    const team = await freshTeam();
+    for (const title of ["가", "나", "다"]) seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title });
+    mount();
+    await waitFor(() => expect(titles(noAssigneeColumnId)).toEqual(["가", "나", "다"]));
+    svc.faults.add({ method: "POST", path: taskRoutes.reorder, status: 500, body: { error: "순서를 저장하지 못했습니다." }, delayMs: 50 });
+    drop("다", { card: "가", half: "upper" });
+    expect(titles(noAssigneeColumnId)).toEqual(["다", "가", "나"]);
+    await screen.findByText("순서를 저장하지 못했습니다.");
+    await waitFor(() => expect(titles(noAssigneeColumnId)).toEqual(["가", "나", "다"]));
+  });
+
+  it("ignores a drop of a card of another team's board", async () => {
+    const team = await freshTeam();
+    seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "카드" });
+    mount();
+    await waitFor(() => expect(titles(noAssigneeColumnId)).toEqual(["카드"]));
+    const payload = JSON.stringify({ task: { id: storedTasks(svc.store).at(-1)!.id }, sourceColumnId: noAssigneeColumnId, board: boardKey("other-team") });
+    const dataTransfer = { getData: (t: string) => (t === taskDragType ? payload : ""), dropEffect: "" };
+    fireEvent.drop(column(me.user.id).querySelector(".task-column__head")!, { dataTransfer });
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(titles(me.user.id)).toEqual([]);
+  });
+});
+
+describe("overlapping loads", () => {
+  const staleBoard = (team: string): { columns: TaskColumn[] } => ({ columns: [{ id: noAssigneeColumnId, label: "없음", kind: "unassigned", tasks: [{ ...task(storedTasks(svc.store).find((t) => t.workspaceId === team)!.id), title: "옛 답" } as never] }] });
+
+  it.each([
+    ["an older load answered after a newer one", "older"],
+    ["a load begun before a reorder, answered after it", "before"],
+    ["a load begun during a reorder", "during"],
+  ])("%s never overwrites the newer state", async (_case, when) => {
+    const team = await freshTeam();
+    for (const title of ["가", "나", "다"]) seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title });
+    const { reload } = mount();
+    await waitFor(() => expect(titles(noAssigneeColumnId)).toEqual(["가", "나", "다"]));
+    const path = taskRoutes.board(boardViewIds.member);
+    const stale = staleBoard(team);
+    if (when === "older") {
+      svc.faults.add({ method: "GET", path, status: 200, body: stale, delayMs: 300, times: 1 });
+      reload();
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      svc.store.users.get(me.user.id)!.displayName = "새 이름";
+      reload();
+      await act(() => new Promise((r) => setTimeout(r, 500)));
+      expect(titles(noAssigneeColumnId)).toEqual(["가", "나", "다"]);
+      return;
+    }
+    if (when === "before") {
+      svc.faults.add({ method: "GET", path, status: 200, body: stale, delayMs: 300, times: 1 });
+      reload();
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      drop("다", { card: "가", half: "upper" });
+    } else {
+      svc.faults.add({ method: "POST", path: taskRoutes.reorder, delayMs: 300, times: 1 });
+      drop("다", { card: "가", half: "upper" });
+      svc.faults.add({ method: "GET", path, status: 200, body: stale, times: 1 });
+      reload();
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      expect(titles(noAssigneeColumnId)).toEqual(["다", "가", "나"]);
+    }
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(titles(noAssigneeColumnId)).toEqual(["다", "가", "나"]);
+    expect(screen.queryByText("옛 답")).toBeNull();
+  });
+});

@@ -1,0 +1,179 @@
+import {
+  boardViewIds,
+  headerNames,
+  noAssigneeColumnId,
+  personalTaskVisibility,
+  taskActionMethod,
+  taskRoutes,
+  taskStatuses,
+  teamTaskVisibility,
+  type TaskCreateBody,
+  type TaskMoveBody,
+  type TaskPatch,
+  type TaskRecord,
+  type TaskReorderBody,
+} from "../../contract";
+import { apiRequest, errorMessage } from "../core/api";
+import type { BlockingBoxes } from "../core/blocking-boxes";
+import { personalPanelId } from "./board-views";
+import { taskTexts as t } from "./task-texts";
+
+// The handlers behind the board's controls and the archive list. Each sends its requests, then loads
+// the screen again; only a reorder changes the board before the service answers.
+
+export interface BoardActionContext {
+  token: string | null;
+  userId: string | null;
+  /** The sidebar's panel as it filters the boards ("all" in archive mode). */
+  effectiveFilter: string;
+  boxes: BlockingBoxes;
+  /** Loads the whole screen; fails with the load's failure. */
+  load(): Promise<void>;
+  setBanner(text: string): void;
+  openTask(id: string | null): void;
+  openTaskId(): string | null;
+  /** Shows a column's new order at once, before the service has it. */
+  applyOrder(teamId: string, columnId: string, orderedIds: string[]): void;
+  /** A reorder is sent: no load begun before it may apply. */
+  reorderSent(): void;
+  /** A reorder was answered; true when a load was dropped meanwhile and one must follow. */
+  reorderAnswered(): boolean;
+}
+
+const log = (err: unknown) => console.error("[tasks]", err);
+
+export interface BoardActions {
+  moveTaskToColumn(task: TaskRecord, columnId: string, view: string): Promise<void>;
+  reorderColumnTasks(columnId: string, orderedIds: string[], view: string, teamId: string): Promise<void>;
+  createTaskInColumn(columnId: string, teamId: string, view: string): Promise<void>;
+  createProject(teamId: string): Promise<void>;
+  archiveTask(task: TaskRecord): Promise<void>;
+  unarchiveTask(task: TaskRecord): Promise<void>;
+  acceptTransfer(transferId: string): Promise<void>;
+  rejectTransfer(transferId: string): Promise<void>;
+}
+
+export function boardActions(ctx: BoardActionContext): BoardActions {
+  const { token } = ctx;
+  const send = <T = unknown>(route: string, method: string, body?: unknown, headers?: Record<string, string>) =>
+    apiRequest<T>(route, { token, method, body: body === undefined ? undefined : JSON.stringify(body), headers });
+
+  /** The load after a successful action: its failure is shown like the action's. */
+  const loadAfter = async (fallback: string) => {
+    try {
+      await ctx.load();
+      return true;
+    } catch (err) {
+      ctx.setBanner(errorMessage(err, fallback));
+      return false;
+    }
+  };
+
+  const newTaskBody = (title: string, teamId: string): TaskCreateBody => ({
+    title,
+    workspaceId: teamId,
+    visibility: ctx.effectiveFilter === personalPanelId ? personalTaskVisibility : teamTaskVisibility,
+  });
+
+  return {
+    async moveTaskToColumn(task, columnId, view) {
+      if (!token) return;
+      const body: TaskMoveBody = { view, columnId, version: task.version ?? 0 };
+      try {
+        await send(taskRoutes.move(task.id), taskActionMethod, body);
+      } catch (err) {
+        ctx.setBanner(errorMessage(err, t.moveFailed));
+        await ctx.load().catch(log);
+        return;
+      }
+      ctx.setBanner("");
+      if (!(await loadAfter(t.moveFailed))) await ctx.load().catch(log);
+    },
+
+    async reorderColumnTasks(columnId, orderedIds, view, teamId) {
+      if (!token) return;
+      ctx.applyOrder(teamId, columnId, orderedIds);
+      ctx.reorderSent();
+      const body: TaskReorderBody = { view, columnId, taskIds: orderedIds };
+      let failed = false;
+      try {
+        await send(taskRoutes.reorder, taskActionMethod, body, { [headerNames.workspace]: teamId });
+      } catch (err) {
+        failed = true;
+        ctx.setBanner(errorMessage(err, t.reorderFailed));
+      }
+      const dropped = ctx.reorderAnswered();
+      if (failed || dropped) await ctx.load().catch(log);
+    },
+
+    async createTaskInColumn(columnId, teamId, view) {
+      if (!token || !teamId) return;
+      const body = newTaskBody(t.newTaskTitle, teamId);
+      if (view === boardViewIds.member) {
+        body.primaryAssigneeId = ctx.effectiveFilter === personalPanelId ? ctx.userId : columnId === noAssigneeColumnId ? null : columnId;
+      } else if (view === boardViewIds.project) body.parentId = columnId;
+      else if (view === boardViewIds.channel) body.channelId = columnId;
+      try {
+        const created = await send<TaskRecord>(taskRoutes.list, "POST", body);
+        if (view === boardViewIds.status && columnId === taskStatuses.done) {
+          const patch: TaskPatch = { completed: true, version: created.version };
+          await send(taskRoutes.task(created.id), "PATCH", patch);
+        }
+        await ctx.load();
+        ctx.openTask(created.id);
+      } catch (err) {
+        await ctx.boxes.alert(errorMessage(err, t.createFailed));
+      }
+    },
+
+    async createProject(teamId) {
+      if (!token || !teamId) return;
+      try {
+        const created = await send<TaskRecord>(taskRoutes.list, "POST", newTaskBody(t.newProjectTitle, teamId));
+        const patch: TaskPatch = { isProject: true, version: created.version };
+        await send(taskRoutes.task(created.id), "PATCH", patch);
+        await ctx.load();
+        ctx.openTask(created.id);
+      } catch (err) {
+        await ctx.boxes.alert(errorMessage(err, t.createFailed));
+      }
+    },
+
+    async archiveTask(task) {
+      if (!token) return;
+      try {
+        await send(taskRoutes.archive(task.id), taskActionMethod);
+      } catch (err) {
+        ctx.setBanner(errorMessage(err, t.archiveFailed));
+        return;
+      }
+      ctx.setBanner("");
+      if (ctx.openTaskId() === task.id) ctx.openTask(null);
+      await loadAfter(t.archiveFailed);
+    },
+
+    async unarchiveTask(task) {
+      if (!token) return;
+      try {
+        await send(taskRoutes.unarchive(task.id), taskActionMethod);
+      } catch (err) {
+        ctx.setBanner(errorMessage(err, t.restoreFailed));
+        return;
+      }
+      ctx.setBanner("");
+      await loadAfter(t.restoreFailed);
+    },
+
+    async acceptTransfer(transferId) {
+      if (!token) return;
+      await send(taskRoutes.acceptTransfer(transferId), taskActionMethod).catch(log);
+      await ctx.load().catch(log);
+    },
+
+    async rejectTransfer(transferId) {
+      if (!token) return;
+      await send(taskRoutes.rejectTransfer(transferId), taskActionMethod).catch(log);
+      await ctx.load().catch(log);
+    },
+  };
+}

@@ -1,0 +1,93 @@
+import {
+  channelDisplayName,
+  channelTypes,
+  headerNames,
+  notificationRoutes,
+  peopleRoute,
+  settingsRoutes,
+  taskRoutes,
+  type ChannelListResponse,
+  type NotificationItem,
+  type NotificationListResponse,
+  type PeopleResponse,
+  type TaskBoardData,
+  type TaskListResponse,
+  type TaskRecord,
+  type UserSettings,
+} from "../../contract";
+import { chatRoutes } from "../../contract";
+import { apiRequest } from "../core/api";
+import { defaultBoardView } from "./board-views";
+import type { BoardViewPrefs } from "./board-view-prefs";
+
+// One load of the task screen: every list at once, joined before anything applies.
+
+export interface TaskScreenInputs {
+  token: string | null;
+  isAllScope: boolean;
+  workspaces: { id: string; name: string }[];
+  currentView: string;
+  storedViews: BoardViewPrefs;
+}
+
+export interface TaskScreenData {
+  tasks: TaskRecord[];
+  members: { id: string; displayName: string }[];
+  channelPrimaryOnly: boolean;
+  notifications: NotificationItem[];
+  archived: TaskRecord[];
+  /** The single board in a team scope; none in the all-teams scope. */
+  board: TaskBoardData | null;
+  /** One board per team in the all-teams scope. */
+  teamBoards: Record<string, TaskBoardData>;
+}
+
+export interface ChannelOption {
+  id: string;
+  name: string;
+}
+
+/** How many unread notifications the sidebar lists. */
+export const sidebarNotificationLimit = 8;
+
+export const teamViewOf = (stored: BoardViewPrefs, teamId: string) => stored[teamId] ?? defaultBoardView;
+
+export async function loadTaskScreen(inputs: TaskScreenInputs): Promise<TaskScreenData> {
+  const { token } = inputs;
+  const get = <T>(route: string, teamId?: string) => apiRequest<T>(route, { token, headers: teamId ? { [headerNames.workspace]: teamId } : undefined });
+  const boards = inputs.isAllScope
+    ? Promise.all(inputs.workspaces.map(async (w) => [w.id, await get<TaskBoardData>(taskRoutes.board(teamViewOf(inputs.storedViews, w.id)), w.id)] as const))
+    : get<TaskBoardData>(taskRoutes.board(inputs.currentView));
+  const [tasks, people, settings, notes, archived, board] = await Promise.all([
+    get<TaskListResponse>(taskRoutes.list),
+    get<PeopleResponse>(peopleRoute),
+    get<UserSettings>(settingsRoutes.me),
+    get<NotificationListResponse>(notificationRoutes.list),
+    // The archive alone may fail: it then counts as empty.
+    get<Partial<TaskListResponse>>(taskRoutes.archived).catch((err) => {
+      console.error("[tasks]", err);
+      return { tasks: [] };
+    }),
+    boards,
+  ]);
+  return {
+    tasks: tasks?.tasks ?? [],
+    members: (people?.members ?? []).map((m) => ({ id: m.id, displayName: m.displayName || m.email })),
+    channelPrimaryOnly: settings?.channelViewPrimaryOnly ?? false,
+    notifications: (notes?.notifications ?? []).filter((n) => !n.readAt).slice(0, sidebarNotificationLimit),
+    archived: archived?.tasks ?? [],
+    board: Array.isArray(board) ? null : (board as TaskBoardData),
+    teamBoards: Array.isArray(board) ? Object.fromEntries(board) : {},
+  };
+}
+
+/** The rooms the detail panel may link, direct chats left out; an empty list when the read fails. */
+export async function loadChannelOptions(token: string | null): Promise<ChannelOption[]> {
+  try {
+    const answer = await apiRequest<Partial<ChannelListResponse>>(chatRoutes.channels, { token });
+    return (answer?.channels ?? []).filter((c) => c.type !== channelTypes.dm).map((c) => ({ id: c.id, name: channelDisplayName(c) }));
+  } catch (err) {
+    console.error("[tasks]", err);
+    return [];
+  }
+}

@@ -1,0 +1,253 @@
+// The task detail panel in Chromium against the devservice: a task edited row by row, its references,
+// rooms and snapshots, the exports and print, a teammate's change in between, and the delete.
+import { readFile } from "node:fs/promises";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { AuthResponse } from "../contract";
+import { seedChannel } from "../devservice/routes/chat";
+import { seedEvent } from "../devservice/routes/events";
+import { seedMemo } from "../devservice/routes/memos";
+import { extrasOf, seedReference } from "../devservice/routes/task-detail";
+import { seedTask, storedTasks, type StoredTask } from "../devservice/routes/tasks";
+import { startApp, type App } from "./helpers/app";
+import { signUpMember } from "./helpers/members";
+import { openSignedIn, openView } from "./helpers/shell";
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+const shots = process.env.TASK_DETAIL_SHOTS;
+
+async function team() {
+  const me = await signUpMember(app.svc);
+  const kim = await signUpMember(app.svc);
+  app.svc.store.users.get(me.user.id)!.displayName = "나민지";
+  app.svc.store.users.get(kim.user.id)!.displayName = "김하늘";
+  app.svc.store.addMember(me.workspace.id, kim.user.id, "member");
+  return { me, kim, teamId: me.workspace.id };
+}
+
+/** Opens the task screen and the panel of one task by its card. */
+async function openTask(page: Page, me: AuthResponse, title: string) {
+  await openSignedIn(page, app.pageUrl, me);
+  await openView(page, "업무");
+  await page.locator(".task-card", { hasText: title }).first().dblclick();
+  const panel = page.getByRole("dialog", { name: "업무 상세" });
+  await panel.locator(".task-detail-title").waitFor();
+  return panel;
+}
+
+const task = (id: string) => storedTasks(app.svc.store).find((t) => t.id === id)!;
+
+async function shot(page: Page, name: string) {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+describe("the task detail panel", () => {
+  it("edits a task row by row, refers to items and rooms, restores a snapshot, exports, prints and deletes", async () => {
+    const { me, kim, teamId } = await team();
+    const s = app.svc.store;
+    const t = seedTask(s, { workspaceId: teamId, creatorId: me.user.id, title: "주간 보고" });
+    const project = seedTask(s, { workspaceId: teamId, creatorId: me.user.id, title: "분기 프로젝트", isProject: true });
+    seedMemo(s, { authorId: me.user.id, kind: "shared", workspaceId: teamId, body: "회의록 메모" });
+    const today = new Date().toISOString().slice(0, 10);
+    seedEvent(s, { workspaceId: teamId, title: "주간 회의", date: today, startsAt: today + "T01:00:00.000Z", endsAt: today + "T02:00:00.000Z" });
+    const room = seedChannel(s, { workspaceId: teamId, creatorId: me.user.id, name: "general", label: "전체 공지" });
+
+    const page = await app.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    page.on("dialog", (d) => void d.accept());
+    const panel = await openTask(page, me, "주간 보고");
+
+    // Title then description within the pause: both go out in one update.
+    const patches: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "PATCH" && new URL(r.url()).pathname.endsWith(`/tasks/${t.id}`)) patches.push(r.postData() ?? "");
+    });
+    const title = panel.locator(".task-detail-title");
+    await title.click();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" 초안");
+    await panel.locator(".task-detail-description").click();
+    await page.keyboard.type("이번 주 진행 상황");
+    await expect.poll(() => task(t.id).title).toBe("주간 보고 초안");
+    expect(extrasOf(s, t.id).description).toBe("이번 주 진행 상황");
+    expect(patches).toHaveLength(1);
+    expect(JSON.parse(patches[0]!)).toMatchObject({ title: "주간 보고 초안", description: "이번 주 진행 상황" });
+
+    // Status by the unassigned rule, then the main and a secondary assignee.
+    await panel.getByRole("checkbox", { name: "완료로 표시" }).click();
+    await expect.poll(() => task(t.id).status).toBe("done");
+    await panel.getByRole("checkbox", { name: "완료로 표시" }).click();
+    await expect.poll(() => task(t.id).status).toBe("todo");
+    await panel.locator(".task-member-chip").first().click();
+    const picker = page.getByRole("dialog", { name: "담당자 교체" });
+    expect(await picker.getByRole("button", { name: "교체" }).isDisabled()).toBe(true);
+    await picker.getByRole("option", { name: /김하늘/ }).click();
+    await shot(page, "assignee-picker");
+    await picker.getByRole("button", { name: "교체" }).click();
+    await expect.poll(() => task(t.id).assigneeId).toBe(kim.user.id);
+    expect(await panel.getByRole("checkbox", { name: "완료로 표시" }).isDisabled()).toBe(true);
+    await panel.getByRole("button", { name: "보조 담당자 추가" }).click();
+    const members = page.getByRole("dialog", { name: "보조 담당자 추가" });
+    await members.getByText("나민지").click();
+    await members.getByRole("button", { name: "적용" }).click();
+    await expect.poll(() => extrasOf(s, t.id).secondaryIds).toEqual([me.user.id]);
+
+    // Dates, as days of the member's zone.
+    await panel.locator(".task-date-editor .task-chip-button").click();
+    await page.getByLabel("시작", { exact: true }).fill("2026-03-10");
+    await expect.poll(() => task(t.id).startsAtIso).toBe("2026-03-09T15:00:00.000Z");
+    await page.getByRole("button", { name: "종료일 추가" }).click();
+    await page.getByLabel("종료", { exact: true }).fill("2026-03-12");
+    await expect.poll(() => task(t.id).dueAtIso).toBe("2026-03-12T14:59:59.999Z");
+    await shot(page, "date-editor");
+    await expect.poll(() => panel.locator(".task-date-editor .task-chip-button").innerText()).toBe("3월 10일 ~ 3월 12일");
+    await page.keyboard.press("Escape");
+
+    // Repeat, project and parent, rooms and references in the further properties.
+    await panel.getByRole("button", { name: /속성 더 보기/ }).click();
+    await panel.getByRole("button", { name: "없음", exact: true }).click();
+    const repeat = page.getByRole("dialog", { name: "반복 설정" });
+    expect(await repeat.getAttribute("aria-labelledby")).toBe("task-recurrence-title");
+    await shot(page, "repeat-picker");
+    await repeat.getByRole("button", { name: /매주/ }).click();
+    await expect.poll(() => extrasOf(s, t.id).recurrence).toBe("weekly");
+    await panel.getByRole("button", { name: "상위 프로젝트 추가" }).click();
+    await page.getByRole("dialog", { name: "상위 프로젝트 선택" }).getByRole("button", { name: /분기 프로젝트/ }).click();
+    await expect.poll(() => task(t.id).parentId).toBe(project.id);
+
+    await panel.getByRole("button", { name: "관련 채널 추가" }).click();
+    const rooms = page.getByRole("dialog", { name: "관련 채널" });
+    await rooms.getByText("# 전체 공지").click();
+    await rooms.getByRole("button", { name: "적용" }).click();
+    await expect.poll(() => task(t.id).channelIds).toEqual([room.id]);
+    await panel.getByRole("button", { name: "전체 공지 제외" }).click();
+    await expect.poll(() => task(t.id).channelIds).toEqual([]);
+
+    await panel.getByRole("button", { name: "메모 참조 추가" }).click();
+    const memoDialog = page.getByRole("dialog", { name: "메모 참조 추가" });
+    await memoDialog.getByRole("button", { name: "회의록 메모" }).click();
+    await panel.locator(".task-reference-chip", { hasText: "회의록 메모" }).waitFor();
+    await panel.getByRole("button", { name: "일정 참조 추가" }).click();
+    await page.getByRole("dialog", { name: "일정 참조 추가" }).getByRole("button", { name: "주간 회의" }).click();
+    await panel.locator(".task-reference-chip", { hasText: "주간 회의" }).waitFor();
+    await shot(page, "panel-open");
+    await panel.locator(".task-reference-chip", { hasText: "회의록 메모" }).click({ button: "right" });
+    await page.getByRole("menuitem", { name: "제외" }).click();
+    await expect.poll(() => panel.locator(".task-reference-chip").allInnerTexts()).toEqual(["주간 회의"]);
+
+    // A teammate changes the task meanwhile: the next edit shows the service's message and its record.
+    const stale = task(t.id);
+    stale.title = "팀원이 고친 제목";
+    stale.version += 1;
+    await panel.getByRole("switch").first().click();
+    await panel.getByRole("alert").filter({ hasText: "다른 곳에서 먼저 바뀐 업무입니다" }).waitFor();
+    await expect.poll(() => title.innerText()).toBe("팀원이 고친 제목");
+    expect(task(t.id).isProject).toBe(false);
+
+    // A snapshot taken before the first title change, restored.
+    await panel.getByRole("button", { name: "더 보기", exact: true }).click();
+    await page.getByRole("menuitem", { name: "버전 기록" }).click();
+    const versions = page.getByRole("dialog", { name: "버전 기록" });
+    await versions.getByRole("option").first().waitFor();
+    await shot(page, "versions");
+    await versions.getByRole("option", { name: /주간 보고/ }).first().click();
+    await versions.getByRole("button", { name: "복원" }).click();
+    await expect.poll(() => title.innerText()).toBe("주간 보고");
+    expect(task(t.id).title).toBe("주간 보고");
+
+    // Exports from the download, and print in a frame of this page.
+    const more = async (item: string, sub?: string) => {
+      await panel.getByRole("button", { name: "더 보기", exact: true }).click();
+      await page.getByRole("menuitem", { name: item }).click();
+      if (sub) await page.getByRole("menuitem", { name: sub, exact: true }).click();
+    };
+    for (const [sub, name, content] of [
+      // The restored snapshot came before the first description, so the Markdown ends in three line feeds.
+      ["마크다운", "주간 보고.md", "# 주간 보고\n\n\n"],
+      ["HTML", "주간 보고.html", "<title>주간 보고</title></head><body><h1>주간 보고</h1></body></html>"],
+    ] as const) {
+      const [download] = await Promise.all([page.waitForEvent("download"), more("내보내기", sub)]);
+      expect(download.suggestedFilename()).toBe(name);
+      const text = await readFile((await download.path())!, "utf8");
+      if (sub === "HTML") expect(text.endsWith(content)).toBe(true);
+      else expect(text).toBe(content);
+    }
+    const pagesBefore = page.context().pages().length;
+    await more("내보내기", "인쇄");
+    const frame = page.locator("iframe.task-print-frame");
+    expect(await frame.getAttribute("sandbox")).toBe("allow-same-origin allow-modals");
+    expect(page.context().pages()).toHaveLength(pagesBefore);
+
+    // Delete: the panel closes and the task lies in the trash.
+    await more("업무 삭제");
+    await panel.waitFor({ state: "detached" });
+    expect(task(t.id)).toMatchObject({ deletedBy: me.user.id });
+    // the board reloads after the panel has closed
+    await expect.poll(() => page.locator(".task-card", { hasText: "주간 보고" }).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("runs nothing of a stored description in the editor, the snapshot preview or the print page", async () => {
+    const { me, teamId } = await team();
+    const s = app.svc.store;
+    const t: StoredTask = seedTask(s, { workspaceId: teamId, creatorId: me.user.id, title: '<img src=x onerror="window.__xss=1">제목' });
+    const hostile = '<p>본문</p><img src=x onerror="window.__xss=2"><script>window.__xss=3</script><a href="javascript:window.__xss=4">링크</a>';
+    extrasOf(s, t.id).description = hostile;
+    extrasOf(s, t.id).versions.push({ id: "v1", at: s.now(), actorId: me.user.id, label: "", title: t.title, description: hostile });
+    const page = await app.newPage();
+    page.on("dialog", (d) => void d.accept());
+    const panel = await openTask(page, me, "제목");
+    await panel.locator(".task-detail-description", { hasText: "본문" }).waitFor();
+    expect(await panel.locator(".task-detail-description img, .task-detail-description script, .task-detail-title img").count()).toBe(0);
+    await panel.getByRole("button", { name: "더 보기", exact: true }).click();
+    await page.getByRole("menuitem", { name: "버전 기록" }).click();
+    const preview = page.locator(".task-versions__text");
+    await preview.waitFor();
+    expect(await preview.innerHTML()).not.toMatch(/img|script|javascript/);
+    await page.getByRole("dialog", { name: "버전 기록" }).getByRole("button", { name: "닫기" }).first().click();
+    await panel.getByRole("button", { name: "더 보기", exact: true }).click();
+    await page.getByRole("menuitem", { name: "내보내기" }).click();
+    await page.getByRole("menuitem", { name: "인쇄" }).click();
+    const html = await page.locator("iframe.task-print-frame").getAttribute("srcdoc");
+    expect(html).not.toMatch(/<img|<script|javascript:/);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+  });
+
+  it("hides referred candidates in the add dialog and drags sub-task chips only in reorder mode", async () => {
+    const { me, teamId } = await team();
+    const s = app.svc.store;
+    const p = seedTask(s, { workspaceId: teamId, creatorId: me.user.id, title: "출시 프로젝트", isProject: true });
+    const a = seedTask(s, { workspaceId: teamId, creatorId: me.user.id, title: "가 업무", parentId: p.id });
+    const b = seedTask(s, { workspaceId: teamId, creatorId: me.user.id, title: "나 업무", parentId: p.id });
+    const referred = seedMemo(s, { authorId: me.user.id, kind: "shared", workspaceId: teamId, body: "이미 참조한 메모" });
+    seedMemo(s, { authorId: me.user.id, kind: "shared", workspaceId: teamId, body: "새 메모" });
+    seedReference(s, { taskId: p.id, kind: "memo", targetId: referred.id, creatorId: me.user.id });
+    const page = await app.newPage();
+    const panel = await openTask(page, me, "출시 프로젝트");
+    await panel.getByRole("button", { name: /속성 더 보기/ }).click();
+    await panel.getByRole("button", { name: "메모 참조 추가" }).click();
+    const dialog = page.getByRole("dialog", { name: "메모 참조 추가" });
+    await dialog.getByRole("button", { name: "새 메모" }).waitFor();
+    expect(await dialog.locator(".task-picker__row").allInnerTexts()).toEqual(["새 메모"]);
+    await dialog.getByRole("button", { name: "닫기" }).last().click();
+
+    const chip = (title: string) => panel.locator(".task-linked-chip", { hasText: title });
+    expect(await chip("가 업무").getAttribute("draggable")).toBe("false");
+    await chip("가 업무").dragTo(chip("나 업무"));
+    expect(extrasOf(s, p.id).childOrder).toEqual([]);
+    await chip("가 업무").click({ button: "right" });
+    await page.getByRole("menuitem", { name: "순서 바꾸기" }).click();
+    expect(await chip("가 업무").getAttribute("draggable")).toBe("true");
+    await shot(page, "reorder");
+    await chip("가 업무").dragTo(chip("나 업무"));
+    await expect.poll(() => extrasOf(s, p.id).childOrder).toEqual([b.id, a.id]);
+    expect(await panel.locator(".task-linked-chip__title").allInnerTexts()).toEqual(["나 업무", "가 업무"]);
+  });
+});

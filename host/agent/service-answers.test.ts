@@ -1,0 +1,68 @@
+// Answers of the service that the agent must not trust as they come: huge bodies and bad share listings.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { agentRoutes } from "../../contract";
+import { answerTooLargeText, boundedText, maxAnswerBytes } from "./bounded-body";
+import { getStatus, startAgent } from "./index";
+import { makeKit, type Kit } from "./test-kit";
+
+let kit: Kit;
+beforeEach(async () => {
+  kit = await makeKit();
+});
+afterEach(() => kit.close());
+
+const listingPath = agentRoutes.sharesOfDevice("x").split("?")[0]!;
+const listing = (body: unknown) => kit.svc.faults.add({ method: "GET", path: listingPath, status: 200, body, times: 1 });
+
+describe("answer bodies", () => {
+  it("a listing over 16 MiB fails the start with a clear message instead of being held", async () => {
+    listing({ shares: [], pad: "x".repeat(maxAnswerBytes) });
+    await expect(startAgent(kit.config())).rejects.toThrow(answerTooLargeText);
+    expect(getStatus().running).toBe(false);
+  });
+
+  it("a body without an announced length is cut off once it passes the bound; one within it is read whole", async () => {
+    const streamed = (bytes: number) => {
+      let left = bytes;
+      return new Response(
+        new ReadableStream<Uint8Array>({
+          pull(c) {
+            if (left <= 0) return c.close();
+            const n = Math.min(left, 1 << 20);
+            left -= n;
+            c.enqueue(new Uint8Array(n).fill(0x61));
+          },
+        }),
+      );
+    };
+    await expect(boundedText(streamed(3 * 1024 + 1), 3 * 1024)).rejects.toThrow(answerTooLargeText);
+    expect(await boundedText(streamed(3 * 1024), 3 * 1024)).toBe("a".repeat(3 * 1024));
+    expect(await boundedText(new Response("﻿{\"한\":1}"))).toBe('{"한":1}');
+  });
+});
+
+describe("the share listing", () => {
+  it("a `shares` that is present but not a list fails the start", async () => {
+    listing({ shares: { id: "r1", localPath: "/x" } });
+    await expect(startAgent(kit.config())).rejects.toThrow(/^API answer without shares$/);
+  });
+
+  it("entries that are not records or name a relative path are logged and skipped; an empty path stays a missing root", async () => {
+    const root = kit.folder("good", { "a.txt": "abc" });
+    listing({ shares: [null, 7, ["x"], { id: "rel", localPath: "docs/x" }, { id: "num", localPath: 5 }, { id: "ok", localPath: root }, { id: "empty", localPath: "" }] });
+    const started = await startAgent(kit.config());
+    expect(started.shareCount).toBe(2);
+    expect(getStatus().shares.map((s) => [s.id, s.localPath])).toEqual([
+      ["ok", root],
+      ["empty", ""],
+    ]);
+    expect(kit.logs.filter((l) => l.startsWith("[agent] share record skipped"))).toEqual([
+      "[agent] share record skipped not a record",
+      "[agent] share record skipped not a record",
+      "[agent] share record skipped not a record",
+      "[agent] share record skipped rel path not absolute",
+      "[agent] share record skipped num path not absolute",
+    ]);
+    expect(kit.logs).toContain("[agent] skip missing share path ");
+  });
+});
