@@ -11,6 +11,20 @@ export const HASH_ATTEMPTS = 3;
 
 // A link swapped in after the file's status was read is not followed.
 const readFlags = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0);
+// Reading a file leaves its access time alone where the system allows it (a file of this user): a walk
+// would otherwise change an attribute of every file, and the root's watcher would look at each one.
+const quietReadFlags = readFlags | (constants.O_NOATIME ?? 0);
+
+async function openForHash(filePath: string): Promise<FileHandle> {
+  if (quietReadFlags === readFlags) return open(filePath, readFlags);
+  try {
+    return await open(filePath, quietReadFlags);
+  } catch (err) {
+    // another user's file may be read, but its access time is not ours to keep
+    if ((err as NodeJS.ErrnoException).code !== "EPERM") throw err;
+    return open(filePath, readFlags);
+  }
+}
 
 // Read pieces are kept for the next file: fresh large buffers each time make the collector pause the loop.
 const spare: Buffer[] = [];
@@ -30,7 +44,7 @@ export interface HashedFile {
  * kept changing through every attempt.
  */
 export async function hashStableFile(filePath: string, afterFirstRead?: (filePath: string) => void | Promise<void>): Promise<HashedFile | null> {
-  const handle = await open(filePath, readFlags);
+  const handle = await openForHash(filePath);
   try {
     for (let attempt = 0; attempt < HASH_ATTEMPTS; attempt++) {
       const before = await handle.stat({ bigint: true });

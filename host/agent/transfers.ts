@@ -36,7 +36,8 @@ async function poll(): Promise<void> {
       logInfo("[agent] fulfilled transfer", transfer.id);
     }
   } catch (err) {
-    logError("[agent] transfer poll", messageOf(err));
+    // a poll that a stop or switch cut off has nothing to report
+    if (agent.run === run) logError("[agent] transfer poll", messageOf(err));
   }
 }
 

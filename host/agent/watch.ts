@@ -83,7 +83,9 @@ const routes = new Map<number, (m: WatchReport | { type: "closed" }) => void>();
 
 function watcherThread(): Worker | null {
   if (thread) return thread;
-  const worker = startAgentWorker(WATCH_WORKER, { workerData: WATCH_WORKER });
+  // A small young generation: the thread holds little and stays idle, so a large one would only be
+  // committed memory that the engine later spends full collections of the idle agent to give back.
+  const worker = startAgentWorker(WATCH_WORKER, { workerData: WATCH_WORKER, resourceLimits: { maxYoungGenerationSizeMb: 4 } });
   if (!worker) return null;
   worker.on("message", (m: WatchWorkerMessage) => routes.get(m.id)?.(m));
   // A thread that dies takes its watchers with it: each says so, and a start waiting for one goes on.
