@@ -49,7 +49,7 @@ export function handleUnlink(filePath: string, shareRoot: ShareRoot): void {
     entry.unsentSize = unsent.size;
   }
   agent.pendingUnlinks.push(entry);
-  agent.tuning.setTimer(() => void windowEnded(entry, filePath), agent.tuning.unlinkCorrelateMs);
+  agent.tuning.setTimer(() => windowEnded(entry, filePath), agent.tuning.unlinkCorrelateMs);
 }
 
 export function dropPendingUnlink(entry: PendingUnlink): boolean {
@@ -81,11 +81,11 @@ export function arrivalBegins(shareId: string): () => void {
   };
 }
 
-function releaseHeld(shareId: string): void {
+function releaseHeld(shareId: string): Promise<unknown> | undefined {
   if (agent.arriving.has(shareId)) return;
   const list = agent.held.get(shareId) ?? [];
   agent.held.delete(shareId);
-  for (const h of list) void windowEnded(h.entry, h.filePath);
+  return Promise.all(list.map((h) => windowEnded(h.entry, h.filePath)));
 }
 
 async function windowEnded(entry: PendingUnlink, filePath: string, holdOver = false): Promise<void> {
@@ -95,7 +95,7 @@ async function windowEnded(entry: PendingUnlink, filePath: string, holdOver = fa
     const list = agent.held.get(entry.shareId) ?? [];
     if (list.length === 0) agent.held.set(entry.shareId, list);
     list.push({ entry, filePath });
-    agent.tuning.setTimer(() => void windowEnded(entry, filePath, true), HOLD_WHILE_ARRIVING_MS - heldFor);
+    agent.tuning.setTimer(() => windowEnded(entry, filePath, true), HOLD_WHILE_ARRIVING_MS - heldFor);
     return;
   }
   // A file back at its own path is a save by replacement whose addition is still on its way: nothing went missing.

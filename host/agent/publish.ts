@@ -137,7 +137,7 @@ export async function publishFile(filePath: string, shareRoot: ShareRoot, opts: 
   const timer = agent.tuning.setTimer(() => {
     if (agent.debounceTimers.get(filePath)?.timer !== timer) return;
     agent.debounceTimers.delete(filePath);
-    void sendWaiting(prepared, agent.run);
+    return sendWaiting(prepared, agent.run);
   }, delay);
   agent.debounceTimers.set(filePath, { timer, hash: prepared.hash, size: prepared.size });
   return undefined;

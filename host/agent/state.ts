@@ -55,8 +55,11 @@ export interface AgentTuning {
   /** How long a stop waits for versions already sent, so their answers are mapped and saved. */
   stopWaitMs: number;
   now: () => number;
-  /** The agent's one-shot timers (waiting publishes, correlation windows, gathered saves). */
-  setTimer: (run: () => void, ms: number) => AgentTimer;
+  /**
+   * The agent's one-shot timers (waiting publishes, correlation windows, gathered saves). A timer's
+   * work may answer a promise that ends when the work does; the agent itself never waits for it.
+   */
+  setTimer: (run: () => unknown, ms: number) => AgentTimer;
   clearTimer: (timer: AgentTimer) => void;
   /** Called after the first piece of a file has been read for hashing. */
   afterFirstRead?: (filePath: string) => void | Promise<void>;
