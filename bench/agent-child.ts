@@ -56,20 +56,28 @@ async function main(): Promise<Record<string, unknown>> {
   return { ms, startedAt, shareCount: result.shareCount, clientLoadMs, startLoopMaxMs, stopLoopMaxMs: loop.max / 1e6 };
 }
 
-/** CPU time of the whole process (its worker threads included) while the started agent has nothing to do. */
+/**
+ * CPU time of the whole process (its worker threads and the engine's own threads included) while the
+ * started agent has nothing to do, over two windows in a row: the first holds the engine's one late
+ * collection of what the start left behind, the second is the agent at rest.
+ */
 async function idle(): Promise<Record<string, unknown>> {
   // the delay monitor's own 1 ms timer would be most of what is measured
   loop.disable();
   await new Promise((r) => setTimeout(r, Number(process.env.BENCH_IDLE_SETTLE_MS ?? 3000))); // the watcher's and the start's last work settles
   const seconds = task.idleSeconds ?? 30;
-  const before = process.cpuUsage();
-  const t0 = performance.now();
-  console.log(`idle window from ${Math.round(t0)} ms`);
-  await new Promise((r) => setTimeout(r, seconds * 1000));
-  const used = process.cpuUsage(before);
-  const wallMs = performance.now() - t0;
+  const windows: { corePercent: number; systemPercent: number }[] = [];
+  for (let i = 0; i < 2; i++) {
+    const before = process.cpuUsage();
+    const t0 = performance.now();
+    console.log(`idle window from ${Math.round(t0)} ms`);
+    await new Promise((r) => setTimeout(r, seconds * 1000));
+    const used = process.cpuUsage(before);
+    const wallMs = performance.now() - t0;
+    windows.push({ corePercent: ((used.user + used.system) / 1000 / wallMs) * 100, systemPercent: (used.system / 1000 / wallMs) * 100 });
+  }
   await stopAgent();
-  return { corePercent: ((used.user + used.system) / 1000 / wallMs) * 100, systemPercent: (used.system / 1000 / wallMs) * 100 };
+  return { windows };
 }
 
 /** The least a client does to publish a folder: walk it, read and hash each file, send one version at a time. */

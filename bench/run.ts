@@ -156,7 +156,11 @@ async function idleRuns(small: string) {
     const r = await runChild({ kind: "idle", ...task, stateDir: join(work, `state-idle-${++runs}`), idleSeconds: seconds });
     await svc.close();
     const what = rootPaths.length ? "5,000 watched files" : "no root";
-    console.log(`(f) idle agent, ${what}: ${fmt(r.corePercent, 2)}% of a core over ${seconds} s (${fmt(r.systemPercent, 2)}% in the kernel)${rootPaths.length ? " (goal under 1%)" : ""}`);
+    const [first, rest] = r.windows as { corePercent: number; systemPercent: number }[];
+    const share = (w: typeof first) => `${fmt(w!.corePercent, 2)}% of a core (${fmt(w!.systemPercent, 2)}% in the kernel)`;
+    console.log(
+      `(f) idle agent, ${what}, transfer poll and presence report included: ${share(first)} over the first ${seconds} s after the start, ${share(rest)} over the ${seconds} s after${rootPaths.length ? " (goal under 1%)" : ""}`,
+    );
   }
 }
 

@@ -1,11 +1,12 @@
 import { lstat, realpath, stat } from "node:fs/promises";
 import path from "node:path";
-import { agentRoutes, lineageLinkRoute, type LinkLineageBody, type ShareRoot, type VersionBody, type VersionResponse } from "../../contract";
+import { lineageLinkRoute, type LinkLineageBody, type ShareRoot, type VersionBody, type VersionResponse } from "../../contract";
 import { postJson } from "./api";
 import { hashStableFile } from "./hash";
 import { shouldIgnore } from "./ignore";
 import { mappingKey, rememberMapping } from "./path-map";
 import { isFileShare, isInsideRoot, relativePathFor } from "./path-rules";
+import { sendVersion } from "./publish";
 import { agent, inRun } from "./state";
 import { pickOne, type OpenDialog } from "./pick";
 
@@ -84,9 +85,15 @@ export async function linkLocalToLineage(absolutePath: string, targetLineageId: 
     localMtime: mtimeMs,
   };
   if (body.shareRootId === undefined) delete body.shareRootId;
-  const result = await inRun(run, postJson<VersionResponse>(agentRoutes.versions, body));
-  // Only a file the watcher follows is remembered: a file outside every root keeps no key of another file.
-  if (tracked) rememberMapping(tracked.root.id, tracked.relativePath, result?.lineageId || targetLineageId, { size, hash: contentHash });
+  const result = await inRun(
+    run,
+    sendVersion(body, run).then((answer) => {
+      // Only a file the watcher follows is remembered: a file outside every root keeps no key of another file.
+      // An answer that a stop waited for is still mapped; one after the stop's save would land in another map.
+      if (tracked && !run.ended) rememberMapping(tracked.root.id, tracked.relativePath, answer?.lineageId || targetLineageId, { size, hash: contentHash });
+      return answer;
+    }),
+  );
   return { mode: "publish", result };
 }
 

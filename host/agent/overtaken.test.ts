@@ -6,7 +6,7 @@ import { agentRoutes } from "../../contract";
 import { fileRecords } from "../../devservice/file-records";
 import { ShareFlow } from "../share-flow";
 import * as agentModule from "./index";
-import { addShareRoot, agent, getStatus, pathMapWritten, rebindWorkspace, startAgent, stopAgent } from "./index";
+import { addShareRoot, agent, getStatus, linkLocalToLineage, pathMapWritten, rebindWorkspace, removeShareRoot, startAgent, stopAgent } from "./index";
 import { makeKit, sleep, until, type Kit } from "./test-kit";
 
 let kit: Kit;
@@ -118,5 +118,37 @@ describe("a share root being added when the agent is stopped, moved to another t
     expect(getStatus()).toMatchObject({ running: true, workspaceId: teamB.id });
     expect(getStatus().shares.map((s) => s.localPath)).toEqual([second]);
     expect(pushes.filter(([c]) => c === "share:done").map(([, p]) => (p as { workspaceId: string }).workspaceId)).toEqual([teamB.id]);
+  });
+
+  it.each([
+    ["a removal whose request hangs", "remove"],
+    ["a link whose link request hangs", "link"],
+    ["a link whose version request hangs", "publish"],
+  ] as const)("%s fails as overtaken when the agent stops, and changes nothing here", async (_name, call) => {
+    kit.addServiceDevice(DEVICE);
+    const root = kit.folder("kept", { "a.txt": "a", "b.txt": "b" });
+    const shareId = kit.addServiceShare(DEVICE, root);
+    await startAgent(kit.config({ deviceId: DEVICE }));
+    const before = new Map(agent.pathToLineage);
+    const lineageOfA = before.get(`${shareId}:a.txt`)!;
+    const lineageOfB = before.get(`${shareId}:b.txt`)!;
+    const route = call === "remove" ? /^\/agent\/shares\// : call === "link" ? /\/link$/ : agentRoutes.versions;
+    kit.svc.faults.add({ method: call === "remove" ? "DELETE" : "POST", path: route, delayMs: 8000, times: 1 });
+    // a file tracked as another lineage is linked; one tracked as the target is published again
+    const calling =
+      call === "remove" ? removeShareRoot(shareId) : linkLocalToLineage(join(root, "a.txt"), call === "link" ? lineageOfB : lineageOfA);
+    calling.catch(() => undefined);
+    if (call === "publish") await until(() => agent.run.versionsInFlight.size === 1);
+    else await sleep(50);
+    const t0 = Date.now();
+    await stopAgent();
+    await expect(calling).rejects.toThrow("Agent stopped");
+    // a version already sent is waited for, up to its bound; every other request ends at once
+    const tookMs = Date.now() - t0;
+    if (call === "publish") expect(tookMs).toBeGreaterThanOrEqual(1900);
+    expect(tookMs).toBeLessThan(call === "publish" ? 3000 : 1000);
+    expect(getStatus().shares.map((s) => s.id)).toEqual([shareId]);
+    expect(agent.pathToLineage).toEqual(before);
+    expect(agent.watchers).toEqual([]);
   });
 });

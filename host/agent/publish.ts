@@ -86,10 +86,7 @@ async function examine(filePath: string, shareRoot: ShareRoot, opts: PublishOpti
     };
     if (body.lineageId === undefined) delete body.lineageId;
     const mappedAtSend = body.lineageId === undefined ? undefined : agent.lineageMeta.get(body.lineageId);
-    // A stop waits a moment for a version already sent, so its answer is mapped and saved before the map is written.
-    const request = postJson<VersionResponse>(agentRoutes.versions, body, "POST", run.versionsCut.signal);
-    run.versionsInFlight.add(request);
-    const answer = await request.finally(() => run.versionsInFlight.delete(request));
+    const answer = await sendVersion(body, run);
     if (!answer?.lineageId) throw new Error("API answer without lineageId");
     if (run.ended) {
       // The map of that run is written and may already be another team's: this answer stays out of it.
@@ -104,6 +101,20 @@ async function examine(filePath: string, shareRoot: ShareRoot, opts: PublishOpti
     return answer;
   };
   return { filePath, hash, size, send };
+}
+
+/**
+ * Posts a version in a run. A stop waits a moment for a version already sent, so its answer is
+ * mapped and saved before the map is written; only then is the request cut off.
+ */
+export async function sendVersion<B extends object>(body: B, run: AgentRun): Promise<VersionResponse | null> {
+  const request = postJson<VersionResponse>(agentRoutes.versions, body, "POST", run.versionsCut.signal);
+  run.versionsInFlight.add(request);
+  try {
+    return await request;
+  } finally {
+    run.versionsInFlight.delete(request);
+  }
 }
 
 /** Sends an immediate publish now; a failure is logged and passed on. */

@@ -117,6 +117,8 @@ export interface AgentState {
   pendingUnlinks: PendingUnlink[];
   presenceTimer: ReturnType<typeof setInterval> | null;
   transferTimer: ReturnType<typeof setInterval> | null;
+  /** The transfer poll under way; a timer tick that comes while it runs joins it instead of starting another. */
+  transferPoll: Promise<void> | null;
   /** Bumped by every start and stop, so a call that was overtaken fails with "Agent stopped". */
   generation: number;
   run: AgentRun;
@@ -151,6 +153,7 @@ function freshState(): AgentState {
     pendingUnlinks: [],
     presenceTimer: null,
     transferTimer: null,
+    transferPoll: null,
     generation: 0,
     run: newRun(0),
     walks: 0,

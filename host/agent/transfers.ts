@@ -7,14 +7,13 @@ import { logError, logInfo, messageOf } from "./log";
 import { isFileShare, isInsideRoot, relativePathFor } from "./path-rules";
 import { agent } from "./state";
 
-/** The poll under way; a timer tick that comes while it runs joins it instead of starting another. */
-let polling: Promise<void> | null = null;
-
-/** One poll of the transfers this device is asked for; never fails. */
+/** One poll of the transfers this device is asked for; never fails. A call while one runs joins it. */
 export function processPendingTransfers(): Promise<void> {
-  polling ??= poll().finally(() => {
-    polling = null;
+  if (agent.transferPoll) return agent.transferPoll;
+  const polling = poll().finally(() => {
+    if (agent.transferPoll === polling) agent.transferPoll = null;
   });
+  agent.transferPoll = polling;
   return polling;
 }
 
