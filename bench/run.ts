@@ -140,13 +140,14 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 async function ratioRuns(roots: { small: string; big: string }) {
   const agentRates: number[] = [];
   const bareRates: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  const count = Number(process.env.BENCH_RATIO_RUNS ?? 5);
+  for (let i = 0; i < count; i++) {
     agentRates.push((await startRun(roots, 250)).smallFilesPerS);
     bareRates.push(await bareRun(roots.small));
   }
   const a = median(agentRates);
   const b = median(bareRates);
-  console.log(`    small-file rate against a bare sequential client, medians of 5 alternating runs: agent ${fmt(a, 0)} files/s, bare ${fmt(b, 0)} files/s, ratio ${fmt(a / b, 2)} (goal 0.9)`);
+  console.log(`    small-file rate against a bare sequential client, medians of ${count} alternating runs: agent ${fmt(a, 0)} files/s, bare ${fmt(b, 0)} files/s, ratio ${fmt(a / b, 2)} (goal 0.9)`);
 }
 
 async function idleRuns(small: string) {

@@ -129,9 +129,9 @@ describe("a share root being added when the agent is stopped, moved to another t
     const root = kit.folder("kept", { "a.txt": "a", "b.txt": "b" });
     const shareId = kit.addServiceShare(DEVICE, root);
     await startAgent(kit.config({ deviceId: DEVICE }));
-    const before = new Map(agent.pathToLineage);
-    const lineageOfA = before.get(`${shareId}:a.txt`)!;
-    const lineageOfB = before.get(`${shareId}:b.txt`)!;
+    const before = [...agent.pathToLineage];
+    const lineageOfA = agent.pathToLineage.get(`${shareId}:a.txt`)!;
+    const lineageOfB = agent.pathToLineage.get(`${shareId}:b.txt`)!;
     const route = call === "remove" ? /^\/agent\/shares\// : call === "link" ? /\/link$/ : agentRoutes.versions;
     kit.svc.faults.add({ method: call === "remove" ? "DELETE" : "POST", path: route, delayMs: 8000, times: 1 });
     // a file tracked as another lineage is linked; one tracked as the target is published again
@@ -148,7 +148,7 @@ describe("a share root being added when the agent is stopped, moved to another t
     if (call === "publish") expect(tookMs).toBeGreaterThanOrEqual(1900);
     expect(tookMs).toBeLessThan(call === "publish" ? 3000 : 1000);
     expect(getStatus().shares.map((s) => s.id)).toEqual([shareId]);
-    expect(agent.pathToLineage).toEqual(before);
+    expect([...agent.pathToLineage]).toEqual(before);
     expect(agent.watchers).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { homedir } from "node:os";
 import { join } from "node:path";
 import { writeAtomically } from "./atomic-write";
 import { logInfo, logWarn, messageOf } from "./log";
-import { agent, type LineageMetaEntry } from "./state";
+import { agent, PathToLineage, type LineageMetaEntry } from "./state";
 
 /** The folder of the state files when the host names none. */
 export function defaultStateDir(): string {
@@ -60,7 +60,7 @@ export function loadPathMap(): void {
   try {
     const parsed = JSON.parse(readFileSync(file, "utf8"));
     if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) throw new Error("path map is not an object");
-    const paths = new Map<string, string>();
+    const paths = new PathToLineage();
     for (const [k, v] of Object.entries(parsed.paths ?? {})) if (typeof v === "string") paths.set(k, v);
     const meta = new Map<string, LineageMetaEntry>();
     for (const [k, v] of Object.entries(parsed.meta ?? {})) if (v && typeof v === "object") meta.set(k, v as LineageMetaEntry);
@@ -136,7 +136,7 @@ export function mappingKey(shareId: string, relativePath: string): string {
 
 export function rememberMapping(shareId: string, relativePath: string, lineageId: string, extra: { size?: number; hash?: string }): void {
   const key = mappingKey(shareId, relativePath);
-  for (const [k, v] of agent.pathToLineage) if (v === lineageId && k !== key) agent.pathToLineage.delete(k);
+  for (const k of agent.pathToLineage.keysOf(lineageId)) if (k !== key) agent.pathToLineage.delete(k);
   agent.pathToLineage.set(key, lineageId);
   agent.lineageMeta.set(lineageId, { shareId, relativePath, size: extra.size, hash: extra.hash, updatedAt: agent.tuning.now() });
   savePathMap();

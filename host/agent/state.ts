@@ -29,6 +29,51 @@ export interface PendingUnlink {
 
 export type AgentTimer = ReturnType<typeof setTimeout>;
 
+/**
+ * Mapping key to lineage id, with the keys of each lineage kept alongside through every change, so
+ * keeping one key per lineage never scans the whole map (a walk maps thousands of files in a row).
+ */
+export class PathToLineage extends Map<string, string> {
+  private byLineage = new Map<string, Set<string>>();
+
+  constructor(entries?: Iterable<readonly [string, string]>) {
+    super();
+    for (const [k, v] of entries ?? []) this.set(k, v);
+  }
+
+  override set(key: string, lineageId: string): this {
+    this.unindex(key);
+    super.set(key, lineageId);
+    let keys = this.byLineage.get(lineageId);
+    if (!keys) this.byLineage.set(lineageId, (keys = new Set()));
+    keys.add(key);
+    return this;
+  }
+
+  override delete(key: string): boolean {
+    this.unindex(key);
+    return super.delete(key);
+  }
+
+  override clear(): void {
+    this.byLineage.clear();
+    super.clear();
+  }
+
+  /** The keys that map this lineage, in the order they were set. */
+  keysOf(lineageId: string): string[] {
+    return [...(this.byLineage.get(lineageId) ?? [])];
+  }
+
+  private unindex(key: string): void {
+    const old = super.get(key);
+    if (old === undefined) return;
+    const keys = this.byLineage.get(old)!;
+    keys.delete(key);
+    if (keys.size === 0) this.byLineage.delete(old);
+  }
+}
+
 /** A publish waiting for its debounce delay, with the content it will send. */
 export interface WaitingPublish {
   timer: AgentTimer;
@@ -112,7 +157,7 @@ export interface AgentState {
   deviceId: string | null;
   watchers: { watcher: ClosableWatcher; shareId: string }[];
   debounceTimers: Map<string, WaitingPublish>;
-  pathToLineage: Map<string, string>;
+  pathToLineage: PathToLineage;
   lineageMeta: Map<string, LineageMetaEntry>;
   pendingUnlinks: PendingUnlink[];
   presenceTimer: ReturnType<typeof setInterval> | null;
@@ -148,7 +193,7 @@ function freshState(): AgentState {
     deviceId: null,
     watchers: [],
     debounceTimers: new Map(),
-    pathToLineage: new Map(),
+    pathToLineage: new PathToLineage(),
     lineageMeta: new Map(),
     pendingUnlinks: [],
     presenceTimer: null,
