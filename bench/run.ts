@@ -13,7 +13,8 @@ const MiB = 1024 * 1024;
 const work = mkdtempSync(join(tmpdir(), "vessaro-bench-"));
 const childSource = new URL("./agent-child.ts", import.meta.url).pathname;
 // The child runs bundled, as the desktop host does: a loader that compiles modules on the fly would stall it.
-const child = new URL("../node_modules/.cache/vessaro-bench/agent-child.cjs", import.meta.url).pathname;
+// It is built inside this checkout (node_modules may be shared by several), where it still finds the packages.
+const child = new URL("../.tmp/vessaro-bench/agent-child.cjs", import.meta.url).pathname;
 
 function bigFile(name: string, bytes: number): string {
   const file = join(work, name);

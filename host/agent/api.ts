@@ -23,18 +23,38 @@ export async function apiFetch<T = unknown>(route: string, options: ApiOptions =
   const deviceId = agent.deviceId ?? config.deviceId;
   if (deviceId) headers[headerNames.device] = deviceId;
   Object.assign(headers, options.headers);
-  const res = await fetch(config.apiUrl + route, {
-    method: options.method ?? "GET",
-    headers,
-    body: options.body,
-    signal: AbortSignal.any([options.signal ?? agent.run.stopped.signal, AbortSignal.timeout(agent.tuning.requestTimeoutMs)]),
-  });
-  if (res.status < 200 || res.status > 299) {
-    throw new Error(`API ${res.status}: ${serviceText(await boundedText(res).catch(() => ""))}`);
+  const ends = requestEnds(options.signal ?? agent.run.stopped.signal, agent.tuning.requestTimeoutMs);
+  try {
+    const res = await fetch(config.apiUrl + route, { method: options.method ?? "GET", headers, body: options.body, signal: ends.signal });
+    if (res.status < 200 || res.status > 299) {
+      throw new Error(`API ${res.status}: ${serviceText(await boundedText(res).catch(() => ""))}`);
+    }
+    if (res.status === 204) return null;
+    const text = await boundedText(res);
+    return text === "" ? null : (JSON.parse(text) as T);
+  } finally {
+    ends.done();
   }
-  if (res.status === 204) return null;
-  const text = await boundedText(res);
-  return text === "" ? null : (JSON.parse(text) as T);
+}
+
+/**
+ * The end of one request: the caller's signal or the time-out, whichever comes first. Both are let go
+ * when the request is done; the platform's combined and time-out signals would keep a timer and a
+ * listener per request alive for the whole time-out, thousands of them after a walk.
+ */
+function requestEnds(outer: AbortSignal, timeoutMs: number): { signal: AbortSignal; done(): void } {
+  const controller = new AbortController();
+  const abort = () => controller.abort(outer.reason);
+  if (outer.aborted) abort();
+  else outer.addEventListener("abort", abort, { once: true });
+  const timer = setTimeout(() => controller.abort(new DOMException("The operation was aborted due to timeout", "TimeoutError")), timeoutMs);
+  return {
+    signal: controller.signal,
+    done() {
+      clearTimeout(timer);
+      outer.removeEventListener("abort", abort);
+    },
+  };
 }
 
 /** The refusal's own text when the body carries one, else the body as it came. */

@@ -9,6 +9,18 @@ import { fileRecords } from "../../devservice/file-records";
 import { addShareRoot, agent, getStatus, publishFile, startAgent, stopAgent, tuneAgent } from "./index";
 import { makeKit, until, type Kit } from "./test-kit";
 
+// A folder that is there but cannot be listed: this user may read every folder, so one is played.
+vi.mock("node:fs/promises", async (importOriginal) => {
+  const fs = await importOriginal<typeof import("node:fs/promises")>();
+  return {
+    ...fs,
+    opendir: async (...args: Parameters<typeof fs.opendir>) => {
+      if (basename(String(args[0])) === "unlistable") throw Object.assign(new Error(`EACCES: permission denied, opendir '${args[0]}'`), { code: "EACCES" });
+      return fs.opendir(...args);
+    },
+  };
+});
+
 let kit: Kit;
 beforeEach(async () => {
   kit = await makeKit();
@@ -172,5 +184,26 @@ describe("a start with a missing root", () => {
     }
     expect(most).toBeGreaterThan(1);
     expect(most).toBeLessThanOrEqual(8);
+  });
+});
+
+describe("a root that is there but cannot be listed", () => {
+  it.each(["the start walk", "the add walk"] as const)("fails %s with the system's message and is left unwatched", async (walk) => {
+    const root = kit.folder("unlistable", { "a.txt": "a" });
+    const other = kit.folder("other", { "o.txt": "o" });
+    if (walk === "the start walk") {
+      await expect(startWith([other, root])).rejects.toThrow(/^EACCES/);
+      expect(getStatus().running).toBe(false);
+      // the root before it stays watched, as after any start that fails at a root
+      expect(agent.watchers.map((w) => w.shareId)).toEqual([getStatus().shares[0]!.id]);
+      expect([agent.presenceTimer, agent.transferTimer]).toEqual([null, null]);
+    } else {
+      await startWith([other]);
+      await expect(addShareRoot(root)).rejects.toThrow(/^EACCES/);
+      // registered with the service and held, but not watched
+      expect(getStatus().shares.map((s) => s.localPath)).toEqual([other, root]);
+      expect(agent.watchers.map((w) => w.shareId)).toEqual([getStatus().shares[0]!.id]);
+    }
+    expect(holders().map((h) => h.localFileName)).toEqual(["o.txt"]);
   });
 });

@@ -1,3 +1,4 @@
+import { setMaxListeners } from "node:events";
 import type { AgentConfig } from "../../contract";
 
 /** What a watcher offers the agent: it can be closed. */
@@ -142,7 +143,10 @@ export interface AgentRun {
 }
 
 export function newRun(generation: number): AgentRun {
-  return { generation, stopped: new AbortController(), versionsCut: new AbortController(), versionsInFlight: new Set(), ended: false };
+  const run: AgentRun = { generation, stopped: new AbortController(), versionsCut: new AbortController(), versionsInFlight: new Set(), ended: false };
+  // every request of the run listens for its end, and many run at once (a folder's files, their reports)
+  for (const c of [run.stopped, run.versionsCut]) setMaxListeners(0, c.signal);
+  return run;
 }
 
 /** Removals whose window ended while files of their root were still being read. */
