@@ -1,6 +1,6 @@
 // Renames, moves and removals in a watched root, against the devservice over HTTP. A few roads run on the
-// real watcher; the rest hand the watcher's events to the agent directly, with its timers and clock held
-// by the test, so a window's end is a step of the test rather than a wait.
+// real watcher; the rest hand the watcher's events to the agent directly, with a stand-in watcher and the
+// agent's timers and clock held by the test, so a window's end is a step of the test rather than a wait.
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { isDeepStrictEqual } from "node:util";
@@ -9,7 +9,6 @@ import { agentRoutes, type ShareRoot } from "../../contract";
 import { fileRecords } from "../../devservice/file-records";
 import { agent, handleUnlink, isInsideRoot, publishFile, startAgent, stopAgent, tuneAgent } from "./index";
 import { agentClock, makeKit, until, type AgentClock, type Kit } from "./test-kit";
-import { closeAllWatchers } from "./watch";
 
 const WINDOW = 600;
 const DEBOUNCE = 150;
@@ -46,6 +45,9 @@ function mapped(shareId: string): Record<string, string> {
 /** Nothing waits any more: every window has ended, every publish has been sent and answered, every report made. */
 const quiet = () =>
   agent.pendingUnlinks.length === 0 && agent.debounceTimers.size === 0 && agent.reporting === 0 && agent.held.size === 0 && agent.run.versionsInFlight.size === 0;
+
+/** A watcher that is ready at once and reports nothing: the test hands every change over itself. */
+const handsOnly = () => tuneAgent({ openWatcher: (_spec, report) => (queueMicrotask(() => report({ type: "ready" })), { close: async () => undefined }) });
 
 /** File changes made on disk, and how the agent hears of them. */
 interface Hands {
@@ -281,9 +283,9 @@ describe("renames and removals in a watched folder", () => {
   it.each(roads)("%s, through %s", async (_name, road, m) => {
     const driven = road === "its events";
     const clock = driven ? agentClock() : undefined;
+    if (driven) handsOnly();
     const root = kit.folder("root", m.files);
     const [shareId] = await start([{ path: root }]);
-    if (driven) await closeAllWatchers();
     const before = mapped(shareId!);
     const lineageCount = recs().lineages.size;
     const versionCount = versions().length;
@@ -343,19 +345,13 @@ describe("renames and removals handed over as the watcher's events", () => {
   let h: Hands;
   beforeEach(() => {
     clock = agentClock();
+    handsOnly();
     h = byEvents();
   });
 
-  /** Starts on these roots and closes their watchers: the test hands over every change itself. */
-  async function startDriven(roots: { path: string; mode?: string }[], extra: { debounceMs?: number } = {}): Promise<string[]> {
-    const ids = await start(roots, extra);
-    await closeAllWatchers();
-    return ids;
-  }
-
   it("logs a rename with the old and new relative path and the lineage", async () => {
     const root = kit.folder("logged", { "old name.txt": "x" });
-    const [shareId] = await startDriven([{ path: root }]);
+    const [shareId] = await start([{ path: root }]);
     const lineageId = mapped(shareId!)["old name.txt"]!;
     await h.rename(join(root, "old name.txt"), join(root, "new name.txt"));
     expect(kit.logs).toContain(`[agent] renamed track old name.txt -> new name.txt ${lineageId}`);
@@ -368,7 +364,7 @@ describe("renames and removals handed over as the watcher's events", () => {
   ])("a save by replacement whose addition arrives %s keeps its lineage and is never reported missing", async (_when, late) => {
     // the publish waits longer than the window, so a second save comes while the first is still unsent
     const root = kit.folder("office", { "report.docx": "v1" });
-    const [shareId] = await startDriven([{ path: root }], { debounceMs: WINDOW + 400 });
+    const [shareId] = await start([{ path: root }], { debounceMs: WINDOW + 400 });
     const file = join(root, "report.docx");
     const lineageId = mapped(shareId!)["report.docx"]!;
     await h.unlink(file);
@@ -394,7 +390,7 @@ describe("renames and removals handed over as the watcher's events", () => {
 
   it("an edit still waiting to be published goes into the lineage when the file is renamed meanwhile", async () => {
     const root = kit.folder("edited", { "a.txt": "first" });
-    const [shareId] = await startDriven([{ path: root }], { debounceMs: 1500 });
+    const [shareId] = await start([{ path: root }], { debounceMs: 1500 });
     const lineageId = mapped(shareId!)["a.txt"]!;
     await h.write(join(root, "a.txt"), "second, longer");
     expect(agent.debounceTimers.size).toBe(1);
@@ -409,7 +405,7 @@ describe("renames and removals handed over as the watcher's events", () => {
 
   it("a version still on its way when the file is renamed does not move the mapping back", async () => {
     const root = kit.folder("in-flight", { "a.txt": "v1" });
-    const [shareId] = await startDriven([{ path: root }]);
+    const [shareId] = await start([{ path: root }]);
     const lineageId = mapped(shareId!)["a.txt"]!;
     kit.svc.faults.add({ method: "POST", path: agentRoutes.versions, delayMs: 300, times: 1 });
     await h.write(join(root, "a.txt"), "v2");
@@ -431,7 +427,7 @@ describe("renames and removals handed over as the watcher's events", () => {
 
   it("a stop within the window never reports the removal", async () => {
     const root = kit.folder("stopping", { "a.txt": "alpha" });
-    const [shareId] = await startDriven([{ path: root }]);
+    const [shareId] = await start([{ path: root }]);
     const lineageId = mapped(shareId!)["a.txt"]!;
     await h.unlink(join(root, "a.txt"));
     await stopAgent();
@@ -443,7 +439,7 @@ describe("renames and removals handed over as the watcher's events", () => {
 
   it("in a flat root a file removed from a sub-folder is found by its name and reported missing", async () => {
     const root = kit.folder("flat", { "deep/er/a.txt": "alpha" });
-    const [shareId] = await startDriven([{ path: root, mode: "flat" }]);
+    const [shareId] = await start([{ path: root, mode: "flat" }]);
     const lineageId = mapped(shareId!)["a.txt"]!;
     await h.removeTree(join(root, "deep"));
     await clock.advance(WINDOW);
@@ -456,7 +452,7 @@ describe("renames and removals handed over as the watcher's events", () => {
     const files: Record<string, string> = { "kept.txt": "kept" };
     for (let i = 0; i < 300; i++) files[`gone/f${i}.txt`] = `file ${i}`;
     const root = kit.folder("bulk", files);
-    const [shareId] = await startDriven([{ path: root }]);
+    const [shareId] = await start([{ path: root }]);
     const gone = Object.entries(mapped(shareId!)).filter(([rel]) => rel.startsWith("gone"));
     expect(gone).toHaveLength(300);
     await h.removeTree(join(root, "gone"));
@@ -473,7 +469,7 @@ describe("renames and removals handed over as the watcher's events", () => {
 
   it("a window stays open while files of its root are still being handled, as when a large folder is moved", async () => {
     const root = kit.folder("held", { "a.txt": "alpha", "b.txt": "beta" });
-    const [shareId] = await startDriven([{ path: root }]);
+    const [shareId] = await start([{ path: root }]);
     const gone = mapped(shareId!)["b.txt"]!;
     kit.svc.faults.add({ method: "PATCH", path: agentRoutes.holderPath, delayMs: 300, times: 1 });
     renameSync(join(root, "a.txt"), join(root, "c.txt"));
@@ -495,7 +491,7 @@ describe("renames and removals handed over as the watcher's events", () => {
 
   it("a window held for arrivals ends at the latest after a minute", async () => {
     const root = kit.folder("held-long", { "b.txt": "beta" });
-    const [shareId] = await startDriven([{ path: root }]);
+    const [shareId] = await start([{ path: root }]);
     const gone = mapped(shareId!)["b.txt"]!;
     const share = agent.config!.shares![0]!;
     await h.unlink(join(root, "b.txt"));
@@ -520,13 +516,13 @@ describe("failures", () => {
   let h: Hands;
   beforeEach(() => {
     clock = agentClock();
+    handsOnly();
     h = byEvents();
   });
 
   it("a refused path report falls back to publishing into the claimed lineage", async () => {
     const root = kit.folder("refused", { "a.txt": "alpha" });
     const [shareId] = await start([{ path: root }]);
-    await closeAllWatchers();
     const lineageId = mapped(shareId!)["a.txt"]!;
     kit.svc.faults.add({ method: "PATCH", path: agentRoutes.holderPath, status: 503, body: { error: "점검 중입니다." }, times: 1 });
     await h.rename(join(root, "a.txt"), join(root, "b.txt"));
@@ -541,7 +537,6 @@ describe("failures", () => {
   it("a refused missing report is logged and the key stays dropped", async () => {
     const root = kit.folder("unreported", { "a.txt": "alpha" });
     const [shareId] = await start([{ path: root }]);
-    await closeAllWatchers();
     kit.svc.faults.add({ method: "POST", path: agentRoutes.holderMissing, status: 500, body: { error: "오류" }, times: 1 });
     await h.unlink(join(root, "a.txt"));
     await clock.advance(WINDOW);

@@ -1,5 +1,6 @@
 import { setMaxListeners } from "node:events";
 import type { AgentConfig } from "../../contract";
+import type { RootWatchSpec, WatchReport } from "./watch-worker";
 
 /** What a watcher offers the agent: it can be closed. */
 export interface ClosableWatcher {
@@ -107,6 +108,8 @@ export interface AgentTuning {
    */
   setTimer: (run: () => unknown, ms: number) => AgentTimer;
   clearTimer: (timer: AgentTimer) => void;
+  /** Opens a root's watcher in place of the file system's (a test's stand-in); none: the real one. */
+  openWatcher?: (spec: RootWatchSpec, report: (r: WatchReport) => void) => ClosableWatcher;
   /** Called after the first piece of a file has been read for hashing. */
   afterFirstRead?: (filePath: string) => void | Promise<void>;
   randomUUID: () => string;

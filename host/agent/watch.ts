@@ -107,6 +107,7 @@ function watcherThread(): Worker | null {
 }
 
 function openWatcher(spec: RootWatchSpec, report: (r: WatchReport) => void): ClosableWatcher {
+  if (agent.tuning.openWatcher) return agent.tuning.openWatcher(spec, report);
   const worker = watcherThread();
   if (!worker) return openRootWatcher(spec, report);
   const id = nextId++;
