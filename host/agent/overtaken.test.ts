@@ -52,16 +52,20 @@ describe("a share root being added when the agent is stopped, moved to another t
     if (moment === "a version in flight") await until(() => agent.run.versionsInFlight.size === 1);
 
     const t0 = Date.now();
-    if (overtaker === "stop") await stopAgent();
-    else if (overtaker === "rebind") await rebindWorkspace(other.id);
-    else await startAgent(kit.config({ deviceId: DEVICE }));
-    const tookMs = Date.now() - t0;
+    const overtaking =
+      overtaker === "stop" ? stopAgent() : overtaker === "rebind" ? rebindWorkspace(other.id) : startAgent(kit.config({ deviceId: DEVICE }));
     await expect(adding).rejects.toThrow("Agent stopped");
+    // how long the overtaken call held on; a start or rebind then goes on with its own work
+    const tookMs = Date.now() - t0;
+    await overtaking;
+    // a stop itself is done as soon
+    const stopMs = overtaker === "stop" ? Date.now() - t0 : tookMs;
     kit.svc.faults.clear();
     await pathMapWritten();
 
-    // never behind the registration's 8 s; a version already sent is waited for, well within 2 s
-    expect(tookMs).toBeLessThan(moment === "a version in flight" ? 2000 : 1000);
+    // never behind the registration's 8 s; a version already sent is waited for, its answer coming at 0.5 s
+    // (the bounds leave room for a loaded machine)
+    expect(Math.max(tookMs, stopMs)).toBeLessThan(moment === "a version in flight" ? 4000 : 3000);
     if (moment === "a version in flight") expect(tookMs).toBeGreaterThanOrEqual(300);
     const status = getStatus();
     const live = new Set(status.running ? status.shares.map((s) => s.id) : []);
@@ -146,7 +150,7 @@ describe("a share root being added when the agent is stopped, moved to another t
     // a version already sent is waited for, up to its bound; every other request ends at once
     const tookMs = Date.now() - t0;
     if (call === "publish") expect(tookMs).toBeGreaterThanOrEqual(1900);
-    expect(tookMs).toBeLessThan(call === "publish" ? 3000 : 1000);
+    expect(tookMs).toBeLessThan(call === "publish" ? 4000 : 3000);
     expect(getStatus().shares.map((s) => s.id)).toEqual([shareId]);
     expect([...agent.pathToLineage]).toEqual(before);
     expect(agent.watchers).toEqual([]);

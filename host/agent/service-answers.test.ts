@@ -77,6 +77,7 @@ describe("requests", () => {
     const t0 = Date.now();
     await expect(apiFetch("/auth/me")).rejects.toMatchObject({ name: "TimeoutError" });
     expect(Date.now() - t0).toBeLessThan(1500);
+    tuneAgent({ requestTimeoutMs: 60_000 });
     await Promise.all(Array.from({ length: 20 }, () => apiFetch("/auth/me")));
     expect(getEventListeners(agent.run.stopped.signal, "abort")).toEqual([]);
   });
