@@ -155,4 +155,33 @@ describe("a share root being added when the agent is stopped, moved to another t
     expect([...agent.pathToLineage]).toEqual(before);
     expect(agent.watchers).toEqual([]);
   });
+
+  it.each([
+    ["a sign-out", "registration"],
+    ["a sign-out", "share listing"],
+    ["the next start", "registration"],
+    ["the next start", "share listing"],
+  ] as const)("%s during a start whose %s hangs ends that start at once", async (overtaker, hanging) => {
+    kit.addServiceDevice(DEVICE);
+    const root = kit.folder("listed", { "a.txt": "a" });
+    kit.addServiceShare(DEVICE, root);
+    const path = hanging === "registration" ? agentRoutes.devices : agentRoutes.sharesOfDevice(DEVICE).split("?")[0]!;
+    kit.svc.faults.add({ method: hanging === "registration" ? "POST" : "GET", path, delayMs: 8000, times: 1 });
+    const first = startAgent(kit.config({ deviceId: DEVICE }));
+    first.catch(() => undefined);
+    await sleep(50);
+    const t0 = Date.now();
+    const next = overtaker === "a sign-out" ? stopAgent() : startAgent(kit.config({ deviceId: DEVICE }));
+    await expect(first).rejects.toThrow("Agent stopped");
+    await next;
+    // far below the hanging request's 8 s, with room for a loaded machine
+    expect(Date.now() - t0).toBeLessThan(3000);
+    if (overtaker === "a sign-out") {
+      expect(getStatus().running).toBe(false);
+      expect([agent.watchers, agent.presenceTimer, agent.transferTimer]).toEqual([[], null, null]);
+    } else {
+      expect(getStatus()).toMatchObject({ running: true, shares: [{ localPath: root }] });
+      expect(holdersOf(getStatus().shares[0]!.id).map((h) => h.localFileName)).toEqual(["a.txt"]);
+    }
+  });
 });
