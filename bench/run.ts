@@ -1,5 +1,6 @@
-// npm run bench: the agent's hashing against b3sum, a start that walks and publishes two roots against a bare
-// sequential client, the agent's peak memory, and its CPU time while idle. BENCH_ONLY=page,a,b,ratio,idle picks lines (page: the screens in Chromium).
+// npm run bench: the page's screens in Chromium, the agent's hashing against b3sum, a start that walks and
+// publishes two roots, its small-file rate against a bare sequential client, its peak memory, and its CPU time
+// while idle. BENCH_ONLY=page,a,b,ratio,idle picks lines.
 import { execFileSync, spawn } from "node:child_process";
 import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
