@@ -6,7 +6,7 @@ import { agentRoutes } from "../../contract";
 import { fileRecords } from "../../devservice/file-records";
 import { ShareFlow } from "../share-flow";
 import * as agentModule from "./index";
-import { addShareRoot, agent, getStatus, linkLocalToLineage, pathMapWritten, rebindWorkspace, removeShareRoot, startAgent, stopAgent } from "./index";
+import { addShareRoot, agent, getStatus, linkLocalToLineage, pathMapWritten, rebindWorkspace, removeShareRoot, resetAgent, startAgent, stopAgent } from "./index";
 import { makeKit, sleep, until, type Kit } from "./test-kit";
 
 let kit: Kit;
@@ -183,5 +183,21 @@ describe("a share root being added when the agent is stopped, moved to another t
       expect(getStatus()).toMatchObject({ running: true, shares: [{ localPath: root }] });
       expect(holdersOf(getStatus().shares[0]!.id).map((h) => h.localFileName)).toEqual(["a.txt"]);
     }
+  });
+
+  it("a reset overtakes a call of the stopped agent like a stop, and the generation keeps rising", async () => {
+    kit.addServiceDevice(DEVICE);
+    await startAgent(kit.config({ deviceId: DEVICE }));
+    await stopAgent();
+    const generation = agent.generation;
+    const root = kit.folder("after-reset", { "a.txt": "a" });
+    kit.svc.faults.add({ method: "POST", path: agentRoutes.shares, delayMs: 300, times: 1 });
+    const adding = addShareRoot(root);
+    adding.catch(() => undefined);
+    resetAgent();
+    expect(agent.generation).toBeGreaterThan(generation);
+    await expect(adding).rejects.toThrow("Agent stopped");
+    expect(getStatus()).toMatchObject({ running: false, shares: [] });
+    expect(agent.watchers).toEqual([]);
   });
 });
