@@ -1,9 +1,14 @@
-// Runs one agent task in its own process so its peak memory is its own: "hash" a file, or "start" against a service.
+// Runs one agent task in its own process so its peak memory and CPU time are its own: "hash" a file,
+// "start" against a service, "idle" (a started agent doing nothing), or "bare" (a minimal sequential client).
+import { opendir, readFile } from "node:fs/promises";
+import { basename, join, relative } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
+import { agentRoutes } from "../contract";
 import { hashFile, startAgent, stopAgent, tuneAgent } from "../host/agent";
+import { Blake3Hasher } from "@napi-rs/blake-hash";
 
 interface Task {
-  kind: "hash" | "start";
+  kind: "hash" | "start" | "idle" | "bare";
   file?: string;
   apiUrl?: string;
   token?: string;
@@ -11,6 +16,10 @@ interface Task {
   deviceId?: string;
   stateDir?: string;
   saveIntervalMs?: number;
+  /** idle: seconds measured; bare: the root walked and its share id. */
+  idleSeconds?: number;
+  root?: string;
+  shareRootId?: string;
 }
 
 const task = JSON.parse(process.env.BENCH_TASK ?? "{}") as Task;
@@ -23,12 +32,13 @@ async function main(): Promise<Record<string, unknown>> {
     const digest = await hashFile(task.file!);
     return { ms: performance.now() - t0, digest };
   }
-  tuneAgent({ saveIntervalMs: task.saveIntervalMs ?? 250 });
   // Node loads its HTTP client on the first request, once per process; that stall is reported apart.
   await fetch(task.apiUrl!).then((r) => r.text()).catch(() => undefined);
   await new Promise((r) => setTimeout(r, 50)); // the delay monitor records a stall on its next tick
   const clientLoadMs = loop.max / 1e6;
   loop.reset();
+  if (task.kind === "bare") return bare();
+  tuneAgent({ saveIntervalMs: task.saveIntervalMs ?? 250 });
   const t0 = performance.now();
   const startedAt = Date.now();
   const result = await startAgent({
@@ -40,9 +50,72 @@ async function main(): Promise<Record<string, unknown>> {
   });
   const ms = performance.now() - t0;
   const startLoopMaxMs = loop.max / 1e6;
+  if (task.kind === "idle") return idle();
   loop.reset();
   await stopAgent();
   return { ms, startedAt, shareCount: result.shareCount, clientLoadMs, startLoopMaxMs, stopLoopMaxMs: loop.max / 1e6 };
+}
+
+/**
+ * CPU time of the whole process (its worker threads and the engine's own threads included) while the
+ * started agent has nothing to do, over two windows in a row: the first holds the engine's one late
+ * collection of what the start left behind, the second is the agent at rest.
+ */
+async function idle(): Promise<Record<string, unknown>> {
+  // the delay monitor's own 1 ms timer would be most of what is measured
+  loop.disable();
+  await new Promise((r) => setTimeout(r, Number(process.env.BENCH_IDLE_SETTLE_MS ?? 3000))); // the watcher's and the start's last work settles
+  const seconds = task.idleSeconds ?? 30;
+  const windows: { corePercent: number; systemPercent: number }[] = [];
+  for (let i = 0; i < 2; i++) {
+    const before = process.cpuUsage();
+    const t0 = performance.now();
+    console.log(`idle window from ${Math.round(t0)} ms`);
+    await new Promise((r) => setTimeout(r, seconds * 1000));
+    const used = process.cpuUsage(before);
+    const wallMs = performance.now() - t0;
+    windows.push({ corePercent: ((used.user + used.system) / 1000 / wallMs) * 100, systemPercent: (used.system / 1000 / wallMs) * 100 });
+  }
+  await stopAgent();
+  return { windows };
+}
+
+/** The least a client does to publish a folder: walk it, read and hash each file, send one version at a time. */
+async function bare(): Promise<Record<string, unknown>> {
+  const headers = {
+    "Content-Type": "application/json",
+    Authorization: `Bearer ${task.token}`,
+    "X-Workspace-Id": task.workspaceId!,
+    "X-Device-Id": task.deviceId!,
+  };
+  const startedAt = Date.now();
+  let count = 0;
+  const walk = async (dir: string): Promise<void> => {
+    for await (const entry of await opendir(dir)) {
+      const full = join(dir, entry.name);
+      if (entry.isDirectory()) await walk(full);
+      else if (entry.isFile()) {
+        const data = await readFile(full);
+        const body = {
+          deviceId: task.deviceId,
+          localPath: full,
+          localFileName: basename(full),
+          contentHash: new Blake3Hasher().update(data).digest("hex"),
+          sizeBytes: data.length,
+          relativePath: relative(task.root!, full),
+          shareRootId: task.shareRootId,
+          localMtime: Date.now(),
+          restoreTree: false,
+        };
+        const res = await fetch(task.apiUrl! + agentRoutes.versions, { method: "POST", headers, body: JSON.stringify(body) });
+        if (!res.ok) throw new Error(`version refused: ${res.status}`);
+        await res.json();
+        count++;
+      }
+    }
+  };
+  await walk(task.root!);
+  return { count, startedAt, endedAt: Date.now() };
 }
 
 main().then(

@@ -1,4 +1,6 @@
-// npm run bench: the agent's hashing against b3sum, a start that walks and publishes two roots, and the agent's peak memory.
+// npm run bench: the page's screens in Chromium, the agent's hashing against b3sum, a start that walks and
+// publishes two roots, its small-file rate against a bare sequential client, its peak memory, and its CPU time
+// while idle. BENCH_ONLY=page,a,b,ratio,idle picks lines.
 import { execFileSync, spawn } from "node:child_process";
 import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -12,7 +14,8 @@ const MiB = 1024 * 1024;
 const work = mkdtempSync(join(tmpdir(), "vessaro-bench-"));
 const childSource = new URL("./agent-child.ts", import.meta.url).pathname;
 // The child runs bundled, as the desktop host does: a loader that compiles modules on the fly would stall it.
-const child = new URL("../node_modules/.cache/vessaro-bench/agent-child.cjs", import.meta.url).pathname;
+// It is built inside this checkout (node_modules may be shared by several), where it still finds the packages.
+const child = new URL("../.tmp/vessaro-bench/agent-child.cjs", import.meta.url).pathname;
 
 function bigFile(name: string, bytes: number): string {
   const file = join(work, name);
@@ -27,7 +30,9 @@ function runChild(task: Record<string, unknown>): Promise<Record<string, any>> {
   return new Promise((resolve, reject) => {
     // The agent's log lines go to a file, as a desktop host's would; a pipe the parent reads late would stall the child.
     const log = openSync(join(work, "agent.log"), "a");
-    const p = spawn(process.execPath, [child], { env: { ...process.env, BENCH_TASK: JSON.stringify(task) }, stdio: ["ignore", log, "inherit", "ipc"] });
+    // BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" finds where a child's time goes
+    const nodeArgs = (process.env.BENCH_NODE_ARGS ?? "").split(" ").filter(Boolean);
+    const p = spawn(process.execPath, [...nodeArgs, child], { env: { ...process.env, BENCH_TASK: JSON.stringify(task) }, stdio: ["ignore", log, "inherit", "ipc"] });
     let result: Record<string, any> | undefined;
     p.on("message", (m) => (result = m as Record<string, any>));
     p.on("exit", (code) => {
@@ -87,23 +92,31 @@ function makeRoots() {
   return { small, big };
 }
 
-async function startRun(roots: { small: string; big: string }, saveIntervalMs: number) {
+/** A fresh devservice with a member, a team, this bench's device and these folders as its share roots. */
+async function benchService(rootPaths: string[]) {
   const svc = await startDevService();
-  const user = svc.store.createUser(`bench${Date.now()}@example.com`, "password-1234");
+  const user = svc.store.createUser(`bench${Date.now()}${Math.random()}@example.com`, "password-1234");
   const team = svc.store.createTeam("벤치", user.id);
   const token = svc.store.issueToken(user.id);
   const recs = fileRecords(svc.store);
   const deviceId = "bench-device-0001";
   const now = svc.store.now();
   recs.devices.set(deviceId, { id: deviceId, userId: user.id, name: "bench", platform: process.platform, createdAt: now, lastSeenAt: now });
-  for (const [i, localPath] of [roots.small, roots.big].entries()) {
+  for (const [i, localPath] of rootPaths.entries()) {
     const id = `bench-root-${i}`;
     recs.shares.set(id, { id, teamId: team.id, deviceId, userId: user.id, localPath, seedMode: "mirror_local", createdAt: now });
   }
-  const stateDir = join(work, `state-${saveIntervalMs}`);
-  const r = await runChild({ kind: "start", apiUrl: svc.apiUrl, token, workspaceId: team.id, deviceId, stateDir, saveIntervalMs });
   const at = (rootId: string) =>
     [...recs.holders.values()].filter((h) => h.shareRootId === rootId).map((h) => Date.parse(h.updatedAt)).sort((a, b) => a - b);
+  return { svc, recs, task: { apiUrl: svc.apiUrl, token, workspaceId: team.id, deviceId }, at };
+}
+
+let runs = 0;
+
+async function startRun(roots: { small: string; big: string }, saveIntervalMs: number) {
+  const { svc, recs, task, at } = await benchService([roots.small, roots.big]);
+  const stateDir = join(work, `state-${++runs}`);
+  const r = await runChild({ kind: "start", ...task, stateDir, saveIntervalMs });
   const small = at("bench-root-0");
   const big = at("bench-root-1");
   await svc.close();
@@ -116,32 +129,81 @@ async function startRun(roots: { small: string; big: string }, saveIntervalMs: n
   } as Record<string, any>;
 }
 
+/** The bare client publishing the small root alone against a fresh devservice: files per second. */
+async function bareRun(small: string): Promise<number> {
+  const { svc, task } = await benchService([small]);
+  const r = await runChild({ kind: "bare", ...task, root: small, shareRootId: "bench-root-0" });
+  await svc.close();
+  return r.count / ((r.endedAt - r.startedAt) / 1000);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function ratioRuns(roots: { small: string; big: string }) {
+  const agentRates: number[] = [];
+  const bareRates: number[] = [];
+  const count = Number(process.env.BENCH_RATIO_RUNS ?? 5);
+  for (let i = 0; i < count; i++) {
+    agentRates.push((await startRun(roots, 250)).smallFilesPerS);
+    bareRates.push(await bareRun(roots.small));
+  }
+  const a = median(agentRates);
+  const b = median(bareRates);
+  console.log(`    small-file rate against a bare sequential client, medians of ${count} alternating runs: agent ${fmt(a, 0)} files/s, bare ${fmt(b, 0)} files/s, ratio ${fmt(a / b, 2)} (goal 0.9)`);
+}
+
+async function idleRuns(small: string) {
+  const seconds = Number(process.env.BENCH_IDLE_S ?? 30);
+  for (const rootPaths of [[small], []]) {
+    const { svc, task } = await benchService(rootPaths);
+    const r = await runChild({ kind: "idle", ...task, stateDir: join(work, `state-idle-${++runs}`), idleSeconds: seconds });
+    await svc.close();
+    const what = rootPaths.length ? "5,000 watched files" : "no root";
+    const [first, rest] = r.windows as { corePercent: number; systemPercent: number }[];
+    const share = (w: typeof first) => `${fmt(w!.corePercent, 2)}% of a core (${fmt(w!.systemPercent, 2)}% in the kernel)`;
+    console.log(
+      `(f) idle agent, ${what}, transfer poll and presence report included: ${share(first)} over the first ${seconds} s after the start, ${share(rest)} over the ${seconds} s after${rootPaths.length ? " (goal under 1%)" : ""}`,
+    );
+  }
+}
+
+const only = new Set((process.env.BENCH_ONLY ?? "page,a,b,ratio,idle").split(","));
+
 async function main() {
   console.log(`bench folder ${work}`);
-  await (await import("./files-tree")).filesTreeBench();
-  await (await import("./chat-room")).chatRoomBench();
-  await (await import("./task-board")).taskBoardBench();
-  await (await import("./calendar-month")).calendarMonthBench();
+  if (only.has("page")) {
+    await (await import("./files-tree")).filesTreeBench();
+    await (await import("./chat-room")).chatRoomBench();
+    await (await import("./task-board")).taskBoardBench();
+    await (await import("./calendar-month")).calendarMonthBench();
+  }
   const bundle: BuildOptions = { bundle: true, platform: "node", format: "cjs", target: "node20", external: ["@napi-rs/blake-hash"], define: { "import.meta.dirname": "__dirname" }, logLevel: "warning" };
   await build({ ...bundle, entryPoints: [childSource], outfile: child });
   // the agent's watchers run in a worker thread, started from this file beside the child
   await build({ ...bundle, entryPoints: [new URL("../host/agent/watch-worker.ts", import.meta.url).pathname], outfile: join(dirname(child), "watch-worker.cjs") });
-  await hashing();
-  await memoryBySize();
+  if (only.has("a")) {
+    await hashing();
+    await memoryBySize();
+  }
   const roots = makeRoots();
   const files = 5020;
   const mib = 200 + (5000 * 2048) / MiB;
-  for (const interval of [250, 0]) {
-    const r = await startRun(roots, interval);
-    const s = r.ms / 1000;
-    const label = interval ? "saves coalesced (one per 250 ms)" : "a save after every mapping";
-    console.log(
-      `(b) start, ${label}: ${r.published} versions in ${fmt(s, 2)} s = ${fmt(files / s, 0)} files/s, ${fmt(mib / s, 0)} MiB/s; longest event-loop stall ${fmt(r.startLoopMaxMs)} ms (stop: ${fmt(r.stopLoopMaxMs)} ms; loading the HTTP client at the first request: ${fmt(r.clientLoadMs)} ms)`,
-    );
-    console.log(`    small-file root alone ${fmt(r.smallFilesPerS, 0)} files/s; 10 MiB files ${fmt(r.bigMiBPerS, 0)} MiB/s`);
-    console.log(`(c) peak RSS of that start: ${fmt(r.maxRssKiB / 1024)} MiB`);
+  if (only.has("b")) {
+    for (const interval of [250, 0]) {
+      const r = await startRun(roots, interval);
+      const s = r.ms / 1000;
+      const label = interval ? "saves coalesced (one per 250 ms)" : "a save after every mapping";
+      console.log(
+        `(b) start, ${label}: ${r.published} versions in ${fmt(s, 2)} s = ${fmt(files / s, 0)} files/s, ${fmt(mib / s, 0)} MiB/s; longest event-loop stall ${fmt(r.startLoopMaxMs)} ms (stop: ${fmt(r.stopLoopMaxMs)} ms; loading the HTTP client at the first request: ${fmt(r.clientLoadMs)} ms)`,
+      );
+      console.log(`    small-file root alone ${fmt(r.smallFilesPerS, 0)} files/s; 10 MiB files ${fmt(r.bigMiBPerS, 0)} MiB/s`);
+      console.log(`(c) peak RSS of that start: ${fmt(r.maxRssKiB / 1024)} MiB`);
+    }
   }
-  rmSync(work, { recursive: true, force: true });
+  if (only.has("ratio")) await ratioRuns(roots);
+  if (only.has("idle")) await idleRuns(roots.small);
+  // BENCH_KEEP=1 keeps the folder, with the children's log, for a look afterwards
+  if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });
 }
 
 main().catch((err) => {

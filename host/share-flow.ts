@@ -13,6 +13,7 @@ import type {
   ShareRoot,
 } from "../contract";
 import { shareablePath } from "./agent/share-roots";
+import { agentStoppedText } from "./agent/state";
 import type { AgentCorePort } from "./agent-port";
 import { errorText, type HostLog } from "./log";
 
@@ -252,7 +253,8 @@ export class ShareFlow {
 
   /**
    * Registers a share root for a team. The path is checked before the agent moves, and an agent moved
-   * for a root that then fails goes back to the team it had, so a refusal never leaves it elsewhere.
+   * for a root that then fails goes back to the team it had, so a refusal never leaves it elsewhere;
+   * an add overtaken by a stop or another switch leaves the team to whichever came last.
    */
   async addForTeam(localPath: string, workspaceId: string | undefined, options: AddShareOptions): Promise<ShareRoot> {
     shareablePath(localPath);
@@ -262,7 +264,7 @@ export class ShareFlow {
     try {
       return await this.deps.agent.addShareRoot(localPath, options);
     } catch (err) {
-      if (moved && before) {
+      if (moved && before && errorText(err) !== agentStoppedText) {
         await this.rebind(before).catch((back) => this.deps.log.error("[share] rebind back failed", errorText(back)));
       }
       throw err;

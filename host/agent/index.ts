@@ -7,18 +7,17 @@ export {
   inspectSharePath,
   pickFolder,
   normalizeShare,
-  isFileShare,
-  relativePathFor,
-  isInsideRoot,
   type FolderDialog,
 } from "./share-roots";
+export { isFileShare, relativePathFor, isInsideRoot } from "./path-rules";
 export { stateFilePath, loadPathMap, savePathMap, rememberMapping, forgetShareMappings, pathMapWritten } from "./path-map";
 export { IGNORE, shouldIgnore } from "./ignore";
-export { hashFile } from "./hash";
+export { hashFile, hashStableFile, type HashedFile } from "./hash";
 export { publishFile, walkAndPublish, type PublishOptions } from "./publish";
-export { watchShareRoot, closeWatchersForShare } from "./watch";
-export { markMissing, handleUnlink, updateHolderPath, claimRename, type RenameClaim } from "./missing";
+export { watchShareRoot, walkAndWatch, closeWatchersForShare } from "./watch";
+export { markMissing, handleUnlink } from "./missing-reports";
+export { updateHolderPath, claimRename, type RenameClaim } from "./rename-claims";
 export { processPendingTransfers, heldPathOf } from "./transfers";
 export { findLineageByAbsolutePath, linkLocalToLineage, pickFile, notAFileText, type LinkResult, type FileDialog } from "./link";
 export { extractText, extensionOf, TEXT_EXTS, TEXT_SIZE_LIMIT, DEFAULT_EXTRACT_LIMITS, type ExtractLimits } from "./text-extract";
-export { agent, tuneAgent, resetAgent, UNLINK_CORRELATE_MS, type AgentTuning, type LineageMetaEntry, type PendingUnlink } from "./state";
+export { agent, tuneAgent, resetAgent, agentStoppedText, UNLINK_CORRELATE_MS, type AgentTuning, type LineageMetaEntry, type PendingUnlink } from "./state";

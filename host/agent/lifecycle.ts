@@ -10,14 +10,13 @@ import {
 } from "../../contract";
 import { apiFetch, postJson } from "./api";
 import { logInfo, logWarn } from "./log";
-import { markMissing } from "./missing";
+import { inReportSlot, markMissing } from "./missing-reports";
 import { flushPathMap, flushPendingSave, lineagesOfShare, loadPathMap, pathMapWritten } from "./path-map";
-import { walkAndPublish } from "./publish";
 import { sharesOfListing } from "./share-listing";
 import { realRootPath } from "./share-roots";
-import { agent } from "./state";
+import { agent, inRun, newRun, Overtaken, stillCurrent, type AgentRun } from "./state";
 import { processPendingTransfers } from "./transfers";
-import { closeAllWatchers, watchShareRoot } from "./watch";
+import { closeAllWatchers, walkAndWatch } from "./watch";
 
 /** The latest start or stop; the next one waits for it, so two never interleave. */
 let lifecycle: Promise<unknown> = Promise.resolve();
@@ -28,15 +27,26 @@ function serialised<T>(step: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** Ends the run under way: its calls are overtaken at once, and its requests, except versions already sent, end. */
+function endRun(): AgentRun {
+  const ended = agent.run;
+  agent.generation++;
+  agent.run = newRun(agent.generation);
+  agent.running = false;
+  ended.stopped.abort();
+  return ended;
+}
+
 export function startAgent(nextConfig: AgentConfig): Promise<AgentStartResult> {
-  return serialised(() => start(nextConfig));
+  const ended = endRun();
+  const run = agent.run;
+  return serialised(() => start(nextConfig, ended, run));
 }
 
 export function stopAgent(): Promise<void> {
-  // A stop overtakes a start under way at once, so a sign-out never waits for a long walk.
-  agent.generation++;
-  agent.running = false;
-  return serialised(stop);
+  // A stop overtakes a start or call under way at once, so a sign-out never waits for a long walk.
+  const ended = endRun();
+  return serialised(() => stop(ended));
 }
 
 export async function rebindWorkspace(workspaceId: string): Promise<AgentStartResult> {
@@ -55,67 +65,76 @@ export function getStatus(): AgentStatus {
   };
 }
 
-async function stop(): Promise<void> {
-  agent.running = false;
+async function stop(ended: AgentRun): Promise<void> {
   await closeAllWatchers();
   if (agent.presenceTimer) clearInterval(agent.presenceTimer);
   if (agent.transferTimer) clearInterval(agent.transferTimer);
   agent.presenceTimer = null;
   agent.transferTimer = null;
-  for (const waiting of agent.debounceTimers.values()) clearTimeout(waiting.timer);
+  for (const waiting of agent.debounceTimers.values()) agent.tuning.clearTimer(waiting.timer);
   agent.debounceTimers.clear();
   agent.pendingUnlinks = [];
+  // Versions already sent are answered, mapped and saved within the quit's bound; later ones are cut off.
+  await versionsAnswered(ended);
+  ended.versionsCut.abort();
+  ended.ended = true;
   if (agent.config) flushPathMap();
   await pathMapWritten();
 }
 
-function stillCurrent(generation: number): void {
-  if (agent.generation !== generation) throw new Error("Agent stopped");
+async function versionsAnswered(run: AgentRun): Promise<void> {
+  if (run.versionsInFlight.size === 0) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, agent.tuning.stopWaitMs)));
+  await Promise.race([Promise.allSettled([...run.versionsInFlight]), bound]);
+  clearTimeout(timer);
 }
 
-async function start(nextConfig: AgentConfig): Promise<AgentStartResult> {
-  if (agent.running) {
-    agent.generation++;
-    await stop();
-  }
-  const generation = agent.generation;
+async function start(nextConfig: AgentConfig, ended: AgentRun, run: AgentRun): Promise<AgentStartResult> {
+  await stop(ended);
+  stillCurrent(run);
   // A mapping made while stopped may still wait for its save: it is written before the file is read again.
   if (agent.config) flushPendingSave();
   agent.config = { ...nextConfig, shares: [] };
   agent.deviceId = nextConfig.deviceId || agent.tuning.randomUUID();
   // a save still under way (a rebind back to this team) lands before the file is read
   await pathMapWritten();
+  stillCurrent(run);
   loadPathMap();
 
-  const registered = await postJson<DeviceRegisterResponse>(agentRoutes.devices, {
-    deviceId: agent.deviceId,
-    name: nextConfig.deviceName ?? defaultDeviceName,
-    platform: agent.tuning.platform,
-  });
-  stillCurrent(generation);
+  const registered = await inRun(
+    run,
+    postJson<DeviceRegisterResponse>(agentRoutes.devices, {
+      deviceId: agent.deviceId,
+      name: nextConfig.deviceName ?? defaultDeviceName,
+      platform: agent.tuning.platform,
+    }),
+  );
   if (!registered?.deviceId) throw new Error("API answer without deviceId");
   agent.deviceId = registered.deviceId;
 
-  const listing = await apiFetch<ShareListResponse>(agentRoutes.sharesOfDevice(agent.deviceId));
-  stillCurrent(generation);
+  const listing = await inRun(run, apiFetch<ShareListResponse>(agentRoutes.sharesOfDevice(agent.deviceId)));
   const shares = sharesOfListing(listing);
   agent.config.shares = shares;
   await closeAllWatchers();
 
   for (const root of shares) {
-    stillCurrent(generation);
+    stillCurrent(run);
     if (!root.localPath || !existsSync(root.localPath)) {
-      logWarn("[agent] skip missing share path", root.localPath);
-      for (const lineageId of lineagesOfShare(root.id)) markMissing(lineageId).catch(() => undefined);
+      skipMissingRoot(root.id, root.localPath);
       continue;
     }
     // A root that is a link or junction is watched at its real place; links inside it are never followed.
     root.localPath = realRootPath(root.localPath);
-    await walkAndPublish(root.localPath, root, { restoreTree: false });
-    stillCurrent(generation);
-    await watchShareRoot(root);
+    try {
+      await walkAndWatch(root, false);
+    } catch (err) {
+      // a root unplugged during its walk is a missing root, not a failed start
+      if (err instanceof Overtaken || existsSync(root.localPath)) throw err;
+      skipMissingRoot(root.id, root.localPath);
+    }
   }
-  stillCurrent(generation);
+  stillCurrent(run);
   if (shares.length === 0) {
     logInfo("[agent] no share roots — not watching any local paths");
     agent.pathToLineage.clear();
@@ -132,4 +151,10 @@ async function start(nextConfig: AgentConfig): Promise<AgentStartResult> {
   agent.transferTimer.unref?.();
   agent.running = true;
   return { deviceId: agent.deviceId, shareCount: shares.length, name: registered.name };
+}
+
+/** A root whose path is gone stays listed and unwatched; its files are reported missing a few at a time. */
+function skipMissingRoot(shareId: string, localPath: string): void {
+  logWarn("[agent] skip missing share path", localPath);
+  for (const lineageId of lineagesOfShare(shareId)) void inReportSlot(() => markMissing(lineageId)).catch(() => undefined);
 }

@@ -1,15 +1,18 @@
 import { lstat, realpath, stat } from "node:fs/promises";
 import path from "node:path";
-import { agentRoutes, lineageLinkRoute, type LinkLineageBody, type ShareRoot, type VersionBody, type VersionResponse } from "../../contract";
+import { lineageLinkRoute, type LinkLineageBody, type ShareRoot, type VersionBody, type VersionResponse } from "../../contract";
 import { postJson } from "./api";
-import { hashFile } from "./hash";
+import { hashStableFile } from "./hash";
 import { shouldIgnore } from "./ignore";
 import { mappingKey, rememberMapping } from "./path-map";
-import { isFileShare, isInsideRoot, relativePathFor } from "./share-roots";
-import { agent } from "./state";
+import { isFileShare, isInsideRoot, relativePathFor } from "./path-rules";
+import { sendVersion } from "./publish";
+import { agent, inRun } from "./state";
 import { pickOne, type OpenDialog } from "./pick";
 
 export const notAFileText = "파일이 아닙니다.";
+/** A picked file that kept changing while it was read. */
+export const changingText = "파일이 계속 바뀌고 있습니다. 저장이 끝난 뒤 다시 시도하세요.";
 
 /** What attaching a local file to a lineage did: linked its own lineage, or published it into the target. */
 export type LinkResult =
@@ -47,40 +50,50 @@ function trackingRoot(shares: ShareRoot[], resolved: string): { root: ShareRoot;
 export async function linkLocalToLineage(absolutePath: string, targetLineageId: string): Promise<LinkResult> {
   if (!agent.config || !agent.deviceId) throw new Error("Agent not running");
   if (!targetLineageId) throw new Error("lineageId required");
+  // A start, stop or team switch that comes meanwhile fails the call: its answers belong to another run.
+  const run = agent.run;
   const resolved = path.resolve(absolutePath);
-  const status = await stat(resolved);
+  const status = await inRun(run, stat(resolved));
   if (!status.isFile()) throw new Error(notAFileText);
 
   const own = findLineageByAbsolutePath(resolved);
   if (own && own !== targetLineageId) {
     const body: LinkLineageBody = { otherLineageId: own };
-    const detail = await postJson(lineageLinkRoute(targetLineageId), body);
+    const detail = await inRun(run, postJson(lineageLinkRoute(targetLineageId), body));
     return { mode: "link", otherLineageId: own, detail };
   }
 
   // A picked link is read at its target; the watcher never follows links, so it is never tracked in a root.
   const isLink = (await lstat(resolved)).isSymbolicLink();
-  const contentHash = await hashFile(isLink ? await realpath(resolved) : resolved);
-  const shares = agent.config.shares ?? [];
+  const hashed = await inRun(run, hashStableFile(isLink ? await realpath(resolved) : resolved));
+  if (!hashed) throw new Error(changingText);
+  const { hash: contentHash, size, mtimeMs } = hashed;
+  const shares = agent.config!.shares ?? [];
   const localFileName = path.basename(resolved);
   // A file inside a root goes under its own name there; naming it by the first root and its bare
   // name would claim whichever file of that root has this name.
   const tracked = isLink ? null : trackingRoot(shares, resolved);
   const body: LinkVersionBody = {
-    deviceId: agent.deviceId,
+    deviceId: agent.deviceId!,
     lineageId: targetLineageId,
     localPath: resolved,
     localFileName,
     contentHash,
-    sizeBytes: status.size,
+    sizeBytes: size,
     relativePath: tracked?.relativePath ?? localFileName,
     shareRootId: tracked?.root.id ?? shares[0]?.id,
-    localMtime: status.mtimeMs,
+    localMtime: mtimeMs,
   };
   if (body.shareRootId === undefined) delete body.shareRootId;
-  const result = await postJson<VersionResponse>(agentRoutes.versions, body);
-  // Only a file the watcher follows is remembered: a file outside every root keeps no key of another file.
-  if (tracked) rememberMapping(tracked.root.id, tracked.relativePath, result?.lineageId || targetLineageId, { size: status.size, hash: contentHash });
+  const result = await inRun(
+    run,
+    sendVersion(body, run).then((answer) => {
+      // Only a file the watcher follows is remembered: a file outside every root keeps no key of another file.
+      // An answer that a stop waited for is still mapped; one after the stop's save would land in another map.
+      if (tracked && !run.ended) rememberMapping(tracked.root.id, tracked.relativePath, answer?.lineageId || targetLineageId, { size, hash: contentHash });
+      return answer;
+    }),
+  );
   return { mode: "publish", result };
 }
 

@@ -6,7 +6,7 @@ import { realpath } from "node:fs/promises";
 import path from "node:path";
 import type { ShareRoot } from "../../contract";
 import { shouldIgnore } from "./ignore";
-import { isInsideRoot } from "./share-roots";
+import { isInsideRoot } from "./path-rules";
 
 export interface LocalFileGrants {
   /** Whether the member picked this resolved path in this run; it stays readable as picked. */

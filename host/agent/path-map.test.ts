@@ -72,6 +72,22 @@ describe("the state file", () => {
     expect([...agent.lineageMeta.keys()]).toEqual(["L3"]);
   });
 
+  it("keeps one key per lineage also after keys were re-pointed, deleted, or loaded twice for one lineage", () => {
+    configure("team-2");
+    writeFileSync(stateFilePath(), JSON.stringify({ paths: { "r:a": "L1", "r:b": "L1", "r:c": "L2", "r:d": "L3" }, meta: {} }));
+    loadPathMap();
+    const map = agent.pathToLineage;
+    map.set("r:c", "L1"); // re-pointed: L2 has no key left
+    map.delete("r:d");
+    rememberMapping("r", "e", "L1", { size: 1, hash: "h" });
+    rememberMapping("r", "f", "L2", { size: 1, hash: "h" });
+    rememberMapping("r", "g", "L3", { size: 1, hash: "h" });
+    expect(Object.fromEntries(map)).toEqual({ "r:e": "L1", "r:f": "L2", "r:g": "L3" });
+    map.clear();
+    rememberMapping("r", "h", "L1", { size: 1, hash: "h" });
+    expect(Object.fromEntries(map)).toEqual({ "r:h": "L1" });
+  });
+
   it("a crash mid-write leaves the old map whole and loadable", async () => {
     configure("team-crash");
     rememberMapping("r1", "a.txt", "L1", { size: 1, hash: "h" });

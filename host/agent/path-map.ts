@@ -3,7 +3,7 @@ import { homedir } from "node:os";
 import { join } from "node:path";
 import { writeAtomically } from "./atomic-write";
 import { logInfo, logWarn, messageOf } from "./log";
-import { agent, type LineageMetaEntry } from "./state";
+import { agent, PathToLineage, type LineageMetaEntry } from "./state";
 
 /** The folder of the state files when the host names none. */
 export function defaultStateDir(): string {
@@ -60,7 +60,7 @@ export function loadPathMap(): void {
   try {
     const parsed = JSON.parse(readFileSync(file, "utf8"));
     if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) throw new Error("path map is not an object");
-    const paths = new Map<string, string>();
+    const paths = new PathToLineage();
     for (const [k, v] of Object.entries(parsed.paths ?? {})) if (typeof v === "string") paths.set(k, v);
     const meta = new Map<string, LineageMetaEntry>();
     for (const [k, v] of Object.entries(parsed.meta ?? {})) if (v && typeof v === "object") meta.set(k, v as LineageMetaEntry);
@@ -72,21 +72,18 @@ export function loadPathMap(): void {
   }
 }
 
-let lastSaveAt = 0;
-let saveTimer: ReturnType<typeof setTimeout> | null = null;
-
 /**
  * Writes both maps, at most once per interval: a walk, a folder moved at once or a bulk copy
  * would otherwise rewrite the whole map for every file. The walk's end and the stop write at
  * once through `flushPathMap`.
  */
 export function savePathMap(): void {
-  const interval = agent.tuning.saveIntervalMs;
+  const { saveIntervalMs: interval, now, setTimer } = agent.tuning;
   if (interval > 0) {
-    if (saveTimer) return;
-    const wait = lastSaveAt + interval - Date.now();
+    if (agent.saveTimer) return;
+    const wait = agent.lastSaveAt + interval - now();
     if (wait > 0) {
-      saveTimer = setTimeout(flushPathMap, wait);
+      agent.saveTimer = setTimer(flushPathMap, wait);
       return;
     }
   }
@@ -95,7 +92,7 @@ export function savePathMap(): void {
 
 /** Writes at once a save that is waiting for its interval; nothing when none waits. */
 export function flushPendingSave(): void {
-  if (saveTimer) flushPathMap();
+  if (agent.saveTimer) flushPathMap();
 }
 
 /** Latest text per state file waiting to be written, and the writer that drains them in order. */
@@ -107,9 +104,9 @@ let writing: Promise<void> | null = null;
  * and written off the event loop, one file write after another.
  */
 export function flushPathMap(): void {
-  if (saveTimer) clearTimeout(saveTimer);
-  saveTimer = null;
-  lastSaveAt = Date.now();
+  if (agent.saveTimer) agent.tuning.clearTimer(agent.saveTimer);
+  agent.saveTimer = null;
+  agent.lastSaveAt = agent.tuning.now();
   try {
     queued.set(stateFilePath(), serializePathMap(agent.pathToLineage, agent.lineageMeta));
   } catch (err) {
@@ -139,7 +136,7 @@ export function mappingKey(shareId: string, relativePath: string): string {
 
 export function rememberMapping(shareId: string, relativePath: string, lineageId: string, extra: { size?: number; hash?: string }): void {
   const key = mappingKey(shareId, relativePath);
-  for (const [k, v] of agent.pathToLineage) if (v === lineageId && k !== key) agent.pathToLineage.delete(k);
+  for (const k of agent.pathToLineage.keysOf(lineageId)) if (k !== key) agent.pathToLineage.delete(k);
   agent.pathToLineage.set(key, lineageId);
   agent.lineageMeta.set(lineageId, { shareId, relativePath, size: extra.size, hash: extra.hash, updatedAt: agent.tuning.now() });
   savePathMap();

@@ -1,14 +1,17 @@
-// Renames, moves and removals made on the real file system of a watched root, against the devservice over HTTP.
-import { readFileSync, renameSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+// Renames, moves and removals in a watched root, against the devservice over HTTP. A few roads run on the
+// real watcher; the rest hand the watcher's events to the agent directly, with a stand-in watcher and the
+// agent's timers and clock held by the test, so a window's end is a step of the test rather than a wait.
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { isDeepStrictEqual } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { agentRoutes } from "../../contract";
+import { agentRoutes, type ShareRoot } from "../../contract";
 import { fileRecords } from "../../devservice/file-records";
-import { agent, startAgent, stopAgent, tuneAgent } from "./index";
-import { makeKit, sleep, until, type Kit } from "./test-kit";
+import { agent, handleUnlink, isInsideRoot, publishFile, startAgent, stopAgent, tuneAgent } from "./index";
+import { agentClock, makeKit, until, type AgentClock, type Kit } from "./test-kit";
 
 const WINDOW = 600;
+const DEBOUNCE = 150;
 
 let kit: Kit;
 beforeEach(async () => {
@@ -21,13 +24,14 @@ const recs = () => fileRecords(kit.svc.store);
 const versions = () => [...recs().versions.values()];
 const holders = () => [...recs().holders.values()];
 const holderOf = (lineageId: string) => holders().find((h) => h.lineageId === lineageId)!;
+const missingLines = () => kit.logs.filter((l) => l.startsWith("[agent] local missing"));
 const DEVICE = "device-renames-1";
 
-/** Starts watching these folders as roots of one device; answers their share ids. */
+/** Starts the agent on these folders as roots of one device; answers their share ids. */
 async function start(roots: { path: string; mode?: string }[], extra: { debounceMs?: number } = {}): Promise<string[]> {
   kit.addServiceDevice(DEVICE);
   const ids = roots.map((r) => kit.addServiceShare(DEVICE, r.path, r.mode));
-  await startAgent(kit.config({ deviceId: DEVICE, ...extra }));
+  await startAgent(kit.config({ deviceId: DEVICE, debounceMs: DEBOUNCE, ...extra }));
   return ids;
 }
 
@@ -38,13 +42,80 @@ function mapped(shareId: string): Record<string, string> {
   return out;
 }
 
-/** Waits until the watcher has reported the removal of this relative path. */
-const removalSeen = (rel: string) => until(() => agent.pendingUnlinks.some((p) => p.oldRel === rel));
+/** Nothing waits any more: every window has ended, every publish has been sent and answered, every report made. */
+const quiet = () =>
+  agent.pendingUnlinks.length === 0 && agent.debounceTimers.size === 0 && agent.reporting === 0 && agent.held.size === 0 && agent.run.versionsInFlight.size === 0;
+
+/** A watcher that is ready at once and reports nothing: the test hands every change over itself. */
+const handsOnly = () => tuneAgent({ openWatcher: (_spec, report) => (queueMicrotask(() => report({ type: "ready" })), { close: async () => undefined }) });
+
+/** File changes made on disk, and how the agent hears of them. */
+interface Hands {
+  rename(from: string, to: string): Promise<void>;
+  unlink(file: string): Promise<void>;
+  write(file: string, content: string): Promise<void>;
+  removeTree(dir: string): Promise<void>;
+}
+
+/** The real watcher reports every change by itself. */
+const onDisk: Hands = {
+  rename: async (from, to) => renameSync(from, to),
+  unlink: async (file) => unlinkSync(file),
+  write: async (file, content) => writeFileSync(file, content),
+  removeTree: async (dir) => rmSync(dir, { recursive: true }),
+};
+
+function filesUnder(p: string): string[] {
+  if (!statSync(p).isDirectory()) return [p];
+  return readdirSync(p).flatMap((name) => filesUnder(join(p, name)));
+}
+
+/** Each change is handed to the agent's event entry points as the watcher would: removals, then additions. */
+function byEvents(): Hands {
+  // the innermost root holding the path, as its own watcher would report it
+  const rootOf = (p: string): ShareRoot | undefined =>
+    (agent.config?.shares ?? []).filter((r) => isInsideRoot(r, p)).sort((a, b) => b.localPath.length - a.localPath.length)[0];
+  const removed = (p: string) => {
+    const root = rootOf(p);
+    if (root) handleUnlink(p, root);
+  };
+  const arrived = async (p: string) => {
+    const root = rootOf(p);
+    if (root) await publishFile(p, root);
+  };
+  return {
+    async rename(from, to) {
+      const before = filesUnder(from);
+      renameSync(from, to);
+      for (const f of before) removed(f);
+      for (const f of before) await arrived(join(to, f.slice(from.length)));
+    },
+    async unlink(file) {
+      unlinkSync(file);
+      removed(file);
+    },
+    async write(file, content) {
+      writeFileSync(file, content);
+      await arrived(file);
+    },
+    async removeTree(dir) {
+      const before = filesUnder(dir);
+      rmSync(dir, { recursive: true });
+      for (const f of before) removed(f);
+    },
+  };
+}
+
+/** Waits until the removal of this relative path is held for its window, or already claimed by a rename. */
+const removalSeen = (rel: string) =>
+  until(() => agent.pendingUnlinks.some((p) => p.oldRel === rel) || kit.logs.some((l) => l.startsWith(`[agent] renamed track ${rel} -> `)));
 
 interface Move {
   name: string;
+  /** Also run on the real watcher. */
+  watcher?: true;
   files: Record<string, string>;
-  move(root: string): Promise<void>;
+  move(root: string, hands: Hands): Promise<void>;
   /** New relative path -> the relative path whose lineage it must carry. */
   keeps: Record<string, string>;
   /** Relative paths whose lineage receives a new version. */
@@ -58,8 +129,9 @@ interface Move {
 const moves: Move[] = [
   {
     name: "plain rename",
+    watcher: true,
     files: { "a.txt": "alpha", "other.txt": "other" },
-    move: async (root) => renameSync(join(root, "a.txt"), join(root, "b.txt")),
+    move: (root, h) => h.rename(join(root, "a.txt"), join(root, "b.txt")),
     keeps: { "b.txt": "a.txt", "other.txt": "other.txt" },
     changed: [],
     missing: [],
@@ -68,7 +140,7 @@ const moves: Move[] = [
   {
     name: "move into a sub-folder",
     files: { "a.txt": "alpha", "sub/keep.txt": "keep" },
-    move: async (root) => renameSync(join(root, "a.txt"), join(root, "sub", "a.txt")),
+    move: (root, h) => h.rename(join(root, "a.txt"), join(root, "sub", "a.txt")),
     keeps: { [join("sub", "a.txt")]: "a.txt", [join("sub", "keep.txt")]: join("sub", "keep.txt") },
     changed: [],
     missing: [],
@@ -76,8 +148,9 @@ const moves: Move[] = [
   },
   {
     name: "a folder renamed with its files",
+    watcher: true,
     files: { "old/x.txt": "x content", "old/deeper/y.txt": "y content" },
-    move: async (root) => renameSync(join(root, "old"), join(root, "new")),
+    move: (root, h) => h.rename(join(root, "old"), join(root, "new")),
     keeps: { [join("new", "x.txt")]: join("old", "x.txt"), [join("new", "deeper", "y.txt")]: join("old", "deeper", "y.txt") },
     changed: [],
     missing: [],
@@ -86,12 +159,12 @@ const moves: Move[] = [
   {
     name: "two same-size files swapped through a temporary name",
     files: { "a.txt": "AAAA", "b.txt": "BBBB" },
-    move: async (root) => {
-      renameSync(join(root, "a.txt"), join(root, "swap.tmp"));
+    move: async (root, h) => {
+      await h.rename(join(root, "a.txt"), join(root, "swap.tmp"));
       await removalSeen("a.txt");
-      renameSync(join(root, "b.txt"), join(root, "a.txt"));
+      await h.rename(join(root, "b.txt"), join(root, "a.txt"));
       await removalSeen("b.txt");
-      renameSync(join(root, "swap.tmp"), join(root, "b.txt"));
+      await h.rename(join(root, "swap.tmp"), join(root, "b.txt"));
     },
     keeps: { "a.txt": "b.txt", "b.txt": "a.txt" },
     changed: [],
@@ -102,14 +175,14 @@ const moves: Move[] = [
     // by size alone the first arrival would take the earlier removal's lineage
     name: "two same-size files moved, the later removal arriving first",
     files: { "a.txt": "AAAA", "b.txt": "BBBB", "sub/keep.txt": "keep" },
-    move: async (root) => {
-      renameSync(join(root, "a.txt"), join(root, "a.tmp"));
-      renameSync(join(root, "b.txt"), join(root, "b.tmp"));
+    move: async (root, h) => {
+      await h.rename(join(root, "a.txt"), join(root, "a.tmp"));
+      await h.rename(join(root, "b.txt"), join(root, "b.tmp"));
       await removalSeen("a.txt");
       await removalSeen("b.txt");
-      renameSync(join(root, "b.tmp"), join(root, "sub", "b.txt"));
+      await h.rename(join(root, "b.tmp"), join(root, "sub", "b.txt"));
       await until(() => agent.pathToLineage.has(agent.config!.shares![0]!.id + ":" + join("sub", "b.txt")));
-      renameSync(join(root, "a.tmp"), join(root, "sub", "a.txt"));
+      await h.rename(join(root, "a.tmp"), join(root, "sub", "a.txt"));
     },
     keeps: { [join("sub", "a.txt")]: "a.txt", [join("sub", "b.txt")]: "b.txt", [join("sub", "keep.txt")]: join("sub", "keep.txt") },
     changed: [],
@@ -119,10 +192,10 @@ const moves: Move[] = [
   {
     name: "a removed file replaced by another moved onto its path",
     files: { "a.txt": "AAAA", "b.txt": "BBBB" },
-    move: async (root) => {
-      unlinkSync(join(root, "a.txt"));
+    move: async (root, h) => {
+      await h.unlink(join(root, "a.txt"));
       await removalSeen("a.txt");
-      renameSync(join(root, "b.txt"), join(root, "a.txt"));
+      await h.rename(join(root, "b.txt"), join(root, "a.txt"));
     },
     keeps: { "a.txt": "b.txt" },
     changed: [],
@@ -132,12 +205,12 @@ const moves: Move[] = [
   {
     name: "two removals of the same content and one arrival: the earlier removal is claimed",
     files: { "a.txt": "same", "b.txt": "same" },
-    move: async (root) => {
-      unlinkSync(join(root, "a.txt"));
+    move: async (root, h) => {
+      await h.unlink(join(root, "a.txt"));
       await removalSeen("a.txt");
-      unlinkSync(join(root, "b.txt"));
+      await h.unlink(join(root, "b.txt"));
       await removalSeen("b.txt");
-      writeFileSync(join(root, "c.txt"), "same");
+      await h.write(join(root, "c.txt"), "same");
     },
     keeps: { "c.txt": "a.txt" },
     changed: [],
@@ -148,12 +221,12 @@ const moves: Move[] = [
     // equal content cannot tell the two apart: the path that came back keeps its own lineage
     name: "a save by replacement of one of two equal files, the other removed just before",
     files: { "a.txt": "same", "b.txt": "same" },
-    move: async (root) => {
-      unlinkSync(join(root, "b.txt"));
+    move: async (root, h) => {
+      await h.unlink(join(root, "b.txt"));
       await removalSeen("b.txt");
-      unlinkSync(join(root, "a.txt"));
+      await h.unlink(join(root, "a.txt"));
       await removalSeen("a.txt");
-      writeFileSync(join(root, "a.txt"), "same");
+      await h.write(join(root, "a.txt"), "same");
     },
     keeps: { "a.txt": "a.txt" },
     changed: [],
@@ -163,11 +236,11 @@ const moves: Move[] = [
   {
     name: "moved and changed at once, same size",
     files: { "a.txt": "AAAA" },
-    move: async (root) => {
-      renameSync(join(root, "a.txt"), join(root, "a.tmp"));
+    move: async (root, h) => {
+      await h.rename(join(root, "a.txt"), join(root, "a.tmp"));
       await removalSeen("a.txt");
-      writeFileSync(join(root, "a.tmp"), "ZZZZ");
-      renameSync(join(root, "a.tmp"), join(root, "c.txt"));
+      await h.write(join(root, "a.tmp"), "ZZZZ");
+      await h.rename(join(root, "a.tmp"), join(root, "c.txt"));
     },
     keeps: { "c.txt": "a.txt" },
     changed: ["a.txt"],
@@ -176,13 +249,14 @@ const moves: Move[] = [
   },
   {
     name: "save by replacement",
+    watcher: true,
     files: { "doc.docx": "v1" },
-    move: async (root) => {
-      writeFileSync(join(root, "~WRL0001.tmp"), "v2, saved by replacement");
-      renameSync(join(root, "doc.docx"), join(root, "~WRL0002.tmp"));
+    move: async (root, h) => {
+      await h.write(join(root, "~WRL0001.tmp"), "v2, saved by replacement");
+      await h.rename(join(root, "doc.docx"), join(root, "~WRL0002.tmp"));
       await removalSeen("doc.docx");
-      renameSync(join(root, "~WRL0001.tmp"), join(root, "doc.docx"));
-      unlinkSync(join(root, "~WRL0002.tmp"));
+      await h.rename(join(root, "~WRL0001.tmp"), join(root, "doc.docx"));
+      await h.unlink(join(root, "~WRL0002.tmp"));
     },
     keeps: { "doc.docx": "doc.docx" },
     changed: ["doc.docx"],
@@ -192,7 +266,7 @@ const moves: Move[] = [
   {
     name: "removal with no return",
     files: { "a.txt": "alpha", "b.txt": "beta" },
-    move: async (root) => unlinkSync(join(root, "a.txt")),
+    move: (root, h) => h.unlink(join(root, "a.txt")),
     keeps: { "b.txt": "b.txt" },
     changed: [],
     missing: ["a.txt"],
@@ -200,23 +274,36 @@ const moves: Move[] = [
   },
 ];
 
+const roads: [string, string, Move][] = [
+  ...moves.map((m) => [m.name, "its events", m] as [string, string, Move]),
+  ...moves.filter((m) => m.watcher).map((m) => [m.name, "the real watcher", m] as [string, string, Move]),
+];
+
 describe("renames and removals in a watched folder", () => {
-  it.each(moves.map((m) => [m.name, m] as const))("%s", async (_name, m) => {
+  it.each(roads)("%s, through %s", async (_name, road, m) => {
+    const driven = road === "its events";
+    const clock = driven ? agentClock() : undefined;
+    if (driven) handsOnly();
     const root = kit.folder("root", m.files);
     const [shareId] = await start([{ path: root }]);
     const before = mapped(shareId!);
     const lineageCount = recs().lineages.size;
     const versionCount = versions().length;
-    const removedAt = Date.now();
 
-    await m.move(root);
+    await m.move(root, driven ? byEvents() : onDisk);
     const expected = Object.fromEntries(Object.entries(m.keeps).map(([rel, old]) => [rel, before[old]!]));
-    await until(() => isDeepStrictEqual(mapped(shareId!), expected));
-    await until(() => versions().length === versionCount + m.changed.length);
-    for (const rel of m.missing) await until(() => holderOf(before[rel]!).localMissing);
-    // whatever is still in its window has ended, and nothing more happens
-    await sleep(WINDOW + 200);
-    await until(() => agent.pendingUnlinks.length === 0);
+    if (clock) {
+      // a removal is reported only once its window is over
+      await clock.advance(WINDOW - 1);
+      expect(missingLines()).toEqual([]);
+      await clock.advance(10 * WINDOW);
+      expect(quiet()).toBe(true);
+    } else {
+      await until(() => isDeepStrictEqual(mapped(shareId!), expected));
+      await until(() => versions().length === versionCount + m.changed.length);
+      for (const rel of m.missing) await until(() => holderOf(before[rel]!).localMissing);
+      await until(quiet);
+    }
 
     expect(mapped(shareId!)).toEqual(expected);
     expect(recs().lineages.size).toBe(lineageCount);
@@ -232,79 +319,11 @@ describe("renames and removals in a watched folder", () => {
       expect(agent.lineageMeta.get(lineageId)).toMatchObject({ shareId, relativePath: rel });
       expect(kit.logs).toContain(`[agent] local missing ${rel} ${lineageId}`);
     }
-    if (m.missing.length) expect(Date.now() - removedAt).toBeGreaterThanOrEqual(WINDOW);
-    expect(kit.logs.filter((l) => l.startsWith("[agent] local missing"))).toHaveLength(m.missing.length);
+    expect(missingLines()).toHaveLength(m.missing.length);
     expect(kit.logs.filter((l) => l.startsWith("[agent] renamed track"))).toHaveLength(m.renames);
   });
 
-  it("logs a rename with the old and new relative path and the lineage", async () => {
-    const root = kit.folder("logged", { "old name.txt": "x" });
-    const [shareId] = await start([{ path: root }]);
-    const lineageId = mapped(shareId!)["old name.txt"]!;
-    renameSync(join(root, "old name.txt"), join(root, "new name.txt"));
-    await until(() => kit.logs.includes(`[agent] renamed track old name.txt -> new name.txt ${lineageId}`));
-    expect(holderOf(lineageId)).toMatchObject({ localFileName: "new name.txt", relativePath: "new name.txt" });
-  });
-
-  it.each([
-    ["within the window", 60],
-    ["only after the window", WINDOW + 300],
-  ])("a save by replacement whose addition arrives %s keeps its lineage and is never reported missing", async (_when, stableMs) => {
-    tuneAgent({ writeStableMs: stableMs });
-    // the publish waits longer than the window, so a second save comes while the first is still unsent
-    const root = kit.folder("office", { "report.docx": "v1" });
-    const [shareId] = await start([{ path: root }], { debounceMs: WINDOW + 400 });
-    const lineageId = mapped(shareId!)["report.docx"]!;
-    unlinkSync(join(root, "report.docx"));
-    await removalSeen("report.docx");
-    writeFileSync(join(root, "report.docx"), "v2 by replacement");
-    await sleep(WINDOW + 100);
-    await until(() => agent.pendingUnlinks.length === 0);
-    writeFileSync(join(root, "report.docx"), "v3, saved again");
-    await until(() => versions().length === 2, 8000);
-    await sleep(300);
-    expect(versions().map((v) => v.lineageId)).toEqual([lineageId, lineageId]);
-    expect(versions()[1]!.sizeBytes).toBe("v3, saved again".length);
-    expect(recs().lineages.size).toBe(1);
-    expect(holderOf(lineageId).localMissing).toBe(false);
-    expect(mapped(shareId!)).toEqual({ "report.docx": lineageId });
-    expect(kit.logs.some((l) => l.startsWith("[agent] local missing"))).toBe(false);
-  });
-
-  it("an edit still waiting to be published goes into the lineage when the file is renamed meanwhile", async () => {
-    const root = kit.folder("edited", { "a.txt": "first" });
-    const [shareId] = await start([{ path: root }], { debounceMs: 1500 });
-    const lineageId = mapped(shareId!)["a.txt"]!;
-    writeFileSync(join(root, "a.txt"), "second, longer");
-    await until(() => agent.debounceTimers.size === 1);
-    renameSync(join(root, "a.txt"), join(root, "b.txt"));
-    await until(() => versions().length === 2, 5000);
-    await sleep(WINDOW + 200);
-    expect(versions()[1]).toMatchObject({ lineageId, sizeBytes: "second, longer".length });
-    expect(versions()).toHaveLength(2);
-    expect(mapped(shareId!)).toEqual({ "b.txt": lineageId });
-    expect(holderOf(lineageId)).toMatchObject({ localPath: join(root, "b.txt"), localMissing: false });
-  });
-
-  it("a version still on its way when the file is renamed does not move the mapping back", async () => {
-    const root = kit.folder("in-flight", { "a.txt": "v1" });
-    const [shareId] = await start([{ path: root }]);
-    const lineageId = mapped(shareId!)["a.txt"]!;
-    kit.svc.faults.add({ method: "POST", path: agentRoutes.versions, delayMs: WINDOW, times: 1 });
-    writeFileSync(join(root, "a.txt"), "v2");
-    await until(() => agent.debounceTimers.size === 1);
-    await until(() => agent.debounceTimers.size === 0);
-    renameSync(join(root, "a.txt"), join(root, "b.txt"));
-    await until(() => kit.logs.filter((l) => l.startsWith("[agent] published a.txt") || l.startsWith("[agent] published b.txt")).length === 3, 5000);
-    expect(mapped(shareId!)).toEqual({ "b.txt": lineageId });
-    // the service handled the late version last; the next change of the file sets its path again
-    writeFileSync(join(root, "b.txt"), "v3");
-    await until(() => versions().length === 3);
-    expect(versions().map((v) => v.lineageId)).toEqual([lineageId, lineageId, lineageId]);
-    expect(holderOf(lineageId)).toMatchObject({ localPath: join(root, "b.txt"), localMissing: false });
-  });
-
-  it("a move into another root is reported missing there and arrives in the other root as a new file", async () => {
+  it("a move into another root is reported missing there and arrives in the other root as a new file, on the real watcher", async () => {
     const from = kit.folder("from", { "a.txt": "moving" });
     const to = kit.folder("to", {});
     const [fromId, toId] = await start([{ path: from }, { path: to }]);
@@ -319,32 +338,116 @@ describe("renames and removals in a watched folder", () => {
     expect(mapped(fromId!)).toEqual({});
     expect(kit.logs.some((l) => l.startsWith("[agent] renamed track"))).toBe(false);
   });
+});
+
+describe("renames and removals handed over as the watcher's events", () => {
+  let clock: AgentClock;
+  let h: Hands;
+  beforeEach(() => {
+    clock = agentClock();
+    handsOnly();
+    h = byEvents();
+  });
+
+  it("logs a rename with the old and new relative path and the lineage", async () => {
+    const root = kit.folder("logged", { "old name.txt": "x" });
+    const [shareId] = await start([{ path: root }]);
+    const lineageId = mapped(shareId!)["old name.txt"]!;
+    await h.rename(join(root, "old name.txt"), join(root, "new name.txt"));
+    expect(kit.logs).toContain(`[agent] renamed track old name.txt -> new name.txt ${lineageId}`);
+    expect(holderOf(lineageId)).toMatchObject({ localFileName: "new name.txt", relativePath: "new name.txt" });
+  });
+
+  it.each([
+    ["within the window", false],
+    ["only after the window", true],
+  ])("a save by replacement whose addition arrives %s keeps its lineage and is never reported missing", async (_when, late) => {
+    // the publish waits longer than the window, so a second save comes while the first is still unsent
+    const root = kit.folder("office", { "report.docx": "v1" });
+    const [shareId] = await start([{ path: root }], { debounceMs: WINDOW + 400 });
+    const file = join(root, "report.docx");
+    const lineageId = mapped(shareId!)["report.docx"]!;
+    await h.unlink(file);
+    if (late) {
+      writeFileSync(file, "v2 by replacement");
+      await clock.advance(WINDOW + 100);
+      await publishFile(file, agent.config!.shares![0]!);
+    } else {
+      await h.write(file, "v2 by replacement");
+      await clock.advance(WINDOW + 100);
+    }
+    expect(agent.pendingUnlinks).toEqual([]);
+    await h.write(file, "v3, saved again");
+    await clock.advance(WINDOW + 400);
+    expect(quiet()).toBe(true);
+    expect(versions().map((v) => v.lineageId)).toEqual([lineageId, lineageId]);
+    expect(versions()[1]!.sizeBytes).toBe("v3, saved again".length);
+    expect(recs().lineages.size).toBe(1);
+    expect(holderOf(lineageId).localMissing).toBe(false);
+    expect(mapped(shareId!)).toEqual({ "report.docx": lineageId });
+    expect(missingLines()).toEqual([]);
+  });
+
+  it("an edit still waiting to be published goes into the lineage when the file is renamed meanwhile", async () => {
+    const root = kit.folder("edited", { "a.txt": "first" });
+    const [shareId] = await start([{ path: root }], { debounceMs: 1500 });
+    const lineageId = mapped(shareId!)["a.txt"]!;
+    await h.write(join(root, "a.txt"), "second, longer");
+    expect(agent.debounceTimers.size).toBe(1);
+    await h.rename(join(root, "a.txt"), join(root, "b.txt"));
+    await clock.advance(1500 + WINDOW);
+    expect(quiet()).toBe(true);
+    expect(versions()).toHaveLength(2);
+    expect(versions()[1]).toMatchObject({ lineageId, sizeBytes: "second, longer".length });
+    expect(mapped(shareId!)).toEqual({ "b.txt": lineageId });
+    expect(holderOf(lineageId)).toMatchObject({ localPath: join(root, "b.txt"), localMissing: false });
+  });
+
+  it("a version still on its way when the file is renamed does not move the mapping back", async () => {
+    const root = kit.folder("in-flight", { "a.txt": "v1" });
+    const [shareId] = await start([{ path: root }]);
+    const lineageId = mapped(shareId!)["a.txt"]!;
+    kit.svc.faults.add({ method: "POST", path: agentRoutes.versions, delayMs: 300, times: 1 });
+    await h.write(join(root, "a.txt"), "v2");
+    const sending = clock.advance(DEBOUNCE);
+    await until(() => agent.run.versionsInFlight.size === 1);
+    await h.rename(join(root, "a.txt"), join(root, "b.txt"));
+    expect(mapped(shareId!)).toEqual({ "b.txt": lineageId });
+    await sending;
+    // the renamed file's own publish into the lineage
+    await clock.advance(DEBOUNCE);
+    expect(quiet()).toBe(true);
+    expect(mapped(shareId!)).toEqual({ "b.txt": lineageId });
+    // the service handled the late version last; the next change of the file sets its path again
+    await h.write(join(root, "b.txt"), "v3");
+    await clock.advance(DEBOUNCE);
+    expect(versions().map((v) => v.lineageId)).toEqual([lineageId, lineageId, lineageId]);
+    expect(holderOf(lineageId)).toMatchObject({ localPath: join(root, "b.txt"), localMissing: false });
+  });
 
   it("a stop within the window never reports the removal", async () => {
     const root = kit.folder("stopping", { "a.txt": "alpha" });
     const [shareId] = await start([{ path: root }]);
     const lineageId = mapped(shareId!)["a.txt"]!;
-    unlinkSync(join(root, "a.txt"));
-    await removalSeen("a.txt");
+    await h.unlink(join(root, "a.txt"));
     await stopAgent();
     expect(agent.pendingUnlinks).toEqual([]);
-    await sleep(WINDOW + 200);
+    await clock.advance(2 * WINDOW);
     expect(holderOf(lineageId).localMissing).toBe(false);
-    expect(kit.logs.some((l) => l.startsWith("[agent] local missing"))).toBe(false);
+    expect(missingLines()).toEqual([]);
   });
 
   it("in a flat root a file removed from a sub-folder is found by its name and reported missing", async () => {
     const root = kit.folder("flat", { "deep/er/a.txt": "alpha" });
     const [shareId] = await start([{ path: root, mode: "flat" }]);
     const lineageId = mapped(shareId!)["a.txt"]!;
-    rmSync(join(root, "deep"), { recursive: true });
-    await until(() => kit.logs.includes(`[agent] local missing a.txt ${lineageId}`));
+    await h.removeTree(join(root, "deep"));
+    await clock.advance(WINDOW);
+    expect(kit.logs).toContain(`[agent] local missing a.txt ${lineageId}`);
     expect(holderOf(lineageId).localMissing).toBe(true);
     expect(mapped(shareId!)).toEqual({});
   });
-});
 
-describe("many removals at once", () => {
   it("a removed folder has every file reported missing and its keys written out of the state file", async () => {
     const files: Record<string, string> = { "kept.txt": "kept" };
     for (let i = 0; i < 300; i++) files[`gone/f${i}.txt`] = `file ${i}`;
@@ -352,9 +455,12 @@ describe("many removals at once", () => {
     const [shareId] = await start([{ path: root }]);
     const gone = Object.entries(mapped(shareId!)).filter(([rel]) => rel.startsWith("gone"));
     expect(gone).toHaveLength(300);
-    rmSync(join(root, "gone"), { recursive: true });
-    await until(() => gone.every(([, lineageId]) => holderOf(lineageId).localMissing), 10_000);
-    await until(() => kit.logs.filter((l) => l.startsWith("[agent] local missing")).length === 300);
+    await h.removeTree(join(root, "gone"));
+    await clock.advance(WINDOW);
+    // the key deletions are gathered into one save
+    await clock.advance(100);
+    expect(gone.every(([, lineageId]) => holderOf(lineageId).localMissing)).toBe(true);
+    expect(missingLines()).toHaveLength(300);
     await until(() => {
       const saved = JSON.parse(readFileSync(join(kit.stateDir, `path-map-${kit.teamId}.json`), "utf8"));
       return Object.keys(saved.paths).length === 1 && Object.keys(saved.meta).length === 301;
@@ -365,39 +471,78 @@ describe("many removals at once", () => {
     const root = kit.folder("held", { "a.txt": "alpha", "b.txt": "beta" });
     const [shareId] = await start([{ path: root }]);
     const gone = mapped(shareId!)["b.txt"]!;
-    kit.svc.faults.add({ method: "PATCH", path: agentRoutes.holderPath, delayMs: WINDOW * 3, times: 1 });
-    const t0 = Date.now();
+    kit.svc.faults.add({ method: "PATCH", path: agentRoutes.holderPath, delayMs: 300, times: 1 });
     renameSync(join(root, "a.txt"), join(root, "c.txt"));
     unlinkSync(join(root, "b.txt"));
-    await until(() => holderOf(gone).localMissing, 8000);
-    // not when its own window ended, but once the moved file's report was answered
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(WINDOW * 3);
+    const share = agent.config!.shares![0]!;
+    handleUnlink(join(root, "a.txt"), share);
+    handleUnlink(join(root, "b.txt"), share);
+    // the moved file's path report is under way while both windows end
+    const arriving = publishFile(join(root, "c.txt"), share);
+    await until(() => agent.reporting === 1);
+    await clock.advance(WINDOW);
+    expect(holderOf(gone).localMissing).toBe(false);
+    await arriving;
     expect(kit.logs.some((l) => l.startsWith("[agent] renamed track a.txt -> c.txt"))).toBe(true);
+    // once the root has been quiet a moment
+    await clock.advance(100);
+    expect(holderOf(gone).localMissing).toBe(true);
+  });
+
+  it("a window held for arrivals ends at the latest after a minute", async () => {
+    const root = kit.folder("held-long", { "b.txt": "beta" });
+    const [shareId] = await start([{ path: root }]);
+    const gone = mapped(shareId!)["b.txt"]!;
+    const share = agent.config!.shares![0]!;
+    await h.unlink(join(root, "b.txt"));
+    // a file of the root that is read for ever
+    let release!: () => void;
+    const stalled = new Promise<void>((resolve) => (release = resolve));
+    writeFileSync(join(root, "slow.txt"), "slow");
+    tuneAgent({ afterFirstRead: () => stalled });
+    const slow = publishFile(join(root, "slow.txt"), share);
+    await until(() => agent.arriving.size === 1);
+    await clock.advance(WINDOW);
+    expect(agent.held.size).toBe(1);
+    await clock.advance(60_000 - WINDOW);
+    expect(holderOf(gone).localMissing).toBe(true);
+    release();
+    await slow;
   });
 });
 
 describe("failures", () => {
+  let clock: AgentClock;
+  let h: Hands;
+  beforeEach(() => {
+    clock = agentClock();
+    handsOnly();
+    h = byEvents();
+  });
+
   it("a refused path report falls back to publishing into the claimed lineage", async () => {
     const root = kit.folder("refused", { "a.txt": "alpha" });
     const [shareId] = await start([{ path: root }]);
     const lineageId = mapped(shareId!)["a.txt"]!;
     kit.svc.faults.add({ method: "PATCH", path: agentRoutes.holderPath, status: 503, body: { error: "점검 중입니다." }, times: 1 });
-    renameSync(join(root, "a.txt"), join(root, "b.txt"));
-    await until(() => holderOf(lineageId).localPath === join(root, "b.txt"));
+    await h.rename(join(root, "a.txt"), join(root, "b.txt"));
     expect(kit.logs).toContain("[agent] path update failed, falling back to publish API 503: 점검 중입니다.");
+    await clock.advance(2 * WINDOW);
+    expect(quiet()).toBe(true);
+    expect(holderOf(lineageId)).toMatchObject({ localPath: join(root, "b.txt"), localMissing: false });
     expect(recs().lineages.size).toBe(1);
     expect(mapped(shareId!)).toEqual({ "b.txt": lineageId });
-    await sleep(WINDOW + 200);
-    expect(holderOf(lineageId).localMissing).toBe(false);
   });
 
   it("a refused missing report is logged and the key stays dropped", async () => {
     const root = kit.folder("unreported", { "a.txt": "alpha" });
     const [shareId] = await start([{ path: root }]);
     kit.svc.faults.add({ method: "POST", path: agentRoutes.holderMissing, status: 500, body: { error: "오류" }, times: 1 });
-    unlinkSync(join(root, "a.txt"));
-    await until(() => kit.logs.includes("[agent] mark missing failed API 500: 오류"));
+    await h.unlink(join(root, "a.txt"));
+    await clock.advance(WINDOW);
+    expect(kit.logs).toContain("[agent] mark missing failed API 500: 오류");
     expect(mapped(shareId!)).toEqual({});
     expect(agent.lineageMeta.size).toBe(1);
+    expect(existsSync(join(root, "a.txt"))).toBe(false);
   });
 });

@@ -1,8 +1,9 @@
-// Answers of the service that the agent must not trust as they come: huge bodies and bad share listings.
+// Answers of the service that the agent must not trust as they come: huge bodies, bad share listings, none at all.
+import { getEventListeners } from "node:events";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { agentRoutes } from "../../contract";
 import { answerTooLargeText, boundedText, maxAnswerBytes } from "./bounded-body";
-import { getStatus, startAgent } from "./index";
+import { agent, apiFetch, getStatus, startAgent, tuneAgent } from "./index";
 import { makeKit, type Kit } from "./test-kit";
 
 let kit: Kit;
@@ -64,5 +65,20 @@ describe("the share listing", () => {
       "[agent] share record skipped num path not absolute",
     ]);
     expect(kit.logs).toContain("[agent] skip missing share path ");
+  });
+});
+
+describe("requests", () => {
+  it("one that gets no answer ends at its time-out; answered or not, none leaves a listener on the run behind", async () => {
+    kit.addServiceDevice("device-timeouts");
+    await startAgent(kit.config({ deviceId: "device-timeouts" }));
+    tuneAgent({ requestTimeoutMs: 150 });
+    kit.svc.faults.add({ method: "GET", path: "/auth/me", delayMs: 2000, times: 1 });
+    const t0 = Date.now();
+    await expect(apiFetch("/auth/me")).rejects.toMatchObject({ name: "TimeoutError" });
+    expect(Date.now() - t0).toBeLessThan(1500);
+    tuneAgent({ requestTimeoutMs: 60_000 });
+    await Promise.all(Array.from({ length: 20 }, () => apiFetch("/auth/me")));
+    expect(getEventListeners(agent.run.stopped.signal, "abort")).toEqual([]);
   });
 });

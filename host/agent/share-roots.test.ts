@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import path, { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import type { ShareRoot } from "../../contract";
-import { isInsideRoot, isVolumeRoot, normalizeShare, relativePathFor, withoutBareDrive } from "./share-roots";
+import { isInsideRoot, isVolumeRoot, relativePathFor, withoutBareDrive } from "./path-rules";
+import { normalizeShare } from "./share-roots";
 
 const dir = mkdtempSync(join(tmpdir(), "agent-roots-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -3,20 +3,13 @@ import path from "node:path";
 import { agentRoutes, type AddShareResponse, type InspectShareResult, type RemoveShareResult, type ShareRecord, type ShareRoot } from "../../contract";
 import { apiFetch, postJson } from "./api";
 import { forgetShareMappings } from "./path-map";
-import { walkAndPublish } from "./publish";
-import { agent } from "./state";
-import { closeWatchersForShare, watchShareRoot } from "./watch";
+import { isVolumeRoot, withoutBareDrive } from "./path-rules";
+import { agent, inRun } from "./state";
+import { closeWatchersForShare, walkAndWatch } from "./watch";
 import { pickOne, type OpenDialog } from "./pick";
 
 export const notFoundText = "경로를 찾을 수 없습니다.";
 export const wholeDiskText = "디스크 전체는 공유할 수 없습니다. 공유할 폴더나 파일을 지정하세요.";
-
-/** The part of `path` the share rules use, so Windows rules can be checked anywhere. */
-export type PathApi = Pick<typeof path, "resolve" | "parse" | "relative" | "isAbsolute" | "basename" | "sep">;
-
-export function isFileShare(root: Pick<ShareRoot, "kind" | "seedMode">): boolean {
-  return root.kind === "file" || root.seedMode === "single_file";
-}
 
 export function normalizeShare(record: ShareRecord): ShareRoot {
   let seedMode = record.seedMode || "mirror_local";
@@ -32,34 +25,6 @@ export function normalizeShare(record: ShareRecord): ShareRoot {
     }
   }
   return { id: (record.id ?? record.shareRootId)!, localPath: record.localPath, kind: kind === "file" ? "file" : "directory", seedMode };
-}
-
-/** The name under which a file of the root is tracked, by the root's seed mode. */
-export function relativePathFor(root: ShareRoot, filePath: string, p: PathApi = path): string {
-  if (isFileShare(root) || root.seedMode === "flat") return p.basename(filePath);
-  return p.relative(p.resolve(root.localPath), p.resolve(filePath));
-}
-
-export function isInsideRoot(root: ShareRoot, filePath: string, p: PathApi = path): boolean {
-  const resolved = p.resolve(filePath);
-  const rootPath = p.resolve(root.localPath);
-  if (isFileShare(root)) return resolved === rootPath;
-  const rel = p.relative(rootPath, resolved);
-  // Windows' relative path ignores letter case; the root must lead the path as spelled.
-  return rel !== "" && !rel.startsWith("..") && !p.isAbsolute(rel) && p.resolve(rootPath, rel) === resolved;
-}
-
-/** A bare drive ("C:") names that drive's root, not the drive's current folder. */
-export function withoutBareDrive(localPath: string, p: PathApi = path): string {
-  return /^[A-Za-z]:$/.test(localPath) ? localPath + p.sep : localPath;
-}
-
-/** Whether a resolved path is the root of its volume, with or without its trailing separator. */
-export function isVolumeRoot(resolved: string, p: PathApi = path): boolean {
-  const root = p.parse(resolved).root;
-  if (!root) return false;
-  const trim = (s: string) => s.replace(/[\\/]+$/, "");
-  return resolved === root || trim(resolved) === trim(root);
 }
 
 /** The real path of an existing root: a root that is a link or junction is followed once, here. */
@@ -86,22 +51,23 @@ export function shareablePath(localPath: string): { resolved: string; isFile: bo
 
 export async function addShareRoot(localPath: string, options: { seedMode?: string } = {}): Promise<ShareRoot> {
   needsDevice();
+  const run = agent.run;
   const { resolved, isFile } = shareablePath(localPath);
   const seedMode = isFile ? "single_file" : options.seedMode || "mirror_local";
-  const answer = await postJson<AddShareResponse>(agentRoutes.shares, { deviceId: agent.deviceId, localPath: resolved, seedMode });
+  const answer = await inRun(run, postJson<AddShareResponse>(agentRoutes.shares, { deviceId: agent.deviceId, localPath: resolved, seedMode }));
   if (!answer?.shareRootId) throw new Error("API answer without shareRootId");
   const root = normalizeShare({ id: answer.shareRootId, localPath: answer.localPath ?? resolved, seedMode });
   const config = agent.config!;
   // The service answers a path shared twice with the same root: it is held once.
   config.shares = [...(config.shares ?? []).filter((s) => s.id !== root.id), root];
-  await walkAndPublish(root.localPath, root, { restoreTree: true });
-  await watchShareRoot(root);
+  await walkAndWatch(root, true);
   return root;
 }
 
 export async function removeShareRoot(shareRootId: string): Promise<RemoveShareResult> {
   needsDevice();
-  await apiFetch(agentRoutes.share(shareRootId), { method: "DELETE" });
+  const run = agent.run;
+  await inRun(run, apiFetch(agentRoutes.share(shareRootId), { method: "DELETE" }));
   const config = agent.config!;
   const held = (config.shares ?? []).find((s) => s.id === shareRootId);
   config.shares = (config.shares ?? []).filter((s) => s.id !== shareRootId);

@@ -1,4 +1,6 @@
+import { setMaxListeners } from "node:events";
 import type { AgentConfig } from "../../contract";
+import type { RootWatchSpec, WatchReport } from "./watch-worker";
 
 /** What a watcher offers the agent: it can be closed. */
 export interface ClosableWatcher {
@@ -27,9 +29,56 @@ export interface PendingUnlink {
   unsentSize?: number;
 }
 
+export type AgentTimer = ReturnType<typeof setTimeout>;
+
+/**
+ * Mapping key to lineage id, with the keys of each lineage kept alongside through every change, so
+ * keeping one key per lineage never scans the whole map (a walk maps thousands of files in a row).
+ */
+export class PathToLineage extends Map<string, string> {
+  private byLineage = new Map<string, Set<string>>();
+
+  constructor(entries?: Iterable<readonly [string, string]>) {
+    super();
+    for (const [k, v] of entries ?? []) this.set(k, v);
+  }
+
+  override set(key: string, lineageId: string): this {
+    this.unindex(key);
+    super.set(key, lineageId);
+    let keys = this.byLineage.get(lineageId);
+    if (!keys) this.byLineage.set(lineageId, (keys = new Set()));
+    keys.add(key);
+    return this;
+  }
+
+  override delete(key: string): boolean {
+    this.unindex(key);
+    return super.delete(key);
+  }
+
+  override clear(): void {
+    this.byLineage.clear();
+    super.clear();
+  }
+
+  /** The keys that map this lineage, in the order they were set. */
+  keysOf(lineageId: string): string[] {
+    return [...(this.byLineage.get(lineageId) ?? [])];
+  }
+
+  private unindex(key: string): void {
+    const old = super.get(key);
+    if (old === undefined) return;
+    const keys = this.byLineage.get(old)!;
+    keys.delete(key);
+    if (keys.size === 0) this.byLineage.delete(old);
+  }
+}
+
 /** A publish waiting for its debounce delay, with the content it will send. */
 export interface WaitingPublish {
-  timer: ReturnType<typeof setTimeout>;
+  timer: AgentTimer;
   hash?: string;
   size?: number;
 }
@@ -50,7 +99,19 @@ export interface AgentTuning {
   saveIntervalMs: number;
   /** Upper bound of one service request. */
   requestTimeoutMs: number;
+  /** How long a stop waits for versions already sent, so their answers are mapped and saved. */
+  stopWaitMs: number;
   now: () => number;
+  /**
+   * The agent's one-shot timers (waiting publishes, correlation windows, gathered saves). A timer's
+   * work may answer a promise that ends when the work does; the agent itself never waits for it.
+   */
+  setTimer: (run: () => unknown, ms: number) => AgentTimer;
+  clearTimer: (timer: AgentTimer) => void;
+  /** Opens a root's watcher in place of the file system's (a test's stand-in); none: the real one. */
+  openWatcher?: (spec: RootWatchSpec, report: (r: WatchReport) => void) => ClosableWatcher;
+  /** Called after the first piece of a file has been read for hashing. */
+  afterFirstRead?: (filePath: string) => void | Promise<void>;
   randomUUID: () => string;
   platform: string;
 }
@@ -63,10 +124,39 @@ export const defaultTuning: AgentTuning = {
   unlinkCorrelateMs: UNLINK_CORRELATE_MS,
   saveIntervalMs: 250,
   requestTimeoutMs: 60_000,
+  stopWaitMs: 2_000,
   now: () => Date.now(),
+  setTimer: (run, ms) => setTimeout(run, ms),
+  clearTimer: (timer) => clearTimeout(timer),
   randomUUID: () => crypto.randomUUID(),
   platform: process.platform,
 };
+
+/** The span of one start or stop: each call begun in it holds it, and the next start or stop ends it. */
+export interface AgentRun {
+  generation: number;
+  /** Fired when the run is overtaken: its registration, listings, walks and reports end at once. */
+  stopped: AbortController;
+  /** Fired once the stop has waited for the versions already sent. */
+  versionsCut: AbortController;
+  /** Versions sent in this run and not answered yet. */
+  versionsInFlight: Set<Promise<unknown>>;
+  /** Set once the stop has taken the map to disk: a version answered later is not mapped. */
+  ended: boolean;
+}
+
+export function newRun(generation: number): AgentRun {
+  const run: AgentRun = { generation, stopped: new AbortController(), versionsCut: new AbortController(), versionsInFlight: new Set(), ended: false };
+  // every request of the run listens for its end, and many run at once (a folder's files, their reports)
+  for (const c of [run.stopped, run.versionsCut]) setMaxListeners(0, c.signal);
+  return run;
+}
+
+/** Removals whose window ended while files of their root were still being read. */
+export interface HeldWindow {
+  entry: PendingUnlink;
+  filePath: string;
+}
 
 export interface AgentState {
   running: boolean;
@@ -74,17 +164,32 @@ export interface AgentState {
   deviceId: string | null;
   watchers: { watcher: ClosableWatcher; shareId: string }[];
   debounceTimers: Map<string, WaitingPublish>;
-  pathToLineage: Map<string, string>;
+  pathToLineage: PathToLineage;
   lineageMeta: Map<string, LineageMetaEntry>;
   pendingUnlinks: PendingUnlink[];
   presenceTimer: ReturnType<typeof setInterval> | null;
   transferTimer: ReturnType<typeof setInterval> | null;
-  /** Bumped by every stop, so a start or walk that was overtaken ends quietly. */
+  /** The transfer poll under way; a timer tick that comes while it runs joins it instead of starting another. */
+  transferPoll: Promise<void> | null;
+  /** Bumped by every start and stop, so a call that was overtaken fails with "Agent stopped". */
   generation: number;
+  run: AgentRun;
   /** Walks under way; path map saves are coalesced while any runs. */
   walks: number;
   /** Latest hashing event per path; an older event that finishes later is dropped. */
   publishSeq: Map<string, number>;
+  eventCount: number;
+  /** Files of each root being read for publishing, and the windows held until they are done. */
+  arriving: Map<string, number>;
+  held: Map<string, HeldWindow[]>;
+  /** Key deletions of ended windows, written as one save. */
+  missingSaveTimer: AgentTimer | null;
+  /** Path reports and missing reports under way, and those waiting for a slot. */
+  reporting: number;
+  waitingForSlot: (() => void)[];
+  /** Coalesced path map saves. */
+  lastSaveAt: number;
+  saveTimer: AgentTimer | null;
   tuning: AgentTuning;
 }
 
@@ -95,14 +200,24 @@ function freshState(): AgentState {
     deviceId: null,
     watchers: [],
     debounceTimers: new Map(),
-    pathToLineage: new Map(),
+    pathToLineage: new PathToLineage(),
     lineageMeta: new Map(),
     pendingUnlinks: [],
     presenceTimer: null,
     transferTimer: null,
+    transferPoll: null,
     generation: 0,
+    run: newRun(0),
     walks: 0,
     publishSeq: new Map(),
+    eventCount: 0,
+    arriving: new Map(),
+    held: new Map(),
+    missingSaveTimer: null,
+    reporting: 0,
+    waitingForSlot: [],
+    lastSaveAt: 0,
+    saveTimer: null,
     tuning: { ...defaultTuning },
   };
 }
@@ -115,7 +230,45 @@ export function tuneAgent(changes: Partial<AgentTuning>): void {
   Object.assign(agent.tuning, changes);
 }
 
-/** Forgets everything, as a new process would; the agent must be stopped first. */
+/**
+ * Forgets everything, as a new process would; the agent must be stopped first. The generation
+ * keeps rising, so a call still under way from before finds itself overtaken.
+ */
 export function resetAgent(): void {
+  const { tuning, run, generation } = agent;
+  run.stopped.abort();
+  run.versionsCut.abort();
+  for (const waiting of agent.debounceTimers.values()) tuning.clearTimer(waiting.timer);
+  for (const timer of [agent.saveTimer, agent.missingSaveTimer]) if (timer) tuning.clearTimer(timer);
+  if (agent.presenceTimer) clearInterval(agent.presenceTimer);
+  if (agent.transferTimer) clearInterval(agent.transferTimer);
   Object.assign(agent, freshState());
+  agent.generation = generation + 1;
+  agent.run = newRun(agent.generation);
+}
+
+export const agentStoppedText = "Agent stopped";
+
+/** The failure of a call whose run a start or stop overtook. */
+export class Overtaken extends Error {
+  constructor() {
+    super(agentStoppedText);
+  }
+}
+
+/** Fails with "Agent stopped" once a start or stop has overtaken the run. */
+export function stillCurrent(run: AgentRun): void {
+  if (agent.run !== run) throw new Overtaken();
+}
+
+/** Waits for a step of a call; an overtaken run fails it with "Agent stopped", also when the stop aborted the step. */
+export async function inRun<T>(run: AgentRun, step: Promise<T>): Promise<T> {
+  try {
+    const value = await step;
+    stillCurrent(run);
+    return value;
+  } catch (err) {
+    stillCurrent(run);
+    throw err;
+  }
 }

@@ -7,6 +7,7 @@ import type { AgentConfig } from "../../contract";
 import { startDevService, type DevService } from "../../devservice";
 import { fileRecords } from "../../devservice/file-records";
 import { resetAgent, stopAgent, tuneAgent } from "./index";
+import type { AgentTimer } from "./state";
 
 export interface Kit {
   svc: DevService;
@@ -85,4 +86,47 @@ export async function until(check: () => boolean, timeoutMs = 5000): Promise<voi
     if (Date.now() > end) throw new Error("timed out waiting");
     await sleep(20);
   }
+}
+
+export interface AgentClock {
+  now(): number;
+  /** Timers set and not yet run or cleared. */
+  pending(): number;
+  /**
+   * Moves the clock on, running each timer that falls due in time order; timers due at the same
+   * instant start together, and their work (a report, a send) is waited for before the clock goes on.
+   */
+  advance(ms: number): Promise<void>;
+}
+
+/** Puts the agent's one-shot timers and its clock in the test's hand; requests and disk stay real. */
+export function agentClock(start = Date.parse("2026-01-05T00:00:00Z")): AgentClock {
+  let now = start;
+  let lastId = 0;
+  const due = new Map<number, { at: number; run: () => unknown }>();
+  tuneAgent({
+    now: () => now,
+    setTimer: (run, ms) => {
+      due.set(++lastId, { at: now + Math.max(0, ms), run });
+      return lastId as unknown as AgentTimer;
+    },
+    clearTimer: (timer) => void due.delete(timer as unknown as number),
+  });
+  return {
+    now: () => now,
+    pending: () => due.size,
+    async advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        let at = Infinity;
+        for (const t of due.values()) at = Math.min(at, t.at);
+        if (at > end) break;
+        now = at;
+        const runs = [...due].filter(([, t]) => t.at === at);
+        for (const [id] of runs) due.delete(id);
+        await Promise.all(runs.map(([, t]) => t.run()));
+      }
+      now = end;
+    },
+  };
 }

@@ -71,8 +71,9 @@ describe("transfer requests", () => {
     const lineageId = lineageOf(ids[0]!, join("sub", "report.bin"));
 
     const transferId = ask(lineageId);
-    await until(() => transfers().get(transferId)!.status === "fulfilled");
-    expect(transfers().get(transferId)!.localPath).toBe(join(root, "sub", "report.bin"));
+    // the agent's own line comes once the service has answered the fulfil request
+    await until(() => fulfilledLines().length > 0);
+    expect(transfers().get(transferId)).toMatchObject({ status: "fulfilled", localPath: join(root, "sub", "report.bin") });
     expect(fulfilledLines()).toEqual([`[agent] fulfilled transfer ${transferId}`]);
 
     // only the asking device gets the bytes
@@ -89,8 +90,9 @@ describe("transfer requests", () => {
     });
     expect(report.status).toBe(204);
     expect(transfers().get(transferId)!.status).toBe("completed");
-    // the poll after completion finds nothing more to answer
-    await sleep(120);
+    // a poll begun after completion finds nothing more to answer: the first call may join one under way
+    await processPendingTransfers();
+    await processPendingTransfers();
     expect(fulfilledLines()).toHaveLength(1);
   });
 
@@ -102,7 +104,8 @@ describe("transfer requests", () => {
     kit.svc.faults.add({ method: "POST", path: /\/fulfill$/, status: 503, body: "busy", times: 1 });
     const first = ask(lineageOf(ids[0]!, "a.txt"));
     const second = ask(lineageOf(ids[0]!, "b.txt"));
-    await until(() => transfers().get(first)!.status === "fulfilled" && transfers().get(second)!.status === "fulfilled");
+    await until(() => fulfilledLines().length === 2);
+    expect([first, second].map((id) => transfers().get(id)!.status)).toEqual(["fulfilled", "fulfilled"]);
     expect(kit.logs).toContain("[agent] transfer poll API 500: 잠시 중단");
     expect(kit.logs).toContain("[agent] transfer poll API 503: busy");
     expect(fulfilledLines().sort()).toEqual([`[agent] fulfilled transfer ${first}`, `[agent] fulfilled transfer ${second}`].sort());
@@ -125,9 +128,9 @@ describe("transfer requests", () => {
     const root = kit.folder("held", { "a.txt": "a" });
     const { ids, lineageOf } = await holding([[root]]);
     const transferId = ask(lineageOf(ids[0]!, "a.txt"));
-    kit.svc.faults.add({ method: "GET", path: agentRoutes.pendingTransfers, delayMs: 150, times: 1 });
+    // the list request is sent before the call returns; the stop comes long before its answer would
+    kit.svc.faults.add({ method: "GET", path: agentRoutes.pendingTransfers, delayMs: 2000, times: 1 });
     const poll = processPendingTransfers();
-    await sleep(30);
     await stopAgent();
     await poll;
     expect(transfers().get(transferId)!.status).toBe("pending");

@@ -4,17 +4,16 @@ import { agentRoutes, type PendingTransfer, type PendingTransfersResponse, type 
 import { apiFetch, postJson } from "./api";
 import { shouldIgnore } from "./ignore";
 import { logError, logInfo, messageOf } from "./log";
-import { isFileShare, isInsideRoot, relativePathFor } from "./share-roots";
+import { isFileShare, isInsideRoot, relativePathFor } from "./path-rules";
 import { agent } from "./state";
 
-/** The poll under way; a timer tick that comes while it runs joins it instead of starting another. */
-let polling: Promise<void> | null = null;
-
-/** One poll of the transfers this device is asked for; never fails. */
+/** One poll of the transfers this device is asked for; never fails. A call while one runs joins it. */
 export function processPendingTransfers(): Promise<void> {
-  polling ??= poll().finally(() => {
-    polling = null;
+  if (agent.transferPoll) return agent.transferPoll;
+  const polling = poll().finally(() => {
+    if (agent.transferPoll === polling) agent.transferPoll = null;
   });
+  agent.transferPoll = polling;
   return polling;
 }
 
@@ -22,21 +21,22 @@ async function poll(): Promise<void> {
   const config = agent.config;
   const deviceId = agent.deviceId;
   if (!config || !deviceId) return;
-  const generation = agent.generation;
+  const run = agent.run;
   try {
     const answer = await apiFetch<PendingTransfersResponse>(agentRoutes.pendingTransfersOfDevice(deviceId));
     if (!answer || !Array.isArray(answer.transfers)) throw new Error("API answer without transfers");
     for (const transfer of answer.transfers) {
       // A stop or a move to another team ends the poll: its answers would go out under other settings.
-      if (agent.generation !== generation) return;
+      if (agent.run !== run) return;
       if (!isTransfer(transfer)) continue;
       const localPath = await heldPathOf(transfer.lineageId);
-      if (!localPath || agent.generation !== generation) continue;
+      if (!localPath || agent.run !== run) continue;
       await postJson(agentRoutes.fulfillTransfer(transfer.id), { localPath });
       logInfo("[agent] fulfilled transfer", transfer.id);
     }
   } catch (err) {
-    logError("[agent] transfer poll", messageOf(err));
+    // a poll that a stop or switch cut off has nothing to report
+    if (agent.run === run) logError("[agent] transfer poll", messageOf(err));
   }
 }
 

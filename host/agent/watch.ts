@@ -1,17 +1,20 @@
 import type { Worker } from "node:worker_threads";
 import type { ShareRoot } from "../../contract";
 import { logError, messageOf } from "./log";
-import { handleUnlink } from "./missing";
-import { publishFile } from "./publish";
-import { isFileShare } from "./share-roots";
-import { agent, type ClosableWatcher } from "./state";
+import { handleUnlink } from "./missing-reports";
+import { publishChangedSinceWalk, publishFile, walkAndPublish, type WalkedFiles } from "./publish";
+import { isFileShare } from "./path-rules";
+import { agent, Overtaken, type ClosableWatcher } from "./state";
 import { openRootWatcher, WATCH_WORKER, type RootWatchSpec, type WatchReport, type WatchRequest, type WatchWorkerMessage } from "./watch-worker";
 import { startAgentWorker } from "./worker-start";
 
-/** Starts the root's watcher; answers once it is ready, so no change made after is missed. */
+/**
+ * Starts the root's watcher; answers once it is ready, so no change made after is missed.
+ * Fails with "Agent stopped", keeping no watcher, when a start or stop overtakes it.
+ */
 export async function watchShareRoot(shareRoot: ShareRoot): Promise<void> {
   closeWatchersForShare(shareRoot.id);
-  const generation = agent.generation;
+  const run = agent.run;
   let ready!: () => void;
   const scanned = new Promise<void>((resolve) => (ready = resolve));
   const spec: RootWatchSpec = {
@@ -26,14 +29,39 @@ export async function watchShareRoot(shareRoot: ShareRoot): Promise<void> {
     else if (r.event === "unlink") handleUnlink(r.path, shareRoot);
     else publishFile(r.path, shareRoot).catch((err) => logError("[agent] publish failed", r.path, messageOf(err)));
   });
-  await scanned;
-  if (agent.generation !== generation) {
-    // a stop came while the watcher was starting
+  // a stop ends the wait at once: a large root's first scan is not waited for
+  const stopped = new Promise<void>((resolve) => {
+    if (run.stopped.signal.aborted) resolve();
+    else run.stopped.signal.addEventListener("abort", () => resolve(), { once: true });
+  });
+  await Promise.race([scanned, stopped]);
+  if (agent.run !== run) {
     await watcher.close().catch(() => undefined);
-    return;
+    throw new Overtaken();
   }
   closeWatchersForShare(shareRoot.id);
   agent.watchers.push({ watcher, shareId: shareRoot.id });
+}
+
+/**
+ * Publishes a whole root with its watcher starting alongside, so a change made during the walk is
+ * seen: the watcher reports what changes after its scan, and a file that moved on from the state
+ * the walk hashed before the watcher saw it is published once both are done. A root whose walk
+ * fails is left unwatched.
+ */
+export async function walkAndWatch(shareRoot: ShareRoot, restoreTree: boolean): Promise<void> {
+  const walked: WalkedFiles = new Map();
+  const watching = watchShareRoot(shareRoot);
+  watching.catch(() => undefined);
+  try {
+    await walkAndPublish(shareRoot.localPath, shareRoot, { restoreTree, walked });
+  } catch (err) {
+    await watching.catch(() => undefined);
+    closeWatchersForShare(shareRoot.id);
+    throw err;
+  }
+  await watching;
+  await publishChangedSinceWalk(walked, shareRoot);
 }
 
 export function closeWatchersForShare(shareId: string): void {
@@ -55,7 +83,9 @@ const routes = new Map<number, (m: WatchReport | { type: "closed" }) => void>();
 
 function watcherThread(): Worker | null {
   if (thread) return thread;
-  const worker = startAgentWorker(WATCH_WORKER, { workerData: WATCH_WORKER });
+  // A small young generation: the thread holds little and stays idle, so a large one would only be
+  // committed memory that the engine later spends full collections of the idle agent to give back.
+  const worker = startAgentWorker(WATCH_WORKER, { workerData: WATCH_WORKER, resourceLimits: { maxYoungGenerationSizeMb: 4 } });
   if (!worker) return null;
   worker.on("message", (m: WatchWorkerMessage) => routes.get(m.id)?.(m));
   // A thread that dies takes its watchers with it: each says so, and a start waiting for one goes on.
@@ -77,6 +107,7 @@ function watcherThread(): Worker | null {
 }
 
 function openWatcher(spec: RootWatchSpec, report: (r: WatchReport) => void): ClosableWatcher {
+  if (agent.tuning.openWatcher) return agent.tuning.openWatcher(spec, report);
   const worker = watcherThread();
   if (!worker) return openRootWatcher(spec, report);
   const id = nextId++;
