@@ -91,7 +91,8 @@ describe("the task detail panel", () => {
     await shot(page, "assignee-picker");
     await picker.getByRole("button", { name: "교체" }).click();
     await expect.poll(() => task(t.id).assigneeId).toBe(kim.user.id);
-    expect(await panel.getByRole("checkbox", { name: "완료로 표시" }).isDisabled()).toBe(true);
+    // The panel locks completion once the service's answer has come back.
+    await expect.poll(() => panel.getByRole("checkbox", { name: "완료로 표시" }).isDisabled()).toBe(true);
     await panel.getByRole("button", { name: "보조 담당자 추가" }).click();
     const members = page.getByRole("dialog", { name: "보조 담당자 추가" });
     await members.getByText("나민지").click();
