@@ -1,13 +1,12 @@
 // Stand-ins for the screens that are not built yet. Each takes the props the shell hands its screen
 // and answers the shell's one-shot requests as the real screen will: once per request, also when
 // handling fails, so the shell's routing works end to end before the screens land.
-import { CalendarDays, Home } from "lucide-react";
+import { CalendarDays } from "lucide-react";
 import { useState, type ReactNode } from "react";
 import { useSession } from "./core/session-context";
 import { useOneShot } from "./core/use-one-shot";
 import type {
   CalendarViewProps,
-  HomeViewProps,
   ShellScreens,
 } from "./core/shell/screen-props";
 
@@ -54,16 +53,6 @@ function Opened({ label, value }: { label: string; value: string | null }) {
   );
 }
 
-export function HomePlaceholder({ openMemoId, onReferenceHandled }: HomeViewProps) {
-  const [memo, setMemo] = useState<string | null>(null);
-  useOneShot(openMemoId, (id) => id, setMemo, onReferenceHandled);
-  return (
-    <Placeholder icon={<Home size={24} />} title="홈">
-      <Opened label="메모" value={memo} />
-    </Placeholder>
-  );
-}
-
 export function CalendarPlaceholder({ openEventId, onReferenceHandled }: CalendarViewProps) {
   const { token } = useSession();
   const [event, setEvent] = useState<string | null>(null);
@@ -82,7 +71,6 @@ export function CalendarPlaceholder({ openEventId, onReferenceHandled }: Calenda
 }
 
 /** The screens not built yet; client/screens.tsx puts the built ones beside them. */
-export const placeholderScreens: Omit<ShellScreens, "files" | "chat" | "settings" | "tasks"> = {
-  home: HomePlaceholder,
+export const placeholderScreens: Omit<ShellScreens, "files" | "chat" | "settings" | "tasks" | "home"> = {
   calendar: CalendarPlaceholder,
 };

@@ -6,6 +6,7 @@ import { FilesView } from "./files/FilesView";
 import { ChatView } from "./chat/ChatView";
 import { SettingsView } from "./settings/SettingsView";
 import { TaskView } from "./tasks/TaskView";
+import { HomeView } from "./home/HomeView";
 
 export const screens: ShellScreens = {
   ...placeholderScreens,
@@ -13,4 +14,5 @@ export const screens: ShellScreens = {
   chat: ChatView,
   settings: SettingsView,
   tasks: TaskView,
+  home: HomeView,
 };

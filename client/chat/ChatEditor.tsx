@@ -1,7 +1,7 @@
 import { SendHorizontal } from "lucide-react";
 import { useImperativeHandle, useRef, useState, type RefObject } from "react";
 import { isBlankHtml } from "../core/html-text";
-import { handleMentionCategoryKey, isComposingKey, MentionPopup, useMentionMenu, type MentionMember } from "../core/rich-text";
+import { handleMentionCategoryKey, isComposingKey, MentionMenuPopup, useMentionMenu, type MentionMember } from "../core/rich-text";
 import { cx, IconButton } from "../core/ui";
 import { chatTexts as t } from "./chat-texts";
 
@@ -101,19 +101,7 @@ export function ChatEditor({ handleRef, token, members, placeholder, onTextChang
         }}
       />
       <IconButton className="chat-editor__send" label={t.send} icon={<SendHorizontal size={16} />} variant="primary" size="sm" onClick={onSend} />
-      <MentionPopup
-        menu={menu.mentionMenu}
-        categories={menu.categories}
-        options={menu.mentionOptions}
-        popupRef={menu.mentionPopupRef}
-        searchRef={menu.mentionSearchRef}
-        onChooseCategory={(kind) => void menu.chooseMentionCategory(kind).catch((err) => console.error("[chat] mention", err))}
-        onInsert={menu.insertMention}
-        onChangeQuery={menu.setMentionQuery}
-        onChangeActiveIndex={menu.setOptionActiveIndex}
-        onClose={menu.closeMentionMenu}
-        onFocusEditor={() => editorRef.current?.focus()}
-      />
+      <MentionMenuPopup menu={menu} onFocusEditor={() => editorRef.current?.focus()} onChooseFailed={(err) => console.error("[chat] mention", err)} />
     </div>
   );
 }

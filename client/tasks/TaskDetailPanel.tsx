@@ -4,7 +4,7 @@ import { settingsRoutes, taskActionMethod, taskRoutes, type TaskDetail, type Tas
 import { apiRequest } from "../core/api";
 import { defaultTimeZone } from "../core/date-key";
 import { isBlankHtml } from "../core/html-text";
-import { handleMentionCategoryKey, MentionPopup, openReferenceFromClick, useMentionMenu } from "../core/rich-text";
+import { handleMentionCategoryKey, MentionMenuPopup, openReferenceFromClick, useMentionMenu } from "../core/rich-text";
 import { sanitizeHtml } from "../core/sanitize";
 import type { OpenReference } from "../core/shell/screen-props";
 import { Button, cx, IconButton } from "../core/ui";
@@ -334,19 +334,7 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
             onClick={(e) => openReferenceFromClick(e, onOpenReference)}
           />
         </div>
-        <MentionPopup
-          menu={menu.mentionMenu}
-          categories={menu.categories}
-          options={menu.mentionOptions}
-          popupRef={menu.mentionPopupRef}
-          searchRef={menu.mentionSearchRef}
-          onChooseCategory={(kind) => void menu.chooseMentionCategory(kind)}
-          onInsert={menu.insertMention}
-          onChangeQuery={menu.setMentionQuery}
-          onChangeActiveIndex={menu.setOptionActiveIndex}
-          onClose={menu.closeMentionMenu}
-          onFocusEditor={() => descriptionRef.current?.focus()}
-        />
+        <MentionMenuPopup menu={menu} onFocusEditor={() => descriptionRef.current?.focus()} />
       </section>
       {dialog === "assignee" && (
         <AssigneePickerDialog members={members} currentId={mainId || null} allowUnassigned onClose={() => setDialog(null)} onConfirm={(id) => save({ primaryAssigneeId: id }, "assignee not saved")} />

@@ -22,7 +22,7 @@ import { fail, pattern, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
 import { seesChannel, storedChannels } from "./chat";
 import { storedEvents } from "./events";
-import { storedMemos, type StoredMemo } from "./memos";
+import { memoVisibleTo, storedMemos, type StoredMemo } from "./memos";
 import { settingsOf } from "./settings";
 import { bump, findTask, seesTask, storedTasks, taskRecord, type StoredTask } from "./tasks";
 
@@ -119,8 +119,7 @@ export function noteAssigneeChange(ctx: RequestContext, t: StoredTask, toId: str
 // ---- reading
 
 function memoVisible(ctx: RequestContext, m: StoredMemo): boolean {
-  if (m.kind === "personal") return m.authorId === ctx.user.id;
-  return m.workspaceId !== null && !!ctx.store.roleOf(ctx.user.id, m.workspaceId);
+  return memoVisibleTo(ctx.store, ctx.user.id, m);
 }
 
 const plain = (html: string) => html.replace(/<[^>]*>/g, "");

@@ -5,6 +5,7 @@ import { mentionCategories, mentionTriggerFor, type MentionCategory } from "./me
 import { peopleWord, type MentionOption } from "./mention-candidates";
 import { consumeKey, filterMentionCategories, filterMentionOptions, isComposingKey, stepIndex } from "./mention-keys";
 import type { MentionMenuState } from "./mention-menu-state";
+import type { MentionMenu } from "./useMentionMenu";
 import "./rich-text.css";
 
 export interface MentionPopupProps {
@@ -144,5 +145,24 @@ function OptionStage({ menu, options, searchRef, onInsert, onChangeQuery, onChan
         </div>
       )}
     </>
+  );
+}
+
+/** The popup of one editor's picker, with the picker's own state and operations. */
+export function MentionMenuPopup({ menu, onFocusEditor, onChooseFailed = (err) => console.error(err) }: { menu: MentionMenu; onFocusEditor(): void; onChooseFailed?(err: unknown): void }) {
+  return (
+    <MentionPopup
+      menu={menu.mentionMenu}
+      categories={menu.categories}
+      options={menu.mentionOptions}
+      popupRef={menu.mentionPopupRef}
+      searchRef={menu.mentionSearchRef}
+      onChooseCategory={(kind) => void menu.chooseMentionCategory(kind).catch(onChooseFailed)}
+      onInsert={menu.insertMention}
+      onChangeQuery={menu.setMentionQuery}
+      onChangeActiveIndex={menu.setOptionActiveIndex}
+      onClose={menu.closeMentionMenu}
+      onFocusEditor={onFocusEditor}
+    />
   );
 }
