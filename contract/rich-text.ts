@@ -58,3 +58,16 @@ export interface Reference {
   /** Link of an outside item. */
   url?: string;
 }
+
+/** Plain text of editor HTML: paragraph ends and line breaks become line feeds. Page and service share it. */
+export function htmlToText(html: string): string {
+  return html
+    .replace(/<br\s*\/?>/gi, "\n")
+    .replace(/<\/p>/gi, "\n")
+    .replace(/<[^>]+>/g, "")
+    .replace(/&nbsp;/g, " ")
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&amp;/g, "&")
+    .trim();
+}

@@ -105,12 +105,20 @@ export interface TaskDragPayload {
 
 export interface TaskCreateBody {
   title: string;
-  workspaceId: string;
+  /** Without it the team is the one of the request's team header. */
+  workspaceId?: string;
   visibility: string;
   primaryAssigneeId?: string | null;
   /** The parent project. */
   parentId?: string;
   channelId?: string;
+  /** A day or a date-time; without a zone it is read in the member's zone. */
+  startsAt?: string;
+  dueAt?: string;
+  /** Kept off the boards, as a task made on the calendar is. */
+  boardHidden?: boolean;
+  /** A write-enabled outside calendar layer of the member. */
+  layerId?: string;
 }
 
 /** The keys the task route's PATCH takes so far, with the version the change was made on. */

@@ -161,8 +161,8 @@ describe("the rooms offered to the detail panel", () => {
       ],
     });
     expect(await loadChannelOptions("tok")).toEqual([
-      { id: "c1", name: "일반" },
-      { id: "c2", name: "secret" },
+      { id: "c1", name: "일반", workspaceId: "team-1" },
+      { id: "c2", name: "secret", workspaceId: "team-1" },
     ]);
     routes.delete("/chat/channels");
     vi.spyOn(console, "error").mockImplementation(() => {});

@@ -45,6 +45,7 @@ export interface TaskScreenData {
 export interface ChannelOption {
   id: string;
   name: string;
+  workspaceId: string;
 }
 
 /** How many unread notifications the sidebar lists. */
@@ -85,7 +86,7 @@ export async function loadTaskScreen(inputs: TaskScreenInputs): Promise<TaskScre
 export async function loadChannelOptions(token: string | null): Promise<ChannelOption[]> {
   try {
     const answer = await apiRequest<Partial<ChannelListResponse>>(chatRoutes.channels, { token });
-    return (answer?.channels ?? []).filter((c) => c.type !== channelTypes.dm).map((c) => ({ id: c.id, name: channelDisplayName(c) }));
+    return (answer?.channels ?? []).filter((c) => c.type !== channelTypes.dm).map((c) => ({ id: c.id, name: channelDisplayName(c), workspaceId: c.workspaceId }));
   } catch (err) {
     console.error("[tasks]", err);
     return [];

@@ -22,7 +22,8 @@ import { fail, pattern, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
 import { seesChannel, storedChannels } from "./chat";
 import { settingsOf } from "./settings";
-import { detailPatchKeys, detailRecord, noteAssigneeChange, prepareDetailPatch } from "./task-detail";
+import { integrationsOf } from "./integrations";
+import { detailPatchKeys, detailRecord, instantOfDateText, noteAssigneeChange, prepareDetailPatch } from "./task-detail";
 
 // Tasks, their boards and the board actions. A personal task is seen by its creator only; every change
 // bumps the version, and a change that names a version made on an older record is refused.
@@ -50,6 +51,8 @@ export interface StoredTask {
   parentId: string | null;
   channelIds: string[];
   boardHidden: boolean;
+  /** The outside calendar layer a task made on the calendar was filed under. */
+  layerId?: string | null;
   archivedAt: IsoInstant | null;
   pendingTransfer: StoredTransfer | null;
   version: number;
@@ -297,7 +300,30 @@ function createTask(ctx: RequestContext): StoredTask {
     if (!columnOfTeam(ctx, teamId, boardViewIds.channel, body.channelId)) fail(403, "이 팀의 채널이 아닙니다.");
     channelIds.push(body.channelId);
   }
-  return seedTask(ctx.store, { workspaceId: teamId, creatorId: ctx.user.id, title, visibility, assigneeId, parentId, channelIds });
+  const zone = zoneOf(ctx.store, ctx.user.id);
+  const startsAtIso = body.startsAt === undefined ? null : instantOfDateText(body.startsAt, zone, false, "startsAt");
+  const dueAtIso = body.dueAt === undefined ? null : instantOfDateText(body.dueAt, zone, true, "dueAt");
+  if (startsAtIso && dueAtIso && dueAtIso < startsAtIso) fail(400, "마감이 시작보다 앞설 수 없습니다.");
+  if (body.boardHidden !== undefined && typeof body.boardHidden !== "boolean") fail(400, "boardHidden 값이 올바르지 않습니다.");
+  let layerId: string | null = null;
+  if (body.layerId !== undefined && body.layerId !== null && body.layerId !== "") {
+    const layer = integrationsOf(ctx.store, ctx.user.id).layers.find((l) => l.id === body.layerId);
+    if (!layer?.writeEnabled) fail(403, "쓰기가 허용된 캘린더가 아닙니다.");
+    layerId = layer.id;
+  }
+  return seedTask(ctx.store, {
+    workspaceId: teamId,
+    creatorId: ctx.user.id,
+    title,
+    visibility,
+    assigneeId,
+    parentId,
+    channelIds,
+    startsAtIso,
+    dueAtIso,
+    boardHidden: body.boardHidden === true,
+    layerId,
+  });
 }
 
 const patchKeys = new Set(["completed", "isProject", "version"]);
