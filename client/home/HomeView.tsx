@@ -33,7 +33,7 @@ export function HomeView({ openMemoId, onOpenReference, onReferenceHandled }: Ho
   const toggle = home.toggleTaskDone;
 
   return (
-    <section className="home-screen" aria-label="홈">
+    <section className="home-screen" aria-label="홈" data-loads={home.loadCount}>
       <Tabs<HomeTab> items={homeTabs} value={home.tab} onChange={setTab} label={t.tabsLabel} variant="underline" className="home-tabs" />
       {home.tab === homeTabIds.today && (
         <div className="home-page">

@@ -27,6 +27,8 @@ export function useHomeScreen() {
   const [weekCount, setWeekCount] = useState(1);
   const [showIncomplete, setShowIncomplete] = useState(true);
   const [timeZone, setTimeZone] = useState(defaultTimeZone);
+  /** How many loads have applied; the screen shows it for tests and measures. */
+  const [loadCount, setLoadCount] = useState(0);
   // Taken when the screen opens and when the zone changes; it does not move at midnight.
   const todayKey = useMemo(() => dateKeyInZone(new Date(), timeZone), [timeZone]);
 
@@ -55,6 +57,7 @@ export function useHomeScreen() {
     setEvents(data.events);
     setShowIncomplete(data.showIncomplete);
     setTimeZone(data.timeZone);
+    setLoadCount((n) => n + 1);
   }, [latest]);
 
   useEffect(() => {
@@ -102,6 +105,7 @@ export function useHomeScreen() {
   const mine = useMemo(() => myTasks(tasks, userId), [tasks, userId]);
 
   return {
+    loadCount,
     tab,
     setTab,
     personalMemos,
