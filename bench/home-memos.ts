@@ -136,7 +136,9 @@ export async function homeMemosBench(): Promise<void> {
       const shared = (await page.locator(".memo-section--shared").boundingBox())!;
       const x = from.x + from.width / 2;
       const y = from.y + from.height - 5;
+      // The pointer rests on the note before pressing, as a hand does, so the note's hover has settled.
       await page.mouse.move(x, y);
+      await page.waitForTimeout(300);
       await page.mouse.down();
       await page.mouse.move(x + 6, y + 6, { steps: 3 });
       // Across its own column over several cards, then over the shared column, and back.

@@ -80,6 +80,12 @@ const cardOf = (id: string) => document.querySelector<HTMLElement>(`.memo-card[d
 const memoOf = (id: string) => storedMemos(svc.store).find((m) => m.id === id)!;
 const dialog = () => document.querySelector<HTMLElement>(".memo-dialog");
 const settle = () => act(() => new Promise((r) => setTimeout(r, 60)));
+/** Clicks a card's text, which turns into its text field. */
+function fieldOf(id: string): HTMLTextAreaElement {
+  const idle = cardOf(id)!.querySelector<HTMLElement>(".memo-card__text.is-idle");
+  if (idle) fireEvent.click(idle);
+  return cardOf(id)!.querySelector("textarea")!;
+}
 
 describe("creating a memo", () => {
   it.each([
@@ -129,15 +135,18 @@ describe("a card's text", () => {
     const { me } = await member();
     const m = seedMemo(svc.store, { authorId: me.user.id, body: "" });
     mount(me);
-    const field = await waitFor(() => within(cardOf(m.id)!).getByRole("textbox"));
+    await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
+    const field = fieldOf(m.id);
     const typed = "a<b>c & d\n둘째 줄";
     fireEvent.change(field, { target: { value: typed } });
     fireEvent.blur(field);
     await waitFor(() => expect(memoOf(m.id).body).toBe("a&lt;b&gt;c &amp; d<br>둘째 줄"));
-    await waitFor(() => expect((within(cardOf(m.id)!).getByRole("textbox") as HTMLTextAreaElement).value).toBe(typed));
+    await waitFor(() => expect(cardOf(m.id)!.querySelector(".memo-card__text")!.textContent).toBe(typed));
+    await settle();
+    expect(fieldOf(m.id).value).toBe(typed);
     const patches = requests.filter((r) => r.startsWith("PATCH"));
     // Leaving it again unchanged sends nothing.
-    fireEvent.blur(within(cardOf(m.id)!).getByRole("textbox"));
+    fireEvent.blur(fieldOf(m.id));
     await settle();
     expect(requests.filter((r) => r.startsWith("PATCH"))).toEqual(patches);
   });
@@ -194,12 +203,13 @@ describe("overlapping loads", () => {
     const { me } = await member();
     const other = seedMemo(svc.store, { authorId: me.user.id, body: "처음" });
     mount(me);
-    const field = await waitFor(() => within(cardOf(other.id)!).getByRole("textbox"));
+    await waitFor(() => expect(cardOf(other.id)).toBeTruthy());
     // The reload after the create answers late with a stale list; an edit's reload overtakes it.
     svc.faults.add({ method: "GET", path: memoRoutes.list, status: 200, body: { memos: [] }, delayMs: 400, times: 1 });
     fireEvent.click(within(section("personal")).getByRole("button", { name: /포스트잇 추가/ }));
     await waitFor(() => expect(requests.filter((r) => r === "POST /memos")).toHaveLength(1));
     await waitFor(() => expect(requests.filter((r) => r === "GET /memos").length).toBeGreaterThanOrEqual(2));
+    const field = fieldOf(other.id);
     fireEvent.change(field, { target: { value: "나중" } });
     fireEvent.blur(field);
     await waitFor(() => expect(dialog()).toBeTruthy(), { timeout: 3000 });

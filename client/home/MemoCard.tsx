@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type PointerEvent as ReactPointerEvent } from "react";
+import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import type { MemoRecord, Workspace } from "../../contract";
 import { htmlToText } from "../core/html-text";
 import { sanitizeHtml } from "../core/sanitize";
@@ -67,6 +67,39 @@ function TeamSelect({ memo, workspaces, actions }: { memo: MemoRecord; workspace
   );
 }
 
+/**
+ * A note's plain text: drawn as text and turned into a text field when clicked or focused, since a
+ * board of hundreds of fields draws slowly. What was typed stays shown until the memo's next change.
+ */
+function CardText({ memo, plain, placeholder, actions }: { memo: MemoRecord; plain: string; placeholder: string; actions: MemoCardActions }) {
+  const [editing, setEditing] = useState(false);
+  const [draft, setDraft] = useState<string | null>(null);
+  const text = draft ?? plain;
+  if (editing)
+    return (
+      <textarea
+        className="memo-card__text"
+        autoFocus
+        defaultValue={text}
+        placeholder={placeholder}
+        aria-label={placeholder}
+        onFocus={(e) => e.currentTarget.setSelectionRange(e.currentTarget.value.length, e.currentTarget.value.length)}
+        onBlur={(e) => {
+          const value = e.currentTarget.value;
+          setEditing(false);
+          setDraft(value === plain ? null : value);
+          actions.commitText(memo, value);
+        }}
+        onDoubleClick={stop}
+      />
+    );
+  return (
+    <div className="memo-card__text is-idle" role="textbox" tabIndex={0} aria-label={placeholder} data-placeholder={placeholder} onFocus={() => setEditing(true)} onClick={() => setEditing(true)} onDoubleClick={stop}>
+      {text}
+    </div>
+  );
+}
+
 /** One sticky note. */
 export const MemoCard = memo(function MemoCard({ memo, kind, index, actions, settingsMode, teamSelectOpen, workspaces, sharePanel, shareMembers, dragOffset, dropBefore }: MemoCardProps) {
   const editable = kind === "shared" || memo.mine;
@@ -111,15 +144,7 @@ export const MemoCard = memo(function MemoCard({ memo, kind, index, actions, set
         )}
       </div>
       {editable ? (
-        <textarea
-          key={memo.id + memo.updatedAt}
-          className="memo-card__text"
-          defaultValue={plain}
-          placeholder={kind === "personal" ? t.personalPlaceholder : t.sharedPlaceholder}
-          aria-label={kind === "personal" ? t.personalPlaceholder : t.sharedPlaceholder}
-          onBlur={(e) => actions.commitText(memo, e.currentTarget.value)}
-          onDoubleClick={stop}
-        />
+        <CardText key={memo.id + memo.updatedAt} memo={memo} plain={plain} placeholder={kind === "personal" ? t.personalPlaceholder : t.sharedPlaceholder} actions={actions} />
       ) : plain.trim() ? (
         <div className="memo-card__rich" dangerouslySetInnerHTML={{ __html: sanitizeHtml(memo.body) }} />
       ) : (

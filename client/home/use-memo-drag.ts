@@ -39,7 +39,7 @@ export function useMemoDrag(inputs: MemoDragInputs) {
   const state = useRef<MemoDragState | null>(null);
   /** Set from a drag's start until shortly after its end: the double-click that follows a drag opens nothing. */
   const suppressOpen = useRef(false);
-  // The other cards stay put during a drag: their rectangles are read once, and again after a scroll.
+  // The other cards stay put during a drag: their rectangles are read at the press, and again after a scroll.
   const boxes = useRef<{ kind: MemoKind; cards: CardBox[] } | null>(null);
   const frame = useRef(0);
   const pending = useRef<DragView | null>(null);
@@ -133,8 +133,11 @@ export function useMemoDrag(inputs: MemoDragInputs) {
   const press = useCallback(
     (e: ReactPointerEvent, memo: MemoRecord, kind: MemoKind) => {
       if (e.button !== 0 || (e.target as Element).closest?.(noDragInside)) return;
+      // Outside the text field a press starts no text selection, which the browser would drag along.
+      if (!(e.target as Element).closest?.("textarea")) e.preventDefault();
       detach.current();
       state.current = startDrag(memo.id, kind, e.clientX, e.clientY, performance.now());
+      boxes.current = { kind, cards: cardBoxes(section(kind)) };
       const move = (ev: PointerEvent) => onMove(ev);
       const up = (ev: PointerEvent) => void onRelease(ev);
       const scrolled = () => (boxes.current = null);
