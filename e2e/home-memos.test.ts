@@ -8,6 +8,7 @@ import { seedMemo, storedMemos } from "../devservice/routes/memos";
 import { seedTask, storedTasks } from "../devservice/routes/tasks";
 import { startApp, type App } from "./helpers/app";
 import { centreOf, dragCardTo, memoCard, memoDialog, memoOrder, memoSection, openHome } from "./helpers/home";
+import { seedDevice, seedSharedNode } from "./helpers/files-seed";
 import { signUpMember } from "./helpers/members";
 
 let app: App;
@@ -214,5 +215,42 @@ describe("the home screen", () => {
     await dialog.locator(".memo-pending").nth(2).waitFor();
     await dialog.getByRole("button", { name: "첨부 빼기: 둘.txt" }).click();
     expect(await dialog.locator(".memo-pending__name").allInnerTexts()).toEqual(["📎 하나.txt", "📎 셋.txt"]);
+  });
+
+  it("shows the board's settings mode with the share panel, the recent files and the member's own tasks", async () => {
+    const { me, kim, teamId } = await team();
+    const s = app.svc.store;
+    const mine = seedMemo(s, { authorId: me.user.id, workspaceId: teamId, body: "나눌 메모" });
+    seedMemo(s, { authorId: kim.user.id, kind: "shared", workspaceId: teamId, body: "김의 공유 메모" });
+    seedTask(s, { workspaceId: teamId, creatorId: me.user.id, title: "다음 주 발표", assigneeId: me.user.id, dueAtIso: new Date(Date.now() + 7 * 864e5).toISOString() });
+    const kimPc = await seedDevice(app.svc, kim, teamId, "김의 PC");
+    seedSharedNode(app.svc, teamId, "분기 보고서.pdf", "file", null, await kimPc.publish("분기 보고서.pdf", "보고서"));
+    const myPc = await seedDevice(app.svc, me, teamId, "내 PC");
+    await myPc.publish("회의록.docx", "회의록");
+
+    const { page, errors } = await newPage();
+    await openHome(page, app.pageUrl, me);
+    await page.getByRole("button", { name: "메모 설정" }).click();
+    await memoCard(page, mine.id).getByRole("button", { name: "공유" }).click();
+    const panel = memoCard(page, mine.id).getByRole("group", { name: "공유" });
+    await panel.getByLabel("팀 전체").uncheck();
+    await panel.getByLabel("김하늘").waitFor();
+    await page.getByRole("group", { name: "팀 기본 메모 색" }).waitFor();
+    await shot(page, "memo-settings");
+
+    await page.getByRole("tab", { name: "최근 파일" }).click();
+    const uploads = page.getByRole("region", { name: "팀의 새 파일" });
+    await uploads.getByText("분기 보고서.pdf").waitFor();
+    expect(await uploads.innerText()).toContain("김하늘");
+    await page.getByRole("region", { name: "내가 올린 파일" }).getByText("회의록.docx").waitFor();
+    expect(await page.getByRole("region", { name: "받은 파일" }).innerText()).toContain("아직 없습니다.");
+    await shot(page, "home-recent");
+
+    await page.getByRole("tab", { name: "내 업무" }).click();
+    await page.getByText("나에게 배정된 업무입니다.").waitFor();
+    const row = page.locator(".home-todo", { hasText: "다음 주 발표" });
+    expect(await row.innerText()).toContain("·");
+    await shot(page, "home-mine");
+    expect(errors).toEqual([]);
   });
 });
