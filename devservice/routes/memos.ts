@@ -211,6 +211,10 @@ function patchMemo(ctx: RequestContext): StoredMemo {
       next.shareUserIds = [...new Set(ids as string[])];
     } else next.shareUserIds = null;
     next.kind = "shared";
+  } else if (next.workspaceId && m.shareUserIds) {
+    // A shared memo moved to another team keeps only the chosen members who are in it.
+    const teamId = next.workspaceId;
+    next.shareUserIds = m.shareUserIds.filter((id) => ctx.store.roleOf(id, teamId));
   }
   Object.assign(m, next);
   touch(ctx, m);
