@@ -8,6 +8,7 @@ import { seedTask } from "../devservice/routes/tasks";
 import { signUp } from "../devservice/test-client";
 import { startFilesApp } from "../e2e/helpers/files-harness";
 import { openSignedIn } from "../e2e/helpers/shell";
+import { dragFrameProbe } from "./frame-probe";
 
 const memoCount = 500;
 const taskCount = 200;
@@ -33,20 +34,7 @@ const boardProbe = `new Promise((resolve) => {
   check();
 })`;
 
-// Each frame's work: from its first pointer move to the end of its drawing.
-const frameProbe = `(() => {
-  window.__dragFrames = [];
-  let first = null;
-  addEventListener("pointermove", () => {
-    if (first !== null) return;
-    first = performance.now();
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => { window.__dragFrames.push(performance.now() - first); first = null; };
-      ch.port2.postMessage(0);
-    });
-  }, true);
-})()`;
+const frameProbe = dragFrameProbe("pointermove");
 
 // Each load while the rail grows: from its calendar request's start to the frame that shows its answers.
 const railProbe = `new Promise((resolve) => {

@@ -1,83 +1,41 @@
 // @vitest-environment jsdom
 // The home screen against a real devservice: creating memos by scope, a card's text round trip, the
 // share panel, refused completions and overlapping loads.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import type { ComponentType, ReactNode } from "react";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { allScope, memoRoutes, type AuthResponse, type Workspace } from "../../contract";
-import { startDevService, type DevService } from "../../devservice";
 import { seedMemo, storedMemos } from "../../devservice/routes/memos";
 import { seedTask, storedTasks } from "../../devservice/routes/tasks";
 import { signUp } from "../../devservice/test-client";
-import type { BlockingBoxes } from "../core/blocking-boxes";
-import type { SessionValue } from "../core/session-context";
+import { homeHarness } from "./testing/home-harness";
 
-let svc: DevService;
-let HomeView: ComponentType<any>;
-let SessionStub: ComponentType<{ value?: Partial<SessionValue>; children: ReactNode }>;
-let Boxes: ComponentType<{ boxes: BlockingBoxes; children?: ReactNode }>;
-let setTeamHeader: (team: string | null) => void;
-const alerts: string[] = [];
-const questions: string[] = [];
-const boxes: BlockingBoxes = {
-  confirm: async (q) => (questions.push(q), true),
-  alert: async (m) => void alerts.push(m),
-  prompt: async () => null,
-};
-const requests: string[] = [];
-
-beforeAll(async () => {
-  svc = await startDevService();
-  vi.stubEnv("VITE_API_BASE", svc.apiUrl);
-  vi.resetModules();
-  HomeView = (await import("./HomeView")).HomeView;
-  SessionStub = (await import("../core/testing/session-stub")).SessionStub;
-  Boxes = (await import("../core/blocking-boxes")).BlockingBoxesProvider;
-  setTeamHeader = (await import("../core/api")).setWorkspaceHeader;
-  const real = globalThis.fetch;
-  vi.stubGlobal("fetch", (url: string, init?: RequestInit) => {
-    requests.push(`${init?.method ?? "GET"} ${new URL(url).pathname.replace(/^\/v1/, "")}`);
-    return real(url, init);
-  });
-});
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
-  await svc.close();
-});
-afterEach(() => {
-  cleanup();
-  svc.faults.clear();
-  alerts.length = 0;
-  questions.length = 0;
-  requests.length = 0;
-  vi.restoreAllMocks();
-});
+const h = homeHarness();
+const { alerts, questions, requests } = h;
 
 async function member() {
-  const me = await signUp(svc.apiUrl);
-  const kim = await signUp(svc.apiUrl);
-  svc.store.addMember(me.workspace.id, kim.user.id, "member");
-  svc.store.users.get(kim.user.id)!.displayName = "김하늘";
+  const me = await signUp(h.svc.apiUrl);
+  const kim = await signUp(h.svc.apiUrl);
+  h.svc.store.addMember(me.workspace.id, kim.user.id, "member");
+  h.svc.store.users.get(kim.user.id)!.displayName = "김하늘";
   return { me, kim, teamId: me.workspace.id };
 }
 
 function mount(me: AuthResponse, opts: { scope?: string; workspaces?: Workspace[] } = {}) {
   const scope = opts.scope ?? me.workspace.id;
-  setTeamHeader(scope);
-  const session = { token: me.accessToken, user: me.user, workspace: me.workspace, workspaces: opts.workspaces ?? svc.store.workspacesOf(me.user.id), scope };
+  h.setTeamHeader(scope);
+  const session = { token: me.accessToken, user: me.user, workspace: me.workspace, workspaces: opts.workspaces ?? h.svc.store.workspacesOf(me.user.id), scope };
   return render(
-    <SessionStub value={session}>
-      <Boxes boxes={boxes}>
-        <HomeView openMemoId={null} onOpenReference={() => {}} onReferenceHandled={() => {}} />
-      </Boxes>
-    </SessionStub>,
+    <h.SessionStub value={session}>
+      <h.Boxes boxes={h.boxes}>
+        <h.HomeView openMemoId={null} onOpenReference={() => {}} onReferenceHandled={() => {}} />
+      </h.Boxes>
+    </h.SessionStub>,
   );
 }
 
 const section = (kind: "personal" | "shared") => document.querySelector<HTMLElement>(`.memo-section--${kind}`)!;
 const cardOf = (id: string) => document.querySelector<HTMLElement>(`.memo-card[data-memo-id="${id}"]`);
-const memoOf = (id: string) => storedMemos(svc.store).find((m) => m.id === id)!;
+const memoOf = (id: string) => storedMemos(h.svc.store).find((m) => m.id === id)!;
 const dialog = () => document.querySelector<HTMLElement>(".memo-dialog");
 const settle = () => act(() => new Promise((r) => setTimeout(r, 60)));
 /** Clicks a card's text, which turns into its text field. */
@@ -96,8 +54,8 @@ describe("creating a memo", () => {
     { name: "shared, one team in scope", kind: "shared", scope: "team", teams: 2, alert: null, team: "first" },
   ] as const)("$name", async ({ kind, scope, teams, alert, team }) => {
     const { me, teamId } = await member();
-    if (teams === 2) svc.store.createTeam("둘째", me.user.id);
-    const workspaces = teams === 0 ? [] : svc.store.workspacesOf(me.user.id);
+    if (teams === 2) h.svc.store.createTeam("둘째", me.user.id);
+    const workspaces = teams === 0 ? [] : h.svc.store.workspacesOf(me.user.id);
     mount(me, { scope: scope === "team" ? teamId : allScope, workspaces });
     await waitFor(() => expect(requests).toContain("GET /memos"));
     fireEvent.click(within(section(kind)).getByRole("button", { name: /추가/ }));
@@ -107,7 +65,7 @@ describe("creating a memo", () => {
       return;
     }
     await waitFor(() => expect(dialog()).toBeTruthy());
-    const created = storedMemos(svc.store).find((m) => m.authorId === me.user.id)!;
+    const created = storedMemos(h.svc.store).find((m) => m.authorId === me.user.id)!;
     expect(created).toMatchObject({ kind, workspaceId: team === "none" ? null : teamId });
     expect(alerts).toEqual([]);
   });
@@ -117,23 +75,23 @@ describe("creating a memo", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     mount(me);
     await waitFor(() => expect(requests).toContain("GET /memos"));
-    svc.faults.add({ method: "POST", path: memoRoutes.list, status: 500, body: { error: "메모 저장소가 가득 찼습니다." }, times: 1 });
+    h.svc.faults.add({ method: "POST", path: memoRoutes.list, status: 500, body: { error: "메모 저장소가 가득 찼습니다." }, times: 1 });
     fireEvent.click(within(section("personal")).getByRole("button", { name: /포스트잇 추가/ }));
     await waitFor(() => expect(alerts).toEqual(["메모 저장소가 가득 찼습니다."]));
     expect(dialog()).toBeNull();
 
-    svc.faults.add({ method: "GET", path: memoRoutes.list, status: 500, times: 1 });
+    h.svc.faults.add({ method: "GET", path: memoRoutes.list, status: 500, times: 1 });
     fireEvent.click(within(section("personal")).getByRole("button", { name: /포스트잇 추가/ }));
     await waitFor(() => expect(dialog()).toBeTruthy());
     expect(alerts).toHaveLength(1);
-    expect(storedMemos(svc.store).filter((m) => m.authorId === me.user.id)).toHaveLength(1);
+    expect(storedMemos(h.svc.store).filter((m) => m.authorId === me.user.id)).toHaveLength(1);
   });
 });
 
 describe("a card's text", () => {
   it("saves typed text as HTML on leaving the field, so <, & and line breaks come back as typed", async () => {
     const { me } = await member();
-    const m = seedMemo(svc.store, { authorId: me.user.id, body: "" });
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, body: "" });
     mount(me);
     await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
     const field = fieldOf(m.id);
@@ -159,8 +117,8 @@ describe("the share panel", () => {
     { name: "nobody ticked", untick: true, tick: [], want: [] },
   ])("shares with $name after the question", async ({ untick, tick, want }) => {
     const { me, kim, teamId } = await member();
-    svc.store.users.get(me.user.id)!.displayName = "나";
-    const m = seedMemo(svc.store, { authorId: me.user.id, workspaceId: teamId, body: "나눌 메모" });
+    h.svc.store.users.get(me.user.id)!.displayName = "나";
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, workspaceId: teamId, body: "나눌 메모" });
     mount(me);
     await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
     fireEvent.click(screen.getByRole("button", { name: "메모 설정" }));
@@ -184,7 +142,7 @@ describe("completing a task", () => {
   ])("leaves $name as it was, with no reload", async ({ change }) => {
     const { me, kim, teamId } = await member();
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const t = seedTask(svc.store, { workspaceId: teamId, creatorId: me.user.id, title: "오늘 업무", assigneeId: me.user.id, startsAtIso: new Date().toISOString() });
+    const t = seedTask(h.svc.store, { workspaceId: teamId, creatorId: me.user.id, title: "오늘 업무", assigneeId: me.user.id, startsAtIso: new Date().toISOString() });
     mount(me);
     const box = await waitFor(() => within(document.querySelector<HTMLElement>(`[data-task-id="${t.id}"]`)!).getByRole("checkbox"));
     change(t, kim.user.id);
@@ -194,18 +152,18 @@ describe("completing a task", () => {
     await settle();
     expect((box as HTMLInputElement).checked).toBe(false);
     expect(requests.slice(before)).toEqual([`PATCH /tasks/${t.id}`]);
-    expect(storedTasks(svc.store).find((x) => x.id === t.id)!.status).toBe("todo");
+    expect(storedTasks(h.svc.store).find((x) => x.id === t.id)!.status).toBe("todo");
   });
 });
 
 describe("overlapping loads", () => {
   it("drops an older load that answers after a newer one, while the action that started it still goes on", async () => {
     const { me } = await member();
-    const other = seedMemo(svc.store, { authorId: me.user.id, body: "처음" });
+    const other = seedMemo(h.svc.store, { authorId: me.user.id, body: "처음" });
     mount(me);
     await waitFor(() => expect(cardOf(other.id)).toBeTruthy());
     // The reload after the create answers late with a stale list; an edit's reload overtakes it.
-    svc.faults.add({ method: "GET", path: memoRoutes.list, status: 200, body: { memos: [] }, delayMs: 400, times: 1 });
+    h.svc.faults.add({ method: "GET", path: memoRoutes.list, status: 200, body: { memos: [] }, delayMs: 400, times: 1 });
     fireEvent.click(within(section("personal")).getByRole("button", { name: /포스트잇 추가/ }));
     await waitFor(() => expect(requests.filter((r) => r === "POST /memos")).toHaveLength(1));
     await waitFor(() => expect(requests.filter((r) => r === "GET /memos").length).toBeGreaterThanOrEqual(2));

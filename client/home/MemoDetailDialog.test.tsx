@@ -1,52 +1,16 @@
 // @vitest-environment jsdom
 // The memo dialog against a real devservice: memos handed over by the shell, chips opened only after
 // the body is saved, the composer's keys and file limits.
-import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
-import type { ComponentType, ReactNode } from "react";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, waitFor } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { memoRoutes, type AuthResponse, type Reference } from "../../contract";
-import { startDevService, type DevService } from "../../devservice";
 import { seedMemo, storedMemos } from "../../devservice/routes/memos";
 import { signUp } from "../../devservice/test-client";
-import type { BlockingBoxes } from "../core/blocking-boxes";
-import type { SessionValue } from "../core/session-context";
+import { homeHarness } from "./testing/home-harness";
 import { fitAttachments } from "./MemoComments";
 
-let svc: DevService;
-let HomeView: ComponentType<any>;
-let SessionStub: ComponentType<{ value?: Partial<SessionValue>; children: ReactNode }>;
-let Boxes: ComponentType<{ boxes: BlockingBoxes; children?: ReactNode }>;
-let setTeamHeader: (team: string | null) => void;
-const alerts: string[] = [];
-const boxes: BlockingBoxes = { confirm: async () => true, alert: async (m) => void alerts.push(m), prompt: async () => null };
-const requests: string[] = [];
-
-beforeAll(async () => {
-  svc = await startDevService();
-  vi.stubEnv("VITE_API_BASE", svc.apiUrl);
-  vi.resetModules();
-  HomeView = (await import("./HomeView")).HomeView;
-  SessionStub = (await import("../core/testing/session-stub")).SessionStub;
-  Boxes = (await import("../core/blocking-boxes")).BlockingBoxesProvider;
-  setTeamHeader = (await import("../core/api")).setWorkspaceHeader;
-  const real = globalThis.fetch;
-  vi.stubGlobal("fetch", (url: string, init?: RequestInit) => {
-    requests.push(`${init?.method ?? "GET"} ${new URL(url).pathname.replace(/^\/v1/, "")}`);
-    return real(url, init);
-  });
-});
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
-  await svc.close();
-});
-afterEach(() => {
-  cleanup();
-  svc.faults.clear();
-  alerts.length = 0;
-  requests.length = 0;
-  vi.restoreAllMocks();
-});
+const h = homeHarness();
+const { requests } = h;
 
 interface Shell {
   openMemoId: string | null;
@@ -55,14 +19,14 @@ interface Shell {
 }
 
 function mount(me: AuthResponse, shell: Shell) {
-  setTeamHeader(me.workspace.id);
-  const session = { token: me.accessToken, user: me.user, workspace: me.workspace, workspaces: svc.store.workspacesOf(me.user.id), scope: me.workspace.id };
+  h.setTeamHeader(me.workspace.id);
+  const session = { token: me.accessToken, user: me.user, workspace: me.workspace, workspaces: h.svc.store.workspacesOf(me.user.id), scope: me.workspace.id };
   const view = () => (
-    <SessionStub value={session}>
-      <Boxes boxes={boxes}>
-        <HomeView openMemoId={shell.openMemoId} onOpenReference={(r: Reference) => shell.references.push(r)} onReferenceHandled={() => shell.handled++} />
-      </Boxes>
-    </SessionStub>
+    <h.SessionStub value={session}>
+      <h.Boxes boxes={h.boxes}>
+        <h.HomeView openMemoId={shell.openMemoId} onOpenReference={(r: Reference) => shell.references.push(r)} onReferenceHandled={() => shell.handled++} />
+      </h.Boxes>
+    </h.SessionStub>
   );
   const r = render(view());
   return { ask: (id: string | null) => ((shell.openMemoId = id), r.rerender(view())) };
@@ -74,9 +38,9 @@ const settle = (ms = 60) => act(() => new Promise((r) => setTimeout(r, ms)));
 
 describe("a memo handed over by the shell", () => {
   it("opens it and acknowledges once; a memo that cannot be read is acknowledged too; asked again after clearing, it opens again", async () => {
-    const me = await signUp(svc.apiUrl);
+    const me = await signUp(h.svc.apiUrl);
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const m = seedMemo(svc.store, { authorId: me.user.id, body: "넘겨받은 메모" });
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, body: "넘겨받은 메모" });
     const shell: Shell = { openMemoId: m.id, handled: 0, references: [] };
     const { ask } = mount(me, shell);
     await waitFor(() => expect(dialog()?.textContent).toContain("넘겨받은 메모"));
@@ -97,10 +61,10 @@ describe("a memo handed over by the shell", () => {
   });
 
   it("opens only the newer of two, and acknowledges only that one", async () => {
-    const me = await signUp(svc.apiUrl);
-    const older = seedMemo(svc.store, { authorId: me.user.id, body: "먼저" });
-    const newer = seedMemo(svc.store, { authorId: me.user.id, body: "나중" });
-    svc.faults.add({ method: "GET", path: memoRoutes.memo(older.id), delayMs: 300, times: 1 });
+    const me = await signUp(h.svc.apiUrl);
+    const older = seedMemo(h.svc.store, { authorId: me.user.id, body: "먼저" });
+    const newer = seedMemo(h.svc.store, { authorId: me.user.id, body: "나중" });
+    h.svc.faults.add({ method: "GET", path: memoRoutes.memo(older.id), delayMs: 300, times: 1 });
     const shell: Shell = { openMemoId: older.id, handled: 0, references: [] };
     const { ask } = mount(me, shell);
     await waitFor(() => expect(requests).toContain(`GET /memos/${older.id}`));
@@ -112,10 +76,10 @@ describe("a memo handed over by the shell", () => {
   });
 
   it("stays open when only marking read fails", async () => {
-    const me = await signUp(svc.apiUrl);
+    const me = await signUp(h.svc.apiUrl);
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const m = seedMemo(svc.store, { authorId: me.user.id, kind: "shared", workspaceId: me.workspace.id, body: "공유" });
-    svc.faults.add({ method: "POST", path: memoRoutes.read(m.id), status: 500 });
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, kind: "shared", workspaceId: me.workspace.id, body: "공유" });
+    h.svc.faults.add({ method: "POST", path: memoRoutes.read(m.id), status: 500 });
     const shell: Shell = { openMemoId: m.id, handled: 0, references: [] };
     mount(me, shell);
     await waitFor(() => expect(requests).toContain(`POST /memos/${m.id}/read`));
@@ -127,28 +91,28 @@ describe("a memo handed over by the shell", () => {
 
 describe("a chip in the memo", () => {
   it("opens its item only after the body is saved, and stays with the failure line when the save fails", async () => {
-    const me = await signUp(svc.apiUrl);
+    const me = await signUp(h.svc.apiUrl);
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const m = seedMemo(svc.store, { authorId: me.user.id, body: '참고 <span data-mention-type="task" data-mention-id="t-1" contenteditable="false">/보고서</span>' });
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, body: '참고 <span data-mention-type="task" data-mention-id="t-1" contenteditable="false">/보고서</span>' });
     const shell: Shell = { openMemoId: m.id, handled: 0, references: [] };
     mount(me, shell);
     await waitFor(() => expect(dialog()).toBeTruthy());
     editor().insertAdjacentHTML("afterbegin", "새 글 ");
 
-    svc.faults.add({ method: "PATCH", path: memoRoutes.memo(m.id), status: 500, body: { error: "저장이 막혔습니다." }, times: 1 });
+    h.svc.faults.add({ method: "PATCH", path: memoRoutes.memo(m.id), status: 500, body: { error: "저장이 막혔습니다." }, times: 1 });
     fireEvent.click(editor().querySelector("[data-mention-id]")!);
     await waitFor(() => expect(dialog()!.querySelector("[role=alert]")?.textContent).toContain("저장이 막혔습니다."));
     expect(shell.references).toEqual([]);
 
     fireEvent.click(editor().querySelector("[data-mention-id]")!);
     await waitFor(() => expect(shell.references).toEqual([{ type: "task", id: "t-1", label: "보고서" }]));
-    expect(storedMemos(svc.store).find((x) => x.id === m.id)!.body).toContain("새 글 ");
+    expect(storedMemos(h.svc.store).find((x) => x.id === m.id)!.body).toContain("새 글 ");
     expect(requests.indexOf(`PATCH /memos/${m.id}`)).toBeLessThan(requests.length);
   });
 
   it("opens at once when there is nothing to save, and closing an untouched memo sends nothing", async () => {
-    const me = await signUp(svc.apiUrl);
-    const m = seedMemo(svc.store, { authorId: me.user.id, body: '<b>굵게</b> <span data-mention-type="memo" data-mention-id="m-2">/</span>' });
+    const me = await signUp(h.svc.apiUrl);
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, body: '<b>굵게</b> <span data-mention-type="memo" data-mention-id="m-2">/</span>' });
     const shell: Shell = { openMemoId: m.id, handled: 0, references: [] };
     mount(me, shell);
     await waitFor(() => expect(dialog()).toBeTruthy());
@@ -162,8 +126,8 @@ describe("a chip in the memo", () => {
 
 describe("the comment composer", () => {
   it("never sends on an Enter that ends a composition, and sends on a plain Enter", async () => {
-    const me = await signUp(svc.apiUrl);
-    const m = seedMemo(svc.store, { authorId: me.user.id, kind: "shared", workspaceId: me.workspace.id });
+    const me = await signUp(h.svc.apiUrl);
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, kind: "shared", workspaceId: me.workspace.id });
     const shell: Shell = { openMemoId: m.id, handled: 0, references: [] };
     mount(me, shell);
     const input = await waitFor(() => dialog()!.querySelector<HTMLElement>(".memo-composer__input")!);
@@ -174,7 +138,7 @@ describe("the comment composer", () => {
     await settle();
     expect(requests).not.toContain(`POST /memos/${m.id}/comments`);
     fireEvent.keyDown(input, { key: "Enter" });
-    await waitFor(() => expect(storedMemos(svc.store).find((x) => x.id === m.id)!.comments?.map((c) => c.body)).toEqual(["안녕"]));
+    await waitFor(() => expect(storedMemos(h.svc.store).find((x) => x.id === m.id)!.comments?.map((c) => c.body)).toEqual(["안녕"]));
     await waitFor(() => expect(input.innerHTML).toBe(""));
   });
 
