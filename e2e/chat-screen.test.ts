@@ -83,8 +83,9 @@ describe("two members in the chat screen", () => {
     await mentionPerson(page, composer, "김하늘");
     await page.keyboard.type(" 일정 확인 부탁해요");
     await page.keyboard.press("Enter");
-    await chat.centre.getByText("일정 확인 부탁해요").waitFor();
-    expect(await composer.innerHTML()).toBe("");
+    // The sent message's row, not the composer that still held the text a moment ago.
+    await chat.centre.locator(".chat-message", { hasText: "일정 확인 부탁해요" }).waitFor();
+    await expect.poll(() => composer.innerHTML()).toBe("");
 
     // The other member finds it under the mentions and replies in the thread.
     const b = await openChat(kim);
@@ -148,7 +149,7 @@ describe("two members in the chat screen", () => {
     expect(await page.locator(".chat-group .chat-room").allInnerTexts()).toEqual(["일반", "기획"]);
     await page.getByRole("button", { name: "프로젝트 접기" }).click();
     await page.getByRole("button", { name: "프로젝트 펼치기" }).waitFor();
-    expect(await page.locator(".chat-group .chat-room").count()).toBe(0);
+    await expect.poll(() => page.locator(".chat-group .chat-room").count()).toBe(0);
 
     // A collection of both rooms, answered inline into a message's room.
     await page.getByRole("button", { name: "채널 모아보기" }).click();
@@ -167,7 +168,7 @@ describe("two members in the chat screen", () => {
     await page.keyboard.type("타임라인에서 답합니다");
     await page.keyboard.press("Enter");
     await chat.centre.locator(".chat-message", { hasText: "타임라인에서 답합니다" }).getByRole("button", { name: "# 기획" }).waitFor();
-    expect(await inline.count()).toBe(0);
+    await expect.poll(() => inline.count()).toBe(0);
     if (shots) await page.screenshot({ path: `${shots}/timeline.png` });
 
     expect([...a.errors, ...b.errors]).toEqual([]);

@@ -80,7 +80,7 @@ describe("the compare tab", () => {
     await page.getByRole("button", { name: "다른 파일 선택" }).click();
     await page.getByRole("button", { name: "비교 실행" }).click();
     await page.getByText("문서 차이가 너무 커서 비교할 수 없습니다.").waitFor({ timeout: 10_000 });
-    expect(await page.locator(".diff-row").count()).toBe(0);
+    await expect.poll(() => page.locator(".diff-row").count()).toBe(0);
     expect(await page.getByRole("button", { name: "비교 실행" }).isEnabled()).toBe(true);
     expect([boxes, errors]).toEqual([[], []]);
   });

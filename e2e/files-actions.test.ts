@@ -161,7 +161,7 @@ describe("rubber band in the tree view", () => {
     await page.mouse.move(content.x + 10, content.y + 10, { steps: 4 });
     expect(await page.locator(".rubber-band").evaluate((el) => getComputedStyle(el).display)).toBe("none");
     await page.mouse.up();
-    expect(await page.locator(".file-tile.is-selected").count()).toBe(0);
+    await expect.poll(() => page.locator(".file-tile.is-selected").count()).toBe(0);
 
     const tile = (name: string) => page.locator(".file-tile", { hasText: name });
     await dragOnto(page, tile("이.txt"), tile("가 폴더"));
@@ -187,7 +187,7 @@ describe("keys and the context menu", () => {
     await page.keyboard.press("F2");
     await page.keyboard.type("버릴 이름");
     await page.keyboard.press("Escape");
-    expect(await page.locator(".tree-rename").count()).toBe(0);
+    await expect.poll(() => page.locator(".tree-rename").count()).toBe(0);
     expect(nameOf("초안.txt").name).toBe("초안.txt");
 
     await page.keyboard.press("Delete");

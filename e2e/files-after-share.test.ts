@@ -79,7 +79,7 @@ describe("the Files screen alone", () => {
 
     await failure.getByRole("button", { name: "다시 시도" }).click();
     await content.locator(".tree-row", { hasText: "보고서.docx" }).waitFor();
-    expect(await page.getByRole("alert").count()).toBe(0);
+    await expect.poll(() => page.getByRole("alert").count()).toBe(0);
   });
 
   it("draws a name holding U+202E in its stored order, the controls as marks", async () => {

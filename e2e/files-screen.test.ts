@@ -73,7 +73,7 @@ describe("the Files screen in Chromium", () => {
     expect(await page.locator(".team-head").allTextContents()).toEqual(["▾ 디자인팀2파일", "▾ 마케팅팀1파일"]);
     expect(await page.getByRole("button", { name: "새 폴더" }).isDisabled()).toBe(true);
     await page.locator(".team-head", { hasText: "마케팅팀" }).click();
-    expect(await row(page, "카피.txt").count()).toBe(0);
+    await expect.poll(() => row(page, "카피.txt").count()).toBe(0);
 
     await row(page, "로드맵.docx").click();
     await page.getByText("사본을 가진 기기").waitFor();

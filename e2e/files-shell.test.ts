@@ -36,7 +36,7 @@ describe("the Files view in the shell", () => {
     expect(await currentView(page)).toBe("files");
     const screen = page.locator(".shell-screen");
     await screen.locator(".tree-row", { hasText: "로드맵.docx" }).waitFor();
-    expect(await screen.locator(".team-head").count()).toBe(0);
+    await expect.poll(() => screen.locator(".team-head").count()).toBe(0);
 
     const switcher = page.locator(".ws-switcher-btn");
     await switcher.click();

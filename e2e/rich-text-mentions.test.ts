@@ -124,11 +124,11 @@ describe("the mention picker in the browser", () => {
     await page.keyboard.type("/");
     await expect.poll(() => popup().count()).toBe(1);
     await page.keyboard.type(" ");
-    expect(await popup().count()).toBe(0);
+    await expect.poll(() => popup().count()).toBe(0);
     await page.keyboard.type("/");
     await expect.poll(() => popup().count()).toBe(1);
     await page.keyboard.press("Backspace");
-    expect(await popup().count()).toBe(0);
+    await expect.poll(() => popup().count()).toBe(0);
     await page.keyboard.type("/@");
     await waitForSearchFocus();
     expect(await popup().locator(".task-mention-title").textContent()).toBe("사용자 선택");
@@ -139,12 +139,12 @@ describe("the mention picker in the browser", () => {
     await waitForSearchFocus();
     await page.keyboard.type("exa");
     await page.keyboard.press("Escape");
-    expect(await popup().count()).toBe(0);
+    await expect.poll(() => popup().count()).toBe(0);
     expect(await focused()).toBe("demo-editor");
     expect(await editorText()).toBe("me@exa");
     await page.keyboard.type("mple.com 입니다");
     expect(await editorText()).toBe("me@example.com 입니다");
-    expect(await popup().count()).toBe(0);
+    await expect.poll(() => popup().count()).toBe(0);
     const changes = (await demoLog(page)).changes.editor!;
     expect(changes.at(-1)).toBe("me@exa");
   });
@@ -160,16 +160,16 @@ describe("the mention picker in the browser", () => {
     expect(await editorText()).toBe("경로 a/메");
     await page.keyboard.type("뉴");
     expect(await editorText()).toBe("경로 a/메뉴");
-    expect(await popup().count()).toBe(0);
+    await expect.poll(() => popup().count()).toBe(0);
   });
 
   it("Escape closes the category menu and typing on after the '/' stays plain text", async () => {
     await page.keyboard.type("a/");
     await expect.poll(() => popup().count()).toBe(1);
     await page.keyboard.press("Escape");
-    expect(await popup().count()).toBe(0);
+    await expect.poll(() => popup().count()).toBe(0);
     await page.keyboard.type("b");
-    expect(await popup().count()).toBe(0);
+    await expect.poll(() => popup().count()).toBe(0);
     expect(await editorText()).toBe("a/b");
     await page.keyboard.type(" /");
     await expect.poll(() => popup().count()).toBe(1);
@@ -182,7 +182,7 @@ describe("the mention picker in the browser", () => {
     await page.getByTestId("editor").click();
     expect(await popup().count()).toBe(1);
     await page.mouse.click(5, 5);
-    expect(await popup().count()).toBe(0);
+    await expect.poll(() => popup().count()).toBe(0);
     expect(await editorText()).toBe("@");
   });
 
@@ -247,7 +247,7 @@ describe("the mention picker in the browser", () => {
     expect(await popup().count()).toBe(1);
     expect(await popup().locator(".task-mention-search").inputValue()).toBe("회의");
     await page.keyboard.press("Enter");
-    expect(await popup().count()).toBe(0);
+    await expect.poll(() => popup().count()).toBe(0);
     expect(await editorText()).toBe("/주간 회의\u00a0");
   });
 

@@ -80,7 +80,7 @@ describe("the selection toolbar", () => {
     ]) {
       await select();
       await page.waitForTimeout(50);
-      expect(await bar().count()).toBe(0);
+      await expect.poll(() => bar().count()).toBe(0);
     }
   });
 
@@ -170,7 +170,7 @@ describe("the selection toolbar", () => {
       window.getSelection()!.setBaseAndExtent(a!.firstChild!, 0, b!.firstChild!, 2);
     });
     await press("작게");
-    expect(await page.getByTestId("editor").locator("font").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("editor").locator("font").count()).toBe(0);
     expect((await runs()).map((r) => [r.text, r.size])).toEqual([
       ["작은 글자", "13px"],
       ["다음", "13px"],

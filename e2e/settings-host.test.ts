@@ -55,7 +55,7 @@ describe("settings through the host", () => {
     const row = page.getByTestId("device-row");
     await expect.poll(() => row.getByRole("textbox").inputValue()).toBe("디자인실 PC");
     expect(await row.innerText()).toContain("이 컴퓨터");
-    expect(await row.getByRole("button", { name: "제거" }).count()).toBe(0);
+    await expect.poll(() => row.getByRole("button", { name: "제거" }).count()).toBe(0);
     expect(seen.errors).toEqual([]);
   });
 
@@ -104,7 +104,7 @@ describe("settings through the host", () => {
     await expect.poll(() => page.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("40");
     expect(await page.getByRole("button", { name: "설치 중 40%" }).isDisabled()).toBe(true);
     await expect.poll(() => page.locator(".settings-error").innerText()).toBe("다운로드 실패 (503)");
-    expect(await page.getByRole("progressbar").count()).toBe(0);
+    await expect.poll(() => page.getByRole("progressbar").count()).toBe(0);
     expect(await update.isEnabled()).toBe(true);
   });
 });

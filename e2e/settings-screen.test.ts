@@ -127,7 +127,7 @@ describe("the settings screen", () => {
     await expect.poll(() => page.locator(".ws-switcher-btn").innerText()).toBe("전체");
     await expect.poll(() => page.getByRole("combobox", { name: "관리할 팀" }).inputValue()).toBe(owner.workspace.id);
     await expect.poll(() => page.getByTestId("member-row").count()).toBe(1);
-    expect(await page.locator(".settings-error").count()).toBe(0);
+    await expect.poll(() => page.locator(".settings-error").count()).toBe(0);
     await openTab(page, "일반");
     await expect.poll(() => page.getByRole("combobox", { name: "국가" }).inputValue()).toBe("KR");
     expect(seen.errors).toEqual([]);
@@ -145,7 +145,7 @@ describe("the settings screen", () => {
     await openTab(page, "팀 관리");
     await expect.poll(() => page.getByTestId("member-row").count()).toBe(4);
     const ownerRow = page.getByTestId("member-row").filter({ hasText: owner.user.email });
-    expect(await ownerRow.getByRole("combobox").count()).toBe(0);
+    await expect.poll(() => ownerRow.getByRole("combobox").count()).toBe(0);
     expect(await ownerRow.innerText()).toContain("팀 소유자");
 
     const peer = page.getByTestId("member-row").filter({ hasText: second.user.email });
@@ -182,7 +182,7 @@ describe("the settings screen", () => {
     const memoRows = page.getByTestId("trash-memo");
     await expect.poll(() => memoRows.count()).toBe(2);
     expect(await memoRows.first().locator(".settings-trash__text").innerText()).toBe("회의 메모");
-    expect(await memoRows.nth(1).getByRole("button", { name: "영구 삭제" }).count()).toBe(0);
+    await expect.poll(() => memoRows.nth(1).getByRole("button", { name: "영구 삭제" }).count()).toBe(0);
     await memoRows.first().getByRole("button", { name: "복원" }).click();
     await expect.poll(() => page.locator(".settings-notice").innerText()).toBe("메모를 복원했습니다.");
     expect(storedMemos(store).find((m) => m.id === memo.id)).not.toHaveProperty("deletedAt", expect.any(String));

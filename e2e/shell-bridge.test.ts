@@ -104,7 +104,7 @@ describe("share and update pushes", () => {
     // A later offer is cancelled back to the host.
     await pushBridgeEvent(page, "shareEvent", { type: "choose-team", localPath: "C:\\문서\\계약서.pdf", isFile: true });
     await dialog.waitFor();
-    expect(await dialog.getByRole("radiogroup").count()).toBe(0);
+    await expect.poll(() => dialog.getByRole("radiogroup").count()).toBe(0);
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
     expect((await bridgeCalls(page)).filter((c) => c.method === "cancelShare")).toHaveLength(1);
@@ -119,7 +119,7 @@ describe("share and update pushes", () => {
     const push = (event: Record<string, unknown>) => pushBridgeEvent(page, "updateEvent", event as UpdateEvent);
 
     await push({ type: "available", currentVersion: "1.0.0", latestVersion: "1.4.0", updateAvailable: true });
-    expect(await overlay.count()).toBe(0);
+    await expect.poll(() => overlay.count()).toBe(0);
     await push({ type: "status", phase: "downloading", percent: 35.5, currentVersion: "1.0.0", latestVersion: "1.4.0" });
     expect(await overlay.locator("h2").innerText()).toBe("업데이트를 내려받는 중 (v1.4.0)");
     expect(await overlay.locator(".update-overlay__percent").innerText()).toBe("35.5%");
@@ -131,6 +131,6 @@ describe("share and update pushes", () => {
     await push({ type: "status", phase: "installing", percent: 100, currentVersion: "1.0.0", latestVersion: "1.4.0" });
     expect(await overlay.locator("h2").innerText()).toBe("업데이트를 설치하는 중");
     await push({ type: "status", phase: "error", message: "서명이 올바르지 않습니다." });
-    expect(await overlay.count()).toBe(0);
+    await expect.poll(() => overlay.count()).toBe(0);
   });
 });

@@ -124,7 +124,7 @@ describe("the signed-in frame", () => {
     expect(await rows.filter({ hasText: "(나)" }).isDisabled()).toBe(true);
 
     await (await named("김하늘")).click();
-    expect(await pop.count()).toBe(0);
+    await expect.poll(() => pop.count()).toBe(0);
     expect(await currentView(page)).toBe("chat");
     await page.getByRole("region", { name: "김하늘" }).getByRole("heading", { name: "김하늘" }).waitFor();
   });
@@ -160,7 +160,7 @@ describe("the signed-in frame", () => {
     await page.reload();
     await page.getByRole("navigation", { name: "주 메뉴" }).waitFor();
     await new Promise((r) => setTimeout(r, 300));
-    expect(await banners.count()).toBe(0);
+    await expect.poll(() => banners.count()).toBe(0);
     await openView(page, "홈");
   });
 

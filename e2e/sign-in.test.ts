@@ -71,7 +71,7 @@ describe("sign-up and sign-in with e-mail", () => {
     await page.getByRole("tab", { name: "가입" }).click();
     await page.getByRole("tab", { name: "로그인" }).click();
     expect(await page.getByLabel("이메일", { exact: true }).inputValue()).toBe(member.user.email);
-    expect(await page.locator(".login__error").count()).toBe(0);
+    await expect.poll(() => page.locator(".login__error").count()).toBe(0);
     await signInOnPage(page, member.user.email, "password-1234");
 
     // A restart of the page finds the member still signed in.
@@ -92,13 +92,14 @@ describe("a session the service no longer knows", () => {
     // The home screen's first loads end before the service forgets the token, as a restarted devservice does.
     await requests.settled();
     app.svc.store.tokens.delete(await signedInToken(page));
-    await page.getByRole("button", { name: /^알림/ }).click();
+    // Any request ends the session: the bell's, unless a poll of the shell got there first and the bell is gone.
+    await page.getByRole("button", { name: /^알림/ }).click({ timeout: 5_000 }).catch(() => {});
     await waitForSignInPage(page);
     await page.getByText("로그인 정보가 만료되었습니다. 다시 로그인하세요.").waitFor();
     expect(await storedSession(page)).toBeNull();
     await page.screenshot({ path: "/tmp/core15-expired.png" });
     await signInOnPage(page, member.user.email, "password-1234");
-    expect(await page.getByText("로그인 정보가 만료되었습니다. 다시 로그인하세요.").count()).toBe(0);
+    await expect.poll(() => page.getByText("로그인 정보가 만료되었습니다. 다시 로그인하세요.").count()).toBe(0);
   });
 
   it("a late refusal of an earlier session's token leaves the new session signed in", async () => {
@@ -115,7 +116,7 @@ describe("a session the service no longer knows", () => {
     await signInOnPage(page, member.user.email, "password-1234");
     expect((await late).status()).toBe(401);
     await page.waitForTimeout(200);
-    expect(await page.locator(".login").count()).toBe(0);
+    await expect.poll(() => page.locator(".login").count()).toBe(0);
     expect(await signedInToken(page)).not.toBe(first);
   });
 });

@@ -188,7 +188,8 @@ describe("the task detail panel", () => {
     await more("업무 삭제");
     await panel.waitFor({ state: "detached" });
     expect(task(t.id)).toMatchObject({ deletedBy: me.user.id });
-    expect(await page.locator(".task-card", { hasText: "주간 보고" }).count()).toBe(0);
+    // the board reloads after the panel has closed
+    await expect.poll(() => page.locator(".task-card", { hasText: "주간 보고" }).count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
@@ -203,7 +204,7 @@ describe("the task detail panel", () => {
     page.on("dialog", (d) => void d.accept());
     const panel = await openTask(page, me, "제목");
     await panel.locator(".task-detail-description", { hasText: "본문" }).waitFor();
-    expect(await panel.locator(".task-detail-description img, .task-detail-description script, .task-detail-title img").count()).toBe(0);
+    await expect.poll(() => panel.locator(".task-detail-description img, .task-detail-description script, .task-detail-title img").count()).toBe(0);
     await panel.getByRole("button", { name: "더 보기", exact: true }).click();
     await page.getByRole("menuitem", { name: "버전 기록" }).click();
     const preview = page.locator(".task-versions__text");

@@ -93,7 +93,7 @@ describe("two devices of one member", () => {
     await page.locator(".tree-row", { hasText: "계획.txt" }).click();
     const holders = page.locator(".files-panel");
     await holders.getByText("사무실 PC").first().waitFor();
-    expect(await holders.getByText("노트북").count()).toBe(0);
+    await expect.poll(() => holders.getByText("노트북").count()).toBe(0);
 
     await page.getByRole("button", { name: "최신 버전 받기" }).click();
     const saved = path.join(laptop.dirs.downloads, "계획.txt");

@@ -1,7 +1,7 @@
 import { MessagesSquare, Pencil, Trash2 } from "lucide-react";
 import type { ChatMessage } from "../../contract";
 import type { Reference } from "../core/rich-text";
-import { Button } from "../core/ui";
+import { Button, FailureLine } from "../core/ui";
 import { ChatEditor } from "./ChatEditor";
 import { threadRootOf, timelineRoomText } from "./chat-model";
 import { chatTexts as t } from "./chat-texts";
@@ -77,7 +77,9 @@ function TimelineRow({ message: m, chat, onOpenReference }: { message: ChatMessa
 /** A collection's messages from all its rooms, with an inline reply into a message's room. */
 export function BundleTimeline({ chat, onOpenReference }: { chat: ChatScreen; onOpenReference?: (ref: Reference) => void }) {
   const bundle = chat.selectedBundle!;
-  const before = chat.loading ? (
+  const before = chat.messagesFailure !== null ? (
+    <FailureLine className="chat-failure" lead={t.messagesFailed} message={chat.messagesFailure} onRetry={chat.retryMessages} />
+  ) : chat.loading ? (
     <p className="chat-muted chat-loading">{t.timelineLoading}</p>
   ) : chat.bundleMessages.length === 0 ? (
     <p className="chat-muted chat-loading">{t.timelineEmpty}</p>

@@ -1,7 +1,7 @@
 import { SendHorizontal } from "lucide-react";
 import { useImperativeHandle, useRef, useState, type RefObject } from "react";
 import { isBlankHtml } from "../core/html-text";
-import { FieldMentionPopup, handleFieldMentionKey, isComposingKey, useMentionMenu, type MentionMember } from "../core/rich-text";
+import { handleMentionCategoryKey, isComposingKey, MentionMenuPopup, useMentionMenu, type MentionMember } from "../core/rich-text";
 import { cx, IconButton } from "../core/ui";
 import { chatTexts as t } from "./chat-texts";
 
@@ -80,7 +80,7 @@ export function ChatEditor({ handleRef, token, members, placeholder, onTextChang
         }}
         onKeyDown={(e) => {
           if (isComposingKey(e)) return;
-          const handled = handleFieldMentionKey(e, menu);
+          const handled = handleMentionCategoryKey(e, menu.mentionMenu, menu.categories, (kind) => void menu.chooseMentionCategory(kind).catch((err) => console.error("[chat] mention", err)), menu.setCategoryActiveIndex, menu.closeMentionMenu);
           if (handled) return;
           if (menu.mentionMenu) {
             // The open list owns Enter (the editor neither sends nor breaks the line); Escape closes it.
@@ -101,7 +101,7 @@ export function ChatEditor({ handleRef, token, members, placeholder, onTextChang
         }}
       />
       <IconButton className="chat-editor__send" label={t.send} icon={<SendHorizontal size={16} />} variant="primary" size="sm" onClick={onSend} />
-      <FieldMentionPopup menu={menu} onFocusEditor={() => editorRef.current?.focus()} />
+      <MentionMenuPopup menu={menu} editorRef={editorRef} onError={(err) => console.error("[chat] mention", err)} />
     </div>
   );
 }

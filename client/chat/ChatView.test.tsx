@@ -74,6 +74,22 @@ async function teamWithRooms() {
 }
 
 describe("loads and races", () => {
+  it("shows a failed room list or message read as a failure line with a retry, never as no rooms or no messages", async () => {
+    const { me, a } = await teamWithRooms();
+    svc.faults.add({ method: "GET", path: chatRoutes.channels, status: 503, body: { error: "점검 중" }, times: 1 });
+    mount(me);
+    const line = await within(centre()).findByRole("alert");
+    expect(line.textContent).toContain("채널 목록을 불러오지 못했습니다. 점검 중");
+    expect(within(centre()).queryByText("아직 채널이 없습니다")).toBeNull();
+    svc.faults.add({ method: "GET", path: chatRoutes.messages(a.id), status: 503, body: { error: "점검 중" }, times: 1 });
+    fireEvent.click(within(line).getByRole("button", { name: "다시 시도" }));
+    const messagesLine = await within(centre()).findByText(/메시지를 불러오지 못했습니다/);
+    expect(messagesLine.closest("[role=alert]")!.textContent).toContain("점검 중");
+    fireEvent.click(within(messagesLine.closest<HTMLElement>("[role=alert]")!).getByRole("button", { name: "다시 시도" }));
+    await within(centre()).findByText("가 메시지");
+    expect(within(centre()).queryByRole("alert")).toBeNull();
+  });
+
   it("opens on the first room, and a late answer for an earlier room or collection never replaces the newer room's", async () => {
     const { me, a } = await teamWithRooms();
     const bundle = (await realFetch(svc.apiUrl + chatRoutes.bundles, { method: "POST", headers: { Authorization: `Bearer ${me.accessToken}`, "Content-Type": "application/json" }, body: JSON.stringify({ name: "모음", channelIds: [a.id] }) }).then((r) => r.json())) as { id: string };

@@ -1,5 +1,5 @@
 import { MessagesSquare, Plus, Users } from "lucide-react";
-import { Button, EmptyState } from "../core/ui";
+import { Button, EmptyState, FailureLine } from "../core/ui";
 import { useMemo } from "react";
 import type { ChatMessage } from "../../contract";
 import type { Reference } from "../core/rich-text";
@@ -40,7 +40,8 @@ export function Conversation({ chat, onOpenReference }: { chat: ChatScreen; onOp
           {t.memberUnit}
         </button>
       </header>
-      {!room && chat.rooms.length === 0 && (
+      {chat.roomsFailure !== null && <FailureLine className="chat-failure" lead={t.roomsFailed} message={chat.roomsFailure} onRetry={chat.retryRooms} />}
+      {!room && chat.rooms.length === 0 && chat.roomsFailure === null && (
         <EmptyState
           className="chat-center__empty"
           icon={<MessagesSquare size={24} />}
@@ -59,7 +60,13 @@ export function Conversation({ chat, onOpenReference }: { chat: ChatScreen; onOp
         label={title}
         items={chat.messages}
         rowKey={(m) => m.id}
-        before={chat.loading ? <p className="chat-muted chat-loading">{t.loadingMessages}</p> : null}
+        before={
+          chat.messagesFailure !== null ? (
+            <FailureLine className="chat-failure" lead={t.messagesFailed} message={chat.messagesFailure} onRetry={chat.retryMessages} />
+          ) : chat.loading ? (
+            <p className="chat-muted chat-loading">{t.loadingMessages}</p>
+          ) : null
+        }
         renderRow={(m) => <MessageRow message={m} roomId={roomId} teamId={teamId} handlers={handlers} onOpenReference={onOpenReference} />}
       />
       <div className="chat-composer">

@@ -27,6 +27,8 @@ export const chatTexts = {
   subtitleFallback: "팀 채널",
   memberUnit: "명",
   loadingMessages: "메시지 불러오는 중...",
+  roomsFailed: "채널 목록을 불러오지 못했습니다.",
+  messagesFailed: "메시지를 불러오지 못했습니다.",
   replyInThread: "스레드에서 답글",
   replies: (n: number) => `${n}개의 답글`,
   save: "저장",

@@ -28,7 +28,7 @@ import {
   type ThreadListResponse,
   type ThreadSummary,
 } from "../../contract";
-import { apiRequest } from "../core/api";
+import { apiRequest, errorMessage } from "../core/api";
 import { isBlankHtml } from "../core/html-text";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { useSession } from "../core/session-context";
@@ -68,6 +68,9 @@ export function useChatScreen({ dmRequest, onDmHandled, searchRequest, onSearchH
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [bundleMessages, setBundleMessages] = useState<ChatMessage[]>([]);
   const [loading, setLoading] = useState(false);
+  // Failed reads of the room list and of the shown messages, each shown with a retry until one succeeds.
+  const [roomsFailure, setRoomsFailure] = useState<string | null>(null);
+  const [messagesFailure, setMessagesFailure] = useState<string | null>(null);
   const [inlineTarget, setInlineTarget] = useState<string | null>(null);
   const [sideTab, setSideTab] = useState<SideTab>("rooms");
   const [threads, setThreads] = useState<ThreadSummary[]>([]);
@@ -118,8 +121,15 @@ export function useChatScreen({ dmRequest, onDmHandled, searchRequest, onSearchH
     const tok = live.current.token;
     if (!tok) return;
     const ticket = roomSeq.begin();
-    const answer = await apiRequest<ChannelListResponse>(chatRoutes.channels, { token: tok });
+    let answer: ChannelListResponse;
+    try {
+      answer = await apiRequest<ChannelListResponse>(chatRoutes.channels, { token: tok });
+    } catch (err) {
+      if (ticket.current()) setRoomsFailure(errorMessage(err, ""));
+      throw err;
+    }
     if (!ticket.current()) return;
+    setRoomsFailure(null);
     live.current.rooms = answer.channels;
     setRooms(answer.channels);
     setTeamLists(answer.teams ?? []);
@@ -181,13 +191,20 @@ export function useChatScreen({ dmRequest, onDmHandled, searchRequest, onSearchH
       if (!tok || !route) {
         empty();
         setLoading(false);
+        setMessagesFailure(null);
         return;
       }
       const ticket = messageSeq.begin();
       setLoading(true);
       try {
         const answer = await apiRequest<T>(route, { token: tok });
-        if (ticket.current()) apply(answer);
+        if (ticket.current()) {
+          apply(answer);
+          setMessagesFailure(null);
+        }
+      } catch (err) {
+        if (ticket.current()) setMessagesFailure(errorMessage(err, ""));
+        throw err;
       } finally {
         if (ticket.current()) setLoading(false);
       }
@@ -601,6 +618,14 @@ export function useChatScreen({ dmRequest, onDmHandled, searchRequest, onSearchH
     [loadChatSideLists],
   );
 
+  const retryRooms = useCallback(() => void loadChatRooms().catch((err) => log("rooms", err)), [loadChatRooms]);
+  const retryMessages = useCallback(() => {
+    const bundle = live.current.selectedBundle;
+    const room = live.current.selectedRoom;
+    const again = bundle ? loadBundleTimeline(bundle.id) : room ? loadRoomMessages(room.id, room.workspaceId) : Promise.resolve();
+    void again.catch((err) => log("messages", err));
+  }, [loadBundleTimeline, loadRoomMessages]);
+
   return {
     token: token ?? "",
     workspaces,
@@ -616,6 +641,10 @@ export function useChatScreen({ dmRequest, onDmHandled, searchRequest, onSearchH
     messages,
     bundleMessages,
     loading,
+    roomsFailure,
+    messagesFailure,
+    retryRooms,
+    retryMessages,
     inlineTarget,
     sideTab,
     threads,

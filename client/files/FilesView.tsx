@@ -6,9 +6,8 @@ import { bridgeOffers, callBridge, getBridge } from "../core/bridge";
 import { useSession } from "../core/session-context";
 import type { FilesViewProps } from "../core/shell/screen-props";
 import { defaultSpaceViewMode, isSpaceViewMode, readSpaceViewMode, saveSpaceViewMode, spaceViewModeEvent, type SpaceViewMode } from "../core/space-view-mode";
-import { cx, Spinner } from "../core/ui";
+import { cx, FailureLine, Spinner } from "../core/ui";
 import { detailBusy } from "./detail-actions";
-import { FailureLine } from "./FailureLine";
 import { FilesContextMenu, type MenuEntry } from "./FilesContextMenu";
 import { FilesHeader } from "./FilesHeader";
 import { FilesSide } from "./FilesSide";
@@ -269,7 +268,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
   // Until the listing of this space and scope has come, older nodes are dimmed and an empty screen waits.
   const stale = !!token && !listing.loaded && !failedInPlace;
   const waiting = stale && (grid ? scopeNodes.length === 0 : !teamBlocks && flatRows.length === 0);
-  const failureLine = listing.failure !== null && <FailureLine lead={t.listingFailed} message={listing.failure} onRetry={listing.retry} />;
+  const failureLine = listing.failure !== null && <FailureLine className="files-failure" lead={t.listingFailed} message={listing.failure} onRetry={listing.retry} />;
 
   let content;
   if (failedInPlace) {

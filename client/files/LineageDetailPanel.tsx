@@ -1,13 +1,12 @@
 import { ArrowDownToLine, GitCompareArrows, HardDrive, History, Share2, Upload, UserRound } from "lucide-react";
 import type { ReactNode } from "react";
-import { Button, IconButton, Tabs } from "../core/ui";
+import { Button, FailureLine, IconButton, Tabs } from "../core/ui";
 import type { DetailTab, DiffLine, FilesCommands } from "./files-screen";
 import { filesTexts as t, lineageStatusLabels } from "./files-texts";
 import { holderStatuses, type FileNode, type LineageDetail, type LineageHolder, type Space } from "../../contract";
 import { formatBytes, formatDateTime } from "../core/format";
 import { renderHolderRow } from "./holder-display";
 import { markBidiControls } from "../core/bidi";
-import { FailureLine } from "./FailureLine";
 import { NodeName } from "./NodeName";
 
 export const shownDiffRows = 800;
@@ -95,7 +94,7 @@ export function LineageDetailPanel(p: LineageDetailPanelProps) {
       <PanelHead title={<NodeName name={node.name} title />} onClose={p.onClose} />
       <div className="panel-body">
         {status && <p className="panel-status">{status}</p>}
-        {failed && <FailureLine lead={t.detailFailed} message={p.detailFailure!} onRetry={p.onRetryDetail} />}
+        {failed && <FailureLine className="files-failure" lead={t.detailFailed} message={p.detailFailure!} onRetry={p.onRetryDetail} />}
         <p className="panel-line">
           <HardDrive size={14} aria-hidden="true" />{" "}
           {thisHolder ? (

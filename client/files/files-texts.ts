@@ -28,7 +28,6 @@ export const filesTexts = {
   emptySharedNoHost: "공동 스페이스에 파일이 없습니다. 데스크톱 앱에서 공유한 파일을 공동에 배치하면 여기에 나타납니다.",
   listingFailed: "파일 목록을 불러오지 못했습니다.",
   detailFailed: "파일 정보를 불러오지 못했습니다.",
-  retry: "다시 시도",
   emptyFolder: "이 폴더가 비어 있습니다.",
   emptyTeamBlock: "이 팀에 보여 줄 파일이 없습니다.",
   teamFiles: "파일",

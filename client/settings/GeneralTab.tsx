@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useState } from "react";
 import { settingsRoutes, type UserLocale, type UserSettings } from "../../contract";
-import { apiRequest } from "../core/api";
+import { apiRequest, errorMessage } from "../core/api";
 import type { LatestRequest } from "../core/use-latest-request";
-import { cx } from "../core/ui";
+import { cx, FailureLine } from "../core/ui";
 import { SettingsHeader, SettingsSection } from "./SettingsFrame";
 import {
   countriesInLanguage,
@@ -22,12 +22,15 @@ export interface GeneralSettings extends GeneralValues {
   changeCountry(code: string): Promise<void>;
   changeTimeZone(zone: string): Promise<void>;
   changeHomeTodayFlag(value: boolean): Promise<void>;
+  /** A failed read or change, shown until the next read answers: the values shown may not be the stored ones. */
+  failure: { lead: string; message: string } | null;
 }
 
-/** The general tab's values and changes; each change shows at once and a failure goes to the console only. */
+/** The general tab's values and changes; each change shows at once, and a failure says so with a reread. */
 export function useGeneralSettings(token: string | null, locale: string | null | undefined, refreshProfile: () => Promise<unknown>, latest: LatestRequest): GeneralSettings {
   const [language, setLanguage] = useState<UserLocale>(() => initialLanguage(locale));
   const [values, setValues] = useState<GeneralValues>(() => generalValuesFrom(null));
+  const [failure, setFailure] = useState<GeneralSettings["failure"]>(null);
 
   const patch = useCallback(
     async (body: UserSettings) => {
@@ -37,6 +40,7 @@ export function useGeneralSettings(token: string | null, locale: string | null |
         await apiRequest(settingsRoutes.me, { method: "PATCH", token, body: JSON.stringify(body) });
       } catch (err) {
         console.error("[settings] change failed", err);
+        setFailure({ lead: t.generalSaveFailed, message: errorMessage(err, "") });
       }
     },
     [token, latest],
@@ -47,9 +51,12 @@ export function useGeneralSettings(token: string | null, locale: string | null |
     const ticket = latest.begin();
     try {
       const answer = await apiRequest<UserSettings>(settingsRoutes.me, { token });
-      if (ticket.current()) setValues(generalValuesFrom(answer));
+      if (!ticket.current()) return;
+      setValues(generalValuesFrom(answer));
+      setFailure(null);
     } catch (err) {
       console.error("[settings] read failed", err);
+      if (ticket.current()) setFailure({ lead: t.generalReadFailed, message: errorMessage(err, "") });
     }
   }, [token, latest]);
 
@@ -57,6 +64,7 @@ export function useGeneralSettings(token: string | null, locale: string | null |
     ...values,
     language,
     load,
+    failure,
     async changeLanguage(code) {
       if (!token) return;
       setLanguage(code);
@@ -100,6 +108,7 @@ export function GeneralTab({ general }: { general: GeneralSettings }) {
   return (
     <>
       <SettingsHeader title={t.tabGeneral} description={t.generalDescription} />
+      {general.failure && <FailureLine className="settings-failure" lead={general.failure.lead} message={general.failure.message} onRetry={() => void general.load()} />}
       <SettingsSection title={t.language}>
         <div className="settings-segmented" role="group" aria-label={t.language}>
           {languages.map((l) => (

@@ -50,6 +50,29 @@ describe("the general tab", () => {
     ]);
   });
 
+  it("says when the settings could not be read or saved, and a reread shows the stored values", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    let stored: { status?: number; body?: unknown } = { status: 503, body: { error: "점검 중" } };
+    let change: { status?: number; body?: unknown } = { status: 503, body: { error: "저장소 오류" } };
+    mount({}, (c) => (c.method === "GET" ? stored : change));
+    await flush();
+    expect(screen.getByRole("alert").textContent).toContain("설정을 불러오지 못했습니다. 점검 중");
+    stored = { body: { countryCode: "US", timeZone: "America/Chicago" } };
+    await userEvent.click(screen.getByRole("button", { name: "다시 시도" }));
+    await flush();
+    expect(screen.queryByRole("alert")).toBeNull();
+    const country = screen.getByRole("combobox", { name: "국가" }) as HTMLSelectElement;
+    expect(country.value).toBe("US");
+    await userEvent.selectOptions(country, "KR");
+    await flush();
+    expect(screen.getByRole("alert").textContent).toContain("설정을 저장하지 못했습니다. 저장소 오류");
+    change = { body: {} };
+    await userEvent.click(screen.getByRole("button", { name: "다시 시도" }));
+    await flush();
+    expect(country.value).toBe("US");
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("sends nothing and changes nothing without a token", async () => {
     const calls = mount({ token: null });
     await flush();

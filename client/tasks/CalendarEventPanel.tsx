@@ -4,7 +4,7 @@ import { calendarEventUpdateMethod, calendarRoutes, type CalendarEventPatch, typ
 import { apiRequest } from "../core/api";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { isBlankHtml } from "../core/html-text";
-import { FieldMentionPopup, handleFieldMentionKey, openReferenceFromClick, useMentionMenu, type MentionMember } from "../core/rich-text";
+import { handleMentionCategoryKey, isComposingKey, MentionMenuPopup, openReferenceFromClick, useMentionMenu, type MentionMember } from "../core/rich-text";
 import { sanitizeHtml } from "../core/sanitize";
 import type { OpenReference } from "../core/shell/screen-props";
 import { cx, IconButton } from "../core/ui";
@@ -70,7 +70,8 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
   };
 
   const saveEventDescription = async (html: string) => {
-    if (!token || html === sentDescription.current) return;
+    // Compared as the page keeps rich text, so an attribute the browser leaves empty is no change.
+    if (!token || sanitizeHtml(html) === sanitizeHtml(sentDescription.current)) return;
     const before = sentDescription.current;
     sentDescription.current = html;
     try {
@@ -118,7 +119,19 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
         if (e.target === e.currentTarget) onClose();
       }}
     >
-      <section className="task-detail task-detail-panel cal-event-panel" role="dialog" aria-modal="true" aria-label={t.panelLabel}>
+      <section
+        className="task-detail task-detail-panel cal-event-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label={t.panelLabel}
+        onKeyDown={(e) => {
+          if (e.key !== "Escape" || e.defaultPrevented || isComposingKey(e) || menu.mentionMenu) return;
+          e.preventDefault();
+          // Leaving the field saves it, as a click on the back button does.
+          (document.activeElement as HTMLElement | null)?.blur?.();
+          onClose();
+        }}
+      >
         <header className="task-detail__top">
           <IconButton className="task-page-back" label={t.back} icon={<ArrowLeft size={18} aria-hidden />} onClick={onClose} />
           <span className="task-detail__saving" />
@@ -199,7 +212,7 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
                 setDescriptionEmpty(isBlankHtml(e.currentTarget.innerHTML));
                 menu.updateMentionTrigger();
               }}
-              onKeyDown={(e) => handleFieldMentionKey(e, menu)}
+              onKeyDown={(e) => handleMentionCategoryKey(e, menu.mentionMenu, menu.categories, (kind) => void menu.chooseMentionCategory(kind).catch(logFailure("mention options not loaded")), menu.setCategoryActiveIndex, menu.closeMentionMenu)}
               onClick={(e) => openReferenceFromClick(e, onOpenReference)}
               onBlur={(e) => {
                 if (leavesForPopup(e)) return;
@@ -208,7 +221,7 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
             />
           )}
         </div>
-        <FieldMentionPopup menu={menu} onFocusEditor={() => descriptionRef.current?.focus()} />
+        <MentionMenuPopup menu={menu} editorRef={descriptionRef} onError={logFailure("mention options not loaded")} />
       </section>
     </div>
   );

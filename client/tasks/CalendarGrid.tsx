@@ -1,7 +1,7 @@
-import { memo, useMemo, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from "react";
+import { memo, useMemo, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from "react";
 import type { CalendarItem } from "../../contract";
 import { cx } from "../core/ui";
-import { dayOfMonth, overflowCounts, packWeekLanes, visibleLaneCount, weekChipSegment, weekdayLabels, type WeekRow } from "./calendar-model";
+import { addDays, dayOfMonth, overflowCounts, packWeekLanes, visibleLaneCount, weekChipSegment, weekdayLabels, type WeekRow } from "./calendar-model";
 import { calendarItemColor } from "./calendar-rules";
 import { calendarTexts as t } from "./calendar-texts";
 import { EventChip, type ResizeEdge } from "./EventChip";
@@ -12,7 +12,7 @@ export const noDayGestureAttr = "data-cal-no-select";
 
 export interface ChipHandlers {
   onOpen(item: CalendarItem): void;
-  onPointerDownMove(press: ReactPointerEvent<HTMLElement>, item: CalendarItem): void;
+  onPointerDownMove(press: ReactPointerEvent<HTMLElement>, item: CalendarItem, day: string): void;
   onContextMenu(request: ReactMouseEvent<HTMLElement>, item: CalendarItem): void;
   onResizeEdge(edge: ResizeEdge, press: ReactPointerEvent<HTMLElement>, item: CalendarItem, day: string): void;
 }
@@ -30,9 +30,25 @@ export interface CalendarGridProps {
   onMore(day: string, button: HTMLElement): void;
 }
 
+const arrowSteps: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
+
 export function CalendarGrid({ weeks, ...row }: CalendarGridProps) {
+  // The keyboard walks the days with the arrows; Enter on a day opens a quick create for it.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const day = (e.target as HTMLElement).getAttribute?.(dayCellAttr);
+    if (!day) return;
+    if (e.key === "Enter") {
+      e.preventDefault();
+      row.onDayDoubleClick(day);
+      return;
+    }
+    const step = arrowSteps[e.key];
+    if (!step) return;
+    e.preventDefault();
+    e.currentTarget.querySelector<HTMLElement>(`[${dayCellAttr}="${addDays(day, step)}"]`)?.focus();
+  };
   return (
-    <div className="cal-grid" role="grid">
+    <div className="cal-grid" role="grid" onKeyDown={onKeyDown}>
       <div className="cal-dow-row" role="row">
         {weekdayLabels.map((label, i) => (
           <div key={label} className={cx("cal-dow", i === 0 && "is-sunday", i === 6 && "is-saturday")} role="columnheader">
@@ -70,6 +86,7 @@ const CalendarWeek = memo(function CalendarWeek({ week, items, zone, teamColors,
             {...{ [dayCellAttr]: day }}
             role="gridcell"
             aria-label={day}
+            tabIndex={day.endsWith("-01") ? 0 : -1}
             onPointerDown={(e) => {
               if ((e.target as Element).closest(`[${noDayGestureAttr}]`)) return;
               onDayPointerDown(day, e);

@@ -118,7 +118,8 @@ export function CalendarView({ openEventId, onOpenReference, onReferenceHandled 
     () => ({
       onOpen: openCalendarItem,
       onPointerDownMove: g.startItemDrag,
-      onContextMenu: (e: ReactMouseEvent<HTMLElement>, item: CalendarItem) => setMenu({ item, x: e.clientX, y: e.clientY }),
+      // Kept inside the window, as the page's own menu would be.
+      onContextMenu: (e: ReactMouseEvent<HTMLElement>, item: CalendarItem) => setMenu({ item, x: Math.min(e.clientX, window.innerWidth - 160), y: Math.min(e.clientY, window.innerHeight - 96) }),
       onResizeEdge: (edge, e, item, day) => g.startResize(edge, e, item, day),
     }),
     [openCalendarItem, g.startItemDrag, g.startResize],
@@ -228,6 +229,7 @@ export function CalendarView({ openEventId, onOpenReference, onReferenceHandled 
           aria-label={`${weekdayLabelOf(more.date)} ${dayOfMonth(more.date)}`}
           style={{ left: more.x, top: more.y, width: popoverWidth }}
           onMouseDown={(e) => e.stopPropagation()}
+          onKeyDown={(e) => e.key === "Escape" && setMore(null)}
         >
           <div className="cal-more-popover__head">
             <span className="cal-more-popover__weekday">{weekdayLabelOf(more.date)}</span>
@@ -258,7 +260,7 @@ export function CalendarView({ openEventId, onOpenReference, onReferenceHandled 
       )}
 
       {menu && (
-        <div ref={menuRef} className="cal-context-menu" style={{ left: menu.x, top: menu.y }} onMouseDown={(e) => e.stopPropagation()}>
+        <div ref={menuRef} className="cal-context-menu" style={{ left: menu.x, top: menu.y }} onMouseDown={(e) => e.stopPropagation()} onKeyDown={(e) => e.key === "Escape" && setMenu(null)}>
           <Menu label={menu.item.title}>
             <MenuItem
               autoFocus

@@ -1,7 +1,7 @@
 import { memo, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from "react";
 import { calendarItemKinds, providerIds, type CalendarItem } from "../../contract";
 import { cx } from "../core/ui";
-import { isMultiDayItem, itemEndDay, itemStartDay, type Segment } from "./calendar-model";
+import { addDays, daysBetween, isMultiDayItem, itemEndDay, itemStartDay, type Segment } from "./calendar-model";
 import { calendarTexts as t } from "./calendar-texts";
 
 export const providerBadges: Record<string, string> = { [providerIds.google]: "G", [providerIds.notion]: "N", [providerIds.github]: "GH" };
@@ -19,7 +19,8 @@ export interface EventChipProps {
   startDay: string;
   endDay: string;
   onOpen(item: CalendarItem): void;
-  onPointerDownMove(press: ReactPointerEvent<HTMLElement>, item: CalendarItem): void;
+  /** `day`: the day of the bar under the press. */
+  onPointerDownMove(press: ReactPointerEvent<HTMLElement>, item: CalendarItem, day: string): void;
   onContextMenu(request: ReactMouseEvent<HTMLElement>, item: CalendarItem): void;
   onResizeEdge(edge: ResizeEdge, press: ReactPointerEvent<HTMLElement>, item: CalendarItem, day: string): void;
 }
@@ -28,6 +29,14 @@ export function chipTooltip(ev: CalendarItem, timeZone: string): string {
   const kind = ev.kind === calendarItemKinds.event ? t.kindEvent : t.kindTask;
   if (isMultiDayItem(ev, timeZone)) return [ev.title, kind, itemStartDay(ev, timeZone) + t.rangeMark + itemEndDay(ev, timeZone), ev.workspaceName].join(t.tooltipSeparator);
   return [ev.title, kind, ev.workspaceName, ...(ev.delayed ? [t.overdueNote] : [])].join(t.tooltipSeparator);
+}
+
+/** The day of a piece under a press: the piece spreads its days evenly over its width. */
+export function pressedDay(press: { clientX: number; currentTarget: Element }, startDay: string, endDay: string): string {
+  const box = press.currentTarget.getBoundingClientRect();
+  const days = daysBetween(startDay, endDay) + 1;
+  const at = box.width > 0 ? Math.floor(((press.clientX - box.left) / box.width) * days) : 0;
+  return addDays(startDay, Math.min(days - 1, Math.max(0, at)));
 }
 
 /** One piece of one item's bar; it holds no state and hands every gesture back to the screen. */
@@ -59,7 +68,7 @@ export const EventChip = memo(function EventChip({ ev, color, segment, timeZone,
         e.stopPropagation();
         onOpen(ev);
       }}
-      onPointerDown={(e) => onPointerDownMove(e, ev)}
+      onPointerDown={(e) => onPointerDownMove(e, ev, pressedDay(e, startDay, endDay))}
       onContextMenu={(e) => {
         if (!multi) return;
         e.preventDefault();
@@ -78,7 +87,7 @@ export const EventChip = memo(function EventChip({ ev, color, segment, timeZone,
       {hasStart && (
         <span className="cal-event-text">
           {badge && <span className="cal-provider-badge">{badge}</span>}
-          {ev.title}
+          <span className="cal-event-title">{ev.title}</span>
         </span>
       )}
       {resizeMode && hasEnd && handle("end")}

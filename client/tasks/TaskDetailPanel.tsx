@@ -4,7 +4,7 @@ import { settingsRoutes, taskActionMethod, taskRoutes, type TaskDetail, type Tas
 import { apiRequest } from "../core/api";
 import { defaultTimeZone } from "../core/date-key";
 import { isBlankHtml } from "../core/html-text";
-import { FieldMentionPopup, handleFieldMentionKey, openReferenceFromClick, useMentionMenu } from "../core/rich-text";
+import { handleMentionCategoryKey, MentionMenuPopup, openReferenceFromClick, useMentionMenu } from "../core/rich-text";
 import { sanitizeHtml } from "../core/sanitize";
 import type { OpenReference } from "../core/shell/screen-props";
 import { Button, cx, IconButton } from "../core/ui";
@@ -330,11 +330,11 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
               s.scheduleTaskPatch({ description: html });
               menu.updateMentionTrigger();
             }}
-            onKeyDown={(e) => handleFieldMentionKey(e, menu)}
+            onKeyDown={(e) => handleMentionCategoryKey(e, menu.mentionMenu, menu.categories, (kind) => void menu.chooseMentionCategory(kind), menu.setCategoryActiveIndex, menu.closeMentionMenu)}
             onClick={(e) => openReferenceFromClick(e, onOpenReference)}
           />
         </div>
-        <FieldMentionPopup menu={menu} onFocusEditor={() => descriptionRef.current?.focus()} />
+        <MentionMenuPopup menu={menu} editorRef={descriptionRef} />
       </section>
       {dialog === "assignee" && (
         <AssigneePickerDialog members={members} currentId={mainId || null} allowUnassigned onClose={() => setDialog(null)} onConfirm={(id) => save({ primaryAssigneeId: id }, "assignee not saved")} />

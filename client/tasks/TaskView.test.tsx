@@ -79,10 +79,32 @@ describe("a load", () => {
     await waitFor(() => expect(requests.filter((r) => r === "GET /tasks/board/member")).toHaveLength(2));
     await act(() => new Promise((r) => setTimeout(r, 30)));
     expect(screen.queryByText(applies ? "다음" : "처음")).not.toBeNull();
+    // A failed load keeps the board shown and says so, with a retry.
+    const line = screen.queryByRole("alert");
+    if (applies) expect(line).toBeNull();
+    else expect(line?.textContent).toContain("업무를 불러오지 못했습니다. 실패");
     fireEvent.click(screen.getByRole("button", { name: "완료된 업무" }));
     const archive = screen.getByRole("region", { name: "첫 팀" });
     const expected = failing === "/tasks/archived" ? "보관한 업무가 없습니다." : applies ? "보관 다음" : "보관 처음";
     expect(within(archive).getByText(expected)).toBeTruthy();
+  });
+
+  it("shows a failed first load as a failure line, never as an empty board, and a retry draws the board", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    answerAll("처음");
+    routes.delete("/tasks/board/member");
+    render(
+      <SessionStub value={{ workspaces: ws() }}>
+        <TaskView {...props} />
+      </SessionStub>,
+    );
+    const line = await screen.findByRole("alert");
+    expect(line.textContent).toContain("업무를 불러오지 못했습니다. 실패");
+    expect(screen.queryByText("표시할 업무가 없습니다.")).toBeNull();
+    routes.set("/tasks/board/member", boardOf("처음"));
+    fireEvent.click(within(line).getByRole("button", { name: "다시 시도" }));
+    await screen.findByText("처음");
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("lists the first eight unread notifications and opens one's task, marking it read", async () => {

@@ -1,7 +1,7 @@
 import { Plus, Settings2 } from "lucide-react";
 import { boardViewIds, type TaskColumn, type TaskRecord } from "../../contract";
 import type { TaskViewProps } from "../core/shell/screen-props";
-import { Banner, Button, IconButton } from "../core/ui";
+import { Banner, Button, FailureLine, IconButton } from "../core/ui";
 import { useOneShot } from "../core/use-one-shot";
 import { filterBoardColumns } from "./board-columns";
 import { boardViewLabel } from "./board-views";
@@ -59,8 +59,9 @@ export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: Ta
             {s.banner}
           </Banner>
         )}
+        {s.loadFailure !== null && <FailureLine className="task-failure" lead={t.loadFailed} message={s.loadFailure} onRetry={s.reload} />}
         <div className="task-main__body">
-          {s.archiveMode ? (
+          {s.loadFailure !== null && !s.loaded ? null : s.archiveMode ? (
             <TaskArchive
               teams={s.isAllScope ? s.workspaces : currentTeam ? [currentTeam] : []}
               archived={s.data.archived}

@@ -20,6 +20,7 @@ export const taskTexts = {
   createFailed: "업무를 만들지 못했습니다.",
   archiveFailed: "업무를 보관하지 못했습니다.",
   restoreFailed: "업무를 보드로 되돌리지 못했습니다.",
+  loadFailed: "업무를 불러오지 못했습니다.",
   // The board.
   emptyProjects: "프로젝트가 없습니다. 프로젝트를 추가해 보세요.",
   emptyChannels: "채널에 연결된 업무가 없습니다.",

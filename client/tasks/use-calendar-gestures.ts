@@ -71,6 +71,7 @@ export function useCalendarGestures(inputs: GestureInputs) {
   const [selection, getSelection, setSelection] = useMirrored<DaySelection | null>(null);
   const [resize, getResize, setResize] = useMirrored<ResizeState | null>(null);
   const suppressed = useRef(false);
+  const opensSuppressed = useCallback(() => suppressed.current, []);
 
   const suppressOpens = () => {
     suppressed.current = true;
@@ -148,12 +149,12 @@ export function useCalendarGestures(inputs: GestureInputs) {
   }, [getDrag, getSelection, getResize, setDrag, setSelection, setResize]);
 
   const startItemDrag = useCallback(
-    (e: ReactPointerEvent<HTMLElement>, item: CalendarItem) => {
+    (e: ReactPointerEvent<HTMLElement>, item: CalendarItem, day: string) => {
       if (e.button !== 0 || getResize()) return;
       e.stopPropagation();
       capture(e);
-      const start = itemStartDay(item, latest.current.zone);
-      setDrag({ event: item, originStart: start, hoverDate: start, pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, active: false });
+      // The move counts from the day that was grabbed, so a bar dropped where it was pressed stays.
+      setDrag({ event: item, originStart: day, hoverDate: day, pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, active: false });
     },
     [getResize, setDrag],
   );
@@ -187,7 +188,7 @@ export function useCalendarGestures(inputs: GestureInputs) {
     startDaySelection,
     startResize,
     /** True from the end of a drag or a several-day selection until the next zero-delay timer. */
-    opensSuppressed: () => suppressed.current,
+    opensSuppressed,
   };
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { notificationReadMethod, notificationRoutes, settingsRoutes, type NotificationItem, type TaskBoardData, type TaskRecord } from "../../contract";
-import { apiRequest } from "../core/api";
+import { apiRequest, errorMessage } from "../core/api";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { useSession } from "../core/session-context";
 import { useLatestRequest } from "../core/use-latest-request";
@@ -37,6 +37,9 @@ export function useTaskScreen() {
   const [settingsTarget, setSettingsTarget] = useState<TaskSettingsTarget | null>(null);
   const [channelPrimaryOnly, setChannelPrimaryOnly] = useState(false);
   const [banner, setBanner] = useState("");
+  // The last load's failure, shown with a retry; `loaded` tells whether any board came before it.
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState(false);
 
   const archiveMode = activePanel === archivedPanelId;
   const effectiveFilter = archiveMode ? allPanelId : activePanel;
@@ -67,10 +70,18 @@ export function useTaskScreen() {
       if (loads.current.reorders > 0) loads.current.droppedDuringReorder = true;
       else void load().catch(log);
     };
-    const answer = await loadTaskScreen(now);
+    let answer: TaskScreenData;
+    try {
+      answer = await loadTaskScreen(now);
+    } catch (err) {
+      if (ticket.current() && mounted.current) setLoadFailure(errorMessage(err, ""));
+      throw err;
+    }
     // No load begun before a reorder's answer applies, so the reorder shown is never undone by an older board.
     if (!ticket.current() || loads.current.reorders > 0) return dropped();
     setData(answer);
+    setLoadFailure(null);
+    setLoaded(true);
     setChannelPrimaryOnly(answer.channelPrimaryOnly);
     const rooms = await loadChannelOptions(now.token);
     if (ticket.current()) setChannels(rooms);
@@ -185,6 +196,8 @@ export function useTaskScreen() {
     channelPrimaryOnly,
     banner,
     setBanner,
+    loadFailure,
+    loaded,
     actions,
     changeView,
     saveChannelPrimaryOnly,

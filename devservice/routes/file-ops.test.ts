@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { allScope, fileOpsMethods, fileOpsRoutes, fileOpsTexts, fileRoutes, type FileListingResponse } from "../../contract";
+import { allScope, fileOpsMethods, fileOpsRoutes, fileOpsTexts, fileRoutes, lineageLinkRoute, type FileListingResponse } from "../../contract";
 import { fileRecords, isLive, spaceTree, type StoredNode } from "../file-records";
 import { startDevService, type DevService } from "../server";
 import { call } from "../test-client";
@@ -173,12 +173,15 @@ describe("who reaches a lineage", () => {
     if (where === "the trash") s.node(s.treeA.id, "보고서.docx", null, "file", lineageId).deletedAt = s.store.now();
     return { lineageId, v1 };
   }
+  // `own` is a second lineage in the member's personal tree, for the link's other side.
   const routes = {
     detail: (id: string) => ({ route: fileRoutes.lineage(id, null), method: "GET", body: undefined }),
     representative: (id: string, versionId: string) => ({ route: fileOpsRoutes.representative(id), method: "POST", body: { versionId } }),
     "shared placement": (id: string) => ({ route: fileOpsRoutes.placeShared, method: fileOpsMethods.place, body: { lineageId: id } }),
     "personal placement": (id: string) => ({ route: fileOpsRoutes.placePersonal, method: fileOpsMethods.place, body: { lineageId: id } }),
     "transfer request": (id: string) => ({ route: fileOpsRoutes.transferRequest(id), method: "POST", body: { requesterDeviceId: "dev-asker-1" } }),
+    "link from it": (id: string, _v: string, own: string) => ({ route: lineageLinkRoute(id), method: "POST", body: { otherLineageId: own } }),
+    "link to it": (id: string, _v: string, own: string) => ({ route: lineageLinkRoute(own), method: "POST", body: { otherLineageId: id } }),
   } as const;
   const rows: [Where, keyof typeof routes, number][] = [];
   for (const route of Object.keys(routes) as (keyof typeof routes)[]) {
@@ -187,8 +190,9 @@ describe("who reaches a lineage", () => {
   }
   it.each(rows)("a lineage in %s: %s answers %i", async (where, route, status) => {
     const s = setUp();
+    const own = withLineage(s).lineageId;
     const { lineageId, v1 } = place(s, where);
-    const r = routes[route](lineageId, v1.id);
+    const r = routes[route](lineageId, v1.id, own);
     const answer = await call(svc.apiUrl, r.route, { ...s.as(s.teamA.id), method: r.method, body: r.body });
     expect(answer.status).toBe(status);
     if (status === 404) expect(answer.body).toEqual({ error: "파일을 찾을 수 없습니다." });

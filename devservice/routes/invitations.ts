@@ -29,10 +29,15 @@ export function inviteId(store: Store, inv: Invitation): string {
   return id;
 }
 
+/** Whether the invited member turned the invitation down; it is then no longer waiting for them. */
+export function isDeclined(store: Store, inv: Invitation): boolean {
+  return ids(store).declined.has(inv.token);
+}
+
 function isPendingFor(store: Store, inv: Invitation, user: StoredUser): boolean {
   return (
     !inv.acceptedAt &&
-    !ids(store).declined.has(inv.token) &&
+    !isDeclined(store, inv) &&
     inv.email.trim().toLowerCase() === user.email.trim().toLowerCase() &&
     store.teams.has(inv.teamId) &&
     !store.roleOf(user.id, inv.teamId)

@@ -1,5 +1,6 @@
 import { lineageLinkRoute, type LinkLineageResponse } from "../../contract";
 import { fileRecords } from "../file-records";
+import { reachesLineage } from "../lineage-reach";
 import { fail, pattern, requireText, type RouteDef } from "../router";
 import type { Store } from "../store";
 
@@ -26,7 +27,9 @@ export function lineageRouteDefs(store: Store): RouteDef[] {
         const target = recs.lineages.get(ctx.params.id!);
         const otherId = requireText(ctx.body, "otherLineageId");
         const other = recs.lineages.get(otherId);
-        if (!target || target.teamId !== ctx.teamId || !other || other.teamId !== ctx.teamId) fail(404, "파일을 찾을 수 없습니다.");
+        // Both sides must be files the member sees: a known id of another's personal file is not enough.
+        const reaches = (l: typeof target): l is NonNullable<typeof target> => !!l && l.teamId === ctx.teamId && reachesLineage(store, ctx.user.id, l);
+        if (!reaches(target) || !reaches(other)) return fail(404, "파일을 찾을 수 없습니다.");
         if (other.id === target.id) fail(400, "같은 파일끼리는 연결할 수 없습니다.");
         linkSide(target.id, other.id);
         linkSide(other.id, target.id);

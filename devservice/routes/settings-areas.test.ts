@@ -4,6 +4,8 @@ import {
   allScope,
   deviceRoutes,
   integrationRoutes,
+  inviteActionMethod,
+  invitationRoutes,
   settingsRoutes,
   teamAdminRoutes,
   trashRoutes,
@@ -100,6 +102,17 @@ describe("team administration refusals", () => {
     expect(listed).toEqual([{ id: made.body.invite.id, email: "x@example.com", role: "guest" }]);
     expect(JSON.stringify(listed)).not.toContain([...svc.store.invitations.keys()].at(-1));
     expect((await call(svc.apiUrl, teamAdminRoutes.invite(t.team, made.body.invite.id), { token: owner, method: "DELETE" })).status).toBe(204);
+    expect((await call(svc.apiUrl, teamAdminRoutes.invites(t.team), { token: owner })).body.invites).toEqual([]);
+  });
+
+  it("no longer lists an invitation its member declined", async () => {
+    const t = await seedTeam();
+    const owner = t.people.owner.accessToken;
+    const invitee = await signUp(svc.apiUrl);
+    const made = await call(svc.apiUrl, teamAdminRoutes.invites(t.team), { token: owner, body: { email: invitee.user.email, role: "member" } });
+    expect((await call(svc.apiUrl, teamAdminRoutes.invites(t.team), { token: owner })).body.invites).toHaveLength(1);
+    const declined = await call(svc.apiUrl, invitationRoutes.decline(made.body.invite.id), { token: invitee.accessToken, method: inviteActionMethod });
+    expect(declined.status).toBeLessThan(300);
     expect((await call(svc.apiUrl, teamAdminRoutes.invites(t.team), { token: owner })).body.invites).toEqual([]);
   });
 });

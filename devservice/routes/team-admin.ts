@@ -9,7 +9,7 @@ import {
 } from "../../contract";
 import { fail, pattern, type RequestContext, type RouteDef } from "../router";
 import type { Membership, Store } from "../store";
-import { inviteId } from "./invitations";
+import { inviteId, isDeclined } from "./invitations";
 
 // A team's administration. Every route names its team in the path and is decided by the caller's role
 // in that team, never by the scope header. The owner is set by a hand-over alone.
@@ -43,7 +43,7 @@ function targetRow(store: Store, call: TeamCall, userId: string): Membership {
 }
 
 function pendingOfTeam(store: Store, teamId: string) {
-  return [...store.invitations.values()].filter((inv) => inv.teamId === teamId && !inv.acceptedAt && !store.roleOf(store.findUserByEmail(inv.email)?.id ?? "", teamId));
+  return [...store.invitations.values()].filter((inv) => inv.teamId === teamId && !inv.acceptedAt && !isDeclined(store, inv) && !store.roleOf(store.findUserByEmail(inv.email)?.id ?? "", teamId));
 }
 
 export function teamAdminRouteDefs(store: Store): RouteDef[] {

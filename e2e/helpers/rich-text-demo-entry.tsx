@@ -6,7 +6,7 @@ import { setWorkspaceHeader } from "../../client/core/api";
 import {
   handleMentionCategoryKey,
   isComposingKey,
-  MentionPopup,
+  MentionMenuPopup,
   openReferenceFromClick,
   SelectionToolbar,
   useMentionMenu,
@@ -59,19 +59,7 @@ function DemoEditor({ name, token }: { name: string; token: string }) {
         }}
         onClick={(e) => openReferenceFromClick(e, (ref) => log.references.push(ref))}
       />
-      <MentionPopup
-        menu={menu.mentionMenu}
-        categories={menu.categories}
-        options={menu.mentionOptions}
-        popupRef={menu.mentionPopupRef}
-        searchRef={menu.mentionSearchRef}
-        onChooseCategory={(kind) => void menu.chooseMentionCategory(kind)}
-        onInsert={menu.insertMention}
-        onChangeQuery={menu.setMentionQuery}
-        onChangeActiveIndex={menu.setOptionActiveIndex}
-        onClose={menu.closeMentionMenu}
-        onFocusEditor={() => editorRef.current?.focus()}
-      />
+      <MentionMenuPopup menu={menu} editorRef={editorRef} />
     </>
   );
 }

@@ -3,7 +3,7 @@ import { createPortal } from "react-dom";
 import { mentionKinds } from "../../../contract";
 import { mentionCategories, mentionTriggerFor, type MentionCategory } from "./mention-chip";
 import { peopleWord, type MentionOption } from "./mention-candidates";
-import { consumeKey, filterMentionCategories, filterMentionOptions, handleMentionCategoryKey, isComposingKey, stepIndex, type MentionKeyEvent } from "./mention-keys";
+import { consumeKey, filterMentionCategories, filterMentionOptions, isComposingKey, stepIndex } from "./mention-keys";
 import type { MentionMenuState } from "./mention-menu-state";
 import type { MentionMenu } from "./useMentionMenu";
 import "./rich-text.css";
@@ -20,6 +20,25 @@ export interface MentionPopupProps {
   onChangeActiveIndex: (index: number) => void;
   onClose: () => void;
   onFocusEditor: () => void;
+}
+
+/** The popup of one editor's mention menu, as every editor wires it; a failed category read goes to `onError`. */
+export function MentionMenuPopup({ menu, editorRef, onError }: { menu: MentionMenu; editorRef: RefObject<HTMLElement | null>; onError?: (err: unknown) => void }) {
+  return (
+    <MentionPopup
+      menu={menu.mentionMenu}
+      categories={menu.categories}
+      options={menu.mentionOptions}
+      popupRef={menu.mentionPopupRef}
+      searchRef={menu.mentionSearchRef}
+      onChooseCategory={(kind) => void menu.chooseMentionCategory(kind).catch((err) => (onError ?? console.error)(err))}
+      onInsert={menu.insertMention}
+      onChangeQuery={menu.setMentionQuery}
+      onChangeActiveIndex={menu.setOptionActiveIndex}
+      onClose={menu.closeMentionMenu}
+      onFocusEditor={() => editorRef.current?.focus()}
+    />
+  );
 }
 
 function searchPlaceholder(kind: string): string {
@@ -145,36 +164,5 @@ function OptionStage({ menu, options, searchRef, onInsert, onChangeQuery, onChan
         </div>
       )}
     </>
-  );
-}
-
-/** The popup of one field's picker, wired to the picker's own state and operations. */
-export function FieldMentionPopup({ menu, onFocusEditor }: { menu: MentionMenu; onFocusEditor: () => void }) {
-  return (
-    <MentionPopup
-      menu={menu.mentionMenu}
-      categories={menu.categories}
-      options={menu.mentionOptions}
-      popupRef={menu.mentionPopupRef}
-      searchRef={menu.mentionSearchRef}
-      onChooseCategory={(kind) => void menu.chooseMentionCategory(kind).catch((err) => console.error("[mentions]", err))}
-      onInsert={menu.insertMention}
-      onChangeQuery={menu.setMentionQuery}
-      onChangeActiveIndex={menu.setOptionActiveIndex}
-      onClose={menu.closeMentionMenu}
-      onFocusEditor={onFocusEditor}
-    />
-  );
-}
-
-/** A field's key press given first to its picker's category stage; answers whether the picker took it. */
-export function handleFieldMentionKey(event: MentionKeyEvent, menu: MentionMenu): boolean {
-  return handleMentionCategoryKey(
-    event,
-    menu.mentionMenu,
-    menu.categories,
-    (kind) => void menu.chooseMentionCategory(kind).catch((err) => console.error("[mentions]", err)),
-    menu.setCategoryActiveIndex,
-    menu.closeMentionMenu,
   );
 }

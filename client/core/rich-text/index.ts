@@ -15,7 +15,7 @@ export {
 export { loadMentionOptions, mentionPopupPosition, type MentionLoadOptions, type MentionMember, type MentionOption, type MentionTask } from "./mention-candidates";
 export type { MentionMenuState, MentionStage } from "./mention-menu-state";
 export { useMentionMenu, type MentionMenu, type MentionMenuInputs } from "./useMentionMenu";
-export { FieldMentionPopup, handleFieldMentionKey, MentionPopup, type MentionPopupProps } from "./MentionPopup";
+export { MentionMenuPopup, MentionPopup, type MentionPopupProps } from "./MentionPopup";
 export { handleMentionCategoryKey, isComposingKey } from "./mention-keys";
 export { SelectionToolbar, fontSizeOptions, textColors } from "./SelectionToolbar";
 export { applyFontSize, execEditCommand, findRichTextHost, isSelectionFormatted, notifyEditorInput, setUnderline } from "./rich-text-host";

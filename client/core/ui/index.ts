@@ -9,6 +9,7 @@ export { Card, type CardProps } from "./Card";
 export { cx } from "./cx";
 export { EmptyState, type EmptyStateProps } from "./EmptyState";
 export { IconButton, type IconButtonProps } from "./IconButton";
+export { FailureLine, retryLabel, type FailureLineProps } from "./FailureLine";
 export { Spinner, type SpinnerProps, type SpinnerSize } from "./Spinner";
 export { Tabs, type TabItem, type TabsProps } from "./Tabs";
 export { TextField, type TextFieldProps } from "./TextField";

@@ -1,0 +1,109 @@
+// The month calendar with 2,000 items of three teams in headless Chromium against a seeded devservice: time
+// from the month listing's answer to the drawn month (goal under 200 ms), and the work of each frame of a
+// pointer drag of a bar across the month (goal under 16 ms).
+import { pathToFileURL } from "node:url";
+import { allScope, dateKeyInZone } from "../contract";
+import { seedEvent } from "../devservice/routes/events";
+import { seedTask } from "../devservice/routes/tasks";
+import { signUp } from "../devservice/test-client";
+import { startFilesApp } from "../e2e/helpers/files-harness";
+import { openSignedIn } from "../e2e/helpers/shell";
+
+const itemCount = 2000;
+
+// In-page probes as source text: the bench runs under a loader that would rename inner functions.
+const firstRenderProbe = `new Promise((resolve) => {
+  const t0 = performance.now();
+  document.querySelector('nav[aria-label="주 메뉴"] button[aria-label="캘린더"]').click();
+  const done = () => {
+    const entry = performance.getEntriesByType("resource").filter((e) => e.name.includes("/calendar/events?") && e.startTime >= t0).pop();
+    const t1 = performance.now();
+    const answered = entry ? entry.responseEnd : t0;
+    resolve({ total: t1 - t0, answer: answered - t0, draw: t1 - answered });
+  };
+  const give = setTimeout(() => resolve({ total: -1, answer: 0, draw: 0, state: document.querySelectorAll(".cal-event").length + " bars" }), 15000);
+  const check = () => {
+    const count = document.querySelector(".cal-layer-all .cal-layer-count");
+    if (count && count.textContent === "${itemCount}" && document.querySelector(".cal-grid .cal-event")) { clearTimeout(give); requestAnimationFrame(() => setTimeout(done, 0)); }
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+// Each frame's work: from its first pointer move to the end of its drawing (a message posted from the frame's callback runs after it).
+const frameProbe = `(() => {
+  window.__dragFrames = [];
+  let first = null;
+  addEventListener("pointermove", () => {
+    if (first !== null) return;
+    first = performance.now();
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => { window.__dragFrames.push(performance.now() - first); first = null; };
+      ch.port2.postMessage(0);
+    });
+  }, true);
+})()`;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+export async function calendarMonthBench(): Promise<void> {
+  const app = await startFilesApp();
+  try {
+    const me = await signUp(app.svc.apiUrl);
+    const s = app.svc.store;
+    const teams = [me.workspace.id, s.createTeam("둘째 팀", me.user.id).id, s.createTeam("셋째 팀", me.user.id).id];
+    const workspaces = [...me.workspaces, ...teams.slice(1).map((id) => ({ id, name: s.teams.get(id)!.name, role: "admin" as const, memoColor: null }))];
+    // The calendar opens on today's month in Seoul.
+    const today = dateKeyInZone(Date.now(), "Asia/Seoul");
+    const month = today.slice(0, 8);
+    const day = (d: number, time: string) => new Date(`${month}${String(d).padStart(2, "0")}T${time}+09:00`).toISOString();
+    for (let i = 0; i < itemCount; i++) {
+      const workspaceId = teams[i % 3]!;
+      const first = 1 + (i % 24);
+      const span = i % 5 === 0 ? 1 + (i % 3) : 0;
+      if (i % 2) seedEvent(s, { workspaceId, title: `일정 ${i}`, startsAt: day(first, "09:00:00"), endsAt: day(first + span, "18:00:00") });
+      else seedTask(s, { workspaceId, creatorId: me.user.id, title: `<b>업무 ${i}</b>`, startsAtIso: day(first, "09:00:00"), dueAtIso: day(first + span, "18:00:00"), delayed: i % 13 === 0 });
+    }
+    type First = { total: number; answer: number; draw: number };
+    const firsts: First[] = [];
+    const frames: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      const page = await app.newPage();
+      await openSignedIn(page, app.pageUrl, { ...me, workspaces }, allScope);
+      const first = (await page.evaluate(firstRenderProbe)) as First & { state?: string };
+      if (first.state) throw new Error(`the month did not draw: ${first.state}`);
+      firsts.push(first);
+
+      await page.evaluate(frameProbe);
+      const barBox = (await page.locator(".cal-grid .cal-event").first().boundingBox())!;
+      const grid = (await page.locator(".cal-grid").boundingBox())!;
+      await page.mouse.move(barBox.x + barBox.width / 2, barBox.y + barBox.height / 2);
+      await page.mouse.down();
+      // Across the row, down the month and back: a hovered day changes every few moves.
+      await page.mouse.move(grid.x + grid.width - 40, barBox.y + 60, { steps: 40 });
+      await page.mouse.move(grid.x + grid.width - 40, grid.y + grid.height - 30, { steps: 40 });
+      await page.mouse.move(grid.x + 40, grid.y + grid.height - 30, { steps: 40 });
+      // Released back on the grabbed day, so nothing is sent.
+      await page.mouse.move(barBox.x + barBox.width / 2, barBox.y + barBox.height / 2, { steps: 20 });
+      await page.mouse.up();
+      frames.push(...((await page.evaluate("window.__dragFrames")) as number[]));
+      await page.context().close();
+    }
+    const mid = firsts[firsts.map((x) => x.draw).indexOf(median(firsts.map((x) => x.draw)))]!;
+    console.log(`(f) month calendar of ${itemCount} items of three teams in Chromium, median of 3; goals: drawn under 200 ms from the listing's answer, drag frames under 16 ms:`);
+    console.log(`    drawn ${mid.draw.toFixed(0)} ms after the listing's answer (answer at ${mid.answer.toFixed(0)} ms, total from opening the screen ${mid.total.toFixed(0)} ms)`);
+    const sorted = [...frames].sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+    console.log(`    drag frames (${frames.length}): median ${median(frames).toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms, longest ${sorted.at(-1)?.toFixed(1)} ms, over 16 ms: ${frames.filter((f) => f > 16).length}`);
+  } finally {
+    await app.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  calendarMonthBench().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

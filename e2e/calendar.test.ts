@@ -1,0 +1,233 @@
+// The month calendar in Chromium against the devservice, the browser in a zone other than the member's
+// calendar zone (Seoul): months, filters, moving and resizing bars, a quick-create task and the event panel.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { AuthResponse } from "../contract";
+import { seedChannel } from "../devservice/routes/chat";
+import { seedEvent, seedLayer, storedEvents } from "../devservice/routes/events";
+import { seedTask, storedTasks } from "../devservice/routes/tasks";
+import { startApp, type App } from "./helpers/app";
+import { bar, cellFoot, centreOf, dayCell, dragBetween, openCalendar, pageInZone, watchBodies } from "./helpers/calendar";
+import { signUpMember } from "./helpers/members";
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+const shots = process.env.CALENDAR_SHOTS;
+const browserZone = "America/Los_Angeles";
+// Seoul times as the service stores them.
+const seoul = (day: string, time = "09:00") => new Date(`${day}T${time}:00+09:00`).toISOString();
+
+async function member() {
+  const me = await signUpMember(app.svc);
+  const second = app.svc.store.createTeam("디자인팀", me.user.id);
+  const kim = await signUpMember(app.svc);
+  app.svc.store.users.get(kim.user.id)!.displayName = "김하늘";
+  app.svc.store.addMember(me.workspace.id, kim.user.id, "member");
+  const refreshed = { ...me, workspaces: [...me.workspaces, { id: second.id, name: second.name, role: "admin" as const, memoColor: null }] };
+  return { me: refreshed as AuthResponse, team: me.workspace.id, second: second.id };
+}
+
+/** Steps the month until the title reads `title`. */
+async function gotoMonth(page: Page, title: string) {
+  const target = Number(title.slice(0, 4)) * 12 + Number(title.slice(6, title.indexOf("월")));
+  for (let i = 0; i < 36; i++) {
+    const now = await page.locator(".cal-title").innerText();
+    if (now === title) return;
+    const at = Number(now.slice(0, 4)) * 12 + Number(now.slice(6, now.indexOf("월")));
+    await page.getByRole("button", { name: at < target ? "다음 달" : "이전 달" }).click();
+    await expect.poll(() => page.locator(".cal-title").innerText()).not.toBe(now);
+  }
+  throw new Error(`month ${title} not reached`);
+}
+
+async function shot(page: Page, name: string) {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+describe("the month calendar", () => {
+  it("steps from December to January, filters by team, channel and layer, and shows outside titles as text", async () => {
+    const { me, team, second } = await member();
+    const s = app.svc.store;
+    const room = seedChannel(s, { workspaceId: team, creatorId: me.user.id, name: "general", label: "전체 공지" });
+    const google = seedLayer(s, me.user.id, { provider: "google", name: "Google 캘린더", color: "#4285F4", writeEnabled: true });
+    seedEvent(s, { workspaceId: team, title: "팀 워크숍", startsAt: seoul("2026-12-14"), endsAt: seoul("2026-12-16", "18:00") });
+    seedEvent(s, { workspaceId: team, title: "채널 회의", startsAt: seoul("2026-12-03"), channelIds: [room.id] });
+    seedEvent(s, { workspaceId: second, title: "디자인 리뷰", startsAt: seoul("2026-12-10") });
+    seedEvent(s, { workspaceId: team, title: "<b>외부</b> 일정", startsAt: seoul("2026-12-22"), provider: "google", layerId: google.id });
+    // 00:30 on New Year's day in Seoul is still the last day of the year in UTC.
+    seedEvent(s, { workspaceId: team, title: "새해 첫 일정", startsAt: seoul("2027-01-01", "00:30") });
+    for (let i = 0; i < 4; i++) seedEvent(s, { workspaceId: team, title: `토요일 ${i + 1}`, startsAt: seoul("2026-12-19") });
+
+    const page = await pageInZone(app.browser, browserZone);
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await openCalendar(page, app.pageUrl, me, "all");
+    await gotoMonth(page, "2026년 12월");
+    const titles = () => page.locator(".cal-grid .cal-event-title").allInnerTexts();
+    await expect.poll(titles).toContain("팀 워크숍");
+    expect(await titles()).toContain("<b>외부</b> 일정");
+    expect(await page.locator(".cal-grid b").count()).toBe(0);
+    expect(await page.locator(".cal-grid .cal-provider-badge").allInnerTexts()).toEqual(["G"]);
+    await shot(page, "calendar-month");
+
+    await page.getByRole("button", { name: "다음 달" }).click();
+    await expect.poll(() => page.locator(".cal-title").innerText()).toBe("2027년 1월");
+    await expect.poll(titles).toEqual(["새해 첫 일정"]);
+    expect(await bar(page, storedEvents(s).find((e) => e.title === "새해 첫 일정")!.id).evaluate((el) => el.closest(".cal-week")!.querySelector(".cal-day-num")!.textContent)).toBeTruthy();
+    await page.getByRole("button", { name: "이전 달" }).click();
+    await expect.poll(titles).toContain("팀 워크숍");
+
+    const sidebar = page.getByRole("navigation", { name: "캘린더" });
+    await sidebar.locator(".cal-layer-team-item", { hasText: "디자인팀" }).click();
+    await expect.poll(titles).toEqual(["디자인 리뷰"]);
+    await sidebar.getByRole("button", { name: `${me.workspace.name} 펼치기` }).click();
+    await sidebar.locator(".cal-layer-channel", { hasText: "전체 공지" }).click();
+    await expect.poll(titles).toEqual(["채널 회의"]);
+    expect(await sidebar.locator(".cal-layer-channel", { hasText: "전체 공지" }).locator(".cal-layer-count").innerText()).toBe("1");
+    await sidebar.locator(".cal-layer-item", { hasText: "Google 캘린더" }).click();
+    await expect.poll(titles).toEqual(["<b>외부</b> 일정"]);
+    await sidebar.locator(".cal-layer-all").click();
+
+    // The Saturday's four one-day items: three lanes drawn, one behind "1개 더 보기"; its popover stays on screen.
+    const more = page.locator(".cal-more-btn", { hasText: "1개 더 보기" });
+    await more.click();
+    const popover = page.locator(".cal-more-popover");
+    await expect.poll(() => popover.locator(".cal-event").count()).toBe(4);
+    const left = await popover.evaluate((el) => el.getBoundingClientRect().left);
+    expect(left).toBeLessThanOrEqual(1280 - 280);
+    await shot(page, "calendar-more");
+    await page.mouse.click(640, 20);
+    await expect.poll(() => popover.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("moves a three-day event by two days, leaves a small press and a same-day drop alone, and resizes through the menu", async () => {
+    const { me, team } = await member();
+    const s = app.svc.store;
+    const ev = seedEvent(s, { workspaceId: team, title: "팀 워크숍", startsAt: seoul("2026-12-14"), endsAt: seoul("2026-12-16", "18:00") });
+    const page = await pageInZone(app.browser, browserZone);
+    page.on("dialog", (d) => void d.accept());
+    const patches = watchBodies(page, "PATCH", `/calendar/events/${ev.id}`);
+    await openCalendar(page, app.pageUrl, me);
+    await gotoMonth(page, "2026년 12월");
+    const chip = bar(page, ev.id);
+    await chip.waitFor();
+
+    // A press moved 6 px is no drag; the bar then opens on a double-click.
+    const c = await centreOf(chip);
+    await dragBetween(page, c, { x: c.x + 6, y: c.y });
+    // A drag that ends on the day it began sends nothing.
+    await dragBetween(page, c, { x: c.x + 4, y: c.y + 40 });
+    await chip.dblclick();
+    const panel = page.getByRole("dialog", { name: "일정" });
+    await panel.waitFor();
+    await panel.getByRole("button", { name: "뒤로" }).click();
+    expect(patches).toEqual([]);
+
+    // Grabbed on its middle day (the 15th) and dropped two days later.
+    await dragBetween(page, c, await cellFoot(dayCell(page, "2026-12-17")));
+    await expect.poll(() => patches.length).toBe(1);
+    expect(patches[0]).toEqual({ startsAt: "2026-12-16T09:00:00", endsAt: "2026-12-18T18:00:00" });
+    await expect.poll(() => storedEvents(s).find((e) => e.id === ev.id)!.startsAt).toBe(seoul("2026-12-16"));
+    expect(storedEvents(s).find((e) => e.id === ev.id)!.endsAt).toBe(seoul("2026-12-18", "18:00"));
+
+    // Resize mode from the bar's menu: the end handle pulled one day further, then "완료".
+    await chip.click({ button: "right" });
+    await page.locator(".cal-context-menu").getByRole("menuitem", { name: "기간 조정" }).click();
+    const banner = page.locator(".cal-resize-banner");
+    await banner.waitFor();
+    await shot(page, "calendar-resize");
+    const handle = chip.locator(".cal-resize-handle.is-end");
+    await dragBetween(page, await centreOf(handle), await cellFoot(dayCell(page, "2026-12-19")));
+    await expect.poll(() => patches.length).toBe(2);
+    expect(patches[1]).toEqual({ startsAt: "2026-12-16T09:00:00", endsAt: "2026-12-19T18:00:00" });
+    await banner.getByRole("button", { name: "완료" }).click();
+    await expect.poll(() => banner.count()).toBe(0);
+    expect(await chip.getAttribute("class")).not.toContain("is-resize-edit");
+
+    // A task with only a deadline keeps it a deadline: no start is made up for it.
+    const due = seedTask(s, { workspaceId: team, creatorId: me.user.id, title: "마감만", dueAtIso: seoul("2026-12-09", "18:00") });
+    const taskPatches = watchBodies(page, "PATCH", `/tasks/${due.id}`);
+    await page.getByRole("button", { name: "다음 달" }).click();
+    await page.getByRole("button", { name: "이전 달" }).click();
+    const dueBar = bar(page, due.id);
+    await dueBar.waitFor();
+    await dragBetween(page, await centreOf(dueBar), await cellFoot(dayCell(page, "2026-12-10")));
+    await expect.poll(() => taskPatches.length).toBe(1);
+    expect(taskPatches[0]).toEqual({ startsAt: null, dueAt: "2026-12-10T18:00:00" });
+    await expect.poll(() => dueBar.evaluate((el) => getComputedStyle(el).gridColumnStart)).toBe("5");
+    expect(storedTasks(s).find((t) => t.id === due.id)).toMatchObject({ startsAtIso: null, dueAtIso: seoul("2026-12-10", "18:00") });
+  });
+
+  it("turns a day selection from Thursday back to Monday into a task that opens in the task panel", async () => {
+    const { me, team } = await member();
+    const page = await pageInZone(app.browser, browserZone);
+    await openCalendar(page, app.pageUrl, me);
+    await gotoMonth(page, "2026년 12월");
+    await dragBetween(page, await cellFoot(dayCell(page, "2026-12-17")), await cellFoot(dayCell(page, "2026-12-14")));
+    const dialog = page.locator(".cal-quick-create");
+    await dialog.waitFor();
+    expect(await dialog.locator(".cal-quick-create__days").innerText()).toBe("2026-12-14 – 2026-12-17");
+    await shot(page, "calendar-quick-create");
+    await page.keyboard.type("기획 회의");
+    await page.keyboard.press("Enter");
+    const panel = page.getByRole("dialog", { name: "업무 상세" });
+    await panel.locator(".task-detail-title").waitFor();
+    const made = storedTasks(app.svc.store).find((t) => t.title === "기획 회의")!;
+    expect(made).toMatchObject({ workspaceId: team, boardHidden: true, visibility: "personal", startsAtIso: seoul("2026-12-14"), dueAtIso: seoul("2026-12-17", "18:00") });
+    await panel.locator(".task-detail__more-toggle").click();
+    await shot(page, "calendar-task-panel");
+    expect(await panel.getByText("프로젝트", { exact: true }).count()).toBe(0);
+    await panel.getByRole("button", { name: "뒤로" }).click();
+    await expect.poll(() => bar(page, made.id).count()).toBeGreaterThan(0);
+  });
+
+  it("edits an event's title as text and its description with a mention chip, then deletes it", async () => {
+    const { me, team } = await member();
+    const s = app.svc.store;
+    const ev = seedEvent(s, { workspaceId: team, title: "주간 회의", description: "<p>안건</p>", startsAt: seoul("2026-12-08") });
+    const page = await pageInZone(app.browser, browserZone);
+    page.on("dialog", (d) => void d.accept());
+    const patches = watchBodies(page, "PATCH", `/calendar/events/${ev.id}`);
+    await openCalendar(page, app.pageUrl, me);
+    await gotoMonth(page, "2026년 12월");
+    await bar(page, ev.id).dblclick();
+    const panel = page.getByRole("dialog", { name: "일정" });
+    const title = panel.locator(".task-detail-title");
+    const description = panel.locator(".task-detail-description");
+    await description.waitFor();
+    expect(await description.innerHTML()).toBe("<p>안건</p>");
+
+    // Leaving both fields untouched sends nothing.
+    await title.click();
+    await description.click();
+    await panel.locator(".cal-period").click();
+    expect(patches).toEqual([]);
+
+    await title.click();
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type("R&D 회의 <x>");
+    await description.click();
+    await expect.poll(() => storedEvents(s).find((e) => e.id === ev.id)!.title).toBe("R&D 회의 <x>");
+
+    await page.keyboard.press("End");
+    await page.keyboard.type(" @김");
+    await page.locator(".mention-popup, [role='listbox']").first().waitFor();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => storedEvents(s).find((e) => e.id === ev.id)!.description).toContain('data-mention-type="user"');
+    const sent = patches.length;
+    await shot(page, "calendar-event-panel");
+    await title.click();
+    expect(patches.length).toBe(sent);
+    expect(await bar(page, ev.id).innerText()).toBe("R&D 회의 <x>");
+
+    await panel.getByRole("button", { name: "삭제" }).click();
+    await expect.poll(() => storedEvents(s).find((e) => e.id === ev.id)!.deletedAt).toBeTruthy();
+    await expect.poll(() => panel.count()).toBe(0);
+    await expect.poll(() => bar(page, ev.id).count()).toBe(0);
+  });
+});
