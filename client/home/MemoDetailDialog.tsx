@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import type { MemoRecord, Reference } from "../../contract";
 import { errorMessage } from "../core/api";
-import { FieldMentionPopup, handleFieldMentionKey, openReferenceFromClick, useMentionMenu } from "../core/rich-text";
+import { handleMentionCategoryKey, MentionMenuPopup, openReferenceFromClick, useMentionMenu } from "../core/rich-text";
 import { sanitizeHtml } from "../core/sanitize";
 import { Dialog } from "../core/ui";
 import type { HomeMember } from "./home-lists";
@@ -142,11 +142,11 @@ export function MemoDetailDialog({ token, record, members, board, onOpenReferenc
             aria-label={t.editorLabel}
             data-placeholder={t.editorPlaceholder}
             onInput={() => menu.updateMentionTrigger()}
-            onKeyDown={(e) => void handleFieldMentionKey(e, menu)}
+            onKeyDown={(e) => void handleMentionCategoryKey(e, menu.mentionMenu, menu.categories, (kind) => void menu.chooseMentionCategory(kind).catch((err) => console.error(err)), menu.setCategoryActiveIndex, menu.closeMentionMenu)}
             onBlur={() => logged(saveBody())}
             onClick={(e) => openReferenceFromClick(e, (ref) => void openAfterSave(ref))}
           />
-          <FieldMentionPopup menu={menu} onFocusEditor={() => editorRef.current?.focus()} />
+          <MentionMenuPopup menu={menu} editorRef={editorRef} />
         </div>
         {shared && <MemoComments record={record} board={board} />}
       </div>
