@@ -1,5 +1,6 @@
 import {
   defaultTimeZone,
+  htmlToText,
   personalTaskVisibility,
   recurrenceIds,
   taskAssigneeRoles,
@@ -136,7 +137,8 @@ function targetOf(ctx: RequestContext, kind: string, targetId: string): { label:
   if (kind === taskReferenceKinds.memo) {
     const m = storedMemos(store).find((x) => x.id === targetId);
     if (!m || (m as { deletedAt?: string | null }).deletedAt || !memoVisible(ctx, m)) return undefined;
-    return { label: Array.from(plain(m.body)).slice(0, 40).join(""), hidden: false };
+    // A card's text is stored escaped, with its lines as <br>: the label is its plain text.
+    return { label: Array.from(htmlToText(m.body)).slice(0, 40).join(""), hidden: false };
   }
   if (kind === taskReferenceKinds.event) {
     const e = storedEvents(store).find((x) => x.id === targetId);
