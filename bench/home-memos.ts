@@ -138,6 +138,9 @@ export async function homeMemosBench(): Promise<void> {
       await page.waitForTimeout(500);
       frames.push(...((await page.evaluate("window.__dragFrames")) as number[]));
 
+      // The rail lies below the board: the member scrolls down to it first.
+      await page.locator(".home-rail").scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
       const rail = (await page.evaluate(railProbe)) as { loads: { weeks: number; ms: number }[]; weeks: string; timedOut?: boolean };
       if (rail.timedOut) throw new Error(`the rail stopped at ${rail.weeks} weeks`);
       loads.push(...rail.loads.map((l) => l.ms));
