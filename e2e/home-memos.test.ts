@@ -150,6 +150,13 @@ describe("the home screen", () => {
     const { page, errors } = await newPage();
     await openHome(page, app.pageUrl, me);
     await memoCard(page, ids[2]!).waitFor();
+    // A note's typed text is kept when the next press lands on another note.
+    await memoCard(page, ids[0]!).locator(".memo-card__text").click();
+    await page.keyboard.type(" 더함");
+    const other = (await memoCard(page, ids[1]!).boundingBox())!;
+    await page.mouse.click(other.x + other.width / 2, other.y + other.height - 5);
+    await expect.poll(() => memo(ids[0]!).body).toBe("첫째 더함");
+    await page.waitForTimeout(200);
     // The first card before the third: dropped just left of the third's centre.
     const third = (await memoCard(page, ids[2]!).boundingBox())!;
     const drop = { x: third.x + third.width / 2 - 10, y: third.y + third.height / 2 - 10 };

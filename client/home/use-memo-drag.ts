@@ -134,7 +134,12 @@ export function useMemoDrag(inputs: MemoDragInputs) {
     (e: ReactPointerEvent, memo: MemoRecord, kind: MemoKind) => {
       if (e.button !== 0 || (e.target as Element).closest?.(noDragInside)) return;
       // Outside the text field a press starts no text selection, which the browser would drag along.
-      if (!(e.target as Element).closest?.("textarea")) e.preventDefault();
+      if (!(e.target as Element).closest?.("textarea")) {
+        e.preventDefault();
+        // Without the press's own focus change, a note's text field left for another note still commits its edit.
+        const active = document.activeElement;
+        if (active instanceof HTMLTextAreaElement && active.closest(".memo-card")) active.blur();
+      }
       detach.current();
       state.current = startDrag(memo.id, kind, e.clientX, e.clientY, performance.now());
       boxes.current = { kind, cards: cardBoxes(section(kind)) };
