@@ -21,7 +21,7 @@ export function pagePolicy(apiBase: string, dev: boolean): string {
     "default-src 'self'",
     `script-src ${script}`,
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
+    `img-src 'self' data: blob: https: ${service}`,
     `connect-src ${connect}`,
     "object-src 'none'",
     "base-uri 'none'",

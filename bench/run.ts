@@ -176,6 +176,7 @@ async function main() {
     await (await import("./chat-room")).chatRoomBench();
     await (await import("./task-board")).taskBoardBench();
     await (await import("./calendar-month")).calendarMonthBench();
+    await (await import("./home-memos")).homeMemosBench();
   }
   const bundle: BuildOptions = { bundle: true, platform: "node", format: "cjs", target: "node20", external: ["@napi-rs/blake-hash"], define: { "import.meta.dirname": "__dirname" }, logLevel: "warning" };
   await build({ ...bundle, entryPoints: [childSource], outfile: child });

@@ -6,6 +6,7 @@ import { seedTask } from "../devservice/routes/tasks";
 import { signUp } from "../devservice/test-client";
 import { startFilesApp } from "../e2e/helpers/files-harness";
 import { openSignedIn } from "../e2e/helpers/shell";
+import { dragFrameProbe } from "./frame-probe";
 
 const cardCount = 1000;
 const memberCount = 10;
@@ -33,20 +34,7 @@ const firstRenderProbe = `new Promise((resolve) => {
   check();
 })`;
 
-// Each frame's work: from its first dragover to the end of its drawing (a message posted from the frame's callback runs after it).
-const frameProbe = `(() => {
-  window.__dragFrames = [];
-  let first = null;
-  addEventListener("dragover", () => {
-    if (first !== null) return;
-    first = performance.now();
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => { window.__dragFrames.push(performance.now() - first); first = null; };
-      ch.port2.postMessage(0);
-    });
-  }, true);
-})()`;
+const frameProbe = dragFrameProbe("dragover");
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 

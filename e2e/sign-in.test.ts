@@ -11,6 +11,7 @@ import { startApp, type App } from "./helpers/app";
 import { e2eApiBase } from "./helpers/env";
 import { carryHostBridge } from "./helpers/host-bridge";
 import { signUpMember } from "./helpers/members";
+import { watchRequests } from "./helpers/page-watch";
 import { signInError, signInOnPage, waitForSignedIn, waitForSignInPage } from "./helpers/sign-in-page";
 
 let app: App;
@@ -85,9 +86,11 @@ describe("a session the service no longer knows", () => {
   it("ends at the next request and the sign-in page says why", async () => {
     const member = await signUpMember(app.svc, newAddress());
     const page = await app.newPage();
+    const requests = watchRequests(page);
     await page.goto(app.pageUrl);
     await signInOnPage(page, member.user.email, "password-1234");
-    // The service forgets the token, as a restarted devservice does.
+    // The home screen's first loads end before the service forgets the token, as a restarted devservice does.
+    await requests.settled();
     app.svc.store.tokens.delete(await signedInToken(page));
     // Any request ends the session: the bell's, unless a poll of the shell got there first and the bell is gone.
     await page.getByRole("button", { name: /^알림/ }).click({ timeout: 5_000 }).catch(() => {});

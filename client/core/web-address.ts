@@ -8,3 +8,19 @@ export function safeExternalUrl(url: unknown): string | null {
     return null;
   }
 }
+
+/** An image source the page may draw from the service: a web address, a data image or a page-made blob. */
+export function safeImageSource(url: unknown): string | null {
+  if (typeof url !== "string") return null;
+  const text = url.trim();
+  if (/^data:image\//i.test(text)) return text;
+  if (/^blob:/i.test(text)) {
+    try {
+      const inner = new URL(text.slice(5));
+      return inner.protocol === "http:" || inner.protocol === "https:" ? text : null;
+    } catch {
+      return null;
+    }
+  }
+  return safeExternalUrl(text);
+}

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ChangeEvent, type FormEvent } from "react";
 import { deviceRoutes, maxAvatarDataUrlChars, type User } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
+import { readFileAsDataUrl } from "../core/read-file";
 import { Button, TextField } from "../core/ui";
 import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
 import { avatarLetter, isThisComputer, profileBody, profileFieldsOf, type ProfileFields } from "./settings-model";
@@ -10,12 +11,7 @@ import type { SettingsMessages } from "./use-settings-screen";
 
 /** Reads the picked image into a data address, which the profile stores as the avatar. */
 export function readAvatarFile(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => (typeof reader.result === "string" ? resolve(reader.result) : reject(new Error(t.avatarReadFailed)));
-    reader.onerror = () => reject(new Error(t.avatarReadFailed));
-    reader.readAsDataURL(file);
-  });
+  return readFileAsDataUrl(file, t.avatarReadFailed);
 }
 
 interface ProfileTabProps {

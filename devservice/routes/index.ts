@@ -21,6 +21,7 @@ import { deviceRouteDefs } from "./devices";
 import { teamAdminRouteDefs } from "./team-admin";
 import { trashRouteDefs } from "./trash";
 import { integrationRouteDefs } from "./integrations";
+import { homeRouteDefs } from "./home";
 
 /** Every area's routes; each area adds its one line here. */
 export function allRoutes(store: Store): RouteDef[] {
@@ -46,5 +47,6 @@ export function allRoutes(store: Store): RouteDef[] {
     ...teamAdminRouteDefs(store),
     ...trashRouteDefs(store),
     ...integrationRouteDefs(store),
+    ...homeRouteDefs(store),
   ];
 }

@@ -115,7 +115,7 @@ describe("a task's detail and its changes", () => {
 
   it("lists references the member may see, archived tasks on request, and refuses what he may not see", async () => {
     const t = task();
-    const memo = seedMemo(svc.store, { authorId: me.user.id, kind: "shared", workspaceId: team, body: "<p>회의 메모</p>" });
+    const memo = seedMemo(svc.store, { authorId: me.user.id, kind: "shared", workspaceId: team, body: "회의 &lt;초안&gt; &amp; 메모" });
     const secret = seedMemo(svc.store, { authorId: me.user.id, kind: "personal", body: "비밀" });
     const event = seedEvent(svc.store, { workspaceId: team, title: "주간 회의" });
     const archived = task({ title: "끝난 일", completed: true, archivedAt: svc.store.now() });
@@ -125,7 +125,7 @@ describe("a task's detail and its changes", () => {
     seedReference(svc.store, { taskId: t.id, kind: "memo", targetId: secret.id, creatorId: me.user.id });
     expect((await as(kim, taskDetailRoutes.references(t.id), { method: "POST", body: { kind: "memo", targetId: secret.id } })).status).toBe(404);
     const d = await read(t.id, kim);
-    expect(d.references.map((r) => [r.kind, r.label])).toEqual([["memo", "회의 메모"], ["event", "주간 회의"]]);
+    expect(d.references.map((r) => [r.kind, r.label])).toEqual([["memo", "회의 <초안> & 메모"], ["event", "주간 회의"]]);
     expect(d.hiddenReferenceCount).toBe(1);
     expect((await as(kim, taskDetailRoutes.hiddenReferences(t.id))).body.references.map((r: { label: string }) => r.label)).toEqual(["끝난 일"]);
     expect((await read(t.id)).references).toHaveLength(3);

@@ -1,5 +1,6 @@
 import {
   defaultTimeZone,
+  htmlToText,
   personalTaskVisibility,
   recurrenceIds,
   taskAssigneeRoles,
@@ -22,7 +23,7 @@ import { fail, pattern, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
 import { seesChannel, storedChannels } from "./chat";
 import { storedEvents } from "./events";
-import { storedMemos, type StoredMemo } from "./memos";
+import { memoVisibleTo, storedMemos, type StoredMemo } from "./memos";
 import { settingsOf } from "./settings";
 import { bump, findTask, seesTask, storedTasks, taskRecord, type StoredTask } from "./tasks";
 
@@ -119,8 +120,7 @@ export function noteAssigneeChange(ctx: RequestContext, t: StoredTask, toId: str
 // ---- reading
 
 function memoVisible(ctx: RequestContext, m: StoredMemo): boolean {
-  if (m.kind === "personal") return m.authorId === ctx.user.id;
-  return m.workspaceId !== null && !!ctx.store.roleOf(ctx.user.id, m.workspaceId);
+  return memoVisibleTo(ctx.store, ctx.user.id, m);
 }
 
 const plain = (html: string) => html.replace(/<[^>]*>/g, "");
@@ -137,7 +137,8 @@ function targetOf(ctx: RequestContext, kind: string, targetId: string): { label:
   if (kind === taskReferenceKinds.memo) {
     const m = storedMemos(store).find((x) => x.id === targetId);
     if (!m || (m as { deletedAt?: string | null }).deletedAt || !memoVisible(ctx, m)) return undefined;
-    return { label: Array.from(plain(m.body)).slice(0, 40).join(""), hidden: false };
+    // A card's text is stored escaped, with its lines as <br>: the label is its plain text.
+    return { label: Array.from(htmlToText(m.body)).slice(0, 40).join(""), hidden: false };
   }
   if (kind === taskReferenceKinds.event) {
     const e = storedEvents(store).find((x) => x.id === targetId);

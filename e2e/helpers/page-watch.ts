@@ -22,3 +22,22 @@ export async function until<T>(check: () => T | undefined | null | false | Promi
     await new Promise((r) => setTimeout(r, 40));
   }
 }
+
+/** Counts the page's service requests still waiting; `settled()` waits until none has waited for a while. */
+export function watchRequests(page: Page): { settled(quietMs?: number): Promise<void> } {
+  let open = 0;
+  let last = Date.now();
+  const done = () => {
+    open = Math.max(0, open - 1);
+    last = Date.now();
+  };
+  page.on("request", () => {
+    open++;
+    last = Date.now();
+  });
+  page.on("requestfinished", done);
+  page.on("requestfailed", done);
+  return {
+    settled: (quietMs = 300) => until(() => open === 0 && Date.now() - last >= quietMs, 10_000).then(() => undefined),
+  };
+}

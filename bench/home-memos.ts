@@ -1,0 +1,168 @@
+// The home screen in headless Chromium against a seeded devservice: a memo board of 500 notes drawn on
+// opening the screen (goal under 200 ms), the work of each frame of a real pointer drag of a note (goal
+// under 16 ms), and each load of the home screen with 200 tasks while the week rail grows to 12 weeks
+// (goal under 200 ms per load).
+import { pathToFileURL } from "node:url";
+import { seedMemo } from "../devservice/routes/memos";
+import { seedTask } from "../devservice/routes/tasks";
+import { signUp } from "../devservice/test-client";
+import { startFilesApp } from "../e2e/helpers/files-harness";
+import { openSignedIn } from "../e2e/helpers/shell";
+import { dragFrameProbe } from "./frame-probe";
+
+const memoCount = 500;
+const taskCount = 200;
+const memberCount = 10;
+const railWeeks = 12;
+
+// In-page probes as source text: the bench runs under a loader that would rename inner functions.
+const boardProbe = `new Promise((resolve) => {
+  const t0 = performance.now();
+  document.querySelector('nav[aria-label="주 메뉴"] button[aria-label="홈"]').click();
+  const done = () => {
+    const t1 = performance.now();
+    const last = Math.max(t0, ...performance.getEntriesByType("resource").filter((e) => e.name.includes("/v1/") && e.startTime >= t0).map((e) => e.responseEnd));
+    resolve({ total: t1 - t0, lastAnswer: last - t0, draw: t1 - last });
+  };
+  const give = setTimeout(() => resolve({ total: -1, lastAnswer: 0, draw: 0, state: document.querySelectorAll(".memo-card").length + " cards" }), 15000);
+  const check = () => {
+    if (document.querySelectorAll(".memo-card").length >= ${memoCount}) {
+      clearTimeout(give);
+      requestAnimationFrame(() => { const ch = new MessageChannel(); ch.port1.onmessage = done; ch.port2.postMessage(0); });
+    } else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+const frameProbe = dragFrameProbe("pointermove");
+
+// Each load while the rail grows: from its calendar request's start to the frame that shows its answers.
+const railProbe = `new Promise((resolve) => {
+  const screen = document.querySelector(".home-screen");
+  const rail = document.querySelector(".home-rail");
+  const loads = [];
+  let seen = Number(screen.dataset.loads);
+  const give = setTimeout(() => resolve({ loads, weeks: rail.dataset.weeks, timedOut: true }), 30000);
+  const watch = new MutationObserver(() => {
+    const now = Number(screen.dataset.loads);
+    if (now === seen) return;
+    seen = now;
+    const weeks = Number(rail.dataset.weeks);
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        const end = performance.now();
+        const asked = performance.getEntriesByType("resource").filter((e) => e.name.includes("/calendar/events")).pop();
+        loads.push({ weeks, ms: end - (asked ? asked.startTime : end) });
+        if (weeks >= ${railWeeks}) { clearTimeout(give); watch.disconnect(); resolve({ loads, weeks }); }
+        else rail.scrollLeft = rail.scrollWidth;
+      };
+      ch.port2.postMessage(0);
+    });
+  });
+  watch.observe(screen, { attributes: true, attributeFilter: ["data-loads"] });
+  rail.scrollLeft = rail.scrollWidth;
+})`;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+export async function homeMemosBench(): Promise<void> {
+  const app = await startFilesApp();
+  try {
+    const me = await signUp(app.svc.apiUrl);
+    const s = app.svc.store;
+    const team = me.workspace.id;
+    const members = [me.user.id];
+    for (let i = 1; i < memberCount; i++) {
+      const u = s.createUser(`home-bench-${i}-${Date.now()}@example.com`, "password-1234", `팀원 ${i}`);
+      s.addMember(team, u.id, "member");
+      members.push(u.id);
+    }
+    for (let i = 0; i < memoCount; i++) {
+      const shared = i % 2 === 1;
+      seedMemo(s, {
+        authorId: members[shared ? i % memberCount : 0]!,
+        kind: shared ? "shared" : "personal",
+        workspaceId: team,
+        body: i % 3 ? `메모 ${i}: 회의 준비와 자료 정리` : `<b>메모 ${i}</b><br>둘째 줄`,
+      });
+    }
+    const day = 24 * 60 * 60 * 1000;
+    for (let i = 0; i < taskCount; i++) {
+      const start = Date.now() + ((i % 60) - 10) * day;
+      seedTask(s, {
+        workspaceId: team,
+        creatorId: me.user.id,
+        title: i % 3 ? `업무 ${i} 검토` : `<b>업무 ${i}</b> 정리`,
+        assigneeId: i % 5 ? members[i % memberCount]! : null,
+        startsAtIso: new Date(start).toISOString(),
+        dueAtIso: i % 4 ? new Date(start + (i % 5) * day).toISOString() : null,
+        completed: i % 7 === 0,
+        delayed: i % 11 === 0,
+      });
+    }
+
+    type Board = { total: number; lastAnswer: number; draw: number };
+    const boards: Board[] = [];
+    const frames: number[] = [];
+    const loads: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      const page = await app.newPage();
+      await openSignedIn(page, app.pageUrl, me);
+      await page.locator(".memo-card").nth(memoCount - 1).waitFor();
+      // Away to a light screen and back: the board draws from nothing.
+      await page.locator('nav[aria-label="주 메뉴"] button[aria-label="설정"]').click();
+      await page.locator(".memo-board").waitFor({ state: "detached" });
+      const board = (await page.evaluate(boardProbe)) as Board & { state?: string };
+      if (board.state) throw new Error(`the board did not draw: ${board.state}`);
+      boards.push(board);
+      await page.waitForTimeout(300);
+
+      await page.evaluate(frameProbe);
+      const card = page.locator(".memo-section--personal .memo-card").nth(1);
+      const from = (await card.boundingBox())!;
+      const shared = (await page.locator(".memo-section--shared").boundingBox())!;
+      const x = from.x + from.width / 2;
+      const y = from.y + from.height - 5;
+      // The pointer rests on the note before pressing, as a hand does, so the note's hover has settled.
+      await page.mouse.move(x, y);
+      await page.waitForTimeout(300);
+      await page.mouse.down();
+      await page.mouse.move(x + 6, y + 6, { steps: 3 });
+      // Across its own column over several cards, then over the shared column, and back.
+      await page.mouse.move(x + 300, y + 200, { steps: 30 });
+      await page.mouse.move(shared.x + shared.width / 2, y + 200, { steps: 20 });
+      await page.mouse.move(x, y + 10, { steps: 30 });
+      await page.mouse.move(x + 3, y + 3, { steps: 3 });
+      await page.mouse.up();
+      await page.waitForTimeout(500);
+      frames.push(...((await page.evaluate("window.__dragFrames")) as number[]));
+
+      // The rail lies below the board: the member scrolls down to it first.
+      await page.locator(".home-rail").scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      const rail = (await page.evaluate(railProbe)) as { loads: { weeks: number; ms: number }[]; weeks: string; timedOut?: boolean };
+      if (rail.timedOut) throw new Error(`the rail stopped at ${rail.weeks} weeks`);
+      loads.push(...rail.loads.map((l) => l.ms));
+      await page.context().close();
+    }
+    const mid = boards[boards.map((b) => b.total).indexOf(median(boards.map((b) => b.total)))]!;
+    console.log(`(f) home screen in Chromium: ${memoCount} memos, ${taskCount} tasks, ${memberCount} members; median of 3 runs; goals: board under 200 ms, drag frames under 16 ms, each load under 200 ms:`);
+    console.log(`    memo board from opening the screen ${mid.total.toFixed(0)} ms (last list answered ${mid.lastAnswer.toFixed(0)} ms, drawing after it ${mid.draw.toFixed(0)} ms)`);
+    const sorted = [...frames].sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+    if (process.env.BENCH_DETAIL) console.log(frames.map((f, i) => (f > 12 ? `${i}:${f.toFixed(1)}` : "")).filter(Boolean).join(" "));
+    console.log(`    drag frames (${frames.length}): median ${median(frames).toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms, longest ${sorted.at(-1)?.toFixed(1)} ms, over 16 ms: ${frames.filter((f) => f > 16).length}`);
+    const byLoad = [...loads].sort((a, b) => a - b);
+    console.log(`    loads while the rail grew to ${railWeeks} weeks (${loads.length}): median ${median(loads).toFixed(0)} ms, longest ${byLoad.at(-1)?.toFixed(0)} ms, over 200 ms: ${loads.filter((l) => l > 200).length}`);
+  } finally {
+    await app.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  homeMemosBench().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,178 @@
+// @vitest-environment jsdom
+// The home screen against a real devservice: creating memos by scope, a card's text round trip, the
+// share panel, refused completions and overlapping loads.
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { allScope, memoRoutes, type AuthResponse, type Workspace } from "../../contract";
+import { seedMemo, storedMemos } from "../../devservice/routes/memos";
+import { seedTask, storedTasks } from "../../devservice/routes/tasks";
+import { signUp } from "../../devservice/test-client";
+import { homeHarness } from "./testing/home-harness";
+
+const h = homeHarness();
+const { alerts, questions, requests } = h;
+
+async function member() {
+  const me = await signUp(h.svc.apiUrl);
+  const kim = await signUp(h.svc.apiUrl);
+  h.svc.store.addMember(me.workspace.id, kim.user.id, "member");
+  h.svc.store.users.get(kim.user.id)!.displayName = "김하늘";
+  return { me, kim, teamId: me.workspace.id };
+}
+
+function mount(me: AuthResponse, opts: { scope?: string; workspaces?: Workspace[] } = {}) {
+  const scope = opts.scope ?? me.workspace.id;
+  h.setTeamHeader(scope);
+  const session = { token: me.accessToken, user: me.user, workspace: me.workspace, workspaces: opts.workspaces ?? h.svc.store.workspacesOf(me.user.id), scope };
+  return render(
+    <h.SessionStub value={session}>
+      <h.Boxes boxes={h.boxes}>
+        <h.HomeView openMemoId={null} onOpenReference={() => {}} onReferenceHandled={() => {}} />
+      </h.Boxes>
+    </h.SessionStub>,
+  );
+}
+
+const section = (kind: "personal" | "shared") => document.querySelector<HTMLElement>(`.memo-section--${kind}`)!;
+const cardOf = (id: string) => document.querySelector<HTMLElement>(`.memo-card[data-memo-id="${id}"]`);
+const memoOf = (id: string) => storedMemos(h.svc.store).find((m) => m.id === id)!;
+const dialog = () => document.querySelector<HTMLElement>(".memo-dialog");
+const settle = () => act(() => new Promise((r) => setTimeout(r, 60)));
+/** Clicks a card's text, which turns into its text field. */
+function fieldOf(id: string): HTMLTextAreaElement {
+  const idle = cardOf(id)!.querySelector<HTMLElement>(".memo-card__text.is-idle");
+  if (idle) fireEvent.click(idle);
+  return cardOf(id)!.querySelector("textarea")!;
+}
+
+describe("creating a memo", () => {
+  it.each([
+    { name: "personal, all teams: no team", kind: "personal", scope: allScope, teams: 1, alert: null, team: "none" },
+    { name: "shared, all teams, one team: that team", kind: "shared", scope: allScope, teams: 1, alert: null, team: "first" },
+    { name: "shared, all teams, two teams", kind: "shared", scope: allScope, teams: 2, alert: "공유 메모를 넣으려면 헤더에서 팀을 먼저 선택하세요.", team: null },
+    { name: "shared, no team at all", kind: "shared", scope: allScope, teams: 0, alert: "속한 팀이 없습니다.", team: null },
+    { name: "shared, one team in scope", kind: "shared", scope: "team", teams: 2, alert: null, team: "first" },
+  ] as const)("$name", async ({ kind, scope, teams, alert, team }) => {
+    const { me, teamId } = await member();
+    if (teams === 2) h.svc.store.createTeam("둘째", me.user.id);
+    const workspaces = teams === 0 ? [] : h.svc.store.workspacesOf(me.user.id);
+    mount(me, { scope: scope === "team" ? teamId : allScope, workspaces });
+    await waitFor(() => expect(requests).toContain("GET /memos"));
+    fireEvent.click(within(section(kind)).getByRole("button", { name: /추가/ }));
+    if (alert) {
+      await waitFor(() => expect(alerts).toEqual([alert]));
+      expect(requests).not.toContain("POST /memos");
+      return;
+    }
+    await waitFor(() => expect(dialog()).toBeTruthy());
+    const created = storedMemos(h.svc.store).find((m) => m.authorId === me.user.id)!;
+    expect(created).toMatchObject({ kind, workspaceId: team === "none" ? null : teamId });
+    expect(alerts).toEqual([]);
+  });
+
+  it("alerts the service's text when the create fails, and opens the memo when only the reload after it fails", async () => {
+    const { me } = await member();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    mount(me);
+    await waitFor(() => expect(requests).toContain("GET /memos"));
+    h.svc.faults.add({ method: "POST", path: memoRoutes.list, status: 500, body: { error: "메모 저장소가 가득 찼습니다." }, times: 1 });
+    fireEvent.click(within(section("personal")).getByRole("button", { name: /포스트잇 추가/ }));
+    await waitFor(() => expect(alerts).toEqual(["메모 저장소가 가득 찼습니다."]));
+    expect(dialog()).toBeNull();
+
+    h.svc.faults.add({ method: "GET", path: memoRoutes.list, status: 500, times: 1 });
+    fireEvent.click(within(section("personal")).getByRole("button", { name: /포스트잇 추가/ }));
+    await waitFor(() => expect(dialog()).toBeTruthy());
+    expect(alerts).toHaveLength(1);
+    expect(storedMemos(h.svc.store).filter((m) => m.authorId === me.user.id)).toHaveLength(1);
+  });
+});
+
+describe("a card's text", () => {
+  it("saves typed text as HTML on leaving the field, so <, & and line breaks come back as typed", async () => {
+    const { me } = await member();
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, body: "" });
+    mount(me);
+    await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
+    const field = fieldOf(m.id);
+    const typed = "a<b>c & d\n둘째 줄";
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.blur(field);
+    await waitFor(() => expect(memoOf(m.id).body).toBe("a&lt;b&gt;c &amp; d<br>둘째 줄"));
+    await waitFor(() => expect(cardOf(m.id)!.querySelector(".memo-card__text")!.textContent).toBe(typed));
+    await settle();
+    expect(fieldOf(m.id).value).toBe(typed);
+    const patches = requests.filter((r) => r.startsWith("PATCH"));
+    // Leaving it again unchanged sends nothing.
+    fireEvent.blur(fieldOf(m.id));
+    await settle();
+    expect(requests.filter((r) => r.startsWith("PATCH"))).toEqual(patches);
+  });
+});
+
+describe("the share panel", () => {
+  it.each([
+    { name: "the whole team", untick: false, tick: [], want: null },
+    { name: "the ticked members in their order", untick: true, tick: ["김하늘", "나"], want: ["kim", "me"] },
+    { name: "nobody ticked", untick: true, tick: [], want: [] },
+  ])("shares with $name after the question", async ({ untick, tick, want }) => {
+    const { me, kim, teamId } = await member();
+    h.svc.store.users.get(me.user.id)!.displayName = "나";
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, workspaceId: teamId, body: "나눌 메모" });
+    mount(me);
+    await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
+    fireEvent.click(screen.getByRole("button", { name: "메모 설정" }));
+    fireEvent.click(within(cardOf(m.id)!).getByRole("button", { name: "공유" }));
+    const panel = within(cardOf(m.id)!).getByRole("group", { name: "공유" });
+    if (untick) fireEvent.click(within(panel).getByLabelText("팀 전체"));
+    for (const name of tick) fireEvent.click(within(panel).getByLabelText(name));
+    fireEvent.click(within(panel).getByRole("button", { name: "공유하기" }));
+    await waitFor(() => expect(memoOf(m.id).kind).toBe("shared"));
+    expect(questions).toEqual(["공유하시겠습니까?"]);
+    const ids = { me: me.user.id, kim: kim.user.id };
+    expect(memoOf(m.id).shareUserIds ?? null).toEqual(want === null ? null : want.map((k) => ids[k as keyof typeof ids]));
+    await waitFor(() => expect(section("shared").querySelector(`[data-memo-id="${m.id}"]`)).toBeTruthy());
+  });
+});
+
+describe("completing a task", () => {
+  it.each([
+    { name: "a task handed to someone else meanwhile (403)", change: (t: ReturnType<typeof seedTask>, kimId: string) => (t.assigneeId = kimId) },
+    { name: "a stale version (409)", change: (t: ReturnType<typeof seedTask>) => (t.version += 1) },
+  ])("leaves $name as it was, with no reload", async ({ change }) => {
+    const { me, kim, teamId } = await member();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const t = seedTask(h.svc.store, { workspaceId: teamId, creatorId: me.user.id, title: "오늘 업무", assigneeId: me.user.id, startsAtIso: new Date().toISOString() });
+    mount(me);
+    const box = await waitFor(() => within(document.querySelector<HTMLElement>(`[data-task-id="${t.id}"]`)!).getByRole("checkbox"));
+    change(t, kim.user.id);
+    const before = requests.length;
+    fireEvent.click(box);
+    await waitFor(() => expect(requests.slice(before)).toContain(`PATCH /tasks/${t.id}`));
+    await settle();
+    expect((box as HTMLInputElement).checked).toBe(false);
+    expect(requests.slice(before)).toEqual([`PATCH /tasks/${t.id}`]);
+    expect(storedTasks(h.svc.store).find((x) => x.id === t.id)!.status).toBe("todo");
+  });
+});
+
+describe("overlapping loads", () => {
+  it("drops an older load that answers after a newer one, while the action that started it still goes on", async () => {
+    const { me } = await member();
+    const other = seedMemo(h.svc.store, { authorId: me.user.id, body: "처음" });
+    mount(me);
+    await waitFor(() => expect(cardOf(other.id)).toBeTruthy());
+    // The reload after the create answers late with a stale list; an edit's reload overtakes it.
+    h.svc.faults.add({ method: "GET", path: memoRoutes.list, status: 200, body: { memos: [] }, delayMs: 400, times: 1 });
+    fireEvent.click(within(section("personal")).getByRole("button", { name: /포스트잇 추가/ }));
+    await waitFor(() => expect(requests.filter((r) => r === "POST /memos")).toHaveLength(1));
+    await waitFor(() => expect(requests.filter((r) => r === "GET /memos").length).toBeGreaterThanOrEqual(2));
+    const field = fieldOf(other.id);
+    fireEvent.change(field, { target: { value: "나중" } });
+    fireEvent.blur(field);
+    await waitFor(() => expect(dialog()).toBeTruthy(), { timeout: 3000 });
+    await settle();
+    expect(cardOf(other.id)).toBeTruthy();
+    expect(document.querySelectorAll(".memo-section--personal .memo-card")).toHaveLength(2);
+  });
+});

@@ -1,0 +1,172 @@
+import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import type { MemoRecord, Workspace } from "../../contract";
+import { htmlToText } from "../core/html-text";
+import { sanitizeHtml } from "../core/sanitize";
+import { cx } from "../core/ui";
+import type { HomeMember } from "./home-lists";
+import { memoTexts as t } from "./home-texts";
+import { MemoColorDots } from "./MemoColorDots";
+import { MemoSharePanel } from "./MemoSharePanel";
+import type { MemoKind, SharePanelState } from "./use-memo-board";
+
+/** What a card asks of its board; one stable object for every card, so a drag redraws only the cards it changes. */
+export interface MemoCardActions {
+  press(e: ReactPointerEvent, memo: MemoRecord, kind: MemoKind): void;
+  open(id: string): void;
+  remove(id: string): void;
+  commitText(memo: MemoRecord, text: string): void;
+  pickColor(memo: MemoRecord, color: string): void;
+  openShare(memo: MemoRecord): void;
+  openTeamSelect(id: string): void;
+  chooseTeam(memo: MemoRecord, teamId: string | null): void;
+  closeTeamSelect(): void;
+  changeShare(panel: SharePanelState | null): void;
+  confirmShare(memo: MemoRecord, panel: SharePanelState): void;
+}
+
+export interface MemoCardProps {
+  memo: MemoRecord;
+  kind: MemoKind;
+  /** Place in its grid, for the alternate tilt. */
+  index: number;
+  actions: MemoCardActions;
+  settingsMode: boolean;
+  teamSelectOpen: boolean;
+  workspaces: readonly Workspace[];
+  sharePanel: SharePanelState | null;
+  shareMembers: readonly HomeMember[] | null;
+  /** Displacement while this card is dragged. */
+  dragOffset: { dx: number; dy: number } | null;
+  dropBefore: boolean;
+}
+
+const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+
+function TeamSelect({ memo, workspaces, actions }: { memo: MemoRecord; workspaces: readonly Workspace[]; actions: MemoCardActions }) {
+  const ref = useRef<HTMLSelectElement>(null);
+  useEffect(() => ref.current?.focus(), []);
+  return (
+    <select
+      ref={ref}
+      className="memo-card__team-select"
+      aria-label={t.teamSelectLabel}
+      value={memo.workspaceId ?? ""}
+      onChange={(e) => actions.chooseTeam(memo, e.target.value || null)}
+      onBlur={() => actions.closeTeamSelect()}
+      onClick={stop}
+      onDoubleClick={stop}
+      onPointerDown={stop}
+    >
+      <option value="">{t.noTeam}</option>
+      {workspaces.map((w) => (
+        <option key={w.id} value={w.id}>
+          {w.name}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+/**
+ * A note's plain text: drawn as text and turned into a text field when clicked or focused, since a
+ * board of hundreds of fields draws slowly. What was typed stays shown until the memo's next change.
+ */
+function CardText({ memo, plain, placeholder, actions }: { memo: MemoRecord; plain: string; placeholder: string; actions: MemoCardActions }) {
+  const [editing, setEditing] = useState(false);
+  const [draft, setDraft] = useState<string | null>(null);
+  const text = draft ?? plain;
+  if (editing)
+    return (
+      <textarea
+        className="memo-card__text"
+        autoFocus
+        defaultValue={text}
+        placeholder={placeholder}
+        aria-label={placeholder}
+        onFocus={(e) => e.currentTarget.setSelectionRange(e.currentTarget.value.length, e.currentTarget.value.length)}
+        onBlur={(e) => {
+          const value = e.currentTarget.value;
+          setEditing(false);
+          setDraft(value === plain ? null : value);
+          actions.commitText(memo, value);
+        }}
+        onDoubleClick={stop}
+      />
+    );
+  return (
+    <div className="memo-card__text is-idle" role="textbox" tabIndex={0} aria-label={placeholder} data-placeholder={placeholder} onFocus={() => setEditing(true)} onClick={() => setEditing(true)} onDoubleClick={stop}>
+      {text}
+    </div>
+  );
+}
+
+/** One sticky note. */
+export const MemoCard = memo(function MemoCard({ memo, kind, index, actions, settingsMode, teamSelectOpen, workspaces, sharePanel, shareMembers, dragOffset, dropBefore }: MemoCardProps) {
+  const editable = kind === "shared" || memo.mine;
+  const plain = htmlToText(memo.body);
+  const dragging = dragOffset !== null;
+  return (
+    <article
+      className={cx("memo-card", `memo-card--${kind}`, index % 2 === 1 && "is-alt", dragging && "is-dragging", dropBefore && "is-drop-before")}
+      data-memo-id={memo.id}
+      data-memo-kind={kind}
+      style={{ background: memo.color, ...(dragging ? { transform: `translate(${dragOffset.dx}px, ${dragOffset.dy}px) rotate(-2deg)` } : null) }}
+      onPointerDown={(e) => actions.press(e, memo, kind)}
+      onDoubleClick={() => actions.open(memo.id)}
+    >
+      <div className="memo-card__head">
+        {kind === "personal" ? (
+          teamSelectOpen ? (
+            <TeamSelect memo={memo} workspaces={workspaces} actions={actions} />
+          ) : (
+            <span className="memo-card__badge" title={t.badgeTitle} onDoubleClick={(e) => (e.stopPropagation(), actions.openTeamSelect(memo.id))}>
+              {memo.workspaceName || t.noTeam}
+            </span>
+          )
+        ) : (
+          <span className="memo-card__author">
+            <strong>{memo.authorName}</strong>
+            {memo.workspaceName && <span className="memo-card__badge is-inline">{memo.workspaceName}</span>}
+          </span>
+        )}
+        {kind === "shared" && memo.hasUnreadComments && <span className="memo-card__unread" role="status" aria-label={t.unreadDot} title={t.unreadDot} />}
+        {(kind === "shared" || memo.mine) && (
+          <button
+            type="button"
+            className="memo-card__delete"
+            title={t.deleteTitle}
+            aria-label={t.deleteTitle}
+            onClick={(e) => (e.stopPropagation(), actions.remove(memo.id))}
+            onDoubleClick={stop}
+          >
+            🗑
+          </button>
+        )}
+      </div>
+      {editable ? (
+        <CardText key={memo.id + memo.updatedAt} memo={memo} plain={plain} placeholder={kind === "personal" ? t.personalPlaceholder : t.sharedPlaceholder} actions={actions} />
+      ) : plain.trim() ? (
+        <div className="memo-card__rich" dangerouslySetInnerHTML={{ __html: sanitizeHtml(memo.body) }} />
+      ) : (
+        <div className="memo-card__rich home-muted">{t.readOnlyEmpty}</div>
+      )}
+      {settingsMode && (kind === "shared" || memo.mine) && (
+        <div className="memo-card__settings">
+          <MemoColorDots value={memo.color} onPick={(color) => actions.pickColor(memo, color)} />
+          {kind === "personal" && (
+            <button type="button" className="memo-card__share" onPointerDown={stop} onDoubleClick={stop} onClick={() => actions.openShare(memo)}>
+              {t.share}
+            </button>
+          )}
+        </div>
+      )}
+      {sharePanel && shareMembers && <MemoSharePanel memo={memo} panel={sharePanel} members={shareMembers} workspaces={workspaces} actions={actions} />}
+      {kind === "shared" && memo.commentCount > 0 && (
+        <div className="memo-card__hint">
+          {t.commentHint}
+          {memo.commentCount}
+        </div>
+      )}
+    </article>
+  );
+});

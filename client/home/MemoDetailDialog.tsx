@@ -1,0 +1,155 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import type { MemoRecord, Reference } from "../../contract";
+import { errorMessage } from "../core/api";
+import { handleMentionCategoryKey, MentionMenuPopup, openReferenceFromClick, useMentionMenu } from "../core/rich-text";
+import { sanitizeHtml } from "../core/sanitize";
+import { Dialog } from "../core/ui";
+import type { HomeMember } from "./home-lists";
+import { memoTexts as t } from "./home-texts";
+import { MemoColorDots } from "./MemoColorDots";
+import { MemoComments } from "./MemoComments";
+import type { MemoBoardModel } from "./use-memo-board";
+
+export interface MemoDetailDialogProps {
+  token: string;
+  record: MemoRecord;
+  members: readonly HomeMember[];
+  board: MemoBoardModel;
+  onOpenReference(reference: Reference): void;
+}
+
+const logged = (p: Promise<unknown>) => void p.catch((err) => console.error(err));
+
+/** One memo as a page: its rich-text body, colour and delete, and for a shared memo its comments. */
+export function MemoDetailDialog({ token, record, members, board, onOpenReference }: MemoDetailDialogProps) {
+  const editorRef = useRef<HTMLDivElement>(null);
+  const recordRef = useRef(record);
+  recordRef.current = record;
+  // What the editor showed for the body it was given, so that an untouched memo never sends a save.
+  const shown = useRef({ body: "", html: "" });
+  const [failure, setFailure] = useState<string | null>(null);
+
+  // Set once per memo (the dialog is keyed by it): a refreshed record leaves the caret and unsaved typing alone.
+  useLayoutEffect(() => {
+    const editor = editorRef.current;
+    if (!editor) return;
+    editor.innerHTML = sanitizeHtml(record.body ?? "");
+    shown.current = { body: record.body ?? "", html: editor.innerHTML };
+  }, []);
+
+  /** Sends the editor's HTML when it differs from the record's body; the answer becomes the record. */
+  const saveBody = async (): Promise<void> => {
+    const editor = editorRef.current;
+    const current = recordRef.current;
+    if (!editor || !current) return;
+    const html = editor.innerHTML;
+    const untouched = html === current.body || (current.body === shown.current.body && html === shown.current.html);
+    if (untouched) return;
+    await board.updateMemo(current.id, { body: html });
+    setFailure(null);
+  };
+
+  const menu = useMentionMenu({
+    token,
+    editorRef,
+    members,
+    onChange: () => logged(saveBody()),
+    onError: (message) => console.error(message),
+  });
+
+  /** Closes once the body is saved; a failed save keeps the dialog with its text, and a second × closes without it. */
+  const close = async () => {
+    if (failure) return board.closeMemo();
+    try {
+      await saveBody();
+      board.closeMemo();
+    } catch (err) {
+      console.error(err);
+      setFailure(errorMessage(err, t.saveFailed));
+    }
+  };
+
+  /** A chip opens its item only once the body is saved, as closing does. */
+  const openAfterSave = async (ref: Reference) => {
+    try {
+      await saveBody();
+    } catch (err) {
+      console.error(err);
+      setFailure(errorMessage(err, t.saveFailed));
+      return;
+    }
+    onOpenReference(ref);
+  };
+
+  const history = (command: "undo" | "redo") => {
+    editorRef.current?.focus();
+    document.execCommand(command);
+  };
+
+  const shared = record.kind === "shared";
+  return (
+    <Dialog
+      title={record.workspaceName || t.noTeam}
+      subtitle={
+        <span>
+          {shared ? t.metaShared : t.metaPersonal}
+          {t.metaSeparator}
+          {record.authorName}
+        </span>
+      }
+      icon={
+        <span className="memo-dialog__history">
+          <button type="button" title={t.undo} aria-label={t.undo} onMouseDown={(e) => e.preventDefault()} onClick={() => history("undo")}>
+            ←
+          </button>
+          <button type="button" title={t.redo} aria-label={t.redo} onMouseDown={(e) => e.preventDefault()} onClick={() => history("redo")}>
+            →
+          </button>
+        </span>
+      }
+      onCancel={() => void close()}
+      closeOnEscape={false}
+      closeOnBackdrop={false}
+      closeLabel={t.close}
+      width={shared ? 1100 : 920}
+      className={shared ? "memo-dialog memo-dialog--shared" : "memo-dialog"}
+      footer={
+        <button type="button" className="memo-dialog__delete" onClick={() => logged(board.deleteMemo(record.id))}>
+          {t.deleteButton}
+        </button>
+      }
+    >
+      <div className="memo-dialog__layout" style={{ background: record.color }}>
+        <div className="memo-dialog__main">
+          <MemoColorDots value={record.color} onPick={(color) => logged(board.updateMemo(record.id, { color, colorChosen: true }))} />
+          {failure && (
+            <div className="memo-dialog__failure" role="alert">
+              <span>{failure}</span>
+              <button type="button" onClick={() => board.closeMemo()}>
+                {t.closeWithoutSaving}
+              </button>
+            </div>
+          )}
+          <div
+            ref={editorRef}
+            className="memo-dialog__editor"
+            contentEditable
+            suppressContentEditableWarning
+            data-rich-toolbar="true"
+            data-autofocus
+            role="textbox"
+            aria-multiline="true"
+            aria-label={t.editorLabel}
+            data-placeholder={t.editorPlaceholder}
+            onInput={() => menu.updateMentionTrigger()}
+            onKeyDown={(e) => void handleMentionCategoryKey(e, menu.mentionMenu, menu.categories, (kind) => void menu.chooseMentionCategory(kind).catch((err) => console.error(err)), menu.setCategoryActiveIndex, menu.closeMentionMenu)}
+            onBlur={() => logged(saveBody())}
+            onClick={(e) => openReferenceFromClick(e, (ref) => void openAfterSave(ref))}
+          />
+          <MentionMenuPopup menu={menu} editorRef={editorRef} />
+        </div>
+        {shared && <MemoComments record={record} board={board} />}
+      </div>
+    </Dialog>
+  );
+}

@@ -1,0 +1,63 @@
+import type { TaskRecord } from "../../contract";
+import { dateKeyInZone } from "../core/date-key";
+
+// Calendar-day arithmetic of the home screen. A day is held as the UTC midnight of its day key, so the
+// week's Monday and the days after it are the calendar days after today's key in any zone.
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** The day key (YYYY-MM-DD) of a date: the first ten characters of its ISO text in UTC. */
+export function isoDateKey(date: Date): string {
+  return date.toISOString().slice(0, 10);
+}
+
+/** The date of a day key, at UTC midnight. */
+export function dateOfKey(key: string): Date {
+  return new Date(`${key}T00:00:00.000Z`);
+}
+
+/** A copy moved by n calendar days, counted in UTC so that no zone offset or clock change shifts it. */
+export function addUtcDays(date: Date, n: number): Date {
+  return new Date(date.getTime() + n * dayMs);
+}
+
+/** The Monday of the date's week at the start of that day; a Sunday is the last day of its week. */
+export function startOfWeek(date: Date): Date {
+  const day = Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate());
+  const back = (date.getUTCDay() + 6) % 7;
+  return new Date(day - back * dayMs);
+}
+
+/** Whether a task with a start covers the day: its start day on or before the key, its end day on or after it. */
+export function taskCoversDay(task: Pick<TaskRecord, "startsAtIso" | "dueAtIso">, dayKey: string, zone: string): boolean {
+  const start = dateKeyInZone(task.startsAtIso, zone);
+  if (!start) return false;
+  const end = dateKeyInZone(task.dueAtIso, zone) || start;
+  return start <= dayKey && end >= dayKey;
+}
+
+const shortDateTimes = new Map<string, Intl.DateTimeFormat>();
+
+/** An instant as "12. 30. 09:05" in the zone (the page's own when none); the input unchanged when it is no instant. */
+export function formatShortDateTime(at: string, zone?: string): string {
+  const date = new Date(at);
+  if (!at || Number.isNaN(date.getTime())) return at;
+  const key = zone ?? "";
+  let f = shortDateTimes.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat("ko-KR", { month: "numeric", day: "numeric", hour: "2-digit", minute: "2-digit", hourCycle: "h23", ...(zone ? { timeZone: zone } : {}) });
+    shortDateTimes.set(key, f);
+  }
+  try {
+    return f.format(date);
+  } catch {
+    return at;
+  }
+}
+
+const dayLabel = new Intl.DateTimeFormat("ko-KR", { month: "numeric", day: "numeric", weekday: "short", timeZone: "UTC" });
+
+/** A day box's label: "12. 30. (화)". */
+export function formatDayLabel(day: Date): string {
+  return dayLabel.format(day);
+}
