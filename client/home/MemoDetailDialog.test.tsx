@@ -124,6 +124,22 @@ describe("a chip in the memo", () => {
   });
 });
 
+describe("the memo editor's placeholder", () => {
+  it("shows on an empty memo, goes with the first text and comes back when the text is deleted, <br> left behind", async () => {
+    const me = await signUp(h.svc.apiUrl);
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, body: "" });
+    mount(me, { openMemoId: m.id, handled: 0, references: [] });
+    await waitFor(() => expect(dialog()).toBeTruthy());
+    expect(editor().classList.contains("is-empty")).toBe(true);
+    editor().innerHTML = "메모";
+    fireEvent.input(editor());
+    expect(editor().classList.contains("is-empty")).toBe(false);
+    editor().innerHTML = "<br>";
+    fireEvent.input(editor());
+    expect(editor().classList.contains("is-empty")).toBe(true);
+  });
+});
+
 describe("the comment composer", () => {
   it("never sends on an Enter that ends a composition, and sends on a plain Enter", async () => {
     const me = await signUp(h.svc.apiUrl);

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from "react";
 import type { MemoRecord, Reference } from "../../contract";
 import { errorMessage } from "../core/api";
 import { handleMentionCategoryKey, MentionMenuPopup, openReferenceFromClick, useMentionMenu } from "../core/rich-text";
+import { isBlankHtml } from "../core/html-text";
 import { sanitizeHtml } from "../core/sanitize";
 import { Dialog } from "../core/ui";
 import type { HomeMember } from "./home-lists";
@@ -28,6 +29,8 @@ export function MemoDetailDialog({ token, record, members, board, onOpenReferenc
   // What the editor showed for the body it was given, so that an untouched memo never sends a save.
   const shown = useRef({ body: "", html: "" });
   const [failure, setFailure] = useState<string | null>(null);
+  // An editor emptied by typing keeps a <br>, so the placeholder follows the text, not `:empty`.
+  const [empty, setEmpty] = useState(() => isBlankHtml(record.body ?? ""));
 
   // Set once per memo (the dialog is keyed by it): a refreshed record leaves the caret and unsaved typing alone.
   useLayoutEffect(() => {
@@ -132,7 +135,7 @@ export function MemoDetailDialog({ token, record, members, board, onOpenReferenc
           )}
           <div
             ref={editorRef}
-            className="memo-dialog__editor"
+            className={empty ? "memo-dialog__editor is-empty" : "memo-dialog__editor"}
             contentEditable
             suppressContentEditableWarning
             data-rich-toolbar="true"
@@ -141,7 +144,10 @@ export function MemoDetailDialog({ token, record, members, board, onOpenReferenc
             aria-multiline="true"
             aria-label={t.editorLabel}
             data-placeholder={t.editorPlaceholder}
-            onInput={() => menu.updateMentionTrigger()}
+            onInput={(e) => {
+              setEmpty(isBlankHtml(e.currentTarget.innerHTML));
+              menu.updateMentionTrigger();
+            }}
             onKeyDown={(e) => void handleMentionCategoryKey(e, menu.mentionMenu, menu.categories, (kind) => void menu.chooseMentionCategory(kind).catch((err) => console.error(err)), menu.setCategoryActiveIndex, menu.closeMentionMenu)}
             onBlur={() => logged(saveBody())}
             onClick={(e) => openReferenceFromClick(e, (ref) => void openAfterSave(ref))}
