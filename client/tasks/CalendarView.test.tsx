@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CalendarItem } from "../../contract";
 import { SessionStub } from "../core/testing/session-stub";
@@ -208,6 +208,39 @@ describe("the calendar screen", () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByText("지난달 일정")).toBeNull();
     expect(document.querySelector(".cal-layer-all .cal-layer-count")!.textContent).toBe("0");
+  });
+
+  it("shows a failed month as a failure line, never with another month's items, and a retry lists it", async () => {
+    let failing = false;
+    routes.set("/calendar/events", { events: [item("e1", { title: "이번 달 일정" })] });
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (url: string, init?: RequestInit) => {
+        const u = new URL(url);
+        const path = u.pathname.replace(/^\/v1/, "");
+        requests.push(`${init?.method ?? "GET"} ${path}${u.search}`);
+        if (path === "/calendar/events" && failing) return new Response(JSON.stringify({ error: "점검 중" }), { status: 503 });
+        const answer = routes.get(path);
+        if (answer === undefined) return new Response(JSON.stringify({ error: "없음" }), { status: 404 });
+        const body = typeof answer === "function" ? await (answer as () => unknown)() : answer;
+        return new Response(JSON.stringify(body), { status: 200, headers: { "Content-Type": "application/json" } });
+      }),
+    );
+    render(
+      <SessionStub>
+        <CalendarView openEventId={null} onOpenReference={() => {}} onReferenceHandled={() => {}} />
+      </SessionStub>,
+    );
+    await waitFor(() => expect(document.querySelector(".cal-layer-all .cal-layer-count")!.textContent).toBe("1"));
+    failing = true;
+    fireEvent.click(screen.getByRole("button", { name: "다음 달" }));
+    const line = await screen.findByRole("alert");
+    expect(line.textContent).toContain("일정을 불러오지 못했습니다. 점검 중");
+    expect(document.querySelector(".cal-layer-all .cal-layer-count")!.textContent).toBe("0");
+    failing = false;
+    fireEvent.click(within(line).getByRole("button", { name: "다시 시도" }));
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+    expect(document.querySelector(".cal-layer-all .cal-layer-count")!.textContent).toBe("1");
   });
 
   it("walks the days with the arrows and opens a quick create for a day with Enter", async () => {

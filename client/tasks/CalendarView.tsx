@@ -5,7 +5,7 @@ import { apiRequest } from "../core/api";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { useSession } from "../core/session-context";
 import type { CalendarViewProps } from "../core/shell/screen-props";
-import { Button, IconButton, Menu, MenuItem } from "../core/ui";
+import { Button, FailureLine, IconButton, Menu, MenuItem } from "../core/ui";
 import { useOneShot } from "../core/use-one-shot";
 import { dayChipSegment, dayItems, dayOfMonth, monthWeeks, weekdayLabelOf } from "./calendar-model";
 import {
@@ -207,6 +207,9 @@ export function CalendarView({ openEventId, onOpenReference, onReferenceHandled 
             <IconButton className="btn btn-ghost" label={t.nextMonth} icon={<ChevronRight size={18} aria-hidden />} onClick={() => setShown((m) => shiftMonth(m, 1))} />
           </div>
         </header>
+        {data.listingFailure !== null && (
+          <FailureLine className="cal-failure" lead={t.listingFailed} message={data.listingFailure} onRetry={() => void data.loadCalendarMonth().catch((err) => console.error("[calendar] month listing failed", err))} />
+        )}
         <CalendarGrid
           weeks={weeks}
           items={shownItems}

@@ -16,6 +16,7 @@ export const calendarTexts = {
   noLayers: "설정 → 연동에서 Google/Notion을 연결하세요.",
   subtitleAll: "모든 팀의 일정과 업무",
   subtitleTeam: "이 팀의 일정과 업무",
+  listingFailed: "일정을 불러오지 못했습니다.",
   previousMonth: "이전 달",
   nextMonth: "다음 달",
   today: "오늘",

@@ -76,14 +76,35 @@ export function useCalendarData(token: string | null, scope: string, shown: Year
   const listings = useLatestRequest();
   const shownRef = useRef(shown);
   shownRef.current = shown;
+  const scopeRef = useRef(scope);
+  scopeRef.current = scope;
+  // The month and scope whose items are on screen, and the last listing's failure, shown with a retry.
+  const listedKey = useRef("");
+  const [listingFailure, setListingFailure] = useState<string | null>(null);
 
   /** The shown month's listing; an answer overtaken by a newer listing (another month or scope) is dropped. */
   const loadCalendarMonth = useCallback(async () => {
     if (!token) return;
     const ticket = listings.begin();
     const [from, to] = monthRange(shownRef.current);
-    const answer = await apiRequest<CalendarRangeResponse>(calendarRoutes.range(from, to), { token });
+    const key = `${from}\u0000${scopeRef.current}`;
+    let answer: CalendarRangeResponse;
+    try {
+      answer = await apiRequest<CalendarRangeResponse>(calendarRoutes.range(from, to), { token });
+    } catch (err) {
+      if (ticket.current()) {
+        setListingFailure(errorMessage(err, ""));
+        // Another month's or scope's items never stand in for the month that failed.
+        if (listedKey.current !== key) {
+          listedKey.current = "";
+          setItems([]);
+        }
+      }
+      throw err;
+    }
     if (!ticket.current()) return;
+    listedKey.current = key;
+    setListingFailure(null);
     setItems(answer?.events ?? []);
     if (answer?.layers) {
       const next = applyLayerList(answer.layers, defaultLayerRef.current);
@@ -175,6 +196,7 @@ export function useCalendarData(token: string | null, scope: string, shown: Year
     channels,
     syncing,
     syncMessage,
+    listingFailure,
     loadCalendarMonth,
     mergeItem,
     rescheduleItem,
