@@ -134,15 +134,19 @@ describe("a bar", () => {
 describe("the calendar screen", () => {
   let routes: Map<string, unknown>;
   let requests: string[];
+  // Paths the service answers with a failure instead.
+  let down: Set<string>;
   beforeEach(() => {
     routes = new Map();
     requests = [];
+    down = new Set();
     vi.stubGlobal(
       "fetch",
       vi.fn(async (url: string, init?: RequestInit) => {
         const u = new URL(url);
         const path = u.pathname.replace(/^\/v1/, "");
         requests.push(`${init?.method ?? "GET"} ${path}${u.search}`);
+        if (down.has(path)) return new Response(JSON.stringify({ error: "점검 중" }), { status: 503 });
         const answer = routes.get(path + u.search) ?? routes.get(path);
         if (answer === undefined) return new Response(JSON.stringify({ error: "없음" }), { status: 404 });
         const body = typeof answer === "function" ? await (answer as () => unknown)() : answer;
@@ -211,33 +215,19 @@ describe("the calendar screen", () => {
   });
 
   it("shows a failed month as a failure line, never with another month's items, and a retry lists it", async () => {
-    let failing = false;
     routes.set("/calendar/events", { events: [item("e1", { title: "이번 달 일정" })] });
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(async (url: string, init?: RequestInit) => {
-        const u = new URL(url);
-        const path = u.pathname.replace(/^\/v1/, "");
-        requests.push(`${init?.method ?? "GET"} ${path}${u.search}`);
-        if (path === "/calendar/events" && failing) return new Response(JSON.stringify({ error: "점검 중" }), { status: 503 });
-        const answer = routes.get(path);
-        if (answer === undefined) return new Response(JSON.stringify({ error: "없음" }), { status: 404 });
-        const body = typeof answer === "function" ? await (answer as () => unknown)() : answer;
-        return new Response(JSON.stringify(body), { status: 200, headers: { "Content-Type": "application/json" } });
-      }),
-    );
     render(
       <SessionStub>
         <CalendarView openEventId={null} onOpenReference={() => {}} onReferenceHandled={() => {}} />
       </SessionStub>,
     );
     await waitFor(() => expect(document.querySelector(".cal-layer-all .cal-layer-count")!.textContent).toBe("1"));
-    failing = true;
+    down.add("/calendar/events");
     fireEvent.click(screen.getByRole("button", { name: "다음 달" }));
     const line = await screen.findByRole("alert");
     expect(line.textContent).toContain("일정을 불러오지 못했습니다. 점검 중");
     expect(document.querySelector(".cal-layer-all .cal-layer-count")!.textContent).toBe("0");
-    failing = false;
+    down.clear();
     fireEvent.click(within(line).getByRole("button", { name: "다시 시도" }));
     await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
     expect(document.querySelector(".cal-layer-all .cal-layer-count")!.textContent).toBe("1");
