@@ -3,7 +3,7 @@
 // share panel, refused completions and overlapping loads.
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { allScope, memoRoutes, type AuthResponse, type Workspace } from "../../contract";
+import { allScope, homeRoutes, memoRoutes, type AuthResponse, type Workspace } from "../../contract";
 import { seedMemo, storedMemos } from "../../devservice/routes/memos";
 import { seedTask, storedTasks } from "../../devservice/routes/tasks";
 import { signUp } from "../../devservice/test-client";
@@ -153,6 +153,28 @@ describe("completing a task", () => {
     expect((box as HTMLInputElement).checked).toBe(false);
     expect(requests.slice(before)).toEqual([`PATCH /tasks/${t.id}`]);
     expect(storedTasks(h.svc.store).find((x) => x.id === t.id)!.status).toBe("todo");
+  });
+});
+
+describe("failed reads", () => {
+  it("say so with a retry, for the home lists and for the recent files, and a retry that answers clears them", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { me } = await member();
+    const memo = seedMemo(h.svc.store, { authorId: me.user.id, body: "메모" });
+    h.svc.faults.add({ method: "GET", path: memoRoutes.list, status: 503, body: { error: "점검 중" }, times: 1 });
+    mount(me);
+    const line = await screen.findByRole("alert");
+    expect(line.textContent).toContain("홈 화면을 불러오지 못했습니다. 점검 중");
+    fireEvent.click(within(line).getByRole("button", { name: "다시 시도" }));
+    await waitFor(() => expect(cardOf(memo.id)).toBeTruthy());
+    expect(screen.queryByRole("alert")).toBeNull();
+
+    h.svc.faults.add({ method: "GET", path: homeRoutes.recentFiles, status: 503, body: { error: "점검 중" }, times: 1 });
+    fireEvent.click(screen.getByRole("tab", { name: "최근 파일" }));
+    const filesLine = await screen.findByRole("alert");
+    expect(filesLine.textContent).toContain("최근 파일을 불러오지 못했습니다. 점검 중");
+    fireEvent.click(within(filesLine).getByRole("button", { name: "다시 시도" }));
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
   });
 });
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from "react";
 import type { HomeViewProps } from "../core/shell/screen-props";
 import { useSession } from "../core/session-context";
-import { Tabs, type TabItem } from "../core/ui";
+import { FailureLine, Tabs, type TabItem } from "../core/ui";
 import { canToggleTask } from "./home-lists";
 import { homeTexts as t } from "./home-texts";
 import { MemoBoard } from "./MemoBoard";
@@ -35,6 +35,12 @@ export function HomeView({ openMemoId, onOpenReference, onReferenceHandled }: Ho
   return (
     <section className="home-screen" aria-label="홈" data-loads={home.loadCount}>
       <Tabs<HomeTab> items={homeTabs} value={home.tab} onChange={setTab} label={t.tabsLabel} variant="underline" className="home-tabs" />
+      {home.loadFailure !== null && home.tab !== homeTabIds.recent && (
+        <FailureLine className="home-failure" lead={t.homeLoadFailed} message={home.loadFailure} onRetry={() => void home.loadHome().catch((err) => console.error(err))} />
+      )}
+      {home.filesFailure !== null && home.tab === homeTabIds.recent && (
+        <FailureLine className="home-failure" lead={t.filesLoadFailed} message={home.filesFailure} onRetry={() => void home.loadRecentFiles()} />
+      )}
       {home.tab === homeTabIds.today && (
         <div className="home-page">
           <h1 className="home-greeting">

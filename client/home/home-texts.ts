@@ -20,6 +20,8 @@ export const homeTexts = {
   dueSeparator: " · ",
   emptyDay: "—",
   recentHeading: "최근 파일",
+  homeLoadFailed: "홈 화면을 불러오지 못했습니다.",
+  filesLoadFailed: "최근 파일을 불러오지 못했습니다.",
   recentLine: "내가 받은 파일, 팀에 새로 올라온 파일, 내가 올린 파일입니다.",
   recentReceived: "받은 파일",
   recentReceivedHint: "내가 받은 파일",

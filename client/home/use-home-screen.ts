@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { taskRoutes, type CalendarItem, type MemoRecord, type PeopleGroup, type TaskPatch, type TaskRecord } from "../../contract";
-import { apiRequest } from "../core/api";
+import { apiRequest, errorMessage } from "../core/api";
 import { dateKeyInZone, defaultTimeZone } from "../core/date-key";
 import { useSession } from "../core/session-context";
 import { useLatestRequest } from "../core/use-latest-request";
@@ -27,6 +27,9 @@ export function useHomeScreen() {
   const [weekCount, setWeekCount] = useState(1);
   const [showIncomplete, setShowIncomplete] = useState(true);
   const [timeZone, setTimeZone] = useState(defaultTimeZone);
+  // The last failed read of the home lists and of the recent files, each shown with a retry.
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const [filesFailure, setFilesFailure] = useState<string | null>(null);
   /** How many loads have applied; the screen shows it for tests and measures. */
   const [loadCount, setLoadCount] = useState(0);
   // Taken when the screen opens and when the zone changes; it does not move at midnight.
@@ -46,9 +49,11 @@ export function useHomeScreen() {
       data = await loadHomeData(tok, dateKeyInZone(new Date(), zone), weeks);
     } catch (err) {
       if (!ticket.current()) return;
+      setLoadFailure(errorMessage(err, ""));
       throw err;
     }
     if (!ticket.current()) return;
+    setLoadFailure(null);
     setPersonalMemos(data.personalMemos);
     setSharedMemos(data.sharedMemos);
     setTasks(data.tasks);
@@ -70,9 +75,12 @@ export function useHomeScreen() {
     const ticket = filesRequest.begin();
     try {
       const next = await loadRecentFilesData(token);
-      if (ticket.current()) setFiles(next);
+      if (!ticket.current()) return;
+      setFiles(next);
+      setFilesFailure(null);
     } catch (err) {
       console.error(err);
+      if (ticket.current()) setFilesFailure(errorMessage(err, ""));
     }
   }, [token, filesRequest]);
 
@@ -123,6 +131,8 @@ export function useHomeScreen() {
     mine,
     loadHome,
     loadRecentFiles,
+    loadFailure,
+    filesFailure,
     toggleTaskDone,
     onReorderLocal,
   };
