@@ -178,3 +178,20 @@ export function eventRange(todayKey: string, weekCount: number): { from: string;
 export function myTasks(tasks: readonly TaskRecord[], userId: string | null | undefined): TaskRecord[] {
   return userId ? tasks.filter((task) => task.assigneeId === userId) : [];
 }
+
+/**
+ * The next load's records, each still the previous load's object where nothing in it changed, and the
+ * previous list itself when no record and no place changed: a reload then redraws only what moved.
+ */
+export function keepUnchanged<T extends { id: string }>(previous: readonly T[], next: T[]): T[] {
+  const before = new Map<string, { record: T; text: string }>();
+  for (const r of previous) before.set(r.id, { record: r, text: JSON.stringify(r) });
+  let same = previous.length === next.length;
+  const kept = next.map((r, i) => {
+    const old = before.get(r.id);
+    const record = old && old.text === JSON.stringify(r) ? old.record : r;
+    if (record !== previous[i]) same = false;
+    return record;
+  });
+  return same ? (previous as T[]) : kept;
+}
