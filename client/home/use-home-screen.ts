@@ -52,9 +52,9 @@ export function useHomeScreen() {
     setPersonalMemos((list) => keepUnchanged(list, data.personalMemos));
     setSharedMemos((list) => keepUnchanged(list, data.sharedMemos));
     setTasks((list) => keepUnchanged(list, data.tasks));
-    setMembers(data.members);
+    setMembers((list) => keepUnchanged(list, data.members));
     setMemberGroups(data.memberGroups);
-    setEvents(data.events);
+    setEvents((list) => keepUnchanged(list, data.events));
     setShowIncomplete(data.showIncomplete);
     setTimeZone(data.timeZone);
     setLoadCount((n) => n + 1);
