@@ -76,19 +76,17 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
         return;
     }
   });
-  // Set once: a configuration passed with each call is parsed again on every call.
-  p.setConfig({
-    ALLOWED_TAGS: allowedTags,
-    ALLOWED_ATTR: allowedAttrs,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    KEEP_CONTENT: true,
-  });
   purifier = p;
   return p;
 }
 
 /** The one way service HTML reaches the page: editor formatting and mention chips only. */
 export function sanitizeHtml(html: string): string {
-  return getPurifier().sanitize(html) as string;
+  return getPurifier().sanitize(html, {
+    ALLOWED_TAGS: allowedTags,
+    ALLOWED_ATTR: allowedAttrs,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true,
+  }) as string;
 }
