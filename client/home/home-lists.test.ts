@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { CalendarItem, TaskRecord } from "../../contract";
-import { addUtcDays, dateOfKey, isoDateKey, startOfWeek, taskCoversDay } from "./home-dates";
+import { addUtcDays, dateOfKey, instantDayKey, isoDateKey, startOfWeek, taskCoversDay } from "./home-dates";
 import { eventRange, homeWeeks, keepUnchanged, todayTasks, todoGroups } from "./home-lists";
 
 const zones = ["Asia/Seoul", "UTC", "America/Los_Angeles"] as const;
@@ -150,5 +150,13 @@ describe("records kept across reloads", () => {
     expect(out).not.toBe(before);
     expect(out).toEqual(next);
     expect(out.map((r) => r === a || r === b)).toEqual(kept);
+  });
+});
+
+describe("a stored instant's remembered day", () => {
+  it("answers per zone, and again the same when asked again", () => {
+    const late = "2026-03-09T20:00:00Z";
+    expect([instantDayKey(late, "UTC"), instantDayKey(late, "Asia/Seoul"), instantDayKey(late, "UTC"), instantDayKey(late, "Asia/Seoul")]).toEqual(["2026-03-09", "2026-03-10", "2026-03-09", "2026-03-10"]);
+    expect([instantDayKey(null, "UTC"), instantDayKey("", "UTC"), instantDayKey("not a date", "UTC")]).toEqual(["", "", ""]);
   });
 });
