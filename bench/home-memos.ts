@@ -14,6 +14,7 @@ const memoCount = 500;
 const taskCount = 200;
 const memberCount = 10;
 const railWeeks = 12;
+const boardOpensPerRun = 3;
 
 // In-page probes as source text: the bench runs under a loader that would rename inner functions.
 const boardProbe = `new Promise((resolve) => {
@@ -110,13 +111,17 @@ export async function homeMemosBench(): Promise<void> {
       const page = await app.newPage();
       await openSignedIn(page, app.pageUrl, me);
       await page.locator(".memo-card").nth(memoCount - 1).waitFor();
-      // Away to a light screen and back: the board draws from nothing.
-      await page.locator('nav[aria-label="주 메뉴"] button[aria-label="설정"]').click();
-      await page.locator(".memo-board").waitFor({ state: "detached" });
-      const board = (await page.evaluate(boardProbe)) as Board & { state?: string };
-      if (board.state) throw new Error(`the board did not draw: ${board.state}`);
-      boards.push(board);
-      await page.waitForTimeout(300);
+      // Away to a light screen and back, three times a run: the board draws from nothing, and one
+      // draw disturbed by the machine moves the median of nine less than the median of three.
+      for (let open = 0; open < boardOpensPerRun; open++) {
+        await page.locator('nav[aria-label="주 메뉴"] button[aria-label="설정"]').click();
+        await page.locator(".memo-board").waitFor({ state: "detached" });
+        await page.waitForTimeout(200);
+        const board = (await page.evaluate(boardProbe)) as Board & { state?: string };
+        if (board.state) throw new Error(`the board did not draw: ${board.state}`);
+        boards.push(board);
+        await page.waitForTimeout(300);
+      }
 
       await page.evaluate(frameProbe);
       const card = page.locator(".memo-section--personal .memo-card").nth(1);
@@ -147,7 +152,7 @@ export async function homeMemosBench(): Promise<void> {
       await page.context().close();
     }
     const mid = boards[boards.map((b) => b.total).indexOf(median(boards.map((b) => b.total)))]!;
-    console.log(`(f) home screen in Chromium: ${memoCount} memos, ${taskCount} tasks, ${memberCount} members; median of 3 runs; goals: board under 200 ms, drag frames under 16 ms, each load under 200 ms:`);
+    console.log(`(f) home screen in Chromium: ${memoCount} memos, ${taskCount} tasks, ${memberCount} members; median of 3 runs (the board: of ${3 * boardOpensPerRun} openings); goals: board under 200 ms, drag frames under 16 ms, each load under 200 ms:`);
     console.log(`    memo board from opening the screen ${mid.total.toFixed(0)} ms (last list answered ${mid.lastAnswer.toFixed(0)} ms, drawing after it ${mid.draw.toFixed(0)} ms)`);
     const sorted = [...frames].sort((a, b) => a - b);
     const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;

@@ -1,4 +1,4 @@
-import { useMemo, useRef, type ReactNode } from "react";
+import { useMemo, useRef, type CSSProperties, type ReactNode } from "react";
 import type { MemoRecord } from "../../contract";
 import { htmlToText, plainTextToHtml } from "../core/html-text";
 import { cx } from "../core/ui";
@@ -7,6 +7,7 @@ import { MemoCard, type MemoCardActions } from "./MemoCard";
 import { MemoColorDots } from "./MemoColorDots";
 import { MemoDetailDialog } from "./MemoDetailDialog";
 import { memoPalette } from "./memo-palette";
+import { memoBlocks, memoBlockSize } from "./memo-drag";
 import { useMemoBoard, type MemoBoardProps, type MemoKind } from "./use-memo-board";
 import { useMemoDrag } from "./use-memo-drag";
 
@@ -55,30 +56,44 @@ export function MemoBoard(props: MemoBoardProps) {
   );
 
   const { view } = drag;
-  const grid = (kind: MemoKind, memos: readonly MemoRecord[], add: ReactNode) => (
-    <div className="memo-grid">
-      {memos.map((m, i) => {
-        const panel = board.sharePanel?.memoId === m.id ? board.sharePanel : null;
-        return (
-          <MemoCard
-            key={m.id}
-            memo={m}
-            kind={kind}
-            index={i}
-            actions={actions}
-            settingsMode={board.settingsMode}
-            teamSelectOpen={board.teamSelectFor === m.id}
-            workspaces={props.workspaces}
-            sharePanel={panel}
-            shareMembers={panel ? board.shareMembers(m, panel) : null}
-            dragOffset={view.offset?.id === m.id ? view.offset : null}
-            dropBefore={view.reorderTarget === m.id && view.offset?.id !== m.id}
-          />
-        );
-      })}
-      {add}
-    </div>
-  );
+  const card = (kind: MemoKind, m: MemoRecord, i: number) => {
+    const panel = board.sharePanel?.memoId === m.id ? board.sharePanel : null;
+    return (
+      <MemoCard
+        key={m.id}
+        memo={m}
+        kind={kind}
+        index={i}
+        actions={actions}
+        settingsMode={board.settingsMode}
+        teamSelectOpen={board.teamSelectFor === m.id}
+        workspaces={props.workspaces}
+        sharePanel={panel}
+        shareMembers={panel ? board.shareMembers(m, panel) : null}
+        dragOffset={view.offset?.id === m.id ? view.offset : null}
+        dropBefore={view.reorderTarget === m.id && view.offset?.id !== m.id}
+      />
+    );
+  };
+  // Blocks of whole rows that the browser may leave undrawn while far from the view; the block that
+  // holds the dragged note is drawn whole, so the note is not cut off at its edges.
+  const grid = (kind: MemoKind, memos: readonly MemoRecord[], add: ReactNode) => {
+    const blocks = memoBlocks(memos);
+    return (
+      <div className="memo-grid">
+        {blocks.map((block, b) => (
+          <div
+            key={b}
+            className={cx("memo-grid__block", view.offset && block.some((m) => m.id === view.offset!.id) && "is-holding-drag")}
+            style={{ "--memo-block-rows": Math.ceil((block.length + (b === blocks.length - 1 ? 1 : 0)) / 3) } as CSSProperties}
+          >
+            {block.map((m, i) => card(kind, m, b * memoBlockSize + i))}
+            {b === blocks.length - 1 && add}
+          </div>
+        ))}
+      </div>
+    );
+  };
   const dragged = view.offset && [...props.personalMemos, ...props.sharedMemos].some((m) => m.id === view.offset!.id);
 
   return (

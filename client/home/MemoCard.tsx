@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { memo, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import type { MemoRecord, Workspace } from "../../contract";
 import { htmlToText } from "../core/html-text";
 import { sanitizeHtml } from "../core/sanitize";
@@ -100,10 +100,16 @@ function CardText({ memo, plain, placeholder, actions }: { memo: MemoRecord; pla
   );
 }
 
+/** Another member's note, sanitised once per text rather than on every redraw of the board. */
+function ReadOnlyBody({ body }: { body: string }) {
+  const html = useMemo(() => ({ __html: sanitizeHtml(body) }), [body]);
+  return <div className="memo-card__rich" dangerouslySetInnerHTML={html} />;
+}
+
 /** One sticky note. */
 export const MemoCard = memo(function MemoCard({ memo, kind, index, actions, settingsMode, teamSelectOpen, workspaces, sharePanel, shareMembers, dragOffset, dropBefore }: MemoCardProps) {
   const editable = kind === "shared" || memo.mine;
-  const plain = htmlToText(memo.body);
+  const plain = useMemo(() => htmlToText(memo.body), [memo.body]);
   const dragging = dragOffset !== null;
   return (
     <article
@@ -146,7 +152,7 @@ export const MemoCard = memo(function MemoCard({ memo, kind, index, actions, set
       {editable ? (
         <CardText key={memo.id + memo.updatedAt} memo={memo} plain={plain} placeholder={kind === "personal" ? t.personalPlaceholder : t.sharedPlaceholder} actions={actions} />
       ) : plain.trim() ? (
-        <div className="memo-card__rich" dangerouslySetInnerHTML={{ __html: sanitizeHtml(memo.body) }} />
+        <ReadOnlyBody body={memo.body} />
       ) : (
         <div className="memo-card__rich home-muted">{t.readOnlyEmpty}</div>
       )}

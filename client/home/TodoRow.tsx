@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useMemo } from "react";
 import type { TaskRecord } from "../../contract";
 import { sanitizeHtml } from "../core/sanitize";
 import { cx } from "../core/ui";
@@ -18,6 +18,7 @@ export interface TodoRowProps {
 /** One to-do: the whole row is the label of its completion checkbox. */
 export const TodoRow = memo(function TodoRow({ task, allowed, showIncomplete, showTeam, showDue, onToggle }: TodoRowProps) {
   const done = isTaskDone(task);
+  const title = useMemo(() => ({ __html: sanitizeHtml(task.title) }), [task.title]);
   return (
     <label
       className={cx("home-todo", done && "is-done", isIncomplete(task, showIncomplete) && "is-late", !allowed && "is-readonly")}
@@ -25,7 +26,7 @@ export const TodoRow = memo(function TodoRow({ task, allowed, showIncomplete, sh
       data-task-id={task.id}
     >
       <input type="checkbox" checked={done} disabled={!allowed} onChange={() => onToggle(task)} />
-      <span className="home-todo__title" dangerouslySetInnerHTML={{ __html: sanitizeHtml(task.title) }} />
+      <span className="home-todo__title" dangerouslySetInnerHTML={title} />
       {showTeam && task.workspaceName && <span className="home-badge">{task.workspaceName}</span>}
       {showDue && task.dueAt && (
         <span className="home-muted">

@@ -28,11 +28,29 @@ export function startOfWeek(date: Date): Date {
   return new Date(day - back * dayMs);
 }
 
+const dayKeys = new Map<string, string>();
+
+/**
+ * The day key of a stored instant in the zone, remembered: every load and every growth of the rail asks
+ * it again for the same instants of every task, and the formatter's answer costs.
+ */
+export function instantDayKey(instant: string | null | undefined, zone: string): string {
+  if (!instant) return "";
+  const at = `${zone} ${instant}`;
+  let key = dayKeys.get(at);
+  if (key === undefined) {
+    if (dayKeys.size >= 20000) dayKeys.clear();
+    key = dateKeyInZone(instant, zone);
+    dayKeys.set(at, key);
+  }
+  return key;
+}
+
 /** Whether a task with a start covers the day: its start day on or before the key, its end day on or after it. */
 export function taskCoversDay(task: Pick<TaskRecord, "startsAtIso" | "dueAtIso">, dayKey: string, zone: string): boolean {
-  const start = dateKeyInZone(task.startsAtIso, zone);
+  const start = instantDayKey(task.startsAtIso, zone);
   if (!start) return false;
-  const end = dateKeyInZone(task.dueAtIso, zone) || start;
+  const end = instantDayKey(task.dueAtIso, zone) || start;
   return start <= dayKey && end >= dayKey;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { CalendarItem, TaskRecord } from "../../contract";
-import { addUtcDays, dateOfKey, isoDateKey, startOfWeek, taskCoversDay } from "./home-dates";
-import { eventRange, homeWeeks, todayTasks, todoGroups } from "./home-lists";
+import { addUtcDays, dateOfKey, instantDayKey, isoDateKey, startOfWeek, taskCoversDay } from "./home-dates";
+import { eventRange, homeWeeks, keepUnchanged, todayTasks, todoGroups } from "./home-lists";
 
 const zones = ["Asia/Seoul", "UTC", "America/Los_Angeles"] as const;
 const originalZone = process.env.TZ;
@@ -126,5 +126,37 @@ describe("the rail's weeks", () => {
     expect(tuesday.items[3]!.title).toBe("마감 업무");
     expect(weeks[0]!.days[2]!.items.map((i) => i.id)).toEqual([]);
     expect(weeks[1]!.days[1]!.items.map((i) => i.id)).toEqual(["event:next-week"]);
+  });
+});
+
+describe("records kept across reloads", () => {
+  const a = task("a");
+  const b = task("b");
+  const fresh = (t: TaskRecord, fields: Partial<TaskRecord> = {}) => ({ ...structuredClone(t), ...fields });
+
+  it("hands back the previous list when every record reads the same in the same order", () => {
+    const before = [a, b];
+    expect(keepUnchanged(before, [fresh(a), fresh(b)])).toBe(before);
+  });
+
+  it.each([
+    ["a changed field", [fresh(a, { title: "새 제목" }), fresh(b)], [false, true]],
+    ["a new order", [fresh(b), fresh(a)], [true, true]],
+    ["a record gone", [fresh(b)], [true]],
+    ["a record added", [fresh(a), fresh(b), task("c")], [true, true, false]],
+  ] as const)("after %s, keeps only the unchanged records and returns a new list", (_, next, kept) => {
+    const before = [a, b];
+    const out = keepUnchanged(before, [...next]);
+    expect(out).not.toBe(before);
+    expect(out).toEqual(next);
+    expect(out.map((r) => r === a || r === b)).toEqual(kept);
+  });
+});
+
+describe("a stored instant's remembered day", () => {
+  it("answers per zone, and again the same when asked again", () => {
+    const late = "2026-03-09T20:00:00Z";
+    expect([instantDayKey(late, "UTC"), instantDayKey(late, "Asia/Seoul"), instantDayKey(late, "UTC"), instantDayKey(late, "Asia/Seoul")]).toEqual(["2026-03-09", "2026-03-10", "2026-03-09", "2026-03-10"]);
+    expect([instantDayKey(null, "UTC"), instantDayKey("", "UTC"), instantDayKey("not a date", "UTC")]).toEqual(["", "", ""]);
   });
 });

@@ -1,7 +1,6 @@
 import { calendarItemKinds, taskStatuses, type CalendarItem, type TaskRecord } from "../../contract";
-import { dateKeyInZone } from "../core/date-key";
 import { htmlToText } from "../core/html-text";
-import { addUtcDays, dateOfKey, isoDateKey, startOfWeek, taskCoversDay } from "./home-dates";
+import { addUtcDays, dateOfKey, instantDayKey, isoDateKey, startOfWeek, taskCoversDay } from "./home-dates";
 import { homeTexts as t } from "./home-texts";
 
 // The lists the home screen derives from its loaded tasks and events: today's to-dos, their columns by
@@ -72,7 +71,7 @@ export function todayTasks(tasks: readonly TaskRecord[], todayKey: string, zone:
     out.push(task);
   };
   for (const task of tasks) if (taskCoversDay(task, todayKey, zone)) add(task);
-  for (const task of tasks) if (task.completed && task.completedAt && dateKeyInZone(task.completedAt, zone) === todayKey) add(task);
+  for (const task of tasks) if (task.completed && task.completedAt && instantDayKey(task.completedAt, zone) === todayKey) add(task);
   if (showIncomplete) for (const task of tasks) if (!task.completed && (task.overdue || task.delayed)) add(task);
   return out;
 }
@@ -132,7 +131,7 @@ function eventItem(event: CalendarItem): HomeDayItem {
 
 /** The day key an event shows on: its `date`, or the day of its start in the zone when the listing gives none. */
 export function eventDayKey(event: CalendarItem, zone: string): string {
-  return event.date || dateKeyInZone(event.startsAt, zone);
+  return event.date || instantDayKey(event.startsAt, zone);
 }
 
 /** The rail's weeks from this Monday: each day's events on their day, then the tasks covering it, by sort key. */
@@ -147,9 +146,9 @@ export function homeWeeks(tasks: readonly TaskRecord[], events: readonly Calenda
   }
   // Each task's span once, not once per day.
   const spans = tasks.flatMap((task) => {
-    const start = dateKeyInZone(task.startsAtIso, zone);
+    const start = instantDayKey(task.startsAtIso, zone);
     if (!start) return [];
-    return [{ task, start, end: dateKeyInZone(task.dueAtIso, zone) || start }];
+    return [{ task, start, end: instantDayKey(task.dueAtIso, zone) || start }];
   });
   const weeks: HomeWeek[] = [];
   for (let w = 0; w < weekCount; w++) {
@@ -177,4 +176,21 @@ export function eventRange(todayKey: string, weekCount: number): { from: string;
 /** Tasks whose main assignee is the member, in task-list order. */
 export function myTasks(tasks: readonly TaskRecord[], userId: string | null | undefined): TaskRecord[] {
   return userId ? tasks.filter((task) => task.assigneeId === userId) : [];
+}
+
+/**
+ * The next load's records, each still the previous load's object where nothing in it changed, and the
+ * previous list itself when no record and no place changed: a reload then redraws only what moved.
+ */
+export function keepUnchanged<T extends { id: string }>(previous: readonly T[], next: T[]): T[] {
+  const before = new Map<string, { record: T; text: string }>();
+  for (const r of previous) before.set(r.id, { record: r, text: JSON.stringify(r) });
+  let same = previous.length === next.length;
+  const kept = next.map((r, i) => {
+    const old = before.get(r.id);
+    const record = old && old.text === JSON.stringify(r) ? old.record : r;
+    if (record !== previous[i]) same = false;
+    return record;
+  });
+  return same ? (previous as T[]) : kept;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { moveDrag, moveMemoInList, nearestCard, releaseDecision, startDrag, type Box, type CardBox } from "./memo-drag";
+import { memoBlocks, memoBlockSize, moveDrag, moveMemoInList, nearestCard, releaseDecision, startDrag, type Box, type CardBox } from "./memo-drag";
 
 // Two rows of three 100 px cards, 20 px apart, from (0, 0).
 const card = (id: string, col: number, row: number): CardBox => ({ id, left: col * 120, top: row * 120, right: col * 120 + 100, bottom: row * 120 + 100 });
@@ -72,5 +72,26 @@ describe("the release", () => {
     const state = s();
     const d = releaseDecision({ state, x, y, list, personalBox, sharedBox, cards: cards.filter((c) => c.id !== "d") });
     expect(d.action === "reorder" ? `reorder:${ids(d.list)}` : d.action).toBe(want);
+  });
+});
+
+describe("the column's blocks", () => {
+  it.each([0, 1, 59, 60, 61, 250])("keeps all %i notes once and in order, in full blocks but the last", (count) => {
+    const list = Array.from({ length: count }, (_, i) => i);
+    const blocks = memoBlocks(list);
+    expect(blocks.flat()).toEqual(list);
+    expect(blocks.length).toBe(Math.max(1, Math.ceil(count / memoBlockSize)));
+    expect(blocks.slice(0, -1).every((b) => b.length === memoBlockSize)).toBe(true);
+  });
+
+  it("fills whole rows at every column count the board shows", () => {
+    expect([1, 2, 3, 4, 5, 6].filter((columns) => memoBlockSize % columns !== 0)).toEqual([]);
+  });
+
+  it("a card far from the view keeps its place: a drop on the card before it goes between the two", () => {
+    const far = { id: "z", left: Infinity, top: Infinity, right: Infinity, bottom: Infinity };
+    // Right of and below the last near card's centre: before the next in order, though that one is unread.
+    expect(nearestCard(380, 230, [...cards, card("e", 1, 1), card("f", 2, 1), far], "a")).toBe("z");
+    expect(nearestCard(900, 900, [far], "a")).toBeNull();
   });
 });

@@ -120,3 +120,16 @@ export function releaseDecision<T extends { id: string }>({ state, x, y, list, p
   const distance = Math.hypot(x - state.startX, y - state.startY);
   return speed >= memoFlingSpeed || distance >= memoFlingDistance ? { action: "delete", memo } : { action: "none" };
 }
+
+/**
+ * Notes per block of the board's grid: a whole number of rows at every column count the board shows
+ * (one to six), so that the blocks together lay out as one grid.
+ */
+export const memoBlockSize = 60;
+
+/** The column's notes in blocks of `memoBlockSize`; an empty column is one empty block, for its add button. */
+export function memoBlocks<T>(list: readonly T[]): T[][] {
+  const blocks: T[][] = [];
+  for (let at = 0; at < list.length; at += memoBlockSize) blocks.push(list.slice(at, at + memoBlockSize));
+  return blocks.length ? blocks : [[]];
+}

@@ -5,7 +5,7 @@ import { dateKeyInZone, defaultTimeZone } from "../core/date-key";
 import { useSession } from "../core/session-context";
 import { useLatestRequest } from "../core/use-latest-request";
 import { emptyHomeFiles, loadHomeData, loadRecentFilesData, type HomeFiles } from "./home-load";
-import { canToggleTask, homeWeeks, isTaskDone, maxHomeWeeks, myTasks, todayTasks, todoGroups, type HomeMember } from "./home-lists";
+import { canToggleTask, homeWeeks, isTaskDone, keepUnchanged, maxHomeWeeks, myTasks, todayTasks, todoGroups, type HomeMember } from "./home-lists";
 
 export const homeTabIds = { today: "today", recent: "recent", mine: "mine" } as const;
 export type HomeTab = (typeof homeTabIds)[keyof typeof homeTabIds];
@@ -54,12 +54,12 @@ export function useHomeScreen() {
     }
     if (!ticket.current()) return;
     setLoadFailure(null);
-    setPersonalMemos(data.personalMemos);
-    setSharedMemos(data.sharedMemos);
-    setTasks(data.tasks);
-    setMembers(data.members);
+    setPersonalMemos((list) => keepUnchanged(list, data.personalMemos));
+    setSharedMemos((list) => keepUnchanged(list, data.sharedMemos));
+    setTasks((list) => keepUnchanged(list, data.tasks));
+    setMembers((list) => keepUnchanged(list, data.members));
     setMemberGroups(data.memberGroups);
-    setEvents(data.events);
+    setEvents((list) => keepUnchanged(list, data.events));
     setShowIncomplete(data.showIncomplete);
     setTimeZone(data.timeZone);
     setLoadCount((n) => n + 1);

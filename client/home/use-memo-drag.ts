@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from "react";
 import type { MemoRecord } from "../../contract";
-import { insideBox, moveDrag, nearestCard, openSuppressionDelay, releaseDecision, startDrag, type CardBox, type MemoDragState, type MemoKind } from "./memo-drag";
+import { insideBox, moveDrag, nearestCard, nearestCardRadius, openSuppressionDelay, releaseDecision, startDrag, type CardBox, type MemoDragState, type MemoKind } from "./memo-drag";
 
 export interface MemoDragInputs {
   personalRef: RefObject<HTMLElement | null>;
@@ -23,12 +23,26 @@ const idle: DragView = { offset: null, shareHighlight: false, reorderTarget: nul
 /** Presses inside these never start a drag; the card's own text field may. */
 const noDragInside = "button, select, a, input, .memo-card__badge, .memo-share, .memo-dots, [contenteditable='true']";
 
+/** Beyond this distance (px) from the view no card can be the nearest to a pointer inside it. */
+const farFromView = nearestCardRadius + 20;
+const nowhere = { left: Infinity, top: Infinity, right: Infinity, bottom: Infinity };
+
+/**
+ * The column's cards in display order. Cards of a block far from the view keep their place in the order
+ * with no rectangle: reading theirs would make the browser lay out blocks it leaves undrawn.
+ */
 function cardBoxes(section: HTMLElement | null): CardBox[] {
   if (!section) return [];
-  return [...section.querySelectorAll<HTMLElement>("[data-memo-id]")].map((el) => {
-    const r = el.getBoundingClientRect();
-    return { id: el.dataset.memoId!, left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-  });
+  const boxes: CardBox[] = [];
+  for (const block of section.querySelectorAll<HTMLElement>(".memo-grid__block")) {
+    const b = block.getBoundingClientRect();
+    const near = b.bottom >= -farFromView && b.top <= innerHeight + farFromView && b.right >= -farFromView && b.left <= innerWidth + farFromView;
+    for (const el of block.querySelectorAll<HTMLElement>("[data-memo-id]")) {
+      const r = near ? el.getBoundingClientRect() : nowhere;
+      boxes.push({ id: el.dataset.memoId!, left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+    }
+  }
+  return boxes;
 }
 
 /** The pointer gesture of a sticky note: reorder in its column, share on the shared one, or fling to delete. */
