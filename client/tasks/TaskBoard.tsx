@@ -1,10 +1,10 @@
 import { memo, useCallback, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent } from "react";
 import { boardViewIds, type TaskColumn, type TaskRecord } from "../../contract";
 import { htmlToText } from "../core/html-text";
-import { sanitizeHtml } from "../core/sanitize";
 import { IconButton } from "../core/ui";
 import { Plus } from "lucide-react";
 import { columnCountText, untitledText } from "./board-columns";
+import { boardSafeHtml } from "./board-html";
 import { ownColumnDropPosition, readDragPayload, reorderWithinColumn, writeDragPayload, type DropTarget } from "./task-drag";
 import { TaskCard } from "./TaskCard";
 import { useCardWindow } from "./use-card-window";
@@ -188,7 +188,7 @@ const BoardColumn = memo(function BoardColumn({ column, dropIndex, currentUserId
       onKeyDown={(e) => h.open(e, column)}
     >
       <header className="task-column__head">
-        <h3 className="task-column__title" title={plain} dangerouslySetInnerHTML={{ __html: sanitizeHtml(heading) }} />
+        <h3 className="task-column__title" title={plain} dangerouslySetInnerHTML={{ __html: boardSafeHtml(heading) }} />
         <span className="task-column__count">{columnCountText(column)}</span>
       </header>
       <div className="task-column__body" ref={body}>
