@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent } from "react";
 import { boardViewIds, type TaskColumn, type TaskRecord } from "../../contract";
 import { htmlToText } from "../core/html-text";
-import { IconButton } from "../core/ui";
+import { IconButton, cx } from "../core/ui";
 import { Plus } from "lucide-react";
 import { columnCountText, untitledText } from "./board-columns";
 import { boardSafeHtml } from "./board-html";
@@ -163,7 +163,10 @@ interface BoardColumnProps {
   onArchive?: (task: TaskRecord) => void;
 }
 
-const DropLine = () => <div className="task-board__drop-line" aria-hidden />;
+// The line lies over the gap between two cards, out of the flow: showing it moves no card and sizes no slot.
+const DropLine = ({ after, edge, alone }: { after?: boolean; edge?: boolean; alone?: boolean }) => (
+  <div className={cx("task-board__drop-line", after && "is-after", edge && "is-edge", alone && "is-alone")} aria-hidden />
+);
 
 const BoardColumn = memo(function BoardColumn({ column, dropIndex, currentUserId, handlers: h, onArchive }: BoardColumnProps) {
   // Tags go; the entities left are the browser's to decode, through the sanitiser like every service text.
@@ -197,7 +200,7 @@ const BoardColumn = memo(function BoardColumn({ column, dropIndex, currentUserId
           const i = win.start + k;
           return (
             <div key={task.id} className="task-column__slot" data-slot-id={task.id} ref={win.measure(task.id)}>
-              {dropIndex === i && <DropLine />}
+              {dropIndex === i && <DropLine edge={i === 0} />}
               <TaskCard
                 task={task}
                 index={i}
@@ -206,10 +209,11 @@ const BoardColumn = memo(function BoardColumn({ column, dropIndex, currentUserId
                 onAcceptTransfer={h.accept}
                 onRejectTransfer={h.reject}
               />
+              {dropIndex !== null && dropIndex >= count && i === win.end - 1 && <DropLine after edge={win.end === count} />}
             </div>
           );
         })}
-        {dropIndex !== null && dropIndex >= count && <DropLine />}
+        {dropIndex !== null && shown.length === 0 && <DropLine alone />}
         {win.padBottom > 0 && <div style={{ height: win.padBottom }} aria-hidden />}
       </div>
       <IconButton className="task-column__add" label={t.addCard} icon={<Plus size={16} aria-hidden />} onClick={() => h.add(column.id)} />
