@@ -4,7 +4,7 @@ import { htmlToText } from "../core/html-text";
 import { IconButton, cx } from "../core/ui";
 import { Plus } from "lucide-react";
 import { columnCountText, untitledText } from "./board-columns";
-import { boardSafeHtml } from "./board-html";
+import { BoardHtml } from "./board-html";
 import { ownColumnDropPosition, readDragPayload, reorderWithinColumn, writeDragPayload, type DropTarget } from "./task-drag";
 import { TaskCard } from "./TaskCard";
 import { useCardWindow } from "./use-card-window";
@@ -191,7 +191,7 @@ const BoardColumn = memo(function BoardColumn({ column, dropIndex, currentUserId
       onKeyDown={(e) => h.open(e, column)}
     >
       <header className="task-column__head">
-        <h3 className="task-column__title" title={plain} dangerouslySetInnerHTML={{ __html: boardSafeHtml(heading) }} />
+        <BoardHtml as="h3" className="task-column__title" title={plain} html={heading} />
         <span className="task-column__count">{columnCountText(column)}</span>
       </header>
       <div className="task-column__body" ref={body}>

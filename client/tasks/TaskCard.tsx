@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { personalTaskVisibility, type TaskRecord } from "../../contract";
 import { Badge, Button, cx } from "../core/ui";
-import { boardSafeHtml } from "./board-html";
+import { BoardHtml } from "./board-html";
 import { taskTexts as t } from "./task-texts";
 
 export interface TaskCardProps {
@@ -41,7 +41,7 @@ export const TaskCard = memo(function TaskCard({ task, index, currentUserId, onA
           ♙ {t.privateBadge}
         </Badge>
       )}
-      <div className="task-card__title" dangerouslySetInnerHTML={{ __html: boardSafeHtml(task.title) }} />
+      <BoardHtml as="div" className="task-card__title" html={task.title} />
       <div className="task-card__sub">
         {status && (
           <Badge tone={task.completed ? "success" : "warning"} className="task-card__status">

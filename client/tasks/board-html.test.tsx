@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
+import { cleanup, render } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
 import { sanitizeHtml } from "../core/sanitize";
-import { boardSafeHtml } from "./board-html";
+import { BoardHtml, boardSafeHtml } from "./board-html";
+
+afterEach(cleanup);
 
 // What the page ends up with once the markup is put into an element.
 const drawn = (html: string) => {
@@ -10,7 +13,7 @@ const drawn = (html: string) => {
   return el.innerHTML;
 };
 
-describe("boardSafeHtml", () => {
+describe("a board's service HTML", () => {
   it.each([
     "업무 검토",
     "<b>업무</b> 정리",
@@ -24,8 +27,13 @@ describe("boardSafeHtml", () => {
     "<script>alert(1)</script>스크립트",
     "<span style=\"color: red; position: fixed\">색</span>",
     "<B>대문자</B>",
+    "따옴표 \"와\" 'ㅎ'",
   ])("draws %s exactly as the sanitiser would", (html) => {
     expect(drawn(boardSafeHtml(html))).toBe(drawn(sanitizeHtml(html)));
+    const { container } = render(<BoardHtml as="div" className="title" title="툴팁" html={html} />);
+    const el = container.querySelector("div.title")!;
+    expect(el.innerHTML).toBe(drawn(sanitizeHtml(html)));
+    expect(el.getAttribute("title")).toBe("툴팁");
   });
 
   it("gives the same answer when a title is asked again", () => {
