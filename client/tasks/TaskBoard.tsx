@@ -1,10 +1,10 @@
-import { memo, useCallback, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent } from "react";
+import { memo, useCallback, useMemo, useRef, type DragEvent, type KeyboardEvent, type MouseEvent } from "react";
 import { boardViewIds, type TaskColumn, type TaskRecord } from "../../contract";
 import { htmlToText } from "../core/html-text";
-import { sanitizeHtml } from "../core/sanitize";
 import { IconButton } from "../core/ui";
 import { Plus } from "lucide-react";
 import { columnCountText, untitledText } from "./board-columns";
+import { BoardHtml } from "./board-html";
 import { ownColumnDropPosition, readDragPayload, reorderWithinColumn, writeDragPayload, type DropTarget } from "./task-drag";
 import { TaskCard } from "./TaskCard";
 import { useCardWindow } from "./use-card-window";
@@ -31,6 +31,8 @@ interface ColumnHandlers {
   dragLeave(e: DragEvent, column: TaskColumn): void;
   drop(e: DragEvent, column: TaskColumn): void;
   open(e: MouseEvent | KeyboardEvent, column: TaskColumn): void;
+  /** Keeps each column's drop line by its column. */
+  line(columnId: string, el: HTMLElement | null): void;
   add(columnId: string): void;
   archive?: (task: TaskRecord) => void;
   accept(transferId: string): void;
@@ -43,17 +45,19 @@ const indexOf = (card: HTMLElement) => Number(card.dataset.index);
 /** The board: columns side by side; cards are dragged within a column (a new order) or to another (a move). */
 export function TaskBoard(props: TaskBoardProps) {
   const { view, columns, currentUserId } = props;
-  const [dropTarget, setDropTarget] = useState<DropTarget | null>(null);
   const target = useRef<DropTarget | null>(null);
+  const lines = useRef(new Map<string, HTMLElement>());
   const latest = useRef(props);
   latest.current = props;
 
-  // A dragover fires many times a second: the state changes only when the drop line moves.
-  const place = useCallback((next: DropTarget | null) => {
+  // A dragover fires many times a second. The drop line moves only when the drop place changes, and then
+  // by its transform alone: nothing is drawn again by React, and no card is laid out again.
+  const place = useCallback((next: DropTarget | null, card?: HTMLElement | null) => {
     const prev = target.current;
     if (prev === next || (prev && next && prev.columnId === next.columnId && prev.index === next.index)) return;
     target.current = next;
-    setDropTarget(next);
+    if (prev && prev.columnId !== next?.columnId) hideLine(lines.current.get(prev.columnId));
+    if (next) showLine(lines.current.get(next.columnId), next.index, card ?? null);
   }, []);
 
   const handlers = useRef<ColumnHandlers | null>(null);
@@ -83,7 +87,7 @@ export function TaskBoard(props: TaskBoardProps) {
         if (card) {
           const box = card.getBoundingClientRect();
           const i = indexOf(card);
-          place({ columnId: column.id, index: e.clientY < box.top + box.height / 2 ? i : i + 1 });
+          place({ columnId: column.id, index: e.clientY < box.top + box.height / 2 ? i : i + 1 }, card);
         } else if (!target.current || target.current.columnId !== column.id) {
           place({ columnId: column.id, index: column.tasks.length });
         }
@@ -127,6 +131,10 @@ export function TaskBoard(props: TaskBoardProps) {
         }
         latest.current.onOpen(task);
       },
+      line(columnId, el) {
+        if (el) lines.current.set(columnId, el);
+        else if (lines.current.get(columnId)) lines.current.delete(columnId);
+      },
       add: (columnId) => latest.current.onAdd(columnId),
       accept: (id) => latest.current.onAcceptTransfer(id),
       reject: (id) => latest.current.onRejectTransfer(id),
@@ -144,7 +152,6 @@ export function TaskBoard(props: TaskBoardProps) {
         <BoardColumn
           key={c.id}
           column={c}
-          dropIndex={dropTarget?.columnId === c.id ? dropTarget.index : null}
           currentUserId={currentUserId}
           handlers={handlers.current!}
           onArchive={props.onArchive ? archive : undefined}
@@ -156,16 +163,44 @@ export function TaskBoard(props: TaskBoardProps) {
 
 interface BoardColumnProps {
   column: TaskColumn;
-  /** Where the drop line stands in this column, or none. */
-  dropIndex: number | null;
   currentUserId?: string | null;
   handlers: ColumnHandlers;
   onArchive?: (task: TaskRecord) => void;
 }
 
-const DropLine = () => <div className="task-board__drop-line" aria-hidden />;
+// Half the gap between two cards, less half the line: the line lies centred in the gap.
+const lineThickness = 3;
+const cardGap = 8;
+const inGap = (cardGap - lineThickness) / 2;
 
-const BoardColumn = memo(function BoardColumn({ column, dropIndex, currentUserId, handlers: h, onArchive }: BoardColumnProps) {
+/** Puts a column's drop line before the card at `index` (after the last drawn card for the column's end). */
+function showLine(line: HTMLElement | undefined, index: number, card: HTMLElement | null): void {
+  const body = line?.parentElement;
+  if (!line || !body) return;
+  const origin = body.getBoundingClientRect().top - body.scrollTop;
+  let y = 0;
+  const cards = body.querySelectorAll<HTMLElement>(".task-card");
+  const before = card && indexOf(card) === index ? card : [...cards].find((x) => indexOf(x) === index);
+  if (before) {
+    const top = before.getBoundingClientRect().top - origin;
+    y = index === 0 ? top : top - inGap - lineThickness;
+  } else {
+    const last = card ?? cards[cards.length - 1];
+    if (last) {
+      const end = last.getBoundingClientRect().bottom - origin;
+      // The column's very end keeps the line within its last card, the scroll area's edge.
+      y = indexOf(last) === Number(body.dataset.count) - 1 ? end - lineThickness : end + inGap;
+    }
+  }
+  line.style.transform = `translateY(${y}px)`;
+  line.style.visibility = "visible";
+}
+
+function hideLine(line: HTMLElement | undefined): void {
+  if (line) line.style.visibility = "hidden";
+}
+
+const BoardColumn = memo(function BoardColumn({ column, currentUserId, handlers: h, onArchive }: BoardColumnProps) {
   // Tags go; the entities left are the browser's to decode, through the sanitiser like every service text.
   const heading = untitledText(column.label);
   const plain = htmlToText(heading);
@@ -175,6 +210,7 @@ const BoardColumn = memo(function BoardColumn({ column, dropIndex, currentUserId
   // A long column draws only the cards in and near its view.
   const win = useCardWindow(body, ids);
   const shown = column.tasks.slice(win.start, win.end);
+  const lineRef = useCallback((el: HTMLElement | null) => h.line(column.id, el), [h, column.id]);
   return (
     <section
       className="task-column"
@@ -188,16 +224,16 @@ const BoardColumn = memo(function BoardColumn({ column, dropIndex, currentUserId
       onKeyDown={(e) => h.open(e, column)}
     >
       <header className="task-column__head">
-        <h3 className="task-column__title" title={plain} dangerouslySetInnerHTML={{ __html: sanitizeHtml(heading) }} />
+        <BoardHtml as="h3" className="task-column__title" title={plain} html={heading} />
         <span className="task-column__count">{columnCountText(column)}</span>
       </header>
-      <div className="task-column__body" ref={body}>
+      <div className="task-column__body" ref={body} data-count={count}>
+        <div className="task-board__drop-line" ref={lineRef} aria-hidden />
         {win.padTop > 0 && <div style={{ height: win.padTop }} aria-hidden />}
         {shown.map((task, k) => {
           const i = win.start + k;
           return (
             <div key={task.id} className="task-column__slot" data-slot-id={task.id} ref={win.measure(task.id)}>
-              {dropIndex === i && <DropLine />}
               <TaskCard
                 task={task}
                 index={i}
@@ -209,7 +245,6 @@ const BoardColumn = memo(function BoardColumn({ column, dropIndex, currentUserId
             </div>
           );
         })}
-        {dropIndex !== null && dropIndex >= count && <DropLine />}
         {win.padBottom > 0 && <div style={{ height: win.padBottom }} aria-hidden />}
       </div>
       <IconButton className="task-column__add" label={t.addCard} icon={<Plus size={16} aria-hidden />} onClick={() => h.add(column.id)} />

@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { personalTaskVisibility, type TaskRecord } from "../../contract";
-import { sanitizeHtml } from "../core/sanitize";
 import { Badge, Button, cx } from "../core/ui";
+import { BoardHtml } from "./board-html";
 import { taskTexts as t } from "./task-texts";
 
 export interface TaskCardProps {
@@ -12,20 +12,6 @@ export interface TaskCardProps {
   onArchive?: (task: TaskRecord) => void;
   onAcceptTransfer?: (transferId: string) => void;
   onRejectTransfer?: (transferId: string) => void;
-}
-
-// A board shows the same titles on every load: each is sanitised once.
-const titleCache = new Map<string, string>();
-function safeTitle(html: string): string {
-  // Text without markup or entities is already safe as it stands.
-  if (!/[<&]/.test(html)) return html;
-  let safe = titleCache.get(html);
-  if (safe === undefined) {
-    if (titleCache.size > 5000) titleCache.clear();
-    safe = sanitizeHtml(html);
-    titleCache.set(html, safe);
-  }
-  return safe;
 }
 
 /** The card's date text: exactly the record's texts, joined by the date chip's marks. */
@@ -55,7 +41,7 @@ export const TaskCard = memo(function TaskCard({ task, index, currentUserId, onA
           ♙ {t.privateBadge}
         </Badge>
       )}
-      <div className="task-card__title" dangerouslySetInnerHTML={{ __html: safeTitle(task.title) }} />
+      <BoardHtml as="div" className="task-card__title" html={task.title} />
       <div className="task-card__sub">
         {status && (
           <Badge tone={task.completed ? "success" : "warning"} className="task-card__status">

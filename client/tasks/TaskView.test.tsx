@@ -35,7 +35,7 @@ beforeEach(() => {
       requests.push(`${init?.method ?? "GET"} ${path}`);
       const answer = routes.get(path);
       if (answer === undefined) return new Response(JSON.stringify({ error: "실패" }), { status: 500 });
-      const body = typeof answer === "function" ? (answer as () => unknown)() : answer;
+      const body = typeof answer === "function" ? await (answer as () => unknown)() : answer;
       return new Response(JSON.stringify(body), { status: 200, headers: { "Content-Type": "application/json" } });
     }),
   );
@@ -48,6 +48,19 @@ afterEach(() => {
 
 const props = { openTaskId: null, onOpenReference: () => {}, onReferenceHandled: () => {} };
 const ws = () => [{ id: "team-1", name: "첫 팀", role: "owner" as const }];
+const screenOf = () => (
+  <SessionStub value={{ workspaces: ws() }}>
+    <TaskView {...props} />
+  </SessionStub>
+);
+
+/** A new team list from the session: the screen loads again, and the load has had its time. */
+async function loadAgain(view: ReturnType<typeof render>): Promise<void> {
+  const before = requests.filter((r) => r === "GET /tasks/board/member").length;
+  view.rerender(screenOf());
+  await waitFor(() => expect(requests.filter((r) => r === "GET /tasks/board/member")).toHaveLength(before + 1));
+  await act(() => new Promise((r) => setTimeout(r, 30)));
+}
 
 describe("a load", () => {
   // Which read fails on the second load, and whether its answers apply (the archive alone counts as empty).
@@ -62,22 +75,11 @@ describe("a load", () => {
   ])("with %s failing applies the rest: %s", async (failing, applies) => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     answerAll("처음");
-    const view = render(
-      <SessionStub value={{ workspaces: ws() }}>
-        <TaskView {...props} />
-      </SessionStub>,
-    );
+    const view = render(screenOf());
     await screen.findByText("처음");
     answerAll("다음");
     routes.delete(failing);
-    // A new team list from the session loads again.
-    view.rerender(
-      <SessionStub value={{ workspaces: ws() }}>
-        <TaskView {...props} />
-      </SessionStub>,
-    );
-    await waitFor(() => expect(requests.filter((r) => r === "GET /tasks/board/member")).toHaveLength(2));
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await loadAgain(view);
     expect(screen.queryByText(applies ? "다음" : "처음")).not.toBeNull();
     // A failed load keeps the board shown and says so, with a retry.
     const line = screen.queryByRole("alert");
@@ -87,6 +89,24 @@ describe("a load", () => {
     const archive = screen.getByRole("region", { name: "첫 팀" });
     const expected = failing === "/tasks/archived" ? "보관한 업무가 없습니다." : applies ? "보관 다음" : "보관 처음";
     expect(within(archive).getByText(expected)).toBeTruthy();
+  });
+
+  it("draws the first board before the slowest list answers, and a later load only once all have", async () => {
+    let release = () => {};
+    const held = (body: unknown) => () => new Promise((r) => (release = () => r(body)));
+    answerAll("처음");
+    routes.set("/people", held({ members: [{ id: "user-1", displayName: "나", email: "me@example.com" }], groups: [] }));
+    const view = render(screenOf());
+    await screen.findByText("처음");
+    await act(async () => release());
+    await waitFor(() => expect(requests).toContain("GET /chat/channels"));
+
+    answerAll("다음");
+    routes.set("/people", held({ members: [], groups: [] }));
+    await loadAgain(view);
+    expect(screen.queryByText("처음")).not.toBeNull();
+    await act(async () => release());
+    await screen.findByText("다음");
   });
 
   it("shows a failed first load as a failure line, never as an empty board, and a retry draws the board", async () => {

@@ -6,8 +6,9 @@ import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from "
 export const cardEstimate = 76;
 const gap = 8;
 const overscan = 3;
-// Before the column is laid out the window assumes a tall view, so the first draw already shows what fits.
-const firstViewHeight = typeof window === "undefined" ? 800 : Math.max(400, window.innerHeight - 200);
+// Before the column is laid out the window assumes the body's greatest height (its style's 100vh - 260px),
+// so the first draw already shows what fits and the measured view rarely differs.
+const firstViewHeight = typeof window === "undefined" ? 800 : Math.max(400, window.innerHeight - 260);
 
 export interface CardWindow {
   start: number;
@@ -39,13 +40,20 @@ export function useCardWindow(bodyRef: RefObject<HTMLElement | null>, ids: strin
   useLayoutEffect(() => {
     const body = bodyRef.current;
     if (!body) return;
-    setView({ top: body.scrollTop, height: body.clientHeight || firstViewHeight });
+    // No layout is read here: that would force the whole board's layout before its first paint, and a
+    // state set here would draw it twice. The observer reports the body's size once it is laid out.
     body.addEventListener("scroll", schedule, { passive: true });
     if (typeof ResizeObserver === "function") {
       observer.current = new ResizeObserver((entries) => {
         let changed = false;
         for (const e of entries) {
           const el = e.target as HTMLElement;
+          if (el === body) {
+            // Layout is current inside the observer's callback: reading the body costs nothing here.
+            const next = { top: body.scrollTop, height: body.clientHeight || firstViewHeight };
+            setView((v) => (v.top === next.top && v.height === next.height ? v : next));
+            continue;
+          }
           const id = el.dataset.slotId;
           if (!id) continue;
           // The observer's own size: reading the layout here would force it once per card.
