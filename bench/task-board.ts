@@ -19,9 +19,9 @@ const firstRenderProbe = `new Promise((resolve) => {
     const entry = performance.getEntriesByType("resource").filter((e) => e.name.includes("/tasks/board/") && e.startTime >= t0).pop();
     const t1 = performance.now();
     const answered = entry ? entry.responseEnd : t0;
-    // The screen's first board draws once the board has answered; the other lists may answer before or after it.
-    const last = Math.max(answered, ...performance.getEntriesByType("resource").filter((e) => e.name.includes("/v1/") && e.startTime >= t0 && e.responseEnd <= t1).map((e) => e.responseEnd));
-    resolve({ total: t1 - t0, answer: answered - t0, lastAnswer: last - t0, draw: t1 - answered });
+    // The screen applies a load once every list has answered: the last answer, not the board's, starts the drawing.
+    const last = Math.max(answered, ...performance.getEntriesByType("resource").filter((e) => e.name.includes("/v1/") && e.startTime >= t0).map((e) => e.responseEnd));
+    resolve({ total: t1 - t0, answer: answered - t0, lastAnswer: last - t0, draw: t1 - last });
   };
   const give = setTimeout(() => resolve({ total: -1, answer: 0, lastAnswer: 0, draw: 0, state: document.querySelectorAll(".task-column").length + " columns " + document.querySelectorAll(".task-card").length + " cards " + [...document.querySelectorAll(".task-column__count")].map((e) => e.textContent).join(",") }), 15000);
   const check = () => {
@@ -90,7 +90,7 @@ export async function taskBoardBench(): Promise<void> {
     }
     const mid = firsts[firsts.map((x) => x.total).indexOf(median(firsts.map((x) => x.total)))]!;
     console.log(`(e) task board of ${cardCount} cards in ${memberCount} columns in Chromium, median of 3; goals: first render under 200 ms, drag frames under 16 ms:`);
-    console.log(`    first render from opening the screen ${mid.total.toFixed(0)} ms (board answer ${mid.answer.toFixed(0)} ms, drawing after it ${mid.draw.toFixed(0)} ms; last list answered before the drawing ${mid.lastAnswer.toFixed(0)} ms)`);
+    console.log(`    first render from opening the screen ${mid.total.toFixed(0)} ms (board answer ${mid.answer.toFixed(0)} ms, last list answered ${mid.lastAnswer.toFixed(0)} ms, drawing after it ${mid.draw.toFixed(0)} ms)`);
     const sorted = [...frames].sort((a, b) => a - b);
     const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
     console.log(`    drag frames (${frames.length}): median ${median(frames).toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms, longest ${sorted.at(-1)?.toFixed(1)} ms, over 16 ms: ${frames.filter((f) => f > 16).length}`);

@@ -91,15 +91,17 @@ describe("a load", () => {
     expect(within(archive).getByText(expected)).toBeTruthy();
   });
 
-  it("draws the first board before the slowest list answers, and a later load only once all have", async () => {
+  it("applies a load only once every list has answered, the first as well as a later one", async () => {
     let release = () => {};
     const held = (body: unknown) => () => new Promise((r) => (release = () => r(body)));
     answerAll("처음");
     routes.set("/people", held({ members: [{ id: "user-1", displayName: "나", email: "me@example.com" }], groups: [] }));
     const view = render(screenOf());
-    await screen.findByText("처음");
+    await waitFor(() => expect(requests).toContain("GET /tasks/board/member"));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(screen.queryByText("처음")).toBeNull();
     await act(async () => release());
-    await waitFor(() => expect(requests).toContain("GET /chat/channels"));
+    await screen.findByText("처음");
 
     answerAll("다음");
     routes.set("/people", held({ members: [], groups: [] }));

@@ -20,7 +20,7 @@ import { apiRequest } from "../core/api";
 import { defaultBoardView } from "./board-views";
 import type { BoardViewPrefs } from "./board-view-prefs";
 
-// One load of the task screen: every list at once, joined before it applies as a whole.
+// One load of the task screen: every list at once, joined before anything applies.
 
 export interface TaskScreenInputs {
   token: string | null;
@@ -53,27 +53,12 @@ export const sidebarNotificationLimit = 8;
 
 export const teamViewOf = (stored: BoardViewPrefs, teamId: string) => stored[teamId] ?? defaultBoardView;
 
-export type TaskScreenBoards = Pick<TaskScreenData, "board" | "teamBoards">;
-
-/**
- * Every list at once, joined. `onBoards` hears the boards as soon as they answer, before the join;
- * the joined answer carries the very same board objects.
- */
-export async function loadTaskScreen(inputs: TaskScreenInputs, onBoards?: (boards: TaskScreenBoards) => void): Promise<TaskScreenData> {
+export async function loadTaskScreen(inputs: TaskScreenInputs): Promise<TaskScreenData> {
   const { token } = inputs;
   const get = <T>(route: string, teamId?: string) => apiRequest<T>(route, { token, headers: teamId ? { [headerNames.workspace]: teamId } : undefined });
-  const boards: Promise<TaskScreenBoards> = (
-    inputs.isAllScope
-      ? Promise.all(inputs.workspaces.map(async (w) => [w.id, await get<TaskBoardData>(taskRoutes.board(teamViewOf(inputs.storedViews, w.id)), w.id)] as const))
-      : get<TaskBoardData>(taskRoutes.board(inputs.currentView))
-  ).then((board) => {
-    const shaped = {
-      board: Array.isArray(board) ? null : (board as TaskBoardData),
-      teamBoards: Array.isArray(board) ? Object.fromEntries(board) : {},
-    };
-    onBoards?.(shaped);
-    return shaped;
-  });
+  const boards = inputs.isAllScope
+    ? Promise.all(inputs.workspaces.map(async (w) => [w.id, await get<TaskBoardData>(taskRoutes.board(teamViewOf(inputs.storedViews, w.id)), w.id)] as const))
+    : get<TaskBoardData>(taskRoutes.board(inputs.currentView));
   const [tasks, people, settings, notes, archived, board] = await Promise.all([
     get<TaskListResponse>(taskRoutes.list),
     get<PeopleResponse>(peopleRoute),
@@ -92,7 +77,8 @@ export async function loadTaskScreen(inputs: TaskScreenInputs, onBoards?: (board
     channelPrimaryOnly: settings?.channelViewPrimaryOnly ?? false,
     notifications: (notes?.notifications ?? []).filter((n) => !n.readAt).slice(0, sidebarNotificationLimit),
     archived: archived?.tasks ?? [],
-    ...board,
+    board: Array.isArray(board) ? null : (board as TaskBoardData),
+    teamBoards: Array.isArray(board) ? Object.fromEntries(board) : {},
   };
 }
 

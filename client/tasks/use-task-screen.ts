@@ -7,7 +7,7 @@ import { useLatestRequest } from "../core/use-latest-request";
 import { boardActions, type BoardActions } from "./board-actions";
 import { readBoardViewPrefs, writeBoardViewPrefs, type BoardViewPrefs } from "./board-view-prefs";
 import { allPanelId, archivedPanelId } from "./board-views";
-import { loadChannelOptions, loadTaskScreen, teamViewOf, type ChannelOption, type TaskScreenBoards, type TaskScreenData, type TaskScreenInputs } from "./task-screen-load";
+import { loadChannelOptions, loadTaskScreen, teamViewOf, type ChannelOption, type TaskScreenData, type TaskScreenInputs } from "./task-screen-load";
 
 /** What the open settings dialog is about; `workspaceId` only when opened from a team section. */
 export interface TaskSettingsTarget {
@@ -40,7 +40,6 @@ export function useTaskScreen() {
   // The last load's failure, shown with a retry; `loaded` tells whether any board came before it.
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(false);
-  const everLoaded = useRef(false);
 
   const archiveMode = activePanel === archivedPanelId;
   const effectiveFilter = archiveMode ? allPanelId : activePanel;
@@ -71,15 +70,9 @@ export function useTaskScreen() {
       if (loads.current.reorders > 0) loads.current.droppedDuringReorder = true;
       else void load().catch(log);
     };
-    // The screen's first board draws as soon as it answers, not after the slowest list; once anything has
-    // loaded, a load applies whole, so a failed one leaves the board as it was.
-    const early = (boards: TaskScreenBoards) => {
-      if (everLoaded.current || !ticket.current() || loads.current.reorders > 0 || !mounted.current) return;
-      setData((d) => ({ ...d, ...boards }));
-    };
     let answer: TaskScreenData;
     try {
-      answer = await loadTaskScreen(now, early);
+      answer = await loadTaskScreen(now);
     } catch (err) {
       if (ticket.current() && mounted.current) setLoadFailure(errorMessage(err, ""));
       throw err;
@@ -89,7 +82,6 @@ export function useTaskScreen() {
     setData(answer);
     setLoadFailure(null);
     setLoaded(true);
-    everLoaded.current = true;
     setChannelPrimaryOnly(answer.channelPrimaryOnly);
     const rooms = await loadChannelOptions(now.token);
     if (ticket.current()) setChannels(rooms);
