@@ -2,6 +2,7 @@
 // from the month listing's answer to the drawn month (goal under 200 ms), and the work of each frame of a
 // pointer drag of a bar across the month (goal under 16 ms).
 import { pathToFileURL } from "node:url";
+import { dragFrameProbe, frameFigures } from "./frame-probe";
 import { allScope, dateKeyInZone } from "../contract";
 import { seedEvent } from "../devservice/routes/events";
 import { seedTask } from "../devservice/routes/tasks";
@@ -30,20 +31,7 @@ const firstRenderProbe = `new Promise((resolve) => {
   check();
 })`;
 
-// Each frame's work: from its first pointer move to the end of its drawing (a message posted from the frame's callback runs after it).
-const frameProbe = `(() => {
-  window.__dragFrames = [];
-  let first = null;
-  addEventListener("pointermove", () => {
-    if (first !== null) return;
-    first = performance.now();
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => { window.__dragFrames.push(performance.now() - first); first = null; };
-      ch.port2.postMessage(0);
-    });
-  }, true);
-})()`;
+const frameProbe = dragFrameProbe("pointermove");
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
@@ -68,6 +56,7 @@ export async function calendarMonthBench(): Promise<void> {
     type First = { total: number; answer: number; draw: number };
     const firsts: First[] = [];
     const frames: number[] = [];
+    const latency: number[] = [];
     for (let run = 0; run < 3; run++) {
       const page = await app.newPage();
       await openSignedIn(page, app.pageUrl, { ...me, workspaces }, allScope);
@@ -88,14 +77,14 @@ export async function calendarMonthBench(): Promise<void> {
       await page.mouse.move(barBox.x + barBox.width / 2, barBox.y + barBox.height / 2, { steps: 20 });
       await page.mouse.up();
       frames.push(...((await page.evaluate("window.__dragFrames")) as number[]));
+      latency.push(...((await page.evaluate("window.__dragLatency")) as number[]));
       await page.context().close();
     }
     const mid = firsts[firsts.map((x) => x.draw).indexOf(median(firsts.map((x) => x.draw)))]!;
     console.log(`(f) month calendar of ${itemCount} items of three teams in Chromium, median of 3; goals: drawn under 200 ms from the listing's answer, drag frames under 16 ms:`);
     console.log(`    drawn ${mid.draw.toFixed(0)} ms after the listing's answer (answer at ${mid.answer.toFixed(0)} ms, total from opening the screen ${mid.total.toFixed(0)} ms)`);
-    const sorted = [...frames].sort((a, b) => a - b);
-    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
-    console.log(`    drag frames (${frames.length}): median ${median(frames).toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms, longest ${sorted.at(-1)?.toFixed(1)} ms, over 16 ms: ${frames.filter((f) => f > 16).length}`);
+    console.log(`    drag frames (${frames.length}), the page's work in each: ${frameFigures(frames)}`);
+    console.log(`    the same frames from their first event to their end, the wait for the screen's refresh included: ${frameFigures(latency)}`);
   } finally {
     await app.close();
   }

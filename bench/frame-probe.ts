@@ -1,21 +1,45 @@
 // In-page probes shared by the measures, as source text: the bench runs under a loader that would rename inner functions.
 
 /**
- * Records each frame's work during a drag into `window.__dragFrames`: from the frame's first event of the
- * given type to the end of its drawing (a message posted from the frame's callback runs after it).
+ * Records each frame's work during a drag into `window.__dragFrames`. Two bounds from above, the smaller
+ * kept: the time from the frame's first event to its end (a message posted from its animation callback
+ * runs once it is drawn), which also holds any wait for the screen's next refresh when events come between
+ * refreshes (drag events do); and the time its events' handlers took (each from its dispatch to the task
+ * after it) plus the frame's drawing, which counts the drawing twice when events come with the refresh
+ * (pointer moves do). `window.__dragLatency` keeps the first bound alone.
  */
 export function dragFrameProbe(eventType: "dragover" | "pointermove"): string {
   return `(() => {
   window.__dragFrames = [];
+  window.__dragLatency = [];
   let first = null;
+  let handling = 0;
   addEventListener(${JSON.stringify(eventType)}, () => {
+    const at = performance.now();
+    const done = new MessageChannel();
+    done.port1.onmessage = () => { handling += performance.now() - at; };
+    done.port2.postMessage(0);
     if (first !== null) return;
-    first = performance.now();
+    first = at;
     requestAnimationFrame(() => {
+      const drawStart = performance.now();
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => { window.__dragFrames.push(performance.now() - first); first = null; };
+      ch.port1.onmessage = () => {
+        const end = performance.now();
+        window.__dragFrames.push(Math.min(handling + (end - drawStart), end - first));
+        window.__dragLatency.push(end - first);
+        first = null;
+        handling = 0;
+      };
       ch.port2.postMessage(0);
     });
   }, true);
 })()`;
+}
+
+/** The figures of a list of frame times, as the measures print them. */
+export function frameFigures(frames: number[]): string {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+  return `median ${at(0.5).toFixed(1)} ms, 95th percentile ${at(0.95).toFixed(1)} ms, longest ${(sorted.at(-1) ?? 0).toFixed(1)} ms, over 16 ms: ${frames.filter((f) => f > 16).length}`;
 }

@@ -8,7 +8,7 @@ import { seedTask } from "../devservice/routes/tasks";
 import { signUp } from "../devservice/test-client";
 import { startFilesApp } from "../e2e/helpers/files-harness";
 import { openSignedIn } from "../e2e/helpers/shell";
-import { dragFrameProbe } from "./frame-probe";
+import { dragFrameProbe, frameFigures } from "./frame-probe";
 
 const memoCount = 500;
 const taskCount = 200;
@@ -106,6 +106,7 @@ export async function homeMemosBench(): Promise<void> {
     type Board = { total: number; lastAnswer: number; draw: number };
     const boards: Board[] = [];
     const frames: number[] = [];
+    const latency: number[] = [];
     const loads: number[] = [];
     for (let run = 0; run < 3; run++) {
       const page = await app.newPage();
@@ -142,6 +143,7 @@ export async function homeMemosBench(): Promise<void> {
       await page.mouse.up();
       await page.waitForTimeout(500);
       frames.push(...((await page.evaluate("window.__dragFrames")) as number[]));
+      latency.push(...((await page.evaluate("window.__dragLatency")) as number[]));
 
       // The rail lies below the board: the member scrolls down to it first.
       await page.locator(".home-rail").scrollIntoViewIfNeeded();
@@ -154,10 +156,9 @@ export async function homeMemosBench(): Promise<void> {
     const mid = boards[boards.map((b) => b.total).indexOf(median(boards.map((b) => b.total)))]!;
     console.log(`(f) home screen in Chromium: ${memoCount} memos, ${taskCount} tasks, ${memberCount} members; median of 3 runs (the board: of ${3 * boardOpensPerRun} openings); goals: board under 200 ms, drag frames under 16 ms, each load under 200 ms:`);
     console.log(`    memo board from opening the screen ${mid.total.toFixed(0)} ms (last list answered ${mid.lastAnswer.toFixed(0)} ms, drawing after it ${mid.draw.toFixed(0)} ms)`);
-    const sorted = [...frames].sort((a, b) => a - b);
-    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
     if (process.env.BENCH_DETAIL) console.log(frames.map((f, i) => (f > 12 ? `${i}:${f.toFixed(1)}` : "")).filter(Boolean).join(" "));
-    console.log(`    drag frames (${frames.length}): median ${median(frames).toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms, longest ${sorted.at(-1)?.toFixed(1)} ms, over 16 ms: ${frames.filter((f) => f > 16).length}`);
+    console.log(`    drag frames (${frames.length}), the page's work in each: ${frameFigures(frames)}`);
+    console.log(`    the same frames from their first event to their end, the wait for the screen's refresh included: ${frameFigures(latency)}`);
     const byLoad = [...loads].sort((a, b) => a - b);
     console.log(`    loads while the rail grew to ${railWeeks} weeks (${loads.length}): median ${median(loads).toFixed(0)} ms, longest ${byLoad.at(-1)?.toFixed(0)} ms, over 200 ms: ${loads.filter((l) => l > 200).length}`);
   } finally {

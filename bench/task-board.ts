@@ -6,7 +6,7 @@ import { seedTask } from "../devservice/routes/tasks";
 import { signUp } from "../devservice/test-client";
 import { startFilesApp } from "../e2e/helpers/files-harness";
 import { openSignedIn } from "../e2e/helpers/shell";
-import { dragFrameProbe } from "./frame-probe";
+import { dragFrameProbe, frameFigures } from "./frame-probe";
 
 const cardCount = 1000;
 const memberCount = 10;
@@ -65,6 +65,7 @@ export async function taskBoardBench(): Promise<void> {
     type First = { total: number; answer: number; lastAnswer: number; draw: number };
     const firsts: First[] = [];
     const frames: number[] = [];
+    const latency: number[] = [];
     for (let run = 0; run < 3; run++) {
       const page = await app.newPage();
       await openSignedIn(page, app.pageUrl, me);
@@ -86,14 +87,14 @@ export async function taskBoardBench(): Promise<void> {
       await page.keyboard.press("Escape");
       await page.mouse.up();
       frames.push(...((await page.evaluate("window.__dragFrames")) as number[]));
+      latency.push(...((await page.evaluate("window.__dragLatency")) as number[]));
       await page.context().close();
     }
     const mid = firsts[firsts.map((x) => x.total).indexOf(median(firsts.map((x) => x.total)))]!;
     console.log(`(e) task board of ${cardCount} cards in ${memberCount} columns in Chromium, median of 3; goals: first render under 200 ms, drag frames under 16 ms:`);
     console.log(`    first render from opening the screen ${mid.total.toFixed(0)} ms (board answer ${mid.answer.toFixed(0)} ms, last list answered ${mid.lastAnswer.toFixed(0)} ms, drawing after it ${mid.draw.toFixed(0)} ms)`);
-    const sorted = [...frames].sort((a, b) => a - b);
-    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
-    console.log(`    drag frames (${frames.length}): median ${median(frames).toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms, longest ${sorted.at(-1)?.toFixed(1)} ms, over 16 ms: ${frames.filter((f) => f > 16).length}`);
+    console.log(`    drag frames (${frames.length}), the page's work in each: ${frameFigures(frames)}`);
+    console.log(`    the same frames from their first event to their end, the wait for the screen's refresh included: ${frameFigures(latency)}`);
   } finally {
     await app.close();
   }
