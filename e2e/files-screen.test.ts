@@ -162,6 +162,8 @@ describe("a large folder in the tile view", () => {
     await page.locator(".file-tile", { hasText: "사진 1199.jpg" }).waitFor();
     await page.locator(".files-content").evaluate((el) => (el.scrollTop = 0));
     await page.locator(".file-tile", { hasText: "사진 0000.jpg" }).click();
+    // The keys go to the content once the click has selected its tile.
+    await page.locator(".file-tile.is-selected", { hasText: "사진 0000.jpg" }).waitFor();
     await page.keyboard.press("End");
     await page.locator(".file-tile.is-selected", { hasText: "사진 1199.jpg" }).waitFor();
     expect(await page.locator(".file-tile").count()).toBeLessThan(200);
