@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import type { MemoRecord, Reference } from "../../contract";
 import { errorMessage } from "../core/api";
-import { handleMentionCategoryKey, MentionMenuPopup, openReferenceFromClick, useMentionMenu } from "../core/rich-text";
+import { MentionEditor, openReferenceFromClick, useMentionMenu } from "../core/rich-text";
 import { isBlankHtml } from "../core/html-text";
 import { sanitizeHtml } from "../core/sanitize";
 import { Dialog } from "../core/ui";
@@ -133,26 +133,18 @@ export function MemoDetailDialog({ token, record, members, board, onOpenReferenc
               </button>
             </div>
           )}
-          <div
-            ref={editorRef}
-            className={empty ? "memo-dialog__editor is-empty" : "memo-dialog__editor"}
-            contentEditable
-            suppressContentEditableWarning
-            data-rich-toolbar="true"
-            data-autofocus
-            role="textbox"
-            aria-multiline="true"
-            aria-label={t.editorLabel}
-            data-placeholder={t.editorPlaceholder}
-            onInput={(e) => {
-              setEmpty(isBlankHtml(e.currentTarget.innerHTML));
-              menu.updateMentionTrigger();
-            }}
-            onKeyDown={(e) => void handleMentionCategoryKey(e, menu.mentionMenu, menu.categories, (kind) => void menu.chooseMentionCategory(kind).catch((err) => console.error(err)), menu.setCategoryActiveIndex, menu.closeMentionMenu)}
+          <MentionEditor
+            editorRef={editorRef}
+            menu={menu}
+            className="memo-dialog__editor"
+            label={t.editorLabel}
+            placeholder={t.editorPlaceholder}
+            empty={empty}
+            autoFocus
+            onInput={(_html, blank) => setEmpty(blank)}
             onBlur={() => logged(saveBody())}
             onClick={(e) => openReferenceFromClick(e, (ref) => void openAfterSave(ref))}
           />
-          <MentionMenuPopup menu={menu} editorRef={editorRef} />
         </div>
         {shared && <MemoComments record={record} board={board} />}
       </div>

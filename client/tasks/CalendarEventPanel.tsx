@@ -4,7 +4,7 @@ import { calendarEventUpdateMethod, calendarRoutes, type CalendarEventPatch, typ
 import { apiRequest } from "../core/api";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { isBlankHtml } from "../core/html-text";
-import { handleMentionCategoryKey, isComposingKey, MentionMenuPopup, openReferenceFromClick, useMentionMenu, type MentionMember } from "../core/rich-text";
+import { isComposingKey, MentionEditor, openReferenceFromClick, useMentionMenu, type MentionMember } from "../core/rich-text";
 import { sanitizeHtml } from "../core/sanitize";
 import type { OpenReference } from "../core/shell/screen-props";
 import { cx, IconButton } from "../core/ui";
@@ -198,21 +198,15 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
           </div>
           <hr className="task-detail__divider" />
           {token && (
-            <div
-              ref={descriptionRef}
-              className={cx("task-detail-description", "task-editor", descriptionEmpty && "is-empty")}
-              contentEditable
-              suppressContentEditableWarning
-              role="textbox"
-              aria-multiline="true"
-              aria-label={t.descriptionPlaceholder}
-              data-rich-toolbar="true"
-              data-placeholder={t.descriptionPlaceholder}
-              onInput={(e) => {
-                setDescriptionEmpty(isBlankHtml(e.currentTarget.innerHTML));
-                menu.updateMentionTrigger();
-              }}
-              onKeyDown={(e) => handleMentionCategoryKey(e, menu.mentionMenu, menu.categories, (kind) => void menu.chooseMentionCategory(kind).catch(logFailure("mention options not loaded")), menu.setCategoryActiveIndex, menu.closeMentionMenu)}
+            <MentionEditor
+              editorRef={descriptionRef}
+              menu={menu}
+              className="task-detail-description task-editor"
+              label={t.descriptionPlaceholder}
+              placeholder={t.descriptionPlaceholder}
+              empty={descriptionEmpty}
+              onInput={(_html, blank) => setDescriptionEmpty(blank)}
+              onMentionError={logFailure("mention options not loaded")}
               onClick={(e) => openReferenceFromClick(e, onOpenReference)}
               onBlur={(e) => {
                 if (leavesForPopup(e)) return;
@@ -221,7 +215,6 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
             />
           )}
         </div>
-        <MentionMenuPopup menu={menu} editorRef={descriptionRef} onError={logFailure("mention options not loaded")} />
       </section>
     </div>
   );

@@ -4,7 +4,7 @@ import { settingsRoutes, taskActionMethod, taskRoutes, type TaskDetail, type Tas
 import { apiRequest } from "../core/api";
 import { defaultTimeZone } from "../core/date-key";
 import { isBlankHtml } from "../core/html-text";
-import { handleMentionCategoryKey, MentionMenuPopup, openReferenceFromClick, useMentionMenu } from "../core/rich-text";
+import { MentionEditor, openReferenceFromClick, useMentionMenu } from "../core/rich-text";
 import { sanitizeHtml } from "../core/sanitize";
 import type { OpenReference } from "../core/shell/screen-props";
 import { Button, cx, IconButton } from "../core/ui";
@@ -314,27 +314,20 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
             {"＋ " + (moreOpen ? d.moreClose : d.moreOpen)}
           </button>
           <hr className="task-detail__divider" />
-          <div
-            ref={descriptionRef}
-            className={cx("task-detail-description", "task-editor", descriptionEmpty && "is-empty")}
-            contentEditable
-            suppressContentEditableWarning
-            role="textbox"
-            aria-multiline="true"
-            aria-label={d.descriptionPlaceholder}
-            data-rich-toolbar="true"
-            data-placeholder={d.descriptionPlaceholder}
-            onInput={(e) => {
-              const html = e.currentTarget.innerHTML;
-              setDescriptionEmpty(isBlankHtml(html));
+          <MentionEditor
+            editorRef={descriptionRef}
+            menu={menu}
+            className="task-detail-description task-editor"
+            label={d.descriptionPlaceholder}
+            placeholder={d.descriptionPlaceholder}
+            empty={descriptionEmpty}
+            onInput={(html, blank) => {
+              setDescriptionEmpty(blank);
               s.scheduleTaskPatch({ description: html });
-              menu.updateMentionTrigger();
             }}
-            onKeyDown={(e) => handleMentionCategoryKey(e, menu.mentionMenu, menu.categories, (kind) => void menu.chooseMentionCategory(kind), menu.setCategoryActiveIndex, menu.closeMentionMenu)}
             onClick={(e) => openReferenceFromClick(e, onOpenReference)}
           />
         </div>
-        <MentionMenuPopup menu={menu} editorRef={descriptionRef} />
       </section>
       {dialog === "assignee" && (
         <AssigneePickerDialog members={members} currentId={mainId || null} allowUnassigned onClose={() => setDialog(null)} onConfirm={(id) => save({ primaryAssigneeId: id }, "assignee not saved")} />

@@ -16,6 +16,7 @@ export { loadMentionOptions, mentionPopupPosition, type MentionLoadOptions, type
 export type { MentionMenuState, MentionStage } from "./mention-menu-state";
 export { useMentionMenu, type MentionMenu, type MentionMenuInputs } from "./useMentionMenu";
 export { MentionMenuPopup, MentionPopup, type MentionPopupProps } from "./MentionPopup";
+export { MentionEditor, type MentionEditorProps } from "./MentionEditor";
 export { handleMentionCategoryKey, isComposingKey } from "./mention-keys";
 export { SelectionToolbar, fontSizeOptions, textColors } from "./SelectionToolbar";
 export { applyFontSize, execEditCommand, findRichTextHost, isSelectionFormatted, notifyEditorInput, setUnderline } from "./rich-text-host";
