@@ -178,17 +178,25 @@ export function myTasks(tasks: readonly TaskRecord[], userId: string | null | un
   return userId ? tasks.filter((task) => task.assigneeId === userId) : [];
 }
 
+// A kept record is compared again at every reload: its text is worked out once.
+const recordTexts = new WeakMap<object, string>();
+function recordText(r: object): string {
+  let text = recordTexts.get(r);
+  if (text === undefined) recordTexts.set(r, (text = JSON.stringify(r)));
+  return text;
+}
+
 /**
  * The next load's records, each still the previous load's object where nothing in it changed, and the
  * previous list itself when no record and no place changed: a reload then redraws only what moved.
  */
 export function keepUnchanged<T extends { id: string }>(previous: readonly T[], next: T[]): T[] {
-  const before = new Map<string, { record: T; text: string }>();
-  for (const r of previous) before.set(r.id, { record: r, text: JSON.stringify(r) });
+  const before = new Map<string, T>();
+  for (const r of previous) before.set(r.id, r);
   let same = previous.length === next.length;
   const kept = next.map((r, i) => {
     const old = before.get(r.id);
-    const record = old && old.text === JSON.stringify(r) ? old.record : r;
+    const record = old && recordText(old) === recordText(r) ? old : r;
     if (record !== previous[i]) same = false;
     return record;
   });
