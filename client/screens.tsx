@@ -6,7 +6,7 @@ import { ChatView } from "./chat/ChatView";
 import { SettingsView } from "./settings/SettingsView";
 import { TaskView } from "./tasks/TaskView";
 import { HomeView } from "./home/HomeView";
-import { CalendarView } from "./tasks/CalendarView";
+import { CalendarView } from "./calendar/CalendarView";
 
 export const screens: ShellScreens = {
   files: FilesView,

@@ -4,7 +4,7 @@ import { useSession } from "../core/session-context";
 import { FailureLine, Tabs, type TabItem } from "../core/ui";
 import { canToggleTask } from "./home-lists";
 import { homeTexts as t } from "./home-texts";
-import { MemoBoard } from "./MemoBoard";
+import { MemoBoard } from "./memo-board/MemoBoard";
 import { RecentFileList } from "./RecentFileList";
 import { TodoRow } from "./TodoRow";
 import { homeTabIds, useHomeScreen, type HomeTab } from "./use-home-screen";

@@ -1,7 +1,7 @@
 import type { TaskRecord } from "../../contract";
 import { sanitizeHtml } from "../core/sanitize";
 import { Button } from "../core/ui";
-import { taskTitleOrDefault } from "./board-columns";
+import { taskTitleOrDefault } from "../task-detail/task-titles";
 import { taskTexts as t } from "./task-texts";
 
 export interface TaskArchiveProps {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TaskRecord } from "../../contract";
 import { SessionStub } from "../core/testing/session-stub";
-import { loadChannelOptions } from "./task-screen-load";
+import { loadChannelOptions } from "../task-detail/channel-options";
 import { TaskView } from "./TaskView";
 
 type Answer = unknown | (() => unknown);

@@ -7,7 +7,7 @@ import { filterBoardColumns } from "./board-columns";
 import { boardViewLabel } from "./board-views";
 import { TaskArchive } from "./TaskArchive";
 import { TaskBoard } from "./TaskBoard";
-import { TaskDetailPanel } from "./TaskDetailPanel";
+import { TaskDetailPanel } from "../task-detail/TaskDetailPanel";
 import { TaskSettingsDialog } from "./TaskSettingsDialog";
 import { TaskSidebar } from "./TaskSidebar";
 import { teamViewOf } from "./task-screen-load";

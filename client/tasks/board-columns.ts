@@ -1,6 +1,5 @@
 import { personalTaskVisibility, taskColumnKinds, teamTaskVisibility, type TaskColumn } from "../../contract";
 import { allPanelId, personalPanelId, sharedPanelId } from "./board-views";
-import { taskTexts } from "./task-texts";
 
 // What the sidebar's panel keeps of a board, and the texts of a column's head.
 
@@ -12,16 +11,6 @@ export function filterBoardColumns(columns: TaskColumn[], panelId: string, userI
     return filtered.filter((c) => c.kind === taskColumnKinds.member && c.id === userId);
   }
   return filtered;
-}
-
-/** The text with every tag removed, entities and spaces as they stand; "제목 없음" when nothing is left. */
-export function untitledText(html: string): string {
-  return html.replace(/<[^>]*>/g, "") || taskTexts.untitledTask;
-}
-
-/** A title's tooltip: the tags removed and trimmed, a default when nothing is left. */
-export function taskTitleOrDefault(html: string): string {
-  return html.replace(/<[^>]*>/g, "").trim() || taskTexts.untitledTask;
 }
 
 /** The count at a column's head: a project's progress, else its number of cards. */

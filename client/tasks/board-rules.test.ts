@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { noAssigneeColumnId, taskDragType, type TaskColumn, type TaskRecord } from "../../contract";
-import { columnCountText, filterBoardColumns, untitledText } from "./board-columns";
+import { untitledText } from "../task-detail/task-titles";
+import { columnCountText, filterBoardColumns } from "./board-columns";
 import { boardViewPrefsKey, readBoardViewPrefs, writeBoardViewPrefs } from "./board-view-prefs";
 import { boardKeyOf, ownColumnDropPosition, readDragPayload, reorderWithinColumn } from "./task-drag";
 

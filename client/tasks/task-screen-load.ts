@@ -1,12 +1,9 @@
 import {
-  channelDisplayName,
-  channelTypes,
   headerNames,
   notificationRoutes,
   peopleRoute,
   settingsRoutes,
   taskRoutes,
-  type ChannelListResponse,
   type NotificationItem,
   type NotificationListResponse,
   type PeopleResponse,
@@ -15,7 +12,6 @@ import {
   type TaskRecord,
   type UserSettings,
 } from "../../contract";
-import { chatRoutes } from "../../contract";
 import { apiRequest } from "../core/api";
 import { defaultBoardView } from "./board-views";
 import type { BoardViewPrefs } from "./board-view-prefs";
@@ -42,11 +38,6 @@ export interface TaskScreenData {
   teamBoards: Record<string, TaskBoardData>;
 }
 
-export interface ChannelOption {
-  id: string;
-  name: string;
-  workspaceId: string;
-}
 
 /** How many unread notifications the sidebar lists. */
 export const sidebarNotificationLimit = 8;
@@ -80,15 +71,4 @@ export async function loadTaskScreen(inputs: TaskScreenInputs): Promise<TaskScre
     board: Array.isArray(board) ? null : (board as TaskBoardData),
     teamBoards: Array.isArray(board) ? Object.fromEntries(board) : {},
   };
-}
-
-/** The rooms the detail panel may link, direct chats left out; an empty list when the read fails. */
-export async function loadChannelOptions(token: string | null): Promise<ChannelOption[]> {
-  try {
-    const answer = await apiRequest<Partial<ChannelListResponse>>(chatRoutes.channels, { token });
-    return (answer?.channels ?? []).filter((c) => c.type !== channelTypes.dm).map((c) => ({ id: c.id, name: channelDisplayName(c), workspaceId: c.workspaceId }));
-  } catch (err) {
-    console.error("[tasks]", err);
-    return [];
-  }
 }

@@ -1,3 +1,5 @@
+import { detailTexts } from "../task-detail/task-detail-texts";
+
 // The task screen's fixed texts, in one place.
 
 export const taskTexts = {
@@ -10,7 +12,7 @@ export const taskTexts = {
   viewSuffix: " 보기",
   addProject: "프로젝트 추가",
   archiveEmpty: "보관한 업무가 없습니다.",
-  untitledTask: "제목 없음",
+  untitledTask: detailTexts.untitledTask,
   newTaskTitle: "새 업무",
   newProjectTitle: "새 프로젝트",
   restore: "보드로 되돌리기",
@@ -40,10 +42,10 @@ export const taskTexts = {
   reject: "거절",
   // The date chip's texts, shared with the detail panel's date row.
   noDate: "시작일 없음",
-  openEndSuffix: " ~",
-  openEndText: "종료일 없음",
-  rangeSeparator: " ~ ",
-  datePlaceholder: "날짜 없음",
+  openEndSuffix: detailTexts.openEndSuffix,
+  openEndText: detailTexts.openEndText,
+  rangeSeparator: detailTexts.rangeSeparator,
+  datePlaceholder: detailTexts.datePlaceholder,
   // The sidebar.
   sidebarTasks: "업무",
   sidebarArchive: "보관",

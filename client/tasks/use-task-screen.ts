@@ -7,7 +7,8 @@ import { useLatestRequest } from "../core/use-latest-request";
 import { boardActions, type BoardActions } from "./board-actions";
 import { readBoardViewPrefs, writeBoardViewPrefs, type BoardViewPrefs } from "./board-view-prefs";
 import { allPanelId, archivedPanelId } from "./board-views";
-import { loadChannelOptions, loadTaskScreen, teamViewOf, type ChannelOption, type TaskScreenData, type TaskScreenInputs } from "./task-screen-load";
+import { loadChannelOptions, type ChannelOption } from "../task-detail/channel-options";
+import { loadTaskScreen, teamViewOf, type TaskScreenData, type TaskScreenInputs } from "./task-screen-load";
 
 /** What the open settings dialog is about; `workspaceId` only when opened from a team section. */
 export interface TaskSettingsTarget {

@@ -2,7 +2,6 @@ import { CalendarDays } from "lucide-react";
 import { useRef, useState } from "react";
 import { defaultTimeZone } from "../core/date-key";
 import { Button, cx, useDismiss } from "../core/ui";
-import { taskTexts as t } from "./task-texts";
 import { detailTexts as d } from "./task-detail-texts";
 import { dateRangeState, dateRangeText, endChosen, openEndChosen, startChosen, type DateRangeValue } from "./task-pickers";
 
@@ -34,7 +33,7 @@ export function TaskDateRangeEditor({ startsAtIso, dueAtIso, openEnded, timeZone
         }}
       >
         <CalendarDays size={14} aria-hidden />
-        {dateRangeText(startsAtIso, dueAtIso, s, timeZone, t)}
+        {dateRangeText(startsAtIso, dueAtIso, s, timeZone, d)}
       </button>
       {open && (
         <div className="task-date-editor__popover" role="dialog" aria-label={d.dates}>
@@ -69,7 +68,7 @@ export function TaskDateRangeEditor({ startsAtIso, dueAtIso, openEnded, timeZone
                 onChange(openEndChosen(s, e.target.checked));
               }}
             />
-            <span>{t.openEndText}</span>
+            <span>{d.openEndText}</span>
           </label>
         </div>
       )}

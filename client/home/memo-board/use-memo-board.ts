@@ -11,12 +11,12 @@ import {
   type PeopleGroup,
   type Reference,
   type Workspace,
-} from "../../contract";
-import { apiRequest, errorMessage } from "../core/api";
-import { useBlockingBoxes } from "../core/blocking-boxes";
-import { useOneShot } from "../core/use-one-shot";
-import type { HomeMember } from "./home-lists";
-import { memoTexts as t } from "./home-texts";
+} from "../../../contract";
+import { apiRequest, errorMessage } from "../../core/api";
+import { useBlockingBoxes } from "../../core/blocking-boxes";
+import { useOneShot } from "../../core/use-one-shot";
+import type { HomeMember } from "../home-lists";
+import { memoTexts as t } from "../home-texts";
 
 export type MemoKind = MemoRecord["kind"];
 

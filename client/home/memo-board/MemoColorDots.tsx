@@ -1,6 +1,6 @@
 import { memo } from "react";
-import { cx } from "../core/ui";
-import { memoTexts as t } from "./home-texts";
+import { cx } from "../../core/ui";
+import { memoTexts as t } from "../home-texts";
 import { memoPalette } from "./memo-palette";
 
 export interface MemoColorDotsProps {

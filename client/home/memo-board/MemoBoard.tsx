@@ -1,8 +1,8 @@
 import { useMemo, useRef, type CSSProperties, type ReactNode } from "react";
-import type { MemoRecord } from "../../contract";
-import { htmlToText, plainTextToHtml } from "../core/html-text";
-import { cx } from "../core/ui";
-import { memoTexts as t } from "./home-texts";
+import type { MemoRecord } from "../../../contract";
+import { htmlToText, plainTextToHtml } from "../../core/html-text";
+import { cx } from "../../core/ui";
+import { memoTexts as t } from "../home-texts";
 import { MemoCard, type MemoCardActions } from "./MemoCard";
 import { MemoColorDots } from "./MemoColorDots";
 import { MemoDetailDialog } from "./MemoDetailDialog";
@@ -10,6 +10,7 @@ import { memoPalette } from "./memo-palette";
 import { memoBlocks, memoBlockSize } from "./memo-drag";
 import { useMemoBoard, type MemoBoardProps, type MemoKind } from "./use-memo-board";
 import { useMemoDrag } from "./use-memo-drag";
+import "./memo-board.css";
 
 const logged = (p: Promise<unknown>) => void p.catch((err) => console.error(err));
 

@@ -1,6 +1,6 @@
-import type { MemoRecord, Workspace } from "../../contract";
-import type { HomeMember } from "./home-lists";
-import { memoTexts as t } from "./home-texts";
+import type { MemoRecord, Workspace } from "../../../contract";
+import type { HomeMember } from "../home-lists";
+import { memoTexts as t } from "../home-texts";
 import type { MemoCardActions } from "./MemoCard";
 import type { SharePanelState } from "./use-memo-board";
 

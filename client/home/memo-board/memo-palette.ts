@@ -1,4 +1,4 @@
-import { memoDefaultColor } from "../../contract";
+import { memoDefaultColor } from "../../../contract";
 
 /** The six note colours of the colour dots; the first is also the colour of a team that names none. */
 export const memoPalette = [memoDefaultColor, "#FFD6A5", "#FFC8DD", "#CDEAC0", "#BDE0FE", "#E4D4F4"] as const;

@@ -12,6 +12,7 @@ import {
   type TaskVersionListResponse,
 } from "../../contract";
 import { apiRequest } from "../core/api";
+import { detailTexts } from "./task-detail-texts";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { formatDateTime } from "../core/format";
 import { sanitizeHtml } from "../core/sanitize";
@@ -50,7 +51,6 @@ export const moreTexts = {
   deleteQuestion: "이 업무를 삭제할까요? 휴지통에서 되살릴 수 있습니다.",
   versionsLine: "제목이나 설명이 바뀌기 전의 모습입니다.",
   previewHead: "미리 보기",
-  untitled: "제목 없음",
   noDescription: "설명이 없습니다.",
   pickHint: "왼쪽에서 버전을 고르세요.",
   loadingVersions: "불러오는 중…",
@@ -300,7 +300,7 @@ export function TaskMoreMenu({ token, detail, onDeleted, onRestored, onNotifyCha
                   <p className="task-versions__head">
                     {moreTexts.previewHead} <span className="task-muted">{selected.caption}</span>
                   </p>
-                  <h3>{stripTagsText(selected.title) || moreTexts.untitled}</h3>
+                  <h3>{stripTagsText(selected.title) || detailTexts.untitledTask}</h3>
                   <p className="task-muted">{formatDateTime(selected.at)}</p>
                   {selected.description ? (
                     <div className="task-versions__text" dangerouslySetInnerHTML={{ __html: sanitizeHtml(selected.description) }} />
@@ -318,7 +318,7 @@ export function TaskMoreMenu({ token, detail, onDeleted, onRestored, onNotifyCha
                 {versions.map((v) => (
                   <button type="button" role="option" aria-selected={selected?.id === v.id} key={v.id} className={cx("task-versions__item", selected?.id === v.id && "is-selected")} onClick={() => setSelected(v)}>
                     <strong>{formatDateTime(v.at)}</strong>
-                    <span>{stripTagsText(v.title) || moreTexts.untitled}</span>
+                    <span>{stripTagsText(v.title) || detailTexts.untitledTask}</span>
                     <small className="task-muted">{v.caption + moreTexts.separator + (v.label || moreTexts.snapshot)}</small>
                   </button>
                 ))}

@@ -2,7 +2,7 @@ import { Plus } from "lucide-react";
 import { useEffect, useState, type DragEvent } from "react";
 import type { TaskLinkNode } from "../../contract";
 import { Button, cx, MenuItem } from "../core/ui";
-import { untitledText } from "./board-columns";
+import { untitledText } from "./task-titles";
 import { ChipMenu, useChipMenu } from "./ChipMenu";
 import { moveLinkedTask } from "./task-detail-rules";
 import { detailTexts as d } from "./task-detail-texts";

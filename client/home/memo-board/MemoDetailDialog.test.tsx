@@ -3,10 +3,10 @@
 // the body is saved, the composer's keys and file limits.
 import { act, fireEvent, render, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { memoRoutes, type AuthResponse, type Reference } from "../../contract";
-import { seedMemo, storedMemos } from "../../devservice/routes/memos";
-import { signUp } from "../../devservice/test-client";
-import { homeHarness } from "./testing/home-harness";
+import { memoRoutes, type AuthResponse, type Reference } from "../../../contract";
+import { seedMemo, storedMemos } from "../../../devservice/routes/memos";
+import { signUp } from "../../../devservice/test-client";
+import { homeHarness } from "../testing/home-harness";
 import { fitAttachments } from "./MemoComments";
 
 const h = homeHarness();

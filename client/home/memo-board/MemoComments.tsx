@@ -7,15 +7,15 @@ import {
   type MemoCommentBody,
   type MemoRecord,
   type MemoResponse,
-} from "../../contract";
-import { useBlockingBoxes } from "../core/blocking-boxes";
-import { isBlankHtml } from "../core/html-text";
-import { readFileAsDataUrl } from "../core/read-file";
-import { isComposingKey } from "../core/rich-text";
-import { sanitizeHtml } from "../core/sanitize";
-import { cx } from "../core/ui";
-import { safeExternalUrl, safeImageSource } from "../core/web-address";
-import { memoTexts as t } from "./home-texts";
+} from "../../../contract";
+import { useBlockingBoxes } from "../../core/blocking-boxes";
+import { isBlankHtml } from "../../core/html-text";
+import { readFileAsDataUrl } from "../../core/read-file";
+import { isComposingKey } from "../../core/rich-text";
+import { sanitizeHtml } from "../../core/sanitize";
+import { cx } from "../../core/ui";
+import { safeExternalUrl, safeImageSource } from "../../core/web-address";
+import { memoTexts as t } from "../home-texts";
 import { memoEmojis } from "./memo-palette";
 import type { MemoBoardModel } from "./use-memo-board";
 

@@ -22,7 +22,7 @@ import { useLatestRequest } from "../core/use-latest-request";
 import { addDays, pad2 } from "./calendar-model";
 import { applyLayerList, mergeTaskInstants, rescheduleRequest } from "./calendar-rules";
 import { calendarTexts as t } from "./calendar-texts";
-import { loadChannelOptions, type ChannelOption } from "./task-screen-load";
+import { loadChannelOptions, type ChannelOption } from "../task-detail/channel-options";
 
 // The calendar's loaded records: the month's items and layers, the zone, and the people, tasks and
 // channels the task panel and the mention picker need; with the loads and the merges of answers.

@@ -2,6 +2,11 @@
 
 export const detailTexts = {
   panelLabel: "업무 상세",
+  untitledTask: "제목 없음",
+  openEndText: "종료일 없음",
+  openEndSuffix: " ~",
+  rangeSeparator: " ~ ",
+  datePlaceholder: "날짜 없음",
   back: "뒤로",
   saving: "저장 중…",
   close: "닫기",

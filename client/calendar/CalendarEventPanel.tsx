@@ -11,7 +11,7 @@ import { cx, IconButton } from "../core/ui";
 import { itemEndDay, itemStartDay, maxDayKey, minDayKey } from "./calendar-model";
 import { eventTitleToSend } from "./calendar-rules";
 import { calendarTexts as t } from "./calendar-texts";
-import "./task-detail.css";
+import "../task-detail/task-detail.css";
 
 export interface CalendarEventPanelProps {
   token: string | null;

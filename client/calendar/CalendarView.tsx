@@ -26,7 +26,7 @@ import { CalendarGrid, type ChipHandlers } from "./CalendarGrid";
 import { CalendarSidebar } from "./CalendarSidebar";
 import { EventChip } from "./EventChip";
 import { QuickCreateDialog } from "./QuickCreateDialog";
-import { TaskDetailPanel } from "./TaskDetailPanel";
+import { TaskDetailPanel } from "../task-detail/TaskDetailPanel";
 import { monthOfToday, shiftMonth, useCalendarData, type YearMonth } from "./use-calendar-data";
 import { useCalendarGestures } from "./use-calendar-gestures";
 import "./calendar.css";

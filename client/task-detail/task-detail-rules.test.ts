@@ -13,7 +13,7 @@ import {
 } from "./task-detail-rules";
 import { assigneeChangeLabel, assigneeEntries, exportFileBaseName, htmlFileContent, htmlToMarkdownText, markdownContent, printDocument, stripTagsText } from "./task-export";
 import { dateRangeState, dateRangeText, endChosen, formatDateInZone, openEndChosen, recurrenceLabel, sortMembersByName, startChosen } from "./task-pickers";
-import { taskTexts } from "./task-texts";
+import { detailTexts } from "./task-detail-texts";
 
 const task = (id: string, fields: Partial<TaskRecord> = {}): TaskRecord =>
   ({ id, title: id, workspaceId: "w1", visibility: "team", status: "todo", completed: false, delayed: false, overdue: false, openEnded: false, isProject: false, version: 1, ...fields }) as TaskRecord;
@@ -44,7 +44,7 @@ describe("the date editor's reports", () => {
   ])("%s", (_name, report, expected) => expect(report()).toEqual(expected));
 
   it("names the range on its chip", () => {
-    const text = (s: string | null, d: string | null, openEnded: boolean) => dateRangeText(s, d, dateRangeState(s, d, openEnded, zone), zone, taskTexts);
+    const text = (s: string | null, d: string | null, openEnded: boolean) => dateRangeText(s, d, dateRangeState(s, d, openEnded, zone), zone, detailTexts);
     expect([text(start, due, false), text(start, null, true), text(null, null, true), text(null, due, false), text(null, null, false)]).toEqual([
       "3월 10일 ~ 3월 13일",
       "3월 10일 ~",

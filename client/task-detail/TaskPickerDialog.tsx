@@ -1,6 +1,6 @@
 import type { TaskRecord } from "../../contract";
 import { Button, Dialog } from "../core/ui";
-import { untitledText } from "./board-columns";
+import { untitledText } from "./task-titles";
 import { taskGlyph } from "./LinkedTaskRow";
 import { detailTexts as d } from "./task-detail-texts";
 

@@ -1,10 +1,10 @@
 import { memo, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
-import type { MemoRecord, Workspace } from "../../contract";
-import { htmlToText } from "../core/html-text";
-import { sanitizeHtml } from "../core/sanitize";
-import { cx } from "../core/ui";
-import type { HomeMember } from "./home-lists";
-import { memoTexts as t } from "./home-texts";
+import type { MemoRecord, Workspace } from "../../../contract";
+import { htmlToText } from "../../core/html-text";
+import { sanitizeHtml } from "../../core/sanitize";
+import { cx } from "../../core/ui";
+import type { HomeMember } from "../home-lists";
+import { memoTexts as t } from "../home-texts";
 import { MemoColorDots } from "./MemoColorDots";
 import { MemoSharePanel } from "./MemoSharePanel";
 import type { MemoKind, SharePanelState } from "./use-memo-board";

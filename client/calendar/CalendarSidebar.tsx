@@ -3,7 +3,7 @@ import { teamFallbackColor } from "../core/team-colors";
 import { Button, cx } from "../core/ui";
 import { calendarColors, channelCountKey, checkedColor, type CalendarCounts, type CalendarFilter } from "./calendar-rules";
 import { calendarTexts as t } from "./calendar-texts";
-import type { ChannelOption } from "./task-screen-load";
+import type { ChannelOption } from "../task-detail/channel-options";
 
 export interface CalendarSidebarProps {
   isAllScope: boolean;
