@@ -1,5 +1,5 @@
 import { seg } from "./http";
-import type { IsoInstant, TaskRecord, TaskStatus } from "./tasks";
+import { taskRoutes, type IsoInstant, type TaskRecord, type TaskStatus } from "./tasks";
 
 // One task as the detail panel reads and edits it, with its references, snapshots, notification mode
 // and assignee log.
@@ -113,8 +113,12 @@ export interface TaskDetail extends TaskRecord, TaskTrashMarks {
   history?: TaskHistoryEntry[];
 }
 
-/** The keys of a task change beyond completion and the project switch. */
-export interface TaskDetailPatchKeys {
+/** A change of a task as its route's PATCH takes it, with the version the change was made on. */
+export interface TaskPatch {
+  completed?: boolean;
+  isProject?: boolean;
+  /** Checked only when sent; a stale one is refused with 409. */
+  version?: number;
   title?: string;
   description?: string;
   primaryAssigneeId?: string | null;
@@ -137,8 +141,7 @@ export interface TaskDetailPatchKeys {
 export const restoreSuffix = "/restore";
 
 export const taskDetailRoutes = {
-  /** GET reads a `TaskDetail`; PATCH changes it; DELETE moves it to the trash. */
-  task: (id: string) => `/tasks/${seg(id)}`,
+  task: taskRoutes.task,
   /** POST {kind, targetId}. */
   references: (id: string) => `/tasks/${seg(id)}/references`,
   /** DELETE. */

@@ -1,5 +1,4 @@
 import { seg } from "./http";
-import type { TaskDetailPatchKeys } from "./task-detail";
 
 // Tasks as the boards, the archive, home's lists and the mention picker read them, and the routes of
 // the task screen's board actions.
@@ -121,14 +120,6 @@ export interface TaskCreateBody {
   layerId?: string;
 }
 
-/** The keys the task route's PATCH takes so far, with the version the change was made on. */
-export interface TaskPatch extends TaskDetailPatchKeys {
-  completed?: boolean;
-  isProject?: boolean;
-  /** Checked only when sent; a stale one is refused with 409. */
-  version?: number;
-}
-
 export interface TaskMoveBody {
   view: string;
   columnId: string;
@@ -147,7 +138,7 @@ export const taskActionMethod = "POST";
 export const taskRoutes = {
   /** GET lists the scope's tasks; POST creates one. */
   list: "/tasks",
-  /** PATCH changes the task, answering the whole record. */
+  /** One task: GET reads its `TaskDetail`, PATCH changes it (answering the whole record), DELETE moves it to the trash. */
   task: (id: string) => `/tasks/${seg(id)}`,
   board: (view: string) => `/tasks/board/${seg(view)}`,
   move: (id: string) => `/tasks/${seg(id)}/move`,

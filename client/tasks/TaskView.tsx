@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { Plus, Settings2 } from "lucide-react";
 import { boardViewIds, type TaskColumn, type TaskRecord } from "../../contract";
 import type { TaskViewProps } from "../core/shell/screen-props";
@@ -12,7 +13,8 @@ import { TaskSettingsDialog } from "./TaskSettingsDialog";
 import { TaskSidebar } from "./TaskSidebar";
 import { teamViewOf } from "./task-screen-load";
 import { taskTexts as t } from "./task-texts";
-import { useTaskScreen, type TaskScreen } from "./use-task-screen";
+import { useTaskScreen, type TaskSettingsTarget } from "./use-task-screen";
+import type { BoardActions } from "./board-actions";
 import "./tasks.css";
 
 const noColumns: TaskColumn[] = [];
@@ -33,6 +35,7 @@ export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: Ta
   const gearTarget = { title: t.gearSubtitle, view: s.currentView };
   const subtitle = s.archiveMode ? t.archiveSubtitle : s.isAllScope ? t.allTeamsSubtitle : boardViewLabel(s.currentView) + t.viewSuffix;
   const currentTeam = s.workspaces.find((w) => w.id === s.scope);
+  const boardProps = { actions: s.actions, filter: s.effectiveFilter, userId: s.userId, onOpen: (task: TaskRecord) => s.setOpenTaskId(task.id) };
 
   return (
     <div className="task-screen">
@@ -69,9 +72,16 @@ export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: Ta
               onRestore={(task) => void s.actions.unarchiveTask(task)}
             />
           ) : s.isAllScope ? (
-            s.workspaces.map((w) => <TeamSection key={w.id} s={s} team={w} />)
+            s.workspaces.map((w) => {
+              const view = teamViewOf(s.storedViews, w.id);
+              return (
+                <TeamSection key={w.id} team={w} view={view} onSettings={s.setSettingsTarget} onAddProject={(id) => void s.actions.createProject(id)}>
+                  <BoundBoard board={{ teamId: w.id, view, columns: s.data.teamBoards[w.id]?.columns }} {...boardProps} />
+                </TeamSection>
+              );
+            })
           ) : (
-            <BoundBoard s={s} teamId={s.scope} view={s.currentView} columns={s.data.board?.columns} />
+            <BoundBoard board={{ teamId: s.scope, view: s.currentView, columns: s.data.board?.columns }} {...boardProps} />
           )}
         </div>
       </main>
@@ -94,7 +104,7 @@ export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: Ta
         <TaskSettingsDialog
           title={s.settingsTarget.title}
           view={s.settingsTarget.view}
-          channelPrimaryOnly={s.channelPrimaryOnly}
+          channelPrimaryOnly={s.data.channelPrimaryOnly}
           onViewChange={s.changeView}
           onChannelPrimaryOnlyChange={s.saveChannelPrimaryOnly}
           onClose={() => s.setSettingsTarget(null)}
@@ -104,8 +114,8 @@ export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: Ta
   );
 }
 
-function TeamSection({ s, team }: { s: TaskScreen; team: { id: string; name: string } }) {
-  const view = teamViewOf(s.storedViews, team.id);
+/** A team's section of the all-teams scope: its head, then its board. */
+function TeamSection({ team, view, onSettings, onAddProject, children }: { team: { id: string; name: string }; view: string; onSettings(target: TaskSettingsTarget): void; onAddProject(teamId: string): void; children: ReactNode }) {
   return (
     <section className="task-section" aria-label={team.name}>
       <header className="task-section__head">
@@ -114,30 +124,47 @@ function TeamSection({ s, team }: { s: TaskScreen; team: { id: string; name: str
           label={team.name + " 업무 설정"}
           icon={<Settings2 size={15} aria-hidden />}
           size="sm"
-          onClick={() => s.setSettingsTarget({ title: team.name, view, workspaceId: team.id })}
+          onClick={() => onSettings({ title: team.name, view, workspaceId: team.id })}
         />
         <span className="task-section__view">{boardViewLabel(view)}</span>
         {view === boardViewIds.project && (
-          <Button size="sm" icon={<Plus size={14} aria-hidden />} onClick={() => void s.actions.createProject(team.id)}>
+          <Button size="sm" icon={<Plus size={14} aria-hidden />} onClick={() => onAddProject(team.id)}>
             {t.addProject}
           </Button>
         )}
       </header>
-      <BoundBoard s={s} teamId={team.id} view={view} columns={s.data.teamBoards[team.id]?.columns} />
+      {children}
     </section>
   );
 }
 
-function BoundBoard({ s, teamId, view, columns }: { s: TaskScreen; teamId: string; view: string; columns: TaskColumn[] | undefined }) {
-  const shown = columns ? filterBoardColumns(columns, s.effectiveFilter, s.userId) : noColumns;
-  const a = s.actions;
+/** One board of the screen as loaded: its team, its view and its columns (none before its first answer). */
+export interface ShownBoard {
+  teamId: string;
+  view: string;
+  columns: TaskColumn[] | undefined;
+}
+
+interface BoundBoardProps {
+  board: ShownBoard;
+  actions: BoardActions;
+  /** The sidebar's panel the columns are filtered by. */
+  filter: string;
+  userId: string | null;
+  onOpen(task: TaskRecord): void;
+}
+
+/** A board with the screen's actions bound to its view and team. */
+function BoundBoard({ board, actions: a, filter, userId, onOpen }: BoundBoardProps) {
+  const { teamId, view, columns } = board;
+  const shown = columns ? filterBoardColumns(columns, filter, userId) : noColumns;
   return (
     <TaskBoard
       view={view}
       teamId={teamId}
       columns={shown}
-      currentUserId={s.userId}
-      onOpen={(task: TaskRecord) => s.setOpenTaskId(task.id)}
+      currentUserId={userId}
+      onOpen={onOpen}
       onMove={(task, columnId) => void a.moveTaskToColumn(task, columnId, view)}
       onReorder={(columnId, ids) => void a.reorderColumnTasks(columnId, ids, view, teamId)}
       onAdd={(columnId) => void a.createTaskInColumn(columnId, teamId, view)}

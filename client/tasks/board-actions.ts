@@ -34,10 +34,15 @@ export interface BoardActionContext {
   openTaskId(): string | null;
   /** Shows a column's new order at once, before the service has it. */
   applyOrder(teamId: string, columnId: string, orderedIds: string[]): void;
+  reorders: ReorderGuard;
+}
+
+/** What a reorder tells the loads: while one is out, no load begun before its answer applies. */
+export interface ReorderGuard {
   /** A reorder is sent: no load begun before it may apply. */
-  reorderSent(): void;
+  sent(): void;
   /** A reorder was answered; true when a load was dropped meanwhile and one must follow. */
-  reorderAnswered(): boolean;
+  answered(): boolean;
 }
 
 const log = (err: unknown) => console.error("[tasks]", err);
@@ -93,7 +98,7 @@ export function boardActions(ctx: BoardActionContext): BoardActions {
     async reorderColumnTasks(columnId, orderedIds, view, teamId) {
       if (!token) return;
       ctx.applyOrder(teamId, columnId, orderedIds);
-      ctx.reorderSent();
+      ctx.reorders.sent();
       const body: TaskReorderBody = { view, columnId, taskIds: orderedIds };
       let failed = false;
       try {
@@ -102,7 +107,7 @@ export function boardActions(ctx: BoardActionContext): BoardActions {
         failed = true;
         ctx.setBanner(errorMessage(err, t.reorderFailed));
       }
-      const dropped = ctx.reorderAnswered();
+      const dropped = ctx.reorders.answered();
       if (failed || dropped) await ctx.load().catch(log);
     },
 
