@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { TaskBoardData, TaskRecord } from "../../contract";
 import { errorMessage } from "../core/api";
-import { useLatestRequest } from "../core/use-latest-request";
+import { useLatestRequest } from "../core/data/use-latest-request";
 import type { ReorderGuard } from "./board-actions";
 import { loadChannelOptions, type ChannelOption } from "../task-detail/channel-options";
 import { loadTaskScreen, type TaskScreenData, type TaskScreenInputs } from "./task-screen-load";
