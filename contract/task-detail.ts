@@ -113,12 +113,8 @@ export interface TaskDetail extends TaskRecord, TaskTrashMarks {
   history?: TaskHistoryEntry[];
 }
 
-/** A change of a task as its route's PATCH takes it, with the version the change was made on. */
-export interface TaskPatch {
-  completed?: boolean;
-  isProject?: boolean;
-  /** Checked only when sent; a stale one is refused with 409. */
-  version?: number;
+/** The keys of a task change beyond completion and the project switch. */
+export interface TaskDetailPatchKeys {
   title?: string;
   description?: string;
   primaryAssigneeId?: string | null;
@@ -137,10 +133,19 @@ export interface TaskPatch {
   visibility?: string;
 }
 
+/** The keys the task route's PATCH takes with the version the change was made on. */
+export interface TaskPatch extends TaskDetailPatchKeys {
+  completed?: boolean;
+  isProject?: boolean;
+  /** Checked only when sent; a stale one is refused with 409. */
+  version?: number;
+}
+
 /** The restore action's suffix, shared by snapshots and the trash. */
 export const restoreSuffix = "/restore";
 
 export const taskDetailRoutes = {
+  /** GET reads a `TaskDetail`; PATCH changes it; DELETE moves it to the trash. */
   task: taskRoutes.task,
   /** POST {kind, targetId}. */
   references: (id: string) => `/tasks/${seg(id)}/references`,

@@ -118,12 +118,16 @@ export interface TaskCreateBody {
   boardHidden?: boolean;
   /** A write-enabled outside calendar layer of the member. */
   layerId?: string;
+  /** An open status to start in; a done task is made by completing it. */
+  status?: typeof taskStatuses.todo | typeof taskStatuses.doing;
 }
 
 export interface TaskMoveBody {
   view: string;
   columnId: string;
   version: number;
+  /** The column the card was dragged out of: in the channel view the link to that room is the one replaced. */
+  fromColumnId?: string;
 }
 
 export interface TaskReorderBody {
@@ -138,7 +142,7 @@ export const taskActionMethod = "POST";
 export const taskRoutes = {
   /** GET lists the scope's tasks; POST creates one. */
   list: "/tasks",
-  /** One task: GET reads its `TaskDetail`, PATCH changes it (answering the whole record), DELETE moves it to the trash. */
+  /** PATCH changes the task, answering the whole record. */
   task: (id: string) => `/tasks/${seg(id)}`,
   board: (view: string) => `/tasks/board/${seg(view)}`,
   move: (id: string) => `/tasks/${seg(id)}/move`,

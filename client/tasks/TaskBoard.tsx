@@ -18,7 +18,8 @@ export interface TaskBoardProps {
   columns: TaskColumn[];
   currentUserId?: string | null;
   onOpen(task: TaskRecord): void;
-  onMove(task: TaskRecord, columnId: string): void;
+  /** `fromColumnId`: the column the card was dragged out of. */
+  onMove(task: TaskRecord, columnId: string, fromColumnId: string): void;
   onReorder(columnId: string, orderedIds: string[]): void;
   onAdd(columnId: string): void;
   onArchive?: (task: TaskRecord) => void;
@@ -107,7 +108,7 @@ export function TaskBoard(props: TaskBoardProps) {
         if (!found) return;
         const { payload, task } = found;
         if (payload.sourceColumnId !== column.id) {
-          latest.current.onMove(task, column.id);
+          latest.current.onMove(task, column.id, payload.sourceColumnId);
           return;
         }
         const card = cardOf(e);

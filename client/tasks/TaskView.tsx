@@ -1,23 +1,19 @@
 import type { ReactNode } from "react";
 import { Plus, Settings2 } from "lucide-react";
-import { boardViewIds, type TaskColumn, type TaskRecord } from "../../contract";
+import { boardViewIds, type TaskRecord } from "../../contract";
 import type { TaskViewProps } from "../core/shell/screen-props";
-import { Banner, Button, FailureLine, IconButton } from "../core/ui";
+import { Banner, Button, FailureLine, IconButton, Spinner } from "../core/ui";
 import { useOneShot } from "../core/use-one-shot";
-import { filterBoardColumns } from "./board-columns";
 import { boardViewLabel } from "./board-views";
 import { TaskArchive } from "./TaskArchive";
-import { TaskBoard } from "./TaskBoard";
+import { BoundBoard } from "./BoundBoard";
 import { TaskDetailPanel } from "../task-detail/TaskDetailPanel";
 import { TaskSettingsDialog } from "./TaskSettingsDialog";
 import { TaskSidebar } from "./TaskSidebar";
 import { teamViewOf } from "./task-screen-load";
 import { taskTexts as t } from "./task-texts";
 import { useTaskScreen, type TaskSettingsTarget } from "./use-task-screen";
-import type { BoardActions } from "./board-actions";
 import "./tasks.css";
-
-const noColumns: TaskColumn[] = [];
 
 /** The task screen: boards by view beside the sidebar, the archive, and the opened task's panel. */
 export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: TaskViewProps) {
@@ -64,7 +60,13 @@ export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: Ta
         )}
         {s.loadFailure !== null && <FailureLine className="task-failure" lead={t.loadFailed} message={s.loadFailure} onRetry={s.reload} />}
         <div className="task-main__body">
-          {s.loadFailure !== null && !s.loaded ? null : s.archiveMode ? (
+          {!s.loaded ? (
+            s.loadFailure === null && (
+              <p className="task-loading" role="status">
+                <Spinner size="sm" /> {t.loading}
+              </p>
+            )
+          ) : s.archiveMode ? (
             <TaskArchive
               teams={s.isAllScope ? s.workspaces : currentTeam ? [currentTeam] : []}
               archived={s.data.archived}
@@ -135,42 +137,5 @@ function TeamSection({ team, view, onSettings, onAddProject, children }: { team:
       </header>
       {children}
     </section>
-  );
-}
-
-/** One board of the screen as loaded: its team, its view and its columns (none before its first answer). */
-export interface ShownBoard {
-  teamId: string;
-  view: string;
-  columns: TaskColumn[] | undefined;
-}
-
-interface BoundBoardProps {
-  board: ShownBoard;
-  actions: BoardActions;
-  /** The sidebar's panel the columns are filtered by. */
-  filter: string;
-  userId: string | null;
-  onOpen(task: TaskRecord): void;
-}
-
-/** A board with the screen's actions bound to its view and team. */
-function BoundBoard({ board, actions: a, filter, userId, onOpen }: BoundBoardProps) {
-  const { teamId, view, columns } = board;
-  const shown = columns ? filterBoardColumns(columns, filter, userId) : noColumns;
-  return (
-    <TaskBoard
-      view={view}
-      teamId={teamId}
-      columns={shown}
-      currentUserId={userId}
-      onOpen={onOpen}
-      onMove={(task, columnId) => void a.moveTaskToColumn(task, columnId, view)}
-      onReorder={(columnId, ids) => void a.reorderColumnTasks(columnId, ids, view, teamId)}
-      onAdd={(columnId) => void a.createTaskInColumn(columnId, teamId, view)}
-      onArchive={(task) => void a.archiveTask(task)}
-      onAcceptTransfer={(id) => void a.acceptTransfer(id)}
-      onRejectTransfer={(id) => void a.rejectTransfer(id)}
-    />
   );
 }

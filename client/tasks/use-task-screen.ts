@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { notificationReadMethod, notificationRoutes, settingsRoutes, type NotificationItem } from "../../contract";
 import { apiRequest } from "../core/api";
 import { useBlockingBoxes } from "../core/blocking-boxes";
@@ -23,20 +23,24 @@ export function useTaskScreen() {
   const boxes = useBlockingBoxes();
   const userId = user?.id ?? null;
   const { storedViews, currentView, currentTeam, setTeamBoardView } = useBoardViews(userId, scope, isAllScope, workspaces);
-  const boards = useTaskBoards({ token, scope, isAllScope, workspaces, currentView, storedViews });
+  const boards = useTaskBoards({ scope, isAllScope, workspaces, currentView, storedViews });
   const { load, setData } = boards;
 
   const [activePanel, setActivePanel] = useState(allPanelId);
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
   const [settingsTarget, setSettingsTarget] = useState<TaskSettingsTarget | null>(null);
-  const [banner, setBanner] = useState("");
+  // An action's failure belongs to the boards it was shown beside.
+  const [banner, setBannerOf] = useState({ key: boards.key, text: "" });
+  const boardsKey = useRef(boards.key);
+  boardsKey.current = boards.key;
+  const setBanner = useCallback((text: string) => setBannerOf({ key: boardsKey.current, text }), []);
 
   const archiveMode = activePanel === archivedPanelId;
   const effectiveFilter = archiveMode ? allPanelId : activePanel;
   const openTaskRef = useRef(openTaskId);
   openTaskRef.current = openTaskId;
 
-  const { applyOrder, reorders } = boards;
+  const { applyOrder, dropCard, reorders } = boards;
   const actions: BoardActions = useMemo(
     () =>
       boardActions({
@@ -49,9 +53,10 @@ export function useTaskScreen() {
         openTask: setOpenTaskId,
         openTaskId: () => openTaskRef.current,
         applyOrder,
+        dropCard,
         reorders,
       }),
-    [token, userId, effectiveFilter, boxes, load, applyOrder, reorders],
+    [token, userId, effectiveFilter, boxes, load, applyOrder, dropCard, reorders],
   );
 
   const changeView = (viewId: string) => {
@@ -102,7 +107,7 @@ export function useTaskScreen() {
     setOpenTaskId,
     settingsTarget,
     setSettingsTarget,
-    banner,
+    banner: banner.key === boards.key ? banner.text : "",
     setBanner,
     actions,
     changeView,
