@@ -195,6 +195,47 @@ describe("a load", () => {
   });
 });
 
+describe("a change of scope or view", () => {
+  const teams = () => [...ws(), { id: "team-2", name: "둘째 팀", role: "member" as const }];
+  const inScope = (scope: string) => (
+    <SessionStub value={{ workspaces: teams(), scope }}>
+      <TaskView {...props} />
+    </SessionStub>
+  );
+
+  it("whose load fails shows the failure line alone, never the old scope's board and its controls", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    answerAll("첫 팀 업무");
+    const view = render(inScope("team-1"));
+    await screen.findByText("첫 팀 업무");
+    routes.delete("/tasks/board/member");
+    view.rerender(inScope("team-2"));
+    expect(screen.queryByText("첫 팀 업무")).toBeNull();
+    const line = await screen.findByRole("alert");
+    expect(line.textContent).toContain("업무를 불러오지 못했습니다. 실패");
+    expect(screen.queryByRole("button", { name: "업무 추가" })).toBeNull();
+    expect(document.querySelector(".task-main__body")!.textContent).toBe("");
+    fireEvent.click(screen.getByRole("button", { name: "완료된 업무" }));
+    expect(document.querySelector(".task-main__body")!.textContent).toBe("");
+  });
+
+  it("shows the loading line until the new view's board has come", async () => {
+    answerAll("처음");
+    let release = () => {};
+    routes.set("/tasks/board/status", () => new Promise((r) => (release = () => r({ columns: [{ id: "todo", label: "할 일", kind: "status", tasks: [task("t1", "상태 카드")] }] }))));
+    render(screenOf());
+    await screen.findByText("처음");
+    fireEvent.click(screen.getByRole("button", { name: "업무 설정" }));
+    fireEvent.click(within(screen.getByRole("dialog", { name: "업무 설정" })).getByRole("radio", { name: /상태/ }));
+    await waitFor(() => expect(requests).toContain("GET /tasks/board/status"));
+    expect(screen.queryByText("처음")).toBeNull();
+    expect(screen.getByRole("status").textContent).toContain("불러오는 중…");
+    await act(async () => release());
+    await screen.findByText("상태 카드");
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+});
+
 describe("the rooms offered to the detail panel", () => {
   it("drops direct chats, names a room by its label else its name, and is empty when the read fails", async () => {
     routes.set("/chat/channels", {

@@ -126,9 +126,9 @@ export function useTaskBoards(inputs: BoardsInputs) {
 
   const reorders: ReorderGuard = useMemo(
     () => ({
+      // While one is out no answer applies; its answer makes every load begun before it stale.
       sent: () => {
         guard.current.out++;
-        guard.current.epoch++;
       },
       answered: () => {
         const g = guard.current;
