@@ -7,7 +7,7 @@ import { loadTaskScreen, teamViewOf, type TaskScreenData, type TaskScreenInputs 
 
 const log = (err: unknown) => console.error("[tasks]", err);
 
-const emptyScreen: TaskScreenData = { tasks: [], members: [], channelPrimaryOnly: false, notifications: [], archived: [], board: null, teamBoards: {} };
+const emptyScreen: TaskScreenData = { tasks: [], members: [], channelPrimaryOnly: false, archived: [], board: null, teamBoards: {} };
 const noRooms: ChannelOption[] = [];
 
 type BoardsInputs = Omit<TaskScreenInputs, "token"> & { scope: string };

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from "react";
-import { notificationReadMethod, notificationRoutes, settingsRoutes, type NotificationItem } from "../../contract";
+import { settingsRoutes, type NotificationItem } from "../../contract";
 import { apiRequest } from "../core/api";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { useSession } from "../core/session-context";
@@ -74,12 +74,10 @@ export function useTaskScreen() {
       .catch(log);
   };
 
+  // The sidebar marks it read in the shell's list; the screen opens its task.
   const openSidebarNotification = (n: NotificationItem) => {
     const taskId = n.payload?.taskId;
     if (typeof taskId === "string" && taskId) setOpenTaskId(taskId);
-    apiRequest(notificationRoutes.read(n.id), { token, method: notificationReadMethod })
-      .then(() => setData((d) => ({ ...d, notifications: d.notifications.filter((x) => x.id !== n.id) })))
-      .catch(log);
   };
 
   const closeAndLoad = () => {
