@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TaskRecord } from "../../contract";
+import { ScopeSource } from "../core/data";
 import { SessionStub } from "../core/testing/session-stub";
 import { loadChannelOptions } from "../task-detail/channel-options";
 import { TaskView } from "./TaskView";
@@ -66,8 +67,9 @@ describe("a load", () => {
   // Which read fails on the second load, and whether its answers apply (the archive alone counts as empty).
   it.each([
     ["/tasks", false],
-    ["/people", false],
-    ["/me/settings", false],
+    // The members and the member's settings are the shell's shared records, no part of this load.
+    ["/people", true],
+    ["/me/settings", true],
     // The sidebar's notifications are the shell's list, no part of this load.
     ["/notifications", true],
     ["/tasks/board/member", false],
@@ -96,7 +98,7 @@ describe("a load", () => {
     let release = () => {};
     const held = (body: unknown) => () => new Promise((r) => (release = () => r(body)));
     answerAll("처음");
-    routes.set("/people", held({ members: [{ id: "user-1", displayName: "나", email: "me@example.com" }], groups: [] }));
+    routes.set("/tasks", held({ tasks: [task("t1", "처음")] }));
     const view = render(screenOf());
     await waitFor(() => expect(requests).toContain("GET /tasks/board/member"));
     await act(() => new Promise((r) => setTimeout(r, 30)));
@@ -105,7 +107,7 @@ describe("a load", () => {
     await screen.findByText("처음");
 
     answerAll("다음");
-    routes.set("/people", held({ members: [], groups: [] }));
+    routes.set("/tasks", held({ tasks: [task("t1", "다음")] }));
     await loadAgain(view);
     expect(screen.queryByText("처음")).not.toBeNull();
     await act(async () => release());
@@ -173,6 +175,34 @@ describe("a load", () => {
     expect(within(dialog).getByRole("radio", { name: /상태/ })).toHaveProperty("checked", true);
     fireEvent.mouseDown(screen.getByTestId("dialog-backdrop"));
     expect(screen.queryByRole("dialog", { name: "업무 설정" })).toBeNull();
+  });
+
+  it("shows the channel option's choice at once, saves it, and reads the settings and the board again", async () => {
+    answerAll("처음");
+    routes.set("/tasks/board/channel", { columns: [] });
+    // Within the shell's one source, as the page has it.
+    render(
+      <SessionStub value={{ workspaces: ws() }}>
+        <ScopeSource screen="tasks">
+          <TaskView {...props} />
+        </ScopeSource>
+      </SessionStub>,
+    );
+    await screen.findByText("처음");
+    fireEvent.click(screen.getByRole("button", { name: "업무 설정" }));
+    const dialog = screen.getByRole("dialog", { name: "업무 설정" });
+    fireEvent.click(within(dialog).getByRole("radio", { name: /채널/ }));
+    await waitFor(() => expect(requests).toContain("GET /tasks/board/channel"));
+    const box = within(dialog).getByRole("checkbox");
+    expect(box).toHaveProperty("checked", false);
+    const before = { settings: requests.filter((r) => r === "GET /me/settings").length, boards: requests.filter((r) => r === "GET /tasks/board/channel").length };
+    routes.set("/me/settings", { channelViewPrimaryOnly: true });
+    fireEvent.click(box);
+    expect(box).toHaveProperty("checked", true);
+    await waitFor(() => expect(requests.filter((r) => r === "GET /tasks/board/channel")).toHaveLength(before.boards + 1));
+    expect(requests).toContain("PATCH /me/settings");
+    expect(requests.filter((r) => r === "GET /me/settings")).toHaveLength(before.settings + 1);
+    expect(within(dialog).getByRole("checkbox")).toHaveProperty("checked", true);
   });
 
   it("takes a pending task over at once, opening it only with a token", async () => {

@@ -91,7 +91,7 @@ export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: Ta
         <TaskDetailPanel
           token={s.token}
           taskId={s.openTaskId}
-          members={s.data.members}
+          members={s.members}
           channels={s.channels}
           allTasks={s.data.tasks}
           currentUserId={s.userId}
@@ -106,7 +106,7 @@ export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: Ta
         <TaskSettingsDialog
           title={s.settingsTarget.title}
           view={s.settingsTarget.view}
-          channelPrimaryOnly={s.data.channelPrimaryOnly}
+          channelPrimaryOnly={s.channelPrimaryOnly}
           onViewChange={s.changeView}
           onChannelPrimaryOnlyChange={s.saveChannelPrimaryOnly}
           onClose={() => s.setSettingsTarget(null)}

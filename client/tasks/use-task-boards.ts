@@ -1,14 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { chatRoutes, taskRoutes, type TaskBoardData, type TaskRecord } from "../../contract";
+import { taskRoutes, type TaskBoardData, type TaskRecord } from "../../contract";
 import { useRemote } from "../core/data";
 import type { ReorderGuard } from "./board-actions";
-import { loadChannelOptions, type ChannelOption } from "../task-detail/channel-options";
 import { loadTaskScreen, teamViewOf, type TaskScreenData, type TaskScreenInputs } from "./task-screen-load";
 
 const log = (err: unknown) => console.error("[tasks]", err);
 
-const emptyScreen: TaskScreenData = { tasks: [], members: [], channelPrimaryOnly: false, archived: [], board: null, teamBoards: {} };
-const noRooms: ChannelOption[] = [];
+const emptyScreen: TaskScreenData = { tasks: [], archived: [], board: null, teamBoards: {} };
 
 type BoardsInputs = Omit<TaskScreenInputs, "token"> & { scope: string };
 
@@ -87,8 +85,6 @@ export function useTaskBoards(inputs: BoardsInputs) {
   const loaded = !!remote.data && remote.data !== since.data && remote.data.key === key;
   const loadFailure = remote.loading && !loaded ? null : remote.failure;
 
-  const rooms = useRemote<ChannelOption[]>(chatRoutes.channels, [remote.data], { initial: noRooms, request: (_route, token) => loadChannelOptions(token) });
-
   const changeBoards = useCallback((change: (board: TaskBoardData) => TaskBoardData, teamId?: string) => {
     setData((d) => {
       if (!now.current.isAllScope) return d.board ? { ...d, board: change(d.board) } : d;
@@ -142,5 +138,5 @@ export function useTaskBoards(inputs: BoardsInputs) {
     [],
   );
 
-  return { key, data, setData, channels: rooms.data, loadFailure, loaded, load, applyOrder, dropCard, reorders };
+  return { key, data, setData, loadFailure, loaded, load, applyOrder, dropCard, reorders };
 }

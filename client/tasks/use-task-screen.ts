@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from "react";
-import { settingsRoutes, type NotificationItem } from "../../contract";
+import { settingsRoutes, type NotificationItem, type UserSettings } from "../../contract";
+import { useMembers, useMySettings, useRoomOptions, useScopeRefresh } from "../core/data";
 import { apiRequest } from "../core/api";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { useSession } from "../core/session-context";
@@ -24,7 +25,11 @@ export function useTaskScreen() {
   const userId = user?.id ?? null;
   const { storedViews, currentView, currentTeam, setTeamBoardView } = useBoardViews(userId, scope, isAllScope, workspaces);
   const boards = useTaskBoards({ scope, isAllScope, workspaces, currentView, storedViews });
-  const { load, setData } = boards;
+  const { load } = boards;
+  const { members } = useMembers();
+  const { settings } = useMySettings();
+  const { rooms } = useRoomOptions();
+  const refresh = useScopeRefresh();
 
   const [activePanel, setActivePanel] = useState(allPanelId);
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
@@ -66,11 +71,16 @@ export function useTaskScreen() {
     setSettingsTarget({ ...settingsTarget, view: viewId });
   };
 
-  // The flag shows the choice at once; the next load brings the stored one.
+  // The flag shows the choice at once; the settings read again after the save bring the stored one.
+  const [chosenPrimaryOnly, setChosenPrimaryOnly] = useState<{ value: boolean; over: UserSettings } | null>(null);
+  const channelPrimaryOnly = chosenPrimaryOnly?.over === settings ? chosenPrimaryOnly.value : (settings.channelViewPrimaryOnly ?? false);
   const saveChannelPrimaryOnly = (value: boolean) => {
-    setData((d) => ({ ...d, channelPrimaryOnly: value }));
+    setChosenPrimaryOnly({ value, over: settings });
     apiRequest(settingsRoutes.me, { token, method: "PATCH", body: JSON.stringify({ channelViewPrimaryOnly: value }) })
-      .then(() => load())
+      .then(() => {
+        refresh.settingsSaved();
+        return load();
+      })
       .catch(log);
   };
 
@@ -94,7 +104,9 @@ export function useTaskScreen() {
     storedViews,
     currentView,
     data: boards.data,
-    channels: boards.channels,
+    members,
+    channels: rooms,
+    channelPrimaryOnly,
     loadFailure: boards.loadFailure,
     loaded: boards.loaded,
     activePanel,
