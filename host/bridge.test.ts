@@ -62,6 +62,8 @@ beforeEach(async () => {
   mkdirSync(path.join(root, "docs"));
   writeFileSync(path.join(root, "docs", "a.txt"), "a");
   writeFileSync(path.join(root, "outside.txt"), "x");
+  // what a transfer saved, once its download has completed
+  writeFileSync(path.join(root, "downloaded.bin"), "saved");
   agent = createFakeAgent();
   services = createFakeServices();
   warnings = [];
