@@ -32,6 +32,8 @@ beforeAll(async () => {
     { id: "s1", localPath: at("root"), kind: "directory", seedMode: "mirror_local" },
     { id: "s3", localPath: at("other-by-link"), kind: "directory", seedMode: "mirror_local" },
     { id: "s2", localPath: at("outside", "secret.txt") + ".missing", kind: "file", seedMode: "single_file" },
+    // an empty path would resolve to the working folder
+    { id: "s4", localPath: "", kind: "directory", seedMode: "mirror_local" },
   ];
   access = new LocalFileAccess({ stateDir: at("state"), shares: () => shares });
   access.rememberPicked(at("outside", "picked.txt"));
@@ -59,6 +61,7 @@ describe("which local files the page may read", () => {
     ["an outside path spelled through the root", () => at("root", "..", "outside", "secret.txt"), false],
     ["the root folder itself", () => at("root"), false],
     ["a missing file root", () => at("outside", "secret.txt.missing"), false],
+    ["a file of the working folder, where a root has an empty path", () => path.resolve("package.json"), false],
   ])("%s", async (_case, file, readable) => {
     expect(await access.mayRead(file())).toBe(readable);
   });
