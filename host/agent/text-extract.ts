@@ -10,6 +10,7 @@ import type { ExtractTextResult } from "../../contract";
 import type { OpenedLocalFile } from "./local-file-rule";
 import { logWarn } from "./log";
 import { EXTRACT_FAILED, reasonOf, type DocumentJob, type WorkerMessage } from "./text-extract-protocol";
+import { Slots } from "./slots";
 import { startAgentWorker } from "./worker-start";
 
 export { EXTRACT_FAILED, reasonOf };
@@ -134,19 +135,10 @@ function fail(reason: string): ExtractTextResult {
 
 // ---- The worker ----
 
-let running = 0;
-const waiting: Array<() => void> = [];
+const workers = new Slots(MAX_WORKERS);
 
-async function runDocumentJob(kind: DocumentJob["kind"], bytes: Uint8Array, limits: ExtractLimits): Promise<ExtractTextResult> {
-  if (running < MAX_WORKERS) running++;
-  else await new Promise<void>((resolve) => waiting.push(resolve)); // a finishing job hands over its slot
-  try {
-    return await runWorker({ kind, bytes, maxInflatedBytes: limits.maxInflatedBytes, ...pdfAssets() }, limits);
-  } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else running--;
-  }
+function runDocumentJob(kind: DocumentJob["kind"], bytes: Uint8Array, limits: ExtractLimits): Promise<ExtractTextResult> {
+  return workers.run(() => runWorker({ kind, bytes, maxInflatedBytes: limits.maxInflatedBytes, ...pdfAssets() }, limits));
 }
 
 function runWorker(job: DocumentJob, limits: ExtractLimits): Promise<ExtractTextResult> {
