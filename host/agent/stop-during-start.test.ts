@@ -8,6 +8,7 @@ import { fileRecords } from "../../devservice/file-records";
 import { startHost } from "../app-host";
 import { app, resetElectronStub, stub } from "../testing/electron-stub";
 import { createFakeServices } from "../testing/fake-agent";
+import { hostDepsFor } from "../testing/host-deps";
 import * as agentModule from "./index";
 import { agent, getStatus, startAgent, stopAgent, tuneAgent } from "./index";
 import { makeKit, until, type Kit } from "./test-kit";
@@ -38,19 +39,7 @@ const savedKeys = (teamId: string): string[] => {
 
 /** Starts the host with the real agent, as the program runs; answers how to quit it and when it ended. */
 function startedHost(): { quit(): Promise<void> } {
-  startHost({
-    agent: agentModule,
-    services: createFakeServices(),
-    hostDir: join(hostDir, "dist", "host"),
-    entryScript: join(hostDir, "dist", "host", "main.cjs"),
-    log: { info() {}, warn() {}, error() {} },
-    reg: async () => {},
-    env: {},
-    platform: "linux",
-    argv: ["/opt/vessaro/vessaro"],
-    execPath: "/opt/vessaro/vessaro",
-    defaultApp: false,
-  });
+  startHost(hostDepsFor(hostDir, { agent: agentModule, services: createFakeServices() }));
   stub.ready();
   return {
     async quit() {
