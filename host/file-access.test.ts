@@ -43,6 +43,13 @@ beforeAll(async () => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+/** Whether the host opens the file for the page; an open file is closed again. */
+async function mayRead(p: unknown): Promise<boolean> {
+  const opened = await access.openReadable(p);
+  await opened?.handle.close();
+  return opened !== null;
+}
+
 describe("which local files the page may read", () => {
   it.each([
     ["a plain file of a root", () => at("root", "plain.txt"), true],
@@ -63,11 +70,11 @@ describe("which local files the page may read", () => {
     ["a missing file root", () => at("outside", "secret.txt.missing"), false],
     ["a file of the working folder, where a root has an empty path", () => path.resolve("package.json"), false],
   ])("%s", async (_case, file, readable) => {
-    expect(await access.mayRead(file())).toBe(readable);
+    expect(await mayRead(file())).toBe(readable);
   });
 
   it("nothing, or something that is not a path, is never readable", async () => {
-    for (const p of ["", undefined, 42, null]) expect(await access.mayRead(p)).toBe(false);
+    for (const p of ["", undefined, 42, null]) expect(await mayRead(p)).toBe(false);
   });
 });
 

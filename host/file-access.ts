@@ -4,7 +4,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { ShareRoot } from "../contract";
 import { writeAtomically } from "./agent/atomic-write";
-import { mayReadLocalFile, openLocalFile, type LocalFileGrants, type OpenedLocalFile } from "./agent/local-file-rule";
+import { openLocalFile, type LocalFileGrants, type OpenedLocalFile } from "./agent/local-file-rule";
 
 export const fileRefusedText = "이 파일은 열 수 없습니다. 공유 폴더 안의 파일이나 직접 고른 파일만 사용할 수 있습니다.";
 
@@ -42,10 +42,6 @@ export class LocalFileAccess {
     const snapshot = JSON.stringify(list);
     this.saving = this.saving.then(() => this.writeDownloaded(snapshot)).catch(() => undefined);
     await this.saving;
-  }
-
-  mayRead(p: unknown): Promise<boolean> {
-    return mayReadLocalFile(p, this.grants);
   }
 
   /** The file opened once for reading when the rule allows it, else null; the caller closes it. */

@@ -60,11 +60,6 @@ async function allowedRealPath(resolved: string, grants: LocalFileGrants): Promi
   return (await grants.saved(resolved)) ? realpath(resolved) : null;
 }
 
-export async function mayReadLocalFile(p: unknown, grants: LocalFileGrants): Promise<boolean> {
-  if (typeof p !== "string" || p === "") return false;
-  return (await allowedRealPath(path.resolve(p), grants).catch(() => "gone")) !== null;
-}
-
 // Where the platform has it, a link that stands at the real path by the time it is opened is not
 // followed, and a pipe is opened without waiting for a writer (it is then refused as no file).
 const noFollowRead = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
