@@ -183,7 +183,14 @@ function runWorker(job: DocumentJob, limits: ExtractLimits): Promise<ExtractText
 const here = import.meta.dirname;
 
 function startWorker(job: DocumentJob, maxHeapMb: number): Worker {
-  const worker = startAgentWorker("text-extract-worker", { workerData: job, resourceLimits: { maxOldGenerationSizeMb: maxHeapMb, stackSizeMb: 4 } });
+  // A document read whole into its own memory is handed over rather than copied.
+  const { buffer, byteOffset, byteLength } = job.bytes;
+  const transferList = byteOffset === 0 && byteLength === buffer.byteLength && buffer instanceof ArrayBuffer ? [buffer] : undefined;
+  const worker = startAgentWorker("text-extract-worker", {
+    workerData: job,
+    transferList,
+    resourceLimits: { maxOldGenerationSizeMb: maxHeapMb, stackSizeMb: 4 },
+  });
   if (!worker) throw new Error("text extraction worker not found");
   return worker;
 }
