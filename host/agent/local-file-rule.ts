@@ -65,20 +65,20 @@ async function allowedRealPath(resolved: string, grants: LocalFileGrants): Promi
 const noFollowRead = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
 
 /**
- * Opens a file the rule allows, once. The open file must be the one the rule allowed: after the open the
- * path still passes the rule at the same real path, and that path names this very file (device and
- * inode), so a folder on the way swapped for a link is caught too. Null when refused; fails with the file
- * system's error when an allowed file cannot be opened.
- */
-/**
  * Where the system tells it (Linux), the path an open file was reached at, so a folder swapped back
- * and forth between the checks cannot pass them; elsewhere null, and the checks above stand alone.
+ * and forth between the checks cannot pass them; elsewhere null, and the other checks stand alone.
  */
 async function pathOfHandle(handle: FileHandle): Promise<string | null> {
   if (process.platform !== "linux") return null;
   return readlink(`/proc/self/fd/${handle.fd}`).catch(() => null);
 }
 
+/**
+ * Opens a file the rule allows, once. The open file must be the one the rule allowed: after the open the
+ * path still passes the rule at the same real path, and that path names this very file (device and
+ * inode), so a folder on the way swapped for a link is caught too. Null when refused; fails with the file
+ * system's error when an allowed file cannot be opened.
+ */
 export async function openLocalFile(p: unknown, grants: LocalFileGrants): Promise<OpenedLocalFile | null> {
   if (typeof p !== "string" || p === "") return null;
   const resolved = path.resolve(p);
