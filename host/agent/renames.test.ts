@@ -44,7 +44,7 @@ function mapped(shareId: string): Record<string, string> {
 
 /** Nothing waits any more: every window has ended, every publish has been sent and answered, every report made. */
 const quiet = () =>
-  agent.pendingUnlinks.length === 0 && agent.debounceTimers.size === 0 && agent.reporting === 0 && agent.held.size === 0 && agent.run.versionsInFlight.size === 0;
+  agent.pendingUnlinks.length === 0 && agent.debounceTimers.size === 0 && agent.reports.inUse === 0 && agent.held.size === 0 && agent.run.versionsInFlight.size === 0;
 
 /** A watcher that is ready at once and reports nothing: the test hands every change over itself. */
 const handsOnly = () => tuneAgent({ openWatcher: (_spec, report) => (queueMicrotask(() => report({ type: "ready" })), { close: async () => undefined }) });
@@ -479,7 +479,7 @@ describe("renames and removals handed over as the watcher's events", () => {
     handleUnlink(join(root, "b.txt"), share);
     // the moved file's path report is under way while both windows end
     const arriving = publishFile(join(root, "c.txt"), share);
-    await until(() => agent.reporting === 1);
+    await until(() => agent.reports.inUse === 1);
     await clock.advance(WINDOW);
     expect(holderOf(gone).localMissing).toBe(false);
     await arriving;

@@ -1,5 +1,6 @@
 import { setMaxListeners } from "node:events";
 import type { AgentConfig } from "../../contract";
+import { Slots } from "./slots";
 import type { RootWatchSpec, WatchReport } from "./watch-worker";
 
 /** What a watcher offers the agent: it can be closed. */
@@ -82,6 +83,9 @@ export interface WaitingPublish {
   hash?: string;
   size?: number;
 }
+
+/** Path and missing reports sent at once: a folder removed or moved at once reports thousands. */
+const REPORTS_AT_ONCE = 8;
 
 /** How long a removal waits for its file to turn up again (a rename or a save by replacement). */
 export const UNLINK_CORRELATE_MS = 2000;
@@ -184,9 +188,8 @@ export interface AgentState {
   held: Map<string, HeldWindow[]>;
   /** Key deletions of ended windows, written as one save. */
   missingSaveTimer: AgentTimer | null;
-  /** Path reports and missing reports under way, and those waiting for a slot. */
-  reporting: number;
-  waitingForSlot: (() => void)[];
+  /** Path reports and missing reports: a few under way, the rest waiting for a slot. */
+  reports: Slots;
   /** Coalesced path map saves. */
   lastSaveAt: number;
   saveTimer: AgentTimer | null;
@@ -214,8 +217,7 @@ function freshState(): AgentState {
     arriving: new Map(),
     held: new Map(),
     missingSaveTimer: null,
-    reporting: 0,
-    waitingForSlot: [],
+    reports: new Slots(REPORTS_AT_ONCE),
     lastSaveAt: 0,
     saveTimer: null,
     tuning: { ...defaultTuning },
