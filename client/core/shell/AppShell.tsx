@@ -19,6 +19,7 @@ import { GlobalSearch } from "./GlobalSearch";
 import { InviteBanners } from "./InviteBanners";
 import { NotificationsMenu } from "./NotificationsMenu";
 import { Rail } from "./Rail";
+import { ScreenBoundary } from "./ScreenBoundary";
 import { routeNotification, routeReference, routeSearchResult, type RouteDecision } from "./routing";
 import { shellViews, type ChatSearchRequest, type DmRequest, type PendingReference, type Reference, type ShareRequest, type ShellScreens, type ShellView } from "./screen-props";
 import { ShareDialog } from "./ShareDialog";
@@ -222,7 +223,7 @@ export function AppShell({ screens }: AppShellProps) {
         <InviteBanners />
         <AgentErrorBanner className="shell-agent-banner" />
         <main className="shell-screen" data-view={view}>
-          {screen}
+          <ScreenBoundary key={view}>{screen}</ScreenBoundary>
         </main>
       </div>
       <SelectionToolbar />
