@@ -80,7 +80,7 @@ describe("two members in the chat screen", () => {
     expect(await page.getByText("채널 2개").count()).toBe(1);
 
     const composer = chat.composer("기획");
-    await mentionPerson(page, composer, "김하늘");
+    await mentionPerson(page, composer, "김하늘", kim.user.id);
     await page.keyboard.type(" 일정 확인 부탁해요");
     await page.keyboard.press("Enter");
     // The sent message's row, not the composer that still held the text a moment ago.
