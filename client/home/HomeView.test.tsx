@@ -198,3 +198,17 @@ describe("overlapping loads", () => {
     expect(document.querySelectorAll(".memo-section--personal .memo-card")).toHaveLength(2);
   });
 });
+
+describe("names beside fixed text", () => {
+  it("isolates the member's name in the greeting and a memo's author and team on the card", async () => {
+    const { me, kim, teamId } = await member();
+    const rtl = "나\u202Eabc";
+    h.svc.store.users.get(kim.user.id)!.displayName = rtl;
+    const memo = seedMemo(h.svc.store, { authorId: kim.user.id, kind: "shared", workspaceId: teamId, body: "<p>공지</p>" });
+    mount({ ...me, user: { ...me.user, displayName: rtl } });
+    await waitFor(() => expect(cardOf(memo.id)).toBeTruthy());
+    expect(document.querySelector(".home-greeting bdi")?.textContent).toBe(rtl);
+    expect(cardOf(memo.id)!.querySelector(".memo-card__author strong bdi")?.textContent).toBe(rtl);
+    expect(cardOf(memo.id)!.querySelector(".memo-card__author .memo-card__badge bdi")?.textContent).toBeTruthy();
+  });
+});
