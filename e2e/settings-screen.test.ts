@@ -12,7 +12,7 @@ import { seedTask } from "../devservice/routes/tasks";
 import { hideMemoFor, trashItem } from "../devservice/routes/trash";
 import { startApp, type App } from "./helpers/app";
 import { signUpMember } from "./helpers/members";
-import { watchPage } from "./helpers/page-watch";
+import { watchPage, watchRequests } from "./helpers/page-watch";
 import { openSignedIn, openView, signUpInPage } from "./helpers/shell";
 
 let app: App;
@@ -203,7 +203,7 @@ describe("the settings screen", () => {
     const notice = await page.locator(".settings-notice").innerText();
     await page.getByRole("button", { name: "휴지통 비우기" }).click();
     await expect.poll(() => page.getByTestId("trash-event").count()).toBe(1);
-    await page.waitForTimeout(300);
+    await watchRequests(page).settled();
     // The events went, yet the failed task purge ends the action: no reload, the old notice stays.
     expect(await page.locator(".settings-notice").innerText()).toBe(notice);
     expect(await page.getByTestId("trash-task").count()).toBe(1);

@@ -55,3 +55,11 @@ export async function letGoIn(page: Page, held: Held, path: string): Promise<voi
   await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 }
+
+/**
+ * Waits until the page has handled what was just done to it: the tasks it queued and the next frame have
+ * run, so a check that something did not happen (a send, a dialog) is made after it could have.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  for (let i = 0; i < 2; i++) await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+}
