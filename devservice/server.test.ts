@@ -137,6 +137,19 @@ describe("CORS and faults", () => {
     expect(await r.text()).toBe("plain");
   });
 
+  it("holds an answer until the test releases it, then answers as the fault says", async () => {
+    const held = svc.faults.hold({ path: authRoutes.me, status: 503, body: { [errorTextKey]: "늦은 답" } });
+    let answered = false;
+    const late = call(svc.apiUrl, authRoutes.me).then((r) => ((answered = true), r));
+    await held.arrived;
+    // Another request passes the hold by: it holds one request only.
+    expect((await call(svc.apiUrl, authRoutes.me)).status).toBe(401);
+    expect(answered).toBe(false);
+    held.release();
+    await held.answered;
+    expect((await late).body[errorTextKey]).toBe("늦은 답");
+  });
+
   it("unknown routes and methods answer JSON refusals", async () => {
     expect((await call(svc.apiUrl, "/nope")).status).toBe(404);
     expect((await call(svc.apiUrl, authRoutes.me, { method: "DELETE" })).status).toBe(405);

@@ -80,7 +80,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     const method = (req.method ?? "GET").toUpperCase();
 
     const fault = faults.take(method, path);
-    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault) await faults.wait(fault, res);
     if (fault?.destroy) return void req.socket.destroy();
     if (fault?.status !== undefined) {
       if (typeof fault.body === "string") {

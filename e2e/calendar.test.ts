@@ -8,6 +8,7 @@ import { seedEvent, seedLayer, storedEvents } from "../devservice/routes/events"
 import { seedTask, storedTasks } from "../devservice/routes/tasks";
 import { startApp, type App } from "./helpers/app";
 import { bar, cellFoot, centreOf, dayCell, dragBetween, openCalendar, pageInZone, watchBodies } from "./helpers/calendar";
+import { mentionPerson } from "./helpers/chat";
 import { signUpMember } from "./helpers/members";
 
 let app: App;
@@ -28,7 +29,7 @@ async function member() {
   app.svc.store.users.get(kim.user.id)!.displayName = "김하늘";
   app.svc.store.addMember(me.workspace.id, kim.user.id, "member");
   const refreshed = { ...me, workspaces: [...me.workspaces, { id: second.id, name: second.name, role: "admin" as const, memoColor: null }] };
-  return { me: refreshed as AuthResponse, team: me.workspace.id, second: second.id };
+  return { me: refreshed as AuthResponse, team: me.workspace.id, second: second.id, kim: kim.user.id };
 }
 
 /** Steps the month until the title reads `title`. */
@@ -187,7 +188,7 @@ describe("the month calendar", () => {
   });
 
   it("edits an event's title as text and its description with a mention chip, then deletes it", async () => {
-    const { me, team } = await member();
+    const { me, team, kim } = await member();
     const s = app.svc.store;
     const ev = seedEvent(s, { workspaceId: team, title: "주간 회의", description: "<p>안건</p>", startsAt: seoul("2026-12-08") });
     const page = await pageInZone(app.browser, browserZone);
@@ -215,10 +216,9 @@ describe("the month calendar", () => {
     await expect.poll(() => storedEvents(s).find((e) => e.id === ev.id)!.title).toBe("R&D 회의 <x>");
 
     await page.keyboard.press("End");
-    await page.keyboard.type(" @김");
-    await page.locator(".mention-popup, [role='listbox']").first().waitFor();
-    await page.keyboard.press("Enter");
-    await expect.poll(() => storedEvents(s).find((e) => e.id === ev.id)!.description).toContain('data-mention-type="user"');
+    await page.keyboard.type(" ");
+    await mentionPerson(page, description, "김", kim);
+    await expect.poll(() => storedEvents(s).find((e) => e.id === ev.id)!.description).toContain(`data-mention-id="${kim}"`);
     const sent = patches.length;
     await shot(page, "calendar-event-panel");
     await title.click();

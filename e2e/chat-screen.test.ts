@@ -12,6 +12,7 @@ import { carryHostBridge } from "./helpers/host-bridge";
 import { signUpMember } from "./helpers/members";
 import { compose, composingEnter } from "./helpers/rich-text-demo";
 import { openSignedIn, openView } from "./helpers/shell";
+import { pageSettled, watchRequests } from "./helpers/page-watch";
 
 let app: App;
 beforeAll(async () => {
@@ -80,7 +81,7 @@ describe("two members in the chat screen", () => {
     expect(await page.getByText("채널 2개").count()).toBe(1);
 
     const composer = chat.composer("기획");
-    await mentionPerson(page, composer, "김하늘");
+    await mentionPerson(page, composer, "김하늘", kim.user.id);
     await page.keyboard.type(" 일정 확인 부탁해요");
     await page.keyboard.press("Enter");
     // The sent message's row, not the composer that still held the text a moment ago.
@@ -180,6 +181,7 @@ describe("two members in the chat screen", () => {
     const root = seedMessage(app.svc.store, { channelId: room.id, authorId: kim.user.id, body: "<p>릴리스 노트 초안</p>" });
     seedMessage(app.svc.store, { channelId: room.id, authorId: kim.user.id, body: "<p>검토 요청드립니다</p>", parentMessageId: root.id });
     const { page, chat, errors } = await openChat(me);
+    const requests = watchRequests(page);
     const asked: string[] = [];
     page.on("request", (r) => {
       const path = new URL(r.url()).pathname;
@@ -197,7 +199,7 @@ describe("two members in the chat screen", () => {
     await page.getByRole("option", { name: /검토 요청드립니다/ }).click();
     await chat.thread.getByText("릴리스 노트 초안").waitFor();
     await chat.centre.getByRole("heading", { name: "# 공지" }).waitFor();
-    await page.waitForTimeout(200);
+    await requests.settled();
     expect(asked).toEqual([`POST /v1${chatRoutes.dm}`, `GET /v1${chatRoutes.thread(root.id)}`]);
     expect(errors).toEqual([]);
   });
@@ -230,7 +232,7 @@ describe("the three editors' keys", () => {
       await compose(cdp, ["ㄱ", "그", "글"], "");
       await composingEnter(cdp);
       await cdp.send("Input.insertText", { text: "글" });
-      await page.waitForTimeout(100);
+      await pageSettled(page);
       expect(posts.length).toBe(before);
       await page.keyboard.press("Shift+Enter");
       await page.keyboard.type("둘째 줄");
@@ -250,7 +252,7 @@ describe("the three editors' keys", () => {
       await page.locator(".task-mention-search").waitFor();
       await editor.focus();
       await editor.press("Enter");
-      await page.waitForTimeout(100);
+      await pageSettled(page);
       expect(posts.length).toBe(before);
       await page.keyboard.press("Escape");
       await page.locator(".task-mention-popup").waitFor({ state: "detached" });
@@ -270,7 +272,7 @@ describe("the three editors' keys", () => {
     await compose(cdp, ["ㄷ", "다", "답"], "");
     await composingEnter(cdp);
     await cdp.send("Input.insertText", { text: "답" });
-    await page.waitForTimeout(100);
+    await pageSettled(page);
     expect(posts.length).toBe(2);
     await page.keyboard.type(" /");
     await page.locator(".task-mention-popup").waitFor();

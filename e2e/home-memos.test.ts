@@ -10,6 +10,7 @@ import { startApp, type App } from "./helpers/app";
 import { centreOf, dragCardTo, memoCard, memoDialog, memoOrder, memoSection, openHome } from "./helpers/home";
 import { seedDevice, seedSharedNode } from "./helpers/files-seed";
 import { signUpMember } from "./helpers/members";
+import { pageSettled, watchRequests } from "./helpers/page-watch";
 
 let app: App;
 beforeAll(async () => {
@@ -148,6 +149,7 @@ describe("the home screen", () => {
     const s = app.svc.store;
     const ids = ["첫째", "둘째", "셋째"].map((body) => seedMemo(s, { authorId: me.user.id, body }).id);
     const { page, errors } = await newPage();
+    const requests = watchRequests(page);
     await openHome(page, app.pageUrl, me);
     await memoCard(page, ids[2]!).waitFor();
     // A note's typed text is kept when the next press lands on another note.
@@ -156,14 +158,14 @@ describe("the home screen", () => {
     const other = (await memoCard(page, ids[1]!).boundingBox())!;
     await page.mouse.click(other.x + other.width / 2, other.y + other.height - 5);
     await expect.poll(() => memo(ids[0]!).body).toBe("첫째 더함");
-    await page.waitForTimeout(200);
+    await requests.settled();
     // The first card before the third: dropped just left of the third's centre.
     const third = (await memoCard(page, ids[2]!).boundingBox())!;
     const drop = { x: third.x + third.width / 2 - 10, y: third.y + third.height / 2 - 10 };
     await dragCardTo(page, memoCard(page, ids[0]!), drop);
     await page.mouse.dblclick(drop.x, drop.y);
     expect(await memoOrder(page, "personal")).toEqual([ids[1], ids[0], ids[2]]);
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     expect(await memoDialog(page).count()).toBe(0);
     await page.reload();
     await memoCard(page, ids[2]!).waitFor();

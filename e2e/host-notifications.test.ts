@@ -60,7 +60,6 @@ describe("the notification stream through the bridge", () => {
     await page.evaluate(() => (window as unknown as PageWindow).ostrel.stopNotifications());
     await expect.poll(() => openStreamCount(app.svc.store, member.user.id)).toBe(0);
     createNotification(app.svc.store, { userId: member.user.id, workspaceId: member.workspace.id, title: "로그아웃 후" });
-    await new Promise((r) => setTimeout(r, 200));
     await bridge.settle();
     expect(await page.evaluate(() => (window as unknown as PageWindow).__received.length)).toBe(1);
     expect(JSON.stringify(bridge.lines)).not.toContain(member.accessToken);

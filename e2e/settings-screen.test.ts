@@ -12,7 +12,7 @@ import { seedTask } from "../devservice/routes/tasks";
 import { hideMemoFor, trashItem } from "../devservice/routes/trash";
 import { startApp, type App } from "./helpers/app";
 import { signUpMember } from "./helpers/members";
-import { watchPage } from "./helpers/page-watch";
+import { watchPage, watchRequests } from "./helpers/page-watch";
 import { openSignedIn, openView, signUpInPage } from "./helpers/shell";
 
 let app: App;
@@ -108,6 +108,8 @@ describe("the settings screen", () => {
     expect(await page.locator(".settings-notice").innerText()).toBe("초대를 보냈습니다. 상대가 수락하면 팀에 추가됩니다.");
 
     const memberRow = page.getByTestId("member-row").filter({ hasText: member.user.email });
+    // A name beside the fixed marks of the row is isolated from them.
+    expect(await memberRow.locator(".settings-member__name > bdi").count()).toBe(1);
     await memberRow.getByRole("combobox").selectOption("admin");
     await expect.poll(() => store.roleOf(member.user.id, team)).toBe("admin");
     expect(await page.locator(".settings-notice").innerText()).toBe("역할을 변경했습니다.");
@@ -117,7 +119,7 @@ describe("the settings screen", () => {
     await expect.poll(() => store.roleOf(coAdmin.user.id, team)).toBe("owner");
     await expect.poll(() => page.getByRole("button", { name: "소유권 넘기기" }).count()).toBe(0);
     expect(seen.boxes.at(-1)).toContain("님에게 소유권을 넘길까요? 당신은 공동 관리자가 됩니다.");
-    await expect.poll(() => page.getByRole("combobox", { name: "관리할 팀" }).locator("option:checked").innerText()).toBe("운영팀 (관리자)");
+    await expect.poll(() => page.getByRole("combobox", { name: "관리할 팀" }).locator("option:checked").innerText()).toBe("\u2068운영팀\u2069 (관리자)");
 
     // Leaving the scope team: the selection moves on, the scope goes to all teams, and the next loads succeed.
     await page.getByRole("combobox", { name: "팀 탈퇴" }).selectOption(team);
@@ -201,7 +203,7 @@ describe("the settings screen", () => {
     const notice = await page.locator(".settings-notice").innerText();
     await page.getByRole("button", { name: "휴지통 비우기" }).click();
     await expect.poll(() => page.getByTestId("trash-event").count()).toBe(1);
-    await page.waitForTimeout(300);
+    await watchRequests(page).settled();
     // The events went, yet the failed task purge ends the action: no reload, the old notice stays.
     expect(await page.locator(".settings-notice").innerText()).toBe(notice);
     expect(await page.getByTestId("trash-task").count()).toBe(1);

@@ -12,6 +12,7 @@ import { seedTask, storedTasks, type StoredTask } from "../devservice/routes/tas
 import { startApp, type App } from "./helpers/app";
 import { signUpMember } from "./helpers/members";
 import { openSignedIn, openView } from "./helpers/shell";
+import { pageSettled } from "./helpers/page-watch";
 
 let app: App;
 beforeAll(async () => {
@@ -217,7 +218,8 @@ describe("the task detail panel", () => {
     await page.getByRole("menuitem", { name: "인쇄" }).click();
     const html = await page.locator("iframe.task-print-frame").getAttribute("srcdoc");
     expect(html).not.toMatch(/<img|<script|javascript:/);
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>("iframe.task-print-frame")?.contentDocument?.readyState === "complete");
+    await pageSettled(page);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   });
 

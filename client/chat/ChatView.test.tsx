@@ -8,6 +8,7 @@ import { signUp } from "../../devservice/test-client";
 import { apiBase, setWorkspaceHeader } from "../core/api";
 import { BlockingBoxesProvider, type BlockingBoxes } from "../core/blocking-boxes";
 import type { ChatViewProps, DmRequest } from "../core/shell/screen-props";
+import { letGo } from "../core/testing/held-answers";
 import { SessionStub } from "../core/testing/session-stub";
 import { ChatView } from "./ChatView";
 
@@ -97,20 +98,24 @@ describe("loads and races", () => {
     await within(centre()).findByText("가 메시지");
     expect(screen.getByText("채널 2개")).toBeTruthy();
 
-    svc.faults.add({ method: "GET", path: chatRoutes.messages(a.id), delayMs: 300, times: 1 });
+    const lateRoom = svc.faults.hold({ method: "GET", path: chatRoutes.messages(a.id) });
     fireEvent.click(roomButton("나-방"));
     await within(centre()).findByText("나 메시지");
     fireEvent.click(roomButton("가-방"));
+    await lateRoom.arrived;
     fireEvent.click(roomButton("나-방"));
-    await new Promise((r) => setTimeout(r, 400));
+    await within(centre()).findByText("나 메시지");
+    await letGo(lateRoom);
     expect(within(centre()).queryByText("가 메시지")).toBeNull();
     expect(within(centre()).getByText("나 메시지")).toBeTruthy();
     expect(screen.queryByText("메시지 불러오는 중...")).toBeNull();
 
-    svc.faults.add({ method: "GET", path: chatRoutes.bundleTimeline(bundle.id), delayMs: 300, times: 1 });
+    const lateBundle = svc.faults.hold({ method: "GET", path: chatRoutes.bundleTimeline(bundle.id) });
     fireEvent.click(roomButton(/모음/));
+    await lateBundle.arrived;
     fireEvent.click(roomButton("나-방"));
-    await new Promise((r) => setTimeout(r, 400));
+    await within(centre()).findByText("나 메시지");
+    await letGo(lateBundle);
     expect(within(centre()).getByText("나 메시지")).toBeTruthy();
     expect(screen.queryByText("# 가-방")).toBeNull();
     expect(screen.queryByText("불러오는 중...")).toBeNull();
@@ -126,11 +131,16 @@ describe("loads and races", () => {
     ["the direct chat answers late", () => chatRoutes.dm, "POST"],
   ])("a direct-chat request while the screen opens ends on the direct chat when %s, acknowledged once", async (_name, path, method) => {
     const { me, kim } = await teamWithRooms();
-    svc.faults.add({ method, path: path(), delayMs: 250, times: 1 });
+    const late = svc.faults.hold({ method, path: path() });
     const dm: DmRequest = { workspaceId: me.workspace.id, peerUserId: kim.user.id, peerName: "김하늘" };
     const { props } = mount(me, { dmRequest: dm });
+    await late.arrived;
+    // The other of the two requests goes out and is answered before the held one.
+    const other = method === "GET" ? `POST ${chatRoutes.dm}` : `GET ${chatRoutes.channels}`;
+    await waitFor(() => expect(requests).toContain(other));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await letGo(late);
     await waitFor(() => expect(within(centre()).getByRole("heading", { name: "김하늘" })).toBeTruthy(), { timeout: 2000 });
-    await new Promise((r) => setTimeout(r, 300));
     expect(within(centre()).getByRole("heading", { name: "김하늘" })).toBeTruthy();
     expect(roomButton("김하늘")).toBeTruthy();
     expect(props.onDmHandled).toHaveBeenCalledTimes(1);

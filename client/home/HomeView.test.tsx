@@ -7,6 +7,7 @@ import { allScope, homeRoutes, memoRoutes, type AuthResponse, type Workspace } f
 import { seedMemo, storedMemos } from "../../devservice/routes/memos";
 import { seedTask, storedTasks } from "../../devservice/routes/tasks";
 import { signUp } from "../../devservice/test-client";
+import { letGo } from "../core/testing/held-answers";
 import { homeHarness } from "./testing/home-harness";
 
 const h = homeHarness();
@@ -185,16 +186,32 @@ describe("overlapping loads", () => {
     mount(me);
     await waitFor(() => expect(cardOf(other.id)).toBeTruthy());
     // The reload after the create answers late with a stale list; an edit's reload overtakes it.
-    h.svc.faults.add({ method: "GET", path: memoRoutes.list, status: 200, body: { memos: [] }, delayMs: 400, times: 1 });
+    const stale = h.svc.faults.hold({ method: "GET", path: memoRoutes.list, status: 200, body: { memos: [] } });
     fireEvent.click(within(section("personal")).getByRole("button", { name: /포스트잇 추가/ }));
     await waitFor(() => expect(requests.filter((r) => r === "POST /memos")).toHaveLength(1));
     await waitFor(() => expect(requests.filter((r) => r === "GET /memos").length).toBeGreaterThanOrEqual(2));
     const field = fieldOf(other.id);
     fireEvent.change(field, { target: { value: "나중" } });
     fireEvent.blur(field);
+    // The edit's reload has answered once the new memo is on the board; only then the stale one comes.
+    await waitFor(() => expect(document.querySelectorAll(".memo-section--personal .memo-card")).toHaveLength(2));
+    await letGo(stale);
     await waitFor(() => expect(dialog()).toBeTruthy(), { timeout: 3000 });
-    await settle();
     expect(cardOf(other.id)).toBeTruthy();
     expect(document.querySelectorAll(".memo-section--personal .memo-card")).toHaveLength(2);
+  });
+});
+
+describe("names beside fixed text", () => {
+  it("isolates the member's name in the greeting and a memo's author and team on the card", async () => {
+    const { me, kim, teamId } = await member();
+    const rtl = "나\u202Eabc";
+    h.svc.store.users.get(kim.user.id)!.displayName = rtl;
+    const memo = seedMemo(h.svc.store, { authorId: kim.user.id, kind: "shared", workspaceId: teamId, body: "<p>공지</p>" });
+    mount({ ...me, user: { ...me.user, displayName: rtl } });
+    await waitFor(() => expect(cardOf(memo.id)).toBeTruthy());
+    expect(document.querySelector(".home-greeting bdi")?.textContent).toBe(rtl);
+    expect(cardOf(memo.id)!.querySelector(".memo-card__author strong bdi")?.textContent).toBe(rtl);
+    expect(cardOf(memo.id)!.querySelector(".memo-card__author .memo-card__badge bdi")?.textContent).toBeTruthy();
   });
 });

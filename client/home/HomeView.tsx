@@ -45,7 +45,7 @@ export function HomeView({ openMemoId, onOpenReference, onReferenceHandled }: Ho
         <div className="home-page">
           <h1 className="home-greeting">
             {t.greeting}
-            {user?.displayName ?? ""}
+            <bdi>{user?.displayName ?? ""}</bdi>
             {t.greetingSuffix}
           </h1>
           {token && (

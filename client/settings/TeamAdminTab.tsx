@@ -283,7 +283,7 @@ export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) 
                   <li key={m.id} className="settings-list__row" data-testid="member-row">
                     <div className="settings-grow">
                       <span className="settings-member__name">
-                        {m.displayName || m.email}
+                        <bdi>{m.displayName || m.email}</bdi>
                         {m.isMe && t.meMarker}
                       </span>
                       {canAdministerRole(m.role) && <span className="settings-badge settings-badge--on">{roleLabel(m.role)}</span>}

@@ -70,3 +70,18 @@ describe("a drop from another column", () => {
     expect(onMove.mock.calls).toEqual([[loaded, "b", "a"]]);
   });
 });
+
+describe("column heads", () => {
+  it.each([
+    ["a member's name with markup is text", "member", "&lt;b&gt;나&lt;/b&gt;", "<b>나</b>"],
+    ["a room's name with markup is text", "channel", "&lt;img src=x alt=rename&gt;방", "<img src=x alt=rename>방"],
+    ["a project's title loses its tags", "project", "<b>출시</b> 준비", "출시 준비"],
+  ])("%s", (_name, kind, label, text) => {
+    const heads: TaskColumn[] = [{ id: "c", label, kind, tasks: [] }];
+    render(<TaskBoard view="member" teamId="team-1" columns={heads} onOpen={noop} onMove={noop} onReorder={noop} onAdd={noop} onAcceptTransfer={noop} onRejectTransfer={noop} />);
+    const title = document.querySelector(".task-column__title")!;
+    expect(title.textContent).toBe(text);
+    expect(title.querySelector("img")).toBeNull();
+    expect(title.children).toHaveLength(0);
+  });
+});

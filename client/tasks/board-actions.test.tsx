@@ -9,6 +9,7 @@ import { seedChannel } from "../../devservice/routes/chat";
 import { seedTask, storedTasks, type StoredTask } from "../../devservice/routes/tasks";
 import { signUp } from "../../devservice/test-client";
 import type { SessionValue } from "../core/session-context";
+import { letGo } from "../core/testing/held-answers";
 import type { BlockingBoxes } from "../core/blocking-boxes";
 
 let svc: DevService;
@@ -180,9 +181,10 @@ describe("dragging cards", () => {
     for (const title of ["가", "나", "다"]) seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title });
     mount();
     await waitFor(() => expect(titles(noAssigneeColumnId)).toEqual(["가", "나", "다"]));
-    svc.faults.add({ method: "POST", path: taskRoutes.reorder, status: 500, body: { error: "순서를 저장하지 못했습니다." }, delayMs: 50 });
+    const refused = svc.faults.hold({ method: "POST", path: taskRoutes.reorder, status: 500, body: { error: "순서를 저장하지 못했습니다." } });
     drop("다", { card: "가", half: "upper" });
     expect(titles(noAssigneeColumnId)).toEqual(["다", "가", "나"]);
+    await letGo(refused);
     await screen.findByText("순서를 저장하지 못했습니다.");
     await waitFor(() => expect(titles(noAssigneeColumnId)).toEqual(["가", "나", "다"]));
   });
@@ -275,29 +277,37 @@ describe("overlapping loads", () => {
     const path = taskRoutes.board(boardViewIds.member);
     const stale = staleBoard(team);
     if (when === "older") {
-      svc.faults.add({ method: "GET", path, status: 200, body: stale, delayMs: 300, times: 1 });
+      const older = svc.faults.hold({ method: "GET", path, status: 200, body: stale });
       reload();
-      await act(() => new Promise((r) => setTimeout(r, 20)));
+      await older.arrived;
       svc.store.users.get(me.user.id)!.displayName = "새 이름";
       reload();
-      await act(() => new Promise((r) => setTimeout(r, 500)));
+      // The newer answer is on the board once the member's column carries the new name.
+      await waitFor(() => expect(column(me.user.id).querySelector(".task-column__title")!.textContent).toBe("새 이름"));
+      await letGo(older);
       expect(titles(noAssigneeColumnId)).toEqual(["가", "나", "다"]);
       return;
     }
     if (when === "before") {
-      svc.faults.add({ method: "GET", path, status: 200, body: stale, delayMs: 300, times: 1 });
+      const older = svc.faults.hold({ method: "GET", path, status: 200, body: stale });
       reload();
-      await act(() => new Promise((r) => setTimeout(r, 20)));
+      await older.arrived;
+      const reorder = svc.faults.hold({ method: "POST", path: taskRoutes.reorder });
       drop("다", { card: "가", half: "upper" });
+      await letGo(reorder);
+      await letGo(older);
     } else {
-      svc.faults.add({ method: "POST", path: taskRoutes.reorder, delayMs: 300, times: 1 });
+      const reorder = svc.faults.hold({ method: "POST", path: taskRoutes.reorder });
       drop("다", { card: "가", half: "upper" });
-      svc.faults.add({ method: "GET", path, status: 200, body: stale, times: 1 });
+      await reorder.arrived;
+      const during = svc.faults.hold({ method: "GET", path, status: 200, body: stale });
       reload();
-      await act(() => new Promise((r) => setTimeout(r, 100)));
+      await letGo(during);
       expect(titles(noAssigneeColumnId)).toEqual(["다", "가", "나"]);
+      await letGo(reorder);
     }
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    // Whatever load the reorder's answer starts reads the stored order.
+    await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(titles(noAssigneeColumnId)).toEqual(["다", "가", "나"]);
     expect(screen.queryByText("옛 답")).toBeNull();
   });

@@ -131,8 +131,14 @@ export const MemoCard = memo(function MemoCard({ memo, kind, index, actions, set
           )
         ) : (
           <span className="memo-card__author">
-            <strong>{memo.authorName}</strong>
-            {memo.workspaceName && <span className="memo-card__badge is-inline">{memo.workspaceName}</span>}
+            <strong>
+              <bdi>{memo.authorName}</bdi>
+            </strong>
+            {memo.workspaceName && (
+              <span className="memo-card__badge is-inline">
+                <bdi>{memo.workspaceName}</bdi>
+              </span>
+            )}
           </span>
         )}
         {kind === "shared" && memo.hasUnreadComments && <span className="memo-card__unread" role="status" aria-label={t.unreadDot} title={t.unreadDot} />}

@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from "vitest";
 import { memoRoutes, type AuthResponse, type Reference } from "../../../contract";
 import { seedMemo, storedMemos } from "../../../devservice/routes/memos";
 import { signUp } from "../../../devservice/test-client";
+import { letGo } from "../../core/testing/held-answers";
 import { homeHarness } from "../testing/home-harness";
 import { fitAttachments } from "./MemoComments";
 
@@ -64,13 +65,13 @@ describe("a memo handed over by the shell", () => {
     const me = await signUp(h.svc.apiUrl);
     const older = seedMemo(h.svc.store, { authorId: me.user.id, body: "먼저" });
     const newer = seedMemo(h.svc.store, { authorId: me.user.id, body: "나중" });
-    h.svc.faults.add({ method: "GET", path: memoRoutes.memo(older.id), delayMs: 300, times: 1 });
+    const late = h.svc.faults.hold({ method: "GET", path: memoRoutes.memo(older.id) });
     const shell: Shell = { openMemoId: older.id, handled: 0, references: [] };
     const { ask } = mount(me, shell);
     await waitFor(() => expect(requests).toContain(`GET /memos/${older.id}`));
     ask(newer.id);
     await waitFor(() => expect(dialog()?.textContent).toContain("나중"));
-    await settle(400);
+    await letGo(late);
     expect(dialog()!.textContent).not.toContain("먼저");
     expect(shell.handled).toBe(1);
   });
