@@ -133,6 +133,14 @@ export interface TaskDetailPatchKeys {
   visibility?: string;
 }
 
+/** The keys the task route's PATCH takes with the version the change was made on. */
+export interface TaskPatch extends TaskDetailPatchKeys {
+  completed?: boolean;
+  isProject?: boolean;
+  /** Checked only when sent; a stale one is refused with 409. */
+  version?: number;
+}
+
 /** The restore action's suffix, shared by snapshots and the trash. */
 export const restoreSuffix = "/restore";
 

@@ -1,5 +1,4 @@
 import { seg } from "./http";
-import type { TaskDetailPatchKeys } from "./task-detail";
 
 // Tasks as the boards, the archive, home's lists and the mention picker read them, and the routes of
 // the task screen's board actions.
@@ -119,14 +118,6 @@ export interface TaskCreateBody {
   boardHidden?: boolean;
   /** A write-enabled outside calendar layer of the member. */
   layerId?: string;
-}
-
-/** The keys the task route's PATCH takes so far, with the version the change was made on. */
-export interface TaskPatch extends TaskDetailPatchKeys {
-  completed?: boolean;
-  isProject?: boolean;
-  /** Checked only when sent; a stale one is refused with 409. */
-  version?: number;
 }
 
 export interface TaskMoveBody {

@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders, ServerResponse } from "node:http";
+import { allScope, headerNames } from "../contract";
 import type { Store, StoredUser } from "./store";
 
 export type Method = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
@@ -61,6 +62,19 @@ export function requireText(body: any, key: string): string {
   const v = body?.[key];
   if (typeof v !== "string" || v.trim() === "") fail(400, `${key}이(가) 필요합니다.`);
   return v;
+}
+
+/** The team the scope header names; the empty text without a header or for the all-teams value. */
+export function headerTeam(ctx: RequestContext): string {
+  const raw = ctx.headers[headerNames.workspace.toLowerCase()];
+  const team = (Array.isArray(raw) ? raw[0] : raw) ?? "";
+  return team === allScope ? "" : team;
+}
+
+/** The team a request names, refused unless the member belongs to it. */
+export function memberTeam(ctx: RequestContext, teamId: unknown): string {
+  if (typeof teamId !== "string" || !ctx.store.roleOf(ctx.user.id, teamId)) fail(403, "이 팀에 접근할 권한이 없습니다.");
+  return teamId;
 }
 
 interface CompiledRoute {

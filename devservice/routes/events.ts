@@ -5,7 +5,6 @@ import {
   calendarRangeFromKey,
   calendarRoutes,
   dateKeyInZone,
-  defaultTimeZone,
   htmlToText,
   type CalendarItem,
   type CalendarLayer,
@@ -13,54 +12,18 @@ import {
 } from "../../contract";
 import { fail, pattern, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
-import { integrationsOf } from "./integrations";
-import { settingsOf } from "./settings";
-import { instantOfDateText } from "./task-detail";
-import { visibleTasks, type StoredTask } from "./tasks";
-import { trashItem } from "./trash";
+import { storedEvents, type StoredEvent } from "../records/events";
+import { integrationsOf } from "../records/integrations";
+import { memberZone } from "../records/settings";
+import { visibleTasks, type StoredTask } from "../records/tasks";
+import { trashItem } from "../records/trash";
+import { instantOfDateText } from "../zone-time";
 
 // The calendar range listing: the events of the scope's teams, those of the member's outside layers and
 // the dated tasks, each as a `CalendarItem` whose days are those of the member's zone; and one event's
 // read, change and delete.
 
-export interface StoredEvent {
-  id: string;
-  workspaceId: string;
-  title: string;
-  description: string;
-  startsAt: string | null;
-  endsAt: string | null;
-  /** The day of an event without a start instant. */
-  date: string | null;
-  channelIds?: string[];
-  /** Set on an event of an outside calendar. */
-  provider?: string | null;
-  layerId?: string | null;
-  createdAt: string;
-  deletedAt?: string | null;
-  deletedBy?: string | null;
-}
-
-export function storedEvents(store: Store): StoredEvent[] {
-  return store.slot("events.items", () => [] as StoredEvent[]);
-}
-
-export type NewEvent = Partial<StoredEvent> & { workspaceId: string };
-
-export function seedEvent(store: Store, e: NewEvent): StoredEvent {
-  const event: StoredEvent = { id: store.newId(), title: "", description: "", startsAt: null, endsAt: null, date: null, createdAt: store.now(), ...e };
-  storedEvents(store).push(event);
-  return event;
-}
-
-/** Adds an outside calendar layer to a member, as a connected provider would. */
-export function seedLayer(store: Store, userId: string, layer: Partial<CalendarLayer> & { provider: string }): CalendarLayer {
-  const full: CalendarLayer = { id: store.newId(), name: layer.provider, color: "#4285F4", readEnabled: true, writeEnabled: false, ...layer };
-  integrationsOf(store, userId).layers.push(full);
-  return full;
-}
-
-const zoneOf = (ctx: RequestContext) => settingsOf(ctx.store, ctx.user.id).timeZone || defaultTimeZone;
+const zoneOf = (ctx: RequestContext) => memberZone(ctx.store, ctx.user.id);
 
 function rangeDay(ctx: RequestContext, key: string, suffixAllowed: boolean): string {
   const m = calendarRangeDay.exec(ctx.query.get(key) ?? "");

@@ -8,86 +8,21 @@ import {
   isProviderId,
   providerIds,
   providerOrder,
-  type CalendarLayer,
   type ConnectResponse,
-  type IntegrationInboxItem,
   type IntegrationStatusResponse,
-  type NotionDatabase,
   type ProviderId,
-  type SlackChannel,
-  type SyncJob,
 } from "../../contract";
 import { fail, pattern, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
 import { oauthProviders } from "./oauth";
+import { addJob, connectFlows, connectProvider, disconnectProvider, integrationsOf } from "../records/integrations";
 
 // Outside services, per member. The providers of the sign-in stand-in connect through a small provider
-// page opened with a one-time state; every provider connects as a demonstration, which seeds fixed data.
-
-interface MemberIntegrations {
-  connected: Set<ProviderId>;
-  layers: CalendarLayer[];
-  databases: NotionDatabase[];
-  channels: SlackChannel[];
-  inbox: IntegrationInboxItem[];
-  jobs: SyncJob[];
-  mapping: { teamId: string; databaseId: string; databaseName: string } | null;
-}
-
-interface ConnectFlow {
-  userId: string;
-  provider: ProviderId;
-  startedAt: number;
-}
+// page opened with a one-time state.
 
 const flowLifetimeMs = 10 * 60 * 1000;
 const realProviders = new Set<string>(oauthProviders);
 const providerNames: Record<ProviderId, string> = { google: "Google", notion: "Notion", github: "GitHub", slack: "Slack" };
-
-export function integrationsOf(store: Store, userId: string): MemberIntegrations {
-  const all = store.slot("integrations.byUser", () => new Map<string, MemberIntegrations>());
-  let mine = all.get(userId);
-  if (!mine) {
-    mine = { connected: new Set(), layers: [], databases: [], channels: [], inbox: [], jobs: [], mapping: null };
-    all.set(userId, mine);
-  }
-  return mine;
-}
-
-function flows(store: Store): Map<string, ConnectFlow> {
-  return store.slot("integrations.flows", () => new Map<string, ConnectFlow>());
-}
-
-function addJob(store: Store, mine: MemberIntegrations, job: Omit<SyncJob, "id">): void {
-  // Newest first, as the panel shows the head of the list.
-  mine.jobs.unshift({ id: store.newId(), ...job });
-}
-
-/** Marks a provider connected and seeds its fixed data. */
-export function connectProvider(store: Store, userId: string, provider: ProviderId): void {
-  const mine = integrationsOf(store, userId);
-  if (mine.connected.has(provider)) return;
-  mine.connected.add(provider);
-  if (provider === providerIds.google) {
-    mine.layers.push({ id: store.newId(), provider, name: "Google 캘린더", color: "#4285F4", readEnabled: true, writeEnabled: false });
-  } else if (provider === providerIds.notion) {
-    mine.databases.push({ id: store.newId(), name: "프로젝트 일정" }, { id: store.newId(), name: "회의록" });
-  } else if (provider === providerIds.slack) {
-    mine.channels.push({ id: store.newId(), name: "general" }, { id: store.newId(), name: "random" });
-  }
-}
-
-function disconnect(store: Store, userId: string, provider: ProviderId): void {
-  const mine = integrationsOf(store, userId);
-  mine.connected.delete(provider);
-  mine.layers = mine.layers.filter((l) => l.provider !== provider);
-  mine.inbox = mine.inbox.filter((i) => i.provider !== provider);
-  if (provider === providerIds.notion) {
-    mine.databases = [];
-    mine.mapping = null;
-  }
-  if (provider === providerIds.slack) mine.channels = [];
-}
 
 function providerParam(ctx: RequestContext): ProviderId {
   const id = ctx.params.provider;
@@ -161,7 +96,7 @@ export function integrationRouteDefs(store: Store): RouteDef[] {
           return { body: answer };
         }
         const state = randomBytes(18).toString("base64url");
-        flows(store).set(state, { userId: ctx.user.id, provider, startedAt: Date.now() });
+        connectFlows(store).set(state, { userId: ctx.user.id, provider, startedAt: Date.now() });
         const host = ctx.headers.host ?? "127.0.0.1";
         const answer: ConnectResponse = { url: `http://${host}${apiBasePath}${integrationAuthorizeRoute(provider)}?state=${encodeURIComponent(state)}` };
         return { body: answer };
@@ -174,8 +109,8 @@ export function integrationRouteDefs(store: Store): RouteDef[] {
       handle: (ctx) => {
         const provider = providerParam(ctx);
         const state = ctx.query.get("state") ?? "";
-        const flow = flows(store).get(state);
-        flows(store).delete(state);
+        const flow = connectFlows(store).get(state);
+        connectFlows(store).delete(state);
         const ok = !!flow && flow.provider === provider && Date.now() - flow.startedAt <= flowLifetimeMs;
         if (ok) connectProvider(store, flow.userId, provider);
         const html = ok
@@ -194,7 +129,7 @@ export function integrationRouteDefs(store: Store): RouteDef[] {
       path: pattern(integrationRoutes.provider, "provider"),
       access: "member",
       handle: (ctx) => {
-        disconnect(store, ctx.user.id, providerParam(ctx));
+        disconnectProvider(store, ctx.user.id, providerParam(ctx));
       },
     },
     {

@@ -3,8 +3,8 @@ import { allScope, homeRoutes, memoAttachmentLimits, memoRoutes, teamAdminRoutes
 import { fileRecords } from "../file-records";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
-import { seedMemo, storedMemos } from "./memos";
-import { transferRecords } from "./transfers";
+import { seedMemo, storedMemos } from "../records/memos";
+import { transferRecords } from "../records/transfers";
 
 let svc: DevService;
 beforeAll(async () => {

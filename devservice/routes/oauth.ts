@@ -6,7 +6,8 @@ import { randomBytes } from "node:crypto";
 import { apiBasePath, authRoutes, externalInviteParam, firstTeamName, seg } from "../../contract";
 import { fail, pattern, type RouteDef } from "../router";
 import type { Store } from "../store";
-import { acceptInvite, issueExternalToken } from "./auth";
+import { issueExternalToken } from "../records/auth";
+import { acceptInvite } from "../records/invitations";
 
 export const oauthProviders = ["google", "github"] as const;
 const providerNames: Record<string, string> = { google: "Google", github: "GitHub" };

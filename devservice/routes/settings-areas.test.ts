@@ -16,10 +16,10 @@ import {
 import { fileRecords } from "../file-records";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
-import { seedEvent } from "./events";
-import { seedMemo } from "./memos";
-import { seedTask } from "./tasks";
-import { hideMemoFor, trashItem } from "./trash";
+import { seedEvent } from "../records/events";
+import { seedMemo } from "../records/memos";
+import { seedTask } from "../records/tasks";
+import { hideMemoFor, trashItem } from "../records/trash";
 
 let svc: DevService;
 beforeAll(async () => {

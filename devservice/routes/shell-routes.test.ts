@@ -3,8 +3,8 @@ import { agentRoutes, allScope, inviteActionMethod, invitationRoutes, peopleRout
 import { fileRecords, placeNewLineage } from "../file-records";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
-import { seedSearchItems } from "./search";
-import { seedTask } from "./tasks";
+import { seedSearchItems } from "../records/search";
+import { seedTask } from "../records/tasks";
 
 // The shell's own routes: people with presence, "/search" and the member's pending invitations.
 

@@ -2,11 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allScope, channelTypes, settingsRoutes, taskDetailRoutes, taskRoutes, type AuthResponse, type TaskDetail } from "../../contract";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
-import { seedChannel } from "./chat";
-import { seedEvent } from "./events";
-import { seedMemo } from "./memos";
-import { seedReference, wallTimeInZone } from "./task-detail";
-import { seedTask, type NewTask } from "./tasks";
+import { seedChannel } from "../records/chat";
+import { seedEvent } from "../records/events";
+import { seedMemo } from "../records/memos";
+import { seedReference } from "../records/task-extras";
+import { wallTimeInZone } from "../zone-time";
+import { seedTask, type NewTask } from "../records/tasks";
 
 let svc: DevService;
 let me: AuthResponse;

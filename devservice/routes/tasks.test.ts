@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allScope, boardViewIds, noAssigneeColumnId, settingsRoutes, taskRoutes, type AuthResponse, type TaskColumn } from "../../contract";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
-import { seedChannel } from "./chat";
-import { seedTask } from "./tasks";
+import { seedChannel } from "../records/chat";
+import { seedTask } from "../records/tasks";
 
 let svc: DevService;
 let me: AuthResponse;

@@ -7,7 +7,8 @@ import { fileRecords, holderKey } from "../file-records";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
 import { servedFolders } from "../served-folders";
-import { notServedText, requestTransfer, transferRecords } from "./transfers";
+import { notServedText } from "./transfers";
+import { requestTransfer, transferRecords } from "../records/transfers";
 import { transferWaitTuning } from "../transfer-wait";
 
 let svc: DevService;
