@@ -148,7 +148,8 @@ describe("transfer routes", () => {
     const before = [...served];
     served.clear();
     try {
-      // A folder whose name only begins like the root's does not hold it.
+      // A folder whose name only begins like the root's does not hold it; it exists, so the rule refuses it.
+      mkdirSync(m.root + "x");
       svc.serveFolder(m.root + "x");
       const refused = await m.download(id);
       expect(refused.status).toBe(403);
