@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { allScope, authRoutes, errorTextKey, firstTeamName } from "../contract";
+import { allScope, authRoutes, errorTextKey, firstTeamName, teamAdminRoutes } from "../contract";
 import { startDevService, type DevService } from "./server";
 import { call, signUp } from "./test-client";
 
@@ -18,11 +18,11 @@ beforeAll(async () => {
 afterAll(() => svc.close());
 
 describe("sign-up, sign-in and teams", () => {
-  it("a sign-up without invitation creates the member's first team as admin", async () => {
+  it("a sign-up without invitation creates the member's first team as its owner", async () => {
     const a = await signUp(svc.apiUrl, "first@example.com");
     expect(a.accessToken.length).toBeGreaterThanOrEqual(40);
     expect(a.token).toBe(a.accessToken);
-    expect(a.workspace).toMatchObject({ name: firstTeamName, role: "admin" });
+    expect(a.workspace).toMatchObject({ name: firstTeamName, role: "owner" });
     expect(a.workspaces).toEqual([a.workspace]);
     const stored = svc.store.findUserByEmail("first@example.com")!;
     expect(stored.passwordHash).not.toContain("password");
@@ -55,13 +55,22 @@ describe("sign-up, sign-in and teams", () => {
     expect(joined.body.workspaces).toEqual([{ ...owner.workspace, role: "member" }]);
   });
 
-  it("team creation answers the new team and the list", async () => {
+  it("team creation answers the new team, owned by its creator, and the list", async () => {
     const a = await signUp(svc.apiUrl);
     const r = await call(svc.apiUrl, authRoutes.createWorkspace, { token: a.accessToken, body: { name: "디자인팀" } });
     expect(r.status).toBe(201);
-    expect(r.body.workspace).toMatchObject({ name: "디자인팀", role: "admin" });
+    expect(r.body.workspace).toMatchObject({ name: "디자인팀", role: "owner" });
     const list = await call(svc.apiUrl, authRoutes.workspaces, { token: a.accessToken });
     expect(list.body.workspaces.map((w: { name: string }) => w.name)).toEqual([firstTeamName, "디자인팀"]);
+
+    // The owner cannot leave his team; he hands it over and goes on as a co-admin, who may.
+    const team = r.body.workspace.id;
+    const b = await signUp(svc.apiUrl);
+    svc.store.addMember(team, b.user.id, "member");
+    expect((await call(svc.apiUrl, teamAdminRoutes.leave(team), { token: a.accessToken, body: {} })).status).toBe(403);
+    expect((await call(svc.apiUrl, teamAdminRoutes.ownership(team), { token: a.accessToken, body: { userId: b.user.id } })).status).toBe(204);
+    expect([svc.store.roleOf(b.user.id, team), svc.store.roleOf(a.user.id, team)]).toEqual(["owner", "admin"]);
+    expect((await call(svc.apiUrl, teamAdminRoutes.leave(team), { token: a.accessToken, body: {} })).status).toBe(204);
   });
 });
 

@@ -36,7 +36,6 @@ async function seedOwnedTeam() {
   const member = await signUpMember(app.svc);
   const store = app.svc.store;
   const team = store.createTeam("운영팀", owner.user.id).id;
-  store.memberships.find((m) => m.teamId === team && m.userId === owner.user.id)!.role = "owner";
   store.addMember(team, coAdmin.user.id, "admin");
   store.addMember(team, member.user.id, "member");
   return { owner, coAdmin, member, team };

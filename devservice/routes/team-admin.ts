@@ -62,9 +62,10 @@ function patchTeam(ctx: RequestContext) {
   return { body: { workspace: store.workspacesOf(ctx.user.id).find((w) => w.id === team.id) } };
 }
 
+/** Pending invitations name their addresses: only the team's administrators read them. */
 function listInvites(ctx: RequestContext) {
   const store = ctx.store;
-  const { teamId } = teamCall(store, ctx);
+  const { teamId } = adminCall(store, ctx);
   const invites: TeamInvite[] = pendingOfTeam(store, teamId).map((inv) => ({ id: inviteId(store, inv), email: inv.email, role: inv.role }));
   const answer: TeamInviteListResponse = { invites };
   return { body: answer };
