@@ -1,5 +1,6 @@
 import {
   deviceRoutes,
+  isTeamAdmin,
   maxAvatarDataUrlChars,
   type DeviceListResponse,
   type DeviceRecord,
@@ -92,7 +93,9 @@ function patchProfile(ctx: RequestContext): void {
   Object.assign(ctx.user, { displayName: body.displayName, avatarUrl, statusText, jobTitle, bio });
 }
 
+/** The whole team's shared space: only its owner and co-admins may empty it. */
 function clearShared(ctx: RequestContext) {
+  if (!isTeamAdmin(ctx.store.roleOf(ctx.user.id, ctx.teamId))) fail(403, "팀 관리자만 공동 스페이스를 비울 수 있습니다.");
   const answer: SpaceCleanupResponse = { removed: clearTree(ctx.store, spaceTree(ctx.store, ctx.teamId, "shared", null).id) };
   return { body: answer };
 }

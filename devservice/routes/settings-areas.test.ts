@@ -13,7 +13,7 @@ import {
   type AuthResponse,
   type Role,
 } from "../../contract";
-import { fileRecords } from "../file-records";
+import { fileRecords, spaceTree } from "../file-records";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
 import { seedEvent } from "../records/events";
@@ -216,6 +216,28 @@ describe("settings, devices and profile", () => {
       expect((await call(svc.apiUrl, route, { token: me.accessToken, team: allScope, body: {} })).status).toBe(400);
       expect((await call(svc.apiUrl, route, { token: me.accessToken, team: me.workspace.id, body: {} })).body).toEqual({ removed: 0 });
     }
+  });
+
+  it("lets only the owner and co-admins clear the team's shared space; anyone empties his own personal one", async () => {
+    const cases: [Who, number, number][] = [
+      ["guest", 403, 1],
+      ["member", 403, 1],
+      ["admin", 200, 0],
+      ["owner", 200, 0],
+    ];
+    const seen: [Who, number, number][] = [];
+    for (const [who] of cases) {
+      const t = await seedTeam();
+      const shared = spaceTree(svc.store, t.team, "shared", null);
+      const now = svc.store.now();
+      fileRecords(svc.store).nodes.set(`n-${who}`, { id: `n-${who}`, treeId: shared.id, parentId: null, name: "공유.txt", type: "file", lineageId: null, createdAt: now, updatedAt: now, deletedAt: null });
+      const token = t.people[who].accessToken;
+      const cleared = await call(svc.apiUrl, deviceRoutes.clearShared, { token, team: t.team, body: {} });
+      const left = [...fileRecords(svc.store).nodes.values()].filter((n) => n.treeId === shared.id).length;
+      seen.push([who, cleared.status, left]);
+      expect((await call(svc.apiUrl, deviceRoutes.emptyPersonal, { token, team: t.team, body: {} })).status).toBe(200);
+    }
+    expect(seen).toEqual(cases);
   });
 });
 
