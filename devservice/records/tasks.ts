@@ -131,6 +131,9 @@ export function setStatus(store: Store, t: StoredTask, status: string): void {
   t.completedAt = status === taskStatuses.done ? store.now() : null;
 }
 
+/** Why a project never goes into a project, whichever route tries. */
+export const projectInProjectText = "프로젝트는 다른 프로젝트에 속할 수 없습니다.";
+
 export function bump(t: StoredTask): void {
   t.version += 1;
 }

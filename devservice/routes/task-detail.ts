@@ -28,6 +28,7 @@ import {
   checkVersion,
   findTask,
   memberName as nameOf,
+  projectInProjectText,
   seesTask,
   setStatus,
   storedTasks,
@@ -239,7 +240,7 @@ function prepareDetailPatch(ctx: RequestContext, t: StoredTask, body: Record<str
   if (has("parentId")) {
     const v = body.parentId;
     if (v !== null) {
-      if (willBeProject) fail(400, "프로젝트는 다른 프로젝트에 속할 수 없습니다.");
+      if (willBeProject) fail(400, projectInProjectText);
       const p = taskById(ctx, v);
       if (!p || !p.isProject || p.id === t.id || p.workspaceId !== t.workspaceId) fail(403, "이 팀의 프로젝트가 아닙니다.");
     }

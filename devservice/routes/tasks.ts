@@ -25,6 +25,7 @@ import {
   checkVersion,
   columnOrder,
   findTask,
+  projectInProjectText,
   seedTask,
   seesTask,
   setColumnOrder,
@@ -198,7 +199,8 @@ function moveTask(ctx: RequestContext): StoredTask {
       setStatus(ctx.store, t, columnId);
       break;
     case boardViewIds.project:
-      if (columnId === t.id) fail(400, "프로젝트를 자기 자신에 넣을 수 없습니다.");
+      // Only plain tasks sit in a project: no project inside another, so no cycle either.
+      if (t.isProject) fail(400, projectInProjectText);
       t.parentId = columnId;
       break;
     case boardViewIds.channel:
