@@ -102,6 +102,14 @@ describe("a task's detail and its changes", () => {
     expect((await patch(p.id, { detachChildId: child.id })).body.childCount).toBe(1);
   });
 
+  it("counts only the sub-tasks the reader sees", async () => {
+    const p = task({ isProject: true });
+    task({ parentId: p.id });
+    task({ parentId: p.id, creatorId: kim.user.id, visibility: "personal" });
+    const [mine, kims] = [await read(p.id), await read(p.id, kim)];
+    expect([mine.childCount, mine.children.length, kims.childCount, kims.children.length]).toEqual([1, 1, 2, 2]);
+  });
+
   it("links only rooms the member sees and keeps the links he cannot see", async () => {
     const open = seedChannel(svc.store, { workspaceId: team, creatorId: me.user.id, name: "open" });
     const mine = seedChannel(svc.store, { workspaceId: team, creatorId: me.user.id, name: "mine", type: channelTypes.private, memberIds: [me.user.id] });

@@ -97,7 +97,8 @@ export function detailRecord(ctx: RequestContext, t: StoredTask): TaskDetail {
   const store = ctx.store;
   const x = extrasOf(store, t.id);
   const { shown, hidden } = referencesOf(ctx, t);
-  const children = childrenOf(ctx, t);
+  // Another member's personal sub-tasks are not the reader's to know of, not even by count.
+  const children = childrenOf(ctx, t).filter((c) => seesTask(store, ctx.user.id, c));
   const assignees = [
     ...(t.assigneeId ? [{ userId: t.assigneeId, role: taskAssigneeRoles.primary }] : []),
     ...x.secondaryIds.map((userId) => ({ userId, role: taskAssigneeRoles.secondary })),
@@ -109,9 +110,7 @@ export function detailRecord(ctx: RequestContext, t: StoredTask): TaskDetail {
     recurrence: x.recurrence,
     hideOutsideProjectView: x.hideOutsideProjectView,
     childCount: children.length,
-    children: children
-      .filter((c) => seesTask(store, ctx.user.id, c))
-      .map((c) => ({ id: c.id, title: c.title, status: c.status, completed: c.status === taskStatuses.done, visibility: c.visibility, isProject: c.isProject })),
+    children: children.map((c) => ({ id: c.id, title: c.title, status: c.status, completed: c.status === taskStatuses.done, visibility: c.visibility, isProject: c.isProject })),
     channels: t.channelIds.flatMap((id) => {
       const c = visibleChannel(ctx, t, id);
       return c ? [{ channelId: c.id, name: c.label || c.name }] : [];
