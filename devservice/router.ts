@@ -28,6 +28,8 @@ export interface RequestContext {
   teamIds: string[];
   /** "X-Device-Id", or the empty text. */
   deviceId: string;
+  /** The service's own origin, for the addresses it stores or hands out: never the request's Host. */
+  origin: string;
 }
 
 export type Reply =

@@ -49,6 +49,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   store.slot(pageOriginsSlot, () => origins);
   const maxBody = options.maxBodyBytes ?? 16 * 1024 * 1024;
   const served = servedFolders(store);
+  // Known once the server listens, before any request arrives.
+  let serviceOrigin = "";
   for (const folder of options.servedFolders ?? testServedFolders()) served.add(path.resolve(folder));
 
   const server = createServer((req, res) => {
@@ -113,6 +115,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         teamId: "",
         teamIds: [],
         deviceId: headerValue(req, headerNames.device),
+        origin: serviceOrigin,
       } as unknown as RequestContext;
       if (def.access !== "public") authorise(ctx, req, def.access);
       const reply = await def.handle(ctx);
@@ -159,10 +162,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  const origin = `http://127.0.0.1:${port}`;
+  serviceOrigin = `http://127.0.0.1:${port}`;
   return {
-    origin,
-    apiUrl: origin + apiBasePath,
+    origin: serviceOrigin,
+    apiUrl: serviceOrigin + apiBasePath,
     port,
     store,
     faults,

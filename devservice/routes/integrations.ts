@@ -97,8 +97,7 @@ export function integrationRouteDefs(store: Store): RouteDef[] {
         }
         const state = randomBytes(18).toString("base64url");
         connectFlows(store).set(state, { userId: ctx.user.id, provider, startedAt: Date.now() });
-        const host = ctx.headers.host ?? "127.0.0.1";
-        const answer: ConnectResponse = { url: `http://${host}${apiBasePath}${integrationAuthorizeRoute(provider)}?state=${encodeURIComponent(state)}` };
+        const answer: ConnectResponse = { url: `${ctx.origin}${apiBasePath}${integrationAuthorizeRoute(provider)}?state=${encodeURIComponent(state)}` };
         return { body: answer };
       },
     },

@@ -177,12 +177,11 @@ function addComment(ctx: RequestContext): StoredMemo {
   const files = uploads.map((u) => ({ name: cleanName(u?.name), declared: typeof u?.mime === "string" ? u.mime.toLowerCase() : "", ...decodeDataUrl(u?.dataUrl) }));
   if (files.reduce((n, f) => n + f.bytes.length, 0) > memoAttachmentLimits.maxTotalBytes) fail(413, memoAttachmentLimitText);
   if (!body.trim() && files.length === 0) fail(400, "댓글 내용이 없습니다.");
-  const host = ctx.headers.host ?? "127.0.0.1";
   const attachments: MemoAttachment[] = files.map((f) => {
     const key = randomBytes(24).toString("base64url");
     const mime = f.declared || f.mime;
     memoFiles(ctx.store).set(key, { mime, name: f.name, bytes: f.bytes, inline: inlineImageTypes.has(mime) && inlineImageTypes.has(f.mime) });
-    return { mime, name: f.name, url: `http://${host}${apiBasePath}${memoRoutes.file(key)}` };
+    return { mime, name: f.name, url: `${ctx.origin}${apiBasePath}${memoRoutes.file(key)}` };
   });
   (m.comments ??= []).push({ id: ctx.store.newId(), authorId: ctx.user.id, body, attachments, createdAt: ctx.store.now() });
   // One's own comment is read by its writer.

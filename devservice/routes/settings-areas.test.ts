@@ -10,12 +10,14 @@ import {
   teamAdminRoutes,
   trashRoutes,
   authRoutes,
+  bearerPrefix,
+  headerNames,
   type AuthResponse,
   type Role,
 } from "../../contract";
 import { fileRecords, spaceTree } from "../file-records";
 import { startDevService, type DevService } from "../server";
-import { call, signUp } from "../test-client";
+import { call, rawCall, signUp } from "../test-client";
 import { seedEvent } from "../records/events";
 import { seedMemo } from "../records/memos";
 import { seedTask } from "../records/tasks";
@@ -291,6 +293,9 @@ describe("integrations", () => {
     expect((await fetch(real.url)).status).toBe(200);
     expect((await fetch(real.url)).status).toBe(400);
     expect((await call(svc.apiUrl, integrationRoutes.connect("notion", false), t)).body.error).toContain("데모");
+    // The address comes from the service's own origin, not from the Host the request names.
+    const forged = await rawCall(svc.apiUrl + integrationRoutes.connect("github", false), { headers: { host: "evil.example", [headerNames.authorization]: bearerPrefix + me.accessToken } });
+    expect(JSON.parse(forged.text).url.startsWith(`${svc.origin}/`)).toBe(true);
 
     await call(svc.apiUrl, integrationRoutes.connect("slack", true), t);
     await call(svc.apiUrl, integrationRoutes.connect("notion", true), t);
