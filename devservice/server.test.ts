@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { allScope, authRoutes, errorTextKey, firstTeamName, teamAdminRoutes } from "../contract";
+import { allScope, authRoutes, bearerPrefix, errorTextKey, firstTeamName, headerNames, teamAdminRoutes } from "../contract";
 import { startDevService, type DevService } from "./server";
-import { call, signUp } from "./test-client";
+import { call, rawCall, signUp } from "./test-client";
 
 let svc: DevService;
 const pageOrigin = "http://127.0.0.1:5999";
@@ -12,6 +12,7 @@ beforeAll(async () => {
     extraRoutes: () => [
       { method: "GET", path: "/probe/one", access: "team", handle: ({ teamIds }) => ({ body: { teamIds } }) },
       { method: "GET", path: "/probe/many", access: "teams", handle: ({ teamIds }) => ({ body: { teamIds } }) },
+      { method: "POST", path: "/probe/echo", access: "member", handle: ({ body }) => ({ body: { got: body ?? null } }) },
     ],
   });
 });
@@ -97,6 +98,26 @@ describe("access checks", () => {
     expect(r.status).toBe(status);
     if (status === 200) expect(r.body).toEqual({ teamIds: [a.workspace.id] });
     else expect(r.body[errorTextKey]).toBeTruthy();
+  });
+
+  it("checks the token before reading the body, and takes only JSON bodies", async () => {
+    const a = await signUp(svc.apiUrl);
+    const auth = { [headerNames.authorization]: bearerPrefix + a.accessToken };
+    const json = '{"a":1}';
+    const cases: [string, string, Record<string, string>, string | undefined, number][] = [
+      ["15 MiB without a token", "/probe/echo", { "content-type": "application/json" }, "x".repeat(15 * 1024 * 1024), 401],
+      ["JSON", "/probe/echo", { ...auth, "content-type": "application/json" }, json, 200],
+      ["JSON with a charset", "/probe/echo", { ...auth, "content-type": "Application/JSON; charset=utf-8" }, json, 200],
+      ["a JSON text sent as plain text", "/probe/echo", { ...auth, "content-type": "text/plain" }, json, 415],
+      ["a form", "/probe/echo", { ...auth, "content-type": "application/x-www-form-urlencoded" }, "a=1", 415],
+      ["a body without a type", "/probe/echo", auth, json, 415],
+      ["no body, plain text", "/probe/echo", { ...auth, "content-type": "text/plain" }, undefined, 200],
+      ["no body, no type", "/probe/echo", auth, undefined, 200],
+      ["a public route's plain text", authRoutes.signIn, { "content-type": "text/plain" }, json, 415],
+    ];
+    const got: [string, number][] = [];
+    for (const [what, route, headers, body] of cases) got.push([what, (await rawCall(svc.apiUrl + route, { method: "POST", headers, body })).status]);
+    expect(got).toEqual(cases.map(([what, , , , status]) => [what, status]));
   });
 
   it("the all-teams value answers for each of the member's teams only", async () => {

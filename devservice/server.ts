@@ -102,14 +102,13 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     const { def, params } = found;
 
     try {
-      const body = await readJson(req, maxBody);
       const ctx = {
         method: method as Method,
         path,
         query: url.searchParams,
         params,
         headers: req.headers,
-        body,
+        body: undefined,
         store,
         token: "",
         teamId: "",
@@ -117,7 +116,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         deviceId: headerValue(req, headerNames.device),
         origin: serviceOrigin,
       } as unknown as RequestContext;
+      // A request without a valid token is refused before its body is read.
       if (def.access !== "public") authorise(ctx, req, def.access);
+      ctx.body = await readJson(req, maxBody);
       const reply = await def.handle(ctx);
       if (!reply) {
         res.writeHead(204);
@@ -207,6 +208,8 @@ async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
     chunks.push(chunk as Buffer);
   }
   if (size === 0) return undefined;
+  const type = (req.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
+  if (type !== "application/json") throw new HttpError(415, "JSON 본문만 받습니다.");
   try {
     return JSON.parse(Buffer.concat(chunks).toString("utf8"));
   } catch {
