@@ -1,5 +1,5 @@
 import type { IncomingHttpHeaders, ServerResponse } from "node:http";
-import { allScope, headerNames } from "../contract";
+import { allScope, headerNames, overTextLimit, textLimitText, type TextLimitKind } from "../contract";
 import type { Store, StoredUser } from "./store";
 
 export type Method = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
@@ -77,6 +77,12 @@ export function headerTeam(ctx: RequestContext): string {
 export function memberTeam(ctx: RequestContext, teamId: unknown): string {
   if (typeof teamId !== "string" || !ctx.store.roleOf(ctx.user.id, teamId)) fail(403, "이 팀에 접근할 권한이 없습니다.");
   return teamId;
+}
+
+/** A text within its kind's limit, or a refusal that names the limit. */
+export function withinLimit<T extends string>(text: T, kind: TextLimitKind): T {
+  if (overTextLimit(text, kind)) fail(400, textLimitText(kind));
+  return text;
 }
 
 interface CompiledRoute {

@@ -7,7 +7,7 @@ import {
   type MeResponse,
   type WorkspaceListResponse,
 } from "../../contract";
-import { fail, pattern, requireText, type RouteDef } from "../router";
+import { fail, pattern, requireText, withinLimit, type RouteDef } from "../router";
 import { externalTokens } from "../records/auth";
 import { acceptInvite } from "../records/invitations";
 import { publicUser, type Store, type StoredUser } from "../store";
@@ -95,7 +95,7 @@ export function authRouteDefs(store: Store): RouteDef[] {
       path: authRoutes.createWorkspace,
       access: "member",
       handle: ({ user, body }) => {
-        const name = requireText(body, "name").trim();
+        const name = withinLimit(requireText(body, "name").trim(), "name");
         const team = store.createTeam(name, user.id);
         const workspaces = store.workspacesOf(user.id);
         const answer: CreateWorkspaceResponse = { workspace: workspaces.find((w) => w.id === team.id)!, workspaces };

@@ -20,7 +20,7 @@ import {
   type ThreadDetail,
   type ThreadSummary,
 } from "../../contract";
-import { fail, pattern, requireText, type RequestContext, type RouteDef } from "../router";
+import { fail, pattern, requireText, withinLimit, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
 import {
   channelRecord,
@@ -160,7 +160,7 @@ function seenChannelIds(ctx: RequestContext, value: unknown): string[] {
 }
 
 function bundleBody(ctx: RequestContext): BundleBody {
-  const name = requireText(ctx.body, "name").trim();
+  const name = withinLimit(requireText(ctx.body, "name").trim(), "name");
   const channelIds = seenChannelIds(ctx, ctx.body?.channelIds);
   if (channelIds.length === 0) fail(400, "채널을 하나 이상 고르세요.");
   return { name, channelIds };
@@ -184,7 +184,7 @@ function createChannel(ctx: RequestContext) {
   const body = (ctx.body ?? {}) as Partial<CreateChannelBody>;
   const teamId = typeof body.workspaceId === "string" ? body.workspaceId : "";
   if (!inTeam(store, ctx.user.id, teamId)) fail(403, "이 팀의 구성원이 아닙니다.");
-  const name = requireText(body, "name").trim();
+  const name = withinLimit(requireText(body, "name").trim(), "name");
   const type = body.type === channelTypes.private ? channelTypes.private : body.type === channelTypes.public ? channelTypes.public : fail(400, "채널 종류가 올바르지 않습니다.");
   const chosen = Array.isArray(body.memberUserIds) ? body.memberUserIds.filter((id): id is string => typeof id === "string") : [];
   if (chosen.some((id) => !inTeam(store, id, teamId))) fail(400, "팀의 구성원만 초대할 수 있습니다.");
@@ -234,7 +234,7 @@ function listMessages(ctx: RequestContext) {
 
 function postMessage(ctx: RequestContext) {
   const c = seenChannel(ctx, ctx.params.id);
-  const body = requireText(ctx.body, "body");
+  const body = withinLimit(requireText(ctx.body, "body"), "body");
   const parentId = ctx.body?.parentMessageId;
   let parent: StoredMessage | undefined;
   if (parentId !== undefined && parentId !== null) {
@@ -346,7 +346,7 @@ function listGroups(ctx: RequestContext) {
 }
 
 function createGroup(ctx: RequestContext) {
-  const name = requireText(ctx.body, "name").trim();
+  const name = withinLimit(requireText(ctx.body, "name").trim(), "name");
   const channelIds = seenChannelIds(ctx, ctx.body?.channelIds);
   const group: StoredGroup = { id: ctx.store.newId(), ownerId: ctx.user.id, name, channelIds, collapsed: false };
   chatState(ctx.store).groups.push(group);

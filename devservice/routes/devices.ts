@@ -7,7 +7,7 @@ import {
   type SpaceCleanupResponse,
 } from "../../contract";
 import { fileRecords, isOnline, spaceTree, type StoredDevice } from "../file-records";
-import { fail, pattern, requireText, type RequestContext, type RouteDef } from "../router";
+import { fail, pattern, requireText, withinLimit, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
 
 // The member's own computers, his profile, and the clean-ups of a team's shared and personal spaces.
@@ -86,6 +86,7 @@ function patchProfile(ctx: RequestContext): void {
   const body = ctx.body;
   if (!body || typeof body !== "object" || Array.isArray(body)) fail(400, "프로필 값이 올바르지 않습니다.");
   if (typeof body.displayName !== "string") fail(400, "displayName이(가) 필요합니다.");
+  withinLimit(body.displayName, "name");
   const avatarUrl = checkAvatarUrl(body.avatarUrl);
   const statusText = optionalText(body, "statusText");
   const jobTitle = optionalText(body, "jobTitle");

@@ -10,7 +10,7 @@ import {
   type CalendarLayer,
   type CalendarRangeResponse,
 } from "../../contract";
-import { fail, pattern, type RequestContext, type RouteDef } from "../router";
+import { fail, pattern, withinLimit, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
 import { storedEvents, type StoredEvent } from "../records/events";
 import { integrationsOf } from "../records/integrations";
@@ -122,7 +122,9 @@ function patchEvent(ctx: RequestContext): StoredEvent {
   if (!body || typeof body !== "object" || Array.isArray(body) || Object.keys(body).length === 0) fail(400, "변경할 값이 없습니다.");
   for (const key of Object.keys(body)) if (!patchKeys.has(key)) fail(400, `바꿀 수 없는 항목입니다: ${key}`);
   for (const key of ["title", "description"] as const) {
-    if (body[key] !== undefined && typeof body[key] !== "string") fail(400, `${key} 값이 올바르지 않습니다.`);
+    if (body[key] === undefined) continue;
+    if (typeof body[key] !== "string") fail(400, `${key} 값이 올바르지 않습니다.`);
+    withinLimit(body[key], key === "title" ? "title" : "body");
   }
   const zone = zoneOf(ctx);
   const has = (k: string) => Object.prototype.hasOwnProperty.call(body, k);

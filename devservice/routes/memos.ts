@@ -13,7 +13,7 @@ import {
   type MemoRecord,
   type MemoResponse,
 } from "../../contract";
-import { fail, memberTeam, pattern, type RequestContext, type RouteDef } from "../router";
+import { fail, memberTeam, pattern, withinLimit, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
 import { memoFiles, memoOrders, memoVisibleTo, seedMemo, storedMemos, type StoredMemo } from "../records/memos";
 import { memberZone } from "../records/settings";
@@ -114,7 +114,7 @@ function patchMemo(ctx: RequestContext): StoredMemo {
   const next: Partial<StoredMemo> = {};
   if ("body" in body) {
     if (typeof body.body !== "string") fail(400, "body이(가) 올바르지 않습니다.");
-    next.body = body.body;
+    next.body = withinLimit(body.body, "body");
   }
   if ("color" in body) {
     if (typeof body.color !== "string" || !colourPattern.test(body.color)) fail(400, "색이 올바르지 않습니다.");
@@ -170,7 +170,7 @@ function cleanName(name: unknown): string {
 function addComment(ctx: RequestContext): StoredMemo {
   const m = reachableMemo(ctx);
   if (m.kind !== "shared") fail(400, "공유 메모에만 댓글을 달 수 있습니다.");
-  const body = typeof ctx.body?.body === "string" ? ctx.body.body : "";
+  const body = withinLimit(typeof ctx.body?.body === "string" ? ctx.body.body : "", "body");
   const uploads: unknown = ctx.body?.attachments ?? [];
   if (!Array.isArray(uploads)) fail(400, "attachments이(가) 올바르지 않습니다.");
   if (uploads.length > memoAttachmentLimits.maxFiles) fail(413, memoAttachmentLimitText);
@@ -220,7 +220,7 @@ function createMemo(ctx: RequestContext) {
   const teamId = ctx.body?.workspaceId ?? null;
   if (kind === "shared" && teamId === null) fail(400, "공유 메모에는 팀이 있어야 합니다.");
   const workspaceId = teamId === null ? null : memberTeam(ctx, teamId);
-  const body = typeof ctx.body?.body === "string" ? ctx.body.body : "";
+  const body = withinLimit(typeof ctx.body?.body === "string" ? ctx.body.body : "", "body");
   const memo = seedMemo(ctx.store, { authorId: ctx.user.id, kind, workspaceId, body });
   return { status: 201, ...memoAnswer(ctx, memo) };
 }

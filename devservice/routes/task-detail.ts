@@ -15,7 +15,7 @@ import {
   type TaskReferenceListResponse,
   type TaskVersionListResponse,
 } from "../../contract";
-import { fail, pattern, type RequestContext, type RouteDef } from "../router";
+import { fail, pattern, withinLimit, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
 import { seesChannel, storedChannels } from "../records/chat";
 import { storedEvents } from "../records/events";
@@ -171,6 +171,7 @@ function prepareDetailPatch(ctx: RequestContext, t: StoredTask, body: Record<str
     if (!has(key)) continue;
     const v = body[key];
     if (typeof v !== "string") fail(400, `${key} 값이 올바르지 않습니다.`);
+    withinLimit(v, key === "title" ? "title" : "body");
     const before = key === "title" ? t.title : x.description;
     if (v === before) continue;
     steps.push(() => {

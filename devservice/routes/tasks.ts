@@ -13,7 +13,7 @@ import {
   type TaskListResponse,
   type TaskStatus,
 } from "../../contract";
-import { fail, headerTeam, memberTeam, pattern, type RequestContext, type RouteDef } from "../router";
+import { fail, headerTeam, memberTeam, pattern, withinLimit, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
 import { seesChannel, storedChannels } from "../records/chat";
 import { integrationsOf } from "../records/integrations";
@@ -142,7 +142,7 @@ function requireColumn(ctx: RequestContext, teamId: string, view: unknown, colum
 function createTask(ctx: RequestContext): StoredTask {
   const body = ctx.body ?? {};
   const teamId = teamOfRequest(ctx, body.workspaceId);
-  const title = typeof body.title === "string" ? body.title : "";
+  const title = withinLimit(typeof body.title === "string" ? body.title : "", "title");
   const visibility = body.visibility === personalTaskVisibility ? personalTaskVisibility : teamTaskVisibility;
   let assigneeId: string | null = null;
   if (typeof body.primaryAssigneeId === "string" && body.primaryAssigneeId) {

@@ -7,7 +7,7 @@ import {
   type TeamInvite,
   type TeamInviteListResponse,
 } from "../../contract";
-import { fail, pattern, type RequestContext, type RouteDef } from "../router";
+import { fail, pattern, withinLimit, type RequestContext, type RouteDef } from "../router";
 import type { Membership, Store } from "../store";
 import { inviteId, pendingOfTeam } from "../records/invitations";
 
@@ -54,6 +54,7 @@ function patchTeam(ctx: RequestContext) {
     if (!isTeamAdmin(call.me.role)) fail(403, "팀 관리자만 팀 이름을 바꿀 수 있습니다.");
     name = typeof body.name === "string" ? body.name.trim() : "";
     if (!name) fail(400, "팀 이름을 입력하세요.");
+    withinLimit(name, "name");
   }
   if (hasColor && body.memoColor !== null && (typeof body.memoColor !== "string" || !/^#[0-9A-Fa-f]{6}$/.test(body.memoColor))) fail(400, "색이 올바르지 않습니다.");
   const team = store.teams.get(call.teamId)!;
