@@ -146,6 +146,7 @@ describe("creating and changing tasks", () => {
 
 describe("refusals", () => {
   it.each([
+    ["a create naming no team, under the all-teams value", () => as(me, taskRoutes.list, { team: allScope, body: { title: "x", visibility: "team" } }), 400],
     ["a create in a team the member is not in", () => as(me, taskRoutes.list, { team: allScope, body: { title: "x", workspaceId: stranger.workspace.id, visibility: "team" } }), 403],
     ["a create naming a stranger as main assignee", () => as(me, taskRoutes.list, { body: { title: "x", workspaceId: team, visibility: "team", primaryAssigneeId: stranger.user.id } }), 403],
     ["a create into another team's project", () => as(me, taskRoutes.list, { body: { title: "x", workspaceId: team, visibility: "team", parentId: seedTask(svc.store, { workspaceId: second, creatorId: me.user.id, isProject: true }).id } }), 403],
