@@ -3,9 +3,10 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AuthResponse } from "../contract";
-import { seedChannel } from "../devservice/routes/chat";
-import { seedEvent, seedLayer, storedEvents } from "../devservice/routes/events";
-import { seedTask, storedTasks } from "../devservice/routes/tasks";
+import { seedChannel } from "../devservice/records/chat";
+import { seedEvent, storedEvents } from "../devservice/records/events";
+import { seedLayer } from "../devservice/records/integrations";
+import { seedTask, storedTasks } from "../devservice/records/tasks";
 import { startApp, type App } from "./helpers/app";
 import { bar, cellFoot, centreOf, dayCell, dragBetween, openCalendar, pageInZone, watchBodies } from "./helpers/calendar";
 import { mentionPerson } from "./helpers/chat";

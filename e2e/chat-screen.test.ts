@@ -3,7 +3,7 @@
 // popover and a search hit land on their room and thread; the desktop host names a group in the page.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatRoutes, type AuthResponse } from "../contract";
-import { seedChannel, seedMessage } from "../devservice/routes/chat";
+import { seedChannel, seedMessage } from "../devservice/records/chat";
 import { createFakeAgent } from "../host/testing/fake-agent";
 import { startApp, type App } from "./helpers/app";
 import { chatScreen, mentionPerson } from "./helpers/chat";

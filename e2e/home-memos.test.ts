@@ -3,9 +3,9 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AuthResponse } from "../contract";
-import { seedEvent } from "../devservice/routes/events";
-import { seedMemo, storedMemos } from "../devservice/routes/memos";
-import { seedTask, storedTasks } from "../devservice/routes/tasks";
+import { seedEvent } from "../devservice/records/events";
+import { seedMemo, storedMemos } from "../devservice/records/memos";
+import { seedTask, storedTasks } from "../devservice/records/tasks";
 import { startApp, type App } from "./helpers/app";
 import { centreOf, dragCardTo, memoCard, memoDialog, memoOrder, memoSection, openHome } from "./helpers/home";
 import { seedDevice, seedSharedNode } from "./helpers/files-seed";

@@ -2,7 +2,7 @@
 // for the member on the service reaches the page at once, and nothing after the stream is stopped.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { NotificationItem, OstrelBridge } from "../contract";
-import { createNotification, openStreamCount } from "../devservice/routes/notifications";
+import { createNotification, openStreamCount } from "../devservice/records/notifications";
 import { createFakeAgent } from "../host/testing/fake-agent";
 import { Notification } from "../host/testing/electron-stub";
 import { startApp, type App } from "./helpers/app";

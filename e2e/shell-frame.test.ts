@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { agentRoutes } from "../contract";
 import { placeNewLineage } from "../devservice/file-records";
-import { seedChannel, seedMessage } from "../devservice/routes/chat";
-import { seedTask } from "../devservice/routes/tasks";
+import { seedChannel, seedMessage } from "../devservice/records/chat";
+import { seedTask } from "../devservice/records/tasks";
 import { call } from "../devservice/test-client";
 import { startApp, type App } from "./helpers/app";
 import { signUpMember } from "./helpers/members";

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { authRoutes, type AgentConfig } from "../contract";
-import { issueExternalToken } from "../devservice/routes/auth";
+import { issueExternalToken } from "../devservice/records/auth";
 import { oauthAuthorizeRoute } from "../devservice/routes/oauth";
 import { call } from "../devservice/test-client";
 import { createFakeAgent, createFakeServices } from "../host/testing/fake-agent";

@@ -2,8 +2,8 @@
 // a card added in each view, archive and restore, a transfer accepted, and the all-teams boards' headers.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allScope } from "../contract";
-import { seedChannel } from "../devservice/routes/chat";
-import { seedTask, storedTasks } from "../devservice/routes/tasks";
+import { seedChannel } from "../devservice/records/chat";
+import { seedTask, storedTasks } from "../devservice/records/tasks";
 import { startApp, type App } from "./helpers/app";
 import { dragOnto } from "./helpers/files-pointer";
 import { signUpMember } from "./helpers/members";

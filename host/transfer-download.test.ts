@@ -7,7 +7,7 @@ import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { transferRoutes } from "../contract";
 import { startDevService, type DevService } from "../devservice";
-import { transferRecords } from "../devservice/routes/transfers";
+import { transferRecords } from "../devservice/records/transfers";
 import { blake3Hex as blake3, fulfilledTransfer } from "../devservice/transfer-fixture";
 import { candidateName, safeFileName } from "./file-name";
 import { createTransferDownload, savedNameReserve } from "./transfer-download";

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { chatRoutes, type AuthResponse } from "../../contract";
 import { startDevService, type DevService } from "../../devservice";
-import { seedChannel, seedMessage } from "../../devservice/routes/chat";
+import { seedChannel, seedMessage } from "../../devservice/records/chat";
 import { signUp } from "../../devservice/test-client";
 import { apiBase, setWorkspaceHeader } from "../core/api";
 import { BlockingBoxesProvider, type BlockingBoxes } from "../core/blocking-boxes";

@@ -4,8 +4,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { allScope, homeRoutes, memoRoutes, type AuthResponse, type Workspace } from "../../contract";
-import { seedMemo, storedMemos } from "../../devservice/routes/memos";
-import { seedTask, storedTasks } from "../../devservice/routes/tasks";
+import { seedMemo, storedMemos } from "../../devservice/records/memos";
+import { seedTask, storedTasks } from "../../devservice/records/tasks";
 import { signUp } from "../../devservice/test-client";
 import { letGo } from "../core/testing/held-answers";
 import { homeHarness } from "./testing/home-harness";

@@ -84,6 +84,27 @@ describe("the general tab", () => {
   });
 });
 
+describe("the this-computer tab", () => {
+  it("offers clearing the shared space only to the team's owner and co-admins", async () => {
+    const shown: [string, boolean][] = [];
+    for (const role of ["owner", "admin", "member", "guest"] as const) {
+      const workspace = { id: "team-1", name: "첫 팀", role };
+      mount({ workspace, workspaces: [workspace] }, () => ({ body: { devices: [], shares: [] } }));
+      await userEvent.click(screen.getByRole("button", { name: "이 컴퓨터" }));
+      await flush();
+      expect(screen.getByRole("button", { name: "개인 스페이스 비우기" })).toBeTruthy();
+      shown.push([role, !!screen.queryByRole("button", { name: "공동 스페이스 비우기" })]);
+      cleanup();
+    }
+    expect(shown).toEqual([
+      ["owner", true],
+      ["admin", true],
+      ["member", false],
+      ["guest", false],
+    ]);
+  });
+});
+
 describe("the profile tab", () => {
   it("saves the form as typed, empty optional fields as null, then re-reads the user", async () => {
     const refreshProfile = vi.fn(async () => null);

@@ -1,5 +1,5 @@
 import { useCallback, useState, type FormEvent } from "react";
-import { agentRoutes, deviceRoutes, type ShareListResponse, type SpaceCleanupResponse } from "../../contract";
+import { agentRoutes, deviceRoutes, isTeamAdmin, type ShareListResponse, type SpaceCleanupResponse, type Workspace } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
 import type { BlockingBoxes } from "../core/blocking-boxes";
 import { bridgeOffers, callBridge } from "../core/bridge";
@@ -20,6 +20,8 @@ export interface ShareFolder {
 interface ComputerSession {
   token: string | null;
   deviceId: string | null;
+  scope: string;
+  workspaces: Workspace[];
   isAllScope: boolean;
   setLocalDeviceName(name: string): void;
   startAgent(): Promise<void>;
@@ -80,6 +82,8 @@ interface ThisComputerTabProps {
 export function ThisComputerTab({ session, computer, devices, msgs, boxes, onRequestShare }: ThisComputerTabProps) {
   const { token, deviceId, isAllScope } = session;
   const hasMenu = bridgeOffers("getContextMenuStatus") && bridgeOffers("setContextMenuEnabled");
+  // The whole team's shared space is its administrators' to clear.
+  const mayClearShared = isTeamAdmin(session.workspaces.find((w) => w.id === session.scope)?.role);
 
   async function saveThisPcName(e: FormEvent) {
     e.preventDefault();
@@ -226,13 +230,15 @@ export function ThisComputerTab({ session, computer, devices, msgs, boxes, onReq
               >
                 {t.emptyPersonal}
               </Button>
-              <Button
-                variant="danger"
-                disabled={msgs.busy === busyMarkers.clearShared}
-                onClick={() => void cleanup(deviceRoutes.clearShared, busyMarkers.clearShared, t.clearSharedConfirm, t.clearSharedFailed)}
-              >
-                {t.clearShared}
-              </Button>
+              {mayClearShared && (
+                <Button
+                  variant="danger"
+                  disabled={msgs.busy === busyMarkers.clearShared}
+                  onClick={() => void cleanup(deviceRoutes.clearShared, busyMarkers.clearShared, t.clearSharedConfirm, t.clearSharedFailed)}
+                >
+                  {t.clearShared}
+                </Button>
+              )}
             </div>
             <p className="settings-muted">{t.cleanupExplain}</p>
           </>

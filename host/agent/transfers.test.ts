@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { join, sep } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { agentRoutes, bearerPrefix, headerNames, transferRoutes } from "../../contract";
-import { transferRecords, requestTransfer, type StoredTransfer } from "../../devservice/routes/transfers";
+import { transferRecords, requestTransfer, type StoredTransfer } from "../../devservice/records/transfers";
 import { call } from "../../devservice/test-client";
 import { agent, heldPathOf, processPendingTransfers, startAgent, stopAgent, tuneAgent } from "./index";
 import { makeKit, sleep, until, type Kit } from "./test-kit";

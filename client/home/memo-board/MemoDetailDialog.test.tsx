@@ -4,7 +4,7 @@
 import { act, fireEvent, render, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { memoRoutes, type AuthResponse, type Reference } from "../../../contract";
-import { seedMemo, storedMemos } from "../../../devservice/routes/memos";
+import { seedMemo, storedMemos } from "../../../devservice/records/memos";
 import { signUp } from "../../../devservice/test-client";
 import { letGo } from "../../core/testing/held-answers";
 import { homeHarness } from "../testing/home-harness";
