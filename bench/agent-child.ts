@@ -1,14 +1,16 @@
 // Runs one agent task in its own process so its peak memory and CPU time are its own: "hash" a file,
-// "start" against a service, "idle" (a started agent doing nothing), or "bare" (a minimal sequential client).
+// "start" against a service, "idle" (a started agent doing nothing), "bare" (a minimal sequential client),
+// or "load" (the path map of a state folder read back, as the next start reads it).
+import { readdirSync, readFileSync, readlinkSync } from "node:fs";
 import { opendir, readFile } from "node:fs/promises";
 import { basename, join, relative } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { agentRoutes } from "../contract";
-import { hashFile, startAgent, stopAgent, tuneAgent } from "../host/agent";
+import { agent, hashFile, loadPathMap, startAgent, stopAgent, tuneAgent } from "../host/agent";
 import { Blake3Hasher } from "@napi-rs/blake-hash";
 
 interface Task {
-  kind: "hash" | "start" | "idle" | "bare";
+  kind: "hash" | "start" | "idle" | "bare" | "load";
   file?: string;
   apiUrl?: string;
   token?: string;
@@ -32,13 +34,14 @@ async function main(): Promise<Record<string, unknown>> {
     const digest = await hashFile(task.file!);
     return { ms: performance.now() - t0, digest };
   }
+  if (task.kind === "load") return load();
   // Node loads its HTTP client on the first request, once per process; that stall is reported apart.
   await fetch(task.apiUrl!).then((r) => r.text()).catch(() => undefined);
   await new Promise((r) => setTimeout(r, 50)); // the delay monitor records a stall on its next tick
   const clientLoadMs = loop.max / 1e6;
   loop.reset();
   if (task.kind === "bare") return bare();
-  tuneAgent({ saveIntervalMs: task.saveIntervalMs ?? 250 });
+  if (task.saveIntervalMs !== undefined) tuneAgent({ saveIntervalMs: task.saveIntervalMs });
   const t0 = performance.now();
   const startedAt = Date.now();
   const result = await startAgent({
@@ -51,9 +54,48 @@ async function main(): Promise<Record<string, unknown>> {
   const ms = performance.now() - t0;
   const startLoopMaxMs = loop.max / 1e6;
   if (task.kind === "idle") return idle();
+  const watches = inotifyWatches();
   loop.reset();
   await stopAgent();
-  return { ms, startedAt, shareCount: result.shareCount, clientLoadMs, startLoopMaxMs, stopLoopMaxMs: loop.max / 1e6 };
+  return { ms, startedAt, shareCount: result.shareCount, clientLoadMs, startLoopMaxMs, stopLoopMaxMs: loop.max / 1e6, watches, writtenBytes: storageWrites() };
+}
+
+/** The system watches this process holds (Linux); null elsewhere. */
+function inotifyWatches(): number | null {
+  if (process.platform !== "linux") return null;
+  let count = 0;
+  for (const fd of readdirSync("/proc/self/fd")) {
+    const target = (() => {
+      try {
+        return readlinkSync(`/proc/self/fd/${fd}`);
+      } catch {
+        return "";
+      }
+    })();
+    if (target !== "anon_inode:inotify") continue;
+    count += readFileSync(`/proc/self/fdinfo/${fd}`, "utf8").split("\n").filter((l) => l.startsWith("inotify wd:")).length;
+  }
+  return count;
+}
+
+/** Bytes this process sent to storage (Linux; its log goes to a null device): the path map's writes. */
+function storageWrites(): number | null {
+  if (process.platform !== "linux") return null;
+  const line = readFileSync("/proc/self/io", "utf8").split("\n").find((l) => l.startsWith("write_bytes:"));
+  return line ? Number(line.split(":")[1]) : null;
+}
+
+/** Reads the state folder's path map as a start does, with the longest stall of the read. */
+async function load(): Promise<Record<string, unknown>> {
+  agent.config = { apiUrl: "http://127.0.0.1:1", token: "", workspaceId: task.workspaceId!, stateDir: task.stateDir };
+  loop.reset();
+  // the first tick after a reset records nothing
+  await new Promise((r) => setTimeout(r, 20));
+  const t0 = performance.now();
+  await loadPathMap();
+  const ms = performance.now() - t0;
+  await new Promise((r) => setTimeout(r, 50));
+  return { ms, keys: agent.pathToLineage.size, loadLoopMaxMs: loop.max / 1e6 };
 }
 
 /**
