@@ -55,27 +55,47 @@ async function main(): Promise<Record<string, unknown>> {
   const startLoopMaxMs = loop.max / 1e6;
   if (task.kind === "idle") return idle();
   const watches = inotifyWatches();
+  const childrenRssKiB = childrenPeakRssKiB();
   loop.reset();
   await stopAgent();
-  return { ms, startedAt, shareCount: result.shareCount, clientLoadMs, startLoopMaxMs, stopLoopMaxMs: loop.max / 1e6, watches, writtenBytes: storageWrites() };
+  return { ms, startedAt, shareCount: result.shareCount, clientLoadMs, startLoopMaxMs, stopLoopMaxMs: loop.max / 1e6, watches, childrenRssKiB, writtenBytes: storageWrites() };
 }
 
-/** The system watches this process holds (Linux); null elsewhere. */
+/** This process and the processes it started (the watch process): Linux only. */
+function ownProcesses(): string[] {
+  const pids = ["self"];
+  for (const tid of readdirSync("/proc/self/task")) pids.push(...readFileSync(`/proc/self/task/${tid}/children`, "utf8").split(" ").filter(Boolean));
+  return pids;
+}
+
+/** The system watches held by this process and those it started; null where that cannot be read. */
 function inotifyWatches(): number | null {
   if (process.platform !== "linux") return null;
   let count = 0;
-  for (const fd of readdirSync("/proc/self/fd")) {
-    const target = (() => {
+  for (const pid of ownProcesses()) {
+    for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+      let target = "";
       try {
-        return readlinkSync(`/proc/self/fd/${fd}`);
+        target = readlinkSync(`/proc/${pid}/fd/${fd}`);
       } catch {
-        return "";
+        continue;
       }
-    })();
-    if (target !== "anon_inode:inotify") continue;
-    count += readFileSync(`/proc/self/fdinfo/${fd}`, "utf8").split("\n").filter((l) => l.startsWith("inotify wd:")).length;
+      if (target !== "anon_inode:inotify") continue;
+      count += readFileSync(`/proc/${pid}/fdinfo/${fd}`, "utf8").split("\n").filter((l) => l.startsWith("inotify wd:")).length;
+    }
   }
   return count;
+}
+
+/** Peak resident memory of the processes this one started, added up (KiB). */
+function childrenPeakRssKiB(): number | null {
+  if (process.platform !== "linux") return null;
+  let sum = 0;
+  for (const pid of ownProcesses().slice(1)) {
+    const line = readFileSync(`/proc/${pid}/status`, "utf8").split("\n").find((l) => l.startsWith("VmHWM:"));
+    sum += Number(line?.match(/\d+/)?.[0] ?? 0);
+  }
+  return sum;
 }
 
 /** Bytes this process sent to storage (Linux; its log goes to a null device): the path map's writes. */

@@ -185,7 +185,7 @@ async function agentGrowth() {
     const root = smallRoot(`growth-${count}`, count);
     const { svc, task, at } = await benchService([root]);
     const stateDir = join(work, `state-growth-${count}`);
-    const r = await runChild({ kind: "start", ...task, stateDir }, "/dev/null");
+    const r = await runChild({ kind: "start", ...task, stateDir }, process.env.BENCH_GROWTH_LOG ?? "/dev/null");
     const published = at("bench-root-0");
     await svc.close();
     const loaded = await runChild({ kind: "load", workspaceId: task.workspaceId, stateDir }, "/dev/null");
@@ -193,7 +193,7 @@ async function agentGrowth() {
     const filesPerS = published.length / ((published.at(-1)! - r.startedAt) / 1000);
     const stall = Math.max(r.startLoopMaxMs, r.stopLoopMaxMs);
     console.log(
-      `(g) start over ${count.toLocaleString("en")} small files: ${fmt(filesPerS, 0)} files/s; peak RSS ${fmt(r.maxRssKiB / 1024)} MiB (goal at 50,000: under 300); ` +
+      `(g) start over ${count.toLocaleString("en")} small files: ${fmt(filesPerS, 0)} files/s; peak RSS ${fmt(r.maxRssKiB / 1024)} MiB (goal at 50,000: under 300), watch process ${fmt((r.childrenRssKiB ?? 0) / 1024)} MiB; ` +
         `${r.watches ?? "?"} system watches (goal: none per file); path map written ${fmt(r.writtenBytes / MiB)} MiB for a map of ${fmt(mapBytes / MiB, 2)} MiB ` +
         `= ${fmt(r.writtenBytes / Math.max(mapBytes, 1), 2)} times (goal under ${mapGoal}); longest event-loop stall ${fmt(stall)} ms, next start's load of ${loaded.keys} keys ${fmt(loaded.ms, 0)} ms, longest stall ${fmt(loaded.loadLoopMaxMs)} ms (goal under 50)`,
     );
@@ -212,9 +212,9 @@ async function main() {
     await (await import("./calendar-month")).calendarMonthBench();
     await (await import("./home-memos")).homeMemosBench();
   }
-  const bundle: BuildOptions = { bundle: true, platform: "node", format: "cjs", target: "node20", external: ["@napi-rs/blake-hash"], define: { "import.meta.dirname": "__dirname" }, logLevel: "warning" };
+  const bundle: BuildOptions = { bundle: true, platform: "node", format: "cjs", target: "node20", external: ["@napi-rs/blake-hash", "@parcel/watcher"], define: { "import.meta.dirname": "__dirname" }, logLevel: "warning" };
   await build({ ...bundle, entryPoints: [childSource], outfile: child });
-  // the agent's watchers run in a worker thread, started from this file beside the child
+  // the agent's watchers run in a process of their own, started from this file beside the child
   await build({ ...bundle, entryPoints: [new URL("../host/agent/watch-worker.ts", import.meta.url).pathname], outfile: join(dirname(child), "watch-worker.cjs") });
   if (only.has("a")) {
     await hashing();
