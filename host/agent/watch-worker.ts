@@ -107,7 +107,7 @@ class FolderWatcher {
     await (await this.subscription)?.unsubscribe();
   }
 
-  /** Records a folder's tree; with `announce`, each file found is reported once its write has finished. */
+  /** Records a folder's tree; with `announce`, each file found is reported as added once its write has finished. */
   private async scan(dir: string, announce: boolean): Promise<void> {
     const entries = new Map<string, boolean>();
     this.tree.set(dir, entries);
@@ -119,10 +119,11 @@ class FolderWatcher {
       const full = join(dir, entry.name);
       if (shouldIgnore(full)) continue;
       // links are never followed: a link is reported as a file, which the agent then skips
-      const folder = entry.isDirectory();
-      entries.set(entry.name, folder);
-      if (folder) folders.push(full);
-      else if (announce) this.settle(full);
+      if (entry.isDirectory()) {
+        entries.set(entry.name, true);
+        folders.push(full);
+      } else if (announce) this.settle(full);
+      else entries.set(entry.name, false);
     }
     for (const folder of folders) await this.scan(folder, announce);
   }
