@@ -1,12 +1,12 @@
 // Runs one agent task in its own process so its peak memory and CPU time are its own: "hash" a file,
 // "start" against a service, "idle" (a started agent doing nothing), "bare" (a minimal sequential client),
 // or "load" (the path map of a state folder read back, as the next start reads it).
-import { readdirSync, readFileSync, readlinkSync } from "node:fs";
+import { readdirSync, readFileSync, readlinkSync, statSync } from "node:fs";
 import { opendir, readFile } from "node:fs/promises";
 import { basename, join, relative } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { agentRoutes } from "../contract";
-import { agent, hashFile, loadPathMap, startAgent, stopAgent, tuneAgent } from "../host/agent";
+import { agent, hashFile, loadPathMap, pathMapCompacted, startAgent, stateFilePath, stopAgent, tuneAgent } from "../host/agent";
 import { Blake3Hasher } from "@napi-rs/blake-hash";
 
 interface Task {
@@ -55,10 +55,14 @@ async function main(): Promise<Record<string, unknown>> {
   const startLoopMaxMs = loop.max / 1e6;
   if (task.kind === "idle") return idle();
   const watches = inotifyWatches();
+  const memory = process.memoryUsage();
+  // BENCH_NODE_ARGS=--expose-gc: what of that heap is still held
+  (globalThis as { gc?: () => void }).gc?.();
+  const heapHeldMiB = process.memoryUsage().heapUsed / 1024 / 1024;
   const childrenRssKiB = childrenPeakRssKiB();
   loop.reset();
   await stopAgent();
-  return { ms, startedAt, shareCount: result.shareCount, clientLoadMs, startLoopMaxMs, stopLoopMaxMs: loop.max / 1e6, watches, childrenRssKiB, writtenBytes: storageWrites() };
+  return { ms, startedAt, shareCount: result.shareCount, clientLoadMs, startLoopMaxMs, stopLoopMaxMs: loop.max / 1e6, watches, childrenRssKiB, writtenBytes: storageWrites(), memory, heapHeldMiB };
 }
 
 /** This process and the processes it started (the watch process): Linux only. */
@@ -105,7 +109,7 @@ function storageWrites(): number | null {
   return line ? Number(line.split(":")[1]) : null;
 }
 
-/** Reads the state folder's path map as a start does, with the longest stall of the read. */
+/** Reads the state folder's path map as a start does, then writes it whole: the longest stall of both. */
 async function load(): Promise<Record<string, unknown>> {
   agent.config = { apiUrl: "http://127.0.0.1:1", token: "", workspaceId: task.workspaceId!, stateDir: task.stateDir };
   loop.reset();
@@ -114,8 +118,10 @@ async function load(): Promise<Record<string, unknown>> {
   const t0 = performance.now();
   await loadPathMap();
   const ms = performance.now() - t0;
+  // the map read back is written whole again: that file is the map's size
+  await pathMapCompacted();
   await new Promise((r) => setTimeout(r, 50));
-  return { ms, keys: agent.pathToLineage.size, loadLoopMaxMs: loop.max / 1e6 };
+  return { ms, keys: agent.pathToLineage.size, loadLoopMaxMs: loop.max / 1e6, mapBytes: statSync(stateFilePath()).size };
 }
 
 /**

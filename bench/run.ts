@@ -3,7 +3,7 @@
 // while idle. BENCH_ONLY=page,a,b,ratio,idle picks lines; "agent-growth" (not in the default run, it takes
 // minutes) starts the agent over 5,000, 20,000 and 50,000 small files.
 import { execFileSync, spawn } from "node:child_process";
-import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, statSync, writeFileSync, writeSync } from "node:fs";
+import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { randomBytes } from "node:crypto";
@@ -185,18 +185,20 @@ async function agentGrowth() {
     const root = smallRoot(`growth-${count}`, count);
     const { svc, task, at } = await benchService([root]);
     const stateDir = join(work, `state-growth-${count}`);
-    const r = await runChild({ kind: "start", ...task, stateDir }, process.env.BENCH_GROWTH_LOG ?? "/dev/null");
+    const saveIntervalMs = process.env.BENCH_SAVE_INTERVAL ? Number(process.env.BENCH_SAVE_INTERVAL) : undefined;
+    const r = await runChild({ kind: "start", ...task, stateDir, saveIntervalMs }, process.env.BENCH_GROWTH_LOG ?? "/dev/null");
     const published = at("bench-root-0");
     await svc.close();
     const loaded = await runChild({ kind: "load", workspaceId: task.workspaceId, stateDir }, "/dev/null");
-    const mapBytes = readdirSync(stateDir).filter((n) => n.endsWith(".json")).reduce((sum, n) => sum + statSync(join(stateDir, n)).size, 0);
+    const mapBytes: number = loaded.mapBytes;
     const filesPerS = published.length / ((published.at(-1)! - r.startedAt) / 1000);
     const stall = Math.max(r.startLoopMaxMs, r.stopLoopMaxMs);
     console.log(
       `(g) start over ${count.toLocaleString("en")} small files: ${fmt(filesPerS, 0)} files/s; peak RSS ${fmt(r.maxRssKiB / 1024)} MiB (goal at 50,000: under 300), watch process ${fmt((r.childrenRssKiB ?? 0) / 1024)} MiB; ` +
         `${r.watches ?? "?"} system watches (goal: none per file); path map written ${fmt(r.writtenBytes / MiB)} MiB for a map of ${fmt(mapBytes / MiB, 2)} MiB ` +
-        `= ${fmt(r.writtenBytes / Math.max(mapBytes, 1), 2)} times (goal under ${mapGoal}); longest event-loop stall ${fmt(stall)} ms, next start's load of ${loaded.keys} keys ${fmt(loaded.ms, 0)} ms, longest stall ${fmt(loaded.loadLoopMaxMs)} ms (goal under 50)`,
+        `= ${fmt(r.writtenBytes / Math.max(mapBytes, 1), 2)} times (goal under ${mapGoal}); longest event-loop stall ${fmt(stall)} ms, next start's load of ${loaded.keys} keys ${fmt(loaded.ms, 0)} ms, longest stall with its compaction ${fmt(loaded.loadLoopMaxMs)} ms (goal under 50)`,
     );
+    if (process.env.BENCH_GROWTH_MEMORY) console.log("    memory at the start's end", JSON.stringify(r.memory), "held", r.heapHeldMiB);
     rmSync(root, { recursive: true, force: true });
   }
 }
@@ -214,8 +216,10 @@ async function main() {
   }
   const bundle: BuildOptions = { bundle: true, platform: "node", format: "cjs", target: "node20", external: ["@napi-rs/blake-hash", "@parcel/watcher"], define: { "import.meta.dirname": "__dirname" }, logLevel: "warning" };
   await build({ ...bundle, entryPoints: [childSource], outfile: child });
-  // the agent's watchers run in a process of their own, started from this file beside the child
-  await build({ ...bundle, entryPoints: [new URL("../host/agent/watch-worker.ts", import.meta.url).pathname], outfile: join(dirname(child), "watch-worker.cjs") });
+  // the agent's watchers run in a process of their own and a large path map is read in a worker, each started from its file beside the child
+  for (const worker of ["watch-worker", "path-map-worker"]) {
+    await build({ ...bundle, entryPoints: [new URL(`../host/agent/${worker}.ts`, import.meta.url).pathname], outfile: join(dirname(child), `${worker}.cjs`) });
+  }
   if (only.has("a")) {
     await hashing();
     await memoryBySize();

@@ -37,3 +37,10 @@ await build({
   outdir: "dist/host",
   outExtension: { ".js": ".cjs" },
 });
+// A large path map is read in a worker thread, which the host starts from this file beside main.cjs.
+await build({
+  ...common,
+  entryPoints: { "path-map-worker": "host/agent/path-map-worker.ts" },
+  outdir: "dist/host",
+  outExtension: { ".js": ".cjs" },
+});
