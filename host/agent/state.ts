@@ -79,7 +79,8 @@ export class LineageMeta extends TrackedMap<LineageMetaEntry> {
  * keeping one key per lineage never scans the whole map (a walk maps thousands of files in a row).
  */
 export class PathToLineage extends TrackedMap<string> {
-  private byLineage = new Map<string, Set<string>>();
+  // a lineage's one key as it stands (nearly every lineage has one), a set once it has more
+  private byLineage = new Map<string, string | Set<string>>();
 
   constructor(entries?: Iterable<readonly [string, string]>) {
     super();
@@ -89,9 +90,10 @@ export class PathToLineage extends TrackedMap<string> {
   override set(key: string, lineageId: string): this {
     this.unindex(key);
     super.set(key, lineageId);
-    let keys = this.byLineage.get(lineageId);
-    if (!keys) this.byLineage.set(lineageId, (keys = new Set()));
-    keys.add(key);
+    const keys = this.byLineage.get(lineageId);
+    if (keys === undefined) this.byLineage.set(lineageId, key);
+    else if (typeof keys === "string") this.byLineage.set(lineageId, new Set([keys, key]));
+    else keys.add(key);
     return this;
   }
 
@@ -107,15 +109,19 @@ export class PathToLineage extends TrackedMap<string> {
 
   /** The keys that map this lineage, in the order they were set. */
   keysOf(lineageId: string): string[] {
-    return [...(this.byLineage.get(lineageId) ?? [])];
+    const keys = this.byLineage.get(lineageId);
+    return keys === undefined ? [] : typeof keys === "string" ? [keys] : [...keys];
   }
 
   private unindex(key: string): void {
     const old = super.get(key);
     if (old === undefined) return;
     const keys = this.byLineage.get(old)!;
-    keys.delete(key);
-    if (keys.size === 0) this.byLineage.delete(old);
+    if (typeof keys === "string") this.byLineage.delete(old);
+    else {
+      keys.delete(key);
+      if (keys.size === 1) this.byLineage.set(old, keys.values().next().value!);
+    }
   }
 }
 

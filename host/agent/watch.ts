@@ -83,7 +83,9 @@ const routes = new Map<number, (m: WatchReport | { type: "closed" }) => void>();
 
 function watcherProcess(): ChildProcess | null {
   if (watchProcess) return watchProcess;
-  const child = startAgentProcess(WATCH_WORKER);
+  // A small young generation: the process holds little and is idle between events, so a large one would
+  // only be committed memory.
+  const child = startAgentProcess(WATCH_WORKER, ["--max-semi-space-size=1"]);
   if (!child) return null;
   child.on("message", (m: WatchWorkerMessage) => routes.get(m.id)?.(m));
   // A process that dies takes its watchers with it: each says so, and a start waiting for one goes on.

@@ -29,15 +29,15 @@ export function startAgentWorker(name: string, options: WorkerOptions): Worker |
  * Starts one of the agent's own processes, told its name as its first argument, with a message
  * channel to this one; from sources it runs through tsx. Answers null when neither file is there.
  */
-export function startAgentProcess(name: string): ChildProcess | null {
+export function startAgentProcess(name: string, engineFlags: string[] = []): ChildProcess | null {
   // the host's own standard error is the place for a crash's last words
   const stdio = ["ignore", "ignore", "inherit", "ipc"] as const;
   const bundled = path.join(here, `${name}.cjs`);
-  if (existsSync(bundled)) return fork(bundled, [name], { stdio: [...stdio], serialization: "advanced" });
+  if (existsSync(bundled)) return fork(bundled, [name], { stdio: [...stdio], serialization: "advanced", execArgv: engineFlags });
   const sourceFile = path.join(here, `${name}.ts`);
   if (!existsSync(sourceFile)) return null;
   const loader = pathToFileURL(tsxExport("./esm")).href;
-  return fork(sourceFile, [name], { stdio: [...stdio], serialization: "advanced", execArgv: ["--import", loader] });
+  return fork(sourceFile, [name], { stdio: [...stdio], serialization: "advanced", execArgv: [...engineFlags, "--import", loader] });
 }
 
 function tsxEsmApi(): string {
