@@ -90,6 +90,25 @@ describe("watching a root while a bulk copy streams events", () => {
   });
 });
 
+describe("the watch process", () => {
+  it.skipIf(process.platform !== "linux")("dying takes its watchers with it and says so, and the host goes on", async () => {
+    const dir = kit.folder("crash", { "a.txt": "a" });
+    const before = childProcesses()!;
+    const root: ShareRoot = { id: "root-crash", localPath: dir, kind: "directory", seedMode: "mirror_local" };
+    await watchShareRoot(root);
+    const pids = readdirSync("/proc/self/task").flatMap((tid) => readFileSync(`/proc/self/task/${tid}/children`, "utf8").split(" ").filter(Boolean));
+    expect(pids.length).toBe(before + 1);
+    process.kill(Number(pids.at(-1)), "SIGKILL");
+    await until(() => kit.logs.some((l) => l.startsWith("[agent] watch failed") && l.includes("SIGKILL")));
+    // a root watched again gets a process of its own
+    await watchShareRoot(root);
+    writeFileSync(join(dir, "b.txt"), "b");
+    await until(() => agent.debounceTimers.has(join(dir, "b.txt")));
+    closeWatchersForShare(root.id);
+    await until(() => childProcesses() === before);
+  });
+});
+
 describe("a folder root's watcher", () => {
   const spec = (path: string): RootWatchSpec => ({ path, fileRoot: false, writeStableMs: 60, writePollMs: 20 });
 
