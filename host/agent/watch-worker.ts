@@ -138,7 +138,15 @@ class FolderWatcher {
   private handle(events: Event[]): void {
     for (const { path: p, type } of events) {
       if (this.closed) return;
-      if (p === this.spec.path || shouldIgnore(p)) continue;
+      if (p === this.spec.path) {
+        // the root itself moved or removed: each of its files is gone
+        if (type === "delete") {
+          this.removeFolder(p);
+          this.tree.set(p, new Map());
+        }
+        continue;
+      }
+      if (shouldIgnore(p)) continue;
       if (type === "delete") this.removed(p);
       else void this.written(p);
     }

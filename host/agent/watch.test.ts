@@ -136,6 +136,15 @@ describe("a folder root's watcher", () => {
     await watcher.close();
   });
 
+  it("reports each file of the root when the root itself is moved away", async () => {
+    const dir = kit.folder("moved-root", { "a.txt": "a", "sub/b.txt": "b" });
+    const { watcher, events } = await watched(dir);
+    renameSync(dir, `${dir}-away`);
+    await until(() => events().length >= 2);
+    expect(events().sort()).toEqual(["unlink a.txt", "unlink sub/b.txt"]);
+    await watcher.close();
+  });
+
   it("reports a file once its writes have settled, and nothing for one removed before", async () => {
     const dir = kit.folder("writes");
     const { watcher, events } = await watched(dir);
