@@ -2,7 +2,7 @@ import type { ChildProcess } from "node:child_process";
 import type { ShareRoot } from "../../contract";
 import { logError, messageOf } from "./log";
 import { handleUnlink } from "./missing-reports";
-import { publishChangedSinceWalk, publishFile, walkAndPublish, type WalkedFiles } from "./publish";
+import { publishChangedSinceWalk, publishFile, walkAndPublish, WalkedFiles } from "./publish";
 import { isFileShare } from "./path-rules";
 import { agent, Overtaken, type ClosableWatcher } from "./state";
 import { openRootWatcher, WATCH_WORKER, type RootWatchSpec, type WatchReport, type WatchRequest, type WatchWorkerMessage } from "./watch-worker";
@@ -50,9 +50,12 @@ export async function watchShareRoot(shareRoot: ShareRoot): Promise<void> {
  * fails is left unwatched.
  */
 export async function walkAndWatch(shareRoot: ShareRoot, restoreTree: boolean): Promise<void> {
-  const walked: WalkedFiles = new Map();
+  const walked = new WalkedFiles();
   const watching = watchShareRoot(shareRoot);
-  watching.catch(() => undefined);
+  watching.then(
+    () => (walked.watched = true),
+    () => undefined,
+  );
   try {
     await walkAndPublish(shareRoot.localPath, shareRoot, { restoreTree, walked });
   } catch (err) {
