@@ -107,7 +107,8 @@ async function start(nextConfig: AgentConfig, ended: AgentRun, run: AgentRun): P
   // a save still under way (a rebind back to this team) lands before the file is read
   await pathMapWritten();
   stillCurrent(run);
-  loadPathMap();
+  await loadPathMap();
+  stillCurrent(run);
 
   const registered = await inRun(
     run,

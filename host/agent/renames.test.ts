@@ -1,13 +1,14 @@
 // Renames, moves and removals in a watched root, against the devservice over HTTP. A few roads run on the
 // real watcher; the rest hand the watcher's events to the agent directly, with a stand-in watcher and the
 // agent's timers and clock held by the test, so a window's end is a step of the test rather than a wait.
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { isDeepStrictEqual } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { agentRoutes, type ShareRoot } from "../../contract";
 import { fileRecords } from "../../devservice/file-records";
 import { agent, handleUnlink, isInsideRoot, publishFile, startAgent, stopAgent, tuneAgent } from "./index";
+import { savedPathMap } from "./path-map";
 import { agentClock, makeKit, until, type AgentClock, type Kit } from "./test-kit";
 
 const WINDOW = 600;
@@ -462,7 +463,7 @@ describe("renames and removals handed over as the watcher's events", () => {
     expect(gone.every(([, lineageId]) => holderOf(lineageId).localMissing)).toBe(true);
     expect(missingLines()).toHaveLength(300);
     await until(() => {
-      const saved = JSON.parse(readFileSync(join(kit.stateDir, `path-map-${kit.teamId}.json`), "utf8"));
+      const saved = savedPathMap(join(kit.stateDir, `path-map-${kit.teamId}.json`))!;
       return Object.keys(saved.paths).length === 1 && Object.keys(saved.meta).length === 301;
     });
   });

@@ -1,8 +1,9 @@
-import { readFileSync, symlinkSync, writeFileSync } from "node:fs";
+import { symlinkSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fileRecords } from "../../devservice/file-records";
 import { addShareRoot, agent, getStatus, inspectSharePath, pickFolder, removeShareRoot, startAgent, pathMapWritten } from "./index";
+import { savedPathMap } from "./path-map";
 import { makeKit, until, type Kit } from "./test-kit";
 
 let kit: Kit;
@@ -97,7 +98,7 @@ describe("removing share roots", () => {
     expect(getStatus().shares).toEqual([keep]);
     expect(agent.watchers.map((w) => w.shareId)).toEqual([keep.id]);
     await pathMapWritten();
-    const onDisk = JSON.parse(readFileSync(join(kit.stateDir, `path-map-${kit.teamId}.json`), "utf8"));
+    const onDisk = savedPathMap(join(kit.stateDir, `path-map-${kit.teamId}.json`))!;
     expect(Object.keys(onDisk.paths)).toEqual([`${keep.id}:k.txt`]);
     expect(Object.values(onDisk.meta).map((m: any) => m.shareId)).toEqual([keep.id]);
   });
