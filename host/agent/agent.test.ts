@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { agentRoutes } from "../../contract";
 import { fileRecords, spaceTree } from "../../devservice/file-records";
 import { agent, getStatus, linkLocalToLineage, publishFile, rebindWorkspace, resetAgent, startAgent, stopAgent, tuneAgent, addShareRoot, pathMapWritten } from "./index";
+import { savedPathMap } from "./path-map";
 import { makeKit, sleep, until, type Kit } from "./test-kit";
 
 let kit: Kit;
@@ -112,6 +113,19 @@ describe("start", () => {
     expect([...recs().lineages.keys()].sort()).toEqual(lineages);
     expect(versions()).toHaveLength(3);
     expect(kit.logs.filter((l) => l.endsWith("(noop)"))).toEqual(["[agent] published b.txt (noop)"]);
+  });
+
+  it("the next start forgets the mappings of a root the team no longer lists, on disk too", async () => {
+    const kept = kit.folder("listed", { "k.txt": "k" });
+    const removed = kit.folder("unlisted", { "r.txt": "r" });
+    const { ids } = await startWith([[kept], [removed]]);
+    await stopAgent();
+    // Removed from the team elsewhere: this device's agent was not the one that removed it.
+    recs().shares.delete(ids[1]!);
+    await startAgent(kit.config({ deviceId: "device-fixed-1" }));
+    await pathMapWritten();
+    expect([...agent.pathToLineage.keys()]).toEqual([`${ids[0]}:k.txt`]);
+    expect(Object.keys(savedPathMap()!.paths)).toEqual([`${ids[0]}:k.txt`]);
   });
 
   it("a root whose path is missing has its files reported missing, and the start goes on", async () => {

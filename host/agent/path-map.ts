@@ -438,6 +438,21 @@ export function forgetShareMappings(shareId: string): void {
   flushPathMap();
 }
 
+/**
+ * Forgets the mappings of every root the team's share list no longer holds (a root removed from another
+ * device or from the settings of another team), so their paths are not taken for files of a later root.
+ */
+export function keepMappingsOfShares(shareIds: ReadonlySet<string>): void {
+  let dropped = false;
+  for (const [k, lineageId] of agent.pathToLineage) {
+    if (shareIds.has(k.slice(0, k.indexOf(":")))) continue;
+    agent.pathToLineage.delete(k);
+    agent.lineageMeta.delete(lineageId);
+    dropped = true;
+  }
+  if (dropped) flushPathMap();
+}
+
 /** Lineages mapped to the files of one root. */
 export function lineagesOfShare(shareId: string): string[] {
   const prefix = shareId + ":";
