@@ -3,12 +3,12 @@ import type { MemoRecord } from "../../../contract";
 import { htmlToText, plainTextToHtml } from "../../core/html-text";
 import { cx } from "../../core/ui";
 import { memoTexts as t } from "../home-texts";
-import { MemoCard, type MemoCardActions } from "./MemoCard";
+import { MemoCard } from "./MemoCard";
 import { MemoColorDots } from "./MemoColorDots";
 import { MemoDetailDialog } from "./MemoDetailDialog";
 import { memoPalette } from "./memo-palette";
 import { memoBlocks, memoBlockSize } from "./memo-drag";
-import { useMemoBoard, type MemoBoardProps, type MemoKind } from "./use-memo-board";
+import { useMemoBoard, type MemoBoardProps, type MemoCardActions, type MemoKind } from "./use-memo-board";
 import { useMemoDrag } from "./use-memo-drag";
 import "./memo-board.css";
 
@@ -157,7 +157,10 @@ export function MemoBoard(props: MemoBoardProps) {
           token={props.token}
           record={board.record}
           members={props.members}
-          board={board}
+          updateMemo={board.updateMemo}
+          deleteMemo={board.deleteMemo}
+          closeMemo={board.closeMemo}
+          addComment={board.addComment}
           onOpenReference={props.onOpenReference}
         />
       )}

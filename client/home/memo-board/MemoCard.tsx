@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import type { MemoRecord, Workspace } from "../../../contract";
 import { htmlToText } from "../../core/html-text";
 import { sanitizeHtml } from "../../core/sanitize";
@@ -7,22 +7,7 @@ import type { HomeMember } from "../home-lists";
 import { memoTexts as t } from "../home-texts";
 import { MemoColorDots } from "./MemoColorDots";
 import { MemoSharePanel } from "./MemoSharePanel";
-import type { MemoKind, SharePanelState } from "./use-memo-board";
-
-/** What a card asks of its board; one stable object for every card, so a drag redraws only the cards it changes. */
-export interface MemoCardActions {
-  press(e: ReactPointerEvent, memo: MemoRecord, kind: MemoKind): void;
-  open(id: string): void;
-  remove(id: string): void;
-  commitText(memo: MemoRecord, text: string): void;
-  pickColor(memo: MemoRecord, color: string): void;
-  openShare(memo: MemoRecord): void;
-  openTeamSelect(id: string): void;
-  chooseTeam(memo: MemoRecord, teamId: string | null): void;
-  closeTeamSelect(): void;
-  changeShare(panel: SharePanelState | null): void;
-  confirmShare(memo: MemoRecord, panel: SharePanelState): void;
-}
+import type { MemoCardActions, MemoKind, SharePanelState } from "./use-memo-board";
 
 export interface MemoCardProps {
   memo: MemoRecord;

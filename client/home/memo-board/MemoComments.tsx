@@ -2,11 +2,9 @@ import { useRef, useState, type ChangeEvent } from "react";
 import {
   memoAttachmentLimits,
   memoAttachmentLimitText,
-  memoRoutes,
   type MemoAttachment,
   type MemoCommentBody,
   type MemoRecord,
-  type MemoResponse,
 } from "../../../contract";
 import { useBlockingBoxes } from "../../core/blocking-boxes";
 import { isBlankHtml } from "../../core/html-text";
@@ -17,7 +15,6 @@ import { cx } from "../../core/ui";
 import { safeExternalUrl, safeImageSource } from "../../core/web-address";
 import { memoTexts as t } from "../home-texts";
 import { memoEmojis } from "./memo-palette";
-import type { MemoBoardModel } from "./use-memo-board";
 
 /** A file chosen in the composer, not yet sent. */
 export interface PendingAttachment {
@@ -75,7 +72,7 @@ export function AttachmentView({ file }: { file: MemoAttachment }) {
 }
 
 /** The comment thread of a shared memo and its composer (plain rich input: no toolbar, no mention picker). */
-export function MemoComments({ record, board }: { record: MemoRecord; board: MemoBoardModel }) {
+export function MemoComments({ record, addComment }: { record: MemoRecord; addComment(memoId: string, comment: MemoCommentBody): Promise<void> }) {
   const boxes = useBlockingBoxes();
   const inputRef = useRef<HTMLDivElement>(null);
   const fileRef = useRef<HTMLInputElement>(null);
@@ -116,15 +113,11 @@ export function MemoComments({ record, board }: { record: MemoRecord; board: Mem
     if ((!body && pending.length === 0) || posting) return;
     setPosting(true);
     try {
-      const send: MemoCommentBody = { body, attachments: pending.map(({ name, mime, dataUrl }) => ({ name, mime, dataUrl })) };
-      await board.send(memoRoutes.comments(record.id), "POST", send);
+      await addComment(record.id, { body, attachments: pending.map(({ name, mime, dataUrl }) => ({ name, mime, dataUrl })) });
       if (inputRef.current) inputRef.current.innerHTML = "";
       setComposerHtml("");
       setPending([]);
       setEmojiOpen(false);
-      const memo = (await board.send<MemoResponse>(memoRoutes.memo(record.id), "GET")).memo;
-      board.setRecord((r) => (r && r.id === memo.id ? memo : r));
-      await board.reloadAfterChange();
     } catch (err) {
       console.error(err);
     } finally {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import type { MemoRecord, Reference } from "../../../contract";
+import type { MemoCommentBody, MemoPatch, MemoRecord, Reference } from "../../../contract";
 import { errorMessage } from "../../core/api";
 import { MentionEditor, openReferenceFromClick, useMentionMenu } from "../../core/rich-text";
 import { isBlankHtml } from "../../core/html-text";
@@ -9,20 +9,22 @@ import type { HomeMember } from "../home-lists";
 import { memoTexts as t } from "../home-texts";
 import { MemoColorDots } from "./MemoColorDots";
 import { MemoComments } from "./MemoComments";
-import type { MemoBoardModel } from "./use-memo-board";
 
 export interface MemoDetailDialogProps {
   token: string;
   record: MemoRecord;
   members: readonly HomeMember[];
-  board: MemoBoardModel;
+  updateMemo(id: string, patch: MemoPatch): Promise<unknown>;
+  deleteMemo(id: string): Promise<void>;
+  closeMemo(): void;
+  addComment(memoId: string, comment: MemoCommentBody): Promise<void>;
   onOpenReference(reference: Reference): void;
 }
 
 const logged = (p: Promise<unknown>) => void p.catch((err) => console.error(err));
 
 /** One memo as a page: its rich-text body, colour and delete, and for a shared memo its comments. */
-export function MemoDetailDialog({ token, record, members, board, onOpenReference }: MemoDetailDialogProps) {
+export function MemoDetailDialog({ token, record, members, updateMemo, deleteMemo, closeMemo, addComment, onOpenReference }: MemoDetailDialogProps) {
   const editorRef = useRef<HTMLDivElement>(null);
   const recordRef = useRef(record);
   recordRef.current = record;
@@ -48,7 +50,7 @@ export function MemoDetailDialog({ token, record, members, board, onOpenReferenc
     const html = editor.innerHTML;
     const untouched = html === current.body || (current.body === shown.current.body && html === shown.current.html);
     if (untouched) return;
-    await board.updateMemo(current.id, { body: html });
+    await updateMemo(current.id, { body: html });
     setFailure(null);
   };
 
@@ -62,10 +64,10 @@ export function MemoDetailDialog({ token, record, members, board, onOpenReferenc
 
   /** Closes once the body is saved; a failed save keeps the dialog with its text, and a second × closes without it. */
   const close = async () => {
-    if (failure) return board.closeMemo();
+    if (failure) return closeMemo();
     try {
       await saveBody();
-      board.closeMemo();
+      closeMemo();
     } catch (err) {
       console.error(err);
       setFailure(errorMessage(err, t.saveFailed));
@@ -117,18 +119,18 @@ export function MemoDetailDialog({ token, record, members, board, onOpenReferenc
       width={shared ? 1100 : 920}
       className={shared ? "memo-dialog memo-dialog--shared" : "memo-dialog"}
       footer={
-        <button type="button" className="memo-dialog__delete" onClick={() => logged(board.deleteMemo(record.id))}>
+        <button type="button" className="memo-dialog__delete" onClick={() => logged(deleteMemo(record.id))}>
           {t.deleteButton}
         </button>
       }
     >
       <div className="memo-dialog__layout" style={{ background: record.color }}>
         <div className="memo-dialog__main">
-          <MemoColorDots value={record.color} onPick={(color) => logged(board.updateMemo(record.id, { color, colorChosen: true }))} />
+          <MemoColorDots value={record.color} onPick={(color) => logged(updateMemo(record.id, { color, colorChosen: true }))} />
           {failure && (
             <div className="memo-dialog__failure" role="alert">
               <span>{failure}</span>
-              <button type="button" onClick={() => board.closeMemo()}>
+              <button type="button" onClick={() => closeMemo()}>
                 {t.closeWithoutSaving}
               </button>
             </div>
@@ -146,7 +148,7 @@ export function MemoDetailDialog({ token, record, members, board, onOpenReferenc
             onClick={(e) => openReferenceFromClick(e, (ref) => void openAfterSave(ref))}
           />
         </div>
-        {shared && <MemoComments record={record} board={board} />}
+        {shared && <MemoComments record={record} addComment={addComment} />}
       </div>
     </Dialog>
   );

@@ -1,8 +1,7 @@
 import type { MemoRecord, Workspace } from "../../../contract";
 import type { HomeMember } from "../home-lists";
 import { memoTexts as t } from "../home-texts";
-import type { MemoCardActions } from "./MemoCard";
-import type { SharePanelState } from "./use-memo-board";
+import type { MemoCardActions, SharePanelState } from "./use-memo-board";
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
