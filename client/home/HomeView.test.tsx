@@ -110,6 +110,87 @@ describe("a card's text", () => {
   });
 });
 
+describe("a card's text beside other changes", () => {
+  it("sends changed text before a colour picked meanwhile, once the text is answered, and the field keeps its text and focus", async () => {
+    const { me } = await member();
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, body: "처음" });
+    mount(me);
+    await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
+    fireEvent.click(screen.getByRole("button", { name: "메모 설정" }));
+    const field = fieldOf(m.id);
+    field.focus();
+    fireEvent.change(field, { target: { value: "바뀐 글" } });
+    const sent = vi.spyOn(globalThis, "fetch");
+    h.svc.faults.add({ method: "PATCH", path: memoRoutes.memo(m.id), delayMs: 150, times: 1 });
+    fireEvent.click(within(cardOf(m.id)!).getByRole("button", { name: "살구" }));
+    await act(() => new Promise((r) => setTimeout(r, 80)));
+    const patches = () => sent.mock.calls.filter(([, init]) => init?.method === "PATCH").map(([, init]) => JSON.parse(String(init!.body)));
+    expect(patches()).toEqual([{ body: "바뀐 글" }]);
+    await waitFor(() => expect(memoOf(m.id).color).toBe("#FFD6A5"));
+    expect(patches()).toEqual([{ body: "바뀐 글" }, { color: "#FFD6A5", colorChosen: true }]);
+    expect(memoOf(m.id).body).toBe("바뀐 글");
+    await settle();
+    const now = cardOf(m.id)!.querySelector("textarea")!;
+    expect(now.value).toBe("바뀐 글");
+    expect(document.activeElement).toBe(now);
+  });
+
+  it("shows a failed save on the card and keeps the text to send again", async () => {
+    const { me } = await member();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, body: "처음" });
+    mount(me);
+    await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
+    h.svc.faults.add({ method: "PATCH", path: memoRoutes.memo(m.id), status: 500, body: { error: "저장소 점검 중" }, times: 1 });
+    let field = fieldOf(m.id);
+    fireEvent.change(field, { target: { value: "새 글" } });
+    fireEvent.blur(field);
+    const alert = await within(cardOf(m.id)!).findByRole("alert");
+    expect(alert.textContent).toBe("저장소 점검 중");
+    expect(cardOf(m.id)!.querySelector(".memo-card__text")!.textContent).toBe("새 글");
+    expect(memoOf(m.id).body).toBe("처음");
+    field = fieldOf(m.id);
+    expect(field.value).toBe("새 글");
+    fireEvent.blur(field);
+    await waitFor(() => expect(memoOf(m.id).body).toBe("새 글"));
+    await waitFor(() => expect(within(cardOf(m.id)!).queryByRole("alert")).toBeNull());
+  });
+
+  it("shows a rich body read-only and opens it in the memo page, where an edit keeps its chip and reference", async () => {
+    const { me } = await member();
+    const chip = '<span class="mention-chip" contenteditable="false" data-mention-type="task" data-mention-id="t-77">/주간 보고</span>';
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, body: `<p>회의 ${chip}</p>` });
+    mount(me);
+    await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
+    const body = cardOf(m.id)!.querySelector<HTMLElement>(".memo-card__rich")!;
+    expect(body.querySelector('[data-mention-id="t-77"]')).toBeTruthy();
+    fireEvent.click(body);
+    expect(cardOf(m.id)!.querySelector("textarea, .memo-card__text")).toBeNull();
+    fireEvent.keyDown(body, { key: "Enter" });
+    await waitFor(() => expect(dialog()?.querySelector('.memo-dialog__editor [data-mention-id="t-77"]')).toBeTruthy());
+    const editor = dialog()!.querySelector<HTMLElement>(".memo-dialog__editor")!;
+    editor.querySelector("p")!.append(" 끝");
+    fireEvent.input(editor);
+    fireEvent.click(within(dialog()!).getByRole("button", { name: "닫기" }));
+    await waitFor(() => expect(memoOf(m.id).body).toContain("끝"));
+    expect(memoOf(m.id).body).toContain('data-mention-id="t-77"');
+    expect(memoOf(m.id).body).toContain('data-mention-type="task"');
+  });
+
+  it("makes one memo for a double press of the add tile", async () => {
+    const { me } = await member();
+    mount(me);
+    await waitFor(() => expect(requests).toContain("GET /memos"));
+    const add = within(section("personal")).getByRole("button", { name: /포스트잇 추가/ });
+    fireEvent.click(add);
+    fireEvent.click(add);
+    await waitFor(() => expect(dialog()).toBeTruthy());
+    await settle();
+    expect(requests.filter((r) => r === "POST /memos")).toHaveLength(1);
+    expect(storedMemos(h.svc.store).filter((x) => x.authorId === me.user.id)).toHaveLength(1);
+  });
+});
+
 describe("the share panel", () => {
   it.each([
     { name: "the whole team", untick: false, tick: [], want: null },

@@ -65,6 +65,7 @@ export const memoTexts = {
   commentHint: "댓글 ",
   unreadDot: "읽지 않은 댓글",
   readOnlyEmpty: "—",
+  richOnCard: "서식이 있는 메모입니다. 두 번 누르거나 Enter로 열어 고치세요.",
   dragHint: "놓을 곳: 같은 열은 순서 바꾸기, 공유 열은 공유, 멀리 던지면 삭제",
   colorLabel: "메모 색",
   // The detail dialog.

@@ -39,8 +39,8 @@ export function MemoBoard(props: MemoBoardProps) {
         if (!drag.suppressOpen.current) void live.current.openMemo(id);
       },
       remove: (id) => logged(live.current.deleteMemo(id)),
-      commitText: (memo, text) => {
-        if (text !== htmlToText(memo.body)) logged(live.current.updateMemo(memo.id, { body: plainTextToHtml(text) }));
+      commitText: async (memo, text) => {
+        if (text !== htmlToText(memo.body)) await live.current.updateMemo(memo.id, { body: plainTextToHtml(text) });
       },
       pickColor: (memo, color) => logged(live.current.updateMemo(memo.id, { color, colorChosen: true })),
       openShare: (memo) => live.current.openSharePanel(memo),

@@ -45,7 +45,8 @@ export interface MemoCardActions {
   press(e: ReactPointerEvent, memo: MemoRecord, kind: MemoKind): void;
   open(id: string): void;
   remove(id: string): void;
-  commitText(memo: MemoRecord, text: string): void;
+  /** Stores a card's typed text as its body; a failed save throws. */
+  commitText(memo: MemoRecord, text: string): Promise<void>;
   pickColor(memo: MemoRecord, color: string): void;
   openShare(memo: MemoRecord): void;
   openTeamSelect(id: string): void;
@@ -98,27 +99,36 @@ export function useMemoBoard(props: MemoBoardProps) {
     [boxes, send, closeIfOpen, reloadAfterChange],
   );
 
+  // One create at a time: a second press while the first is on its way makes no second memo.
+  const creating = useRef(false);
+
   /** Creates a memo and opens it. Only a failed create alerts: once it exists it opens, whatever the reload does. */
   const createMemo = useCallback(
     async (kind: MemoKind): Promise<void> => {
-      const { workspaces } = latest.current;
-      let workspaceId = latest.current.resolveCreateWs();
-      if (kind === "shared" && !workspaceId) {
-        if (workspaces.length === 0) return boxes.alert(t.noTeams);
-        if (workspaces.length > 1) return boxes.alert(t.sharedNeedsScope);
-        workspaceId = workspaces[0]!.id;
-      }
-      const body: MemoCreateBody = { kind, body: "", workspaceId };
-      let created: MemoRecord;
+      if (creating.current) return;
+      creating.current = true;
       try {
-        created = (await send<MemoResponse>(memoRoutes.list, "POST", body)).memo;
-      } catch (err) {
-        await boxes.alert(errorMessage(err, kind === "personal" ? t.createPersonalFailed : t.createSharedFailed));
-        return;
+        const { workspaces } = latest.current;
+        let workspaceId = latest.current.resolveCreateWs();
+        if (kind === "shared" && !workspaceId) {
+          if (workspaces.length === 0) return await boxes.alert(t.noTeams);
+          if (workspaces.length > 1) return await boxes.alert(t.sharedNeedsScope);
+          workspaceId = workspaces[0]!.id;
+        }
+        const body: MemoCreateBody = { kind, body: "", workspaceId };
+        let created: MemoRecord;
+        try {
+          created = (await send<MemoResponse>(memoRoutes.list, "POST", body)).memo;
+        } catch (err) {
+          await boxes.alert(errorMessage(err, kind === "personal" ? t.createPersonalFailed : t.createSharedFailed));
+          return;
+        }
+        await reloadAfterChange();
+        await nextFrame();
+        await openMemo(created.id);
+      } finally {
+        creating.current = false;
       }
-      await reloadAfterChange();
-      await nextFrame();
-      await openMemo(created.id);
     },
     [boxes, send, openMemo, reloadAfterChange],
   );
