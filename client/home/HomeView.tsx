@@ -36,7 +36,7 @@ export function HomeView({ openMemoId, onOpenReference, onReferenceHandled }: Ho
     <section className="home-screen" aria-label="홈" data-loads={home.loadCount}>
       <Tabs<HomeTab> items={homeTabs} value={home.tab} onChange={setTab} label={t.tabsLabel} variant="underline" className="home-tabs" />
       {home.loadFailure !== null && home.tab !== homeTabIds.recent && (
-        <FailureLine className="home-failure" lead={t.homeLoadFailed} message={home.loadFailure} onRetry={() => void home.loadHome().catch((err) => console.error(err))} />
+        <FailureLine className="home-failure" lead={t.homeLoadFailed} message={home.loadFailure} onRetry={() => void home.loadHome()} />
       )}
       {home.filesFailure !== null && home.tab === homeTabIds.recent && (
         <FailureLine className="home-failure" lead={t.filesLoadFailed} message={home.filesFailure} onRetry={() => void home.loadRecentFiles()} />

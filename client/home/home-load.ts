@@ -41,6 +41,17 @@ export interface HomeFiles {
   myUploads: RecentFile[];
 }
 
+export const emptyHomeData: HomeData = {
+  personalMemos: [],
+  sharedMemos: [],
+  tasks: [],
+  members: [],
+  memberGroups: [],
+  events: [],
+  showIncomplete: true,
+  timeZone: defaultTimeZone,
+};
+
 export const emptyHomeFiles: HomeFiles = { downloads: [], teamUploads: [], myUploads: [] };
 
 /** Time of day added to the range's last day, so that the whole of that day is asked for. */
