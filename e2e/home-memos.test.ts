@@ -161,13 +161,39 @@ describe("the home screen", () => {
     const third = (await memoCard(page, ids[2]!).boundingBox())!;
     const drop = { x: third.x + third.width / 2 - 10, y: third.y + third.height / 2 - 10 };
     await dragCardTo(page, memoCard(page, ids[0]!), drop);
-    await page.mouse.dblclick(drop.x, drop.y);
     expect(await memoOrder(page, "personal")).toEqual([ids[1], ids[0], ids[2]]);
+    // A click, then a second press dragged 20 px: the browser reports a double-click, which opens nothing.
+    const box = (await memoCard(page, ids[1]!).boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height - 5 };
+    await page.mouse.click(at.x, at.y);
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.move(at.x + 20, at.y, { steps: 4 });
+    await page.mouse.up({ clickCount: 2 });
     await page.waitForTimeout(300);
     expect(await memoDialog(page).count()).toBe(0);
+    // Without a drag the same double-click opens the note.
+    await page.mouse.dblclick(at.x, at.y);
+    await memoDialog(page).waitFor();
+    await memoDialog(page).getByRole("button", { name: "닫기", exact: true }).click();
+    await memoDialog(page).waitFor({ state: "detached" });
     await page.reload();
     await memoCard(page, ids[2]!).waitFor();
     expect(await memoOrder(page, "personal")).toEqual([ids[1], ids[0], ids[2]]);
+    expect(errors).toEqual([]);
+  });
+
+  it("clamps a very long shared note to a few lines, so the shared column still shows its neighbours", async () => {
+    const { me, teamId } = await team();
+    const s = app.svc.store;
+    const long = seedMemo(s, { authorId: me.user.id, kind: "shared", workspaceId: teamId, body: "아주 긴 공유 메모 ".repeat(10_000) }).id;
+    const next = seedMemo(s, { authorId: me.user.id, kind: "shared", workspaceId: teamId, body: "옆 메모" }).id;
+    const { page, errors } = await newPage();
+    await openHome(page, app.pageUrl, me, teamId);
+    await memoCard(page, next).waitFor();
+    const card = (await memoCard(page, long).boundingBox())!;
+    expect(card.height).toBeLessThan(400);
+    expect((await memoCard(page, next).boundingBox())!.y).toBeLessThan(card.y + 400);
+    await shot(page, "long-shared-memo");
     expect(errors).toEqual([]);
   });
 
@@ -182,7 +208,7 @@ describe("the home screen", () => {
     await editor.click();
     await page.keyboard.press("End");
     await page.keyboard.type(" 둘");
-    await dialog.getByRole("button", { name: "#CDEAC0" }).click();
+    await dialog.getByRole("button", { name: "연두" }).click();
     await expect.poll(() => memo(id).color).toBe("#CDEAC0");
     await page.keyboard.type("셋");
     expect(await editor.innerText()).toBe("처음 둘셋");

@@ -15,7 +15,7 @@ import { apiRequest, errorMessage } from "../core/api";
 import type { BlockingBoxes } from "../core/blocking-boxes";
 import type { LatestRequest } from "../core/data/use-latest-request";
 import { Button, TextField } from "../core/ui";
-import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
+import { SettingsHeader, SettingsSection } from "./SettingsFrame";
 import {
   administrableTeams,
   canAdministerRole,
@@ -198,7 +198,7 @@ export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) 
 
   return (
     <>
-      <SettingsHeader title={t.tabTeam} description={t.teamDescription} />
+      <SettingsHeader title={t.tabTeam} description={t.teamDescription} notice={msgs.notice} error={msgs.error} />
       <SettingsSection title={t.leaveHeading} description={t.leaveLine}>
         <div className="settings-row">
           <select className="settings-picker" aria-label={t.leaveHeading} value={team.selected ?? workspaces[0]?.id ?? ""} onChange={(e) => team.select(e.target.value)}>
@@ -245,7 +245,7 @@ export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) 
           </SettingsSection>
           <SettingsSection title={t.inviteHeading}>
             <form className="settings-row" onSubmit={(e) => void inviteMember(e)}>
-              <TextField type="email" aria-label={t.invitePlaceholder} placeholder={t.invitePlaceholder} value={team.email} onChange={(e) => team.setEmail(e.target.value)} fieldClassName="settings-grow" />
+              <TextField inputMode="email" aria-label={t.invitePlaceholder} placeholder={t.invitePlaceholder} value={team.email} onChange={(e) => team.setEmail(e.target.value)} fieldClassName="settings-grow" />
               <select className="settings-picker" aria-label={t.roleLabel} value={team.inviteRole} onChange={(e) => team.setInviteRole(e.target.value as AssignableRole)}>
                 {roleOptions.map((o) => (
                   <option key={o.value} value={o.value}>
@@ -317,7 +317,6 @@ export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) 
           </SettingsSection>
         </>
       )}
-      <SettingsLines notice={msgs.notice} error={msgs.error} />
     </>
   );
 }

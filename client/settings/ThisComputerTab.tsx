@@ -5,8 +5,8 @@ import type { BlockingBoxes } from "../core/blocking-boxes";
 import { bridgeOffers, callBridge } from "../core/bridge";
 import type { LatestRequest } from "../core/data/use-latest-request";
 import { Button, TextField } from "../core/ui";
-import { addShareFolder, toggleContextMenu } from "./computer-actions";
-import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
+import { addShareFolder, removeShareRoot, toggleContextMenu } from "./computer-actions";
+import { SettingsHeader, SettingsSection } from "./SettingsFrame";
 import { busyMarkers } from "./settings-model";
 import { settingsTexts as t } from "./settings-texts";
 import type { DevicesState } from "./use-devices";
@@ -20,6 +20,7 @@ export interface ShareFolder {
 interface ComputerSession {
   token: string | null;
   deviceId: string | null;
+  scope: string;
   isAllScope: boolean;
   setLocalDeviceName(name: string): void;
   startAgent(): Promise<void>;
@@ -95,7 +96,8 @@ export function ThisComputerTab({ session, computer, devices, msgs, boxes, onReq
       await apiRequest(deviceRoutes.device(deviceId), { method: "PATCH", token, body: JSON.stringify({ name }) });
       session.setLocalDeviceName(name);
       msgs.setNotice(t.nameSaved);
-      await devices.loadDevices();
+      // The name is stored; a list that cannot be read again says so.
+      await devices.reloadDevices();
       // The host runs agent starts one at a time; its failure shows nowhere but the console.
       session.startAgent().catch((err) => console.error("[settings] agent restart", err));
     } catch (err) {
@@ -110,8 +112,13 @@ export function ThisComputerTab({ session, computer, devices, msgs, boxes, onReq
     if (!(await boxes.confirm(t.shareRemoveConfirm))) return;
     msgs.beginBusy(id);
     try {
-      if (bridgeOffers("removeShare")) await callBridge("removeShare", id);
-      else await apiRequest(agentRoutes.share(id), { method: "DELETE", token });
+      await removeShareRoot(id, {
+        scopeTeam: session.scope,
+        offersAgentRemove: bridgeOffers("removeShare"),
+        agentTeam: async () => (await callBridge("agentStatus")).workspaceId,
+        removeViaAgent: (root) => callBridge("removeShare", root),
+        removeViaService: (root) => apiRequest(agentRoutes.share(root), { method: "DELETE", token }),
+      });
       msgs.setNotice(t.shareRemoved);
       await computer.loadShareFolders();
     } catch (err) {
@@ -141,7 +148,7 @@ export function ThisComputerTab({ session, computer, devices, msgs, boxes, onReq
 
   return (
     <>
-      <SettingsHeader title={t.tabComputer} description={t.computerDescription} />
+      <SettingsHeader title={t.tabComputer} description={t.computerDescription} notice={msgs.notice} error={msgs.error} />
       <SettingsSection title={t.computerNameHeading}>
         <form className="settings-name-form" onSubmit={(e) => void saveThisPcName(e)}>
           <TextField label={t.deviceNameCaption} placeholder={t.deviceNamePlaceholder} value={computer.name} onChange={(e) => computer.setName(e.target.value)} />
@@ -238,7 +245,6 @@ export function ThisComputerTab({ session, computer, devices, msgs, boxes, onReq
           </>
         )}
       </SettingsSection>
-      <SettingsLines notice={msgs.notice} error={msgs.error} />
     </>
   );
 }

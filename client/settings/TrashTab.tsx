@@ -1,12 +1,14 @@
-import { useCallback, useState, type ReactNode } from "react";
+import { memo, useCallback, useMemo, useState, type ReactNode } from "react";
 import { trashRoutes, type TrashKey, type TrashResponse } from "../../contract";
-import { apiRequest } from "../core/api";
+import { apiRequest, errorMessage } from "../core/api";
 import type { BlockingBoxes } from "../core/blocking-boxes";
+import { RemoteFailure } from "../core/data";
+import { formatDateTime } from "../core/format";
 import { htmlToText } from "../core/html-text";
 import { sanitizeHtml } from "../core/sanitize";
 import type { LatestRequest } from "../core/data/use-latest-request";
 import { Button } from "../core/ui";
-import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
+import { SettingsHeader, SettingsSection } from "./SettingsFrame";
 import { deletableSelection, isProtectedMemo, memoKindWord, normalTrash, purgeIds, toggleId, toggleSelectAll, type TrashKeyed } from "./settings-model";
 import { settingsTexts as t } from "./settings-texts";
 
@@ -18,14 +20,18 @@ const titles: Record<TrashKey, string> = { memo: "메모", event: "일정", task
 const emptyTexts: Record<TrashKey, string> = { memo: t.emptyMemos, event: t.emptyEvents, task: t.emptyTasks };
 const restoredTexts: Record<TrashKey, string> = { memo: t.memoRestored, event: t.eventRestored, task: t.taskRestored };
 
-const deletedTime = (at: string | null | undefined) => {
-  if (!at) return "";
-  const d = new Date(at);
-  return Number.isNaN(d.getTime()) ? at : d.toLocaleString("ko-KR");
-};
+const deletedTime = (at: string | null | undefined) => (at ? formatDateTime(at) : "");
+
+/** A trashed task's rich title, sanitised once per title rather than on every redraw of the tab. */
+const TaskTitle = memo(function TaskTitle({ html }: { html: string }) {
+  const inner = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
+  return <span dangerouslySetInnerHTML={inner} />;
+});
 
 export interface TrashState {
   trash: TrashResponse;
+  /** The last failed read's text, until a read answers; its lists are not shown meanwhile. */
+  failure: string | null;
   selection: TrashSelection;
   setSelection(update: (s: TrashSelection) => TrashSelection): void;
   loadTrash(): Promise<boolean>;
@@ -34,6 +40,7 @@ export interface TrashState {
 export function useTrash(token: string | null, latest: LatestRequest): TrashState {
   const [trash, setTrash] = useState<TrashResponse>(() => normalTrash(null));
   const [selection, setSelection] = useState<TrashSelection>(emptySelection);
+  const [failure, setFailure] = useState<string | null>(null);
   /** Reads the trash; answers false when the read failed (or was overtaken). */
   const loadTrash = useCallback(async () => {
     if (!token) return false;
@@ -43,13 +50,15 @@ export function useTrash(token: string | null, latest: LatestRequest): TrashStat
       if (!ticket.current()) return false;
       setTrash(normalTrash(answer));
       setSelection(emptySelection());
+      setFailure(null);
       return true;
     } catch (err) {
       console.error("[settings] trash load failed", err);
+      if (ticket.current()) setFailure(errorMessage(err, ""));
       return false;
     }
   }, [token, latest]);
-  return { trash, selection, setSelection, loadTrash };
+  return { trash, failure, selection, setSelection, loadTrash };
 }
 
 export function TrashTab({ token, state, notice, setNotice, boxes }: { token: string | null; state: TrashState; notice: string; setNotice(text: string): void; boxes: BlockingBoxes }) {
@@ -138,7 +147,7 @@ export function TrashTab({ token, state, notice, setNotice, boxes }: { token: st
     })),
     task: trash.tasks.map((x) => ({
       id: x.id,
-      text: x.title && htmlToText(x.title) ? <span dangerouslySetInnerHTML={{ __html: sanitizeHtml(x.title) }} /> : t.taskFallback,
+      text: x.title && htmlToText(x.title) ? <TaskTitle html={x.title} /> : t.taskFallback,
       meta: [[x.status, x.dueDate].filter(Boolean).join(" · "), x.workspaceName, deletedTime(x.deletedAt)].filter(Boolean).map((v) => ` · ${v}`).join(""),
       canDelete: true,
     })),
@@ -149,6 +158,8 @@ export function TrashTab({ token, state, notice, setNotice, boxes }: { token: st
       <SettingsHeader
         title={t.tabTrash}
         description={t.trashDescription}
+        // A failed read shows its failure line in place of the notice, and no rows that may no longer stand.
+        notice={state.failure === null ? notice : ""}
         actions={
           <>
             <Button size="sm" onClick={() => void restoreSelectedTrash()}>
@@ -163,7 +174,8 @@ export function TrashTab({ token, state, notice, setNotice, boxes }: { token: st
           </>
         }
       />
-      {keys.map((key) => {
+      <RemoteFailure remote={{ failure: state.failure, reload: async () => void (await state.loadTrash()) }} lead={t.trashLoadFailed} />
+      {state.failure === null && keys.map((key) => {
         const list = rows[key];
         const ids = list.map((r) => r.id);
         return (
@@ -214,7 +226,6 @@ export function TrashTab({ token, state, notice, setNotice, boxes }: { token: st
           </SettingsSection>
         );
       })}
-      <SettingsLines notice={notice} error="" />
     </>
   );
 }

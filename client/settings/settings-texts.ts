@@ -17,6 +17,7 @@ export const settingsTexts = {
   // general
   generalDescription: "언어, 지역과 홈 화면의 기본 동작을 정합니다.",
   generalReadFailed: "설정을 불러오지 못했습니다.",
+  trashLoadFailed: "휴지통을 불러오지 못했습니다.",
   generalSaveFailed: "설정을 저장하지 못했습니다.",
   language: "언어",
   languageKo: "한국어",

@@ -12,6 +12,8 @@ export interface DevicesState {
   editedNames: Record<string, string>;
   setEditedName(id: string, name: string): void;
   loadDevices(): Promise<void>;
+  /** Reads the list again after a change; a failure is passed to the caller. */
+  reloadDevices(): Promise<void>;
   renameDevice(id: string): Promise<void>;
   removeDevice(id: string): Promise<void>;
 }
@@ -54,6 +56,7 @@ export function useDevices(session: DeviceSession, msgs: SettingsMessages, boxes
     editedNames,
     setEditedName: (id, name) => setEditedNames((m) => ({ ...m, [id]: name })),
     loadDevices,
+    reloadDevices: readDevices,
     async renameDevice(id) {
       if (!token) return;
       const name = (editedNames[id] ?? "").trim();

@@ -72,9 +72,17 @@ export function useMemoDrag(inputs: MemoDragInputs) {
     });
   }, []);
 
+  // Counts presses: a gesture that ends late (after its request) clears the flag only while no newer press began.
+  const gesture = useRef(0);
   const clearSuppression = (delayed: boolean) => {
-    if (!delayed) suppressOpen.current = false;
-    else setTimeout(() => (suppressOpen.current = false), openSuppressionDelay);
+    if (!delayed) {
+      suppressOpen.current = false;
+      return;
+    }
+    const at = gesture.current;
+    setTimeout(() => {
+      if (gesture.current === at) suppressOpen.current = false;
+    }, openSuppressionDelay);
   };
 
   const onMove = useCallback(
@@ -155,6 +163,7 @@ export function useMemoDrag(inputs: MemoDragInputs) {
         if (active instanceof HTMLTextAreaElement && active.closest(".memo-card")) active.blur();
       }
       detach.current();
+      gesture.current++;
       state.current = startDrag(memo.id, kind, e.clientX, e.clientY, performance.now());
       boxes.current = { kind, cards: cardBoxes(section(kind)) };
       const move = (ev: PointerEvent) => onMove(ev);
