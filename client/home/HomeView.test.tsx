@@ -216,6 +216,40 @@ describe("the share panel", () => {
   });
 });
 
+describe("the share panel of a note without a team, in a one-team scope", () => {
+  it("starts on the scope's team, offers only its members, and shows a refusal in the panel", async () => {
+    const { me } = await member();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const second = h.svc.store.createTeam("둘째 팀", me.user.id).id;
+    const lee = await signUp(h.svc.apiUrl);
+    h.svc.store.addMember(second, lee.user.id, "member");
+    h.svc.store.users.get(lee.user.id)!.displayName = "이바다";
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, body: "팀 없는 메모" });
+    mount(me, { scope: second });
+    await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
+    fireEvent.click(screen.getByRole("button", { name: "메모 설정" }));
+    fireEvent.click(within(cardOf(m.id)!).getByRole("button", { name: "공유" }));
+    const panel = within(cardOf(m.id)!).getByRole("group", { name: "공유" });
+    expect((within(panel).getByRole("combobox") as HTMLSelectElement).value).toBe(second);
+    fireEvent.click(within(panel).getByLabelText("팀 전체"));
+    const offered = () => [...cardOf(m.id)!.querySelectorAll(".memo-share__members label")].map((l) => l.textContent);
+    await waitFor(() => expect(offered()).toContain("이바다"));
+    expect(offered()).not.toContain("김하늘");
+    // Another team's people are not in this scope's answer: that team offers nobody rather than the wrong ones.
+    fireEvent.change(within(panel).getByRole("combobox"), { target: { value: me.workspace.id } });
+    expect(offered()).toEqual([]);
+    fireEvent.change(within(panel).getByRole("combobox"), { target: { value: second } });
+
+    h.svc.faults.add({ method: "PATCH", path: memoRoutes.memo(m.id), status: 400, body: { error: "공유할 수 없는 팀원입니다." }, times: 1 });
+    fireEvent.click(within(panel).getByLabelText("이바다"));
+    fireEvent.click(within(panel).getByRole("button", { name: "공유하기" }));
+    await waitFor(() => expect(within(cardOf(m.id)!).getByRole("alert").textContent).toBe("공유할 수 없는 팀원입니다."));
+    expect(memoOf(m.id).kind).toBe("personal");
+    fireEvent.click(within(cardOf(m.id)!).getByRole("button", { name: "공유하기" }));
+    await waitFor(() => expect(memoOf(m.id)).toMatchObject({ kind: "shared", workspaceId: second, shareUserIds: [lee.user.id] }));
+  });
+});
+
 describe("completing a task", () => {
   it.each([
     { name: "a task handed to someone else meanwhile (403)", change: (t: ReturnType<typeof seedTask>, kimId: string) => (t.assigneeId = kimId) },

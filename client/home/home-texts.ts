@@ -54,6 +54,7 @@ export const memoTexts = {
   shareCancel: "취소",
   shareConfirm: "공유하기",
   shareNeedsTeam: "공유하려면 팀을 지정하세요.",
+  shareFailed: "공유하지 못했습니다.",
   sharedNeedsScope: "공유 메모를 넣으려면 헤더에서 팀을 먼저 선택하세요.",
   noTeams: "속한 팀이 없습니다.",
   deleteTitle: "삭제",

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from "react";
 import type { MemoPatch, MemoRecord, PeopleGroup, Workspace } from "../../../contract";
+import { errorMessage } from "../../core/api";
 import type { BlockingBoxes } from "../../core/blocking-boxes";
 import type { HomeMember } from "../home-lists";
 import { memoTexts as t } from "../home-texts";
@@ -9,12 +10,13 @@ export interface SharePanelState {
   teamId: string;
   wholeTeam: boolean;
   userIds: string[];
+  /** The service's refusal of the last confirm, shown in the panel. */
+  failure?: string;
 }
 
 interface ShareInputs {
   boxes: BlockingBoxes;
   workspaces: readonly Workspace[];
-  members: readonly HomeMember[];
   memberGroups: readonly PeopleGroup[];
   resolveCreateWs(): string | null;
   updateMemo(id: string, patch: MemoPatch): Promise<MemoRecord>;
@@ -43,11 +45,12 @@ export function useMemoShare(inputs: ShareInputs) {
     await updateMemo(memo.id, { kind: "shared", workspaceId: target, shareUserIds: null });
   }, []);
 
+  /** Opens the panel; a note without a team starts on the team a new memo would take, else the first. */
   const openSharePanel = useCallback((memo: MemoRecord) => {
     const teams = latest.current.workspaces;
     setSharePanel({
       memoId: memo.id,
-      teamId: memo.workspaceId || teams[0]?.id || "",
+      teamId: memo.workspaceId || latest.current.resolveCreateWs() || teams[0]?.id || "",
       wholeTeam: memo.kind === "personal" ? true : memo.sharedWithTeam,
       userIds: memo.sharedWith.map((u) => u.id),
     });
@@ -68,16 +71,19 @@ export function useMemoShare(inputs: ShareInputs) {
       setSharePanel(null);
     } catch (err) {
       console.error(err);
+      setSharePanel((open) => (open?.memoId === memo.id ? { ...open, failure: errorMessage(err, t.shareFailed) } : open));
     }
   }, []);
 
-  /** The members the share panel offers: the memo's (or chosen, or scope's) team, else everyone. */
+  /**
+   * The members the share panel offers: only those of the team the note would be shared in (its own, the
+   * chosen or the scope's), since the service takes no one else; none while no team is chosen.
+   */
   const shareMembers = useCallback((memo: MemoRecord, panel: SharePanelState | null): readonly HomeMember[] => {
-    const { memberGroups, members, resolveCreateWs } = latest.current;
+    const { memberGroups, resolveCreateWs } = latest.current;
     const team = memo.workspaceId || panel?.teamId || resolveCreateWs();
-    if (!team) return members;
-    const group = memberGroups.find((g) => g.workspaceId === team);
-    return group ? group.items.map((p) => ({ id: p.id, displayName: p.displayName || p.email })) : members;
+    const group = team ? memberGroups.find((g) => g.workspaceId === team) : undefined;
+    return group ? group.items.map((p) => ({ id: p.id, displayName: p.displayName || p.email })) : [];
   }, []);
 
   return { teamSelectFor, setTeamSelectFor, sharePanel, setSharePanel, shareMemoToTeam, openSharePanel, confirmShare, shareMembers };
