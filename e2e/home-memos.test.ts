@@ -197,6 +197,26 @@ describe("the home screen", () => {
     expect(errors).toEqual([]);
   });
 
+  it("undoes an underline made with the toolbar by the memo page's ←, keeping the text whole", async () => {
+    const { me } = await team();
+    const id = seedMemo(app.svc.store, { authorId: me.user.id, body: "<p>앞 가운데 뒤</p>" }).id;
+    const { page, errors } = await newPage();
+    await openHome(page, app.pageUrl, me);
+    await memoCard(page, id).dblclick({ position: { x: 80, y: 10 } });
+    const editor = memoDialog(page).getByRole("textbox", { name: "메모 내용" });
+    await editor.click();
+    await editor.evaluate((el) => {
+      const text = el.querySelector("p")!.firstChild!;
+      window.getSelection()!.setBaseAndExtent(text, 2, text, 5);
+    });
+    await page.locator(".selection-toolbar").getByRole("button", { name: "밑줄", exact: true }).click();
+    await expect.poll(() => editor.evaluate((el) => el.querySelector('[style*="underline"], u')?.textContent ?? null)).toBe("가운데");
+    await memoDialog(page).getByRole("button", { name: "뒤로가기" }).click();
+    await expect.poll(() => editor.evaluate((el) => el.querySelector('[style*="underline"], u') === null)).toBe(true);
+    expect(await editor.innerText()).toBe("앞 가운데 뒤");
+    expect(errors).toEqual([]);
+  });
+
   it("keeps the caret and unsaved text through a colour pick, and keeps a dialog whose save failed", async () => {
     const { me } = await team();
     const id = seedMemo(app.svc.store, { authorId: me.user.id, body: "처음" }).id;

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import type { MemoCommentBody, MemoPatch, MemoRecord, Reference } from "../../../contract";
 import { errorMessage } from "../../core/api";
-import { MentionEditor, openReferenceFromClick, useMentionMenu } from "../../core/rich-text";
+import { MentionEditor, openReferenceFromClick, stepFormatHistory, useMentionMenu } from "../../core/rich-text";
 import { isBlankHtml } from "../../core/html-text";
 import { sanitizeHtml } from "../../core/sanitize";
 import { Dialog } from "../../core/ui";
@@ -86,9 +86,12 @@ export function MemoDetailDialog({ token, record, members, updateMemo, deleteMem
     onOpenReference(ref);
   };
 
+  /** The page's undo and redo: the toolbar's size and underline changes are in its history, the rest in the document's. */
   const history = (command: "undo" | "redo") => {
-    editorRef.current?.focus();
-    document.execCommand(command);
+    const editor = editorRef.current;
+    if (!editor) return;
+    editor.focus();
+    if (!stepFormatHistory(editor, command)) document.execCommand(command);
   };
 
   const shared = record.kind === "shared";
