@@ -250,6 +250,21 @@ describe("the share panel of a note without a team, in a one-team scope", () => 
   });
 });
 
+describe("the board across the home tabs", () => {
+  it("keeps settings mode and an open share panel over a visit to another tab", async () => {
+    const { me, teamId } = await member();
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, workspaceId: teamId, body: "나눌 메모" });
+    mount(me);
+    await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
+    fireEvent.click(screen.getByRole("button", { name: "메모 설정" }));
+    fireEvent.click(within(cardOf(m.id)!).getByRole("button", { name: "공유" }));
+    fireEvent.click(screen.getByRole("tab", { name: "내 업무" }));
+    fireEvent.click(screen.getByRole("tab", { name: "오늘" }));
+    expect(screen.getByRole("button", { name: "메모 설정" }).getAttribute("aria-pressed")).toBe("true");
+    expect(within(cardOf(m.id)!).getByRole("group", { name: "공유" })).toBeTruthy();
+  });
+});
+
 describe("completing a task", () => {
   it.each([
     { name: "a task handed to someone else meanwhile (403)", change: (t: ReturnType<typeof seedTask>, kimId: string) => (t.assigneeId = kimId) },

@@ -1,4 +1,4 @@
-import { useRef, useState, type ChangeEvent } from "react";
+import { memo, useMemo, useRef, useState, type ChangeEvent } from "react";
 import {
   memoAttachmentLimits,
   memoAttachmentLimitText,
@@ -71,6 +71,12 @@ export function AttachmentView({ file }: { file: MemoAttachment }) {
   );
 }
 
+/** A comment's rich body, sanitised once per body rather than at every redraw of the thread. */
+const CommentBody = memo(function CommentBody({ html }: { html: string }) {
+  const inner = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
+  return <div className="memo-comment__body" dangerouslySetInnerHTML={inner} />;
+});
+
 /** The comment thread of a shared memo and its composer (plain rich input: no toolbar, no mention picker). */
 export function MemoComments({ record, addComment }: { record: MemoRecord; addComment(memoId: string, comment: MemoCommentBody): Promise<void> }) {
   const boxes = useBlockingBoxes();
@@ -139,7 +145,7 @@ export function MemoComments({ record, addComment }: { record: MemoRecord; addCo
                 <strong>{c.authorName}</strong>
                 <span className="home-muted">{c.timeText}</span>
               </header>
-              {c.body && <div className="memo-comment__body" dangerouslySetInnerHTML={{ __html: sanitizeHtml(c.body) }} />}
+              {c.body && <CommentBody html={c.body} />}
               {c.attachments && c.attachments.length > 0 && (
                 <div className="memo-comment__files">
                   {c.attachments.map((a, i) => (
