@@ -6,7 +6,14 @@ import { BlockingBoxesProvider, type BlockingBoxes } from "../core/blocking-boxe
 import { stubFetch, type FetchCall } from "../core/shell/test-doubles";
 import { SessionStub } from "../core/testing/session-stub";
 import type { SessionValue } from "../core/session-context";
+import { sanitizeHtml } from "../core/sanitize";
 import { SettingsView } from "./SettingsView";
+
+// The real sanitiser, counted: a title is sanitised once, not at every redraw of its tab.
+vi.mock("../core/sanitize", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../core/sanitize")>();
+  return { ...real, sanitizeHtml: vi.fn(real.sanitizeHtml) };
+});
 
 afterEach(() => {
   cleanup();
@@ -178,5 +185,59 @@ describe("what the screen keeps and says across its tabs", () => {
     expect(screen.getByRole("alert").textContent).toContain("휴지통을 불러오지 못했습니다. 휴지통 점검 중");
     expect(screen.queryByRole("status")).toBeNull();
     expect(screen.queryByTestId("trash-memo")).toBeNull();
+  });
+});
+
+describe("busy markers and the trash's own rules", () => {
+  it("keeps a newer action's busy marker when an older one ends first", async () => {
+    const held: Record<string, () => void> = {};
+    mount({ deviceId: "d9" }, (c) => {
+      if (c.method === "GET" && c.route === "/devices") return { body: { devices: [{ id: "d1", name: "사무실", platform: "win32", online: true, isCurrent: false }, { id: "d2", name: "집", platform: "darwin", online: false, isCurrent: false }] } };
+      if (c.method === "PATCH") return new Promise((r) => (held[c.route] = () => r({ body: {} }))) as never;
+      return { body: {} };
+    });
+    await userEvent.click(screen.getByRole("button", { name: "프로필" }));
+    await flush();
+    const rename = () => screen.getAllByRole("button", { name: "이름 변경" }) as HTMLButtonElement[];
+    await userEvent.click(rename()[0]!);
+    await userEvent.click(rename()[1]!);
+    expect(rename().map((b) => b.disabled)).toEqual([false, true]);
+    await act(async () => held["/devices/d1"]!());
+    await flush();
+    expect(rename().map((b) => b.disabled)).toEqual([false, true]);
+    await act(async () => held["/devices/d2"]!());
+    await flush();
+    expect(rename().map((b) => b.disabled)).toEqual([false, false]);
+  });
+
+  it("asks once before deleting the selected items, shows task titles sanitised, once per title", async () => {
+    const asked: string[] = [];
+    const counting: BlockingBoxes = { ...boxes, confirm: async (q) => (asked.push(q), true) };
+    const title = '<i>버린</i> 업무<img src="x" onerror="alert(1)">';
+    const calls = stubFetch((c) =>
+      c.method === "GET" && c.route === "/trash"
+        ? { body: { memos: [{ id: "m1", body: "메모", kind: "personal" }], events: [{ id: "e1", title: "일정", date: "2027-01-02" }], tasks: [{ id: "t1", title }] } }
+        : { body: {} },
+    );
+    render(
+      <BlockingBoxesProvider boxes={counting}>
+        <SessionStub value={{}}>
+          <SettingsView />
+        </SessionStub>
+      </BlockingBoxesProvider>,
+    );
+    await userEvent.click(screen.getByRole("button", { name: "휴지통" }));
+    await flush();
+    const task = screen.getByTestId("trash-task");
+    expect(task.querySelector("i")?.textContent).toBe("버린");
+    expect(task.querySelector("img")).toBeNull();
+    const sanitised = () => vi.mocked(sanitizeHtml).mock.calls.filter(([html]) => html === title).length;
+    const before = sanitised();
+    for (const row of [screen.getByTestId("trash-memo"), screen.getByTestId("trash-event"), task]) await userEvent.click(within(row).getByRole("checkbox"));
+    expect(sanitised()).toBe(before);
+    await userEvent.click(screen.getByRole("button", { name: "선택 영구 삭제" }));
+    await flush();
+    expect(asked).toHaveLength(1);
+    expect(calls.filter((c) => c.method !== "GET").map((c) => c.route).sort()).toEqual(["/calendar/events/trash/purge", "/memos/trash/purge", "/tasks/trash/purge"]);
   });
 });
