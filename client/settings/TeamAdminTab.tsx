@@ -7,6 +7,7 @@ import {
   type AssignableRole,
   type PeopleResponse,
   type PersonEntry,
+  type Role,
   type TeamInvite,
   type TeamInviteListResponse,
   type Workspace,
@@ -97,6 +98,44 @@ interface TeamAdminTabProps {
   team: TeamAdminState;
   msgs: SettingsMessages;
   boxes: BlockingBoxes;
+}
+
+/** One member of the selected team, with the controls the user's role allows on that member. */
+function MemberRow({ member: m, myRole, onRole, onHandOver, onRemove }: { member: PersonEntry; myRole: Role | undefined; onRole(role: AssignableRole): void; onHandOver(): void; onRemove(): void }) {
+  const controls = memberRowControls(myRole, m.role);
+  return (
+    <li className="settings-list__row" data-testid="member-row">
+      <div className="settings-grow">
+        <span className="settings-member__name">
+          {m.displayName || m.email}
+          {m.isMe && t.meMarker}
+        </span>
+        {canAdministerRole(m.role) && <span className="settings-badge settings-badge--on">{roleLabel(m.role)}</span>}
+        <span className="settings-muted settings-member__mail">{m.email}</span>
+      </div>
+      {controls.kind === "owner" ? (
+        <span className="settings-muted">{t.ownerRowText}</span>
+      ) : (
+        <>
+          <select className="settings-picker" aria-label={`${m.displayName || m.email} ${t.roleLabel}`} value={m.role} onChange={(e) => onRole(e.target.value as AssignableRole)}>
+            {roleOptions.map((o) => (
+              <option key={o.value} value={o.value}>
+                {o.label}
+              </option>
+            ))}
+          </select>
+          {controls.handOver && (
+            <Button size="sm" onClick={onHandOver}>
+              {t.handOver}
+            </Button>
+          )}
+          <Button size="sm" variant="ghost" onClick={onRemove}>
+            {t.removeMember}
+          </Button>
+        </>
+      )}
+    </li>
+  );
 }
 
 export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) {
@@ -277,42 +316,16 @@ export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) 
           </SettingsSection>
           <SettingsSection title={t.membersHeading} description={t.membersLine}>
             <ul className="settings-list">
-              {team.members.map((m) => {
-                const controls = memberRowControls(myRole, m.role);
-                return (
-                  <li key={m.id} className="settings-list__row" data-testid="member-row">
-                    <div className="settings-grow">
-                      <span className="settings-member__name">
-                        {m.displayName || m.email}
-                        {m.isMe && t.meMarker}
-                      </span>
-                      {canAdministerRole(m.role) && <span className="settings-badge settings-badge--on">{roleLabel(m.role)}</span>}
-                      <span className="settings-muted settings-member__mail">{m.email}</span>
-                    </div>
-                    {controls.kind === "owner" ? (
-                      <span className="settings-muted">{t.ownerRowText}</span>
-                    ) : (
-                      <>
-                        <select className="settings-picker" aria-label={`${m.displayName || m.email} ${t.roleLabel}`} value={m.role} onChange={(e) => void changeMemberRole(m.id, e.target.value as AssignableRole)}>
-                          {roleOptions.map((o) => (
-                            <option key={o.value} value={o.value}>
-                              {o.label}
-                            </option>
-                          ))}
-                        </select>
-                        {controls.handOver && (
-                          <Button size="sm" onClick={() => void transferOwnership(m)}>
-                            {t.handOver}
-                          </Button>
-                        )}
-                        <Button size="sm" variant="ghost" onClick={() => void removeMember(m.id)}>
-                          {t.removeMember}
-                        </Button>
-                      </>
-                    )}
-                  </li>
-                );
-              })}
+              {team.members.map((m) => (
+                <MemberRow
+                  key={m.id}
+                  member={m}
+                  myRole={myRole}
+                  onRole={(role) => void changeMemberRole(m.id, role)}
+                  onHandOver={() => void transferOwnership(m)}
+                  onRemove={() => void removeMember(m.id)}
+                />
+              ))}
             </ul>
           </SettingsSection>
         </>
