@@ -3,20 +3,17 @@ import { apiRequest, errorMessage, type ApiOptions } from "../api";
 import { useSession } from "../session-context";
 import { useLatestRequest } from "./use-latest-request";
 
-/** The fallback failure text of a load whose error carries no message of its own. */
-export const loadFailedText = "불러오지 못했습니다.";
-
 export interface RemoteOptions<T> {
   /** The data before the first answer and after the route turns null. */
   initial?: T;
-  /** Shapes the service's answer into the data (an array out of its envelope, say). */
-  pick?(answer: any): T;
-  /** The failure text when the error has no message of its own. */
+  /** Shapes the service's answer into the data (an array out of its envelope, say); `previous` lets unchanged records keep their identity. */
+  pick?(answer: any, previous: T): T;
+  /** The failure text when the error has no message of its own; empty by default, as the failure line leads with its own words. */
   failed?: string;
   /** Request options other than the token: a method, a body, a team header the session does not set. */
   init?: Omit<ApiOptions, "token">;
   /** Replaces the request (a bridge call, several routes); the route stays the load's key. */
-  request?(route: string, token: string | null): Promise<T>;
+  request?(route: string, token: string | null): Promise<any>;
   /** Loads without a session token too (the host's own answers). */
   withoutToken?: boolean;
   /**
@@ -24,6 +21,8 @@ export interface RemoteOptions<T> {
    * wait for its newest load.
    */
   showOlder?: boolean;
+  /** Nothing is shown of it now (a tab not open): it does not load, the data stays, and it loads again once unpaused. */
+  paused?: boolean;
 }
 
 export interface Remote<T> {
@@ -43,7 +42,8 @@ export interface Remote<T> {
  * header is the one the session sets with its scope, so a load whose answer depends on the team names
  * `scope` in `deps`. The load runs again when the route, the token or a dep changes, and on `reload()`.
  * Only the newest load applies its answer (`showOlder` relaxes that to "no newer answered"); unmount
- * makes every running load stale. A null route loads nothing and resets the data to `initial`.
+ * makes every running load stale. A null route loads nothing and resets the data to `initial`;
+ * `paused` loads nothing and keeps it.
  */
 export function useRemote<T>(route: string | null, deps: readonly unknown[], options: RemoteOptions<T> = {}): Remote<T> {
   const { token } = useSession();
@@ -64,20 +64,22 @@ export function useRemote<T>(route: string | null, deps: readonly unknown[], opt
       const answer = options.request ? await options.request(route, token) : await apiRequest(route, { ...options.init, token });
       if (!applies()) return;
       ticket.applied();
-      set(options.pick ? options.pick(answer) : (answer as T));
+      const { pick } = options;
+      set((previous) => (pick ? pick(answer, previous) : (answer as T)));
       setFailure(null);
     } catch (err) {
       if (!applies()) return;
-      setFailure(errorMessage(err, options.failed ?? loadFailedText));
+      setFailure(errorMessage(err, options.failed ?? ""));
     } finally {
       if (ticket.current()) setLoading(false);
     }
   }, [loads]);
 
   const enabled = route !== null && (!!token || !!options.withoutToken);
+  const paused = !!options.paused;
   useEffect(() => {
     if (enabled) {
-      void reload();
+      if (!paused) void reload();
       return;
     }
     loads.invalidate();
@@ -85,7 +87,7 @@ export function useRemote<T>(route: string | null, deps: readonly unknown[], opt
     setFailure(null);
     setLoading(false);
     // The deps stand for what the request reads.
-  }, [enabled, route, token, reload, ...deps]);
+  }, [enabled, paused, route, token, reload, ...deps]);
 
   return { data, failure, loading, reload, set };
 }
