@@ -133,6 +133,17 @@ describe("useRemote", () => {
       want: { data: "", failure: null, loading: false },
     },
     {
+      name: "another route shows none of the failure of the last one",
+      run: async (s: Setup) => {
+        s.held[0]!.reject(new Error("서버 오류"));
+        await s.flush();
+        expect(s.state().failure).toBe("서버 오류");
+        s.show("/b");
+        await s.flush();
+      },
+      want: { data: "", failure: null, loading: true },
+    },
+    {
       name: "paused keeps the data and loads nothing; unpaused it loads again",
       run: async (s: Setup) => {
         s.held[0]!.resolve("a");

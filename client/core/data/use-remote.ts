@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
+import { useCallback, useContext, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
 import { apiRequest, errorMessage, type ApiOptions } from "../api";
-import { useSession } from "../session-context";
+import { logError } from "../log";
+import { SessionContext } from "../session-context";
 import { useLatestRequest } from "./use-latest-request";
 
 export interface RemoteOptions<T> {
@@ -14,6 +15,8 @@ export interface RemoteOptions<T> {
   init?: Omit<ApiOptions, "token">;
   /** Replaces the request (a bridge call, several routes); the route stays the load's key. */
   request?(route: string, token: string | null): Promise<any>;
+  /** The token to send instead of the session's (a hook that is handed its token). */
+  token?: string | null;
   /** Loads without a session token too (the host's own answers). */
   withoutToken?: boolean;
   /**
@@ -21,6 +24,8 @@ export interface RemoteOptions<T> {
    * wait for its newest load.
    */
   showOlder?: boolean;
+  /** Failures are written to the console under this tag ("[files]"). */
+  logTag?: string;
   /** Nothing is shown of it now (a tab not open): it does not load, the data stays, and it loads again once unpaused. */
   paused?: boolean;
 }
@@ -46,16 +51,19 @@ export interface Remote<T> {
  * `paused` loads nothing and keeps it.
  */
 export function useRemote<T>(route: string | null, deps: readonly unknown[], options: RemoteOptions<T> = {}): Remote<T> {
-  const { token } = useSession();
+  const session = useContext(SessionContext);
+  const token = options.token !== undefined ? options.token : (session?.token ?? null);
   const [data, set] = useState<T>(options.initial as T);
-  const [failure, setFailure] = useState<string | null>(null);
+  // A failure belongs to the route and deps it was asked with: another key shows none of it.
+  const [failed, setFailure] = useState<{ key: number; text: string } | null>(null);
   const [loading, setLoading] = useState(false);
   const loads = useLatestRequest();
-  const settings = useRef({ route, token, options });
-  settings.current = { route, token, options };
+  const key = useKeyTurn([route, token, ...deps]);
+  const settings = useRef({ route, token, options, key });
+  settings.current = { route, token, options, key };
 
   const reload = useCallback(async () => {
-    const { route, token, options } = settings.current;
+    const { route, token, options, key } = settings.current;
     if (route === null || (!token && !options.withoutToken)) return;
     const ticket = loads.begin();
     const applies = () => (options.showOlder ? ticket.unsurpassed() : ticket.current());
@@ -68,8 +76,9 @@ export function useRemote<T>(route: string | null, deps: readonly unknown[], opt
       set((previous) => (pick ? pick(answer, previous) : (answer as T)));
       setFailure(null);
     } catch (err) {
+      if (options.logTag) logError(options.logTag, err);
       if (!applies()) return;
-      setFailure(errorMessage(err, options.failed ?? ""));
+      setFailure({ key, text: errorMessage(err, options.failed ?? "") });
     } finally {
       if (ticket.current()) setLoading(false);
     }
@@ -89,5 +98,14 @@ export function useRemote<T>(route: string | null, deps: readonly unknown[], opt
     // The deps stand for what the request reads.
   }, [enabled, paused, route, token, reload, ...deps]);
 
+  const failure = failed && failed.key === key ? failed.text : null;
   return { data, failure, loading, reload, set };
+}
+
+/** A number that grows each time one of `parts` changes (compared with `Object.is`). */
+function useKeyTurn(parts: readonly unknown[]): number {
+  const last = useRef({ parts, turn: 0 });
+  const same = last.current.parts.length === parts.length && parts.every((p, i) => Object.is(p, last.current.parts[i]));
+  if (!same) last.current = { parts, turn: last.current.turn + 1 };
+  return last.current.turn;
 }
