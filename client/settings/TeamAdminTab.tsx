@@ -14,11 +14,11 @@ import {
 import { apiRequest, errorMessage } from "../core/api";
 import type { BlockingBoxes } from "../core/blocking-boxes";
 import { RemoteFailure, useRemote, useScopeRefresh, type Remote } from "../core/data";
+import { roleBadge } from "../core/roles";
 import { Button, TextField } from "../core/ui";
 import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
 import {
   administrableTeams,
-  canAdministerRole,
   firstSelectedTeam,
   keptSelectedTeam,
   memberRowControls,
@@ -295,7 +295,7 @@ export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) 
                         {m.displayName || m.email}
                         {m.isMe && t.meMarker}
                       </span>
-                      {canAdministerRole(m.role) && <span className="settings-badge settings-badge--on">{roleLabel(m.role)}</span>}
+                      {roleBadge(m.role) && <span className="settings-badge settings-badge--on">{roleBadge(m.role)}</span>}
                       <span className="settings-muted settings-member__mail">{m.email}</span>
                     </div>
                     {controls.kind === "owner" ? (

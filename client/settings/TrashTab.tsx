@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { trashRoutes, type TrashKey, type TrashResponse } from "../../contract";
 import { apiRequest } from "../core/api";
 import type { BlockingBoxes } from "../core/blocking-boxes";
+import { formatFullDateTime } from "../core/format";
 import { htmlToText } from "../core/html-text";
 import { sanitizeHtml } from "../core/sanitize";
 import { RemoteFailure, useRemote, type Remote } from "../core/data";
@@ -18,11 +19,7 @@ const titles: Record<TrashKey, string> = { memo: "메모", event: "일정", task
 const emptyTexts: Record<TrashKey, string> = { memo: t.emptyMemos, event: t.emptyEvents, task: t.emptyTasks };
 const restoredTexts: Record<TrashKey, string> = { memo: t.memoRestored, event: t.eventRestored, task: t.taskRestored };
 
-const deletedTime = (at: string | null | undefined) => {
-  if (!at) return "";
-  const d = new Date(at);
-  return Number.isNaN(d.getTime()) ? at : d.toLocaleString("ko-KR");
-};
+const deletedTime = (at: string | null | undefined) => formatFullDateTime(at);
 
 export interface TrashState {
   trash: TrashResponse;
