@@ -9,6 +9,7 @@ import { avatarLetter, isThisComputer, profileBody, profileFieldsOf, type Profil
 import { settingsTexts as t } from "./settings-texts";
 import type { DevicesState } from "./use-devices";
 import type { SettingsMessages } from "./use-settings-screen";
+import { logError } from "../core/log";
 
 /** Reads the picked image into a data address, which the profile stores as the avatar. */
 export function readAvatarFile(file: File): Promise<string> {
@@ -51,7 +52,7 @@ export function ProfileTab({ token, user, deviceId, refreshProfile, devices, msg
       if (url.length > maxAvatarDataUrlChars) throw new Error(t.avatarTooLarge);
       setFields((f) => ({ ...f, avatarUrl: url }));
     } catch (err) {
-      console.error("[settings] avatar", err);
+      logError("[settings]", "avatar", err);
     }
   }
 

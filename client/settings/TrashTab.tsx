@@ -10,6 +10,7 @@ import { Button } from "../core/ui";
 import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
 import { deletableSelection, isProtectedMemo, memoKindWord, normalTrash, purgeIds, toggleId, toggleSelectAll, type TrashKeyed } from "./settings-model";
 import { settingsTexts as t } from "./settings-texts";
+import { logError } from "../core/log";
 
 export type TrashSelection = Record<TrashKey, Set<string>>;
 
@@ -49,7 +50,7 @@ export function TrashTab({ token, state, notice, setNotice, boxes }: { token: st
     try {
       await Promise.all(requests.map((r) => r()));
     } catch (err) {
-      console.error("[settings] trash action failed", err);
+      logError("[settings]", "trash action failed", err);
       return;
     }
     await state.loadTrash();

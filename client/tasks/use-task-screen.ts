@@ -9,6 +9,7 @@ import { readBoardViewPrefs, writeBoardViewPrefs, type BoardViewPrefs } from "./
 import { allPanelId, archivedPanelId } from "./board-views";
 import { loadChannelOptions, type ChannelOption } from "../task-detail/channel-options";
 import { loadTaskScreen, teamViewOf, type TaskScreenData, type TaskScreenInputs } from "./task-screen-load";
+import { logFailure } from "../core/log";
 
 /** What the open settings dialog is about; `workspaceId` only when opened from a team section. */
 export interface TaskSettingsTarget {
@@ -17,7 +18,7 @@ export interface TaskSettingsTarget {
   workspaceId?: string;
 }
 
-const log = (err: unknown) => console.error("[tasks]", err);
+const log = logFailure("[tasks]");
 
 /** The task screen's state, its loads and its actions. */
 export function useTaskScreen() {
