@@ -1,10 +1,11 @@
-import { useCallback, useMemo, useRef, useState } from "react";
-import { homeRoutes, memoRoutes, taskRoutes, type MemoRecord, type TaskPatch, type TaskRecord } from "../../contract";
+import { useCallback, useMemo, useState } from "react";
+import { homeRoutes, memoRoutes, taskRoutes, type CalendarItem, type MemoRecord, type TaskPatch, type TaskRecord } from "../../contract";
 import { apiRequest } from "../core/api";
-import { useRemote } from "../core/data";
-import { dateKeyInZone, defaultTimeZone } from "../core/date-key";
+import { useMembers, useMemberZone, useMySettings, useRemote } from "../core/data";
+import { dateKeyInZone } from "../core/date-key";
+import { logError } from "../core/log";
 import { useSession } from "../core/session-context";
-import { emptyHomeData, emptyHomeFiles, loadHomeData, loadRecentFilesData, type HomeData, type HomeFiles } from "./home-load";
+import { emptyHomeFiles, loadHomeData, loadRecentFilesData, type HomeData, type HomeFiles } from "./home-load";
 import { canToggleTask, homeWeeks, isTaskDone, keepUnchanged, maxHomeWeeks, myTasks, todayTasks, todoGroups } from "./home-lists";
 
 export const homeTabIds = { today: "today", recent: "recent", mine: "mine" } as const;
@@ -12,57 +13,71 @@ export type HomeTab = (typeof homeTabIds)[keyof typeof homeTabIds];
 
 export type MemoKind = MemoRecord["kind"];
 
+interface HomeLists {
+  personalMemos: MemoRecord[];
+  sharedMemos: MemoRecord[];
+  tasks: TaskRecord[];
+  events: CalendarItem[];
+  /** How many loads have applied; the screen shows it for tests and measures. */
+  loads: number;
+}
+
+const noLists: HomeLists = { personalMemos: [], sharedMemos: [], tasks: [], events: [], loads: 0 };
+
+/** A new answer keeps the records that did not change, so their cards do not draw again. */
+const nextLists = (data: HomeData, previous: HomeLists): HomeLists => ({
+  personalMemos: keepUnchanged(previous.personalMemos, data.personalMemos),
+  sharedMemos: keepUnchanged(previous.sharedMemos, data.sharedMemos),
+  tasks: keepUnchanged(previous.tasks, data.tasks),
+  events: keepUnchanged(previous.events, data.events),
+  loads: previous.loads + 1,
+});
+
 /** The home screen's loaded lists, what it derives from them, and its actions. */
 export function useHomeScreen() {
   const { token, user, scope, isAllScope } = useSession();
   const userId = user?.id ?? null;
   const [tab, setTab] = useState<HomeTab>(homeTabIds.today);
   const [weekCount, setWeekCount] = useState(1);
-  /** How many loads have applied; the screen shows it for tests and measures. */
-  const [loadCount, setLoadCount] = useState(0);
-
-  // The member's zone, as the last load answered it; a new zone loads again for its own today.
-  const [timeZone, setTimeZone] = useState(defaultTimeZone);
-  const shown = useRef<HomeData>(emptyHomeData);
-  const inputs = useRef({ timeZone, weekCount });
-  inputs.current = { timeZone, weekCount };
-  // All five lists at once; a load that a newer one overtook applies nothing. Records that did not
-  // change keep their identity, so only the cards and rows they draw are drawn again.
-  const home = useRemote<HomeData>(memoRoutes.list, [scope, weekCount, timeZone], {
-    initial: emptyHomeData,
-    failed: "",
-    request: (_route, tok) => loadHomeData(tok!, dateKeyInZone(new Date(), inputs.current.timeZone), inputs.current.weekCount),
-    pick: (next: HomeData) => {
-      setLoadCount((n) => n + 1);
-      setTimeZone(next.timeZone);
-      const before = shown.current;
-      return {
-        ...next,
-        personalMemos: keepUnchanged(before.personalMemos, next.personalMemos),
-        sharedMemos: keepUnchanged(before.sharedMemos, next.sharedMemos),
-        tasks: keepUnchanged(before.tasks, next.tasks),
-        members: keepUnchanged(before.members, next.members),
-        events: keepUnchanged(before.events, next.events),
-      };
-    },
-  });
-  shown.current = home.data;
-  const { personalMemos, sharedMemos, tasks, members, memberGroups, events, showIncomplete } = home.data;
-  const { reload: loadHome, set: setHome } = home;
+  const people = useMembers();
+  const settings = useMySettings();
+  const timeZone = useMemberZone();
+  const showIncomplete = settings.settings.showIncompleteOnHomeToday ?? true;
   // Taken when the screen opens and when the zone changes; it does not move at midnight.
   const todayKey = useMemo(() => dateKeyInZone(new Date(), timeZone), [timeZone]);
 
-  const recent = useRemote<HomeFiles>(tab === homeTabIds.recent ? homeRoutes.recentFiles : null, [scope], {
-    initial: emptyHomeFiles,
-    failed: "",
-    request: (_route, tok) => loadRecentFilesData(tok!),
+  // The lists of the weeks shown, from today in the member's zone; a load that a newer one overtook applies nothing.
+  const lists = useRemote<HomeLists>(memoRoutes.list, [scope, weekCount, timeZone], {
+    initial: noLists,
+    request: (_route, token) => loadHomeData(token!, dateKeyInZone(new Date(), timeZone), weekCount),
+    pick: nextLists,
   });
+  const { personalMemos, sharedMemos, tasks, events } = lists.data;
+  const members = people.members;
+  // The last failed read of the home lists (its members and settings among them), shown with a retry.
+  const loadFailure = lists.failure ?? people.failure ?? settings.failure;
+  const { reload: reloadLists } = lists;
+  const { reload: reloadMembers } = people;
+  const { reload: reloadSettings } = settings;
+  const loadHome = useCallback(async (): Promise<void> => {
+    await Promise.all([reloadLists(), people.failure !== null && reloadMembers(), settings.failure !== null && reloadSettings()]);
+  }, [reloadLists, reloadMembers, reloadSettings, people.failure, settings.failure]);
+
+  const recent = useRemote<HomeFiles>(homeRoutes.recentFiles, [scope], {
+    initial: emptyHomeFiles,
+    request: (_route, token) => loadRecentFilesData(token!),
+    paused: tab !== homeTabIds.recent,
+  });
+  const files = recent.data;
+  const filesFailure = recent.failure;
+  const loadRecentFiles = recent.reload;
 
   const growWeeks = useCallback(() => setWeekCount((n) => Math.min(n + 1, maxHomeWeeks)), []);
 
+  const { set: setLists } = lists;
   const onReorderLocal = useCallback(
-    (kind: MemoKind, list: MemoRecord[]) => setHome((d) => (kind === "personal" ? { ...d, personalMemos: list } : { ...d, sharedMemos: list })),
-    [setHome],
+    (kind: MemoKind, list: MemoRecord[]) => setLists((d) => (kind === "personal" ? { ...d, personalMemos: list } : { ...d, sharedMemos: list })),
+    [setLists],
   );
 
   /** Flips one task's completion; a refusal leaves the task as it was, with no message and no reload. */
@@ -72,12 +87,12 @@ export function useHomeScreen() {
       const patch: TaskPatch = { completed: !isTaskDone(task), version: task.version };
       try {
         const answer = await apiRequest<Partial<TaskRecord>>(taskRoutes.task(task.id), { token, method: "PATCH", body: JSON.stringify(patch) });
-        setHome((d) => ({ ...d, tasks: d.tasks.map((x) => (x.id === task.id ? { ...x, ...answer } : x)) }));
+        setLists((d) => ({ ...d, tasks: d.tasks.map((x) => (x.id === task.id ? { ...x, ...answer } : x)) }));
       } catch (err) {
-        console.error(err);
+        logError("[home]", err);
       }
     },
-    [token, userId, setHome],
+    [token, userId, setLists],
   );
 
   const today = useMemo(() => todayTasks(tasks, todayKey, timeZone, showIncomplete), [tasks, todayKey, timeZone, showIncomplete]);
@@ -86,14 +101,14 @@ export function useHomeScreen() {
   const mine = useMemo(() => myTasks(tasks, userId), [tasks, userId]);
 
   return {
-    loadCount,
+    loadCount: lists.data.loads,
     tab,
     setTab,
     personalMemos,
     sharedMemos,
     members,
-    memberGroups,
-    files: recent.data,
+    memberGroups: people.groups,
+    files,
     weekCount,
     growWeeks,
     showIncomplete,
@@ -103,9 +118,9 @@ export function useHomeScreen() {
     weeks,
     mine,
     loadHome,
-    loadRecentFiles: recent.reload,
-    loadFailure: home.failure,
-    filesFailure: recent.failure,
+    loadRecentFiles,
+    loadFailure,
+    filesFailure,
     toggleTaskDone,
     onReorderLocal,
   };

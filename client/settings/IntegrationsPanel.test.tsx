@@ -4,6 +4,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { stubFetch, type FetchCall } from "../core/shell/test-doubles";
+import { SessionStub } from "../core/testing/session-stub";
 import { IntegrationsPanel } from "./IntegrationsPanel";
 
 afterEach(() => {
@@ -17,7 +18,11 @@ const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 function mount(answer: (c: FetchCall) => { status?: number; body?: unknown } | undefined) {
   const calls = stubFetch(answer);
   const opened = vi.spyOn(window, "open").mockImplementation(() => null);
-  render(<IntegrationsPanel token="t" isAllScope={false} />);
+  render(
+    <SessionStub value={{ token: "t" }}>
+      <IntegrationsPanel token="t" isAllScope={false} />
+    </SessionStub>,
+  );
   return { calls, opened };
 }
 

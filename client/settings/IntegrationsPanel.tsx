@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import {
   integrationRoutes,
   notionStartPropId,
@@ -17,7 +17,8 @@ import {
   type SyncJobListResponse,
 } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
-import { useLatestRequest } from "../core/data/use-latest-request";
+import { RemoteFailure, useRemote } from "../core/data";
+import { logError } from "../core/log";
 import { Button } from "../core/ui";
 import { IntegrationCard, InboxList, JobsTable, LayerList, NotionList, openOutside, providerLabels, SlackComposer } from "./IntegrationLists";
 import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
@@ -26,12 +27,32 @@ import { settingsTexts as t } from "./settings-texts";
 
 const calendarSyncMarker = "calendar-sync";
 
+interface IntegrationRecords {
+  status: IntegrationStatusResponse | null;
+  layers: CalendarLayer[];
+  inbox: IntegrationInboxItem[];
+  jobs: SyncJob[];
+}
+
+const noRecords: IntegrationRecords = { status: null, layers: [], inbox: [], jobs: [] };
+
+/** The four reads together; nothing applies unless all succeed. */
+async function readIntegrations(token: string | null): Promise<IntegrationRecords> {
+  const [s, l, i, j] = await Promise.all([
+    apiRequest<IntegrationStatusResponse>(integrationRoutes.status, { token }),
+    apiRequest<CalendarLayerListResponse>(integrationRoutes.layers, { token }),
+    apiRequest<IntegrationInboxResponse>(integrationRoutes.inbox, { token }),
+    apiRequest<SyncJobListResponse>(integrationRoutes.jobs, { token }),
+  ]);
+  return { status: s ?? { providers: [] }, layers: l?.layers ?? [], inbox: i?.items ?? [], jobs: j?.jobs ?? [] };
+}
+
 export function IntegrationsPanel({ token, isAllScope }: { token: string; isAllScope: boolean }) {
-  const latest = useLatestRequest();
-  const [status, setStatus] = useState<IntegrationStatusResponse | null>(null);
-  const [layers, setLayers] = useState<CalendarLayer[]>([]);
-  const [inbox, setInbox] = useState<IntegrationInboxItem[]>([]);
-  const [jobs, setJobs] = useState<SyncJob[]>([]);
+  const records = useRemote<IntegrationRecords>(integrationRoutes.status, [], { initial: noRecords, request: (_route, token) => readIntegrations(token), failed: t.loadFailed });
+  const { status, layers, inbox, jobs } = records.data;
+  const { reload } = records;
+  // A failed read shows its line, not empty lists.
+  const listed = records.failure === null;
   const [channels, setChannels] = useState<SlackChannel[]>([]);
   const [channelId, setChannelId] = useState("");
   const [slackText, setSlackText] = useState("");
@@ -40,26 +61,6 @@ export function IntegrationsPanel({ token, isAllScope }: { token: string; isAllS
   const [failure, setFailure] = useState("");
   const [busy, setBusy] = useState("");
   const endBusy = (marker: string) => setBusy((b) => releaseBusy(b, marker));
-
-  /** The four reads together; nothing applies unless all succeed. A failure is passed to the caller. */
-  const reload = useCallback(async () => {
-    const ticket = latest.begin();
-    const [s, l, i, j] = await Promise.all([
-      apiRequest<IntegrationStatusResponse>(integrationRoutes.status, { token }),
-      apiRequest<CalendarLayerListResponse>(integrationRoutes.layers, { token }),
-      apiRequest<IntegrationInboxResponse>(integrationRoutes.inbox, { token }),
-      apiRequest<SyncJobListResponse>(integrationRoutes.jobs, { token }),
-    ]);
-    if (!ticket.current()) return;
-    setStatus(s ?? { providers: [] });
-    setLayers(l?.layers ?? []);
-    setInbox(i?.items ?? []);
-    setJobs(j?.jobs ?? []);
-  }, [token, latest]);
-
-  useEffect(() => {
-    reload().catch((err) => setFailure(errorMessage(err, t.loadFailed)));
-  }, [reload]);
 
   // A selected channel that a reload no longer lists is unselected.
   useEffect(() => {
@@ -119,7 +120,7 @@ export function IntegrationsPanel({ token, isAllScope }: { token: string; isAllS
     try {
       await run();
     } catch (err) {
-      console.error("[settings] integrations action failed", err);
+      logError("[settings]", "integrations action failed", err);
     }
   }
 
@@ -193,6 +194,7 @@ export function IntegrationsPanel({ token, isAllScope }: { token: string; isAllS
         }
       />
       <SettingsLines notice={notice} error={failure} />
+      <RemoteFailure remote={records} lead={t.loadFailed} className="settings-failure" />
       <SettingsSection title={t.providersHeading}>
         <div className="settings-provider-grid">
           {(status?.providers ?? []).map((p) => (
@@ -201,7 +203,7 @@ export function IntegrationsPanel({ token, isAllScope }: { token: string; isAllS
         </div>
       </SettingsSection>
       <SettingsSection title={t.layersHeading}>
-        <LayerList layers={layers} onFlag={(layer, flag, value) => void saveLayerFlags(layer, flag, value)} />
+        {listed && <LayerList layers={layers} onFlag={(layer, flag, value) => void saveLayerFlags(layer, flag, value)} />}
       </SettingsSection>
       <SettingsSection title={t.notionHeading} aside={<Button size="sm" onClick={() => void loadNotionDatabases()}>{t.notionLoad}</Button>}>
         <NotionList databases={databases} onMap={(db) => void mapNotionDatabase(db)} />
@@ -218,10 +220,10 @@ export function IntegrationsPanel({ token, isAllScope }: { token: string; isAllS
         />
       </SettingsSection>
       <SettingsSection title={t.inboxHeading}>
-        <InboxList items={inbox} />
+        {listed && <InboxList items={inbox} />}
       </SettingsSection>
       <SettingsSection title={t.jobsHeading} aside={<Button size="sm" variant="ghost" onClick={() => void triggerJobsAction()}>{t.jobsRun}</Button>}>
-        <JobsTable jobs={jobs} />
+        {listed && <JobsTable jobs={jobs} />}
       </SettingsSection>
     </div>
   );

@@ -6,7 +6,7 @@ import { BlockingBoxesProvider, type BlockingBoxes } from "../core/blocking-boxe
 import { stubFetch, type FetchCall } from "../core/shell/test-doubles";
 import { SessionStub } from "../core/testing/session-stub";
 import type { SessionValue } from "../core/session-context";
-import { formatDateTime } from "../core/format";
+import { formatFullDateTime } from "../core/format";
 import { sanitizeHtml } from "../core/sanitize";
 import { SettingsView } from "./SettingsView";
 
@@ -182,7 +182,7 @@ describe("what the screen keeps and says across its tabs", () => {
     const row = screen.getByTestId("trash-memo");
     expect(row.textContent).toContain("지운 메모 & 끝");
     // The deletion time in the page's one date-time format.
-    expect(row.textContent).toContain(formatDateTime("2027-01-02T03:04:00Z"));
+    expect(row.textContent).toContain(formatFullDateTime("2027-01-02T03:04:00Z"));
     await userEvent.click(within(row).getByRole("button", { name: "복원" }));
     await flush();
     expect(screen.getByRole("alert").textContent).toContain("휴지통을 불러오지 못했습니다. 휴지통 점검 중");

@@ -17,8 +17,11 @@ export const settingsTexts = {
   // general
   generalDescription: "언어, 지역과 홈 화면의 기본 동작을 정합니다.",
   generalReadFailed: "설정을 불러오지 못했습니다.",
-  trashLoadFailed: "휴지통을 불러오지 못했습니다.",
   generalSaveFailed: "설정을 저장하지 못했습니다.",
+  trashLoadFailed: "휴지통을 불러오지 못했습니다.",
+  teamLoadFailed: "팀 정보를 불러오지 못했습니다.",
+  devicesLoadFailed: "장치 목록을 불러오지 못했습니다.",
+  sharesLoadFailed: "공유 폴더를 불러오지 못했습니다.",
   language: "언어",
   languageKo: "한국어",
   languageEn: "English",

@@ -3,6 +3,7 @@ import type { MemoRecord } from "../../../contract";
 import { errorMessage } from "../../core/api";
 import { sanitizeHtml } from "../../core/sanitize";
 import { memoTexts as t } from "../home-texts";
+import { logError } from "../../core/log";
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
@@ -60,7 +61,7 @@ export function useCardText(memo: MemoRecord, plain: string, commit: (memo: Memo
         return true;
       },
       (err: unknown) => {
-        console.error(err);
+        logError("[home]", err);
         failed.current = true;
         setFailure(errorMessage(err, t.saveFailed));
         return false;

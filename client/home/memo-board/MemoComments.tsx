@@ -15,6 +15,7 @@ import { cx } from "../../core/ui";
 import { safeExternalUrl, safeImageSource } from "../../core/web-address";
 import { memoTexts as t } from "../home-texts";
 import { memoEmojis } from "./memo-palette";
+import { logError } from "../../core/log";
 
 /** A file chosen in the composer, not yet sent. */
 export interface PendingAttachment {
@@ -98,7 +99,7 @@ export function MemoComments({ record, addComment }: { record: MemoRecord; addCo
       try {
         read.push({ name: file.name, mime: file.type || "application/octet-stream", size: file.size, dataUrl: await readFileAsDataUrl(file, t.attachmentReadFailed) });
       } catch (err) {
-        console.error(err);
+        logError("[home]", err);
       }
     }
     if (read.length) setPending((list) => [...list, ...fitAttachments(list, read).kept]);
@@ -125,7 +126,7 @@ export function MemoComments({ record, addComment }: { record: MemoRecord; addCo
       setPending([]);
       setEmojiOpen(false);
     } catch (err) {
-      console.error(err);
+      logError("[home]", err);
     } finally {
       setPosting(false);
     }

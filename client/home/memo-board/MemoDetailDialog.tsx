@@ -9,6 +9,7 @@ import type { HomeMember } from "../home-lists";
 import { memoTexts as t } from "../home-texts";
 import { MemoColorDots } from "./MemoColorDots";
 import { MemoComments } from "./MemoComments";
+import { logError, logFailure } from "../../core/log";
 
 export interface MemoDetailDialogProps {
   token: string;
@@ -21,7 +22,7 @@ export interface MemoDetailDialogProps {
   onOpenReference(reference: Reference): void;
 }
 
-const logged = (p: Promise<unknown>) => void p.catch((err) => console.error(err));
+const logged = (p: Promise<unknown>) => void p.catch(logFailure("[home]"));
 
 /** One memo as a page: its rich-text body, colour and delete, and for a shared memo its comments. */
 export function MemoDetailDialog({ token, record, members, updateMemo, deleteMemo, closeMemo, addComment, onOpenReference }: MemoDetailDialogProps) {
@@ -59,7 +60,7 @@ export function MemoDetailDialog({ token, record, members, updateMemo, deleteMem
     editorRef,
     members,
     onChange: () => logged(saveBody()),
-    onError: (message) => console.error(message),
+    onError: (message) => logError("[home]", message),
   });
 
   /** Closes once the body is saved; a failed save keeps the dialog with its text, and a second × closes without it. */
@@ -69,7 +70,7 @@ export function MemoDetailDialog({ token, record, members, updateMemo, deleteMem
       await saveBody();
       closeMemo();
     } catch (err) {
-      console.error(err);
+      logError("[home]", err);
       setFailure(errorMessage(err, t.saveFailed));
     }
   };
@@ -79,7 +80,7 @@ export function MemoDetailDialog({ token, record, members, updateMemo, deleteMem
     try {
       await saveBody();
     } catch (err) {
-      console.error(err);
+      logError("[home]", err);
       setFailure(errorMessage(err, t.saveFailed));
       return;
     }

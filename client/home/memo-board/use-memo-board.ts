@@ -19,6 +19,7 @@ import { memoTexts as t } from "../home-texts";
 import { memoSend } from "./memo-send";
 import { useMemoShare, type SharePanelState } from "./use-memo-share";
 import { useOpenMemo } from "./use-open-memo";
+import { logError } from "../../core/log";
 
 export type { SharePanelState };
 export type MemoKind = MemoRecord["kind"];
@@ -71,7 +72,7 @@ export function useMemoBoard(props: MemoBoardProps) {
     try {
       await latest.current.onReload();
     } catch (err) {
-      console.error(err);
+      logError("[home]", err);
     }
   }, []);
 
@@ -151,7 +152,7 @@ export function useMemoBoard(props: MemoBoardProps) {
         await latest.current.refreshWorkspaces();
         await latest.current.onReload();
       } catch (err) {
-        console.error(err);
+        logError("[home]", err);
       }
     },
     [send],

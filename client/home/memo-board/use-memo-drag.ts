@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from "react";
 import type { MemoRecord } from "../../../contract";
 import { insideBox, moveDrag, nearestCard, nearestCardRadius, openSuppressionDelay, releaseDecision, startDrag, type CardBox, type MemoDragState, type MemoKind } from "./memo-drag";
+import { logError } from "../../core/log";
 
 export interface MemoDragInputs {
   personalRef: RefObject<HTMLElement | null>;
@@ -144,7 +145,7 @@ export function useMemoDrag(inputs: MemoDragInputs) {
         else if (decision.action === "delete") await latest.current.deleteMemo(decision.memo.id);
       } catch (err) {
         // The flag stays until a later press ends without a drag.
-        console.error(err);
+        logError("[home]", err);
         return;
       }
       clearSuppression(true);

@@ -4,6 +4,7 @@ import { errorMessage } from "../../core/api";
 import type { BlockingBoxes } from "../../core/blocking-boxes";
 import type { HomeMember } from "../home-lists";
 import { memoTexts as t } from "../home-texts";
+import { logError } from "../../core/log";
 
 export interface SharePanelState {
   memoId: string;
@@ -70,7 +71,7 @@ export function useMemoShare(inputs: ShareInputs) {
       await updateMemo(memo.id, { kind: "shared", workspaceId: target, shareUserIds: panel.wholeTeam ? null : [...panel.userIds] });
       setSharePanel(null);
     } catch (err) {
-      console.error(err);
+      logError("[home]", err);
       setSharePanel((open) => (open?.memoId === memo.id ? { ...open, failure: errorMessage(err, t.shareFailed) } : open));
     }
   }, []);

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from "react";
 import { memoRoutes, memoUpdateMethod, type MemoCommentBody, type MemoPatch, type MemoRecord, type MemoResponse } from "../../../contract";
 import { memoSend } from "./memo-send";
+import { logError } from "../../core/log";
 
 interface OpenMemoInputs {
   token: string;
@@ -37,7 +38,7 @@ export function useOpenMemo(inputs: OpenMemoInputs) {
       try {
         memo = (await memoSend<MemoResponse>(token, memoRoutes.memo(id), "GET")).memo;
       } catch (err) {
-        console.error(err);
+        logError("[home]", err);
         if (live()) setOpenId(null);
         return;
       }
@@ -48,7 +49,7 @@ export function useOpenMemo(inputs: OpenMemoInputs) {
         await memoSend(token, memoRoutes.read(id), "POST");
         if (live()) setRecord((r) => (r && r.id === id ? { ...r, hasUnreadComments: false } : r));
       } catch (err) {
-        console.error(err);
+        logError("[home]", err);
         return;
       }
       await latest.current.reloadAfterChange();
@@ -75,7 +76,7 @@ export function useOpenMemo(inputs: OpenMemoInputs) {
       try {
         replaceOpen((await memoSend<MemoResponse>(token, memoRoutes.memo(memoId), "GET")).memo);
       } catch (err) {
-        console.error(err);
+        logError("[home]", err);
         return;
       }
       await latest.current.reloadAfterChange();
