@@ -11,6 +11,7 @@ import { cx, IconButton } from "../core/ui";
 import { itemEndDay, itemStartDay, maxDayKey, minDayKey } from "./calendar-model";
 import { eventTitleToSend } from "./calendar-rules";
 import { calendarTexts as t } from "./calendar-texts";
+import { logFailure } from "../core/log";
 import "../task-detail/task-detail.css";
 
 export interface CalendarEventPanelProps {
@@ -29,7 +30,7 @@ export interface CalendarEventPanelProps {
   onDeleted(): void;
 }
 
-const logFailure = (what: string) => (err: unknown) => console.error(`[calendar] ${what}`, err);
+const logEventFailure = (what: string) => logFailure("[calendar]", what);
 
 /** Whether a field holds any element beyond the line break an emptied field keeps. */
 const holdsMarkup = (field: HTMLElement) => !!field.querySelector(":not(br)");
@@ -91,9 +92,9 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
     // The picker changed the field itself; only the save follows, the field stays as it is.
     onChange: (html) => {
       setDescriptionEmpty(isBlankHtml(html));
-      saveEventDescription(html).catch(logFailure("description not saved"));
+      saveEventDescription(html).catch(logEventFailure("description not saved"));
     },
-    onError: logFailure("mention options not loaded"),
+    onError: logEventFailure("mention options not loaded"),
   });
 
   const deleteEvent = async () => {
@@ -102,13 +103,13 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
       await apiRequest(calendarRoutes.event(event.id), { method: "DELETE", token });
       onDeleted();
     } catch (err) {
-      logFailure("event not deleted")(err);
+      logEventFailure("event not deleted")(err);
     }
   };
 
   const start = itemStartDay(event, timeZone);
   const end = itemEndDay(event, timeZone);
-  const reschedule = (a: string, b: string) => void onReschedule(event, a, b).catch(logFailure("period not changed"));
+  const reschedule = (a: string, b: string) => void onReschedule(event, a, b).catch(logEventFailure("period not changed"));
   const leavesForPopup = (e: FocusEvent) => !!e.relatedTarget && !!menu.mentionPopupRef.current?.contains(e.relatedTarget as Node);
 
   return (
@@ -155,7 +156,7 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
                 e.currentTarget.blur();
               }
             }}
-            onBlur={() => void saveEventTitle().catch(logFailure("title not saved"))}
+            onBlur={() => void saveEventTitle().catch(logEventFailure("title not saved"))}
           />
           <div className="task-detail__props">
             <div className="task-row task-prop">
@@ -206,11 +207,11 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
               placeholder={t.descriptionPlaceholder}
               empty={descriptionEmpty}
               onInput={(_html, blank) => setDescriptionEmpty(blank)}
-              onMentionError={logFailure("mention options not loaded")}
+              onMentionError={logEventFailure("mention options not loaded")}
               onClick={(e) => openReferenceFromClick(e, onOpenReference)}
               onBlur={(e) => {
                 if (leavesForPopup(e)) return;
-                saveEventDescription(e.currentTarget.innerHTML).catch(logFailure("description not saved"));
+                saveEventDescription(e.currentTarget.innerHTML).catch(logEventFailure("description not saved"));
               }}
             />
           )}

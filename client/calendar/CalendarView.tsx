@@ -30,9 +30,10 @@ import { TaskDetailPanel } from "../task-detail/TaskDetailPanel";
 import { monthOfToday, shiftMonth, useCalendarData, type YearMonth } from "./use-calendar-data";
 import { useCalendarGestures } from "./use-calendar-gestures";
 import "./calendar.css";
+import { logFailure } from "../core/log";
 
 const popoverWidth = 260;
-const log = (what: string) => (err: unknown) => console.error(`[calendar] ${what}`, err);
+const log = (what: string) => logFailure("[calendar]", what);
 
 /** Where the "more" popover opens under its button: never closer than 280 px to the window's right edge. */
 export function morePopoverPosition(button: { left: number; bottom: number }, windowWidth: number): { x: number; y: number } {

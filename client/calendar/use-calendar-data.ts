@@ -23,6 +23,7 @@ import { addDays, pad2 } from "./calendar-model";
 import { applyLayerList, mergeTaskInstants, rescheduleRequest } from "./calendar-rules";
 import { calendarTexts as t } from "./calendar-texts";
 import { loadChannelOptions, type ChannelOption } from "../task-detail/channel-options";
+import { logFailure } from "../core/log";
 
 // The calendar's loaded records: the month's items and layers, the zone, and the people, tasks and
 // channels the task panel and the mention picker need; with the loads and the merges of answers.
@@ -49,7 +50,7 @@ export function monthRange({ year, month }: YearMonth): [string, string] {
   return [first, addDays(`${next.year}-${pad2(next.month)}-01`, -1)];
 }
 
-const log = (what: string) => (err: unknown) => console.error(`[calendar] ${what}`, err);
+const log = (what: string) => logFailure("[calendar]", what);
 
 export function useCalendarData(token: string | null, scope: string, shown: YearMonth) {
   const [items, setItemsState] = useState<CalendarItem[]>([]);

@@ -33,6 +33,7 @@ import {
 import { detailTexts as d } from "./task-detail-texts";
 import { recurrenceLabel } from "./task-pickers";
 import { useTaskDetail } from "./use-task-detail";
+import { logFailure } from "../core/log";
 import "./task-detail.css";
 
 export interface TaskDetailPanelProps {
@@ -52,7 +53,7 @@ export interface TaskDetailPanelProps {
 
 type OpenDialog = "assignee" | "secondary" | "repeat" | "parent" | "child" | null;
 
-const logFailure = (what: string) => (err: unknown) => console.error(`[tasks] ${what}`, err);
+const logTaskFailure = (what: string) => logFailure("[tasks]", what);
 
 /** One task over the whole window, edited field by field. */
 export function TaskDetailPanel(props: TaskDetailPanelProps) {
@@ -95,7 +96,7 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
     let live = true;
     apiRequest<UserSettings>(settingsRoutes.me, { token })
       .then((settings) => live && setZone(settings.timeZone || defaultTimeZone))
-      .catch(logFailure("settings for the date row failed"));
+      .catch(logTaskFailure("settings for the date row failed"));
     return () => {
       live = false;
     };
@@ -117,7 +118,7 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
 
   const save = (patch: Parameters<typeof s.saveTaskPatch>[0], what: string) => {
     setDialog(null);
-    s.saveTaskPatch(patch).catch(logFailure(what));
+    s.saveTaskPatch(patch).catch(logTaskFailure(what));
   };
 
   if (!detail) {
@@ -144,7 +145,7 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
       onArchived?.();
       onClose();
     } catch (err) {
-      logFailure("archive failed")(err);
+      logTaskFailure("archive failed")(err);
     }
   }
 
@@ -204,7 +205,7 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
           <div className="task-detail__props">
             <Row glyph="◌" label={d.status}>
               <label className="task-status" title={canComplete ? undefined : d.completeLocked}>
-                <input type="checkbox" aria-label={d.completeLabel} checked={detail.completed} disabled={!canComplete} onChange={(e) => s.saveTaskPatch({ completed: e.target.checked }).catch(logFailure("completion failed"))} />
+                <input type="checkbox" aria-label={d.completeLabel} checked={detail.completed} disabled={!canComplete} onChange={(e) => s.saveTaskPatch({ completed: e.target.checked }).catch(logTaskFailure("completion failed"))} />
                 <span className={cx("task-status__text", detail.completed && "is-done")}>{statusText(detail)}</span>
               </label>
               {detail.completed && !detail.archivedAt && (
@@ -213,7 +214,7 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
                 </Button>
               )}
               {detail.archivedAt && (
-                <Button size="sm" className="task-detail__small" onClick={() => s.unarchive().catch(logFailure("unarchive failed"))}>
+                <Button size="sm" className="task-detail__small" onClick={() => s.unarchive().catch(logTaskFailure("unarchive failed"))}>
                   {d.unarchive}
                 </Button>
               )}
@@ -237,7 +238,7 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
                 dueAtIso={detail.dueAtIso}
                 openEnded={detail.openEnded}
                 timeZone={zone}
-                onChange={(value) => s.saveTaskPatch(value).catch(logFailure("dates not saved"))}
+                onChange={(value) => s.saveTaskPatch(value).catch(logTaskFailure("dates not saved"))}
               />
             </Row>
             {moreOpen && (
@@ -257,7 +258,7 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
                         disabled={projectLocked}
                         onChange={(e) => {
                           if (!projectSwitchAllowed(detail, e.target.checked)) return s.setError(d.projectLocked);
-                          s.saveTaskPatch({ isProject: e.target.checked }).catch(logFailure("project switch failed"));
+                          s.saveTaskPatch({ isProject: e.target.checked }).catch(logTaskFailure("project switch failed"));
                         }}
                       />
                       <span>{detail.isProject ? d.projectOn : d.projectOff}</span>
@@ -268,7 +269,7 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
                           type="checkbox"
                           role="switch"
                           checked={detail.hideOutsideProjectView}
-                          onChange={(e) => s.saveTaskPatch({ hideOutsideProjectView: e.target.checked }).catch(logFailure("project view switch failed"))}
+                          onChange={(e) => s.saveTaskPatch({ hideOutsideProjectView: e.target.checked }).catch(logTaskFailure("project view switch failed"))}
                         />
                         <span>{d.projectViewOnly}</span>
                       </label>

@@ -1,11 +1,11 @@
-import { taskHistoryActions, type TaskHistoryEntry } from "../../contract";
+import { stripTags, taskHistoryActions, type TaskHistoryEntry } from "../../contract";
 import { sanitizeHtml } from "../core/sanitize";
 import { detailTexts as d } from "./task-detail-texts";
 
 // The more menu's text routines: plain text, Markdown and the page written for export and print.
 
 export function stripTagsText(html: string | null | undefined): string {
-  return (html ?? "").replace(/<[^>]*>/g, "").replace(/&nbsp;/g, " ").trim();
+  return stripTags(html ?? "").replace(/&nbsp;/g, " ").trim();
 }
 
 export function htmlToMarkdownText(html: string | null | undefined): string {

@@ -527,7 +527,7 @@ describe("failures", () => {
     const lineageId = mapped(shareId!)["a.txt"]!;
     kit.svc.faults.add({ method: "PATCH", path: agentRoutes.holderPath, status: 503, body: { error: "점검 중입니다." }, times: 1 });
     await h.rename(join(root, "a.txt"), join(root, "b.txt"));
-    expect(kit.logs).toContain("[agent] path update failed, falling back to publish API 503: 점검 중입니다.");
+    expect(kit.logs).toContain("[agent] path update failed, falling back to publish 점검 중입니다.");
     await clock.advance(2 * WINDOW);
     expect(quiet()).toBe(true);
     expect(holderOf(lineageId)).toMatchObject({ localPath: join(root, "b.txt"), localMissing: false });
@@ -541,7 +541,7 @@ describe("failures", () => {
     kit.svc.faults.add({ method: "POST", path: agentRoutes.holderMissing, status: 500, body: { error: "오류" }, times: 1 });
     await h.unlink(join(root, "a.txt"));
     await clock.advance(WINDOW);
-    expect(kit.logs).toContain("[agent] mark missing failed API 500: 오류");
+    expect(kit.logs).toContain("[agent] mark missing failed 오류");
     expect(mapped(shareId!)).toEqual({});
     expect(agent.lineageMeta.size).toBe(1);
     expect(existsSync(join(root, "a.txt"))).toBe(false);

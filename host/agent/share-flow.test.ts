@@ -108,7 +108,7 @@ describe("removing share roots", () => {
     expect(await removeShareRoot(id)).toEqual({ ok: true, removedPath: null });
     const held = await addShareRoot(kit.folder("held", { "a.txt": "a" }));
     kit.svc.faults.add({ method: "DELETE", path: `/agent/shares/${held.id}`, status: 500, body: { error: "실패" }, times: 1 });
-    await expect(removeShareRoot(held.id)).rejects.toThrow("API 500: 실패");
+    await expect(removeShareRoot(held.id)).rejects.toThrow(new Error("실패"));
     expect(getStatus().shares).toEqual([held]);
     expect(agent.pathToLineage.size).toBe(1);
   });
