@@ -17,37 +17,15 @@ import {
   type UserSettings,
 } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
-import { dateKeyInZone, defaultTimeZone } from "../core/date-key";
+import { defaultTimeZone } from "../core/date-key";
 import { useLatestRequest } from "../core/use-latest-request";
-import { addDays, pad2 } from "./calendar-model";
 import { applyLayerList, mergeTaskInstants, rescheduleRequest } from "./calendar-rules";
 import { calendarTexts as t } from "./calendar-texts";
+import { monthRange, type YearMonth } from "./use-shown-month";
 import { loadChannelOptions, type ChannelOption } from "../task-detail/channel-options";
 
 // The calendar's loaded records: the month's items and layers, the zone, and the people, tasks and
 // channels the task panel and the mention picker need; with the loads and the merges of answers.
-
-export interface YearMonth {
-  year: number;
-  month: number;
-}
-
-/** Today's month in the zone. */
-export function monthOfToday(zone: string): YearMonth {
-  const key = dateKeyInZone(Date.now(), zone);
-  return { year: Number(key.slice(0, 4)), month: Number(key.slice(5, 7)) };
-}
-
-export function shiftMonth({ year, month }: YearMonth, delta: number): YearMonth {
-  const d = new Date(year, month - 1 + delta, 1, 12);
-  return { year: d.getFullYear(), month: d.getMonth() + 1 };
-}
-
-export function monthRange({ year, month }: YearMonth): [string, string] {
-  const first = `${year}-${pad2(month)}-01`;
-  const next = shiftMonth({ year, month }, 1);
-  return [first, addDays(`${next.year}-${pad2(next.month)}-01`, -1)];
-}
 
 const log = (what: string) => (err: unknown) => console.error(`[calendar] ${what}`, err);
 

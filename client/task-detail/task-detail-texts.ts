@@ -8,6 +8,7 @@ export const detailTexts = {
   rangeSeparator: " ~ ",
   datePlaceholder: "날짜 없음",
   back: "뒤로",
+  closeUnsaved: "저장하지 않고 닫기",
   saving: "저장 중…",
   close: "닫기",
   loading: "불러오는 중…",
