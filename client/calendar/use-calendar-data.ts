@@ -18,7 +18,7 @@ import {
 } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
 import { defaultTimeZone } from "../core/date-key";
-import { useLatestRequest } from "../core/use-latest-request";
+import { useLatestRequest } from "../core/data/use-latest-request";
 import { applyLayerList, mergeTaskInstants, rescheduleRequest } from "./calendar-rules";
 import { calendarTexts as t } from "./calendar-texts";
 import { monthRange, type YearMonth } from "./use-shown-month";

@@ -32,7 +32,7 @@ import { apiRequest, errorMessage } from "../core/api";
 import { isBlankHtml } from "../core/html-text";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { useSession } from "../core/session-context";
-import { useLatestRequest } from "../core/use-latest-request";
+import { useLatestRequest } from "../core/data/use-latest-request";
 import { useOneShot } from "../core/use-one-shot";
 import type { ChatViewProps } from "../core/shell/screen-props";
 import { mergeChannel, settleSelectedRoom, uniqueMembers, withSaved, type MemberEntry, type SettleMode } from "./chat-model";
