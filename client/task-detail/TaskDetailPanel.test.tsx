@@ -3,6 +3,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TaskDetail, TaskRecord } from "../../contract";
+import { SessionStub } from "../core/testing/session-stub";
 import { BlockingBoxesProvider, type BlockingBoxes } from "../core/blocking-boxes";
 import { AssigneePickerDialog } from "./AssigneePickerDialog";
 import { ChannelPickerDialog } from "./ChannelPickerDialog";
@@ -72,6 +73,7 @@ async function openPanel(record: TaskDetail, extra: { hideProjectSettings?: bool
     <BlockingBoxesProvider boxes={boxes}>
       <TaskDetailPanel token="tok" taskId={record.id} members={members} channels={[]} allTasks={extra.allTasks ?? []} currentUserId="u-me" hideProjectSettings={extra.hideProjectSettings} {...handlers} />
     </BlockingBoxesProvider>,
+    { wrapper: SessionStub },
   );
   await screen.findByRole("textbox", { name: "제목 없는 업무" });
   return handlers;

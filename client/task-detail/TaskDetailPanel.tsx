@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { settingsRoutes, taskActionMethod, taskRoutes, type TaskDetail, type TaskPatch, type TaskRecord, type UserSettings } from "../../contract";
+import { settingsRoutes, type TaskDetail, type TaskPatch, type TaskRecord, type UserSettings } from "../../contract";
 import { apiRequest } from "../core/api";
 import { defaultTimeZone } from "../core/date-key";
 import { isBlankHtml } from "../core/html-text";
@@ -12,7 +12,7 @@ import { TaskDetailDialogs, type OpenDialog } from "./TaskDetailDialogs";
 import { TaskMainRows, TaskMoreRows } from "./TaskDetailRows";
 import { TaskMoreMenu } from "./TaskMoreMenu";
 import { detailTexts as d } from "./task-detail-texts";
-import { useTaskDetail } from "./use-task-detail";
+import { useTaskDetail, type FillFields } from "./use-task-detail";
 import "./task-detail.css";
 
 export interface TaskDetailPanelProps {
@@ -43,15 +43,16 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [zone, setZone] = useState(defaultTimeZone);
   const [closeFailed, setCloseFailed] = useState(false);
-  const fillWith = useRef<TaskDetail | null>(null);
+  const fillWith = useRef<{ record: TaskDetail; fields: FillFields } | null>(null);
   const [fillTick, setFillTick] = useState(0);
 
   const s = useTaskDetail({
     token,
     taskId,
     onChanged,
-    onFill: (record) => {
-      fillWith.current = record;
+    onFill: (record, fields) => {
+      const before = fillWith.current?.fields;
+      fillWith.current = { record, fields: before ? { title: before.title || fields.title, description: before.description || fields.description } : fields };
       setFillTick((n) => n + 1);
     },
   });
@@ -59,13 +60,18 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
 
   // The editors are filled once they stand; service HTML reaches them only through the sanitiser.
   useLayoutEffect(() => {
-    const record = fillWith.current;
-    if (!record || !titleRef.current || !descriptionRef.current) return;
+    const fill = fillWith.current;
+    if (!fill || !titleRef.current || !descriptionRef.current) return;
     fillWith.current = null;
-    titleRef.current.innerHTML = sanitizeHtml(record.title);
-    descriptionRef.current.innerHTML = sanitizeHtml(record.description ?? "");
-    setTitleEmpty(isBlankHtml(record.title));
-    setDescriptionEmpty(isBlankHtml(record.description ?? ""));
+    const { record, fields } = fill;
+    if (fields.title) {
+      titleRef.current.innerHTML = sanitizeHtml(record.title);
+      setTitleEmpty(isBlankHtml(record.title));
+    }
+    if (fields.description) {
+      descriptionRef.current.innerHTML = sanitizeHtml(record.description ?? "");
+      setDescriptionEmpty(isBlankHtml(record.description ?? ""));
+    }
   }, [fillTick, detail]);
 
   // The date row shows days as the member's calendar does.
@@ -117,14 +123,11 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
     );
   }
 
+  // The typing goes out before the archive, which takes its place in the queue.
   async function archiveTaskFromDetail() {
-    try {
-      await apiRequest(taskRoutes.archive(detail!.id), { method: taskActionMethod, token });
-      onArchived?.();
-      onClose();
-    } catch (err) {
-      logFailure("archive failed")(err);
-    }
+    if (!(await s.archive())) return;
+    onArchived?.();
+    onClose();
   }
 
   return (

@@ -14,6 +14,7 @@ export const detailTexts = {
   loading: "불러오는 중…",
   loadFailed: "불러오기 실패",
   saveFailed: "저장하지 못했습니다.",
+  conflict: "다른 사람이 이 업무를 먼저 바꿔서 입력한 내용을 저장하지 못했습니다. 저장된 내용을 보여 줍니다.",
   titlePlaceholder: "제목 없는 업무",
   descriptionPlaceholder: "설명을 입력하세요. @로 사람을, /로 업무·메모·일정을 넣을 수 있습니다.",
   // Rows.

@@ -3,6 +3,8 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TaskDetail } from "../../contract";
+import { SessionStub } from "../core/testing/session-stub";
+import { detailTexts } from "./task-detail-texts";
 import { typingDebounceMs, useTaskDetail, type TaskDetailState } from "./use-task-detail";
 
 interface Sent {
@@ -86,7 +88,7 @@ async function settle() {
 }
 
 async function mount(taskId = "t1") {
-  const view = render(<Harness taskId={taskId} />);
+  const view = render(<Harness taskId={taskId} />, { wrapper: SessionStub });
   await settle();
   return view;
 }
@@ -170,7 +172,8 @@ describe("updates of one task", () => {
     await act(async () => vi.advanceTimersByTime(typingDebounceMs * 2));
     await settle();
     expect(patches().map((p) => Object.keys(p))).toEqual([["path", "completed", "version"]]);
-    expect(state.error).toBe("다른 곳에서 먼저 바뀐 업무입니다.");
+    // The typing given up is named in the failure line.
+    expect(state.error).toBe(detailTexts.conflict);
     expect(state.detail).toMatchObject({ title: "팀원이 바꾼 제목", version: 5 });
     expect(fills).toEqual(["t1@1", "t1@5"]);
   });
