@@ -3,6 +3,7 @@ import {
   calendarEventUpdateMethod,
   calendarItemKinds,
   calendarRoutes,
+  chatRoutes,
   integrationRoutes,
   peopleRoute,
   settingsRoutes,
@@ -10,6 +11,7 @@ import {
   type CalendarItem,
   type CalendarLayer,
   type CalendarRangeResponse,
+  type ChannelListResponse,
   type PeopleResponse,
   type TaskDetail,
   type TaskListResponse,
@@ -17,116 +19,65 @@ import {
   type UserSettings,
 } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
+import { useRemote } from "../core/data";
 import { defaultTimeZone } from "../core/date-key";
-import { useLatestRequest } from "../core/data/use-latest-request";
 import { applyLayerList, mergeTaskInstants, rescheduleRequest } from "./calendar-rules";
 import { calendarTexts as t } from "./calendar-texts";
 import { monthRange, type YearMonth } from "./use-shown-month";
-import { loadChannelOptions, type ChannelOption } from "../task-detail/channel-options";
+import { channelOptionsOf, type ChannelOption } from "../task-detail/channel-options";
 
 // The calendar's loaded records: the month's items and layers, the zone, and the people, tasks and
-// channels the task panel and the mention picker need; with the loads and the merges of answers.
+// channels the task panel and the mention picker need; with the merges of answers.
 
-const log = (what: string) => (err: unknown) => console.error(`[calendar] ${what}`, err);
+interface Listing {
+  /** The month and scope the items are of. */
+  key: string;
+  events: CalendarItem[];
+  layers?: CalendarLayer[];
+}
+
+const noItems: CalendarItem[] = [];
+const noMembers: { id: string; displayName: string }[] = [];
+const noTasks: TaskRecord[] = [];
+const noRooms: ChannelOption[] = [];
 
 export function useCalendarData(token: string | null, scope: string, shown: YearMonth) {
-  const [items, setItemsState] = useState<CalendarItem[]>([]);
+  const [from, to] = monthRange(shown);
+  const key = `${from}\u0000${scope}`;
+  const listing = useRemote<Listing | null>(calendarRoutes.range(from, to), [scope], {
+    initial: null,
+    failed: "",
+    pick: (answer: CalendarRangeResponse) => ({ key, events: answer?.events ?? [], layers: answer?.layers }),
+  });
+  // Another month's or scope's items never stand in for a month that failed.
+  const items = listing.data && (listing.data.key === key || listing.failure === null) ? listing.data.events : noItems;
   const itemsRef = useRef(items);
-  const setItems = useCallback((next: CalendarItem[] | ((old: CalendarItem[]) => CalendarItem[])) => {
-    itemsRef.current = typeof next === "function" ? next(itemsRef.current) : next;
-    setItemsState(itemsRef.current);
-  }, []);
+  itemsRef.current = items;
   const [layers, setLayers] = useState<CalendarLayer[]>([]);
-  const [defaultLayerId, setDefaultLayerIdState] = useState("");
+  const [defaultLayerId, setDefaultLayerId] = useState("");
   const defaultLayerRef = useRef("");
-  const setDefaultLayerId = useCallback((id: string) => {
-    defaultLayerRef.current = id;
-    setDefaultLayerIdState(id);
-  }, []);
-  const [zone, setZone] = useState("Asia/Seoul");
+  defaultLayerRef.current = defaultLayerId;
+  useEffect(() => {
+    if (!listing.data?.layers) return;
+    const next = applyLayerList(listing.data.layers, defaultLayerRef.current);
+    setLayers(next.layers);
+    setDefaultLayerId(next.defaultLayerId);
+  }, [listing.data]);
+
+  const zone = useRemote<string>(settingsRoutes.me, [], { initial: defaultTimeZone, pick: (s: UserSettings) => s?.timeZone || defaultTimeZone }).data;
   const zoneRef = useRef(zone);
   zoneRef.current = zone;
-  const [members, setMembers] = useState<{ id: string; displayName: string }[]>([]);
-  const [allTasks, setAllTasks] = useState<TaskRecord[]>([]);
-  const [channels, setChannels] = useState<ChannelOption[]>([]);
+  const people = useRemote(peopleRoute, [scope], { initial: noMembers, pick: (p: PeopleResponse) => (p?.members ?? []).map((m) => ({ id: m.id, displayName: m.displayName || m.email })) });
+  const tasks = useRemote(taskRoutes.list, [scope], { initial: noTasks, pick: (l: TaskListResponse) => l?.tasks ?? [] });
+  const rooms = useRemote(chatRoutes.channels, [scope], { initial: noRooms, pick: (l: ChannelListResponse) => channelOptionsOf(l) });
   const [syncing, setSyncing] = useState(false);
   const [syncMessage, setSyncMessage] = useState("");
-  const listings = useLatestRequest();
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
-  const scopeRef = useRef(scope);
-  scopeRef.current = scope;
-  // The month and scope whose items are on screen, and the last listing's failure, shown with a retry.
-  const listedKey = useRef("");
-  const [listingFailure, setListingFailure] = useState<string | null>(null);
 
-  /** The shown month's listing; an answer overtaken by a newer listing (another month or scope) is dropped. */
-  const loadCalendarMonth = useCallback(async () => {
-    if (!token) return;
-    const ticket = listings.begin();
-    const [from, to] = monthRange(shownRef.current);
-    const key = `${from}\u0000${scopeRef.current}`;
-    let answer: CalendarRangeResponse;
-    try {
-      answer = await apiRequest<CalendarRangeResponse>(calendarRoutes.range(from, to), { token });
-    } catch (err) {
-      if (ticket.current()) {
-        setListingFailure(errorMessage(err, ""));
-        // Another month's or scope's items never stand in for the month that failed.
-        if (listedKey.current !== key) {
-          listedKey.current = "";
-          setItems([]);
-        }
-      }
-      throw err;
-    }
-    if (!ticket.current()) return;
-    listedKey.current = key;
-    setListingFailure(null);
-    setItems(answer?.events ?? []);
-    if (answer?.layers) {
-      const next = applyLayerList(answer.layers, defaultLayerRef.current);
-      setLayers(next.layers);
-      setDefaultLayerId(next.defaultLayerId);
-    }
-  }, [token, listings, setItems, setDefaultLayerId]);
-
-  useEffect(() => {
-    loadCalendarMonth().catch(log("month listing failed"));
-  }, [loadCalendarMonth, shown.year, shown.month, scope]);
-
-  useEffect(() => {
-    if (!token) return;
-    let live = true;
-    apiRequest<UserSettings>(settingsRoutes.me, { token })
-      .then((s) => live && setZone(s?.timeZone || defaultTimeZone))
-      .catch(log("settings failed"));
-    return () => {
-      live = false;
-    };
-  }, [token]);
-
-  useEffect(() => {
-    if (!token) return;
-    let live = true;
-    (async () => {
-      try {
-        const [people, tasks] = await Promise.all([apiRequest<PeopleResponse>(peopleRoute, { token }), apiRequest<TaskListResponse>(taskRoutes.list, { token })]);
-        if (!live) return;
-        setMembers((people?.members ?? []).map((m) => ({ id: m.id, displayName: m.displayName || m.email })));
-        setAllTasks(tasks?.tasks ?? []);
-      } catch (err) {
-        log("members and tasks failed")(err);
-      }
-      const rooms = await loadChannelOptions(token);
-      if (live) setChannels(rooms);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [token, scope]);
-
-  const mergeItem = useCallback((answer: CalendarItem) => setItems((old) => old.map((x) => (x.id === answer.id && x.kind === answer.kind ? { ...x, ...answer } : x))), [setItems]);
+  const setItems = listing.set;
+  const mergeItem = useCallback(
+    (answer: CalendarItem) => setItems((old) => old && { ...old, events: old.events.map((x) => (x.id === answer.id && x.kind === answer.kind ? { ...x, ...answer } : x)) }),
+    [setItems],
+  );
 
   /** Sends an item's new days and merges the answer; the bars stay until it arrives. */
   const rescheduleItem = useCallback(
@@ -136,17 +87,19 @@ export function useCalendarData(token: string | null, scope: string, shown: Year
       if (!req) return null;
       if (req.kind === "task") {
         const answer = await apiRequest<TaskDetail>(taskRoutes.task(item.id), { method: "PATCH", token, body: JSON.stringify(req.body) });
-        let merged: CalendarItem | null = null;
-        setItems((old) => old.map((x) => (x.kind === calendarItemKinds.task && x.id === answer.id ? (merged = mergeTaskInstants(x, answer, zoneRef.current)) : x)));
+        const listed = itemsRef.current.find((x) => x.kind === calendarItemKinds.task && x.id === answer.id);
+        const merged = listed ? mergeTaskInstants(listed, answer, zoneRef.current) : null;
+        if (merged) mergeItem(merged);
         return merged;
       }
       const answer = await apiRequest<CalendarItem>(calendarRoutes.event(item.id), { method: calendarEventUpdateMethod, token, body: JSON.stringify(req.body) });
       mergeItem(answer);
       return answer;
     },
-    [token, setItems, mergeItem],
+    [token, mergeItem],
   );
 
+  const loadCalendarMonth = listing.reload;
   const syncCalendars = useCallback(async () => {
     if (!token) return;
     setSyncing(true);
@@ -154,7 +107,7 @@ export function useCalendarData(token: string | null, scope: string, shown: Year
     try {
       await apiRequest(integrationRoutes.calendarSync, { method: "POST", token });
       setSyncMessage(t.syncDone);
-      loadCalendarMonth().catch(log("month listing failed"));
+      void loadCalendarMonth();
     } catch (err) {
       setSyncMessage(errorMessage(err, t.syncFailed));
     } finally {
@@ -169,12 +122,12 @@ export function useCalendarData(token: string | null, scope: string, shown: Year
     defaultLayerId,
     setDefaultLayerId,
     zone,
-    members,
-    allTasks,
-    channels,
+    members: people.data,
+    allTasks: tasks.data,
+    channels: rooms.data,
     syncing,
     syncMessage,
-    listingFailure,
+    listingFailure: listing.failure,
     loadCalendarMonth,
     mergeItem,
     rescheduleItem,

@@ -40,6 +40,7 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
   const [titleEmpty, setTitleEmpty] = useState(true);
   const [descriptionEmpty, setDescriptionEmpty] = useState(true);
   const [moreOpen, setMoreOpen] = useState(false);
+  const [hiddenOpen, setHiddenOpen] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [zone, setZone] = useState(defaultTimeZone);
   const [closeFailed, setCloseFailed] = useState(false);
@@ -200,6 +201,8 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
             onError={s.setError}
             onDialog={setDialog}
             onOpenReference={onOpenReference}
+            hiddenOpen={hiddenOpen}
+            onToggleHidden={() => setHiddenOpen(!hiddenOpen)}
             onReferencesChanged={() => {
               void s.reloadKeepingTyping();
               onChanged();

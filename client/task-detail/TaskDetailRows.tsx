@@ -86,10 +86,12 @@ export interface TaskMoreRowsProps {
   onDialog(dialog: OpenDialog): void;
   onOpenReference: OpenReference;
   onReferencesChanged(): void;
+  hiddenOpen: boolean;
+  onToggleHidden(): void;
 }
 
 /** The further properties: repeat, project, linked tasks, rooms and references. */
-export function TaskMoreRows({ token, detail, channels, allTasks, hideProjectSettings, onSave, onChoose, onError, onDialog, onOpenReference, onReferencesChanged }: TaskMoreRowsProps) {
+export function TaskMoreRows({ token, detail, channels, allTasks, hideProjectSettings, onSave, onChoose, onError, onDialog, onOpenReference, onReferencesChanged, hiddenOpen, onToggleHidden }: TaskMoreRowsProps) {
   const projectLocked = detail.isProject && (detail.childCount ?? 0) > 0;
   const parent = parentNode(detail, allTasks);
   return (
@@ -144,7 +146,7 @@ export function TaskMoreRows({ token, detail, channels, allTasks, hideProjectSet
         <TaskChannelRow detail={detail} channels={channels} onSave={(ids) => onChoose({ channelIds: ids }, "channels not saved")} />
       </PropertyRow>
       <PropertyRow glyph="↪" label={d.references}>
-        <TaskReferenceRow token={token} detail={detail} allTasks={allTasks} onOpenReference={onOpenReference} onReferencesChanged={onReferencesChanged} />
+        <TaskReferenceRow token={token} detail={detail} allTasks={allTasks} hiddenOpen={hiddenOpen} onToggleHidden={onToggleHidden} onOpenReference={onOpenReference} onReferencesChanged={onReferencesChanged} />
       </PropertyRow>
     </>
   );
