@@ -7,6 +7,7 @@ import { isBlankHtml } from "../core/html-text";
 import { isComposingKey, MentionEditor, openReferenceFromClick, useMentionMenu, type MentionMember } from "../core/rich-text";
 import type { OpenReference } from "../core/shell/screen-props";
 import { Button, IconButton } from "../core/ui";
+import { DayField } from "../task-detail/DayField";
 import { DetailSheet, DetailTitleField, PropertyRow } from "../task-detail/DetailSheet";
 import { itemEndDay, itemStartDay, maxDayKey, minDayKey } from "./calendar-model";
 import { calendarTexts as t } from "./calendar-texts";
@@ -52,6 +53,9 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
   // Every way out saves first; a save that fails keeps the panel open with its failure.
   const close = async () => {
     if (closing) return;
+    // The field being edited reports first: a title or a day typed and not yet left.
+    const at = document.activeElement;
+    if (at instanceof HTMLElement && at !== document.body) at.blur();
     setClosing(true);
     const saved = await s.saveAll();
     setClosing(false);
@@ -112,21 +116,9 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
       />
       <div className="task-detail__props">
         <PropertyRow glyph="□" label={t.period} bodyClassName="cal-period">
-          <input
-            type="date"
-            className="cal-date-input"
-            aria-label={t.startDay}
-            value={start}
-            onChange={(e) => e.target.value && reschedule(e.target.value, maxDayKey(e.target.value, end))}
-          />
+          <DayField className="cal-date-input" label={t.startDay} value={start} onCommit={(day) => day && reschedule(day, maxDayKey(day, end))} />
           <span aria-hidden>→</span>
-          <input
-            type="date"
-            className="cal-date-input"
-            aria-label={t.endDay}
-            value={end}
-            onChange={(e) => e.target.value && reschedule(minDayKey(start, e.target.value), e.target.value)}
-          />
+          <DayField className="cal-date-input" label={t.endDay} value={end} onCommit={(day) => day && reschedule(minDayKey(start, day), day)} />
         </PropertyRow>
         <PropertyRow glyph="◎" label={t.team}>
           <span className="cal-team-dot" style={{ background: color }} aria-hidden />

@@ -102,6 +102,9 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
 
   // Every way out sends the typing first; when that fails the panel stays with its failure line.
   const close = async () => {
+    // A day being typed reports as it leaves its field, and goes out before the typing.
+    const at = document.activeElement;
+    if (at instanceof HTMLElement && at !== document.body) at.blur();
     if (await s.flushTyping(true)) onClose();
     else setCloseFailed(true);
   };

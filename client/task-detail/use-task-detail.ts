@@ -70,6 +70,8 @@ export function useTaskDetail(inputs: TaskDetailInputs): TaskDetailState {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const filledFor = useRef<string | null>(null);
   const refillAll = useRef(false);
+  // Set when a version conflict gave up typed text, so that a close waits for the member to see it.
+  const typingLost = useRef(false);
   const alive = useRef(true);
   const remote = useRemote<TaskDetail | null>(taskDetailRoutes.task(inputs.taskId), [inputs.taskId], { initial: null, failed: d.loadFailed });
 
@@ -109,6 +111,7 @@ export function useTaskDetail(inputs: TaskDetailInputs): TaskDetailState {
     if (refusalStatus(err) === conflictStatus) {
       // Someone else changed the task: what was typed over the older text is given up for the stored one.
       const lostTyping = !!typed || pending.current?.taskId === taskId || out.current.some((o) => o.taskId === taskId);
+      if (lostTyping) typingLost.current = true;
       q.dropWaiting();
       if (pending.current?.taskId === taskId) dropTyping();
       out.current = out.current.filter((o) => o.taskId !== taskId);
@@ -158,10 +161,11 @@ export function useTaskDetail(inputs: TaskDetailInputs): TaskDetailState {
     async (notify = false) => {
       const p = pending.current;
       dropTyping();
+      typingLost.current = false;
       if (p) await send(p.taskId, p.patch, notify, p).catch((err) => console.error("[tasks] typed change not saved", err));
       await q.idle();
       const taskId = latest.current.taskId;
-      return pending.current?.taskId !== taskId && !out.current.some((o) => o.taskId === taskId);
+      return !typingLost.current && pending.current?.taskId !== taskId && !out.current.some((o) => o.taskId === taskId);
     },
     [send],
   );
