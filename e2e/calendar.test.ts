@@ -325,11 +325,18 @@ describe("what a member typed and moved on the calendar is kept", () => {
       await expect.poll(() => page.locator(".cal-event-title", { hasText: "그믐" }).count()).toBe(3);
       const rows = await page.locator(".cal-week").evaluateAll((weeks) => weeks.map((w) => w.getBoundingClientRect()).map((r) => ({ top: r.top, bottom: r.bottom, height: r.height })));
       expect(rows).toHaveLength(6);
+      // Nothing of the last week is cut off by the month's frame.
+      const frame = await page.locator(".cal-grid").evaluate((g) => g.getBoundingClientRect().bottom);
+      expect(frame).toBeGreaterThanOrEqual(rows[5]!.bottom);
       for (const [i, r] of rows.entries()) {
         expect(r.height).toBeGreaterThanOrEqual(112);
         if (i > 0) expect(r.top).toBeGreaterThanOrEqual(rows[i - 1]!.bottom - 1);
       }
-      await page.locator(".cal-more-btn", { hasText: "1개 더 보기" }).click();
+      const more = page.locator(".cal-more-btn", { hasText: "1개 더 보기" });
+      await more.scrollIntoViewIfNeeded();
+      // The button is what a press at its place reaches.
+      expect(await more.evaluate((b) => { const r = b.getBoundingClientRect(); return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === b; })).toBe(true);
+      await more.click();
       await expect.poll(() => page.locator(".cal-more-popover .cal-event").count()).toBe(4);
       await page.context().close();
     }
