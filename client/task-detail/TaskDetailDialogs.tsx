@@ -3,7 +3,7 @@ import { AssigneePickerDialog } from "./AssigneePickerDialog";
 import { MemberPickerDialog } from "./MemberPickerDialog";
 import { RecurrencePickerDialog } from "./RecurrencePickerDialog";
 import { TaskPickerDialog } from "./TaskPickerDialog";
-import { mainAssigneeId, parentCandidates, secondaryAssigneeIds, subTaskCandidates } from "./task-detail-rules";
+import { currentMemberIds, mainAssigneeId, parentCandidates, secondaryAssigneeIds, subTaskCandidates } from "./task-detail-rules";
 import { detailTexts as d } from "./task-detail-texts";
 
 export type OpenDialog = "assignee" | "secondary" | "repeat" | "parent" | "child" | null;
@@ -30,7 +30,7 @@ export function TaskDetailDialogs({ dialog, detail, members, allTasks, onClose, 
           members={members.filter((m) => m.id !== mainId)}
           selectedIds={secondaryAssigneeIds(detail)}
           onClose={onClose}
-          onConfirm={(ids) => onSave({ secondaryAssigneeIds: ids }, "secondary assignees not saved")}
+          onConfirm={(ids) => onSave({ secondaryAssigneeIds: currentMemberIds(ids, members) }, "secondary assignees not saved")}
         />
       );
     case "repeat":

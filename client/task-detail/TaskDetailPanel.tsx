@@ -19,7 +19,8 @@ export interface TaskDetailPanelProps {
   token: string;
   taskId: string;
   members: { id: string; displayName: string }[];
-  channels: { id: string; name: string }[];
+  /** Rooms that can be linked; each names its team, so a task is offered only its own team's. */
+  channels: { id: string; name: string; workspaceId?: string }[];
   allTasks: TaskRecord[];
   currentUserId?: string | null;
   hideProjectSettings?: boolean;

@@ -76,7 +76,7 @@ export function TaskMainRows({ detail, members, currentUserId, zone, onSave, onA
 export interface TaskMoreRowsProps {
   token: string;
   detail: TaskDetail;
-  channels: readonly { id: string; name: string }[];
+  channels: readonly { id: string; name: string; workspaceId?: string }[];
   allTasks: readonly TaskRecord[];
   hideProjectSettings?: boolean;
   onSave(patch: TaskPatch): Promise<unknown>;

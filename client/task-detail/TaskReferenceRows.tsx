@@ -7,6 +7,7 @@ import { loadMentionOptions, type MentionOption, type Reference } from "../core/
 import { Button, Dialog } from "../core/ui";
 import { ChannelPickerDialog } from "./ChannelPickerDialog";
 import { ReferenceChip } from "./ReferenceChip";
+import { teamRooms } from "./task-detail-rules";
 import { detailTexts as d } from "./task-detail-texts";
 
 export const referenceGroups = [
@@ -148,7 +149,8 @@ export function TaskReferenceRow({ token, detail, allTasks, hiddenOpen, onToggle
 
 export interface ChannelRowProps {
   detail: TaskDetail;
-  channels: readonly { id: string; name: string }[];
+  /** The rooms to offer; one that names another team is left out. */
+  channels: readonly { id: string; name: string; workspaceId?: string }[];
   onSave(channelIds: string[]): void;
 }
 
@@ -170,7 +172,7 @@ export function TaskChannelRow({ detail, channels, onSave }: ChannelRowProps) {
       </button>
       {picking && (
         <ChannelPickerDialog
-          channels={channels}
+          channels={teamRooms(detail, channels)}
           selectedIds={linked}
           onClose={() => setPicking(false)}
           onConfirm={(ids) => {

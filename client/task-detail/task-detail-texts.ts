@@ -39,6 +39,7 @@ export const detailTexts = {
   done: "완료",
   late: "지연",
   inProgress: "진행 중",
+  todo: "할 일",
   completeLocked: "주 담당자만 완료 상태를 바꿀 수 있습니다.",
   completeLabel: "완료로 표시",
   archive: "보관",
