@@ -391,5 +391,27 @@ describe("what a member typed in the panel is kept", () => {
     await panel.waitFor({ state: "detached" });
     expect(extrasOf(s, id).description).toBe("지키는 글");
   });
+
+  it("fits the versions dialog and its close button into a 700 px window", async () => {
+    const { me, teamId } = await team();
+    const s = app.svc.store;
+    const t = seedTask(s, { workspaceId: teamId, creatorId: me.user.id, title: "좁은 창" });
+    extrasOf(s, t.id).versions.push({ id: "v1", at: s.now(), actorId: me.user.id, label: "", title: "옛 제목", description: "<p>옛 설명</p>" });
+    const page = await app.newPage();
+    await page.setViewportSize({ width: 700, height: 840 });
+    const panel = await openTask(page, me, "좁은 창");
+    await panel.getByRole("button", { name: "더 보기", exact: true }).click();
+    await page.getByRole("menuitem", { name: "버전 기록" }).click();
+    const dialog = page.getByRole("dialog", { name: "버전 기록" });
+    await dialog.getByRole("option").first().waitFor();
+    const box = (await dialog.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(700);
+    const close = dialog.getByRole("button", { name: "닫기" }).first();
+    const x = (await close.boundingBox())!;
+    expect(x.x + x.width).toBeLessThanOrEqual(700);
+    await close.click();
+    await dialog.waitFor({ state: "detached" });
+  });
 });
 

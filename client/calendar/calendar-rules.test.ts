@@ -142,7 +142,7 @@ describe("colours and the highlighted days", () => {
       "#1a73e8",
       "#1a73e8",
     ]);
-    expect([checkedColor("#4285F4", "#999"), checkedColor("red;background:url(x)", "#999"), checkedColor("", "#999")]).toEqual(["#4285F4", "#999", "#999"]);
+    expect([checkedColor("#4285F4", "#999"), checkedColor("red;background:url(x)", "#999"), checkedColor("url(http://x/a.png)", "#999"), checkedColor("", "#999")]).toEqual(["#4285F4", "#999", "#999", "#999"]);
   });
 
   it("highlights the selection, the dragged bar's new days and a held handle's period", () => {

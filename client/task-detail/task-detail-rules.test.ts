@@ -146,7 +146,7 @@ describe("the export texts", () => {
       { id: "4", action: "transfer_accept", fromUserName: null, toUserName: "박", toUserId: "u", actorName: "박", at: "" },
       { id: "5", action: "title_change", actorName: "이", at: "" },
     ]);
-    expect(entries.map(assigneeChangeLabel)).toEqual(["주 담당자: 김 → 미지정", "추가: 박", "주 담당자: 미지정 → 박"]);
+    expect(entries.map(assigneeChangeLabel)).toEqual(["주 담당자: 김 → 담당자 없음", "추가: 박", "주 담당자: 미지정 → 박"]);
     expect(assigneeEntries(undefined)).toEqual([]);
   });
 });

@@ -132,6 +132,8 @@ export const historyTexts = {
   byline: " 님이 변경",
   prefix: "주 담당자: ",
   empty: "담당자 변경 기록이 없습니다.",
+  /** A change to nobody: the words of the home screen's column of unassigned tasks. */
+  unassigned: "담당자 없음",
 } as const;
 
 /** Entries the log lists: assignee changes, and accepted transfers that name their receiver. */
@@ -143,5 +145,5 @@ export function assigneeEntries(history: readonly TaskHistoryEntry[] | null | un
 
 export function assigneeChangeLabel(entry: TaskHistoryEntry): string {
   if (entry.action === taskHistoryActions.secondaryEdit) return entry.detail ?? "";
-  return historyTexts.prefix + (entry.fromUserName || d.unassigned) + " → " + (entry.toUserName || d.unassigned);
+  return historyTexts.prefix + (entry.fromUserName || d.unassigned) + " → " + (entry.toUserName || historyTexts.unassigned);
 }
