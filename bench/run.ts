@@ -9,6 +9,7 @@ import { randomBytes } from "node:crypto";
 import { build, type BuildOptions } from "esbuild";
 import { startDevService } from "../devservice";
 import { fileRecords } from "../devservice/file-records";
+import { median } from "./measure";
 
 const MiB = 1024 * 1024;
 const work = mkdtempSync(join(tmpdir(), "vessaro-bench-"));
@@ -137,7 +138,6 @@ async function bareRun(small: string): Promise<number> {
   return r.count / ((r.endedAt - r.startedAt) / 1000);
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function ratioRuns(roots: { small: string; big: string }) {
   const agentRates: number[] = [];

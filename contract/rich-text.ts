@@ -71,3 +71,23 @@ export function htmlToText(html: string): string {
     .replace(/&amp;/g, "&")
     .trim();
 }
+
+/** True when the HTML holds no text: the blank test of every rich-text field. */
+export function isBlankHtml(html: string): boolean {
+  return htmlToText(html) === "";
+}
+
+/** Typed plain text as editor HTML: "&", "<" and ">" escaped, each line break a <br>. */
+export function plainTextToHtml(text: string): string {
+  return text
+    .replace(/&/g, "&amp;")
+    .replace(/</g, "&lt;")
+    .replace(/>/g, "&gt;")
+    .replace(/\r\n?/g, "\n")
+    .replace(/\n/g, "<br>");
+}
+
+/** HTML with its tags dropped and nothing else changed: entities, spaces and line ends stay as they stand. */
+export function stripTags(html: string): string {
+  return html.replace(/<[^>]*>/g, "");
+}

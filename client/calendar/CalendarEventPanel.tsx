@@ -12,6 +12,7 @@ import { DetailSheet, DetailTitleField, PropertyRow } from "../task-detail/Detai
 import { itemEndDay, itemStartDay, maxDayKey, minDayKey } from "./calendar-model";
 import { calendarTexts as t } from "./calendar-texts";
 import { useEventSaves } from "./use-event-saves";
+import { logFailure as logAreaFailure } from "../core/log";
 
 export interface CalendarEventPanelProps {
   token: string | null;
@@ -29,7 +30,7 @@ export interface CalendarEventPanelProps {
   onDeleted(): void;
 }
 
-const logFailure = (what: string) => (err: unknown) => console.error(`[calendar] ${what}`, err);
+const logFailure = (what: string) => logAreaFailure("[calendar]", what);
 
 /** One calendar event beside the month, laid out as the task panel: title, period, team and description. */
 export function CalendarEventPanel({ token, event, timeZone, color, members, allTasks, onOpenReference, onClose, onSaved, onReschedule, onDeleted }: CalendarEventPanelProps) {

@@ -20,10 +20,11 @@ import { useCalendarGestures } from "./use-calendar-gestures";
 import { useQuickCreate } from "./use-quick-create";
 import { useShownMonth } from "./use-shown-month";
 import "./calendar.css";
+import { logFailure as logAreaFailure } from "../core/log";
 
 export { morePopoverPosition } from "./use-calendar-floating";
 
-const log = (what: string) => (err: unknown) => console.error(`[calendar] ${what}`, err);
+const log = (what: string) => logAreaFailure("[calendar]", what);
 
 /** The month calendar of events and dated tasks. */
 export function CalendarView({ openEventId, onOpenReference, onReferenceHandled }: CalendarViewProps) {

@@ -3,28 +3,20 @@ import {
   calendarEventUpdateMethod,
   calendarItemKinds,
   calendarRoutes,
-  chatRoutes,
   integrationRoutes,
-  peopleRoute,
-  settingsRoutes,
   taskRoutes,
   type CalendarItem,
   type CalendarLayer,
   type CalendarRangeResponse,
-  type ChannelListResponse,
-  type PeopleResponse,
   type TaskDetail,
   type TaskListResponse,
   type TaskRecord,
-  type UserSettings,
 } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
-import { useRemote } from "../core/data";
-import { defaultTimeZone } from "../core/date-key";
+import { useMemberZone, useMembers, useRemote, useRoomOptions } from "../core/data";
 import { applyLayerList, mergeTaskInstants, rescheduleRequest } from "./calendar-rules";
 import { calendarTexts as t } from "./calendar-texts";
 import { monthRange, type YearMonth } from "./use-shown-month";
-import { channelOptionsOf, type ChannelOption } from "../task-detail/channel-options";
 
 // The calendar's loaded records: the month's items and layers, the zone, and the people, tasks and
 // channels the task panel and the mention picker need; with the merges of answers.
@@ -37,9 +29,7 @@ interface Listing {
 }
 
 const noItems: CalendarItem[] = [];
-const noMembers: { id: string; displayName: string }[] = [];
 const noTasks: TaskRecord[] = [];
-const noRooms: ChannelOption[] = [];
 
 export function useCalendarData(token: string | null, scope: string, shown: YearMonth) {
   const [from, to] = monthRange(shown);
@@ -64,12 +54,12 @@ export function useCalendarData(token: string | null, scope: string, shown: Year
     setDefaultLayerId(next.defaultLayerId);
   }, [listing.data]);
 
-  const zone = useRemote<string>(settingsRoutes.me, [], { initial: defaultTimeZone, pick: (s: UserSettings) => s?.timeZone || defaultTimeZone }).data;
+  const zone = useMemberZone();
   const zoneRef = useRef(zone);
   zoneRef.current = zone;
-  const people = useRemote(peopleRoute, [scope], { initial: noMembers, pick: (p: PeopleResponse) => (p?.members ?? []).map((m) => ({ id: m.id, displayName: m.displayName || m.email })) });
+  const { members } = useMembers();
   const tasks = useRemote(taskRoutes.list, [scope], { initial: noTasks, pick: (l: TaskListResponse) => l?.tasks ?? [] });
-  const rooms = useRemote(chatRoutes.channels, [scope], { initial: noRooms, pick: (l: ChannelListResponse) => channelOptionsOf(l) });
+  const { rooms } = useRoomOptions();
   const [syncing, setSyncing] = useState(false);
   const [syncMessage, setSyncMessage] = useState("");
 
@@ -122,9 +112,9 @@ export function useCalendarData(token: string | null, scope: string, shown: Year
     defaultLayerId,
     setDefaultLayerId,
     zone,
-    members: people.data,
+    members,
     allTasks: tasks.data,
-    channels: rooms.data,
+    channels: rooms,
     syncing,
     syncMessage,
     listingFailure: listing.failure,

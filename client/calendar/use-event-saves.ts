@@ -5,6 +5,7 @@ import { isBlankHtml } from "../core/html-text";
 import { sanitizeHtml } from "../core/sanitize";
 import { eventTitleToSend } from "./calendar-rules";
 import { calendarTexts as t } from "./calendar-texts";
+import { logError } from "../core/log";
 
 /** Whether a field holds any element beyond the line break an emptied field keeps. */
 const holdsMarkup = (field: HTMLElement) => !!field.querySelector(":not(br)");
@@ -51,7 +52,7 @@ export function useEventSaves({ token, event, onSaved }: EventSaveInputs) {
     const step = queue.current.then(send).then(
       () => true,
       (err: unknown) => {
-        console.error(`[calendar] ${fallback}`, err);
+        logError("[calendar]", fallback, err);
         setFailure(errorMessage(err, fallback));
         return false;
       },

@@ -4,6 +4,7 @@ import { apiRequest } from "../core/api";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { quickCreateBody, quickCreateTeam, type QuickCreateDraft } from "./calendar-rules";
 import { calendarTexts as t } from "./calendar-texts";
+import { logFailure as logAreaFailure } from "../core/log";
 
 export interface QuickCreateInputs {
   token: string | null;
@@ -16,7 +17,7 @@ export interface QuickCreateInputs {
   onCreated(taskId: string): void;
 }
 
-const log = (what: string) => (err: unknown) => console.error(`[calendar] ${what}`, err);
+const log = (what: string) => logAreaFailure("[calendar]", what);
 
 /** The quick-create draft of a day range, and its one submission at a time. */
 export function useQuickCreate({ token, isAllScope, scope, workspaces, defaultLayerId, reload, onCreated }: QuickCreateInputs) {

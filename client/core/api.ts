@@ -71,7 +71,8 @@ export async function apiRequest<T = any>(route: string, options: ApiOptions = {
   if (res.status < 200 || res.status > 299) {
     const message = await refusalMessage(res);
     if (res.status === unauthorized && token) refusedTokenListener?.(token);
-    throw Object.assign(new Error(message), { status: res.status });
+    // The status rides along unlisted, so the error still reads as the message alone.
+    throw Object.defineProperty(new Error(message), "status", { value: res.status });
   }
   if (res.status === 204) return undefined as T;
   return (await res.json()) as T;

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ChangeEvent, type FormEvent } from "react";
 import { deviceRoutes, maxAvatarDataUrlChars, type User } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
+import { RemoteFailure } from "../core/data";
 import { readFileAsDataUrl } from "../core/read-file";
 import { Button, TextField } from "../core/ui";
 import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
@@ -8,6 +9,7 @@ import { avatarLetter, isThisComputer, profileBody, profileFieldsOf, type Profil
 import { settingsTexts as t } from "./settings-texts";
 import type { DevicesState } from "./use-devices";
 import type { SettingsMessages } from "./use-settings-screen";
+import { logError } from "../core/log";
 
 /** Reads the picked image into a data address, which the profile stores as the avatar. */
 export function readAvatarFile(file: File): Promise<string> {
@@ -50,7 +52,7 @@ export function ProfileTab({ token, user, deviceId, refreshProfile, devices, msg
       if (url.length > maxAvatarDataUrlChars) throw new Error(t.avatarTooLarge);
       setFields((f) => ({ ...f, avatarUrl: url }));
     } catch (err) {
-      console.error("[settings] avatar", err);
+      logError("[settings]", "avatar", err);
     }
   }
 
@@ -86,7 +88,8 @@ export function ProfileTab({ token, user, deviceId, refreshProfile, devices, msg
         </form>
       </SettingsSection>
       <SettingsSection title={t.devicesHeading} description={t.devicesLine}>
-        {devices.devices.length === 0 ? (
+        <RemoteFailure remote={devices.remote} lead={t.devicesLoadFailed} className="settings-failure" />
+        {devices.remote.failure !== null ? null : devices.devices.length === 0 ? (
           <p className="settings-muted">{t.devicesEmpty}</p>
         ) : (
           <ul className="settings-list">

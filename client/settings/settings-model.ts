@@ -16,6 +16,7 @@ import {
   type UserSettings,
   type Workspace,
 } from "../../contract";
+import { roleLabel, roleLabels } from "../core/roles";
 import { safeExternalUrl } from "../core/web-address";
 import { settingsTexts as t } from "./settings-texts";
 
@@ -173,8 +174,7 @@ export function isThisComputer(device: { id: string; isCurrent?: boolean }, sess
 
 // ---- Team administration ----
 
-export const roleLabels: Record<string, string> = { owner: "소유자", admin: "관리자", member: "멤버", guest: "게스트" };
-export const roleLabel = (role: string | null | undefined) => roleLabels[role ?? "member"] ?? String(role);
+export { roleLabel, roleLabels };
 
 export const canAdministerRole = isTeamAdmin;
 

@@ -1,7 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { settingsRoutes, type TaskDetail, type TaskPatch, type TaskRecord, type UserSettings } from "../../contract";
-import { apiRequest } from "../core/api";
-import { defaultTimeZone } from "../core/date-key";
+import { useLayoutEffect, useRef, useState } from "react";
+import type { TaskDetail, TaskPatch, TaskRecord } from "../../contract";
+import { useMemberZone } from "../core/data";
 import { isBlankHtml } from "../core/html-text";
 import { MentionEditor, openReferenceFromClick, useMentionMenu } from "../core/rich-text";
 import { sanitizeHtml } from "../core/sanitize";
@@ -14,6 +13,7 @@ import { TaskMoreMenu } from "./TaskMoreMenu";
 import { detailTexts as d } from "./task-detail-texts";
 import { useTaskDetail, type FillFields } from "./use-task-detail";
 import "./task-detail.css";
+import { logFailure as logAreaFailure } from "../core/log";
 
 export interface TaskDetailPanelProps {
   token: string;
@@ -31,7 +31,7 @@ export interface TaskDetailPanelProps {
   onOpenReference: OpenReference;
 }
 
-const logFailure = (what: string) => (err: unknown) => console.error(`[tasks] ${what}`, err);
+const logFailure = (what: string) => logAreaFailure("[tasks]", what);
 
 /** One task over the whole window, edited field by field. */
 export function TaskDetailPanel(props: TaskDetailPanelProps) {
@@ -43,7 +43,8 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
   const [moreOpen, setMoreOpen] = useState(false);
   const [hiddenOpen, setHiddenOpen] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
-  const [zone, setZone] = useState(defaultTimeZone);
+  // The date row shows days as the member's calendar does.
+  const zone = useMemberZone();
   const [closeFailed, setCloseFailed] = useState(false);
   const fillWith = useRef<{ record: TaskDetail; fields: FillFields } | null>(null);
   const [fillTick, setFillTick] = useState(0);
@@ -75,17 +76,6 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
       setDescriptionEmpty(isBlankHtml(record.description ?? ""));
     }
   }, [fillTick, detail]);
-
-  // The date row shows days as the member's calendar does.
-  useEffect(() => {
-    let live = true;
-    apiRequest<UserSettings>(settingsRoutes.me, { token })
-      .then((settings) => live && setZone(settings.timeZone || defaultTimeZone))
-      .catch(logFailure("settings for the date row failed"));
-    return () => {
-      live = false;
-    };
-  }, [token]);
 
   const menu = useMentionMenu({
     token,

@@ -11,8 +11,9 @@ import { TaskChannelRow, TaskReferenceRow } from "./TaskReferenceRows";
 import { isPersonal, mainAssigneeEntry, mayComplete, parentNode, projectSwitchAllowed, secondaryEntries, statusText } from "./task-detail-rules";
 import { detailTexts as d } from "./task-detail-texts";
 import { recurrenceLabel } from "./task-pickers";
+import { logFailure as logAreaFailure } from "../core/log";
 
-const logFailure = (what: string) => (err: unknown) => console.error(`[tasks] ${what}`, err);
+const logFailure = (what: string) => logAreaFailure("[tasks]", what);
 
 export interface TaskMainRowsProps {
   detail: TaskDetail;

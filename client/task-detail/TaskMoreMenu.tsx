@@ -29,6 +29,7 @@ import {
   printInFrame,
   stripTagsText,
 } from "./task-export";
+import { logError } from "../core/log";
 
 type Submenu = "export" | "visibility" | "notifications" | null;
 
@@ -65,7 +66,7 @@ export function TaskMoreMenu({ token, detail, onDeleted, onRestored, onNotifyCha
       await navigator.clipboard.writeText(text);
       closeMenu();
     } catch (err) {
-      console.error("[tasks] copy failed", err);
+      logError("[tasks]", "copy failed", err);
     }
   }
 
@@ -98,7 +99,7 @@ export function TaskMoreMenu({ token, detail, onDeleted, onRestored, onNotifyCha
       onVisibilityChanged(value);
       closeMenu();
     } catch (err) {
-      console.error("[tasks] visibility not changed", err);
+      logError("[tasks]", "visibility not changed", err);
     } finally {
       setBusy(false);
     }
@@ -110,7 +111,7 @@ export function TaskMoreMenu({ token, detail, onDeleted, onRestored, onNotifyCha
       onNotifyChanged(mode);
       closeMenu();
     } catch (err) {
-      console.error("[tasks] notification mode not changed", err);
+      logError("[tasks]", "notification mode not changed", err);
     }
   }
 
@@ -120,7 +121,7 @@ export function TaskMoreMenu({ token, detail, onDeleted, onRestored, onNotifyCha
       await apiRequest(taskDetailRoutes.task(detail.id), { method: taskDeleteMethod, token });
       onDeleted();
     } catch (err) {
-      console.error("[tasks] delete failed", err);
+      logError("[tasks]", "delete failed", err);
     }
   }
 

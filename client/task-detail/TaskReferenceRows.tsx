@@ -9,6 +9,7 @@ import { ChannelPickerDialog } from "./ChannelPickerDialog";
 import { ReferenceChip } from "./ReferenceChip";
 import { teamRooms } from "./task-detail-rules";
 import { detailTexts as d } from "./task-detail-texts";
+import { logError } from "../core/log";
 
 export const referenceGroups = [
   { kind: "task", label: "업무" },
@@ -55,7 +56,7 @@ export function TaskReferenceRow({ token, detail, allTasks, hiddenOpen, onToggle
       setAdding("");
       onReferencesChanged();
     } catch (err) {
-      console.error(`[tasks] ${what}`, err);
+      logError("[tasks]", what, err);
       setFailure(errorMessage(err, d.referenceFailed));
     }
   };

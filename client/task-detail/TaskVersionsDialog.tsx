@@ -9,6 +9,7 @@ import { Button, cx, Dialog } from "../core/ui";
 import { stripTagsText } from "./task-export";
 import { detailTexts } from "./task-detail-texts";
 import { moreTexts } from "./more-texts";
+import { logError } from "../core/log";
 
 export interface TaskVersionsDialogProps {
   token: string;
@@ -33,7 +34,7 @@ export function TaskVersionsDialog({ token, taskId, onClose, onRestored }: TaskV
       onClose();
       onRestored();
     } catch (err) {
-      console.error("[tasks] restore failed", err);
+      logError("[tasks]", "restore failed", err);
     } finally {
       setBusy(false);
     }

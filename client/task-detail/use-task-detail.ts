@@ -4,6 +4,7 @@ import { apiRequest, errorMessage, refusalStatus } from "../core/api";
 import { useRemote } from "../core/data";
 import { detailTexts as d } from "./task-detail-texts";
 import { useTaskQueue } from "./use-task-queue";
+import { logError } from "../core/log";
 
 /** Typing goes out after this pause. */
 export const typingDebounceMs = 450;
@@ -162,7 +163,7 @@ export function useTaskDetail(inputs: TaskDetailInputs): TaskDetailState {
       const p = pending.current;
       dropTyping();
       typingLost.current = false;
-      if (p) await send(p.taskId, p.patch, notify, p).catch((err) => console.error("[tasks] typed change not saved", err));
+      if (p) await send(p.taskId, p.patch, notify, p).catch((err) => logError("[tasks]", "typed change not saved", err));
       await q.idle();
       const taskId = latest.current.taskId;
       return !typingLost.current && pending.current?.taskId !== taskId && !out.current.some((o) => o.taskId === taskId);
@@ -208,7 +209,7 @@ export function useTaskDetail(inputs: TaskDetailInputs): TaskDetailState {
       await act(taskRoutes.archive);
       return true;
     } catch (err) {
-      console.error("[tasks] archive failed", err);
+      logError("[tasks]", "archive failed", err);
       if (alive.current) setError(errorMessage(err, d.saveFailed));
       return false;
     }
@@ -232,7 +233,7 @@ export function useTaskDetail(inputs: TaskDetailInputs): TaskDetailState {
       const p = pending.current;
       dropTyping();
       alive.current = false;
-      if (p) send(p.taskId, p.patch, true, p).catch((err) => console.error("[tasks] typed change not saved", err));
+      if (p) send(p.taskId, p.patch, true, p).catch((err) => logError("[tasks]", "typed change not saved", err));
     },
     [send],
   );

@@ -17,6 +17,7 @@ import { apiRequest, errorMessage } from "../core/api";
 import type { BlockingBoxes } from "../core/blocking-boxes";
 import { personalPanelId } from "./board-views";
 import { taskTexts as t } from "./task-texts";
+import { logFailure } from "../core/log";
 
 // The handlers behind the board's controls and the archive list. Each sends its requests, then loads
 // the screen again; only a reorder changes the board before the service answers.
@@ -40,7 +41,7 @@ export interface BoardActionContext {
   reorderAnswered(): boolean;
 }
 
-const log = (err: unknown) => console.error("[tasks]", err);
+const log = logFailure("[tasks]");
 
 export interface BoardActions {
   moveTaskToColumn(task: TaskRecord, columnId: string, view: string): Promise<void>;

@@ -10,9 +10,10 @@ import { memoPalette } from "./memo-palette";
 import { memoBlocks, memoBlockSize } from "./memo-drag";
 import { useMemoBoard, type MemoBoardProps, type MemoKind } from "./use-memo-board";
 import { useMemoDrag } from "./use-memo-drag";
+import { logFailure } from "../../core/log";
 import "./memo-board.css";
 
-const logged = (p: Promise<unknown>) => void p.catch((err) => console.error(err));
+const logged = (p: Promise<unknown>) => void p.catch(logFailure("[home]"));
 
 /** The sticky-note board: the member's own notes and the shared notes of his teams. */
 export function MemoBoard(props: MemoBoardProps) {

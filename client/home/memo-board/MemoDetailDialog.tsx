@@ -10,6 +10,7 @@ import { memoTexts as t } from "../home-texts";
 import { MemoColorDots } from "./MemoColorDots";
 import { MemoComments } from "./MemoComments";
 import type { MemoBoardModel } from "./use-memo-board";
+import { logFailure } from "../../core/log";
 
 export interface MemoDetailDialogProps {
   token: string;
@@ -19,7 +20,7 @@ export interface MemoDetailDialogProps {
   onOpenReference(reference: Reference): void;
 }
 
-const logged = (p: Promise<unknown>) => void p.catch((err) => console.error(err));
+const logged = (p: Promise<unknown>) => void p.catch(logFailure("[home]"));
 
 /** One memo as a page: its rich-text body, colour and delete, and for a shared memo its comments. */
 export function MemoDetailDialog({ token, record, members, board, onOpenReference }: MemoDetailDialogProps) {

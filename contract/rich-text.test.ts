@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { htmlToText, isBlankHtml } from "./html-text";
+import { htmlToText, isBlankHtml } from "./rich-text";
 
 describe("htmlToText", () => {
   it.each([
