@@ -306,6 +306,7 @@ describe("what a member typed and moved on the calendar is kept", () => {
     app.svc.faults.add({ method: "DELETE", path: `/calendar/events/${ev.id}`, status: 503, body: { error: "삭제 점검 중" } });
     await panel.getByRole("button", { name: "삭제" }).click();
     await failure.filter({ hasText: "삭제 점검 중" }).waitFor();
+    await shot(page, "calendar-event-failure");
     expect(stored().deletedAt).toBeFalsy();
     await failure.getByRole("button", { name: "저장하지 않고 닫기" }).click();
     await expect.poll(() => panel.count()).toBe(0);
@@ -332,6 +333,7 @@ describe("what a member typed and moved on the calendar is kept", () => {
         expect(r.height).toBeGreaterThanOrEqual(112);
         if (i > 0) expect(r.top).toBeGreaterThanOrEqual(rows[i - 1]!.bottom - 1);
       }
+      await shot(page, `calendar-six-weeks-${height}`);
       const more = page.locator(".cal-more-btn", { hasText: "1개 더 보기" });
       await more.scrollIntoViewIfNeeded();
       // The button is what a press at its place reaches.

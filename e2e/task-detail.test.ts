@@ -350,6 +350,7 @@ describe("what a member typed in the panel is kept", () => {
     // Sent again on the way out, on the version it was typed over: refused, and the stored text comes back.
     await panel.getByRole("button", { name: "뒤로" }).click();
     await alert(panel).filter({ hasText: "다른 사람이 이 업무를 먼저 바꿔서" }).waitFor();
+    await shot(mine, "conflict");
     await expect.poll(() => description.innerText()).toBe("처음 김 또");
     expect(extrasOf(s, t.id).description).toBe("<p>처음 김 또</p>");
     await panel.getByRole("button", { name: "뒤로" }).click();
@@ -385,6 +386,7 @@ describe("what a member typed in the panel is kept", () => {
     app.svc.faults.add({ method: "PATCH", path: `/tasks/${id}`, status: 503, body: { error: "점검 중" } });
     await panel.getByRole("button", { name: "뒤로" }).click();
     await alert(panel).filter({ hasText: "점검 중" }).getByRole("button", { name: "저장하지 않고 닫기" }).waitFor();
+    await shot(page, "close-failed");
     expect(await panel.locator(".task-detail-description").innerText()).toBe("지키는 글");
     app.svc.faults.clear();
     await panel.getByRole("button", { name: "뒤로" }).click();
@@ -407,6 +409,7 @@ describe("what a member typed in the panel is kept", () => {
     const box = (await dialog.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(700);
+    await shot(page, "versions-narrow");
     const close = dialog.getByRole("button", { name: "닫기" }).first();
     const x = (await close.boundingBox())!;
     expect(x.x + x.width).toBeLessThanOrEqual(700);

@@ -26,25 +26,39 @@ export { morePopoverPosition } from "./use-calendar-floating";
 
 const log = (what: string) => logAreaFailure("[calendar]", what);
 
+/** The sidebar's filter and its expanded teams; a change of scope starts both afresh. */
+function useSidebarChoice(scope: string) {
+  const [filter, setFilter] = useState<CalendarFilter>(allFilter);
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  useEffect(() => {
+    setFilter(allFilter);
+    setExpanded(new Set());
+  }, [scope]);
+  const toggleTeam = useCallback(
+    (id: string) =>
+      setExpanded((old) => {
+        const next = new Set(old);
+        if (!next.delete(id)) next.add(id);
+        return next;
+      }),
+    [],
+  );
+  return { filter, setFilter, expanded, toggleTeam };
+}
+
 /** The month calendar of events and dated tasks. */
 export function CalendarView({ openEventId, onOpenReference, onReferenceHandled }: CalendarViewProps) {
   const { token, scope, isAllScope, workspaces, user } = useSession();
   const month = useShownMonth();
   const data = useCalendarData(token, scope, month.shown);
   const { zone, items, layers } = data;
-  const [filter, setFilter] = useState<CalendarFilter>(allFilter);
-  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  const { filter, setFilter, expanded, toggleTeam } = useSidebarChoice(scope);
   const [selected, setSelected] = useState<CalendarItem | null>(null);
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
   const floating = useCalendarFloating();
   const { closeFloating } = floating;
   const quick = useQuickCreate({ token, isAllScope, scope, workspaces, defaultLayerId: data.defaultLayerId, reload: data.loadCalendarMonth, onCreated: setOpenTaskId });
   const { openDraft } = quick;
-
-  useEffect(() => {
-    setFilter(allFilter);
-    setExpanded(new Set());
-  }, [scope]);
 
   useOneShot(
     openEventId,
@@ -121,13 +135,7 @@ export function CalendarView({ openEventId, onOpenReference, onReferenceHandled 
         syncing={data.syncing}
         syncMessage={data.syncMessage}
         onFilter={setFilter}
-        onToggleTeam={(id) =>
-          setExpanded((old) => {
-            const next = new Set(old);
-            if (!next.delete(id)) next.add(id);
-            return next;
-          })
-        }
+        onToggleTeam={toggleTeam}
         onSync={() => void data.syncCalendars()}
       />
       <main className="cal-main">

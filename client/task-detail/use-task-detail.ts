@@ -51,7 +51,25 @@ interface Typed {
 }
 
 const conflictStatus = 409;
-const typedKeys = ["title", "description"] as const;
+
+/** Typed changes not yet stored: the one waiting for the pause, and those sent and not answered. */
+function useTypedBuffer() {
+  const pending = useRef<Typed | null>(null);
+  const out = useRef<Typed[]>([]);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [helpers] = useState(() => ({
+    dropTyping() {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      pending.current = null;
+    },
+    /** Whether an editor of the task holds text the service has not stored. */
+    unsaved(taskId: string, key: "title" | "description") {
+      return (pending.current?.taskId === taskId && pending.current.patch[key] !== undefined) || out.current.some((o) => o.taskId === taskId && o.patch[key] !== undefined);
+    },
+  }));
+  return { pending, out, timer, ...helpers };
+}
 
 /**
  * One task's record and its save protocol. A typed change belongs to the task it was typed in, also
@@ -66,18 +84,13 @@ export function useTaskDetail(inputs: TaskDetailInputs): TaskDetailState {
   latest.current = inputs;
   const shown = useRef<TaskDetail | null>(null);
   const q = useTaskQueue();
-  const pending = useRef<Typed | null>(null);
-  const out = useRef<Typed[]>([]);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { pending, out, timer, dropTyping, unsaved } = useTypedBuffer();
   const filledFor = useRef<string | null>(null);
   const refillAll = useRef(false);
   // Set when a version conflict gave up typed text, so that a close waits for the member to see it.
   const typingLost = useRef(false);
   const alive = useRef(true);
   const remote = useRemote<TaskDetail | null>(taskDetailRoutes.task(inputs.taskId), [inputs.taskId], { initial: null, failed: d.loadFailed });
-
-  const unsaved = (taskId: string, key: (typeof typedKeys)[number]) =>
-    (pending.current?.taskId === taskId && pending.current.patch[key] !== undefined) || out.current.some((o) => o.taskId === taskId && o.patch[key] !== undefined);
 
   // A record of the task on screen replaces the shown one unless it is older than it. A load's record
   // refills the editors that hold nothing unsaved; the panel's own answers refill nothing.
@@ -101,12 +114,6 @@ export function useTaskDetail(inputs: TaskDetailInputs): TaskDetailState {
     q.noteVersion(remote.data.id, remote.data.version);
     show(remote.data, true);
   }, [remote.data, show]);
-
-  const dropTyping = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    pending.current = null;
-  };
 
   const refuse = useCallback((taskId: string, err: unknown, typed: Typed | null) => {
     if (refusalStatus(err) === conflictStatus) {
