@@ -6,9 +6,9 @@ import { useBlockingBoxes } from "../core/blocking-boxes";
 import { isBlankHtml } from "../core/html-text";
 import { isComposingKey, MentionEditor, openReferenceFromClick, useMentionMenu, type MentionMember } from "../core/rich-text";
 import type { OpenReference } from "../core/shell/screen-props";
-import { Button, IconButton } from "../core/ui";
+import { IconButton } from "../core/ui";
 import { DayField } from "../task-detail/DayField";
-import { DetailSheet, DetailTitleField, PropertyRow } from "../task-detail/DetailSheet";
+import { DetailSheet, DetailTitleField, PropertyRow, SheetFailure } from "../task-detail/DetailSheet";
 import { itemEndDay, itemStartDay, maxDayKey, minDayKey } from "./calendar-model";
 import { calendarTexts as t } from "./calendar-texts";
 import { useEventSaves } from "./use-event-saves";
@@ -87,20 +87,13 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
       marks={{ "data-event-id": event.id }}
       className="cal-event-panel"
       actions={<IconButton label={t.delete} icon={<Trash2 size={17} aria-hidden />} onClick={() => void deleteEvent()} />}
+      failure={s.failure && <SheetFailure text={s.failure} closeUnsavedLabel={t.closeUnsaved} onCloseUnsaved={onClose} />}
       onKeyDown={(e) => {
         if (e.key !== "Escape" || e.defaultPrevented || isComposingKey(e) || menu.mentionMenu) return;
         e.preventDefault();
         void close();
       }}
     >
-      {s.failure && (
-        <div className="task-detail__error" role="alert">
-          <span>{s.failure}</span>
-          <Button size="sm" variant="ghost" onClick={onClose}>
-            {t.closeUnsaved}
-          </Button>
-        </div>
-      )}
       <DetailTitleField
         ref={s.titleRef}
         placeholder={t.eventTitlePlaceholder}

@@ -1,6 +1,6 @@
 import { ArrowLeft } from "lucide-react";
 import { forwardRef, type FocusEvent, type FormEvent, type KeyboardEvent, type ReactNode } from "react";
-import { cx, IconButton } from "../core/ui";
+import { Button, cx, IconButton } from "../core/ui";
 import "./task-detail.css";
 
 export interface DetailSheetProps {
@@ -15,6 +15,8 @@ export interface DetailSheetProps {
   /** Between the back button and the actions: the saving mark. */
   status?: ReactNode;
   actions?: ReactNode;
+  /** The failure line, under the head and outside the scrolled body, so it stays in sight. */
+  failure?: ReactNode;
   onKeyDown?(e: KeyboardEvent<HTMLElement>): void;
   children: ReactNode;
   /** Drawn beside the sheet, over the same backdrop: the pickers it opens. */
@@ -22,7 +24,7 @@ export interface DetailSheetProps {
 }
 
 /** The frame the task panel and the event panel share: a backdrop, the sheet, its head and its scrolled body. */
-export function DetailSheet({ label, backLabel, onClose, marks, className, backdropClassName, status, actions, onKeyDown, children, after }: DetailSheetProps) {
+export function DetailSheet({ label, backLabel, onClose, marks, className, backdropClassName, status, actions, failure, onKeyDown, children, after }: DetailSheetProps) {
   return (
     <div
       className={cx("task-detail-backdrop", backdropClassName)}
@@ -39,9 +41,31 @@ export function DetailSheet({ label, backLabel, onClose, marks, className, backd
           </span>
           {actions}
         </header>
+        {failure}
         <div className="task-detail__scroll">{children}</div>
       </section>
       {after}
+    </div>
+  );
+}
+
+export interface SheetFailureProps {
+  text: string;
+  /** The way out that gives up what is not stored, offered while a save keeps failing. */
+  closeUnsavedLabel?: string;
+  onCloseUnsaved?(): void;
+}
+
+/** What failed, and when nothing else is left, the choice to close without saving. */
+export function SheetFailure({ text, closeUnsavedLabel, onCloseUnsaved }: SheetFailureProps) {
+  return (
+    <div className="task-detail__error" role="alert">
+      <span>{text}</span>
+      {onCloseUnsaved && closeUnsavedLabel && (
+        <Button size="sm" variant="ghost" onClick={onCloseUnsaved}>
+          {closeUnsavedLabel}
+        </Button>
+      )}
     </div>
   );
 }

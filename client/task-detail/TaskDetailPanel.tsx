@@ -6,7 +6,7 @@ import { MentionEditor, openReferenceFromClick, useMentionMenu } from "../core/r
 import { sanitizeHtml } from "../core/sanitize";
 import type { OpenReference } from "../core/shell/screen-props";
 import { Button } from "../core/ui";
-import { DetailSheet, DetailTitleField } from "./DetailSheet";
+import { DetailSheet, DetailTitleField, SheetFailure } from "./DetailSheet";
 import { TaskDetailDialogs, type OpenDialog } from "./TaskDetailDialogs";
 import { TaskMainRows, TaskMoreRows } from "./TaskDetailRows";
 import { TaskMoreMenu } from "./TaskMoreMenu";
@@ -150,18 +150,9 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
           sendVisibility={(value) => s.saveTaskPatch({ visibility: value }, false)}
         />
       }
+      failure={s.error && <SheetFailure text={s.error} closeUnsavedLabel={d.closeUnsaved} onCloseUnsaved={closeFailed ? onClose : undefined} />}
       after={<TaskDetailDialogs dialog={dialog} detail={detail} members={members} allTasks={allTasks} onClose={() => setDialog(null)} onSave={choose} />}
     >
-      {s.error && (
-        <div className="task-detail__error" role="alert">
-          <span>{s.error}</span>
-          {closeFailed && (
-            <Button size="sm" variant="ghost" onClick={onClose}>
-              {d.closeUnsaved}
-            </Button>
-          )}
-        </div>
-      )}
       <DetailTitleField
         ref={titleRef}
         placeholder={d.titlePlaceholder}
