@@ -98,3 +98,6 @@ export function uniqueMembers(byTeam: ReadonlyMap<string, readonly MemberEntry[]
   for (const list of byTeam.values()) for (const m of list) if (!seen.has(m.id)) seen.set(m.id, m);
   return [...seen.values()];
 }
+
+/** A message row's key in the virtual lists: one function for every render. */
+export const messageKey = (m: ChatMessage) => m.id;
