@@ -18,7 +18,7 @@ import {
 } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
 import { dateKeyInZone, defaultTimeZone } from "../core/date-key";
-import { useLatestRequest } from "../core/use-latest-request";
+import { useLatestRequest } from "../core/data/use-latest-request";
 import { addDays, pad2 } from "./calendar-model";
 import { applyLayerList, mergeTaskInstants, rescheduleRequest } from "./calendar-rules";
 import { calendarTexts as t } from "./calendar-texts";

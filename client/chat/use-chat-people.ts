@@ -1,6 +1,6 @@
 import { useCallback, useState } from "react";
 import { chatMethods, chatRoutes, type ChatMessage, type MemberProfile } from "../../contract";
-import { useLatestRequest } from "../core/use-latest-request";
+import { useLatestRequest } from "../core/data/use-latest-request";
 import { logChat } from "./chat-log";
 import type { SelectionStore } from "./chat-selection";
 import { useChatApi } from "./use-chat-api";

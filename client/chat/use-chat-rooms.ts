@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { chatRoutes, type BundleListResponse, type Channel, type ChannelBundle, type ChannelGroup, type ChannelListResponse, type GroupListResponse, type TeamRoomList } from "../../contract";
 import { errorMessage } from "../core/api";
 import { useSession } from "../core/session-context";
-import { useLatestRequest } from "../core/use-latest-request";
+import { useLatestRequest } from "../core/data/use-latest-request";
 import { logChat } from "./chat-log";
 import type { SettleMode } from "./chat-model";
 import type { SelectionStore } from "./chat-selection";

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from "react";
 import { chatRoutes, type BundleTimelineResponse, type ChatMessage, type RoomMessagesResponse } from "../../contract";
 import { errorMessage } from "../core/api";
 import { isBlankHtml } from "../core/html-text";
-import { useLatestRequest } from "../core/use-latest-request";
+import { useLatestRequest } from "../core/data/use-latest-request";
 import { logChat } from "./chat-log";
 import { withSaved } from "./chat-model";
 import type { SelectionStore } from "./chat-selection";

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { chatRoutes, type MentionItem, type MentionListResponse, type SavedItem, type SavedListResponse, type ThreadListResponse, type ThreadSummary } from "../../contract";
 import { useSession } from "../core/session-context";
-import { useLatestRequest } from "../core/use-latest-request";
+import { useLatestRequest } from "../core/data/use-latest-request";
 import { logChat } from "./chat-log";
 import { useChatApi } from "./use-chat-api";
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { chatMethods, chatRoutes, type Channel, type ChatMessage, type ThreadDetail } from "../../contract";
 import { isBlankHtml } from "../core/html-text";
-import { useLatestRequest } from "../core/use-latest-request";
+import { useLatestRequest } from "../core/data/use-latest-request";
 import { logChat } from "./chat-log";
 import { withSaved } from "./chat-model";
 import type { SelectionStore, ThreadRequest } from "./chat-selection";

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useOneShot } from "./use-one-shot";
-import { LatestRequest } from "./use-latest-request";
+import { LatestRequest } from "./data/use-latest-request";
 
 afterEach(cleanup);
 

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import { fileRoutes, headerNames, spaces, type FileListingResponse, type FileNode, type Space, type TeamFileGroup } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
 import { listenBridge } from "../core/bridge";
-import { useLatestRequest } from "../core/use-latest-request";
+import { useLatestRequest } from "../core/data/use-latest-request";
 import { useOneShot } from "../core/use-one-shot";
 import type { ListingHandle, ListingResult } from "./files-screen";
 

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { fileRoutes, type LineageDetail, type LineageHolder } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
 import { bridgeOffers, callBridge } from "../core/bridge";
-import { useLatestRequest, type RequestTicket } from "../core/use-latest-request";
+import { useLatestRequest, type RequestTicket } from "../core/data/use-latest-request";
 import { openingDetailTab, type DetailTab, type DiffLine } from "./files-screen";
 import type { Setter } from "./screen-dialogs";
 

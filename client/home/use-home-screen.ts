@@ -3,7 +3,7 @@ import { taskRoutes, type CalendarItem, type MemoRecord, type PeopleGroup, type 
 import { apiRequest, errorMessage } from "../core/api";
 import { dateKeyInZone, defaultTimeZone } from "../core/date-key";
 import { useSession } from "../core/session-context";
-import { useLatestRequest } from "../core/use-latest-request";
+import { useLatestRequest } from "../core/data/use-latest-request";
 import { emptyHomeFiles, loadHomeData, loadRecentFilesData, type HomeFiles } from "./home-load";
 import { canToggleTask, homeWeeks, isTaskDone, keepUnchanged, maxHomeWeeks, myTasks, todayTasks, todoGroups, type HomeMember } from "./home-lists";
 

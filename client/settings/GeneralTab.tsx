@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from "react";
 import { settingsRoutes, type UserLocale, type UserSettings } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
-import type { LatestRequest } from "../core/use-latest-request";
+import type { LatestRequest } from "../core/data/use-latest-request";
 import { cx, FailureLine } from "../core/ui";
 import { SettingsHeader, SettingsSection } from "./SettingsFrame";
 import {

@@ -21,7 +21,7 @@ import {
 import { apiRequest, errorMessage } from "../core/api";
 import { isComposingKey } from "../core/rich-text";
 import { safeExternalUrl } from "../core/web-address";
-import { useLatestRequest } from "../core/use-latest-request";
+import { useLatestRequest } from "../core/data/use-latest-request";
 import { Button, TextField, cx } from "../core/ui";
 import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
 import { connectOutcome, releaseBusy } from "./settings-model";

@@ -3,7 +3,7 @@ import { useBlockingBoxes } from "../core/blocking-boxes";
 import { useSession } from "../core/session-context";
 import type { SettingsViewProps } from "../core/shell/screen-props";
 import { readSpaceViewMode, type SpaceViewMode } from "../core/space-view-mode";
-import { useLatestRequest } from "../core/use-latest-request";
+import { useLatestRequest } from "../core/data/use-latest-request";
 import { cx } from "../core/ui";
 import { DisplayNamesTab, SpaceViewTab, useDisplayNames } from "./DisplayTabs";
 import { GeneralTab, useGeneralSettings } from "./GeneralTab";

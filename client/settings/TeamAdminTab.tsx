@@ -13,7 +13,7 @@ import {
 } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
 import type { BlockingBoxes } from "../core/blocking-boxes";
-import type { LatestRequest } from "../core/use-latest-request";
+import type { LatestRequest } from "../core/data/use-latest-request";
 import { Button, TextField } from "../core/ui";
 import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
 import {

@@ -3,7 +3,7 @@ import { agentRoutes, deviceRoutes, type ShareListResponse, type SpaceCleanupRes
 import { apiRequest, errorMessage } from "../core/api";
 import type { BlockingBoxes } from "../core/blocking-boxes";
 import { bridgeOffers, callBridge } from "../core/bridge";
-import type { LatestRequest } from "../core/use-latest-request";
+import type { LatestRequest } from "../core/data/use-latest-request";
 import { Button, TextField } from "../core/ui";
 import { addShareFolder, toggleContextMenu } from "./computer-actions";
 import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";

@@ -4,7 +4,7 @@ import { apiRequest } from "../core/api";
 import type { BlockingBoxes } from "../core/blocking-boxes";
 import { htmlToText } from "../core/html-text";
 import { sanitizeHtml } from "../core/sanitize";
-import type { LatestRequest } from "../core/use-latest-request";
+import type { LatestRequest } from "../core/data/use-latest-request";
 import { Button } from "../core/ui";
 import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
 import { deletableSelection, isProtectedMemo, memoKindWord, normalTrash, purgeIds, toggleId, toggleSelectAll, type TrashKeyed } from "./settings-model";

@@ -2,7 +2,7 @@ import { useCallback, useState } from "react";
 import { deviceRoutes, type DeviceListResponse, type DeviceRecord } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
 import type { BlockingBoxes } from "../core/blocking-boxes";
-import type { LatestRequest } from "../core/use-latest-request";
+import type { LatestRequest } from "../core/data/use-latest-request";
 import { isThisComputer } from "./settings-model";
 import { settingsTexts as t } from "./settings-texts";
 import type { SettingsMessages } from "./use-settings-screen";

@@ -3,7 +3,7 @@ import { notificationReadMethod, notificationRoutes, settingsRoutes, type Notifi
 import { apiRequest, errorMessage } from "../core/api";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { useSession } from "../core/session-context";
-import { useLatestRequest } from "../core/use-latest-request";
+import { useLatestRequest } from "../core/data/use-latest-request";
 import { boardActions, type BoardActions } from "./board-actions";
 import { readBoardViewPrefs, writeBoardViewPrefs, type BoardViewPrefs } from "./board-view-prefs";
 import { allPanelId, archivedPanelId } from "./board-views";

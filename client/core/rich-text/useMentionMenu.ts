@@ -12,7 +12,7 @@ import {
 } from "./mention-candidates";
 import type { MentionMenuState } from "./mention-menu-state";
 import { useDismiss } from "../ui/Popover";
-import { useLatestRequest } from "../use-latest-request";
+import { useLatestRequest } from "../data/use-latest-request";
 
 export interface MentionMenuInputs {
   token: string;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { notificationRoutes, type NotificationItem, type NotificationListResponse } from "../../../contract";
 import { apiRequest, errorMessage } from "../api";
 import { listenBridge } from "../bridge";
-import { useLatestRequest } from "../use-latest-request";
+import { useLatestRequest } from "../data/use-latest-request";
 import { Popover, useFloatingFocus, usePanelDismiss } from "../ui/Popover";
 
 export interface NotificationsMenuProps {

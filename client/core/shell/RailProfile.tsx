@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { peopleRoute, type PeopleGroup, type PeopleResponse, type PersonEntry } from "../../../contract";
 import { apiRequest } from "../api";
 import { useSession } from "../session-context";
-import { useLatestRequest } from "../use-latest-request";
+import { useLatestRequest } from "../data/use-latest-request";
 import { Popover, useFloatingFocus, usePanelDismiss } from "../ui/Popover";
 import type { DmRequest } from "./screen-props";
 

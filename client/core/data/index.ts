@@ -1,0 +1,2 @@
+export { useRemote, loadFailedText, type Remote, type RemoteOptions } from "./use-remote";
+export { RemoteFailure, type RemoteFailureProps } from "./RemoteFailure";
