@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useState } from "react";
+import { useMemo } from "react";
 import { peopleRoute, type PeopleResponse } from "../../contract";
+import { apiRequest } from "../core/api";
+import { useRemote } from "../core/data";
 import { useSession } from "../core/session-context";
-import { logChat } from "./chat-log";
+import { loggedRead } from "./chat-log";
 import { uniqueMembers, type MemberEntry } from "./chat-model";
-import { useChatApi } from "./use-chat-api";
 
 export interface ChatMembers {
   /** Each team's member entries, for the create dialog's picker. */
@@ -12,21 +13,17 @@ export interface ChatMembers {
   allMembers: MemberEntry[];
 }
 
+const byTeam = (answer: PeopleResponse) => {
+  const map = new Map<string, MemberEntry[]>();
+  for (const g of answer.groups ?? []) map.set(g.workspaceId, g.items.map((m) => ({ id: m.id, displayName: m.displayName || m.email, email: m.email })));
+  return map;
+};
+
+const membersRead = loggedRead("members", (route, token) => apiRequest<PeopleResponse>(route, { token }).then(byTeam));
+
 export function useChatMembers(): ChatMembers {
-  const { token, scope } = useSession();
-  const api = useChatApi();
-  const [membersByTeam, setMembersByTeam] = useState<Map<string, MemberEntry[]>>(() => new Map());
-  useEffect(() => {
-    if (!token) return;
-    api
-      .request<PeopleResponse>(peopleRoute)
-      .then((answer) => {
-        const map = new Map<string, MemberEntry[]>();
-        for (const g of answer.groups ?? []) map.set(g.workspaceId, g.items.map((m) => ({ id: m.id, displayName: m.displayName || m.email, email: m.email })));
-        setMembersByTeam(map);
-      })
-      .catch((err) => logChat("members", err));
-  }, [token, scope, api]);
+  const { scope } = useSession();
+  const { data: membersByTeam } = useRemote<Map<string, MemberEntry[]>>(peopleRoute, [scope], { initial: new Map(), request: membersRead });
   const allMembers = useMemo(() => uniqueMembers(membersByTeam), [membersByTeam]);
   return { membersByTeam, allMembers };
 }

@@ -1,31 +1,32 @@
 import { useCallback, useState } from "react";
 import { chatMethods, chatRoutes, type ChatMessage, type MemberProfile } from "../../contract";
-import { useLatestRequest } from "../core/data/use-latest-request";
-import { logChat } from "./chat-log";
+import { useRemote } from "../core/data";
+import { loggedRead, logChat } from "./chat-log";
 import type { SelectionStore } from "./chat-selection";
 import { useChatApi } from "./use-chat-api";
 
+const profileRead = loggedRead<MemberProfile>("profile");
+
+interface ProfileAsked {
+  userId: string;
+  teamId: string;
+}
+
 /** The profile panel's member: read in a team, then shown in the right panel. A loaded one is kept. */
 export function useMemberProfile(selection: SelectionStore) {
-  const api = useChatApi();
-  const seq = useLatestRequest();
   const { dispatch } = selection;
-  const [profile, setProfile] = useState<MemberProfile | null>(null);
-  const openProfile = useCallback(
-    async (userId: string, teamId: string | null | undefined) => {
-      if (!api.token() || !teamId || !userId) return;
-      const ticket = seq.begin();
-      try {
-        const answer = await api.request<MemberProfile>(chatRoutes.memberProfile(teamId, userId));
-        if (!ticket.current()) return;
-        setProfile(answer);
-        dispatch({ type: "panel", panel: "profile" });
-      } catch (err) {
-        logChat("profile", err);
-      }
+  const [asked, setAsked] = useState<ProfileAsked | null>(null);
+  const { data: profile } = useRemote<MemberProfile | null>(asked && chatRoutes.memberProfile(asked.teamId, asked.userId), [asked], {
+    initial: null,
+    request: profileRead,
+    pick: (answer: MemberProfile) => {
+      dispatch({ type: "panel", panel: "profile" });
+      return answer;
     },
-    [api, seq, dispatch],
-  );
+  });
+  const openProfile = useCallback((userId: string, teamId: string | null | undefined) => {
+    if (teamId && userId) setAsked({ userId, teamId });
+  }, []);
   return { profile, openProfile };
 }
 

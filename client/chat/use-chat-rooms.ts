@@ -1,12 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef } from "react";
 import { chatRoutes, type BundleListResponse, type Channel, type ChannelBundle, type ChannelGroup, type ChannelListResponse, type GroupListResponse, type TeamRoomList } from "../../contract";
-import { errorMessage } from "../core/api";
+import { apiRequest } from "../core/api";
+import { useRemote } from "../core/data";
 import { useSession } from "../core/session-context";
-import { useLatestRequest } from "../core/data/use-latest-request";
-import { logChat } from "./chat-log";
+import { loggedRead } from "./chat-log";
 import type { SettleMode } from "./chat-model";
 import type { SelectionStore } from "./chat-selection";
-import { useChatApi } from "./use-chat-api";
 
 export interface ChatRooms {
   rooms: Channel[];
@@ -15,6 +14,7 @@ export interface ChatRooms {
   groups: ChannelGroup[];
   /** The failed room list read, shown with a retry until one succeeds. */
   roomsFailure: string | null;
+  /** Reads the rooms again and settles the selection; resolves once the answer applied. */
   loadRooms(mode?: SettleMode): Promise<void>;
   loadBundles(): Promise<void>;
   loadGroups(): Promise<void>;
@@ -26,70 +26,70 @@ export interface ChatRooms {
   replaceGroup(group: ChannelGroup): void;
 }
 
-/** The rooms of every team, the collections and the sidebar groups; each load settles the selection. */
+const noRooms: ChannelListResponse = { channels: [], teams: [] };
+const roomsRead = loggedRead<ChannelListResponse>("rooms");
+const bundlesRead = loggedRead("collections", (route, token) => apiRequest<BundleListResponse>(route, { token }).then((a) => a.bundles));
+const groupsRead = loggedRead("groups", (route, token) => apiRequest<GroupListResponse>(route, { token }).then((a) => a.groups));
+
+/**
+ * The rooms of every team, the collections and the sidebar groups, read when the screen opens and
+ * on a new token or scope. Each answer settles the selection as it applies, so work that waits for a
+ * reload finds the new list at once.
+ */
 export function useChatRooms(selection: SelectionStore): ChatRooms {
-  const { token, scope } = useSession();
-  const api = useChatApi();
+  const { scope } = useSession();
   const { dispatch } = selection;
-  const roomSeq = useLatestRequest();
-  const [rooms, setRooms] = useState<Channel[]>([]);
-  const [teamLists, setTeamLists] = useState<TeamRoomList[]>([]);
-  const [bundles, setBundles] = useState<ChannelBundle[]>([]);
-  const [groups, setGroups] = useState<ChannelGroup[]>([]);
-  const [roomsFailure, setRoomsFailure] = useState<string | null>(null);
   const liveRooms = useRef<Channel[]>([]);
+  const settle = useRef<SettleMode>("normal");
 
-  const loadRooms = useCallback(
-    async (mode: SettleMode = "normal") => {
-      if (!api.token()) return;
-      const ticket = roomSeq.begin();
-      let answer: ChannelListResponse;
-      try {
-        answer = await api.request<ChannelListResponse>(chatRoutes.channels);
-      } catch (err) {
-        if (ticket.current()) setRoomsFailure(errorMessage(err, ""));
-        throw err;
-      }
-      if (!ticket.current()) return;
-      setRoomsFailure(null);
+  const roomList = useRemote<ChannelListResponse>(chatRoutes.channels, [scope], {
+    initial: noRooms,
+    failed: "",
+    request: roomsRead,
+    pick: (answer: ChannelListResponse) => {
       liveRooms.current = answer.channels;
-      setRooms(answer.channels);
-      setTeamLists(answer.teams ?? []);
-      dispatch({ type: "roomsListed", rooms: answer.channels, mode });
+      dispatch({ type: "roomsListed", rooms: answer.channels, mode: settle.current });
+      settle.current = "normal";
+      return answer;
     },
-    [api, roomSeq, dispatch],
+  });
+  const bundles = useRemote<ChannelBundle[]>(chatRoutes.bundles, [scope], {
+    initial: [],
+    request: bundlesRead,
+    pick: (list: ChannelBundle[]) => {
+      dispatch({ type: "bundlesListed", bundles: list });
+      return list;
+    },
+  });
+  const groups = useRemote<ChannelGroup[]>(chatRoutes.groups, [scope], { initial: [], request: groupsRead });
+
+  const { reload: reloadRooms } = roomList;
+  const loadRooms = useCallback(
+    (mode: SettleMode = "normal") => {
+      settle.current = mode;
+      return reloadRooms();
+    },
+    [reloadRooms],
   );
-
-  const loadBundles = useCallback(async () => {
-    if (!api.token()) return;
-    const answer = await api.request<BundleListResponse>(chatRoutes.bundles);
-    setBundles(answer.bundles);
-    dispatch({ type: "bundlesListed", bundles: answer.bundles });
-  }, [api, dispatch]);
-
-  const loadGroups = useCallback(async () => {
-    if (!api.token()) return;
-    try {
-      setGroups((await api.request<GroupListResponse>(chatRoutes.groups)).groups);
-    } catch (err) {
-      setGroups([]);
-      throw err;
-    }
-  }, [api]);
-
-  // The opening loads, again on a new token or scope; each writes only its own lists.
-  useEffect(() => {
-    if (!token) return;
-    const run = (what: string, p: Promise<void>) => p.catch((err) => logChat(what, err));
-    void run("rooms", loadRooms());
-    void run("collections", loadBundles());
-    void run("groups", loadGroups());
-  }, [token, scope, loadRooms, loadBundles, loadGroups]);
-
-  const retryRooms = useCallback(() => void loadRooms().catch((err) => logChat("rooms", err)), [loadRooms]);
+  const retryRooms = useCallback(() => void loadRooms(), [loadRooms]);
   const findRoom = useCallback((id: string) => liveRooms.current.find((r) => r.id === id), []);
   const firstRoom = useCallback(() => liveRooms.current[0] ?? null, []);
-  const replaceGroup = useCallback((group: ChannelGroup) => setGroups((l) => l.map((g) => (g.id === group.id ? group : g))), []);
+  const { set: setGroups } = groups;
+  const replaceGroup = useCallback((group: ChannelGroup) => setGroups((l) => l.map((g) => (g.id === group.id ? group : g))), [setGroups]);
 
-  return { rooms, teamLists, bundles, groups, roomsFailure, loadRooms, loadBundles, loadGroups, retryRooms, findRoom, firstRoom, replaceGroup };
+  return {
+    rooms: roomList.data.channels,
+    teamLists: roomList.data.teams ?? [],
+    bundles: bundles.data,
+    // A failed group read shows no groups.
+    groups: groups.failure !== null ? [] : groups.data,
+    roomsFailure: roomList.failure,
+    loadRooms,
+    loadBundles: bundles.reload,
+    loadGroups: groups.reload,
+    retryRooms,
+    findRoom,
+    firstRoom,
+    replaceGroup,
+  };
 }

@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect } from "react";
 import { chatRoutes, type BundleTimelineResponse, type ChatMessage, type RoomMessagesResponse } from "../../contract";
-import { errorMessage } from "../core/api";
 import { isBlankHtml } from "../core/html-text";
-import { useLatestRequest } from "../core/data/use-latest-request";
-import { logChat } from "./chat-log";
+import { useRemote } from "../core/data";
+import { loggedRead, logChat } from "./chat-log";
 import { withSaved } from "./chat-model";
 import type { SelectionStore } from "./chat-selection";
 import { useChatApi } from "./use-chat-api";
@@ -24,129 +23,73 @@ export interface MessageList {
   markSaved(id: string, saved: boolean): void;
 }
 
+type Answer = Pick<RoomMessagesResponse, "messages"> & Partial<Pick<RoomMessagesResponse, "channel"> & Pick<BundleTimelineResponse, "bundle">>;
+const noMessages: Answer = { messages: [] };
+const messagesRead = loggedRead<Answer>("messages");
+
 /**
  * The messages of the selection: a room's when a room is selected, a collection's timeline while a
- * collection is. Both share one sequence and one loading flag, so a late answer of an earlier
- * selection never shows.
+ * collection is. Both are one load, so a late answer of an earlier selection never shows.
  */
 export function useMessageList(selection: SelectionStore, afterSend: () => Promise<void>): MessageList {
   const api = useChatApi();
   const { state, dispatch, current } = selection;
-  const seq = useLatestRequest();
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-
-  const load = useCallback(
-    async <T,>(route: string, apply: (answer: T) => void) => {
-      if (!api.token()) {
-        setMessages([]);
-        setLoading(false);
-        setFailure(null);
-        return;
-      }
-      const ticket = seq.begin();
-      setLoading(true);
-      try {
-        const answer = await api.request<T>(route);
-        if (ticket.current()) {
-          apply(answer);
-          setFailure(null);
-        }
-      } catch (err) {
-        if (ticket.current()) setFailure(errorMessage(err, ""));
-        throw err;
-      } finally {
-        if (ticket.current()) setLoading(false);
-      }
-    },
-    [api, seq],
-  );
-
-  const loadRoom = useCallback(
-    (roomId: string, teamId: string) =>
-      load<RoomMessagesResponse>(chatRoutes.messages(roomId), (answer) => {
-        setMessages(answer.messages);
-        if (answer.channel) dispatch({ type: "roomAnswered", channel: answer.channel, teamId });
-      }),
-    [load, dispatch],
-  );
-
-  const loadBundle = useCallback(
-    (bundleId: string) =>
-      load<BundleTimelineResponse>(chatRoutes.bundleTimeline(bundleId), (answer) => {
-        setMessages(answer.messages);
-        dispatch({ type: "bundleAnswered", bundle: answer.bundle });
-      }),
-    [load, dispatch],
-  );
-
+  const { room, bundle } = state;
   // A room's messages are read when its id or team changes, a timeline when the collection changes.
-  const roomKey = state.room ? `${state.room.id}\u0000${state.room.workspaceId}` : "";
-  const bundleId = state.bundle?.id ?? "";
-  useEffect(() => {
-    seq.invalidate();
-    setMessages([]);
-    setFailure(null);
-    if (bundleId) {
-      setLoading(true);
-      void loadBundle(bundleId).catch((err) => logChat("timeline", err));
-      return;
-    }
-    const room = current().room;
-    setLoading(!!room);
-    if (room) void loadRoom(room.id, room.workspaceId).catch((err) => logChat("messages", err));
-    // The keys stand for the selection.
-  }, [roomKey, bundleId, seq, current, loadRoom, loadBundle]);
+  const route = bundle ? chatRoutes.bundleTimeline(bundle.id) : room ? chatRoutes.messages(room.id) : null;
+  const teamId = room?.workspaceId ?? "";
+  const remote = useRemote<Answer>(route, [teamId], {
+    initial: noMessages,
+    failed: "",
+    request: messagesRead,
+    // The answer's room or collection also refreshes the selected one.
+    pick: (answer: Answer) => {
+      if (answer.bundle) dispatch({ type: "bundleAnswered", bundle: answer.bundle });
+      else if (answer.channel) dispatch({ type: "roomAnswered", channel: answer.channel, teamId });
+      return answer;
+    },
+  });
+  const { set, reload } = remote;
+  // Another room or collection starts from an empty list under its loading line.
+  useEffect(() => set(noMessages), [route, teamId, set]);
 
   const reloadRoom = useCallback(async () => {
-    const room = current().room;
-    if (room) await loadRoom(room.id, room.workspaceId).catch((err) => logChat("messages", err));
-  }, [current, loadRoom]);
+    if (current().room && !current().bundle) await reload();
+  }, [current, reload]);
+  const retry = useCallback(() => void reload(), [reload]);
 
-  const retry = useCallback(() => {
-    const { bundle, room } = current();
-    const again = bundle ? loadBundle(bundle.id) : room ? loadRoom(room.id, room.workspaceId) : Promise.resolve();
-    void again.catch((err) => logChat("messages", err));
-  }, [current, loadBundle, loadRoom]);
+  const post = useCallback(
+    async (roomId: string, html: string, what: string) => {
+      try {
+        await api.request(chatRoutes.messages(roomId), { method: "POST", body: { body: html } });
+      } catch (err) {
+        logChat(what, err);
+        return false;
+      }
+      void reload().then(afterSend);
+      return true;
+    },
+    [api, reload, afterSend],
+  );
 
   const sendToRoom = useCallback(
     async (html: string) => {
       const room = current().room;
       if (isBlankHtml(html) || !api.token() || !room) return false;
-      try {
-        await api.request(chatRoutes.messages(room.id), { method: "POST", body: { body: html } });
-      } catch (err) {
-        logChat("send", err);
-        return false;
-      }
-      void loadRoom(room.id, room.workspaceId)
-        .catch((err) => logChat("messages", err))
-        .then(afterSend);
-      return true;
+      return post(room.id, html, "send");
     },
-    [api, current, loadRoom, afterSend],
+    [api, current, post],
   );
 
   const sendToBundleRoom = useCallback(
     async (roomId: string, html: string) => {
-      const bundle = current().bundle;
-      if (isBlankHtml(html) || !api.token() || !bundle) return false;
-      try {
-        await api.request(chatRoutes.messages(roomId), { method: "POST", body: { body: html } });
-      } catch (err) {
-        logChat("inline reply", err);
-        return false;
-      }
-      void loadBundle(bundle.id)
-        .catch((err) => logChat("timeline", err))
-        .then(afterSend);
-      return true;
+      if (isBlankHtml(html) || !api.token() || !current().bundle) return false;
+      return post(roomId, html, "inline reply");
     },
-    [api, current, loadBundle, afterSend],
+    [api, current, post],
   );
 
-  const markSaved = useCallback((id: string, saved: boolean) => setMessages((l) => withSaved(l, id, saved)), []);
+  const markSaved = useCallback((id: string, saved: boolean) => set((a) => ({ ...a, messages: withSaved(a.messages, id, saved) })), [set]);
 
-  return { messages, loading, failure, retry, sendToRoom, sendToBundleRoom, reloadRoom, markSaved };
+  return { messages: remote.data.messages, loading: remote.loading, failure: remote.failure, retry, sendToRoom, sendToBundleRoom, reloadRoom, markSaved };
 }

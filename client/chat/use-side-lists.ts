@@ -1,43 +1,37 @@
-import { useCallback, useEffect, useState } from "react";
 import { chatRoutes, type MentionItem, type MentionListResponse, type SavedItem, type SavedListResponse, type ThreadListResponse, type ThreadSummary } from "../../contract";
+import { apiRequest } from "../core/api";
+import { useRemote } from "../core/data";
 import { useSession } from "../core/session-context";
-import { useLatestRequest } from "../core/data/use-latest-request";
-import { logChat } from "./chat-log";
-import { useChatApi } from "./use-chat-api";
+import { loggedRead } from "./chat-log";
 
-export interface SideLists {
+interface Lists {
   threads: ThreadSummary[];
   mentions: MentionItem[];
   saved: SavedItem[];
-  /** Reads the three lists again; a failure is logged and leaves all three as they were. */
+}
+
+export interface SideLists extends Lists {
+  /** Reads the three lists again; a failure leaves all three as they were. */
   reload(): Promise<void>;
 }
 
-/** The followed threads, the mentions and the saved messages, read together. */
+const empty: Lists = { threads: [], mentions: [], saved: [] };
+
+/** The three reads at once: the lists apply together, only when all three answered. */
+async function readSideLists(_key: string, token: string | null): Promise<Lists> {
+  const [a, b, c] = await Promise.all([
+    apiRequest<ThreadListResponse>(chatRoutes.threads, { token }),
+    apiRequest<MentionListResponse>(chatRoutes.mentions, { token }),
+    apiRequest<SavedListResponse>(chatRoutes.saved, { token }),
+  ]);
+  return { threads: a.threads, mentions: b.mentions, saved: c.items };
+}
+
+const sideListsRead = loggedRead("side lists", readSideLists);
+
+/** The followed threads, the mentions and the saved messages. */
 export function useSideLists(): SideLists {
-  const { token, scope } = useSession();
-  const api = useChatApi();
-  const seq = useLatestRequest();
-  const [lists, setLists] = useState<Pick<SideLists, "threads" | "mentions" | "saved">>({ threads: [], mentions: [], saved: [] });
-
-  const reload = useCallback(async () => {
-    if (!api.token()) return;
-    const ticket = seq.begin();
-    try {
-      const [a, b, c] = await Promise.all([
-        api.request<ThreadListResponse>(chatRoutes.threads),
-        api.request<MentionListResponse>(chatRoutes.mentions),
-        api.request<SavedListResponse>(chatRoutes.saved),
-      ]);
-      if (ticket.current()) setLists({ threads: a.threads, mentions: b.mentions, saved: c.items });
-    } catch (err) {
-      logChat("side lists", err);
-    }
-  }, [api, seq]);
-
-  useEffect(() => {
-    if (token) void reload();
-  }, [token, scope, reload]);
-
-  return { ...lists, reload };
+  const { scope } = useSession();
+  const { data, reload } = useRemote<Lists>(chatRoutes.threads, [scope], { initial: empty, request: sideListsRead });
+  return { ...data, reload };
 }

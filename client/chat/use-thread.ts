@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useRef } from "react";
 import { chatMethods, chatRoutes, type Channel, type ChatMessage, type ThreadDetail } from "../../contract";
+import { useRemote } from "../core/data";
 import { isBlankHtml } from "../core/html-text";
-import { useLatestRequest } from "../core/data/use-latest-request";
-import { logChat } from "./chat-log";
+import { loggedRead, logChat } from "./chat-log";
 import { withSaved } from "./chat-model";
 import type { SelectionStore, ThreadRequest } from "./chat-selection";
 import { useChatApi } from "./use-chat-api";
@@ -28,29 +28,20 @@ export interface ThreadDeps {
   reloadRoom(): Promise<void>;
 }
 
-type Shown = Pick<ThreadView, "root" | "replies" | "following">;
-const none: Shown = { root: null, replies: [], following: false };
+const threadRead = loggedRead<ThreadDetail>("thread");
 
 /**
- * The thread asked for: each request reads it, selects its room and shows the panel; a followed
- * thread is marked read. The shown thread stays until the next one answers.
+ * The thread asked for: its first answer selects its room and shows the panel; every answer marks
+ * a followed thread read and reads the side lists again. The shown thread stays until the next one
+ * answers.
  */
 export function useThread(request: ThreadRequest | null, { selection, findRoom, reloadSideLists, reloadRoom }: ThreadDeps): ThreadView {
   const api = useChatApi();
   const { dispatch, current } = selection;
-  const seq = useLatestRequest();
-  const [shown, setShown] = useState<Shown>(none);
+  const shownFor = useRef<ThreadRequest | null>(null);
 
-  const read = useCallback(
-    async (rootId: string, roomId: string | null, select: boolean) => {
-      if (!api.token()) return;
-      const ticket = seq.begin();
-      const detail = await api.request<ThreadDetail>(chatRoutes.thread(rootId));
-      if (!ticket.current()) return;
-      const wanted = roomId || detail.channel?.id;
-      if (select && wanted) dispatch({ type: "threadShown", wanted, room: findRoom(wanted) ?? detail.channel });
-      else if (select) dispatch({ type: "panel", panel: "thread" });
-      setShown({ root: detail.root, replies: detail.replies, following: detail.following });
+  const afterAnswer = useCallback(
+    async (detail: ThreadDetail) => {
       if (detail.following) {
         try {
           await api.request(chatRoutes.threadRead(detail.root.id), { method: "POST" });
@@ -60,40 +51,45 @@ export function useThread(request: ThreadRequest | null, { selection, findRoom, 
       }
       await reloadSideLists();
     },
-    [api, seq, dispatch, findRoom, reloadSideLists],
+    [api, reloadSideLists],
   );
 
-  useEffect(() => {
-    if (!request) {
-      seq.invalidate();
-      setShown(none);
-      return;
-    }
-    void read(request.rootId, request.roomId, true).catch((err) => logChat("thread", err));
-  }, [request, seq, read]);
+  const remote = useRemote<ThreadDetail | null>(request ? chatRoutes.thread(request.rootId) : null, [request], {
+    initial: null,
+    request: threadRead,
+    pick: (detail: ThreadDetail) => {
+      if (request && shownFor.current !== request) {
+        shownFor.current = request;
+        const wanted = request.roomId || detail.channel?.id;
+        dispatch(wanted ? { type: "threadShown", wanted, room: findRoom(wanted) ?? detail.channel } : { type: "panel", panel: "thread" });
+      }
+      void afterAnswer(detail);
+      return detail;
+    },
+  });
+  const { data: detail, set, reload } = remote;
+  // The load keeps the shown thread until the next one answers; without a request nothing is shown.
+  const shown = request ? detail : null;
 
+  const root = shown?.root ?? null;
   const sendReply = useCallback(
     async (html: string) => {
-      const { room, thread } = current();
-      const root = shown.root;
-      if (isBlankHtml(html) || !api.token() || !root || !room || !thread) return false;
+      const room = current().room;
+      if (isBlankHtml(html) || !api.token() || !root || !room) return false;
       try {
         await api.request(chatRoutes.messages(room.id), { method: "POST", body: { body: html, parentMessageId: root.id } });
       } catch (err) {
         logChat("reply", err);
         return false;
       }
-      void read(root.id, room.id, false)
-        .catch((err) => logChat("thread", err))
-        .then(reloadRoom);
+      void reload().then(reloadRoom);
       return true;
     },
-    [api, current, shown.root, read, reloadRoom],
+    [api, current, root, reload, reloadRoom],
   );
 
   const setFollow = useCallback(
     async (on: boolean) => {
-      const root = shown.root;
       if (!api.token() || !root) return false;
       try {
         await api.request(chatRoutes.threadFollow(root.id), { method: on ? chatMethods.add : chatMethods.remove });
@@ -101,11 +97,11 @@ export function useThread(request: ThreadRequest | null, { selection, findRoom, 
         logChat("follow", err);
         return false;
       }
-      setShown((s) => ({ ...s, following: on }));
+      set((d) => d && { ...d, following: on });
       await reloadSideLists();
       return true;
     },
-    [api, shown.root, reloadSideLists],
+    [api, root, set, reloadSideLists],
   );
 
   const hide = useCallback(
@@ -117,17 +113,17 @@ export function useThread(request: ThreadRequest | null, { selection, findRoom, 
         logChat("hide thread", err);
         return false;
       }
-      setShown((s) => (s.root?.id === rootId ? { ...s, following: false } : s));
+      set((d) => (d && d.root.id === rootId ? { ...d, following: false } : d));
       await reloadSideLists();
       return true;
     },
-    [api, reloadSideLists],
+    [api, set, reloadSideLists],
   );
 
   const markSaved = useCallback(
-    (id: string, saved: boolean) => setShown((s) => ({ ...s, root: s.root && s.root.id === id ? { ...s.root, saved } : s.root, replies: withSaved(s.replies, id, saved) })),
-    [],
+    (id: string, saved: boolean) => set((d) => d && { ...d, root: d.root.id === id ? { ...d.root, saved } : d.root, replies: withSaved(d.replies, id, saved) }),
+    [set],
   );
 
-  return { ...shown, sendReply, setFollow, hide, markSaved };
+  return { root, replies: shown?.replies ?? [], following: shown?.following ?? false, sendReply, setFollow, hide, markSaved };
 }
