@@ -8,7 +8,11 @@ export type SettleMode = "normal" | "keep-none";
 
 export function settleSelectedRoom(selected: Channel | null, bundleSelected: boolean, rooms: readonly Channel[], mode: SettleMode = "normal"): Channel | null {
   if (bundleSelected) return selected;
-  if (selected) return rooms.find((r) => r.id === selected.id) ?? selected;
+  if (selected) {
+    // The list leaves out what only a room's own read carries (its members): those fields stay.
+    const listed = rooms.find((r) => r.id === selected.id);
+    return listed ? { ...selected, ...listed } : selected;
+  }
   if (mode === "keep-none") return null;
   return rooms[0] ?? null;
 }
