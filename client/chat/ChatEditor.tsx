@@ -53,15 +53,22 @@ export function ChatEditor({ token, members, placeholder, draft = "", onDraftCha
     // Only the first draw takes the draft.
   }, []);
 
+  // One send at a time: an Enter pressed again before the answer would post the same text twice.
+  const sending = useRef(false);
   const send = () => {
     const el = editorRef.current;
-    if (!el) return;
-    void Promise.resolve(latest.current.onSend(el.innerHTML)).then((sent) => {
-      if (!sent || !mounted.current || !editorRef.current) return;
-      editorRef.current.innerHTML = "";
-      closeMentionMenu();
-      setBlank(true);
-    });
+    if (!el || sending.current) return;
+    sending.current = true;
+    void Promise.resolve(latest.current.onSend(el.innerHTML))
+      .then((sent) => {
+        if (!sent || !mounted.current || !editorRef.current) return;
+        editorRef.current.innerHTML = "";
+        closeMentionMenu();
+        setBlank(true);
+      })
+      .finally(() => {
+        sending.current = false;
+      });
   };
 
   return (

@@ -179,6 +179,27 @@ describe("messages", () => {
     await waitFor(() => expect(requests.filter((r) => r === `POST ${chatRoutes.messages(a.id)}`)).toHaveLength(1));
   });
 
+  it.each([
+    ["the room composer", "가-방에 메시지 보내기", false],
+    ["the thread reply editor", "스레드에 답글 보내기", true],
+  ])("%s posts once for Enter pressed twice within the round trip", async (_name, editorName, inThread) => {
+    const { me, a } = await teamWithRooms();
+    mount(me);
+    await within(centre()).findByText("가 메시지");
+    if (inThread) fireEvent.click(within(centre()).getByRole("button", { name: "스레드에서 답글" }));
+    const editor = await screen.findByRole("textbox", { name: editorName });
+    svc.faults.add({ method: "POST", path: chatRoutes.messages(a.id), delayMs: 200, times: 1 });
+    editor.innerHTML = "<p>한 번만</p>";
+    fireEvent.input(editor);
+    fireEvent.keyDown(editor, { key: "Enter" });
+    await new Promise((r) => setTimeout(r, 50));
+    fireEvent.keyDown(editor, { key: "Enter" });
+    await waitFor(() => expect(editor.innerHTML).toBe(""));
+    fireEvent.keyDown(editor, { key: "Enter" });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(requests.filter((r) => r === `POST ${chatRoutes.messages(a.id)}`)).toHaveLength(1);
+  });
+
   it("draws a body with an event handler without running it", async () => {
     const { me, a } = await teamWithRooms();
     seedMessage(svc.store, { channelId: a.id, authorId: me.user.id, body: '<p>그림<img src="x" onerror="window.__ran=1"></p>' });
