@@ -8,11 +8,13 @@ import type { SideLists } from "./use-side-lists";
 
 type SideTab = "rooms" | "threads" | "mentions" | "saved";
 
-function Badge({ n, label }: { n: number; label: string }) {
+/** A tab's count; the tab's name reads as its label and the count ("멘션 1"). */
+function Badge({ n }: { n: number }) {
   return n > 0 ? (
-    <span className="chat-badge" aria-label={`${label} ${n}`}>
-      {n}
-    </span>
+    <>
+      {" "}
+      <span className="chat-badge">{n}</span>
+    </>
   ) : null;
 }
 
@@ -30,8 +32,8 @@ export function ChatSidebar({ isAllScope, roomsTab, side, threadRows, onCreateRo
   const unread = side.threads.filter((x) => x.unread).length;
   const items = [
     { id: "rooms" as const, label: t.tabRooms },
-    { id: "threads" as const, icon: <MessagesSquare size={14} />, label: <>{t.tabThreads}<Badge n={unread} label={t.tabThreads} /></> },
-    { id: "mentions" as const, icon: <AtSign size={14} />, label: <>{t.tabMentions}<Badge n={side.mentions.length} label={t.tabMentions} /></> },
+    { id: "threads" as const, icon: <MessagesSquare size={14} />, label: <>{t.tabThreads}<Badge n={unread} /></> },
+    { id: "mentions" as const, icon: <AtSign size={14} />, label: <>{t.tabMentions}<Badge n={side.mentions.length} /></> },
     { id: "saved" as const, icon: <Bookmark size={14} />, label: t.tabSaved },
   ];
   const choose = (next: SideTab) => {

@@ -90,6 +90,19 @@ describe("loads and races", () => {
     expect(within(centre()).queryByRole("alert")).toBeNull();
   });
 
+  it("leaves a room's failed message read with that room: the next room loads under its own loading line", async () => {
+    const { me, a, b } = await teamWithRooms();
+    svc.faults.add({ method: "GET", path: chatRoutes.messages(a.id), status: 503, body: { error: "점검 중" }, times: 1 });
+    mount(me);
+    await within(centre()).findByText(/메시지를 불러오지 못했습니다/);
+    svc.faults.add({ method: "GET", path: chatRoutes.messages(b.id), delayMs: 300, times: 1 });
+    fireEvent.click(roomButton("나-방"));
+    await within(centre()).findByText("메시지 불러오는 중...");
+    expect(within(centre()).queryByRole("alert")).toBeNull();
+    await within(centre()).findByText("나 메시지");
+    expect(within(centre()).queryByRole("alert")).toBeNull();
+  });
+
   it("opens on the first room, and a late answer for an earlier room or collection never replaces the newer room's", async () => {
     const { me, a } = await teamWithRooms();
     const bundle = (await realFetch(svc.apiUrl + chatRoutes.bundles, { method: "POST", headers: { Authorization: `Bearer ${me.accessToken}`, "Content-Type": "application/json" }, body: JSON.stringify({ name: "모음", channelIds: [a.id] }) }).then((r) => r.json())) as { id: string };
@@ -228,6 +241,19 @@ describe("messages", () => {
     await waitFor(() => expect(toggles()).toEqual(["true", "true"]));
     expect(requests).toContain(`GET ${chatRoutes.saved}`);
     void a;
+  });
+});
+
+describe("names on the screen", () => {
+  it("names a tab once with its count, and a direct chat's composer after the person", async () => {
+    const { me, kim, a } = await teamWithRooms();
+    seedMessage(svc.store, { channelId: a.id, authorId: kim.user.id, body: `<p><span class="mention-chip" data-mention-type="user" data-mention-id="${me.user.id}">@나</span> 확인해 주세요</p>` });
+    seedChannel(svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, type: "dm", name: "dm", memberIds: [me.user.id, kim.user.id] });
+    mount(me);
+    expect(await screen.findByRole("tab", { name: "멘션 1" })).toBeTruthy();
+    expect(screen.getByRole("tab", { name: "스레드" })).toBeTruthy();
+    fireEvent.click(roomButton("김하늘"));
+    expect(await screen.findByRole("textbox", { name: "김하늘에게 메시지 보내기" })).toBeTruthy();
   });
 });
 

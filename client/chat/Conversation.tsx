@@ -77,7 +77,7 @@ export function Conversation({ room, noRooms, roomsFailure, onRetryRooms, messag
       />
       <div className="chat-composer">
         {/* A new room starts from an empty composer. */}
-        <ChatEditor key={`${roomId}\u0000${teamId}`} {...editor} placeholder={`${room ? channelDisplayName(room) : t.title}${t.composerSuffix}`} onSend={onSend} />
+        <ChatEditor key={`${roomId}\u0000${teamId}`} {...editor} placeholder={`${room ? channelDisplayName(room) : t.title}${isDm(room) ? t.dmComposerSuffix : t.composerSuffix}`} onSend={onSend} />
       </div>
     </section>
   );

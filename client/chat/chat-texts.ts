@@ -22,6 +22,7 @@ export const chatTexts = {
   bundleDeleteTail: "」 모아보기를 삭제할까요?",
   bundleInvalid: "모음 이름을 입력하고 채널을 하나 이상 고르세요.",
   composerSuffix: "에 메시지 보내기",
+  dmComposerSuffix: "에게 메시지 보내기",
   privateLine: "비공개 채널",
   dmLine: "다이렉트 메시지",
   subtitleFallback: "팀 채널",

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { chatRoutes, type BundleTimelineResponse, type ChatMessage, type RoomMessagesResponse } from "../../contract";
 import { isBlankHtml } from "../core/html-text";
 import { useRemote } from "../core/data";
@@ -38,10 +38,16 @@ export function useMessageList(selection: SelectionStore, afterSend: () => Promi
   // A room's messages are read when its id or team changes, a timeline when the collection changes.
   const route = bundle ? chatRoutes.bundleTimeline(bundle.id) : room ? chatRoutes.messages(room.id) : null;
   const teamId = room?.workspaceId ?? "";
+  // A failure belongs to the read that failed: the next room does not show it while it loads.
+  const failedRoute = useRef<string | null>(null);
   const remote = useRemote<Answer>(route, [teamId], {
     initial: noMessages,
     failed: "",
-    request: messagesRead,
+    request: (r, token) =>
+      messagesRead(r, token).catch((err: unknown) => {
+        failedRoute.current = r;
+        throw err;
+      }),
     // The answer's room or collection also refreshes the selected one.
     pick: (answer: Answer) => {
       if (answer.bundle) dispatch({ type: "bundleAnswered", bundle: answer.bundle });
@@ -91,5 +97,5 @@ export function useMessageList(selection: SelectionStore, afterSend: () => Promi
 
   const markSaved = useCallback((id: string, saved: boolean) => set((a) => ({ ...a, messages: withSaved(a.messages, id, saved) })), [set]);
 
-  return { messages: remote.data.messages, loading: remote.loading, failure: remote.failure, retry, sendToRoom, sendToBundleRoom, reloadRoom, markSaved };
+  return { messages: remote.data.messages, loading: remote.loading, failure: failedRoute.current === route ? remote.failure : null, retry, sendToRoom, sendToBundleRoom, reloadRoom, markSaved };
 }
