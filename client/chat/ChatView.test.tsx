@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { chatRoutes, type AuthResponse } from "../../contract";
 import { startDevService, type DevService } from "../../devservice";
-import { seedChannel, seedMessage } from "../../devservice/routes/chat";
+import { seedChannel, seedMessage, storedChannels } from "../../devservice/routes/chat";
 import { signUp } from "../../devservice/test-client";
 import { apiBase, setWorkspaceHeader } from "../core/api";
 import { BlockingBoxesProvider, type BlockingBoxes } from "../core/blocking-boxes";
@@ -44,10 +44,10 @@ async function member(name?: string): Promise<AuthResponse> {
   return m;
 }
 
-function mount(me: AuthResponse, props: Partial<ChatViewProps> = {}, boxes: BlockingBoxes = noBoxes) {
-  setWorkspaceHeader(me.workspace.id);
+function mount(me: AuthResponse, props: Partial<ChatViewProps> = {}, boxes: BlockingBoxes = noBoxes, scope = me.workspace.id) {
+  setWorkspaceHeader(scope);
   const all: ChatViewProps = { dmRequest: null, onDmHandled: vi.fn(), searchRequest: null, onSearchHandled: vi.fn(), onOpenReference: vi.fn(), ...props };
-  const session = { token: me.accessToken, user: me.user, workspace: me.workspace, workspaces: me.workspaces, scope: me.workspace.id };
+  const session = { token: me.accessToken, user: me.user, workspace: me.workspace, workspaces: svc.store.workspacesOf(me.user.id), scope };
   const view = (p: ChatViewProps) => (
     <SessionStub value={session}>
       <BlockingBoxesProvider boxes={boxes}>
@@ -292,6 +292,26 @@ describe("rooms tab", () => {
     await new Promise((r) => setTimeout(r, 150));
     const listed = await realFetch(svc.apiUrl + chatRoutes.groups, { headers: { Authorization: `Bearer ${me.accessToken}` } }).then((r) => r.json());
     expect(listed.groups.map((g: { name: string }) => g.name)).toEqual(groups);
+  });
+
+  it("creates a room in the one-team scope's team, offering that team's people", async () => {
+    const { me } = await teamWithRooms();
+    const park = await member("박서준");
+    const design = svc.store.createTeam("디자인팀", me.user.id);
+    svc.store.addMember(design.id, park.user.id, "member");
+    mount(me, {}, noBoxes, design.id);
+    await within(centre()).findByRole("heading", { name: "채널" });
+    fireEvent.click(within(screen.getByRole("navigation", { name: "채널" })).getByRole("button", { name: "채널 만들기" }));
+    const dialog = screen.getByRole("dialog", { name: "채널 만들기" });
+    expect(within(dialog).getByText("디자인팀 팀에 새 채널을 만듭니다.")).toBeTruthy();
+    fireEvent.change(within(dialog).getByRole("textbox", { name: "채널 이름" }), { target: { value: "시안" } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "비공개" }));
+    fireEvent.click(await within(dialog).findByRole("checkbox", { name: "박서준" }));
+    fireEvent.click(within(dialog).getByRole("button", { name: "만들기" }));
+    await within(centre()).findByRole("heading", { name: "# 시안" });
+    expect(roomButton("시안")).toBeTruthy();
+    const made = storedChannels(svc.store).find((c) => c.name === "시안")!;
+    expect([made.workspaceId, made.memberIds.includes(park.user.id)]).toEqual([design.id, true]);
   });
 
   it("a drop without a dragged room sends nothing", async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
-import type { Channel, ChannelBundle, ChatMessage } from "../../contract";
+import { allScope, type Channel, type ChannelBundle, type ChatMessage } from "../../contract";
 import { useSession } from "../core/session-context";
 import type { ChatViewProps } from "../core/shell/screen-props";
 import { BundleTimeline } from "./BundleTimeline";
@@ -21,16 +21,20 @@ import { useSideLists } from "./use-side-lists";
 import { useThread } from "./use-thread";
 import "./chat.css";
 
-/** The create dialog's team: chosen once, the first time there is one to choose. */
+/**
+ * The create dialog's team: in a one-team scope that team, whose people the picker offers; in the
+ * all-teams scope the team chosen once, the first time there is one to choose.
+ */
 function useCreateTeam(selected: ChatSelection["room"]) {
-  const { workspaces } = useSession();
+  const { workspaces, scope } = useSession();
   const [createTeam, setCreateTeam] = useState("");
   useEffect(() => {
     if (createTeam) return;
     const team = selected?.workspaceId || workspaces[0]?.id || "";
     if (team) setCreateTeam(team);
   }, [createTeam, selected, workspaces]);
-  const team = createTeam || selected?.workspaceId || workspaces[0]?.id || "";
+  const scopeTeam = scope !== allScope && workspaces.some((w) => w.id === scope) ? scope : "";
+  const team = scopeTeam || createTeam || selected?.workspaceId || workspaces[0]?.id || "";
   const name = workspaces.find((w) => w.id === team)?.name ?? selected?.workspaceName ?? t.teamFallback;
   return { team, name };
 }
@@ -83,7 +87,7 @@ export function ChatView(props: ChatViewProps) {
   return (
     <div className="chat-screen">
       <ChatSidebar
-        isAllScope={scope === "all"}
+        isAllScope={scope === allScope}
         side={side}
         onCreateRoom={() => setCreateOpen(true)}
         threadRows={{ activeRootId: threadRoot?.id ?? null, onOpen: openInRoom, onHide: thread.hide }}
