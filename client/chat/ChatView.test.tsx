@@ -341,6 +341,31 @@ describe("rooms tab", () => {
 });
 
 describe("the collection timeline", () => {
+  it("reads the timeline again after the collection is edited, and shows a refused save in the dialog", async () => {
+    const { me, a } = await teamWithRooms();
+    const auth = { Authorization: `Bearer ${me.accessToken}`, "Content-Type": "application/json" };
+    await realFetch(svc.apiUrl + chatRoutes.bundles, { method: "POST", headers: auth, body: JSON.stringify({ name: "모음", channelIds: [a.id] }) });
+    mount(me);
+    fireEvent.click(await screen.findByRole("button", { name: /^모음/ }));
+    await within(centre()).findByText("가 메시지");
+    const edit = () => {
+      fireEvent.click(within(centre()).getByRole("button", { name: "편집" }));
+      return screen.getByRole("dialog", { name: "채널 모아보기 편집" });
+    };
+
+    svc.faults.add({ method: "PATCH", path: /\/chat\/bundles\//, status: 400, body: { error: "볼 수 없는 채널입니다." }, times: 1 });
+    const dialog = edit();
+    fireEvent.click(within(dialog).getByRole("checkbox", { name: /나-방/ }));
+    fireEvent.click(within(dialog).getByRole("button", { name: "저장" }));
+    const refused = await within(dialog).findByRole("alert");
+    expect(refused.textContent).toContain("모아보기를 저장하지 못했습니다.");
+    expect(refused.textContent).toContain("볼 수 없는 채널입니다.");
+
+    fireEvent.click(within(dialog).getByRole("button", { name: "저장" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await within(centre()).findByText("나 메시지");
+  });
+
   it("answers a thread reply as a new message of its room, leaves the collection for a thread, and selects the first room once deleted", async () => {
     const { me, kim, a, b, rootB } = await teamWithRooms();
     seedMessage(svc.store, { channelId: b.id, authorId: kim.user.id, body: "<p>스레드 답글</p>", parentMessageId: rootB.id });

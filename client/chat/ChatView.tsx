@@ -82,7 +82,7 @@ export function ChatView(props: ChatViewProps) {
   const editor = { token: token ?? "", members: allMembers };
   const threadRoot = sel.panel === "thread" ? thread.root : null;
   // What the conversation and a collection's timeline both draw.
-  const shown = { messages: list.messages, loading: list.loading, failure: list.failure, onRetry: list.retry, handlers, editor, onOpenReference: props.onOpenReference };
+  const shown = { messages: list.messages, loading: list.loading, failure: list.failure, onRetry: list.reload, handlers, editor, onOpenReference: props.onOpenReference };
 
   return (
     <div className="chat-screen">
@@ -160,7 +160,11 @@ export function ChatView(props: ChatViewProps) {
         initial={bundleDialog?.editing ?? null}
         onClose={() => setBundleDialog(null)}
         onSave={async (body) => {
-          if (await arrange.saveBundle(bundleDialog?.editing ?? null, body)) setBundleDialog(null);
+          const editing = bundleDialog?.editing ?? null;
+          if (!(await arrange.saveBundle(editing, body))) return;
+          setBundleDialog(null);
+          // The edited collection stays selected: its timeline is read again for its new rooms.
+          if (editing) list.reload();
         }}
       />
     </div>

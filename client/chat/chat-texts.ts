@@ -84,5 +84,6 @@ export const chatTexts = {
   bundleNamePlaceholder: "모음 이름 (예: 스프린트)",
   bundleRoomsHeading: "포함할 채널",
   saveBundle: "저장",
+  bundleSaveFailed: "모아보기를 저장하지 못했습니다.",
   teamFallback: "팀",
 } as const;

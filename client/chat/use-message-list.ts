@@ -13,7 +13,7 @@ export interface MessageList {
   loading: boolean;
   /** The failed read of the shown messages, shown with a retry until one succeeds. */
   failure: string | null;
-  retry(): void;
+  reload(): void;
   /** Posts into the selected room; answers true once sent. */
   sendToRoom(html: string): Promise<boolean>;
   /** Posts a collection message's inline reply into that message's room; answers true once sent. */
@@ -62,7 +62,7 @@ export function useMessageList(selection: SelectionStore, afterSend: () => Promi
   const reloadRoom = useCallback(async () => {
     if (current().room && !current().bundle) await reload();
   }, [current, reload]);
-  const retry = useCallback(() => void reload(), [reload]);
+  const reloadShown = useCallback(() => void reload(), [reload]);
 
   const post = useCallback(
     async (roomId: string, html: string, what: string) => {
@@ -97,5 +97,5 @@ export function useMessageList(selection: SelectionStore, afterSend: () => Promi
 
   const markSaved = useCallback((id: string, saved: boolean) => set((a) => ({ ...a, messages: withSaved(a.messages, id, saved) })), [set]);
 
-  return { messages: remote.data.messages, loading: remote.loading, failure: failedRoute.current === route ? remote.failure : null, retry, sendToRoom, sendToBundleRoom, reloadRoom, markSaved };
+  return { messages: remote.data.messages, loading: remote.loading, failure: failedRoute.current === route ? remote.failure : null, reload: reloadShown, sendToRoom, sendToBundleRoom, reloadRoom, markSaved };
 }

@@ -16,7 +16,7 @@ export interface RoomArrangement {
   toggleGroup(group: ChannelGroup): Promise<void>;
   /** A room dropped on a room (a new group, named in a prompt) or on a group target. */
   dropRoom(draggedId: string, target: string): Promise<void>;
-  /** Answers true once saved; a blank name or no room is refused with an alert. */
+  /** Answers true once saved; a blank name or no room is refused with an alert; a refused save fails. */
   saveBundle(editing: ChannelBundle | null, body: BundleBody): Promise<boolean>;
   deleteBundle(bundle: ChannelBundle): Promise<void>;
   /** Creates the room, calls `made`, reads the rooms and selects the new one. */
@@ -86,17 +86,18 @@ export function useRoomArrangement(rooms: Pick<ChatRooms, "loadRooms" | "loadBun
         await boxes.alert(t.bundleInvalid);
         return false;
       }
+      let answer: ChannelBundle;
       try {
-        const answer = editing
+        answer = editing
           ? await api.request<ChannelBundle>(chatRoutes.bundle(editing.id), { method: chatMethods.edit, body })
           : await api.request<ChannelBundle>(chatRoutes.bundles, { method: "POST", body });
-        await loadBundles().catch((err) => logChat("collections", err));
-        dispatch({ type: "bundle", bundle: answer });
-        return true;
       } catch (err) {
         logChat("collection", err);
-        return false;
+        throw err;
       }
+      await loadBundles();
+      dispatch({ type: "bundle", bundle: answer });
+      return true;
     },
     [api, boxes, dispatch, loadBundles],
   );
