@@ -213,6 +213,37 @@ describe("messages", () => {
     expect(requests.filter((r) => r === `POST ${chatRoutes.messages(a.id)}`)).toHaveLength(1);
   });
 
+  it("posts a thread reply into the root's room after a direct chat took the centre, and shows a refused reply in the panel", async () => {
+    const { me, kim, b } = await teamWithRooms();
+    const dm = seedChannel(svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, type: "dm", name: "dm", memberIds: [me.user.id, kim.user.id] });
+    const { rerender } = mount(me);
+    fireEvent.click(await screen.findByRole("button", { name: "나-방" }));
+    await within(centre()).findByText("나 메시지");
+    fireEvent.click(within(centre()).getByRole("button", { name: "스레드에서 답글" }));
+    const thread = await screen.findByRole("complementary", { name: "스레드" });
+    rerender({ dmRequest: { workspaceId: me.workspace.id, peerUserId: kim.user.id, peerName: "김하늘" } });
+    await within(centre()).findByRole("heading", { name: "김하늘" });
+    const reply = within(thread).getByRole("textbox", { name: "스레드에 답글 보내기" });
+
+    svc.faults.add({ method: "POST", path: chatRoutes.messages(b.id), status: 400, body: { error: "답글을 받을 수 없는 스레드입니다." }, times: 1 });
+    reply.innerHTML = "<p>스레드 답</p>";
+    fireEvent.input(reply);
+    fireEvent.keyDown(reply, { key: "Enter" });
+    const refused = await within(thread).findByRole("alert");
+    expect(refused.textContent).toContain("답글을 보내지 못했습니다.");
+    expect(refused.textContent).toContain("답글을 받을 수 없는 스레드입니다.");
+    expect(reply.innerHTML).toBe("<p>스레드 답</p>");
+
+    const before = requests.length;
+    fireEvent.keyDown(reply, { key: "Enter" });
+    await within(thread).findByText("스레드 답");
+    await new Promise((r) => setTimeout(r, 100));
+    const after = requests.slice(before);
+    expect(after).toContain(`POST ${chatRoutes.messages(b.id)}`);
+    expect(after).not.toContain(`GET ${chatRoutes.messages(dm.id)}`);
+    expect(within(thread).queryByRole("alert")).toBeNull();
+  });
+
   it("draws a body with an event handler without running it", async () => {
     const { me, a } = await teamWithRooms();
     seedMessage(svc.store, { channelId: a.id, authorId: me.user.id, body: '<p>그림<img src="x" onerror="window.__ran=1"></p>' });

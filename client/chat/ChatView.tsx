@@ -133,6 +133,7 @@ export function ChatView(props: ChatViewProps) {
           root={threadRoot}
           replies={thread.replies}
           following={thread.following}
+          replyFailure={thread.replyFailure}
           editorKey={`${sel.thread?.rootId}:${sel.thread?.opening}`}
           editor={editor}
           onToggleSaved={handlers.toggleSaved}

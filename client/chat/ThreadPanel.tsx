@@ -2,7 +2,7 @@ import { MoreHorizontal, X } from "lucide-react";
 import { useRef, useState } from "react";
 import type { ChatMessage } from "../../contract";
 import type { Reference } from "../core/rich-text";
-import { IconButton, Menu, MenuItem, useDismiss } from "../core/ui";
+import { Banner, IconButton, Menu, MenuItem, useDismiss } from "../core/ui";
 import { ChatEditor, type ChatEditorProps } from "./ChatEditor";
 import { chatTexts as t } from "./chat-texts";
 import { MessageBody } from "./MessageBody";
@@ -31,6 +31,8 @@ export interface ThreadPanelProps {
   root: ChatMessage;
   replies: readonly ChatMessage[];
   following: boolean;
+  /** A refused reply's reason. */
+  replyFailure: string | null;
   /** Changes with each opening of a thread: the reply editor starts empty again. */
   editorKey: string;
   editor: Pick<ChatEditorProps, "token" | "members">;
@@ -43,7 +45,7 @@ export interface ThreadPanelProps {
 }
 
 /** The right panel's thread: root, replies, the reply editor and the follow menu. */
-export function ThreadPanel({ root, replies, following, editorKey, editor, onToggleSaved, onFollow, onClose, onSend, onOpenReference }: ThreadPanelProps) {
+export function ThreadPanel({ root, replies, following, replyFailure, editorKey, editor, onToggleSaved, onFollow, onClose, onSend, onOpenReference }: ThreadPanelProps) {
   const more = useRef<HTMLDivElement | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   // Each opening of a thread starts with the menu closed.
@@ -77,6 +79,11 @@ export function ThreadPanel({ root, replies, following, editorKey, editor, onTog
           <ThreadMessage key={r.id} message={r} size={28} onToggle={onToggleSaved} onOpenReference={onOpenReference} />
         ))}
       </div>
+      {replyFailure !== null && (
+        <Banner className="chat-thread__failure" tone="error" title={t.replyFailed}>
+          {replyFailure}
+        </Banner>
+      )}
       <div className="chat-composer chat-composer--thread">
         <ChatEditor key={editorKey} {...editor} placeholder={t.threadReplyPlaceholder} onSend={onSend} />
       </div>

@@ -18,8 +18,8 @@ export interface MessageList {
   sendToRoom(html: string): Promise<boolean>;
   /** Posts a collection message's inline reply into that message's room; answers true once sent. */
   sendToBundleRoom(roomId: string, html: string): Promise<boolean>;
-  /** Reads the selected room's messages again. */
-  reloadRoom(): Promise<void>;
+  /** Reads the room's messages again when it is the selected room. */
+  reloadRoom(roomId: string): Promise<void>;
   markSaved(id: string, saved: boolean): void;
 }
 
@@ -59,9 +59,13 @@ export function useMessageList(selection: SelectionStore, afterSend: () => Promi
   // Another room or collection starts from an empty list under its loading line.
   useEffect(() => set(noMessages), [route, teamId, set]);
 
-  const reloadRoom = useCallback(async () => {
-    if (current().room && !current().bundle) await reload();
-  }, [current, reload]);
+  const reloadRoom = useCallback(
+    async (roomId: string) => {
+      const shown = current();
+      if (shown.room?.id === roomId && !shown.bundle) await reload();
+    },
+    [current, reload],
+  );
   const reloadShown = useCallback(() => void reload(), [reload]);
 
   const post = useCallback(

@@ -1,5 +1,6 @@
-import { useCallback, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { chatMethods, chatRoutes, type Channel, type ChatMessage, type ThreadDetail } from "../../contract";
+import { errorMessage } from "../core/api";
 import { useRemote } from "../core/data";
 import { isBlankHtml } from "../core/html-text";
 import { loggedRead, logChat } from "./chat-log";
@@ -11,7 +12,9 @@ export interface ThreadView {
   root: ChatMessage | null;
   replies: ChatMessage[];
   following: boolean;
-  /** Posts a reply; answers true once sent. */
+  /** The last refused reply's reason, until the next reply or thread. */
+  replyFailure: string | null;
+  /** Posts a reply into the root's room; answers true once sent. */
   sendReply(html: string): Promise<boolean>;
   setFollow(on: boolean): Promise<boolean>;
   /** Takes a followed thread off the threads list; answers true once done. */
@@ -24,8 +27,8 @@ export interface ThreadDeps {
   findRoom(id: string): Channel | undefined;
   /** The side lists, read again after each change to a thread. */
   reloadSideLists(): Promise<void>;
-  /** The selected room's messages, read again after a reply. */
-  reloadRoom(): Promise<void>;
+  /** The room's messages, read again after a reply when the centre shows that room. */
+  reloadRoom(roomId: string): Promise<void>;
 }
 
 const threadRead = loggedRead<ThreadDetail>("thread");
@@ -37,7 +40,7 @@ const threadRead = loggedRead<ThreadDetail>("thread");
  */
 export function useThread(request: ThreadRequest | null, { selection, findRoom, reloadSideLists, reloadRoom }: ThreadDeps): ThreadView {
   const api = useChatApi();
-  const { dispatch, current } = selection;
+  const { dispatch } = selection;
   const shownFor = useRef<ThreadRequest | null>(null);
 
   const afterAnswer = useCallback(
@@ -72,20 +75,26 @@ export function useThread(request: ThreadRequest | null, { selection, findRoom, 
   const shown = request ? detail : null;
 
   const root = shown?.root ?? null;
+  // A refused reply is shown in the panel until the next reply or thread.
+  const [replyFailure, setReplyFailure] = useState<string | null>(null);
+  useEffect(() => setReplyFailure(null), [request]);
   const sendReply = useCallback(
     async (html: string) => {
-      const room = current().room;
-      if (isBlankHtml(html) || !api.token() || !root || !room) return false;
+      // A reply belongs to its root's room, whichever room the centre shows by now.
+      const roomId = root?.channelId;
+      if (isBlankHtml(html) || !api.token() || !root || !roomId) return false;
       try {
-        await api.request(chatRoutes.messages(room.id), { method: "POST", body: { body: html, parentMessageId: root.id } });
+        await api.request(chatRoutes.messages(roomId), { method: "POST", body: { body: html, parentMessageId: root.id } });
       } catch (err) {
         logChat("reply", err);
+        setReplyFailure(errorMessage(err, ""));
         return false;
       }
-      void reload().then(reloadRoom);
+      setReplyFailure(null);
+      void reload().then(() => reloadRoom(roomId));
       return true;
     },
-    [api, current, root, reload, reloadRoom],
+    [api, root, reload, reloadRoom],
   );
 
   const setFollow = useCallback(
@@ -125,5 +134,5 @@ export function useThread(request: ThreadRequest | null, { selection, findRoom, 
     [set],
   );
 
-  return { root, replies: shown?.replies ?? [], following: shown?.following ?? false, sendReply, setFollow, hide, markSaved };
+  return { root, replyFailure, replies: shown?.replies ?? [], following: shown?.following ?? false, sendReply, setFollow, hide, markSaved };
 }
