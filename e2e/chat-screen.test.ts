@@ -293,6 +293,44 @@ describe("the three editors' keys", () => {
   });
 });
 
+describe("typed text is kept", () => {
+  it("keeps a collection's inline reply draft while its row scrolls out of the list and back, without taking the focus back", async () => {
+    const { me } = await pair();
+    const room = seedChannel(app.svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, name: "긴 방" });
+    for (let i = 1; i <= 80; i++) seedMessage(app.svc.store, { channelId: room.id, authorId: me.user.id, body: `<p>메시지 ${i}</p>` });
+    await fetch(`${app.svc.apiUrl}${chatRoutes.bundles}`, { method: "POST", headers: { Authorization: `Bearer ${me.accessToken}`, "Content-Type": "application/json" }, body: JSON.stringify({ name: "긴 모음", channelIds: [room.id] }) });
+    const { page, chat, errors } = await openChat(me);
+    const posts: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST" && r.url().endsWith("/messages")) posts.push(JSON.parse(r.postData() ?? "{}").body);
+    });
+    await chat.sidebar.getByRole("button", { name: /^긴 모음/ }).click();
+    const first = chat.centre.locator(".chat-message").first();
+    await first.getByRole("button", { name: "답장" }).click();
+    const inline = page.getByRole("textbox", { name: "답장 입력" });
+    await inline.waitFor();
+    await page.keyboard.type("초안입니다");
+
+    const list = chat.centre.locator(".chat-center__list");
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await inline.waitFor({ state: "detached" });
+    const search = page.getByRole("searchbox", { name: "검색" });
+    await search.focus();
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await inline.waitFor();
+    expect(await inline.innerText()).toContain("초안입니다");
+    expect(await search.evaluate((el) => document.activeElement === el)).toBe(true);
+
+    await inline.click();
+    await inline.press("End");
+    await page.keyboard.type(" 이어서");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => posts.length).toBe(1);
+    expect(posts[0]).toContain("초안입니다 이어서");
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("in the desktop host", () => {
   it("names a group made by dropping a room on a room through the in-page prompt", async () => {
     const { me } = await pair();

@@ -11,16 +11,22 @@ import { MessageBody } from "./MessageBody";
 import { AuthorAvatarButton, type MessageRowProps } from "./MessageRow";
 import { SaveToggle } from "./MessageRowActions";
 
-/** The one open inline reply: the message it answers and its unsent text. */
+/**
+ * The one open inline reply: the message it answers and its unsent text, kept here while its row
+ * scrolls out of the list and back. Only the opening hands the editor the focus.
+ */
 interface InlineReply {
   target: string | null;
+  focusPending: boolean;
   open(messageId: string | null): void;
+  focused(): void;
   text(): string;
   setText(html: string): void;
 }
 
 function useInlineReply(bundleId: string): InlineReply {
   const [target, setTarget] = useState<string | null>(null);
+  const [focusPending, setFocusPending] = useState(false);
   const text = useRef("");
   // Another collection closes the reply.
   useEffect(() => {
@@ -30,8 +36,14 @@ function useInlineReply(bundleId: string): InlineReply {
   const open = useCallback((messageId: string | null) => {
     text.current = "";
     setTarget(messageId);
+    setFocusPending(messageId !== null);
   }, []);
-  return { target, open, text: () => text.current, setText: (html) => (text.current = html) };
+  const focused = useCallback(() => setFocusPending(false), []);
+  const read = useCallback(() => text.current, []);
+  const setText = useCallback((html: string) => {
+    text.current = html;
+  }, []);
+  return { target, focusPending, open, focused, text: read, setText };
 }
 
 interface RowProps {
@@ -87,7 +99,16 @@ function TimelineRow({ message: m, handlers, inline, editor, onSelectRoom, onSen
         {inline.target === m.id && (
           <div className="chat-inline">
             <p className="chat-inline__to">{t.inlineTo(roomText)}</p>
-            <ChatEditor {...editor} placeholder={t.inlinePlaceholder} autoFocus onDraftChange={inline.setText} onSend={send} onEscape={() => inline.open(null)} />
+            <ChatEditor
+              {...editor}
+              placeholder={t.inlinePlaceholder}
+              draft={inline.text}
+              onDraftChange={inline.setText}
+              autoFocus={inline.focusPending}
+              onAutoFocus={inline.focused}
+              onSend={send}
+              onEscape={() => inline.open(null)}
+            />
           </div>
         )}
       </div>

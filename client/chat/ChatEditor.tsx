@@ -10,8 +10,8 @@ export interface ChatEditorProps {
   token: string;
   members: readonly MentionMember[];
   placeholder: string;
-  /** The text the editor starts with when it is drawn again (a kept draft); empty when not given. */
-  draft?: string;
+  /** Read once when the editor is drawn: the kept draft it starts with (a row drawn again after scrolling). */
+  draft?(): string;
   /** Told of every change of the editor's HTML, where the screen keeps a draft. */
   onDraftChange?(html: string): void;
   /** Sends the editor's HTML; the editor empties itself once this answers true. */
@@ -19,8 +19,9 @@ export interface ChatEditorProps {
   /** Escape with no menu open; only the collection's inline reply uses it. */
   onEscape?(): void;
   className?: string;
-  /** Takes the focus when first drawn. */
+  /** Takes the focus when drawn; `onAutoFocus` is told once it did. */
   autoFocus?: boolean;
+  onAutoFocus?(): void;
 }
 
 /**
@@ -29,9 +30,9 @@ export interface ChatEditorProps {
  * Shift+Enter breaks the line; keys of a Korean composition belong to the IME, and the Enter that
  * commits a syllable sends nothing; the next one sends the whole text once.
  */
-export function ChatEditor({ token, members, placeholder, draft = "", onDraftChange, onSend, onEscape, className, autoFocus }: ChatEditorProps) {
+export function ChatEditor({ token, members, placeholder, draft, onDraftChange, onSend, onEscape, className, autoFocus, onAutoFocus }: ChatEditorProps) {
   const editorRef = useRef<HTMLDivElement | null>(null);
-  const [blank, setBlank] = useState(() => isBlankHtml(draft));
+  const [blank, setBlank] = useState(true);
   const latest = useRef({ onDraftChange, onSend });
   latest.current = { onDraftChange, onSend };
   const changed = (html: string) => {
@@ -49,7 +50,10 @@ export function ChatEditor({ token, members, placeholder, draft = "", onDraftCha
   }, []);
   // A kept draft is written once, when the editor is drawn again; after that the editor owns its text.
   useLayoutEffect(() => {
-    if (draft && editorRef.current) editorRef.current.innerHTML = draft;
+    const kept = draft?.() ?? "";
+    if (!kept || !editorRef.current) return;
+    editorRef.current.innerHTML = kept;
+    setBlank(isBlankHtml(kept));
     // Only the first draw takes the draft.
   }, []);
 
@@ -79,6 +83,7 @@ export function ChatEditor({ token, members, placeholder, draft = "", onDraftCha
           if (el && autoFocus && document.activeElement !== el && !el.dataset.focused) {
             el.dataset.focused = "1";
             el.focus();
+            onAutoFocus?.();
           }
         }}
         className={cx("chat-editor__field", blank && "is-blank")}
