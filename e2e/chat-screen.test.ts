@@ -331,6 +331,32 @@ describe("typed text is kept", () => {
   });
 });
 
+describe("long names", () => {
+  it("keeps the list and the composer in view under a 100,000-character room name, whole in the room information", async () => {
+    const me = await signUpMember(app.svc);
+    const name = "아주긴채널이름".repeat(14_286).slice(0, 100_000);
+    const room = seedChannel(app.svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, name });
+    seedMessage(app.svc.store, { channelId: room.id, authorId: me.user.id, body: "<p>보이는 메시지</p>" });
+    const { page, chat, errors } = await openChat(me);
+    await chat.centre.getByText("보이는 메시지").waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/long-name.png` });
+    const viewport = page.viewportSize()!;
+    const composer = await chat.composer(name).boundingBox();
+    expect(composer!.y + composer!.height).toBeLessThanOrEqual(viewport.height);
+    const title = await chat.centre.locator(".chat-center__title").boundingBox();
+    expect(title!.height).toBeLessThan(80);
+    // The placeholder ends inside its editor.
+    const placeholder = await chat.composer(name).evaluate((el) => {
+      const before = getComputedStyle(el, "::before");
+      return { overflow: before.overflow, clip: before.textOverflow };
+    });
+    expect([placeholder.overflow, placeholder.clip]).toEqual(["hidden", "ellipsis"]);
+    const info = page.getByRole("complementary", { name: `# ${name}` });
+    expect((await info.locator("h3").textContent())?.length).toBe(name.length + 2);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("in the desktop host", () => {
   it("names a group made by dropping a room on a room through the in-page prompt", async () => {
     const { me } = await pair();
