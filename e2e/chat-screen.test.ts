@@ -203,6 +203,31 @@ describe("two members in the chat screen", () => {
   });
 });
 
+describe("a thread stays with its room", () => {
+  it("posts a reply into the thread's room after a chip in the thread opened a direct chat", async () => {
+    const { me, kim } = await pair();
+    const room = seedChannel(app.svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, name: "기획" });
+    const chip = `<span class="mention-chip" data-mention-type="user" data-mention-id="${kim.user.id}" contenteditable="false">@김하늘</span>`;
+    const root = seedMessage(app.svc.store, { channelId: room.id, authorId: me.user.id, body: `<p>${chip} 일정 봐 주세요</p>` });
+    const { page, chat, errors } = await openChat(me);
+    await chat.centre.getByRole("button", { name: "스레드에서 답글" }).click();
+    await chat.thread.getByText("일정 봐 주세요").waitFor();
+    await chat.thread.locator(".mention-chip").click();
+    await chat.centre.getByRole("heading", { name: "김하늘" }).waitFor();
+
+    const reply = chat.thread.getByRole("textbox", { name: "스레드에 답글 보내기" });
+    await reply.click();
+    await page.keyboard.type("기획 방에 답합니다");
+    await page.keyboard.press("Enter");
+    await chat.thread.getByText("기획 방에 답합니다").waitFor();
+    expect(await chat.thread.getByRole("alert").count()).toBe(0);
+    const thread = await fetch(`${app.svc.apiUrl}${chatRoutes.thread(root.id)}`, { headers: { Authorization: `Bearer ${me.accessToken}` } }).then((r) => r.json());
+    expect(thread.replies.map((m: { body: string; channelId: string }) => [m.body, m.channelId])).toEqual([["기획 방에 답합니다", room.id]]);
+    expect(await chat.centre.getByText("기획 방에 답합니다").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("the three editors' keys", () => {
   it("send on Enter, choose with the '/' menu, do nothing with the '@' list, break lines on Shift+Enter, and leave a Korean composition to the IME", async () => {
     const { me } = await pair();
