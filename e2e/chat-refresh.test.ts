@@ -5,8 +5,7 @@ import type { Page } from "playwright-core";
 import { chatRoutes, type AuthResponse } from "../contract";
 import { seedChannel, seedMessage } from "../devservice/routes/chat";
 import { startApp, type App } from "./helpers/app";
-import { chatScreen, mentionPerson } from "./helpers/chat";
-import { signUpMember } from "./helpers/members";
+import { chatPair, chatScreen, mentionPerson } from "./helpers/chat";
 import { openSignedIn, openView } from "./helpers/shell";
 
 let app: App;
@@ -178,13 +177,7 @@ const rows: Row[] = [
 ];
 
 async function twoMembers(): Promise<Ctx> {
-  const me = await signUpMember(app.svc);
-  const kim = await signUpMember(app.svc);
-  app.svc.store.users.get(me.user.id)!.displayName = "나민수";
-  app.svc.store.users.get(kim.user.id)!.displayName = "김하늘";
-  app.svc.store.addMember(me.workspace.id, kim.user.id, "member");
-  kim.workspace = me.workspace;
-  kim.workspaces = [me.workspace];
+  const { me, kim } = await chatPair(app.svc);
   const general = seedChannel(app.svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, name: "일반" });
   seedChannel(app.svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, name: "잡담" });
   seedMessage(app.svc.store, { channelId: general.id, authorId: me.user.id, body: "<p>회의 안건</p>" });

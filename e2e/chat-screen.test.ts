@@ -6,7 +6,7 @@ import { chatRoutes, type AuthResponse } from "../contract";
 import { seedChannel, seedMessage } from "../devservice/routes/chat";
 import { createFakeAgent } from "../host/testing/fake-agent";
 import { startApp, type App } from "./helpers/app";
-import { chatScreen, mentionPerson } from "./helpers/chat";
+import { chatPair, chatScreen, mentionPerson } from "./helpers/chat";
 import { e2eApiBase } from "./helpers/env";
 import { carryHostBridge } from "./helpers/host-bridge";
 import { signUpMember } from "./helpers/members";
@@ -21,17 +21,7 @@ afterAll(() => app?.close());
 
 const shots = process.env.CHAT_SHOTS;
 
-async function pair(): Promise<{ me: AuthResponse; kim: AuthResponse }> {
-  const me = await signUpMember(app.svc);
-  const kim = await signUpMember(app.svc);
-  app.svc.store.users.get(me.user.id)!.displayName = "나민수";
-  app.svc.store.users.get(kim.user.id)!.displayName = "김하늘";
-  app.svc.store.addMember(me.workspace.id, kim.user.id, "member");
-  // Both sign in on the first member's team.
-  kim.workspace = me.workspace;
-  kim.workspaces = [me.workspace];
-  return { me, kim };
-}
+const pair = () => chatPair(app.svc);
 
 async function openChat(member: AuthResponse) {
   const page = await app.newPage();

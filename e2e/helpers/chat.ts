@@ -1,4 +1,7 @@
 import type { Locator, Page } from "playwright-core";
+import type { AuthResponse } from "../../contract";
+import type { DevService } from "../../devservice";
+import { signUpMember } from "./members";
 
 /** The chat screen's parts as a person finds them. */
 export function chatScreen(page: Page) {
@@ -22,4 +25,16 @@ export async function mentionPerson(page: Page, editor: Locator, name: string): 
   await page.locator(".task-mention-option", { hasText: name }).first().waitFor();
   await page.keyboard.press("Enter");
   await editor.locator(".mention-chip").waitFor();
+}
+
+/** Two members of the first one's team, "나민수" and "김하늘", both signing in on that team. */
+export async function chatPair(svc: DevService): Promise<{ me: AuthResponse; kim: AuthResponse }> {
+  const me = await signUpMember(svc);
+  const kim = await signUpMember(svc);
+  svc.store.users.get(me.user.id)!.displayName = "나민수";
+  svc.store.users.get(kim.user.id)!.displayName = "김하늘";
+  svc.store.addMember(me.workspace.id, kim.user.id, "member");
+  kim.workspace = me.workspace;
+  kim.workspaces = [me.workspace];
+  return { me, kim };
 }
