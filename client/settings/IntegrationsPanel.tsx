@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import {
   integrationRoutes,
   notionStartPropId,
@@ -21,7 +21,8 @@ import {
 import { apiRequest, errorMessage } from "../core/api";
 import { isComposingKey } from "../core/rich-text";
 import { safeExternalUrl } from "../core/web-address";
-import { useLatestRequest } from "../core/data/use-latest-request";
+import { RemoteFailure, useRemote } from "../core/data";
+import { logError } from "../core/log";
 import { Button, TextField, cx } from "../core/ui";
 import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
 import { connectOutcome, releaseBusy } from "./settings-model";
@@ -50,12 +51,32 @@ function openOutside(url: string): void {
   if (safe) window.open(safe, "_blank", "noopener,noreferrer");
 }
 
+interface IntegrationRecords {
+  status: IntegrationStatusResponse | null;
+  layers: CalendarLayer[];
+  inbox: IntegrationInboxItem[];
+  jobs: SyncJob[];
+}
+
+const noRecords: IntegrationRecords = { status: null, layers: [], inbox: [], jobs: [] };
+
+/** The four reads together; nothing applies unless all succeed. */
+async function readIntegrations(token: string | null): Promise<IntegrationRecords> {
+  const [s, l, i, j] = await Promise.all([
+    apiRequest<IntegrationStatusResponse>(integrationRoutes.status, { token }),
+    apiRequest<CalendarLayerListResponse>(integrationRoutes.layers, { token }),
+    apiRequest<IntegrationInboxResponse>(integrationRoutes.inbox, { token }),
+    apiRequest<SyncJobListResponse>(integrationRoutes.jobs, { token }),
+  ]);
+  return { status: s ?? { providers: [] }, layers: l?.layers ?? [], inbox: i?.items ?? [], jobs: j?.jobs ?? [] };
+}
+
 export function IntegrationsPanel({ token, isAllScope }: { token: string; isAllScope: boolean }) {
-  const latest = useLatestRequest();
-  const [status, setStatus] = useState<IntegrationStatusResponse | null>(null);
-  const [layers, setLayers] = useState<CalendarLayer[]>([]);
-  const [inbox, setInbox] = useState<IntegrationInboxItem[]>([]);
-  const [jobs, setJobs] = useState<SyncJob[]>([]);
+  const records = useRemote<IntegrationRecords>(integrationRoutes.status, [], { initial: noRecords, request: (_route, token) => readIntegrations(token), failed: t.loadFailed });
+  const { status, layers, inbox, jobs } = records.data;
+  const { reload } = records;
+  // A failed read shows its line, not empty lists.
+  const listed = records.failure === null;
   const [channels, setChannels] = useState<SlackChannel[]>([]);
   const [channelId, setChannelId] = useState("");
   const [slackText, setSlackText] = useState("");
@@ -64,26 +85,6 @@ export function IntegrationsPanel({ token, isAllScope }: { token: string; isAllS
   const [failure, setFailure] = useState("");
   const [busy, setBusy] = useState("");
   const endBusy = (marker: string) => setBusy((b) => releaseBusy(b, marker));
-
-  /** The four reads together; nothing applies unless all succeed. A failure is passed to the caller. */
-  const reload = useCallback(async () => {
-    const ticket = latest.begin();
-    const [s, l, i, j] = await Promise.all([
-      apiRequest<IntegrationStatusResponse>(integrationRoutes.status, { token }),
-      apiRequest<CalendarLayerListResponse>(integrationRoutes.layers, { token }),
-      apiRequest<IntegrationInboxResponse>(integrationRoutes.inbox, { token }),
-      apiRequest<SyncJobListResponse>(integrationRoutes.jobs, { token }),
-    ]);
-    if (!ticket.current()) return;
-    setStatus(s ?? { providers: [] });
-    setLayers(l?.layers ?? []);
-    setInbox(i?.items ?? []);
-    setJobs(j?.jobs ?? []);
-  }, [token, latest]);
-
-  useEffect(() => {
-    reload().catch((err) => setFailure(errorMessage(err, t.loadFailed)));
-  }, [reload]);
 
   // A selected channel that a reload no longer lists is unselected.
   useEffect(() => {
@@ -143,7 +144,7 @@ export function IntegrationsPanel({ token, isAllScope }: { token: string; isAllS
     try {
       await run();
     } catch (err) {
-      console.error("[settings] integrations action failed", err);
+      logError("[settings]", "integrations action failed", err);
     }
   }
 
@@ -217,6 +218,7 @@ export function IntegrationsPanel({ token, isAllScope }: { token: string; isAllS
         }
       />
       <SettingsLines notice={notice} error={failure} />
+      <RemoteFailure remote={records} lead={t.loadFailed} className="settings-failure" />
       <SettingsSection title={t.providersHeading}>
         <div className="settings-provider-grid">
           {(status?.providers ?? []).map((p) => (
@@ -225,7 +227,7 @@ export function IntegrationsPanel({ token, isAllScope }: { token: string; isAllS
         </div>
       </SettingsSection>
       <SettingsSection title={t.layersHeading}>
-        {layers.length === 0 ? (
+        {!listed ? null : layers.length === 0 ? (
           <p className="settings-muted">{t.layersEmpty}</p>
         ) : (
           <ul className="settings-list">
@@ -293,7 +295,7 @@ export function IntegrationsPanel({ token, isAllScope }: { token: string; isAllS
         </div>
       </SettingsSection>
       <SettingsSection title={t.inboxHeading}>
-        {inbox.length === 0 ? (
+        {!listed ? null : inbox.length === 0 ? (
           <p className="settings-muted">{t.inboxEmpty}</p>
         ) : (
           <ul className="settings-list">
@@ -317,7 +319,7 @@ export function IntegrationsPanel({ token, isAllScope }: { token: string; isAllS
         )}
       </SettingsSection>
       <SettingsSection title={t.jobsHeading} aside={<Button size="sm" variant="ghost" onClick={() => void triggerJobsAction()}>{t.jobsRun}</Button>}>
-        {jobs.length === 0 ? (
+        {!listed ? null : jobs.length === 0 ? (
           <p className="settings-muted">{t.jobsEmpty}</p>
         ) : (
           <table className="settings-table">

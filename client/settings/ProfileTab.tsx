@@ -1,6 +1,7 @@
 import { useEffect, useState, type ChangeEvent, type FormEvent } from "react";
 import { deviceRoutes, maxAvatarDataUrlChars, type User } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
+import { RemoteFailure } from "../core/data";
 import { readFileAsDataUrl } from "../core/read-file";
 import { Button, TextField } from "../core/ui";
 import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
@@ -86,7 +87,8 @@ export function ProfileTab({ token, user, deviceId, refreshProfile, devices, msg
         </form>
       </SettingsSection>
       <SettingsSection title={t.devicesHeading} description={t.devicesLine}>
-        {devices.devices.length === 0 ? (
+        <RemoteFailure remote={devices.remote} lead={t.devicesLoadFailed} className="settings-failure" />
+        {devices.remote.failure !== null ? null : devices.devices.length === 0 ? (
           <p className="settings-muted">{t.devicesEmpty}</p>
         ) : (
           <ul className="settings-list">

@@ -3,7 +3,6 @@ import { useBlockingBoxes } from "../core/blocking-boxes";
 import { useSession } from "../core/session-context";
 import type { SettingsViewProps } from "../core/shell/screen-props";
 import { readSpaceViewMode, type SpaceViewMode } from "../core/space-view-mode";
-import { useLatestRequest } from "../core/data/use-latest-request";
 import { cx } from "../core/ui";
 import { DisplayNamesTab, SpaceViewTab, useDisplayNames } from "./DisplayTabs";
 import { GeneralTab, useGeneralSettings } from "./GeneralTab";
@@ -27,48 +26,25 @@ export function SettingsView({ onRequestShare }: SettingsViewProps) {
   const [tab, setTab] = useState<SettingsTabId>(() => initialSettingsTab(window.location.search));
   const [spaceMode, setSpaceMode] = useState<SpaceViewMode>(readSpaceViewMode);
 
-  const generalLatest = useLatestRequest();
-  const devicesLatest = useLatestRequest();
-  const sharesLatest = useLatestRequest();
-  const teamLatest = useLatestRequest();
-  const trashLatest = useLatestRequest();
-
-  const general = useGeneralSettings(token, user?.locale, session.refreshProfile, generalLatest);
+  // Each tab's records are read each time it opens.
+  const general = useGeneralSettings(token, user?.locale, session.refreshProfile, tab === "general");
   const [computerName, setComputerName] = useState(deviceName ?? "");
   // The name field follows the session's device name (a rename on the profile tab shows here).
   useEffect(() => setComputerName(deviceName ?? ""), [deviceName]);
   const onThisComputerName = useCallback((name: string) => setComputerName(name), []);
-  const devices = useDevices(session, msgs, boxes, devicesLatest, onThisComputerName);
-  const computer = useComputerState(session, sharesLatest, computerName, setComputerName);
-  const team = useTeamAdmin(session, teamLatest);
-  const trash = useTrash(token, trashLatest);
+  const devices = useDevices(session, msgs, boxes, tab === "profile" || tab === "computer" ? tab : null, onThisComputerName);
+  const computer = useComputerState(session, tab === "computer", computerName, setComputerName);
+  const team = useTeamAdmin(session, tab === "team");
+  const trash = useTrash(tab === "trash");
   const version = useVersionState();
   const displayNames = useDisplayNames();
 
-  const { load: loadGeneral } = general;
-  const { loadDevices } = devices;
-  const { loadShareFolders, loadContextMenu } = computer;
-  const { loadTeamAdmin } = team;
-  const { loadTrash } = trash;
+  const { loadContextMenu } = computer;
   const { loadInstalledVersion } = version;
 
   useEffect(() => {
-    if (tab === "general") void loadGeneral();
-  }, [tab, loadGeneral]);
-  useEffect(() => {
-    if (tab === "profile" || tab === "computer") void loadDevices();
-  }, [tab, loadDevices, scope, isAllScope]);
-  useEffect(() => {
-    if (tab !== "computer") return;
-    void loadShareFolders();
-    void loadContextMenu();
-  }, [tab, loadShareFolders, loadContextMenu, scope]);
-  useEffect(() => {
-    if (tab === "team") void loadTeamAdmin();
-  }, [tab, loadTeamAdmin]);
-  useEffect(() => {
-    if (tab === "trash") void loadTrash();
-  }, [tab, loadTrash]);
+    if (tab === "computer") void loadContextMenu();
+  }, [tab, loadContextMenu, scope]);
   useEffect(() => {
     if (tab === "version") void loadInstalledVersion();
   }, [tab, loadInstalledVersion]);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type FormEvent } from "react";
+import { useEffect, useMemo, useState, type FormEvent } from "react";
 import {
   allScope,
   headerNames,
@@ -13,7 +13,7 @@ import {
 } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
 import type { BlockingBoxes } from "../core/blocking-boxes";
-import type { LatestRequest } from "../core/data/use-latest-request";
+import { RemoteFailure, useRemote, useScopeRefresh, type Remote } from "../core/data";
 import { Button, TextField } from "../core/ui";
 import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
 import {
@@ -50,16 +50,39 @@ export interface TeamAdminState {
   members: PersonEntry[];
   invites: TeamInvite[];
   loadTeamAdmin(): Promise<void>;
+  remote: Pick<Remote<unknown>, "failure" | "reload">;
 }
 
-export function useTeamAdmin(session: TeamSession, latest: LatestRequest): TeamAdminState {
+interface TeamRecords {
+  members: PersonEntry[];
+  invites: TeamInvite[];
+}
+
+const noTeamRecords: TeamRecords = { members: [], invites: [] };
+
+/** The selected team's members and invitations, read under that team's header each time the tab opens (`shown`). */
+function useTeamRecords(token: string | null, selected: string | null, shown: boolean) {
+  return useRemote<TeamRecords>(selected && token ? teamAdminRoutes.invites(selected) : null, [selected], {
+    initial: noTeamRecords,
+    paused: !shown,
+    failed: t.teamLoadFailed,
+    request: async () => {
+      const headers = { [headerNames.workspace]: selected! };
+      const [people, list] = await Promise.all([
+        apiRequest<PeopleResponse>(peopleRoute, { token, headers }),
+        apiRequest<TeamInviteListResponse>(teamAdminRoutes.invites(selected!), { token, headers }),
+      ]);
+      return { members: people?.groups?.find((g) => g.workspaceId === selected)?.items ?? [], invites: list?.invites ?? [] };
+    },
+  });
+}
+
+export function useTeamAdmin(session: TeamSession, shown: boolean): TeamAdminState {
   const { token, workspaces } = session;
   const [selected, select] = useState<string | null>(() => firstSelectedTeam(session.workspaces, session.scope, session.isAllScope));
   const [renameText, setRenameText] = useState("");
   const [email, setEmail] = useState("");
   const [inviteRole, setInviteRole] = useState<AssignableRole>("member");
-  const [members, setMembers] = useState<PersonEntry[]>([]);
-  const [invites, setInvites] = useState<TeamInvite[]>([]);
 
   // A team no longer listed (after leaving it) counts as none, and none takes the first administrable team.
   useEffect(() => {
@@ -68,28 +91,10 @@ export function useTeamAdmin(session: TeamSession, latest: LatestRequest): TeamA
   }, [selected, workspaces]);
   useEffect(() => setRenameText(workspaces.find((w) => w.id === selected)?.name ?? ""), [selected, workspaces]);
 
-  const loadTeamAdmin = useCallback(async () => {
-    const ticket = latest.begin();
-    if (!token || !selected) {
-      setMembers([]);
-      setInvites([]);
-      return;
-    }
-    const headers = { [headerNames.workspace]: selected };
-    try {
-      const [people, list] = await Promise.all([
-        apiRequest<PeopleResponse>(peopleRoute, { token, headers }),
-        apiRequest<TeamInviteListResponse>(teamAdminRoutes.invites(selected), { token, headers }),
-      ]);
-      if (!ticket.current()) return;
-      setMembers(people?.groups?.find((g) => g.workspaceId === selected)?.items ?? []);
-      setInvites(list?.invites ?? []);
-    } catch (err) {
-      console.error("[settings] team load failed", err);
-    }
-  }, [token, selected, latest]);
+  const remote = useTeamRecords(token, selected, shown);
+  const { members, invites } = remote.data;
 
-  return { selected, select, renameText, setRenameText, email, setEmail, inviteRole, setInviteRole, members, invites, loadTeamAdmin };
+  return { selected, select, renameText, setRenameText, email, setEmail, inviteRole, setInviteRole, members, invites, loadTeamAdmin: remote.reload, remote };
 }
 
 interface TeamAdminTabProps {
@@ -101,6 +106,8 @@ interface TeamAdminTabProps {
 
 export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) {
   const { token, workspaces } = session;
+  // Members and rooms every screen shares change with the team.
+  const { teamChanged } = useScopeRefresh();
   const admin = useMemo(() => administrableTeams(workspaces), [workspaces]);
   const selectedTeam = workspaces.find((w) => w.id === team.selected);
   const myRole = selectedTeam?.role;
@@ -110,6 +117,7 @@ export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) 
   async function act(fallback: string, run: () => Promise<void>) {
     try {
       await run();
+      teamChanged();
     } catch (err) {
       msgs.setError(errorMessage(err, fallback));
     }
@@ -276,7 +284,8 @@ export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) 
             )}
           </SettingsSection>
           <SettingsSection title={t.membersHeading} description={t.membersLine}>
-            <ul className="settings-list">
+            <RemoteFailure remote={team.remote} lead={t.teamLoadFailed} className="settings-failure" />
+            <ul className="settings-list" hidden={team.remote.failure !== null}>
               {team.members.map((m) => {
                 const controls = memberRowControls(myRole, m.role);
                 return (

@@ -1,10 +1,10 @@
-import { useCallback, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { trashRoutes, type TrashKey, type TrashResponse } from "../../contract";
 import { apiRequest } from "../core/api";
 import type { BlockingBoxes } from "../core/blocking-boxes";
 import { htmlToText } from "../core/html-text";
 import { sanitizeHtml } from "../core/sanitize";
-import type { LatestRequest } from "../core/data/use-latest-request";
+import { RemoteFailure, useRemote, type Remote } from "../core/data";
 import { Button } from "../core/ui";
 import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
 import { deletableSelection, isProtectedMemo, memoKindWord, normalTrash, purgeIds, toggleId, toggleSelectAll, type TrashKeyed } from "./settings-model";
@@ -28,28 +28,19 @@ export interface TrashState {
   trash: TrashResponse;
   selection: TrashSelection;
   setSelection(update: (s: TrashSelection) => TrashSelection): void;
-  loadTrash(): Promise<boolean>;
+  loadTrash(): Promise<void>;
+  remote: Pick<Remote<unknown>, "failure" | "reload">;
 }
 
-export function useTrash(token: string | null, latest: LatestRequest): TrashState {
-  const [trash, setTrash] = useState<TrashResponse>(() => normalTrash(null));
+const emptyTrash = normalTrash(null);
+
+/** The trash, read each time its tab opens (`shown`). */
+export function useTrash(shown: boolean): TrashState {
+  const remote = useRemote<TrashResponse>(trashRoutes.list, [], { initial: emptyTrash, pick: normalTrash, paused: !shown, failed: t.trashLoadFailed });
   const [selection, setSelection] = useState<TrashSelection>(emptySelection);
-  /** Reads the trash; answers false when the read failed (or was overtaken). */
-  const loadTrash = useCallback(async () => {
-    if (!token) return false;
-    const ticket = latest.begin();
-    try {
-      const answer = await apiRequest<TrashResponse>(trashRoutes.list, { token });
-      if (!ticket.current()) return false;
-      setTrash(normalTrash(answer));
-      setSelection(emptySelection());
-      return true;
-    } catch (err) {
-      console.error("[settings] trash load failed", err);
-      return false;
-    }
-  }, [token, latest]);
-  return { trash, selection, setSelection, loadTrash };
+  // Each answer starts the selection over.
+  useEffect(() => setSelection(emptySelection()), [remote.data]);
+  return { trash: remote.data, selection, setSelection, loadTrash: remote.reload, remote };
 }
 
 export function TrashTab({ token, state, notice, setNotice, boxes }: { token: string | null; state: TrashState; notice: string; setNotice(text: string): void; boxes: BlockingBoxes }) {
@@ -163,7 +154,8 @@ export function TrashTab({ token, state, notice, setNotice, boxes }: { token: st
           </>
         }
       />
-      {keys.map((key) => {
+      <RemoteFailure remote={state.remote} lead={t.trashLoadFailed} className="settings-failure" />
+      {state.remote.failure === null && keys.map((key) => {
         const list = rows[key];
         const ids = list.map((r) => r.id);
         return (

@@ -1,11 +1,11 @@
 import type { NotificationItem } from "../../contract";
+import { isUnread, useNotifications } from "../core/data";
 import { cx } from "../core/ui";
 import { archivedPanelId, archivedTasksLabel, taskFilterPanels } from "./board-views";
 import { taskTexts as t } from "./task-texts";
 
 export interface TaskSidebarProps {
   activePanel: string;
-  notifications: NotificationItem[];
   onPanelChange(panelId: string): void;
   onNotificationOpen(notification: NotificationItem): void;
 }
@@ -20,7 +20,17 @@ function Item({ active, label, onClick }: { active: boolean; label: string; onCl
   );
 }
 
-export function TaskSidebar({ activePanel, notifications, onPanelChange, onNotificationOpen }: TaskSidebarProps) {
+/** How many unread notifications the sidebar lists. */
+export const sidebarNotificationLimit = 8;
+
+/** The shell's notification list (the bell's): one opened here is read there at once. */
+export function TaskSidebar({ activePanel, onPanelChange, onNotificationOpen }: TaskSidebarProps) {
+  const { items, markRead } = useNotifications();
+  const notifications = items.filter(isUnread).slice(0, sidebarNotificationLimit);
+  const open = (n: NotificationItem) => {
+    markRead(n);
+    onNotificationOpen(n);
+  };
   return (
     <nav className="task-sidebar" aria-label={t.title}>
       <h2 className="task-sidebar__heading">{t.sidebarTasks}</h2>
@@ -39,7 +49,7 @@ export function TaskSidebar({ activePanel, notifications, onPanelChange, onNotif
           <ul className="task-sidebar__list">
             {notifications.map((n) => (
               <li key={n.id}>
-                <button type="button" className="task-sidebar__item task-sidebar__notification" onClick={() => onNotificationOpen(n)}>
+                <button type="button" className="task-sidebar__item task-sidebar__notification" onClick={() => open(n)}>
                   {n.title}
                 </button>
               </li>

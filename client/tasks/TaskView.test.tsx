@@ -68,7 +68,8 @@ describe("a load", () => {
     ["/tasks", false],
     ["/people", false],
     ["/me/settings", false],
-    ["/notifications", false],
+    // The sidebar's notifications are the shell's list, no part of this load.
+    ["/notifications", true],
     ["/tasks/board/member", false],
     ["/tasks/archived", true],
     ["/chat/channels", true],

@@ -36,7 +36,7 @@ export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: Ta
 
   return (
     <div className="task-screen">
-      <TaskSidebar activePanel={s.activePanel} notifications={s.data.notifications} onPanelChange={s.setActivePanel} onNotificationOpen={s.openSidebarNotification} />
+      <TaskSidebar activePanel={s.activePanel} onPanelChange={s.setActivePanel} onNotificationOpen={s.openSidebarNotification} />
       <main className="task-main">
         <header className="task-main__head">
           <div className="task-main__titles">

@@ -1,11 +1,8 @@
 import {
   headerNames,
-  notificationRoutes,
   peopleRoute,
   settingsRoutes,
   taskRoutes,
-  type NotificationItem,
-  type NotificationListResponse,
   type PeopleResponse,
   type TaskBoardData,
   type TaskListResponse,
@@ -30,17 +27,12 @@ export interface TaskScreenData {
   tasks: TaskRecord[];
   members: { id: string; displayName: string }[];
   channelPrimaryOnly: boolean;
-  notifications: NotificationItem[];
   archived: TaskRecord[];
   /** The single board in a team scope; none in the all-teams scope. */
   board: TaskBoardData | null;
   /** One board per team in the all-teams scope. */
   teamBoards: Record<string, TaskBoardData>;
 }
-
-
-/** How many unread notifications the sidebar lists. */
-export const sidebarNotificationLimit = 8;
 
 export const teamViewOf = (stored: BoardViewPrefs, teamId: string) => stored[teamId] ?? defaultBoardView;
 
@@ -50,11 +42,10 @@ export async function loadTaskScreen(inputs: TaskScreenInputs): Promise<TaskScre
   const boards = inputs.isAllScope
     ? Promise.all(inputs.workspaces.map(async (w) => [w.id, await get<TaskBoardData>(taskRoutes.board(teamViewOf(inputs.storedViews, w.id)), w.id)] as const))
     : get<TaskBoardData>(taskRoutes.board(inputs.currentView));
-  const [tasks, people, settings, notes, archived, board] = await Promise.all([
+  const [tasks, people, settings, archived, board] = await Promise.all([
     get<TaskListResponse>(taskRoutes.list),
     get<PeopleResponse>(peopleRoute),
     get<UserSettings>(settingsRoutes.me),
-    get<NotificationListResponse>(notificationRoutes.list),
     // The archive alone may fail: it then counts as empty.
     get<Partial<TaskListResponse>>(taskRoutes.archived).catch((err) => {
       console.error("[tasks]", err);
@@ -66,7 +57,6 @@ export async function loadTaskScreen(inputs: TaskScreenInputs): Promise<TaskScre
     tasks: tasks?.tasks ?? [],
     members: (people?.members ?? []).map((m) => ({ id: m.id, displayName: m.displayName || m.email })),
     channelPrimaryOnly: settings?.channelViewPrimaryOnly ?? false,
-    notifications: (notes?.notifications ?? []).filter((n) => !n.readAt).slice(0, sidebarNotificationLimit),
     archived: archived?.tasks ?? [],
     board: Array.isArray(board) ? null : (board as TaskBoardData),
     teamBoards: Array.isArray(board) ? Object.fromEntries(board) : {},

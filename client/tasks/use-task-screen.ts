@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { notificationReadMethod, notificationRoutes, settingsRoutes, type NotificationItem, type TaskBoardData, type TaskRecord } from "../../contract";
+import { settingsRoutes, type NotificationItem, type TaskBoardData, type TaskRecord } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { useSession } from "../core/session-context";
@@ -31,7 +31,7 @@ export function useTaskScreen() {
   const currentView = isAllScope ? teamViewOf({}, "") : teamViewOf(storedViews, scope);
   const currentTeam = isAllScope ? (workspaces[0]?.id ?? "") : scope;
 
-  const [data, setData] = useState<TaskScreenData>({ tasks: [], members: [], channelPrimaryOnly: false, notifications: [], archived: [], board: null, teamBoards: {} });
+  const [data, setData] = useState<TaskScreenData>({ tasks: [], members: [], channelPrimaryOnly: false, archived: [], board: null, teamBoards: {} });
   const [channels, setChannels] = useState<ChannelOption[]>([]);
   const [activePanel, setActivePanel] = useState(allPanelId);
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
@@ -165,9 +165,6 @@ export function useTaskScreen() {
   const openSidebarNotification = (n: NotificationItem) => {
     const taskId = n.payload?.taskId;
     if (typeof taskId === "string" && taskId) setOpenTaskId(taskId);
-    apiRequest(notificationRoutes.read(n.id), { token, method: notificationReadMethod })
-      .then(() => setData((d) => ({ ...d, notifications: d.notifications.filter((x) => x.id !== n.id) })))
-      .catch(log);
   };
 
   const closeAndLoad = () => {

@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import {
   mentionKinds,
-  notificationReadMethod,
-  notificationRoutes,
   spaceAfterShare,
   type NotificationItem,
   type SearchResult,
@@ -10,8 +8,9 @@ import {
   type ShareEvent,
 } from "../../../contract";
 import { AgentErrorBanner } from "../AgentErrorBanner";
-import { apiRequest } from "../api";
 import { bridgeOffers, callBridge, callBridgeIfOffered, listenBridge } from "../bridge";
+import { ScopeSource } from "../data/ScopeSource";
+import { useNotifications } from "../data/scope-hooks";
 import { navItems } from "../nav-items";
 import { SelectionToolbar } from "../rich-text/SelectionToolbar";
 import { useSession } from "../session-context";
@@ -34,10 +33,20 @@ export const shareRefreshDelayMs = 800;
 
 const sameRequest = (a: ShareRequest | null, b: ShareRequest) => !!a && a.localPath === b.localPath && a.isFile === b.isFile;
 
+/** The shell inside the shared records of its token and scope, read once per screen it shows. */
 export function AppShell({ screens }: AppShellProps) {
+  const [view, setView] = useState<ShellView>(shellViews.home);
+  return (
+    <ScopeSource screen={view}>
+      <ShellFrame screens={screens} view={view} setView={setView} />
+    </ScopeSource>
+  );
+}
+
+function ShellFrame({ screens, view, setView }: AppShellProps & { view: ShellView; setView(view: ShellView): void }) {
   const session = useSession();
   const { token, user, scope, isAllScope, workspaces, logout } = session;
-  const [view, setView] = useState<ShellView>(shellViews.home);
+  const notifications = useNotifications();
   const [dmRequest, setDmRequest] = useState<DmRequest | null>(null);
   const [searchRequest, setSearchRequest] = useState<ChatSearchRequest | null>(null);
   const [pendingReference, setPendingReference] = useState<PendingReference | null>(null);
@@ -87,14 +96,13 @@ export function AppShell({ screens }: AppShellProps) {
 
   const openReference = useCallback((reference: Reference) => apply(routeReference(reference, routingContext())), [apply]);
   const selectSearchResult = useCallback((result: SearchResult) => apply(routeSearchResult(result, routingContext())), [apply]);
+  const { markRead } = notifications;
   const openNotification = useCallback(
     (notification: NotificationItem) => {
-      if (token && notification?.id) {
-        apiRequest(notificationRoutes.read(notification.id), { token, method: notificationReadMethod }).catch(() => {});
-      }
+      if (token && notification?.id) markRead(notification);
       apply(routeNotification(notification ?? {}));
     },
-    [token, apply],
+    [token, markRead, apply],
   );
 
   // Each screen clears only a reference of the kind it takes, so a late answer of one screen never
@@ -215,7 +223,7 @@ export function AppShell({ screens }: AppShellProps) {
           <WorkspaceSwitcher />
           <GlobalSearch token={token} isAllScope={isAllScope} onSelect={selectSearchResult} />
           <div className="shell-topbar__end">
-            <NotificationsMenu token={token} onOpen={openNotification} />
+            <NotificationsMenu onOpen={openNotification} />
             <bdi className="shell-topbar__user">{user?.displayName}</bdi>
           </div>
         </header>

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from "react";
 import { invitationRoutes, inviteActionMethod, type AcceptInviteResponse, type InviteListResponse, type PendingInvite } from "../../../contract";
 import { apiRequest, errorMessage } from "../api";
 import { useBlockingBoxes } from "../blocking-boxes";
+import { useScopeRefresh } from "../data/scope-hooks";
 import { useSession } from "../session-context";
 import { Button } from "../ui/Button";
 
@@ -31,6 +32,7 @@ export const inviteTexts = {
 export function InviteBanners() {
   const { token, refreshWorkspaces, setScope } = useSession();
   const boxes = useBlockingBoxes();
+  const { teamChanged } = useScopeRefresh();
   const [invites, setInvites] = useState<PendingInvite[]>([]);
   const [busyId, setBusyId] = useState<string | null>(null);
 
@@ -55,6 +57,8 @@ export function InviteBanners() {
     try {
       const answer = await apiRequest<AcceptInviteResponse>(invitationRoutes.accept(id), { token, method: inviteActionMethod });
       await refreshWorkspaces();
+      // A new team: the members and rooms every screen shares are read again.
+      teamChanged();
       if (answer?.workspace?.id) setScope(answer.workspace.id);
       drop(id);
     } catch (err) {

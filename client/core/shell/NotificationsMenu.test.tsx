@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NotificationItem } from "../../../contract";
+import { SessionStub } from "../testing/session-stub";
 import { NotificationsMenu, withLiveNotification } from "./NotificationsMenu";
 import { installTestBridge, stubFetch, type FetchCall, type TestBridge } from "./test-doubles";
 
@@ -30,7 +31,11 @@ afterEach(() => {
 
 async function mount() {
   const onOpen = vi.fn();
-  render(<NotificationsMenu token="tok" onOpen={onOpen} />);
+  render(
+    <SessionStub value={{ token: "tok" }}>
+      <NotificationsMenu onOpen={onOpen} />
+    </SessionStub>,
+  );
   await act(async () => {});
   return onOpen;
 }

@@ -1,18 +1,15 @@
 import { Bell } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { notificationRoutes, type NotificationItem, type NotificationListResponse } from "../../../contract";
-import { apiRequest, errorMessage } from "../api";
-import { listenBridge } from "../bridge";
-import { useLatestRequest } from "../data/use-latest-request";
+import { useRef, useState } from "react";
+import type { NotificationItem } from "../../../contract";
+import { useNotifications } from "../data/scope-hooks";
+import { isUnread, notificationFailedText } from "../data/scope-parts";
 import { Popover, useFloatingFocus, usePanelDismiss } from "../ui/Popover";
 
+export { isUnread, notificationLimit, withLiveNotification } from "../data/scope-parts";
+
 export interface NotificationsMenuProps {
-  token: string | null;
   onOpen(item: NotificationItem): void;
 }
-
-/** The most notifications the menu holds. */
-export const notificationLimit = 30;
 
 export const notificationTexts = {
   title: "알림",
@@ -20,19 +17,8 @@ export const notificationTexts = {
   unreadDot: "읽지 않음",
   loading: "알림을 불러오는 중…",
   empty: "새 알림이 없습니다.",
-  failed: "알림을 불러오지 못했습니다.",
+  failed: notificationFailedText,
 } as const;
-
-/** A notification counts as read only with a read time; none, null and "" all mean unread. */
-export function isUnread(item: NotificationItem): boolean {
-  return !item.readAt;
-}
-
-/** Puts a live notification in front, without a second copy, within the limit. */
-export function withLiveNotification(items: NotificationItem[], item: NotificationItem): NotificationItem[] {
-  if (!item?.id) return items;
-  return [item, ...items.filter((i) => i.id !== item.id)].slice(0, notificationLimit);
-}
 
 const timeFormat = new Intl.DateTimeFormat("ko-KR", { month: "long", day: "numeric", hour: "numeric", minute: "2-digit" });
 
@@ -42,39 +28,15 @@ export function notificationTime(createdAt: unknown): string {
   return Number.isNaN(at.getTime()) ? "" : timeFormat.format(at);
 }
 
-export function NotificationsMenu({ token, onOpen }: NotificationsMenuProps) {
+/** The bell: the shell's one notification list, which the task screen's sidebar shows too. */
+export function NotificationsMenu({ onOpen }: NotificationsMenuProps) {
   const [open, setOpen] = useState(false);
-  const [items, setItems] = useState<NotificationItem[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState("");
+  const { items, loading, failure, reload, markReadOnScreen } = useNotifications();
+  const error = failure ?? "";
   const box = useRef<HTMLDivElement>(null);
   const trigger = useRef<HTMLButtonElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const focus = useFloatingFocus(open, panel, trigger);
-  // Only the latest list request may write the list.
-  const latest = useLatestRequest();
-
-  const load = useCallback(async () => {
-    const ticket = latest.begin();
-    setLoading(true);
-    setError("");
-    try {
-      const answer = await apiRequest<NotificationListResponse>(notificationRoutes.list, { token });
-      if (!ticket.current()) return;
-      setItems((Array.isArray(answer?.notifications) ? answer.notifications : []).slice(0, notificationLimit));
-    } catch (err) {
-      if (!ticket.current()) return;
-      setError(errorMessage(err, notificationTexts.failed));
-    } finally {
-      if (ticket.current()) setLoading(false);
-    }
-  }, [token, latest]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  useEffect(() => listenBridge("notificationReceived", (item) => setItems((list) => withLiveNotification(list, item))), []);
 
   usePanelDismiss([box], open, () => setOpen(false), focus);
 
@@ -83,12 +45,11 @@ export function NotificationsMenu({ token, onOpen }: NotificationsMenuProps) {
   const toggle = (e: { detail: number }) => {
     focus.noteOpen(e);
     setOpen((was) => !was);
-    if (!open) void load();
+    if (!open) void reload();
   };
 
   const openItem = (item: NotificationItem) => {
-    const readAt = new Date().toISOString();
-    setItems((list) => list.map((i) => (i.id === item.id ? { ...i, readAt } : i)));
+    markReadOnScreen(item);
     setOpen(false);
     focus.restore();
     onOpen(item);

@@ -1,9 +1,8 @@
 import { MessageCircle } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { peopleRoute, type PeopleGroup, type PeopleResponse, type PersonEntry } from "../../../contract";
-import { apiRequest } from "../api";
+import { useRef, useState } from "react";
+import type { PeopleGroup, PersonEntry } from "../../../contract";
+import { useMembers } from "../data/scope-hooks";
 import { useSession } from "../session-context";
-import { useLatestRequest } from "../data/use-latest-request";
 import { Popover, useFloatingFocus, usePanelDismiss } from "../ui/Popover";
 import type { DmRequest } from "./screen-props";
 
@@ -32,36 +31,17 @@ export function personBadge(entry: Pick<PersonEntry, "role" | "isManager">): str
 }
 
 export function RailProfile({ onOpenDm }: RailProfileProps) {
-  const { token, user, scope, isAllScope } = useSession();
+  const { user, isAllScope } = useSession();
   const [open, setOpen] = useState(false);
-  const [groups, setGroups] = useState<PeopleGroup[]>([]);
   const box = useRef<HTMLDivElement>(null);
   const trigger = useRef<HTMLButtonElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const focus = useFloatingFocus(open, panel, trigger);
-  const latest = useLatestRequest();
-
-  const loadPeople = useCallback(async () => {
-    if (!token) return;
-    const ticket = latest.begin();
-    try {
-      const answer = await apiRequest<PeopleResponse>(peopleRoute, { token });
-      if (ticket.current()) setGroups(Array.isArray(answer?.groups) ? answer.groups : []);
-    } catch (err) {
-      console.error(err);
-    }
-  }, [token, latest]);
-
-  // `scope` reaches the request through the team header; it is named here so a switch reloads.
-  useEffect(() => {
-    if (open) void loadPeople();
-  }, [open, loadPeople, scope]);
-
+  const { groups } = useMembers(open);
   usePanelDismiss([box], open, () => setOpen(false), focus);
 
   const name = user?.displayName;
   const initial = name === undefined || name === null ? "?" : Array.from(name)[0] ?? "";
-  const showHeadings = isAllScope || groups.length > 1;
 
   return (
     <div className="rail-profile" ref={box}>
@@ -83,51 +63,60 @@ export function RailProfile({ onOpenDm }: RailProfileProps) {
         <div className="shell-popover__head">
           <span className="shell-popover__title">{isAllScope ? peopleTexts.headingAll : peopleTexts.headingTeam}</span>
         </div>
-        {groups.length === 0 ? (
-          <p className="shell-popover__note">{peopleTexts.loading}</p>
-        ) : (
-          <div className="people-popover__groups">
-            {groups.map((g) => (
-              <section key={g.workspaceId} className="people-group">
-                {showHeadings && (
-                  <h3 className="people-group__name">
-                    <bdi>{g.workspaceName}</bdi>
-                  </h3>
-                )}
-                {(Array.isArray(g.items) ? g.items : []).map((p) => {
-                  const badge = personBadge(p);
-                  return (
-                    <button
-                      key={`${g.workspaceId}-${p.id}`}
-                      type="button"
-                      className="people-row"
-                      disabled={p.isSelf}
-                      onClick={() => {
-                        onOpenDm({ workspaceId: g.workspaceId, peerUserId: p.id, peerName: p.displayName });
-                        setOpen(false);
-                        focus.restore();
-                      }}
-                    >
-                      <span className={`dot${p.online ? " success" : ""}`} aria-hidden />
-                      <span className="people-row__name">
-                        <bdi>{p.displayName}</bdi>
-                        {p.isSelf && peopleTexts.self}
-                      </span>
-                      {badge && <span className="people-row__badge">{badge}</span>}
-                      {!p.isMe && (
-                        <span className="people-row__chat">
-                          <MessageCircle size={12} aria-hidden />
-                          {peopleTexts.chat}
-                        </span>
-                      )}
-                    </button>
-                  );
-                })}
-              </section>
-            ))}
-          </div>
-        )}
+        <PeopleGroups
+          groups={groups}
+          isAllScope={isAllScope}
+          onChoose={(request) => {
+            onOpenDm(request);
+            setOpen(false);
+            focus.restore();
+          }}
+        />
       </Popover>
+    </div>
+  );
+}
+
+function PeopleGroups({ groups, isAllScope, onChoose }: { groups: PeopleGroup[]; isAllScope: boolean; onChoose(request: DmRequest): void }) {
+  const showHeadings = isAllScope || groups.length > 1;
+  return groups.length === 0 ? (
+    <p className="shell-popover__note">{peopleTexts.loading}</p>
+  ) : (
+    <div className="people-popover__groups">
+      {groups.map((g) => (
+        <section key={g.workspaceId} className="people-group">
+          {showHeadings && (
+            <h3 className="people-group__name">
+              <bdi>{g.workspaceName}</bdi>
+            </h3>
+          )}
+          {(Array.isArray(g.items) ? g.items : []).map((p) => {
+            const badge = personBadge(p);
+            return (
+              <button
+                key={`${g.workspaceId}-${p.id}`}
+                type="button"
+                className="people-row"
+                disabled={p.isSelf}
+                onClick={() => onChoose({ workspaceId: g.workspaceId, peerUserId: p.id, peerName: p.displayName })}
+              >
+                <span className={`dot${p.online ? " success" : ""}`} aria-hidden />
+                <span className="people-row__name">
+                  <bdi>{p.displayName}</bdi>
+                  {p.isSelf && peopleTexts.self}
+                </span>
+                {badge && <span className="people-row__badge">{badge}</span>}
+                {!p.isMe && (
+                  <span className="people-row__chat">
+                    <MessageCircle size={12} aria-hidden />
+                    {peopleTexts.chat}
+                  </span>
+                )}
+              </button>
+            );
+          })}
+        </section>
+      ))}
     </div>
   );
 }

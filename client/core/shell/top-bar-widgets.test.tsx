@@ -236,7 +236,7 @@ describe("the top bar's menus from the keyboard", () => {
   // The people list arrives after the popover opened: its first row still gets the focus.
   it.each([
     { name: "the scope switcher", ui: () => <WorkspaceSwitcher />, trigger: /전체|첫 팀/, first: "전체" },
-    { name: "the bell", ui: () => <NotificationsMenu token="test-token" onOpen={() => {}} />, trigger: /^알림/, first: "회의 초대" },
+    { name: "the bell", ui: () => <NotificationsMenu onOpen={() => {}} />, trigger: /^알림/, first: "회의 초대" },
     { name: "the people popover", ui: () => <RailProfile onOpenDm={() => {}} />, trigger: "팀원 보기", first: "민수" },
   ])("$name: the first item gets the focus, a choice and Escape give it back to the button", async ({ ui, trigger, first }) => {
     answer = (c) =>
