@@ -340,7 +340,7 @@ describe("rooms tab", () => {
     fireEvent.click(await within(dialog).findByRole("checkbox", { name: "박서준" }));
     fireEvent.click(within(dialog).getByRole("button", { name: "만들기" }));
     await within(centre()).findByRole("heading", { name: "# 시안" });
-    expect(roomButton("시안")).toBeTruthy();
+    expect(await within(screen.getByRole("navigation", { name: "채널" })).findByRole("button", { name: "시안" })).toBeTruthy();
     const made = storedChannels(svc.store).find((c) => c.name === "시안")!;
     expect([made.workspaceId, made.memberIds.includes(park.user.id)]).toEqual([design.id, true]);
   });

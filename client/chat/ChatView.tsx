@@ -45,7 +45,7 @@ export function ChatView(props: ChatViewProps) {
   const selection = useChatSelection();
   const { state: sel, dispatch } = selection;
   const rooms = useChatRooms(selection);
-  const { membersByTeam, allMembers } = useChatMembers();
+  const { membersOf, allMembers } = useChatMembers();
   const side = useSideLists();
   const list = useMessageList(selection, side.reload);
   const thread = useThread(sel.thread, { selection, findRoom: rooms.findRoom, reloadSideLists: side.reload, reloadRoom: list.reloadRoom });
@@ -151,7 +151,7 @@ export function ChatView(props: ChatViewProps) {
         open={createOpen}
         workspaceId={create.team}
         workspaceName={create.name}
-        members={create.team ? (membersByTeam.get(create.team) ?? []) : []}
+        members={membersOf(create.team)}
         onClose={() => setCreateOpen(false)}
         onCreate={(body) => arrange.createRoom(body, () => setCreateOpen(false))}
       />

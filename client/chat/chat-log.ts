@@ -1,7 +1,8 @@
 import { apiRequest } from "../core/api";
+import { logError } from "../core/log";
 
 /** The chat screen's diagnostic line: a failure that the screen shows no other way, under its tag. */
-export const logChat = (what: string, err: unknown) => console.error(`[chat] ${what}`, err);
+export const logChat = (what: string, err: unknown) => logError("[chat]", what, err);
 
 /** A read for `useRemote` whose failure is also written to the diagnostic log. */
 export const loggedRead =

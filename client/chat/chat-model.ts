@@ -90,18 +90,5 @@ export function withSaved<T extends ChatMessage>(list: readonly T[], id: string,
 /** The thread a message's thread button opens: its root when it is a reply. */
 export const threadRootOf = (m: Pick<ChatMessage, "id" | "parentMessageId">) => m.parentMessageId || m.id;
 
-export interface MemberEntry {
-  id: string;
-  displayName: string;
-  email?: string;
-}
-
-/** Every member of every team once, the first entry kept. */
-export function uniqueMembers(byTeam: ReadonlyMap<string, readonly MemberEntry[]>): MemberEntry[] {
-  const seen = new Map<string, MemberEntry>();
-  for (const list of byTeam.values()) for (const m of list) if (!seen.has(m.id)) seen.set(m.id, m);
-  return [...seen.values()];
-}
-
 /** A message row's key in the virtual lists: one function for every render. */
 export const messageKey = (m: ChatMessage) => m.id;

@@ -3,6 +3,7 @@ import { chatMethods, chatRoutes, type ChatMessage, type MemberProfile } from ".
 import { useRemote } from "../core/data";
 import { loggedRead, logChat } from "./chat-log";
 import type { SelectionStore } from "./chat-selection";
+import { useFreshAnswers, useOnApplied } from "./use-applied-answer";
 import { useChatApi } from "./use-chat-api";
 
 const profileRead = loggedRead<MemberProfile>("profile");
@@ -16,14 +17,9 @@ interface ProfileAsked {
 export function useMemberProfile(selection: SelectionStore) {
   const { dispatch } = selection;
   const [asked, setAsked] = useState<ProfileAsked | null>(null);
-  const { data: profile } = useRemote<MemberProfile | null>(asked && chatRoutes.memberProfile(asked.teamId, asked.userId), [asked], {
-    initial: null,
-    request: profileRead,
-    pick: (answer: MemberProfile) => {
-      dispatch({ type: "panel", panel: "profile" });
-      return answer;
-    },
-  });
+  const answers = useFreshAnswers(profileRead);
+  const { data: profile } = useRemote<MemberProfile | null>(asked && chatRoutes.memberProfile(asked.teamId, asked.userId), [asked], { initial: null, request: answers.request });
+  useOnApplied(answers, profile, () => dispatch({ type: "panel", panel: "profile" }));
   const openProfile = useCallback((userId: string, teamId: string | null | undefined) => {
     if (teamId && userId) setAsked({ userId, teamId });
   }, []);

@@ -6,6 +6,7 @@ import { useSession } from "../core/session-context";
 import { loggedRead } from "./chat-log";
 import type { SettleMode } from "./chat-model";
 import type { SelectionStore } from "./chat-selection";
+import { useFreshAnswers, useOnApplied } from "./use-applied-answer";
 
 export interface ChatRooms {
   rooms: Channel[];
@@ -14,7 +15,7 @@ export interface ChatRooms {
   groups: ChannelGroup[];
   /** The failed room list read, shown with a retry until one succeeds. */
   roomsFailure: string | null;
-  /** Reads the rooms again and settles the selection; resolves once the answer applied. */
+  /** Reads the rooms again; the answer settles the selection in `mode`. */
   loadRooms(mode?: SettleMode): Promise<void>;
   loadBundles(): Promise<void>;
   loadGroups(): Promise<void>;
@@ -31,10 +32,11 @@ const roomsRead = loggedRead<ChannelListResponse>("rooms");
 const bundlesRead = loggedRead("collections", (route, token) => apiRequest<BundleListResponse>(route, { token }).then((a) => a.bundles));
 const groupsRead = loggedRead("groups", (route, token) => apiRequest<GroupListResponse>(route, { token }).then((a) => a.groups));
 
+const none: never[] = [];
+
 /**
  * The rooms of every team, the collections and the sidebar groups, read when the screen opens and
- * on a new token or scope. Each answer settles the selection as it applies, so work that waits for a
- * reload finds the new list at once.
+ * on a new token or scope. Each applied answer of the rooms or collections settles the selection.
  */
 export function useChatRooms(selection: SelectionStore): ChatRooms {
   const { scope } = useSession();
@@ -42,25 +44,16 @@ export function useChatRooms(selection: SelectionStore): ChatRooms {
   const liveRooms = useRef<Channel[]>([]);
   const settle = useRef<SettleMode>("normal");
 
-  const roomList = useRemote<ChannelListResponse>(chatRoutes.channels, [scope], {
-    initial: noRooms,
-    failed: "",
-    request: roomsRead,
-    pick: (answer: ChannelListResponse) => {
-      liveRooms.current = answer.channels;
-      dispatch({ type: "roomsListed", rooms: answer.channels, mode: settle.current });
-      settle.current = "normal";
-      return answer;
-    },
+  const roomAnswers = useFreshAnswers(roomsRead);
+  const roomList = useRemote<ChannelListResponse>(chatRoutes.channels, [scope], { initial: noRooms, request: roomAnswers.request });
+  useOnApplied(roomAnswers, roomList.data, (answer) => {
+    liveRooms.current = answer.channels;
+    dispatch({ type: "roomsListed", rooms: answer.channels, mode: settle.current });
+    settle.current = "normal";
   });
-  const bundles = useRemote<ChannelBundle[]>(chatRoutes.bundles, [scope], {
-    initial: [],
-    request: bundlesRead,
-    pick: (list: ChannelBundle[]) => {
-      dispatch({ type: "bundlesListed", bundles: list });
-      return list;
-    },
-  });
+  const bundleAnswers = useFreshAnswers(bundlesRead);
+  const bundles = useRemote<ChannelBundle[]>(chatRoutes.bundles, [scope], { initial: none, request: bundleAnswers.request });
+  useOnApplied(bundleAnswers, bundles.data, (list) => dispatch({ type: "bundlesListed", bundles: list }));
   const groups = useRemote<ChannelGroup[]>(chatRoutes.groups, [scope], { initial: [], request: groupsRead });
 
   const { reload: reloadRooms } = roomList;

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect } from "react";
 import { chatRoutes, type BundleTimelineResponse, type ChatMessage, type RoomMessagesResponse } from "../../contract";
 import { isBlankHtml } from "../core/html-text";
 import { useRemote } from "../core/data";
 import { loggedRead, logChat } from "./chat-log";
 import { withSaved } from "./chat-model";
 import type { SelectionStore } from "./chat-selection";
+import { useFreshAnswers, useOnApplied } from "./use-applied-answer";
 import { useChatApi } from "./use-chat-api";
 
 export interface MessageList {
@@ -38,22 +39,12 @@ export function useMessageList(selection: SelectionStore, afterSend: () => Promi
   // A room's messages are read when its id or team changes, a timeline when the collection changes.
   const route = bundle ? chatRoutes.bundleTimeline(bundle.id) : room ? chatRoutes.messages(room.id) : null;
   const teamId = room?.workspaceId ?? "";
-  // A failure belongs to the read that failed: the next room does not show it while it loads.
-  const failedRoute = useRef<string | null>(null);
-  const remote = useRemote<Answer>(route, [teamId], {
-    initial: noMessages,
-    failed: "",
-    request: (r, token) =>
-      messagesRead(r, token).catch((err: unknown) => {
-        failedRoute.current = r;
-        throw err;
-      }),
-    // The answer's room or collection also refreshes the selected one.
-    pick: (answer: Answer) => {
-      if (answer.bundle) dispatch({ type: "bundleAnswered", bundle: answer.bundle });
-      else if (answer.channel) dispatch({ type: "roomAnswered", channel: answer.channel, teamId });
-      return answer;
-    },
+  const answers = useFreshAnswers(messagesRead);
+  const remote = useRemote<Answer>(route, [teamId], { initial: noMessages, request: answers.request });
+  // The answer's room or collection also refreshes the selected one.
+  useOnApplied(answers, remote.data, (answer) => {
+    if (answer.bundle) dispatch({ type: "bundleAnswered", bundle: answer.bundle });
+    else if (answer.channel) dispatch({ type: "roomAnswered", channel: answer.channel, teamId });
   });
   const { set, reload } = remote;
   // Another room or collection starts from an empty list under its loading line.
@@ -101,5 +92,5 @@ export function useMessageList(selection: SelectionStore, afterSend: () => Promi
 
   const markSaved = useCallback((id: string, saved: boolean) => set((a) => ({ ...a, messages: withSaved(a.messages, id, saved) })), [set]);
 
-  return { messages: remote.data.messages, loading: remote.loading, failure: failedRoute.current === route ? remote.failure : null, reload: reloadShown, sendToRoom, sendToBundleRoom, reloadRoom, markSaved };
+  return { messages: remote.data.messages, loading: remote.loading, failure: remote.failure, reload: reloadShown, sendToRoom, sendToBundleRoom, reloadRoom, markSaved };
 }

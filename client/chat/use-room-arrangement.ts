@@ -1,6 +1,7 @@
 import { useCallback } from "react";
 import { channelTypes, chatMethods, chatRoutes, type BundleBody, type Channel, type ChannelBundle, type ChannelGroup, type CreateChannelBody } from "../../contract";
 import { useBlockingBoxes } from "../core/blocking-boxes";
+import { useScopeRefresh } from "../core/data";
 import { logChat } from "./chat-log";
 import { chatTexts as t } from "./chat-texts";
 import type { SelectionStore } from "./chat-selection";
@@ -19,16 +20,17 @@ export interface RoomArrangement {
   /** Answers true once saved; a blank name or no room is refused with an alert; a refused save fails. */
   saveBundle(editing: ChannelBundle | null, body: BundleBody): Promise<boolean>;
   deleteBundle(bundle: ChannelBundle): Promise<void>;
-  /** Creates the room, calls `made`, reads the rooms and selects the new one. */
+  /** Creates the room, calls `made`, selects the new room and reads the rooms. */
   createRoom(body: CreateChannelBody, made: () => void): Promise<void>;
 }
 
 /** The member's changes to the room list: groups, collections, new rooms and hidden direct chats. */
-export function useRoomArrangement(rooms: Pick<ChatRooms, "loadRooms" | "loadBundles" | "loadGroups" | "findRoom" | "firstRoom" | "replaceGroup">, selection: SelectionStore): RoomArrangement {
+export function useRoomArrangement(rooms: Pick<ChatRooms, "loadRooms" | "loadBundles" | "loadGroups" | "firstRoom" | "replaceGroup">, selection: SelectionStore): RoomArrangement {
   const api = useChatApi();
   const boxes = useBlockingBoxes();
   const { dispatch, current } = selection;
-  const { loadRooms, loadBundles, loadGroups, findRoom, firstRoom, replaceGroup } = rooms;
+  const { loadRooms, loadBundles, loadGroups, firstRoom, replaceGroup } = rooms;
+  const { teamChanged } = useScopeRefresh();
 
   const hideDirectChat = useCallback(
     async (room: Channel) => {
@@ -122,10 +124,13 @@ export function useRoomArrangement(rooms: Pick<ChatRooms, "loadRooms" | "loadBun
       if (!api.token()) return;
       const room = await api.request<Channel>(chatRoutes.channels, { method: "POST", body });
       made();
-      await loadRooms().catch((err) => logChat("rooms", err));
-      dispatch({ type: "room", room: findRoom(room.id) ?? room, panel: "info" });
+      // The shared room options (the task and event pickers) list the new room too.
+      teamChanged();
+      // The room list's copy then joins the answered room.
+      dispatch({ type: "room", room, panel: "info" });
+      await loadRooms();
     },
-    [api, dispatch, findRoom, loadRooms],
+    [api, dispatch, loadRooms, teamChanged],
   );
 
   return { hideDirectChat, toggleGroup, dropRoom, saveBundle, deleteBundle, createRoom };

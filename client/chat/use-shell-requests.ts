@@ -11,7 +11,7 @@ type Requests = Pick<ChatViewProps, "dmRequest" | "onDmHandled" | "searchRequest
  * The shell's two pending requests, a direct chat to open and a thread to show: each one that no
  * newer request overtook is acknowledged once.
  */
-export function useShellRequests({ dmRequest, onDmHandled, searchRequest, onSearchHandled }: Requests, rooms: Pick<ChatRooms, "loadRooms" | "findRoom">, openInRoom: (roomId: string, rootId: string) => void, selection: SelectionStore) {
+export function useShellRequests({ dmRequest, onDmHandled, searchRequest, onSearchHandled }: Requests, rooms: Pick<ChatRooms, "loadRooms">, openInRoom: (roomId: string, rootId: string) => void, selection: SelectionStore) {
   const api = useChatApi();
   const token = api.token();
   useOneShot(
@@ -20,9 +20,9 @@ export function useShellRequests({ dmRequest, onDmHandled, searchRequest, onSear
     async (r, current) => {
       const room = await api.request<Channel>(chatRoutes.dm, { method: "POST", body: { peerUserId: r.peerUserId, workspaceId: r.workspaceId } });
       if (!current()) return;
+      // The room list read next settles its copy into the selected direct chat.
+      selection.dispatch({ type: "showRoom", room });
       await rooms.loadRooms();
-      if (!current()) return;
-      selection.dispatch({ type: "showRoom", room: rooms.findRoom(room.id) ?? room });
     },
     onDmHandled,
     token,

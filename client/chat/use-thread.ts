@@ -6,6 +6,7 @@ import { isBlankHtml } from "../core/html-text";
 import { loggedRead, logChat } from "./chat-log";
 import { withSaved } from "./chat-model";
 import type { SelectionStore, ThreadRequest } from "./chat-selection";
+import { useFreshAnswers, useOnApplied } from "./use-applied-answer";
 import { useChatApi } from "./use-chat-api";
 
 export interface ThreadView {
@@ -57,18 +58,17 @@ export function useThread(request: ThreadRequest | null, { selection, findRoom, 
     [api, reloadSideLists],
   );
 
-  const remote = useRemote<ThreadDetail | null>(request ? chatRoutes.thread(request.rootId) : null, [request], {
-    initial: null,
-    request: threadRead,
-    pick: (detail: ThreadDetail) => {
-      if (request && shownFor.current !== request) {
-        shownFor.current = request;
-        const wanted = request.roomId || detail.channel?.id;
-        dispatch(wanted ? { type: "threadShown", wanted, room: findRoom(wanted) ?? detail.channel } : { type: "panel", panel: "thread" });
-      }
-      void afterAnswer(detail);
-      return detail;
-    },
+  const answers = useFreshAnswers(threadRead);
+  const remote = useRemote<ThreadDetail | null>(request ? chatRoutes.thread(request.rootId) : null, [request], { initial: null, request: answers.request });
+  useOnApplied(answers, remote.data, (detail) => {
+    if (!detail) return;
+    // The first answer to a request shows the thread; a read again after a reply leaves the selection.
+    if (request && shownFor.current !== request) {
+      shownFor.current = request;
+      const wanted = request.roomId || detail.channel?.id;
+      dispatch(wanted ? { type: "threadShown", wanted, room: findRoom(wanted) ?? detail.channel } : { type: "panel", panel: "thread" });
+    }
+    void afterAnswer(detail);
   });
   const { data: detail, set, reload } = remote;
   // The load keeps the shown thread until the next one answers; without a request nothing is shown.
