@@ -54,7 +54,13 @@ export function ChatView(props: ChatViewProps) {
   const { markSaved: listSaved } = list;
   const { markSaved: threadSaved } = thread;
   const toggleSaved = useSaveToggle(
-    useCallback((id: string, saved: boolean) => (listSaved(id, saved), threadSaved(id, saved)), [listSaved, threadSaved]),
+    useCallback(
+      (id: string, saved: boolean) => {
+        listSaved(id, saved);
+        threadSaved(id, saved);
+      },
+      [listSaved, threadSaved],
+    ),
     side.reload,
   );
   const { findRoom } = rooms;
