@@ -1,5 +1,8 @@
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
+import type { AuthResponse } from "../../contract";
+import type { DevService } from "../../devservice";
+import { signUpMember } from "./members";
 
 /** The chat screen's parts as a person finds them. */
 export function chatScreen(page: Page) {
@@ -39,4 +42,16 @@ export async function mentionPerson(page: Page, editor: Locator, name: string, u
   await chip.waitFor();
   expect(await chip.getAttribute("data-mention-id")).toBe(userId);
   expect(await textBesideChips(editor)).toBe(before);
+}
+
+/** Two members of the first one's team, "나민수" and "김하늘", both signing in on that team. */
+export async function chatPair(svc: DevService): Promise<{ me: AuthResponse; kim: AuthResponse }> {
+  const me = await signUpMember(svc);
+  const kim = await signUpMember(svc);
+  svc.store.users.get(me.user.id)!.displayName = "나민수";
+  svc.store.users.get(kim.user.id)!.displayName = "김하늘";
+  svc.store.addMember(me.workspace.id, kim.user.id, "member");
+  kim.workspace = me.workspace;
+  kim.workspaces = [me.workspace];
+  return { me, kim };
 }
