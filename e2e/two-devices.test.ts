@@ -68,7 +68,8 @@ describe("two devices of one member", () => {
     // The step returns once the office's agent, polling every 3 s, has answered with its path.
     const step = await call(app.svc.apiUrl, fileOpsRoutes.transferStep(answer.transferId), { ...as, method: "POST" });
     expect(step).toEqual({ status: 200, body: { transferId: answer.transferId, status: "fulfilled" } });
-    expect(office.lines.some((l) => l.startsWith("[agent] fulfilled transfer") && l.includes(answer.transferId))).toBe(true);
+    // The agent logs its answer after the service took it, and the line crosses the process boundary after that.
+    await until(() => office.lines.some((l) => l.startsWith("[agent] fulfilled transfer") && l.includes(answer.transferId)));
 
     const tip = recs().versions.get(recs().lineages.get(lineageId)!.latestVersionId)!;
     const saved = await laptop.request("downloadComplete", [
