@@ -122,6 +122,33 @@ describe("creating and changing tasks", () => {
     expect(restored.body.archivedAt).toBeNull();
   });
 
+  it("moves in the channel view out of the room the card was dragged from, the primary one when the move names none", async () => {
+    const [a, b, c] = ["가", "나", "다"].map((name) => seedChannel(svc.store, { workspaceId: team, creatorId: me.user.id, name }).id) as [string, string, string];
+    const t = seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "두 방", channelIds: [a, b] });
+    const move = (columnId: string, fromColumnId?: string) =>
+      as(me, taskRoutes.move(t.id), { method: "POST", body: { view: boardViewIds.channel, columnId, version: t.version, ...(fromColumnId ? { fromColumnId } : {}) } });
+    expect((await move(c, b)).body.channelIds).toEqual([a, c]);
+    expect((await move(b)).body.channelIds).toEqual([b, c]);
+    // Into a room it is already linked to: the two links become one.
+    expect((await move(b, c)).body.channelIds).toEqual([b]);
+  });
+
+  it("changes the main assignee in the member view as the panel does: logged, and out of the secondary ones", async () => {
+    const t = seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "담당 바꾸기", assigneeId: me.user.id });
+    await as(me, taskDetailRoutes.task(t.id), { method: "PATCH", body: { secondaryAssigneeIds: [kim.user.id] } });
+    const moved = await as(me, taskRoutes.move(t.id), { method: "POST", body: { view: boardViewIds.member, columnId: kim.user.id, version: t.version } });
+    expect(moved.body.assigneeId).toBe(kim.user.id);
+    const detail = (await as(me, taskDetailRoutes.task(t.id))).body;
+    expect(detail.assignees).toEqual([{ userId: kim.user.id, role: "primary" }]);
+    expect(detail.history[0]).toMatchObject({ action: "primary_change", toUserId: kim.user.id, actorName: me.user.displayName });
+  });
+
+  it("starts a new task in the open status the body names, and refuses done", async () => {
+    const make = (status?: string) => as(me, taskRoutes.list, { body: { title: "상태", workspaceId: team, visibility: "team", ...(status ? { status } : {}) } });
+    expect([(await make("doing")).body.status, (await make()).body.status]).toEqual(["doing", "todo"]);
+    for (const status of ["done", "나중"]) expect((await make(status)).status).toBe(400);
+  });
+
   it("refuses to move a project into a project, itself included, as the detail route does", async () => {
     const outer = seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "바깥", isProject: true });
     const inner = seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "안쪽", isProject: true });

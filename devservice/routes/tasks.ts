@@ -170,8 +170,11 @@ function createTask(ctx: RequestContext): StoredTask {
     if (!layer?.writeEnabled) fail(403, "쓰기가 허용된 캘린더가 아닙니다.");
     layerId = layer.id;
   }
+  const openStatuses: unknown[] = [taskStatuses.todo, taskStatuses.doing];
+  if (body.status !== undefined && !openStatuses.includes(body.status)) fail(400, "새 업무는 할 일 또는 진행 중으로만 만들 수 있습니다.");
   return seedTask(ctx.store, {
     workspaceId: teamId,
+    status: body.status ?? taskStatuses.todo,
     creatorId: ctx.user.id,
     title,
     visibility,
@@ -187,13 +190,16 @@ function createTask(ctx: RequestContext): StoredTask {
 
 function moveTask(ctx: RequestContext): StoredTask {
   const t = findTask(ctx, ctx.params.id);
-  const { view, columnId, version } = ctx.body ?? {};
+  const { view, columnId, version, fromColumnId } = ctx.body ?? {};
   requireColumn(ctx, t.workspaceId, view, columnId);
   checkVersion(t, version);
   switch (view) {
-    case boardViewIds.member:
-      t.assigneeId = columnId === noAssigneeColumnId ? null : columnId;
+    case boardViewIds.member: {
+      const to = columnId === noAssigneeColumnId ? null : columnId;
+      noteAssigneeChange(ctx, t, to, "edit");
+      t.assigneeId = to;
       break;
+    }
     case boardViewIds.status:
       if ((columnId === taskStatuses.done) !== (t.status === taskStatuses.done)) checkMayComplete(t, ctx.user.id);
       setStatus(ctx.store, t, columnId);
@@ -203,10 +209,14 @@ function moveTask(ctx: RequestContext): StoredTask {
       if (t.isProject) fail(400, projectInProjectText);
       t.parentId = columnId;
       break;
-    case boardViewIds.channel:
-      // The card leaves the room it is shown in first and keeps its other links.
-      t.channelIds = [columnId, ...t.channelIds.slice(1).filter((c) => c !== columnId)];
+    case boardViewIds.channel: {
+      // The card leaves the room's column it was dragged out of (the primary room when the move names
+      // none) and keeps its other links in their places.
+      const from = typeof fromColumnId === "string" && t.channelIds.includes(fromColumnId) ? fromColumnId : t.channelIds[0];
+      const links = from === undefined ? [columnId, ...t.channelIds] : t.channelIds.map((c) => (c === from ? columnId : c));
+      t.channelIds = [...new Set(links)];
       break;
+    }
   }
   bump(t);
   return t;
