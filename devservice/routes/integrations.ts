@@ -15,6 +15,7 @@ import {
 } from "../../contract";
 import { fail, pattern, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
+import { escapeHtml } from "../escape-html";
 import { oauthProviders } from "./oauth";
 import { addJob, connectFlows, connectProvider, disconnectProvider, integrationsOf } from "../records/integrations";
 
@@ -31,8 +32,6 @@ function providerParam(ctx: RequestContext): ProviderId {
   return id;
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
 
 function resultPage(title: string, line: string): string {
   return `<!doctype html><html lang="ko"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { allScope, boardViewIds, noAssigneeColumnId, settingsRoutes, taskDetailRoutes, taskRoutes, type AuthResponse, type TaskColumn } from "../../contract";
+import { allScope, boardViewIds, htmlToText, noAssigneeColumnId, settingsRoutes, taskDetailRoutes, taskRoutes, type AuthResponse, type TaskColumn } from "../../contract";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
 import { seedChannel } from "../records/chat";
@@ -64,6 +64,17 @@ describe("the boards", () => {
     expect(list).not.toContain("보관됨");
     expect((await as(me, taskRoutes.archived, { team: allScope })).body.tasks.map((x: { title: string }) => x.title)).toEqual(["보관됨"]);
     expect((await as(me, taskRoutes.board(boardViewIds.member), { team: allScope })).status).toBe(400);
+  });
+
+  it("labels member and room columns with their names as rich text, so markup in a name reads as typed", async () => {
+    const s = svc.store;
+    const teamId = s.createTeam("이름 팀", me.user.id).id;
+    const odd = s.createUser(`odd${Date.now()}@example.com`, "password-1234", "<민지> & 'R&D'");
+    s.addMember(teamId, odd.id, "member");
+    const room = seedChannel(s, { workspaceId: teamId, creatorId: me.user.id, name: "r", label: "<b>R&amp;D</b> 방" });
+    seedTask(s, { workspaceId: teamId, creatorId: me.user.id, title: "일", assigneeId: odd.id, channelIds: [room.id] });
+    const label = async (view: string, id: string) => htmlToText((await board(view, teamId)).find((c) => c.id === id)!.label);
+    expect([await label(boardViewIds.member, odd.id), await label(boardViewIds.channel, room.id)]).toEqual(["<민지> & 'R&D'", "<b>R&amp;D</b> 방"]);
   });
 
   it("answers instants as Iso keys and the days as display texts in the member's zone", async () => {

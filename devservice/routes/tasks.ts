@@ -15,6 +15,7 @@ import {
 } from "../../contract";
 import { fail, headerTeam, memberTeam, pattern, withinLimit, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
+import { escapeText } from "../escape-html";
 import { seesChannel, storedChannels } from "../records/chat";
 import { integrationsOf } from "../records/integrations";
 import { memberZone, settingsOf } from "../records/settings";
@@ -61,7 +62,7 @@ function teamChannels(ctx: RequestContext, teamId: string) {
   return storedChannels(ctx.store).filter((c) => c.workspaceId === teamId && c.type !== "dm" && seesChannel(ctx.store, ctx.user.id, c));
 }
 
-/** The columns of one team's board in a view, each with its tasks in the stored order. */
+/** The columns of one team's board in a view, each with its tasks in the stored order; labels are rich text. */
 function buildBoard(ctx: RequestContext, teamId: string, view: string): TaskColumn[] {
   const record = recordFor(ctx);
   const tasks = storedTasks(ctx.store).filter((t) => t.workspaceId === teamId && seesTask(ctx.store, ctx.user.id, t));
@@ -78,7 +79,7 @@ function buildBoard(ctx: RequestContext, teamId: string, view: string): TaskColu
       const members = ctx.store.membersOf(teamId);
       const known = new Set(members.map((m) => m.id));
       return [
-        ...members.map((m) => column(m.id, m.displayName || m.email, taskColumnKinds.member, cards.filter((t) => t.assigneeId === m.id))),
+        ...members.map((m) => column(m.id, escapeText(m.displayName || m.email), taskColumnKinds.member, cards.filter((t) => t.assigneeId === m.id))),
         column(noAssigneeColumnId, "담당자 없음", taskColumnKinds.unassigned, cards.filter((t) => !t.assigneeId || !known.has(t.assigneeId))),
       ];
     }
@@ -98,7 +99,7 @@ function buildBoard(ctx: RequestContext, teamId: string, view: string): TaskColu
       return teamChannels(ctx, teamId)
         .filter((c) => cards.some((t) => t.channelIds.includes(c.id)))
         .map((c) =>
-          column(c.id, channelDisplayName(c), taskColumnKinds.channel, cards.filter((t) => (primaryOnly ? t.channelIds[0] === c.id : t.channelIds.includes(c.id)))),
+          column(c.id, escapeText(channelDisplayName(c)), taskColumnKinds.channel, cards.filter((t) => (primaryOnly ? t.channelIds[0] === c.id : t.channelIds.includes(c.id)))),
         );
     }
     default:
