@@ -38,7 +38,7 @@ export interface PeopleGroup {
 export interface PeopleResponse {
   /** The members of the current scope, each once. */
   members: PersonSummary[];
-  /** One group per team the answer covers: the one team, or every team of the member for all teams. */
+  /** One group per team of the member, whatever the scope, in his team order. */
   groups: PeopleGroup[];
 }
 
