@@ -150,15 +150,27 @@ function patchMemo(ctx: RequestContext): StoredMemo {
 }
 
 const dataUrlPattern = /^data:([^;,]*)(;[^,]*)?,(.*)$/s;
+const unreadableFileText = "첨부 파일을 읽을 수 없습니다.";
 /** Media types a browser may draw inline from this service; any other file, SVG included, is a download. */
 const inlineImageTypes = new Set(["image/png", "image/jpeg", "image/gif", "image/webp", "image/bmp", "image/avif"]);
 
 function decodeDataUrl(text: unknown): { mime: string; bytes: Buffer } {
   const m = typeof text === "string" ? dataUrlPattern.exec(text) : null;
-  if (!m) fail(400, "첨부 파일을 읽을 수 없습니다.");
+  if (!m) fail(400, unreadableFileText);
   const base64 = (m[2] ?? "").split(";").includes("base64");
-  const bytes = base64 ? Buffer.from(m[3]!, "base64") : Buffer.from(decodeURIComponent(m[3]!), "utf8");
+  const bytes = base64 ? Buffer.from(m[3]!, "base64") : percentDecoded(m[3]!);
   return { mime: (m[1] || "application/octet-stream").toLowerCase(), bytes };
+}
+
+/** The bytes of a plain data URL: each "%XX" one byte, any other character its UTF-8; a stray "%" is refused. */
+function percentDecoded(text: string): Buffer {
+  const parts = text.split("%");
+  const chunks: Buffer[] = [Buffer.from(parts[0]!, "utf8")];
+  for (const part of parts.slice(1)) {
+    if (!/^[0-9A-Fa-f]{2}/.test(part)) fail(400, unreadableFileText);
+    chunks.push(Buffer.from([parseInt(part.slice(0, 2), 16)]), Buffer.from(part.slice(2), "utf8"));
+  }
+  return Buffer.concat(chunks);
 }
 
 /** A file name safe for a header: no path, no control characters. */
