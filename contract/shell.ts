@@ -119,6 +119,8 @@ export const notificationPayloadKeys = {
   /** The message to open; the second key is read when the first is absent. */
   message: "messageId",
   messageAlt: "rootMessageId",
+  /** The memo a mention was made in; the shell opens the home screen for it. */
+  memo: "memoId",
 } as const;
 
 /** Besides the chat view's id, a notification `type` containing this text opens the chat screen. */

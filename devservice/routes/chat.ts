@@ -2,8 +2,6 @@ import {
   channelDisplayName,
   channelTypes,
   chatRoutes,
-  mentionChip,
-  mentionKinds,
   type BundleBody,
   type Channel,
   type ChannelBundle,
@@ -38,6 +36,8 @@ import {
   type StoredGroup,
   type StoredMessage,
 } from "../records/chat";
+import { mentionedUserIds } from "../records/mentions";
+import { noticeMessageMentions } from "../records/notices";
 
 // Chat over HTTP: rooms, messages and threads, and each member's saves, follows, groups and collections.
 
@@ -115,22 +115,6 @@ function messageRecord(store: Store, m: StoredMessage, viewerId: string, counts 
 function timelineRecord(store: Store, m: StoredMessage, c: StoredChannel, viewerId: string, counts: Map<string, number>): ChatMessage {
   const room = channelRecord(store, c, viewerId);
   return { ...messageRecord(store, m, viewerId, counts), channelType: c.type, channelName: channelDisplayName(room), workspaceId: c.workspaceId, workspaceName: room.workspaceName };
-}
-
-/** Ids of the people a body's chips mention. */
-export function mentionedUserIds(body: string): string[] {
-  const ids: string[] = [];
-  for (const tag of body.match(/<[a-z][^>]*>/gi) ?? []) {
-    const attr = (name: string) => new RegExp(`\\s${name}\\s*=\\s*("([^"]*)"|'([^']*)')`, "i").exec(tag);
-    const type = attr(mentionChip.typeAttr);
-    const id = attr(mentionChip.idAttr);
-    if (type && id && (type[2] ?? type[3]) === mentionKinds.user) ids.push(decodeEntities(id[2] ?? id[3] ?? ""));
-  }
-  return ids;
-}
-
-function decodeEntities(text: string): string {
-  return text.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&amp;/g, "&");
 }
 
 function ownGroup(ctx: RequestContext): StoredGroup {
@@ -255,6 +239,7 @@ function postMessage(ctx: RequestContext) {
     if (!parent) fail(400, "답글을 달 메시지를 찾을 수 없습니다.");
   }
   const m = seedMessage(ctx.store, { channelId: c.id, authorId: ctx.user.id, body, parentMessageId: parent ? rootOf(parent) : undefined });
+  noticeMessageMentions(ctx, m, c);
   return { status: 201, body: messageRecord(ctx.store, m, ctx.user.id) };
 }
 

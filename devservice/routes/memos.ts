@@ -16,6 +16,7 @@ import {
 import { fail, memberTeam, pattern, withinLimit, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
 import { memoFiles, memoOrders, memoVisibleTo, seedMemo, storedMemos, type StoredMemo } from "../records/memos";
+import { noticeMemoMentions } from "../records/notices";
 import { memberZone } from "../records/settings";
 import { hideMemoFor, trashItem } from "../records/trash";
 
@@ -144,8 +145,11 @@ function patchMemo(ctx: RequestContext): StoredMemo {
     const teamId = next.workspaceId;
     next.shareUserIds = m.shareUserIds.filter((id) => ctx.store.roleOf(id, teamId));
   }
+  const before = m.body;
   Object.assign(m, next);
   touch(ctx, m);
+  // Told of a mention only once he may see the memo as changed.
+  noticeMemoMentions(ctx, m, before, m.body, false);
   return m;
 }
 
@@ -196,6 +200,7 @@ function addComment(ctx: RequestContext): StoredMemo {
     return { mime, name: f.name, url: `${ctx.origin}${apiBasePath}${memoRoutes.file(key)}` };
   });
   (m.comments ??= []).push({ id: ctx.store.newId(), authorId: ctx.user.id, body, attachments, createdAt: ctx.store.now() });
+  noticeMemoMentions(ctx, m, "", body, true);
   // One's own comment is read by its writer.
   m.readCounts = { ...m.readCounts, [ctx.user.id]: m.comments.length };
   touch(ctx, m);
@@ -234,6 +239,7 @@ function createMemo(ctx: RequestContext) {
   const workspaceId = teamId === null ? null : memberTeam(ctx, teamId);
   const body = withinLimit(typeof ctx.body?.body === "string" ? ctx.body.body : "", "body");
   const memo = seedMemo(ctx.store, { authorId: ctx.user.id, kind, workspaceId, body });
+  noticeMemoMentions(ctx, memo, "", body, false);
   return { status: 201, ...memoAnswer(ctx, memo) };
 }
 

@@ -19,6 +19,7 @@ import { escapeText } from "../escape-html";
 import { seesChannel, storedChannels } from "../records/chat";
 import { integrationsOf } from "../records/integrations";
 import { memberZone, settingsOf } from "../records/settings";
+import { noticeTaskAssigned } from "../records/notices";
 import { noteAssigneeChange } from "../records/task-extras";
 import {
   bump,
@@ -173,7 +174,7 @@ function createTask(ctx: RequestContext): StoredTask {
   }
   const openStatuses: unknown[] = [taskStatuses.todo, taskStatuses.doing];
   if (body.status !== undefined && !openStatuses.includes(body.status)) fail(400, "새 업무는 할 일 또는 진행 중으로만 만들 수 있습니다.");
-  return seedTask(ctx.store, {
+  const t = seedTask(ctx.store, {
     workspaceId: teamId,
     status: body.status ?? taskStatuses.todo,
     creatorId: ctx.user.id,
@@ -187,6 +188,8 @@ function createTask(ctx: RequestContext): StoredTask {
     boardHidden: body.boardHidden === true,
     layerId,
   });
+  noticeTaskAssigned(ctx, t, assigneeId, "primary");
+  return t;
 }
 
 function moveTask(ctx: RequestContext): StoredTask {
@@ -197,8 +200,10 @@ function moveTask(ctx: RequestContext): StoredTask {
   switch (view) {
     case boardViewIds.member: {
       const to = columnId === noAssigneeColumnId ? null : columnId;
+      const changed = (t.assigneeId ?? null) !== to;
       noteAssigneeChange(ctx, t, to, "edit");
       t.assigneeId = to;
+      if (changed) noticeTaskAssigned(ctx, t, to, "primary");
       break;
     }
     case boardViewIds.status:

@@ -11,6 +11,7 @@ import { fail, pattern, withinLimit, type RequestContext, type RouteDef } from "
 import type { Membership, Store } from "../store";
 import { inviteId, pendingOfTeam } from "../records/invitations";
 import { endMembership } from "../records/memberships";
+import { noticeTeamInvite } from "../records/notices";
 
 // A team's administration. Every route names its team in the path and is decided by the caller's role
 // in that team, never by the scope header. The owner is set by a hand-over alone.
@@ -83,6 +84,7 @@ function createInvite(ctx: RequestContext) {
   const member = store.findUserByEmail(email);
   if (member && store.roleOf(member.id, teamId)) fail(409, "이미 팀에 있는 사람입니다.");
   const inv = store.createInvitation(teamId, email, ctx.user.id, role);
+  noticeTeamInvite(ctx, inv);
   const invite: TeamInvite = { id: inviteId(store, inv), email: inv.email, role: inv.role };
   return { status: 201, body: { invite } };
 }
