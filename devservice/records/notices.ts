@@ -19,7 +19,8 @@ const excerpt = (html: string) => {
   return chars.length > excerptLength ? `${chars.slice(0, excerptLength).join("")}…` : text;
 };
 
-const actorName = (ctx: RequestContext) => memberName(ctx.store, ctx.user.id) || "팀원";
+/** The body's line: who did it, then what it concerns. The title says what happened, short enough for a list. */
+const byLine = (ctx: RequestContext, rest: string) => [`${memberName(ctx.store, ctx.user.id) || "팀원"}님`, rest].filter(Boolean).join(" · ");
 const taskTitle = (t: StoredTask) => htmlToText(t.title) || "제목 없음";
 const teamName = (store: Store, teamId: string) => store.teams.get(teamId)?.name ?? "";
 
@@ -36,8 +37,8 @@ export function noticeTaskAssigned(ctx: RequestContext, t: StoredTask, userId: s
     userId,
     workspaceId: t.workspaceId,
     type: notificationKinds.taskAssigned,
-    title: `${actorName(ctx)}님이 「${taskTitle(t)}」 업무의 ${as}로 지정했습니다`,
-    body: teamName(ctx.store, t.workspaceId),
+    title: `「${taskTitle(t)}」 ${as}로 지정되었습니다`,
+    body: byLine(ctx, teamName(ctx.store, t.workspaceId)),
     payload: { [notificationPayloadKeys.task]: t.id },
   });
 }
@@ -49,8 +50,8 @@ export function noticeTaskMentions(ctx: RequestContext, t: StoredTask, before: s
       userId,
       workspaceId: t.workspaceId,
       type: notificationKinds.taskMention,
-      title: `${actorName(ctx)}님이 「${taskTitle(t)}」 업무 설명에서 회원님을 언급했습니다`,
-      body: excerpt(after),
+      title: `「${taskTitle(t)}」 업무에서 언급되었습니다`,
+      body: byLine(ctx, excerpt(after)),
       payload: { [notificationPayloadKeys.task]: t.id },
     });
   }
@@ -64,8 +65,8 @@ export function noticeMemoMentions(ctx: RequestContext, m: StoredMemo, before: s
       userId,
       workspaceId: m.workspaceId,
       type: inComment ? notificationKinds.commentMention : notificationKinds.memoMention,
-      title: `${actorName(ctx)}님이 ${inComment ? "메모 댓글" : "메모"}에서 회원님을 언급했습니다`,
-      body: excerpt(after),
+      title: `${inComment ? "메모 댓글" : "메모"}에서 언급되었습니다`,
+      body: byLine(ctx, excerpt(after)),
       payload: { [notificationPayloadKeys.memo]: m.id },
     });
   }
@@ -79,8 +80,8 @@ export function noticeMessageMentions(ctx: RequestContext, m: StoredMessage, c: 
       userId,
       workspaceId: c.workspaceId,
       type: notificationKinds.messageMention,
-      title: `${actorName(ctx)}님이 ${where}에서 회원님을 언급했습니다`,
-      body: excerpt(m.body),
+      title: `${where}에서 언급되었습니다`,
+      body: byLine(ctx, excerpt(m.body)),
       payload: { [notificationPayloadKeys.channel]: c.id, [notificationPayloadKeys.message]: rootOf(m), [notificationPayloadKeys.messageAlt]: rootOf(m) },
     });
   }
@@ -94,7 +95,7 @@ export function noticeTeamInvite(ctx: RequestContext, inv: Invitation): void {
     userId: invitee.id,
     workspaceId: null,
     type: notificationKinds.teamInvite,
-    title: `${actorName(ctx)}님이 「${teamName(ctx.store, inv.teamId)}」 팀에 초대했습니다`,
-    body: "홈 화면의 초대 알림에서 수락하거나 거절할 수 있습니다.",
+    title: `「${teamName(ctx.store, inv.teamId)}」 팀에 초대되었습니다`,
+    body: byLine(ctx, ""),
   });
 }

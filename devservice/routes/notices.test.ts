@@ -85,7 +85,7 @@ describe("notifications of a teammate's action", () => {
     const payload = await act();
     const after = await noticesOf(kim);
     const added = after.slice(0, after.length - before);
-    expect(added).toEqual(wanted ? [expect.objectContaining({ ...wanted, payload: payload ?? {}, title: expect.stringContaining(me.user.displayName) })] : []);
+    expect(added).toEqual(wanted ? [expect.objectContaining({ ...wanted, payload: payload ?? {}, body: expect.stringMatching(new RegExp(`^${me.user.displayName}님`)) })] : []);
   });
 
   it("never tells a member of his own action", async () => {
