@@ -9,6 +9,7 @@ import { seedTask } from "../devservice/records/tasks";
 import { signUp } from "../devservice/test-client";
 import { startFilesApp } from "../e2e/helpers/files-harness";
 import { openSignedIn } from "../e2e/helpers/shell";
+import { medianRun } from "./measure";
 
 const itemCount = 2000;
 
@@ -33,7 +34,6 @@ const firstRenderProbe = `new Promise((resolve) => {
 
 const frameProbe = dragFrameProbe("pointermove");
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export async function calendarMonthBench(): Promise<void> {
   const app = await startFilesApp();
@@ -80,7 +80,7 @@ export async function calendarMonthBench(): Promise<void> {
       latency.push(...((await page.evaluate("window.__dragLatency")) as number[]));
       await page.context().close();
     }
-    const mid = firsts[firsts.map((x) => x.draw).indexOf(median(firsts.map((x) => x.draw)))]!;
+    const mid = medianRun(firsts, (x) => x.draw);
     console.log(`(f) month calendar of ${itemCount} items of three teams in Chromium, median of 3; goals: drawn under 200 ms from the listing's answer, drag frames under 16 ms:`);
     console.log(`    drawn ${mid.draw.toFixed(0)} ms after the listing's answer (answer at ${mid.answer.toFixed(0)} ms, total from opening the screen ${mid.total.toFixed(0)} ms)`);
     console.log(`    drag frames (${frames.length}), the page's work in each: ${frameFigures(frames)}`);

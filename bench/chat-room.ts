@@ -7,6 +7,7 @@ import { seedChannel, seedMessage } from "../devservice/records/chat";
 import { signUp } from "../devservice/test-client";
 import { startFilesApp } from "../e2e/helpers/files-harness";
 import { openSignedIn, openView } from "../e2e/helpers/shell";
+import { median, medianRun, percentile } from "./measure";
 
 const messageCount = 2000;
 
@@ -52,8 +53,6 @@ const scrollProbe = `new Promise((resolve) => {
   requestAnimationFrame(step);
 })`;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))]!;
 
 export async function chatRoomBench(): Promise<void> {
   const app = await startFilesApp();
@@ -94,13 +93,13 @@ export async function chatRoomBench(): Promise<void> {
     }
     console.log(`(e) chat room of ${messageCount} messages in Chromium, 3 runs; goals: open under 200 ms, frames under 16 ms:`);
     const text = (xs: { total: number; answer: number }[]) => {
-      const mid = xs.find((x) => x.total === median(xs.map((y) => y.total)))!;
+      const mid = medianRun(xs, (x) => x.total);
       return `${mid.total.toFixed(0)} ms (messages answered ${mid.answer.toFixed(0)} ms after the click, drawn ${(mid.total - mid.answer).toFixed(0)} ms after the answer)`;
     };
     console.log(`    open from the click to the drawn rows, screen warm: ${text(opens)}`);
     console.log(`    the same on the page's first open of a message list: ${text(colds)}`);
     console.log(
-      `    scrolling top to bottom, ${work.length} frames: work per frame median ${median(work).toFixed(1)} ms, 95th ${pct(work, 0.95).toFixed(1)} ms, longest ${Math.max(...work).toFixed(1)} ms; frame gaps 95th ${pct(gaps, 0.95).toFixed(1)} ms; at most ${rows} rows drawn at once`,
+      `    scrolling top to bottom, ${work.length} frames: work per frame median ${median(work).toFixed(1)} ms, 95th ${percentile(work, 0.95).toFixed(1)} ms, longest ${Math.max(...work).toFixed(1)} ms; frame gaps 95th ${percentile(gaps, 0.95).toFixed(1)} ms; at most ${rows} rows drawn at once`,
     );
   } finally {
     await app.close();

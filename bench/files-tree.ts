@@ -6,6 +6,7 @@ import type { DevService } from "../devservice";
 import { fileRecords, holderKey, spaceTree } from "../devservice/file-records";
 import { signUp } from "../devservice/test-client";
 import { startFilesHarness } from "../e2e/helpers/files-harness";
+import { median, medianRun } from "./measure";
 
 const topFolders = 10;
 const subFolders = 10;
@@ -79,7 +80,6 @@ const expandProbe = (selector: string) => `new Promise((resolve) => {
   requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
 })`;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export async function filesTreeBench(): Promise<void> {
   const app = await startFilesHarness();
@@ -126,7 +126,7 @@ export async function filesTreeBench(): Promise<void> {
       }
       await page.context().close();
     }
-    const mid = (xs: First[]) => xs[xs.map((x) => x.total).indexOf(median(xs.map((x) => x.total)))]!;
+    const mid = (xs: First[]) => medianRun(xs, (x) => x.total);
     const text = (x: First) => `${x.total.toFixed(0)} ms (listing answer ${x.listing.toFixed(0)} ms, drawing after it ${x.draw.toFixed(0)} ms)`;
     console.log(`(d) Files tree of ${seeded.count} nodes in Chromium, medians of 3; goal under 200 ms each:`);
     console.log(`    first render when the open screen switches to the listing ${text(mid(warms))}`);

@@ -1,4 +1,5 @@
 // In-page probes shared by the measures, as source text: the bench runs under a loader that would rename inner functions.
+import { percentile } from "./measure";
 
 /**
  * Records each frame's work during a drag into `window.__dragFrames`. Two bounds from above, the smaller
@@ -39,7 +40,6 @@ export function dragFrameProbe(eventType: "dragover" | "pointermove"): string {
 
 /** The figures of a list of frame times, as the measures print them. */
 export function frameFigures(frames: number[]): string {
-  const sorted = [...frames].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
-  return `median ${at(0.5).toFixed(1)} ms, 95th percentile ${at(0.95).toFixed(1)} ms, longest ${(sorted.at(-1) ?? 0).toFixed(1)} ms, over 16 ms: ${frames.filter((f) => f > 16).length}`;
+  const at = (q: number) => (frames.length > 0 ? percentile(frames, q) : 0);
+  return `median ${at(0.5).toFixed(1)} ms, 95th percentile ${at(0.95).toFixed(1)} ms, longest ${at(1).toFixed(1)} ms, over 16 ms: ${frames.filter((f) => f > 16).length}`;
 }

@@ -9,6 +9,7 @@ import { signUp } from "../devservice/test-client";
 import { startFilesApp } from "../e2e/helpers/files-harness";
 import { openSignedIn } from "../e2e/helpers/shell";
 import { dragFrameProbe, frameFigures } from "./frame-probe";
+import { median, medianRun } from "./measure";
 
 const memoCount = 500;
 const taskCount = 200;
@@ -65,7 +66,6 @@ const railProbe = `new Promise((resolve) => {
   rail.scrollLeft = rail.scrollWidth;
 })`;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export async function homeMemosBench(): Promise<void> {
   const app = await startFilesApp();
@@ -153,7 +153,7 @@ export async function homeMemosBench(): Promise<void> {
       loads.push(...rail.loads.map((l) => l.ms));
       await page.context().close();
     }
-    const mid = boards[boards.map((b) => b.total).indexOf(median(boards.map((b) => b.total)))]!;
+    const mid = medianRun(boards, (b) => b.total);
     console.log(`(f) home screen in Chromium: ${memoCount} memos, ${taskCount} tasks, ${memberCount} members; median of 3 runs (the board: of ${3 * boardOpensPerRun} openings); goals: board under 200 ms, drag frames under 16 ms, each load under 200 ms:`);
     console.log(`    memo board from opening the screen ${mid.total.toFixed(0)} ms (last list answered ${mid.lastAnswer.toFixed(0)} ms, drawing after it ${mid.draw.toFixed(0)} ms)`);
     if (process.env.BENCH_DETAIL) console.log(frames.map((f, i) => (f > 12 ? `${i}:${f.toFixed(1)}` : "")).filter(Boolean).join(" "));

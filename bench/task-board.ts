@@ -7,6 +7,7 @@ import { signUp } from "../devservice/test-client";
 import { startFilesApp } from "../e2e/helpers/files-harness";
 import { openSignedIn } from "../e2e/helpers/shell";
 import { dragFrameProbe, frameFigures } from "./frame-probe";
+import { medianRun } from "./measure";
 
 const cardCount = 1000;
 const memberCount = 10;
@@ -36,7 +37,6 @@ const firstRenderProbe = `new Promise((resolve) => {
 
 const frameProbe = dragFrameProbe("dragover");
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export async function taskBoardBench(): Promise<void> {
   const app = await startFilesApp();
@@ -90,7 +90,7 @@ export async function taskBoardBench(): Promise<void> {
       latency.push(...((await page.evaluate("window.__dragLatency")) as number[]));
       await page.context().close();
     }
-    const mid = firsts[firsts.map((x) => x.total).indexOf(median(firsts.map((x) => x.total)))]!;
+    const mid = medianRun(firsts, (x) => x.total);
     console.log(`(e) task board of ${cardCount} cards in ${memberCount} columns in Chromium, median of 3; goals: first render under 200 ms, drag frames under 16 ms:`);
     console.log(`    first render from opening the screen ${mid.total.toFixed(0)} ms (board answer ${mid.answer.toFixed(0)} ms, last list answered ${mid.lastAnswer.toFixed(0)} ms, drawing after it ${mid.draw.toFixed(0)} ms)`);
     console.log(`    drag frames (${frames.length}), the page's work in each: ${frameFigures(frames)}`);

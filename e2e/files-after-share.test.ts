@@ -2,12 +2,12 @@
 // carries direction controls: a confirmed share lands on the space that holds the new files, a failing
 // listing says so instead of looking empty, and a name never reads in another order than it is stored.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fileRoutes, type ShareEvent } from "../contract";
-import { installFakeBridge, pushBridgeEvent } from "./helpers/fake-bridge";
+import { fileRoutes } from "../contract";
 import { openFilesHarness, startFilesApp, startFilesHarness, type FilesHarness } from "./helpers/files-harness";
 import { seedDevice } from "./helpers/files-seed";
 import { signUpMember } from "./helpers/members";
 import { watchPage } from "./helpers/page-watch";
+import { chooseShareTeam, installShareBridge, offerFolder, offeredFolder } from "./helpers/share-offer";
 import { currentView, openSignedIn } from "./helpers/shell";
 
 const listingPath = fileRoutes.listing("personal").split("?")[0]!;
@@ -24,24 +24,13 @@ describe("a confirmed share in the shell", () => {
     const second = app.svc.store.createTeam("디자인팀", me.user.id);
     const page = await app.newPage();
     const { errors } = watchPage(page);
-    await installFakeBridge(page, {
-      answers: {
-        peekPendingShare: null,
-        ackPendingShare: { ok: true },
-        cancelShare: { ok: true },
-        confirmShare: { ok: true, share: { id: "s1", localPath: "C:\\작업\\시안", kind: "directory", seedMode: "flat" }, workspaceId: second.id },
-      },
-    });
+    await installShareBridge(page, second.id);
     await openSignedIn(page, app.pageUrl, { ...me, workspaces: app.svc.store.workspacesOf(me.user.id) });
 
-    const offer: ShareEvent = { type: "choose-team", localPath: "C:\\작업\\시안", isFile: false };
-    await pushBridgeEvent(page, "shareEvent", offer);
-    const dialog = page.getByRole("dialog", { name: "공유할 팀 선택" });
-    await dialog.waitFor();
-    await dialog.locator(".share-dialog__team").click();
-    await page.getByRole("option", { name: /디자인팀/ }).click();
+    const dialog = await offerFolder(page);
+    await chooseShareTeam(page, dialog, /디자인팀/);
     // The host's agent publishes the folder's file while the share is confirmed.
-    const pc = await seedDevice(app.svc, me, second.id, "사무실 PC", "C:\\작업\\시안");
+    const pc = await seedDevice(app.svc, me, second.id, "사무실 PC", offeredFolder);
     await pc.publish("표지.png", "cover");
     await dialog.getByRole("button", { name: "공유 시작" }).click();
     await dialog.waitFor({ state: "detached" });

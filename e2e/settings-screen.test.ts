@@ -134,6 +134,42 @@ describe("the settings screen", () => {
     expect(seen.errors).toEqual([]);
   });
 
+  it("shows each action's notice under the tab's title inside the window, at 1280 by 840 and at 700 px, and lets the service judge an address", async () => {
+    const { owner, team } = await seedOwnedTeam();
+    const store = app.svc.store;
+    for (const width of [1280, 700]) {
+      const page = await app.newPage();
+      await page.setViewportSize({ width, height: 840 });
+      const seen = watchPage(page);
+      await openSignedIn(page, app.pageUrl, { ...owner, workspaces: store.workspacesOf(owner.user.id) } as AuthResponse, team);
+      await openView(page, "설정");
+      await openTab(page, "팀 관리");
+      await expect.poll(() => page.getByTestId("member-row").count()).toBe(3);
+      const address = `홍길동${width}@naver.com`;
+      const field = page.getByLabel("google 또는 naver 메일 주소");
+      await field.fill(address);
+      await field.press("Enter");
+      await expect.poll(() => page.getByTestId("invite-row").filter({ hasText: address }).count()).toBe(1);
+      const notice = page.locator(".settings-notice");
+      expect(await notice.innerText()).toBe("초대를 보냈습니다. 상대가 수락하면 팀에 추가됩니다.");
+      const box = (await notice.boundingBox())!;
+      expect([width, box.y >= 0, box.y + box.height <= 840, box.x >= 0, box.x + box.width <= width]).toEqual([width, true, true, true, true]);
+      // The error line of the last member's removal, also at the bottom of a scrolled tab.
+      app.svc.faults.add({ method: "DELETE", path: /\/members\//, status: 500, body: { error: "제외할 수 없습니다." }, times: 1 });
+      await page.getByRole("button", { name: "제외", exact: true }).last().click();
+      const error = page.locator(".settings-error");
+      await expect.poll(() => error.innerText()).toBe("제외할 수 없습니다.");
+      const errorBox = (await error.boundingBox())!;
+      expect([width, errorBox.y >= 0, errorBox.y + errorBox.height <= 840]).toEqual([width, true, true]);
+      if (shotDir) {
+        mkdirSync(shotDir, { recursive: true });
+        await page.screenshot({ path: `${shotDir}/notice-${width}.png` });
+      }
+      expect(seen.errors).toEqual([]);
+      await page.close();
+    }
+  });
+
   it("shows a refusal's own text, keeps the refused role, and words a failure without text by its status", async () => {
     const { coAdmin, owner, team } = await seedOwnedTeam();
     const store = app.svc.store;
@@ -198,13 +234,14 @@ describe("the settings screen", () => {
     await openTab(page, "일반");
     await openTab(page, "휴지통");
     await expect.poll(() => page.getByTestId("trash-task").count()).toBe(1);
+    // The tab change took the last notice away.
+    expect(await page.locator(".settings-notice").count()).toBe(0);
     app.svc.faults.add({ method: "POST", path: "/tasks/trash/purge", status: 500, times: 1 });
-    const notice = await page.locator(".settings-notice").innerText();
     await page.getByRole("button", { name: "휴지통 비우기" }).click();
     await expect.poll(() => page.getByTestId("trash-event").count()).toBe(1);
     await watchRequests(page).settled();
-    // The events went, yet the failed task purge ends the action: no reload, the old notice stays.
-    expect(await page.locator(".settings-notice").innerText()).toBe(notice);
+    // The events went, yet the failed task purge ends the action: no reload and no notice.
+    expect(await page.locator(".settings-notice").count()).toBe(0);
     expect(await page.getByTestId("trash-task").count()).toBe(1);
     expect(seen.errors).toEqual([]);
   });

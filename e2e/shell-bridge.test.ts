@@ -2,7 +2,7 @@
 // through the host's real stream and opens its item; a pushed share is confirmed in the share dialog
 // with team and seed mode; the update overlay follows pushed progress.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { ShareEvent, UpdateEvent } from "../contract";
+import type { UpdateEvent } from "../contract";
 import { seedChannel, seedMessage } from "../devservice/records/chat";
 import { createNotification, openStreamCount } from "../devservice/records/notifications";
 import { createFakeAgent } from "../host/testing/fake-agent";
@@ -13,6 +13,7 @@ import { carryHostBridgeWithNotifications } from "./helpers/host-notifications";
 import { signUpMember } from "./helpers/members";
 import { openedTask } from "./helpers/task-board";
 import { seedTask } from "../devservice/records/tasks";
+import { chooseShareTeam, folderOffer, installShareBridge, offerFolder, offeredFolder } from "./helpers/share-offer";
 import { currentView, openSignedIn, signUpInPage } from "./helpers/shell";
 
 vi.mock("electron", () => import("../host/testing/electron-stub"));
@@ -69,35 +70,24 @@ describe("share and update pushes", () => {
     const me = await signUpMember(app.svc);
     const second = app.svc.store.createTeam("디자인팀", me.user.id);
     const page = await app.newPage();
-    await installFakeBridge(page, {
-      answers: {
-        peekPendingShare: null,
-        ackPendingShare: { ok: true },
-        cancelShare: { ok: true },
-        confirmShare: { ok: true, share: { id: "s1", localPath: "C:\\작업\\시안", kind: "directory", seedMode: "flat" }, workspaceId: second.id },
-      },
-    });
+    await installShareBridge(page, second.id);
     await openSignedIn(page, app.pageUrl, { ...me, workspaces: app.svc.store.workspacesOf(me.user.id) });
 
-    const offer: ShareEvent = { type: "choose-team", localPath: "C:\\작업\\시안", isFile: false };
-    await pushBridgeEvent(page, "shareEvent", offer);
-    const dialog = page.getByRole("dialog", { name: "공유할 팀 선택" });
-    await dialog.waitFor();
+    const dialog = await offerFolder(page);
     expect(await currentView(page)).toBe("files");
     expect(await dialog.locator(".ui-dialog__subtitle").innerText()).toBe("시안");
     // The host's repeat of the same offer keeps the dialog as it is.
     await dialog.getByRole("radio", { name: /파일만 모아서/ }).click();
-    await pushBridgeEvent(page, "shareEvent", offer);
+    await pushBridgeEvent(page, "shareEvent", folderOffer);
     expect(await dialog.getByRole("radio", { name: /파일만 모아서/ }).getAttribute("aria-checked")).toBe("true");
 
-    await dialog.locator(".share-dialog__team").click();
-    await page.getByRole("option", { name: /디자인팀/ }).click();
+    await chooseShareTeam(page, dialog, /디자인팀/);
     await dialog.getByRole("button", { name: "공유 시작" }).click();
     await dialog.waitFor({ state: "detached" });
 
     const calls = await bridgeCalls(page);
-    expect(new Set(calls.filter((c) => c.method === "ackPendingShare").map((c) => JSON.stringify(c.args)))).toEqual(new Set([JSON.stringify(["C:\\작업\\시안"])]));
-    expect(calls.filter((c) => c.method === "confirmShare").map((c) => c.args)).toEqual([[{ localPath: "C:\\작업\\시안", workspaceId: second.id, seedMode: "flat" }]]);
+    expect(new Set(calls.filter((c) => c.method === "ackPendingShare").map((c) => JSON.stringify(c.args)))).toEqual(new Set([JSON.stringify([offeredFolder])]));
+    expect(calls.filter((c) => c.method === "confirmShare").map((c) => c.args)).toEqual([[{ localPath: offeredFolder, workspaceId: second.id, seedMode: "flat" }]]);
     expect(await page.locator(".ws-switcher-btn").innerText()).toBe("디자인팀");
     expect(await currentView(page)).toBe("files");
 

@@ -3,6 +3,7 @@ import type { CalendarItem } from "../../contract";
 import { addDays, daysBetween, itemEndDay, itemStartDay, maxDayKey, minDayKey } from "./calendar-model";
 import { resizedRange } from "./calendar-rules";
 import type { ResizeEdge } from "./EventChip";
+import { logFailure } from "../core/log";
 
 // The calendar's pointer gestures: moving a bar, selecting days and holding a resize handle. The window
 // handlers are installed once; each state is kept as drawn state and as a current value that they read
@@ -52,7 +53,7 @@ export interface GestureInputs {
   hitTest?: (x: number, y: number) => string | null;
 }
 
-const logFailure = (err: unknown) => console.error("[calendar] period not changed", err);
+const logPeriodFailure = logFailure("[calendar]", "period not changed");
 
 function useMirrored<T>(initial: T): [T, () => T, (next: T) => void] {
   const [state, setState] = useState(initial);
@@ -108,7 +109,7 @@ export function useCalendarGestures(inputs: GestureInputs) {
         if (d.active) {
           suppressOpens();
           const delta = daysBetween(d.originStart, d.hoverDate);
-          if (delta !== 0) reschedule(d.event, addDays(itemStartDay(d.event, zone), delta), addDays(itemEndDay(d.event, zone), delta)).catch(logFailure);
+          if (delta !== 0) reschedule(d.event, addDays(itemStartDay(d.event, zone), delta), addDays(itemEndDay(d.event, zone), delta)).catch(logPeriodFailure);
         }
       }
       const s = getSelection();
@@ -127,7 +128,7 @@ export function useCalendarGestures(inputs: GestureInputs) {
         setResize({ eventId: r.eventId, edge: null, hover: null });
         if (item && r.hover) {
           const [a, b] = resizedRange(item, r.edge, r.hover, zone);
-          reschedule(item, a, b).catch(logFailure);
+          reschedule(item, a, b).catch(logPeriodFailure);
         }
       }
     };

@@ -38,6 +38,7 @@ import type { ChatViewProps } from "../core/shell/screen-props";
 import { mergeChannel, settleSelectedRoom, uniqueMembers, withSaved, type MemberEntry, type SettleMode } from "./chat-model";
 import { chatTexts as t } from "./chat-texts";
 import type { EditorHandle } from "./ChatEditor";
+import { logError } from "../core/log";
 
 export type SideTab = "rooms" | "threads" | "mentions" | "saved";
 export type PanelMode = "none" | "info" | "thread" | "profile";
@@ -52,7 +53,7 @@ export const channelDragType = "text/channel-id";
 /** A drop target that names a group: this prefix and the group's id. */
 export const groupTargetPrefix = "group:";
 
-const log = (what: string, err: unknown) => console.error(`[chat] ${what}`, err);
+const log = (what: string, err: unknown) => logError("[chat]", what, err);
 
 export function useChatScreen({ dmRequest, onDmHandled, searchRequest, onSearchHandled }: ChatViewProps) {
   const { token, scope, workspaces } = useSession();

@@ -1,17 +1,2 @@
-import { htmlToText } from "../../contract";
-
-export { htmlToText };
-
-export function isBlankHtml(html: string): boolean {
-  return htmlToText(html) === "";
-}
-
-/** Typed plain text as editor HTML: "&", "<" and ">" escaped, each line break a <br>. */
-export function plainTextToHtml(text: string): string {
-  return text
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/\r\n?/g, "\n")
-    .replace(/\n/g, "<br>");
-}
+// The page takes its HTML-to-text rules from the contract, which the service shares.
+export { htmlToText, isBlankHtml, plainTextToHtml, stripTags } from "../../contract";

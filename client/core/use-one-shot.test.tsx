@@ -2,7 +2,6 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useOneShot } from "./use-one-shot";
-import { LatestRequest } from "./data/use-latest-request";
 
 afterEach(cleanup);
 
@@ -127,6 +126,40 @@ describe("one-shot request handling", () => {
       done: 1,
     },
     {
+      name: "cleared while it runs, then a newer one: only the newer one is acknowledged, once",
+      run: async (s: ReturnType<typeof setup>) => {
+        s.show("a");
+        await s.flush();
+        s.show(null);
+        s.show("b");
+        await s.flush();
+        s.pending[0]!.resolve();
+        await s.flush();
+        expect(s.done).not.toHaveBeenCalled();
+        s.pending[1]!.resolve();
+        await s.flush();
+      },
+      handled: ["a", "b"],
+      applied: ["b"],
+      done: 1,
+    },
+    {
+      name: "the token going and coming back while it runs: handled once",
+      run: async (s: ReturnType<typeof setup>) => {
+        s.show("a", "t");
+        await s.flush();
+        s.show("a", null);
+        await s.flush();
+        s.show("a", "t");
+        await s.flush();
+        s.pending[0]!.resolve();
+        await s.flush();
+      },
+      handled: ["a"],
+      applied: ["a"],
+      done: 1,
+    },
+    {
       name: "asked again after the shell cleared it is a new request",
       run: async (s: ReturnType<typeof setup>) => {
         s.show("a");
@@ -149,31 +182,5 @@ describe("one-shot request handling", () => {
     expect(s.pending.map((p) => p.id)).toEqual(handled);
     expect(s.applied).toEqual(applied);
     expect(s.done).toHaveBeenCalledTimes(done);
-  });
-});
-
-describe("latest request", () => {
-  it("keeps only the newest ticket current, and invalidate makes all stale", () => {
-    const latest = new LatestRequest();
-    const first = latest.begin();
-    const second = latest.begin();
-    expect([first.current(), second.current()]).toEqual([false, true]);
-    latest.invalidate();
-    expect(second.current()).toBe(false);
-    expect(latest.begin().current()).toBe(true);
-  });
-
-  it("lets an older answer apply while no newer one has, never after", () => {
-    const latest = new LatestRequest();
-    const older = latest.begin();
-    const newer = latest.begin();
-    expect(older.unsurpassed()).toBe(true);
-    newer.applied();
-    expect([older.unsurpassed(), newer.unsurpassed()]).toEqual([false, true]);
-    const after = latest.begin();
-    after.applied();
-    expect(newer.unsurpassed()).toBe(false);
-    latest.invalidate();
-    expect(after.unsurpassed()).toBe(false);
   });
 });

@@ -26,6 +26,7 @@ import { useFilesListing, type FoundReference } from "./use-files-listing";
 import { useFilesSelection } from "./use-files-selection";
 import { useNodeHandlers } from "./use-node-handlers";
 import { useLineageDetail } from "./use-lineage-detail";
+import { logError } from "../core/log";
 import "./files.css";
 
 /** Busy markers the panel shows running texts for; the actions set them. */
@@ -202,7 +203,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
       const path = await callBridge("pickShareFolder");
       if (path) onRequestShare?.(path);
     } catch (err) {
-      console.error("[files] folder pick failed", err);
+      logError("[files]", "folder pick failed", err);
     }
   };
 

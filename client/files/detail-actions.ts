@@ -15,6 +15,7 @@ import { apiRequest, bridgeApiConfig, errorMessage } from "../core/api";
 import { bridgeOffers, callBridge } from "../core/bridge";
 import type { FilesScreen } from "./files-screen";
 import { clearBusy } from "./screen-dialogs";
+import { logError } from "../core/log";
 
 export const detailTexts = {
   representativeQuestion: "이 버전을 대표 버전으로 지정할까요?",
@@ -81,7 +82,7 @@ export function bareFileName(name: string | null | undefined): string {
 }
 
 export function createDetailActions(read: () => DetailScreen): DetailActions {
-  const reloadQuietly = () => read().reload().catch((err) => console.error("[files] reload failed", err));
+  const reloadQuietly = () => read().reload().catch((err) => logError("[files]", "reload failed", err));
 
   async function setRepresentativeVersion(versionId: string): Promise<void> {
     const screen = read();

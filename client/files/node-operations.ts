@@ -17,6 +17,7 @@ import type { FilesScreen } from "./files-screen";
 import { clearBusy } from "./screen-dialogs";
 import { isDescendantOf } from "./tree-model";
 import { defaultSpaceViewMode } from "../core/space-view-mode";
+import { logError } from "../core/log";
 
 export const nodeOpTexts = {
   deleteQuestion: (count: number) => `선택한 ${count}개 항목을 삭제할까요?`,
@@ -124,7 +125,7 @@ const mapGroups = (groups: TeamFileGroup[] | null, fn: (items: FileNode[]) => Fi
  * (the handlers are made once and must see the latest selection and nodes).
  */
 export function createNodeOperations(read: () => NodeOpsScreen): NodeOperations {
-  const reloadQuietly = () => read().reload().catch((err) => console.error("[files] reload failed", err));
+  const reloadQuietly = () => read().reload().catch((err) => logError("[files]", "reload failed", err));
 
   async function deleteNodes(ids: string[]): Promise<void> {
     const screen = read();

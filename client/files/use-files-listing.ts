@@ -2,9 +2,10 @@
 // that keep them current (reloads, the share completion, a preferred space, a referenced file's search).
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { fileRoutes, headerNames, spaces, type FileListingResponse, type FileNode, type Space, type TeamFileGroup } from "../../contract";
-import { apiRequest, errorMessage } from "../core/api";
+import { apiRequest } from "../core/api";
 import { listenBridge } from "../core/bridge";
-import { useLatestRequest } from "../core/data/use-latest-request";
+import { useKeyedLoads } from "../core/data/use-keyed-loads";
+import { logError } from "../core/log";
 import { useOneShot } from "../core/use-one-shot";
 import type { ListingHandle, ListingResult } from "./files-screen";
 
@@ -63,7 +64,6 @@ export function useFilesListing(o: ListingOptions): FilesListing {
   const [treeIdState, setTreeIdState] = useState<string | null>(null);
   /** Which space, scope and device the shown listing was loaded for. */
   const [loadedKey, setLoadedKey] = useState<string | null>(null);
-  const [failure, setFailure] = useState<{ key: string; message: string } | null>(null);
 
   const listingKey = listingKeyOf(space, scope, deviceId);
   const keyRef = useRef(listingKey);
@@ -74,44 +74,31 @@ export function useFilesListing(o: ListingOptions): FilesListing {
   scopeRef.current = scope;
   const callbacks = useRef(o);
   callbacks.current = o;
-  const listings = useLatestRequest();
+  const { run: runListing, supersede, failure } = useKeyedLoads(listingKey);
 
   const applyListing = useCallback((key: string, list: FileNode[], groups: TeamFileGroup[] | null, tree: string | null) => {
     setNodes(list);
     setTeamGroups(groups);
     setTreeIdState(tree);
     setLoadedKey(key);
-    setFailure((f) => (f?.key === key ? null : f));
     callbacks.current.onListed(list, groups);
   }, []);
 
   const reload = useCallback(async (): Promise<ListingResult> => {
     if (!token) return { nodes: [], treeId: null, applied: false };
     const key = listingKey;
-    const ticket = listings.begin();
     // The scope goes with the request itself, so the listing always matches the key it is filed under.
-    let answer: FileListingResponse;
-    try {
-      answer = await apiRequest<FileListingResponse>(fileRoutes.listing(space, deviceId), { token, headers: { [headerNames.workspace]: scope } });
-    } catch (err) {
-      // What the screen shows stays; the failure line says why nothing newer came.
-      if (ticket.current() && key === keyRef.current) setFailure({ key, message: errorMessage(err, "") });
-      throw err;
-    }
+    const request = () => apiRequest<FileListingResponse>(fileRoutes.listing(space, deviceId), { token, headers: { [headerNames.workspace]: scope } });
+    const { answer, applied } = await runListing(key, request, (answer) => {
+      const list = answer?.nodes ?? [];
+      applyListing(key, list, answer?.teamGroups ?? null, listingTreeId(answer, list));
+    });
     const list = answer?.nodes ?? [];
-    const groups = answer?.teamGroups ?? null;
-    const tree = listingTreeId(answer, list);
-    // An answer for a space or scope no longer shown is dropped; an older one shows while no newer one has.
-    const applied = ticket.unsurpassed() && key === keyRef.current;
-    if (applied) {
-      ticket.applied();
-      applyListing(key, list, groups, tree);
-    }
-    return { nodes: list, treeId: tree, applied };
-  }, [token, space, scope, deviceId, listingKey, listings, applyListing]);
+    return { nodes: list, treeId: listingTreeId(answer, list), applied };
+  }, [token, space, scope, deviceId, listingKey, runListing, applyListing]);
 
   const reloadLogged = useCallback(
-    (what: string) => reload().catch((err) => console.error(`[files] ${what} failed`, err)),
+    (what: string) => reload().catch((err) => logError("[files]", `${what} failed`, err)),
     [reload],
   );
 
@@ -154,14 +141,14 @@ export function useFilesListing(o: ListingOptions): FilesListing {
     const inShownSpace = candidate === spaceRef.current;
     if (sentKey === keyRef.current) {
       // The listing of the shown space and scope: it stands for the loads it overtook, team groups included.
-      listings.invalidate();
+      supersede(sentKey);
       applyListing(sentKey, list, answer?.teamGroups ?? null, listingTreeId(answer, list));
     } else {
       setSpace(candidate);
       // An answer for a scope left meanwhile fills nothing; that scope's own listing decides what shows.
       if (scopeRef.current === sentScope) {
         // Listings already under way would otherwise land after this one and could drop the selection.
-        listings.invalidate();
+        supersede();
         setNodes(list);
       }
     }
@@ -182,7 +169,7 @@ export function useFilesListing(o: ListingOptions): FilesListing {
           if (hit) return showFound(candidate, sentScope, answer, hit);
         }
       } catch (err) {
-        console.error("[files] reference search failed", err);
+        logError("[files]", "reference search failed", err);
       }
     },
     () => callbacks.current.onReferenceHandled?.(),
@@ -200,7 +187,7 @@ export function useFilesListing(o: ListingOptions): FilesListing {
     setTeamGroups,
     treeId: treeIdState ?? nodes.find((n) => n.treeId)?.treeId ?? null,
     loaded: loadedKey === listingKey,
-    failure: failure?.key === listingKey ? failure.message : null,
+    failure,
     reload,
     retry,
   };

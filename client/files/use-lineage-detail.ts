@@ -2,9 +2,8 @@
 // changes, read again by the panel's actions, and reset for each newly selected file.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { fileRoutes, type LineageDetail, type LineageHolder } from "../../contract";
-import { apiRequest, errorMessage } from "../core/api";
 import { bridgeOffers, callBridge } from "../core/bridge";
-import { useLatestRequest, type RequestTicket } from "../core/data/use-latest-request";
+import { useRemote } from "../core/data/use-remote";
 import { openingDetailTab, type DetailTab, type DiffLine } from "./files-screen";
 import type { Setter } from "./screen-dialogs";
 
@@ -35,45 +34,31 @@ export interface LineageDetailState {
 
 /** `lineageId`: the selected file's lineage, or null when nothing, several nodes or a folder are selected. */
 export function useLineageDetail(token: string | null, deviceId: string | null, lineageId: string | null): LineageDetailState {
-  const [detail, setDetail] = useState<LineageDetail | null>(null);
-  const [failure, setFailure] = useState<{ lineageId: string; message: string } | null>(null);
   const [detailTab, setDetailTab] = useState<DetailTab>("holders");
   const [compareOtherPath, setCompareOtherPath] = useState<string | null>(null);
   const [diffRows, setDiffRows] = useState<DiffLine[] | null>(null);
   const [compareError, setCompareError] = useState("");
   const [comparing, setComparing] = useState(false);
-  const [attempt, setAttempt] = useState(0);
 
   const lineageRef = useRef(lineageId);
   lineageRef.current = lineageId;
-  const loads = useLatestRequest();
-  /** The ticket of the selected file's load; a refresh applies only while it is current. */
-  const loadTicket = useRef<RequestTicket | null>(null);
+  // The detail names its lineage, so that another file's is never shown while this one's loads.
+  const loaded = useRemote<LineageDetail | null>(lineageId ? fileRoutes.lineage(lineageId, deviceId) : null, [], {
+    initial: null,
+    token,
+    pick: (answer: LineageDetail) => ({ ...answer, lineageId: lineageId! }),
+    logTag: "[files]",
+  });
+  const { data: detail, set: setDetail, reload } = loaded;
 
-  const request = useCallback((id: string) => apiRequest<LineageDetail>(fileRoutes.lineage(id, deviceId), { token: token! }), [token, deviceId]);
-  const applyDetail = useCallback((id: string, next: LineageDetail) => {
-    if (lineageRef.current !== id) return false;
-    setDetail({ ...next, lineageId: id });
-    setFailure(null);
-    return true;
-  }, []);
-
-  useEffect(() => {
-    const ticket = loads.begin();
-    loadTicket.current = ticket;
-    // The previous file's detail goes at once; the panel reads "불러오는 중…" until this one's arrives.
-    setDetail(null);
-    setFailure(null);
-    if (!lineageId || !token) return;
-    request(lineageId)
-      .then((answer) => {
-        if (ticket.current()) applyDetail(lineageId, answer);
-      })
-      .catch((err) => {
-        console.error("[files] detail failed", err);
-        if (ticket.current()) setFailure({ lineageId, message: errorMessage(err, "") });
-      });
-  }, [lineageId, token, request, applyDetail, loads, attempt]);
+  const applyDetail = useCallback(
+    (id: string, next: LineageDetail) => {
+      if (lineageRef.current !== id) return false;
+      setDetail({ ...next, lineageId: id });
+      return true;
+    },
+    [setDetail],
+  );
 
   // A newly selected file opens afresh; a retry of the same file keeps its tab and compare.
   useEffect(() => {
@@ -84,20 +69,10 @@ export function useLineageDetail(token: string | null, deviceId: string | null, 
     setCompareError("");
   }, [lineageId, token]);
 
-  const refreshLineageDetail = useCallback(async () => {
-    const id = lineageRef.current;
-    if (!id || !token) return;
-    const ticket = loadTicket.current;
-    try {
-      const answer = await request(id);
-      if (ticket?.current()) applyDetail(id, answer);
-    } catch (err) {
-      console.error("[files] detail refresh failed", err);
-    }
-  }, [token, request, applyDetail]);
-
-  const clearDetail = useCallback(() => setDetail(null), []);
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  // A failed refresh leaves the shown detail as it was: the failure line shows only without a detail.
+  const refreshLineageDetail = reload;
+  const clearDetail = useCallback(() => setDetail(null), [setDetail]);
+  const retry = useCallback(() => void reload(), [reload]);
 
   const pickCompareFile = useCallback(async () => {
     if (!bridgeOffers("pickLocalFile")) return;
@@ -116,7 +91,7 @@ export function useLineageDetail(token: string | null, deviceId: string | null, 
 
   return {
     detail: shown,
-    failure: failure && failure.lineageId === lineageId && !shown ? failure.message : null,
+    failure: shown ? null : loaded.failure,
     retry,
     thisHolder,
     refreshLineageDetail,

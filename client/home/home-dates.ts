@@ -54,28 +54,4 @@ export function taskCoversDay(task: Pick<TaskRecord, "startsAtIso" | "dueAtIso">
   return start <= dayKey && end >= dayKey;
 }
 
-const shortDateTimes = new Map<string, Intl.DateTimeFormat>();
-
-/** An instant as "12. 30. 09:05" in the zone (the page's own when none); the input unchanged when it is no instant. */
-export function formatShortDateTime(at: string, zone?: string): string {
-  const date = new Date(at);
-  if (!at || Number.isNaN(date.getTime())) return at;
-  const key = zone ?? "";
-  let f = shortDateTimes.get(key);
-  if (!f) {
-    f = new Intl.DateTimeFormat("ko-KR", { month: "numeric", day: "numeric", hour: "2-digit", minute: "2-digit", hourCycle: "h23", ...(zone ? { timeZone: zone } : {}) });
-    shortDateTimes.set(key, f);
-  }
-  try {
-    return f.format(date);
-  } catch {
-    return at;
-  }
-}
-
-const dayLabel = new Intl.DateTimeFormat("ko-KR", { month: "numeric", day: "numeric", weekday: "short", timeZone: "UTC" });
-
-/** A day box's label: "12. 30. (화)". */
-export function formatDayLabel(day: Date): string {
-  return dayLabel.format(day);
-}
+export { formatDayLabel, formatShortDateTime } from "../core/format";

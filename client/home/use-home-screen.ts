@@ -1,96 +1,84 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { taskRoutes, type CalendarItem, type MemoRecord, type PeopleGroup, type TaskPatch, type TaskRecord } from "../../contract";
-import { apiRequest, errorMessage } from "../core/api";
-import { dateKeyInZone, defaultTimeZone } from "../core/date-key";
+import { useCallback, useMemo, useState } from "react";
+import { homeRoutes, memoRoutes, taskRoutes, type CalendarItem, type MemoRecord, type TaskPatch, type TaskRecord } from "../../contract";
+import { apiRequest } from "../core/api";
+import { useMembers, useMemberZone, useMySettings, useRemote } from "../core/data";
+import { dateKeyInZone } from "../core/date-key";
+import { logError } from "../core/log";
 import { useSession } from "../core/session-context";
-import { useLatestRequest } from "../core/data/use-latest-request";
-import { emptyHomeFiles, loadHomeData, loadRecentFilesData, type HomeFiles } from "./home-load";
-import { canToggleTask, homeWeeks, isTaskDone, keepUnchanged, maxHomeWeeks, myTasks, todayTasks, todoGroups, type HomeMember } from "./home-lists";
+import { emptyHomeFiles, loadHomeData, loadRecentFilesData, type HomeData, type HomeFiles } from "./home-load";
+import { canToggleTask, homeWeeks, isTaskDone, keepUnchanged, maxHomeWeeks, myTasks, todayTasks, todoGroups } from "./home-lists";
 
 export const homeTabIds = { today: "today", recent: "recent", mine: "mine" } as const;
 export type HomeTab = (typeof homeTabIds)[keyof typeof homeTabIds];
 
 export type MemoKind = MemoRecord["kind"];
 
+interface HomeLists {
+  personalMemos: MemoRecord[];
+  sharedMemos: MemoRecord[];
+  tasks: TaskRecord[];
+  events: CalendarItem[];
+  /** How many loads have applied; the screen shows it for tests and measures. */
+  loads: number;
+}
+
+const noLists: HomeLists = { personalMemos: [], sharedMemos: [], tasks: [], events: [], loads: 0 };
+
+/** A new answer keeps the records that did not change, so their cards do not draw again. */
+const nextLists = (data: HomeData, previous: HomeLists): HomeLists => ({
+  personalMemos: keepUnchanged(previous.personalMemos, data.personalMemos),
+  sharedMemos: keepUnchanged(previous.sharedMemos, data.sharedMemos),
+  tasks: keepUnchanged(previous.tasks, data.tasks),
+  events: keepUnchanged(previous.events, data.events),
+  loads: previous.loads + 1,
+});
+
 /** The home screen's loaded lists, what it derives from them, and its actions. */
 export function useHomeScreen() {
   const { token, user, scope, isAllScope } = useSession();
   const userId = user?.id ?? null;
   const [tab, setTab] = useState<HomeTab>(homeTabIds.today);
-  const [personalMemos, setPersonalMemos] = useState<MemoRecord[]>([]);
-  const [sharedMemos, setSharedMemos] = useState<MemoRecord[]>([]);
-  const [tasks, setTasks] = useState<TaskRecord[]>([]);
-  const [events, setEvents] = useState<CalendarItem[]>([]);
-  const [members, setMembers] = useState<HomeMember[]>([]);
-  const [memberGroups, setMemberGroups] = useState<PeopleGroup[]>([]);
-  const [files, setFiles] = useState<HomeFiles>(emptyHomeFiles);
   const [weekCount, setWeekCount] = useState(1);
-  const [showIncomplete, setShowIncomplete] = useState(true);
-  const [timeZone, setTimeZone] = useState(defaultTimeZone);
-  // The last failed read of the home lists and of the recent files, each shown with a retry.
-  const [loadFailure, setLoadFailure] = useState<string | null>(null);
-  const [filesFailure, setFilesFailure] = useState<string | null>(null);
-  /** How many loads have applied; the screen shows it for tests and measures. */
-  const [loadCount, setLoadCount] = useState(0);
+  const people = useMembers();
+  const settings = useMySettings();
+  const timeZone = useMemberZone();
+  const showIncomplete = settings.settings.showIncompleteOnHomeToday ?? true;
   // Taken when the screen opens and when the zone changes; it does not move at midnight.
   const todayKey = useMemo(() => dateKeyInZone(new Date(), timeZone), [timeZone]);
 
-  const latest = useLatestRequest();
-  const inputs = useRef({ token, timeZone, weekCount });
-  inputs.current = { token, timeZone, weekCount };
-
-  /** Loads all five lists; a load that a newer one overtook resolves and applies nothing, failed or not. */
+  // The lists of the weeks shown, from today in the member's zone; a load that a newer one overtook applies nothing.
+  const lists = useRemote<HomeLists>(memoRoutes.list, [scope, weekCount, timeZone], {
+    initial: noLists,
+    request: (_route, token) => loadHomeData(token!, dateKeyInZone(new Date(), timeZone), weekCount),
+    pick: nextLists,
+  });
+  const { personalMemos, sharedMemos, tasks, events } = lists.data;
+  const members = people.members;
+  // The last failed read of the home lists (its members and settings among them), shown with a retry.
+  const loadFailure = lists.failure ?? people.failure ?? settings.failure;
+  const { reload: reloadLists } = lists;
+  const { reload: reloadMembers } = people;
+  const { reload: reloadSettings } = settings;
   const loadHome = useCallback(async (): Promise<void> => {
-    const { token: tok, timeZone: zone, weekCount: weeks } = inputs.current;
-    if (!tok) return;
-    const ticket = latest.begin();
-    let data;
-    try {
-      data = await loadHomeData(tok, dateKeyInZone(new Date(), zone), weeks);
-    } catch (err) {
-      if (!ticket.current()) return;
-      setLoadFailure(errorMessage(err, ""));
-      throw err;
-    }
-    if (!ticket.current()) return;
-    setLoadFailure(null);
-    setPersonalMemos((list) => keepUnchanged(list, data.personalMemos));
-    setSharedMemos((list) => keepUnchanged(list, data.sharedMemos));
-    setTasks((list) => keepUnchanged(list, data.tasks));
-    setMembers((list) => keepUnchanged(list, data.members));
-    setMemberGroups(data.memberGroups);
-    setEvents((list) => keepUnchanged(list, data.events));
-    setShowIncomplete(data.showIncomplete);
-    setTimeZone(data.timeZone);
-    setLoadCount((n) => n + 1);
-  }, [latest]);
+    await Promise.all([reloadLists(), people.failure !== null && reloadMembers(), settings.failure !== null && reloadSettings()]);
+  }, [reloadLists, reloadMembers, reloadSettings, people.failure, settings.failure]);
 
-  useEffect(() => {
-    loadHome().catch((err) => console.error(err));
-  }, [token, scope, weekCount, timeZone, loadHome]);
-
-  const filesRequest = useLatestRequest();
-  const loadRecentFiles = useCallback(async (): Promise<void> => {
-    if (!token) return;
-    const ticket = filesRequest.begin();
-    try {
-      const next = await loadRecentFilesData(token);
-      if (!ticket.current()) return;
-      setFiles(next);
-      setFilesFailure(null);
-    } catch (err) {
-      console.error(err);
-      if (ticket.current()) setFilesFailure(errorMessage(err, ""));
-    }
-  }, [token, filesRequest]);
-
-  useEffect(() => {
-    if (tab === homeTabIds.recent) void loadRecentFiles();
-  }, [tab, token, scope, loadRecentFiles]);
+  const recent = useRemote<HomeFiles>(homeRoutes.recentFiles, [scope], {
+    initial: emptyHomeFiles,
+    request: (_route, token) => loadRecentFilesData(token!),
+    paused: tab !== homeTabIds.recent,
+  });
+  const files = recent.data;
+  const filesFailure = recent.failure;
+  const loadRecentFiles = recent.reload;
 
   const growWeeks = useCallback(() => setWeekCount((n) => Math.min(n + 1, maxHomeWeeks)), []);
 
-  const onReorderLocal = useCallback((kind: MemoKind, list: MemoRecord[]) => (kind === "personal" ? setPersonalMemos(list) : setSharedMemos(list)), []);
+  const { set: setLists } = lists;
+  const onReorderLocal = useCallback(
+    (kind: MemoKind, list: MemoRecord[]) => setLists((d) => (kind === "personal" ? { ...d, personalMemos: list } : { ...d, sharedMemos: list })),
+    [setLists],
+  );
 
   /** Flips one task's completion; a refusal leaves the task as it was, with no message and no reload. */
   const toggleTaskDone = useCallback(
@@ -99,12 +87,12 @@ export function useHomeScreen() {
       const patch: TaskPatch = { completed: !isTaskDone(task), version: task.version };
       try {
         const answer = await apiRequest<Partial<TaskRecord>>(taskRoutes.task(task.id), { token, method: "PATCH", body: JSON.stringify(patch) });
-        setTasks((list) => list.map((x) => (x.id === task.id ? { ...x, ...answer } : x)));
+        setLists((d) => ({ ...d, tasks: d.tasks.map((x) => (x.id === task.id ? { ...x, ...answer } : x)) }));
       } catch (err) {
-        console.error(err);
+        logError("[home]", err);
       }
     },
-    [token, userId],
+    [token, userId, setLists],
   );
 
   const today = useMemo(() => todayTasks(tasks, todayKey, timeZone, showIncomplete), [tasks, todayKey, timeZone, showIncomplete]);
@@ -113,13 +101,13 @@ export function useHomeScreen() {
   const mine = useMemo(() => myTasks(tasks, userId), [tasks, userId]);
 
   return {
-    loadCount,
+    loadCount: lists.data.loads,
     tab,
     setTab,
     personalMemos,
     sharedMemos,
     members,
-    memberGroups,
+    memberGroups: people.groups,
     files,
     weekCount,
     growWeeks,

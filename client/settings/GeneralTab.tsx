@@ -1,7 +1,8 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { settingsRoutes, type UserLocale, type UserSettings } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
-import type { LatestRequest } from "../core/data/use-latest-request";
+import { useMySettings, useScopeRefresh } from "../core/data";
+import { logError } from "../core/log";
 import { cx, FailureLine } from "../core/ui";
 import { SettingsHeader, SettingsSection } from "./SettingsFrame";
 import {
@@ -26,39 +27,45 @@ export interface GeneralSettings extends GeneralValues {
   failure: { lead: string; message: string } | null;
 }
 
-/** The general tab's values and changes; each change shows at once, and a failure says so with a reread. */
-export function useGeneralSettings(token: string | null, locale: string | null | undefined, refreshProfile: () => Promise<unknown>, latest: LatestRequest): GeneralSettings {
+/**
+ * The general tab's values and changes; each change shows at once, and a failure says so with a reread.
+ * The values are the member's shared settings, read each time the tab opens (`shown`); a save has every
+ * screen read them again.
+ */
+export function useGeneralSettings(token: string | null, locale: string | null | undefined, refreshProfile: () => Promise<unknown>, shown: boolean): GeneralSettings {
   const [language, setLanguage] = useState<UserLocale>(() => initialLanguage(locale));
   const [values, setValues] = useState<GeneralValues>(() => generalValuesFrom(null));
-  const [failure, setFailure] = useState<GeneralSettings["failure"]>(null);
+  const [saveFailure, setSaveFailure] = useState<GeneralSettings["failure"]>(null);
+  const stored = useMySettings(shown);
+  const { settingsSaved } = useScopeRefresh();
+  // A read that answers while a change is on its way (an older one, or the one after another change) does not put older values back.
+  const saving = useRef(0);
+
+  useEffect(() => {
+    if (!stored.loaded || saving.current > 0) return;
+    setValues(generalValuesFrom(stored.settings));
+    setSaveFailure(null);
+  }, [stored.settings, stored.loaded]);
 
   const patch = useCallback(
     async (body: UserSettings) => {
-      // A change makes an older read stale, so it cannot put the old value back.
-      latest.invalidate();
+      saving.current++;
       try {
         await apiRequest(settingsRoutes.me, { method: "PATCH", token, body: JSON.stringify(body) });
+        settingsSaved();
       } catch (err) {
-        console.error("[settings] change failed", err);
-        setFailure({ lead: t.generalSaveFailed, message: errorMessage(err, "") });
+        logError("[settings]", "change failed", err);
+        setSaveFailure({ lead: t.generalSaveFailed, message: errorMessage(err, "") });
+      } finally {
+        saving.current--;
       }
     },
-    [token, latest],
+    [token, settingsSaved],
   );
 
-  const load = useCallback(async () => {
-    if (!token) return;
-    const ticket = latest.begin();
-    try {
-      const answer = await apiRequest<UserSettings>(settingsRoutes.me, { token });
-      if (!ticket.current()) return;
-      setValues(generalValuesFrom(answer));
-      setFailure(null);
-    } catch (err) {
-      console.error("[settings] read failed", err);
-      if (ticket.current()) setFailure({ lead: t.generalReadFailed, message: errorMessage(err, "") });
-    }
-  }, [token, latest]);
+  const readFailure = stored.failure !== null ? { lead: t.generalReadFailed, message: stored.failure } : null;
+  const failure = saveFailure ?? readFailure;
+  const load = stored.reload;
 
   return {
     ...values,
@@ -72,7 +79,7 @@ export function useGeneralSettings(token: string | null, locale: string | null |
       try {
         await refreshProfile();
       } catch (err) {
-        console.error("[settings] profile read failed", err);
+        logError("[settings]", "profile read failed", err);
       }
     },
     async changeCountry(code) {

@@ -3,12 +3,11 @@ import { useBlockingBoxes } from "../core/blocking-boxes";
 import { useSession } from "../core/session-context";
 import type { SettingsViewProps } from "../core/shell/screen-props";
 import { readSpaceViewMode, type SpaceViewMode } from "../core/space-view-mode";
-import { useLatestRequest } from "../core/data/use-latest-request";
 import { cx } from "../core/ui";
 import { DisplayNamesTab, SpaceViewTab, useDisplayNames } from "./DisplayTabs";
 import { GeneralTab, useGeneralSettings } from "./GeneralTab";
 import { IntegrationsPanel } from "./IntegrationsPanel";
-import { ProfileTab } from "./ProfileTab";
+import { ProfileTab, useProfileForm } from "./ProfileTab";
 import { initialSettingsTab, settingsTabs, type SettingsTabId } from "./settings-model";
 import { settingsTexts as t } from "./settings-texts";
 import { TeamAdminTab, useTeamAdmin } from "./TeamAdminTab";
@@ -24,51 +23,38 @@ export function SettingsView({ onRequestShare }: SettingsViewProps) {
   const { token, user, deviceId, deviceName, scope, isAllScope } = session;
   const boxes = useBlockingBoxes();
   const msgs = useSettingsMessages();
-  const [tab, setTab] = useState<SettingsTabId>(() => initialSettingsTab(window.location.search));
+  const [tab, showTab] = useState<SettingsTabId>(() => initialSettingsTab(window.location.search));
+  const { setNotice } = msgs;
+  // A notice speaks of the tab it was given on; the error line and the busy marker stay.
+  const setTab = useCallback(
+    (next: SettingsTabId) => {
+      if (next !== tab) setNotice("");
+      showTab(next);
+    },
+    [tab, setNotice],
+  );
   const [spaceMode, setSpaceMode] = useState<SpaceViewMode>(readSpaceViewMode);
 
-  const generalLatest = useLatestRequest();
-  const devicesLatest = useLatestRequest();
-  const sharesLatest = useLatestRequest();
-  const teamLatest = useLatestRequest();
-  const trashLatest = useLatestRequest();
-
-  const general = useGeneralSettings(token, user?.locale, session.refreshProfile, generalLatest);
+  const profile = useProfileForm(user);
+  // Each tab's records are read each time it opens.
+  const general = useGeneralSettings(token, user?.locale, session.refreshProfile, tab === "general");
   const [computerName, setComputerName] = useState(deviceName ?? "");
   // The name field follows the session's device name (a rename on the profile tab shows here).
   useEffect(() => setComputerName(deviceName ?? ""), [deviceName]);
   const onThisComputerName = useCallback((name: string) => setComputerName(name), []);
-  const devices = useDevices(session, msgs, boxes, devicesLatest, onThisComputerName);
-  const computer = useComputerState(session, sharesLatest, computerName, setComputerName);
-  const team = useTeamAdmin(session, teamLatest);
-  const trash = useTrash(token, trashLatest);
+  const devices = useDevices(session, msgs, boxes, tab === "profile" || tab === "computer" ? tab : null, onThisComputerName);
+  const computer = useComputerState(session, tab === "computer", computerName, setComputerName);
+  const team = useTeamAdmin(session, tab === "team");
+  const trash = useTrash(tab === "trash");
   const version = useVersionState();
   const displayNames = useDisplayNames();
 
-  const { load: loadGeneral } = general;
-  const { loadDevices } = devices;
-  const { loadShareFolders, loadContextMenu } = computer;
-  const { loadTeamAdmin } = team;
-  const { loadTrash } = trash;
+  const { loadContextMenu } = computer;
   const { loadInstalledVersion } = version;
 
   useEffect(() => {
-    if (tab === "general") void loadGeneral();
-  }, [tab, loadGeneral]);
-  useEffect(() => {
-    if (tab === "profile" || tab === "computer") void loadDevices();
-  }, [tab, loadDevices, scope, isAllScope]);
-  useEffect(() => {
-    if (tab !== "computer") return;
-    void loadShareFolders();
-    void loadContextMenu();
-  }, [tab, loadShareFolders, loadContextMenu, scope]);
-  useEffect(() => {
-    if (tab === "team") void loadTeamAdmin();
-  }, [tab, loadTeamAdmin]);
-  useEffect(() => {
-    if (tab === "trash") void loadTrash();
-  }, [tab, loadTrash]);
+    if (tab === "computer") void loadContextMenu();
+  }, [tab, loadContextMenu, scope]);
   useEffect(() => {
     if (tab === "version") void loadInstalledVersion();
   }, [tab, loadInstalledVersion]);
@@ -96,7 +82,7 @@ export function SettingsView({ onRequestShare }: SettingsViewProps) {
       <main className="settings-content" data-tab={tab}>
         <div className="settings-content__inner">
           {tab === "general" && <GeneralTab general={general} />}
-          {tab === "profile" && <ProfileTab token={token} user={user} deviceId={deviceId} refreshProfile={session.refreshProfile} devices={devices} msgs={msgs} />}
+          {tab === "profile" && <ProfileTab token={token} user={user} deviceId={deviceId} refreshProfile={session.refreshProfile} form={profile} devices={devices} msgs={msgs} />}
           {tab === "display" && <DisplayNamesTab state={displayNames} />}
           {tab === "space" && <SpaceViewTab mode={spaceMode} setMode={setSpaceMode} />}
           {tab === "computer" && <ThisComputerTab session={session} computer={computer} devices={devices} msgs={msgs} boxes={boxes} onRequestShare={onRequestShare} />}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type FormEvent } from "react";
+import { useEffect, useMemo, useState, type FormEvent } from "react";
 import {
   allScope,
   headerNames,
@@ -7,18 +7,19 @@ import {
   type AssignableRole,
   type PeopleResponse,
   type PersonEntry,
+  type Role,
   type TeamInvite,
   type TeamInviteListResponse,
   type Workspace,
 } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
 import type { BlockingBoxes } from "../core/blocking-boxes";
-import type { LatestRequest } from "../core/data/use-latest-request";
+import { RemoteFailure, useRemote, useScopeRefresh, type Remote } from "../core/data";
+import { roleBadge } from "../core/roles";
 import { Button, TextField } from "../core/ui";
-import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
+import { SettingsHeader, SettingsSection } from "./SettingsFrame";
 import {
   administrableTeams,
-  canAdministerRole,
   firstSelectedTeam,
   keptSelectedTeam,
   memberRowControls,
@@ -50,16 +51,39 @@ export interface TeamAdminState {
   members: PersonEntry[];
   invites: TeamInvite[];
   loadTeamAdmin(): Promise<void>;
+  remote: Pick<Remote<unknown>, "failure" | "reload">;
 }
 
-export function useTeamAdmin(session: TeamSession, latest: LatestRequest): TeamAdminState {
+interface TeamRecords {
+  members: PersonEntry[];
+  invites: TeamInvite[];
+}
+
+const noTeamRecords: TeamRecords = { members: [], invites: [] };
+
+/** The selected team's members and invitations, read under that team's header each time the tab opens (`shown`). */
+function useTeamRecords(token: string | null, selected: string | null, shown: boolean) {
+  return useRemote<TeamRecords>(selected && token ? teamAdminRoutes.invites(selected) : null, [selected], {
+    initial: noTeamRecords,
+    paused: !shown,
+    failed: t.teamLoadFailed,
+    request: async () => {
+      const headers = { [headerNames.workspace]: selected! };
+      const [people, list] = await Promise.all([
+        apiRequest<PeopleResponse>(peopleRoute, { token, headers }),
+        apiRequest<TeamInviteListResponse>(teamAdminRoutes.invites(selected!), { token, headers }),
+      ]);
+      return { members: people?.groups?.find((g) => g.workspaceId === selected)?.items ?? [], invites: list?.invites ?? [] };
+    },
+  });
+}
+
+export function useTeamAdmin(session: TeamSession, shown: boolean): TeamAdminState {
   const { token, workspaces } = session;
   const [selected, select] = useState<string | null>(() => firstSelectedTeam(session.workspaces, session.scope, session.isAllScope));
   const [renameText, setRenameText] = useState("");
   const [email, setEmail] = useState("");
   const [inviteRole, setInviteRole] = useState<AssignableRole>("member");
-  const [members, setMembers] = useState<PersonEntry[]>([]);
-  const [invites, setInvites] = useState<TeamInvite[]>([]);
 
   // A team no longer listed (after leaving it) counts as none, and none takes the first administrable team.
   useEffect(() => {
@@ -68,28 +92,10 @@ export function useTeamAdmin(session: TeamSession, latest: LatestRequest): TeamA
   }, [selected, workspaces]);
   useEffect(() => setRenameText(workspaces.find((w) => w.id === selected)?.name ?? ""), [selected, workspaces]);
 
-  const loadTeamAdmin = useCallback(async () => {
-    const ticket = latest.begin();
-    if (!token || !selected) {
-      setMembers([]);
-      setInvites([]);
-      return;
-    }
-    const headers = { [headerNames.workspace]: selected };
-    try {
-      const [people, list] = await Promise.all([
-        apiRequest<PeopleResponse>(peopleRoute, { token, headers }),
-        apiRequest<TeamInviteListResponse>(teamAdminRoutes.invites(selected), { token, headers }),
-      ]);
-      if (!ticket.current()) return;
-      setMembers(people?.groups?.find((g) => g.workspaceId === selected)?.items ?? []);
-      setInvites(list?.invites ?? []);
-    } catch (err) {
-      console.error("[settings] team load failed", err);
-    }
-  }, [token, selected, latest]);
+  const remote = useTeamRecords(token, selected, shown);
+  const { members, invites } = remote.data;
 
-  return { selected, select, renameText, setRenameText, email, setEmail, inviteRole, setInviteRole, members, invites, loadTeamAdmin };
+  return { selected, select, renameText, setRenameText, email, setEmail, inviteRole, setInviteRole, members, invites, loadTeamAdmin: remote.reload, remote };
 }
 
 interface TeamAdminTabProps {
@@ -99,8 +105,48 @@ interface TeamAdminTabProps {
   boxes: BlockingBoxes;
 }
 
+/** One member of the selected team, with the controls the user's role allows on that member. */
+function MemberRow({ member: m, myRole, onRole, onHandOver, onRemove }: { member: PersonEntry; myRole: Role | undefined; onRole(role: AssignableRole): void; onHandOver(): void; onRemove(): void }) {
+  const controls = memberRowControls(myRole, m.role);
+  return (
+    <li className="settings-list__row" data-testid="member-row">
+      <div className="settings-grow">
+        <span className="settings-member__name">
+          <bdi>{m.displayName || m.email}</bdi>
+          {m.isMe && t.meMarker}
+        </span>
+        {roleBadge(m.role) && <span className="settings-badge settings-badge--on">{roleBadge(m.role)}</span>}
+        <span className="settings-muted settings-member__mail">{m.email}</span>
+      </div>
+      {controls.kind === "owner" ? (
+        <span className="settings-muted">{t.ownerRowText}</span>
+      ) : (
+        <>
+          <select className="settings-picker" aria-label={`${m.displayName || m.email} ${t.roleLabel}`} value={m.role} onChange={(e) => onRole(e.target.value as AssignableRole)}>
+            {roleOptions.map((o) => (
+              <option key={o.value} value={o.value}>
+                {o.label}
+              </option>
+            ))}
+          </select>
+          {controls.handOver && (
+            <Button size="sm" onClick={onHandOver}>
+              {t.handOver}
+            </Button>
+          )}
+          <Button size="sm" variant="ghost" onClick={onRemove}>
+            {t.removeMember}
+          </Button>
+        </>
+      )}
+    </li>
+  );
+}
+
 export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) {
   const { token, workspaces } = session;
+  // Members and rooms every screen shares change with the team.
+  const { teamChanged } = useScopeRefresh();
   const admin = useMemo(() => administrableTeams(workspaces), [workspaces]);
   const selectedTeam = workspaces.find((w) => w.id === team.selected);
   const myRole = selectedTeam?.role;
@@ -110,6 +156,7 @@ export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) 
   async function act(fallback: string, run: () => Promise<void>) {
     try {
       await run();
+      teamChanged();
     } catch (err) {
       msgs.setError(errorMessage(err, fallback));
     }
@@ -198,7 +245,7 @@ export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) 
 
   return (
     <>
-      <SettingsHeader title={t.tabTeam} description={t.teamDescription} />
+      <SettingsHeader title={t.tabTeam} description={t.teamDescription} notice={msgs.notice} error={msgs.error} />
       <SettingsSection title={t.leaveHeading} description={t.leaveLine}>
         <div className="settings-row">
           <select className="settings-picker" aria-label={t.leaveHeading} value={team.selected ?? workspaces[0]?.id ?? ""} onChange={(e) => team.select(e.target.value)}>
@@ -245,7 +292,7 @@ export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) 
           </SettingsSection>
           <SettingsSection title={t.inviteHeading}>
             <form className="settings-row" onSubmit={(e) => void inviteMember(e)}>
-              <TextField type="email" aria-label={t.invitePlaceholder} placeholder={t.invitePlaceholder} value={team.email} onChange={(e) => team.setEmail(e.target.value)} fieldClassName="settings-grow" />
+              <TextField inputMode="email" aria-label={t.invitePlaceholder} placeholder={t.invitePlaceholder} value={team.email} onChange={(e) => team.setEmail(e.target.value)} fieldClassName="settings-grow" />
               <select className="settings-picker" aria-label={t.roleLabel} value={team.inviteRole} onChange={(e) => team.setInviteRole(e.target.value as AssignableRole)}>
                 {roleOptions.map((o) => (
                   <option key={o.value} value={o.value}>
@@ -276,48 +323,22 @@ export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) 
             )}
           </SettingsSection>
           <SettingsSection title={t.membersHeading} description={t.membersLine}>
-            <ul className="settings-list">
-              {team.members.map((m) => {
-                const controls = memberRowControls(myRole, m.role);
-                return (
-                  <li key={m.id} className="settings-list__row" data-testid="member-row">
-                    <div className="settings-grow">
-                      <span className="settings-member__name">
-                        <bdi>{m.displayName || m.email}</bdi>
-                        {m.isMe && t.meMarker}
-                      </span>
-                      {canAdministerRole(m.role) && <span className="settings-badge settings-badge--on">{roleLabel(m.role)}</span>}
-                      <span className="settings-muted settings-member__mail">{m.email}</span>
-                    </div>
-                    {controls.kind === "owner" ? (
-                      <span className="settings-muted">{t.ownerRowText}</span>
-                    ) : (
-                      <>
-                        <select className="settings-picker" aria-label={`${m.displayName || m.email} ${t.roleLabel}`} value={m.role} onChange={(e) => void changeMemberRole(m.id, e.target.value as AssignableRole)}>
-                          {roleOptions.map((o) => (
-                            <option key={o.value} value={o.value}>
-                              {o.label}
-                            </option>
-                          ))}
-                        </select>
-                        {controls.handOver && (
-                          <Button size="sm" onClick={() => void transferOwnership(m)}>
-                            {t.handOver}
-                          </Button>
-                        )}
-                        <Button size="sm" variant="ghost" onClick={() => void removeMember(m.id)}>
-                          {t.removeMember}
-                        </Button>
-                      </>
-                    )}
-                  </li>
-                );
-              })}
+            <RemoteFailure remote={team.remote} lead={t.teamLoadFailed} className="settings-failure" />
+            <ul className="settings-list" hidden={team.remote.failure !== null}>
+              {team.members.map((m) => (
+                <MemberRow
+                  key={m.id}
+                  member={m}
+                  myRole={myRole}
+                  onRole={(role) => void changeMemberRole(m.id, role)}
+                  onHandOver={() => void transferOwnership(m)}
+                  onRemove={() => void removeMember(m.id)}
+                />
+              ))}
             </ul>
           </SettingsSection>
         </>
       )}
-      <SettingsLines notice={msgs.notice} error={msgs.error} />
     </>
   );
 }

@@ -3,10 +3,11 @@ import { agentRoutes, deviceRoutes, isTeamAdmin, type ShareListResponse, type Sp
 import { apiRequest, errorMessage } from "../core/api";
 import type { BlockingBoxes } from "../core/blocking-boxes";
 import { bridgeOffers, callBridge } from "../core/bridge";
-import type { LatestRequest } from "../core/data/use-latest-request";
+import { RemoteFailure, useRemote, type Remote } from "../core/data";
+import { logError } from "../core/log";
 import { Button, TextField } from "../core/ui";
-import { addShareFolder, toggleContextMenu } from "./computer-actions";
-import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
+import { addShareFolder, removeShareRoot, toggleContextMenu } from "./computer-actions";
+import { SettingsHeader, SettingsSection } from "./SettingsFrame";
 import { busyMarkers } from "./settings-model";
 import { settingsTexts as t } from "./settings-texts";
 import type { DevicesState } from "./use-devices";
@@ -33,41 +34,39 @@ export interface ComputerState {
   contextMenu: boolean;
   setContextMenu(value: boolean): void;
   shares: ShareFolder[];
+  sharesRemote: Pick<Remote<unknown>, "failure" | "reload">;
   loadShareFolders(): Promise<void>;
   loadContextMenu(): Promise<void>;
 }
 
-/** This computer's name field, the context-menu mark and the share folders; kept while the screen is open. */
-export function useComputerState(session: ComputerSession, latest: LatestRequest, name: string, setName: (n: string) => void): ComputerState {
-  const { token, deviceId, isAllScope } = session;
-  const [contextMenu, setContextMenu] = useState(true);
-  const [shares, setShares] = useState<ShareFolder[]>([]);
+const noShares: ShareFolder[] = [];
+const shareFolders = (answer: ShareListResponse | null | undefined): ShareFolder[] =>
+  (answer?.shares ?? []).map((s) => ({ id: s.id ?? s.shareRootId ?? "", localPath: s.localPath })).filter((s) => s.id);
 
-  const loadShareFolders = useCallback(async () => {
-    const ticket = latest.begin();
-    if (isAllScope || !token || !deviceId) {
-      setShares([]);
-      return;
-    }
-    try {
-      const answer = await apiRequest<ShareListResponse>(agentRoutes.sharesOfDevice(deviceId), { token });
-      if (!ticket.current()) return;
-      setShares((answer?.shares ?? []).map((s) => ({ id: s.id ?? s.shareRootId ?? "", localPath: s.localPath })).filter((s) => s.id));
-    } catch {
-      if (ticket.current()) setShares([]);
-    }
-  }, [token, deviceId, isAllScope, latest]);
+/**
+ * This computer's name field, the context-menu mark and the share folders; kept while the screen is
+ * open, the folders read again each time the tab opens (`shown`) and at each scope.
+ */
+export function useComputerState(session: ComputerSession & { scope: string }, shown: boolean, name: string, setName: (n: string) => void): ComputerState {
+  const { deviceId, isAllScope, scope } = session;
+  const [contextMenu, setContextMenu] = useState(true);
+  const shares = useRemote<ShareFolder[]>(isAllScope || !deviceId ? null : agentRoutes.sharesOfDevice(deviceId), [scope], {
+    initial: noShares,
+    pick: shareFolders,
+    paused: !shown,
+    failed: "",
+  });
 
   const loadContextMenu = useCallback(async () => {
     if (!bridgeOffers("getContextMenuStatus")) return;
     try {
       setContextMenu((await callBridge("getContextMenuStatus")).enabled);
     } catch (err) {
-      console.error("[settings] context menu status", err);
+      logError("[settings]", "context menu status", err);
     }
   }, []);
 
-  return { name, setName, contextMenu, setContextMenu, shares, loadShareFolders, loadContextMenu };
+  return { name, setName, contextMenu, setContextMenu, shares: shares.data, sharesRemote: shares, loadShareFolders: shares.reload, loadContextMenu };
 }
 
 interface ThisComputerTabProps {
@@ -99,9 +98,10 @@ export function ThisComputerTab({ session, computer, devices, msgs, boxes, onReq
       await apiRequest(deviceRoutes.device(deviceId), { method: "PATCH", token, body: JSON.stringify({ name }) });
       session.setLocalDeviceName(name);
       msgs.setNotice(t.nameSaved);
-      await devices.loadDevices();
+      // The name is stored; a list that cannot be read again says so.
+      await devices.reloadDevices();
       // The host runs agent starts one at a time; its failure shows nowhere but the console.
-      session.startAgent().catch((err) => console.error("[settings] agent restart", err));
+      session.startAgent().catch((err) => logError("[settings]", "agent restart", err));
     } catch (err) {
       msgs.setError(errorMessage(err, t.saveFailed));
     } finally {
@@ -114,8 +114,13 @@ export function ThisComputerTab({ session, computer, devices, msgs, boxes, onReq
     if (!(await boxes.confirm(t.shareRemoveConfirm))) return;
     msgs.beginBusy(id);
     try {
-      if (bridgeOffers("removeShare")) await callBridge("removeShare", id);
-      else await apiRequest(agentRoutes.share(id), { method: "DELETE", token });
+      await removeShareRoot(id, {
+        scopeTeam: session.scope,
+        offersAgentRemove: bridgeOffers("removeShare"),
+        agentTeam: async () => (await callBridge("agentStatus")).workspaceId,
+        removeViaAgent: (root) => callBridge("removeShare", root),
+        removeViaService: (root) => apiRequest(agentRoutes.share(root), { method: "DELETE", token }),
+      });
       msgs.setNotice(t.shareRemoved);
       await computer.loadShareFolders();
     } catch (err) {
@@ -145,7 +150,7 @@ export function ThisComputerTab({ session, computer, devices, msgs, boxes, onReq
 
   return (
     <>
-      <SettingsHeader title={t.tabComputer} description={t.computerDescription} />
+      <SettingsHeader title={t.tabComputer} description={t.computerDescription} notice={msgs.notice} error={msgs.error} />
       <SettingsSection title={t.computerNameHeading}>
         <form className="settings-name-form" onSubmit={(e) => void saveThisPcName(e)}>
           <TextField label={t.deviceNameCaption} placeholder={t.deviceNamePlaceholder} value={computer.name} onChange={(e) => computer.setName(e.target.value)} />
@@ -158,7 +163,7 @@ export function ThisComputerTab({ session, computer, devices, msgs, boxes, onReq
             <Button type="submit" variant="primary" disabled={!deviceId || msgs.busy === busyMarkers.currentName}>
               {t.saveName}
             </Button>
-            <Button onClick={() => void session.startAgent().catch((err) => console.error("[settings] agent restart", err))}>{t.restartAgent}</Button>
+            <Button onClick={() => void session.startAgent().catch((err) => logError("[settings]", "agent restart", err))}>{t.restartAgent}</Button>
           </div>
         </form>
       </SettingsSection>
@@ -209,7 +214,8 @@ export function ThisComputerTab({ session, computer, devices, msgs, boxes, onReq
           <p className="settings-muted">{t.sharesAllTeams}</p>
         ) : (
           <>
-            {computer.shares.length === 0 ? (
+            <RemoteFailure remote={computer.sharesRemote} lead={t.sharesLoadFailed} className="settings-failure" />
+            {computer.sharesRemote.failure !== null ? null : computer.shares.length === 0 ? (
               <p className="settings-muted">{t.sharesEmpty}</p>
             ) : (
               <ul className="settings-list">
@@ -244,7 +250,6 @@ export function ThisComputerTab({ session, computer, devices, msgs, boxes, onReq
           </>
         )}
       </SettingsSection>
-      <SettingsLines notice={msgs.notice} error={msgs.error} />
     </>
   );
 }

@@ -1,14 +1,16 @@
-import { useCallback, useState, type ReactNode } from "react";
+import { memo, useEffect, useMemo, useState, type ReactNode } from "react";
 import { trashRoutes, type TrashKey, type TrashResponse } from "../../contract";
 import { apiRequest } from "../core/api";
 import type { BlockingBoxes } from "../core/blocking-boxes";
+import { formatFullDateTime } from "../core/format";
 import { htmlToText } from "../core/html-text";
 import { sanitizeHtml } from "../core/sanitize";
-import type { LatestRequest } from "../core/data/use-latest-request";
+import { RemoteFailure, useRemote, type Remote } from "../core/data";
 import { Button } from "../core/ui";
-import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
+import { SettingsHeader, SettingsSection } from "./SettingsFrame";
 import { deletableSelection, isProtectedMemo, memoKindWord, normalTrash, purgeIds, toggleId, toggleSelectAll, type TrashKeyed } from "./settings-model";
 import { settingsTexts as t } from "./settings-texts";
+import { logError } from "../core/log";
 
 export type TrashSelection = Record<TrashKey, Set<string>>;
 
@@ -18,38 +20,31 @@ const titles: Record<TrashKey, string> = { memo: "메모", event: "일정", task
 const emptyTexts: Record<TrashKey, string> = { memo: t.emptyMemos, event: t.emptyEvents, task: t.emptyTasks };
 const restoredTexts: Record<TrashKey, string> = { memo: t.memoRestored, event: t.eventRestored, task: t.taskRestored };
 
-const deletedTime = (at: string | null | undefined) => {
-  if (!at) return "";
-  const d = new Date(at);
-  return Number.isNaN(d.getTime()) ? at : d.toLocaleString("ko-KR");
-};
+const deletedTime = (at: string | null | undefined) => formatFullDateTime(at);
+
+/** A trashed task's rich title, sanitised once per title rather than on every redraw of the tab. */
+const TaskTitle = memo(function TaskTitle({ html }: { html: string }) {
+  const inner = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
+  return <span dangerouslySetInnerHTML={inner} />;
+});
 
 export interface TrashState {
   trash: TrashResponse;
   selection: TrashSelection;
   setSelection(update: (s: TrashSelection) => TrashSelection): void;
-  loadTrash(): Promise<boolean>;
+  loadTrash(): Promise<void>;
+  remote: Pick<Remote<unknown>, "failure" | "reload">;
 }
 
-export function useTrash(token: string | null, latest: LatestRequest): TrashState {
-  const [trash, setTrash] = useState<TrashResponse>(() => normalTrash(null));
+const emptyTrash = normalTrash(null);
+
+/** The trash, read each time its tab opens (`shown`). */
+export function useTrash(shown: boolean): TrashState {
+  const remote = useRemote<TrashResponse>(trashRoutes.list, [], { initial: emptyTrash, pick: normalTrash, paused: !shown, failed: t.trashLoadFailed });
   const [selection, setSelection] = useState<TrashSelection>(emptySelection);
-  /** Reads the trash; answers false when the read failed (or was overtaken). */
-  const loadTrash = useCallback(async () => {
-    if (!token) return false;
-    const ticket = latest.begin();
-    try {
-      const answer = await apiRequest<TrashResponse>(trashRoutes.list, { token });
-      if (!ticket.current()) return false;
-      setTrash(normalTrash(answer));
-      setSelection(emptySelection());
-      return true;
-    } catch (err) {
-      console.error("[settings] trash load failed", err);
-      return false;
-    }
-  }, [token, latest]);
-  return { trash, selection, setSelection, loadTrash };
+  // Each answer starts the selection over.
+  useEffect(() => setSelection(emptySelection()), [remote.data]);
+  return { trash: remote.data, selection, setSelection, loadTrash: remote.reload, remote };
 }
 
 export function TrashTab({ token, state, notice, setNotice, boxes }: { token: string | null; state: TrashState; notice: string; setNotice(text: string): void; boxes: BlockingBoxes }) {
@@ -61,7 +56,7 @@ export function TrashTab({ token, state, notice, setNotice, boxes }: { token: st
     try {
       await Promise.all(requests.map((r) => r()));
     } catch (err) {
-      console.error("[settings] trash action failed", err);
+      logError("[settings]", "trash action failed", err);
       return;
     }
     await state.loadTrash();
@@ -138,7 +133,7 @@ export function TrashTab({ token, state, notice, setNotice, boxes }: { token: st
     })),
     task: trash.tasks.map((x) => ({
       id: x.id,
-      text: x.title && htmlToText(x.title) ? <span dangerouslySetInnerHTML={{ __html: sanitizeHtml(x.title) }} /> : t.taskFallback,
+      text: x.title && htmlToText(x.title) ? <TaskTitle html={x.title} /> : t.taskFallback,
       meta: [[x.status, x.dueDate].filter(Boolean).join(" · "), x.workspaceName, deletedTime(x.deletedAt)].filter(Boolean).map((v) => ` · ${v}`).join(""),
       canDelete: true,
     })),
@@ -149,6 +144,8 @@ export function TrashTab({ token, state, notice, setNotice, boxes }: { token: st
       <SettingsHeader
         title={t.tabTrash}
         description={t.trashDescription}
+        // A failed read shows its failure line in place of the notice, and no rows that may no longer stand.
+        notice={state.remote.failure === null ? notice : ""}
         actions={
           <>
             <Button size="sm" onClick={() => void restoreSelectedTrash()}>
@@ -163,7 +160,8 @@ export function TrashTab({ token, state, notice, setNotice, boxes }: { token: st
           </>
         }
       />
-      {keys.map((key) => {
+      <RemoteFailure remote={state.remote} lead={t.trashLoadFailed} className="settings-failure" />
+      {state.remote.failure === null && keys.map((key) => {
         const list = rows[key];
         const ids = list.map((r) => r.id);
         return (
@@ -214,7 +212,6 @@ export function TrashTab({ token, state, notice, setNotice, boxes }: { token: st
           </SettingsSection>
         );
       })}
-      <SettingsLines notice={notice} error="" />
     </>
   );
 }

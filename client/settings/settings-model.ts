@@ -17,6 +17,7 @@ import {
   type Workspace,
 } from "../../contract";
 import { isolatedName } from "../core/bidi";
+import { roleLabel, roleLabels } from "../core/roles";
 import { safeExternalUrl } from "../core/web-address";
 import { settingsTexts as t } from "./settings-texts";
 
@@ -174,8 +175,7 @@ export function isThisComputer(device: { id: string; isCurrent?: boolean }, sess
 
 // ---- Team administration ----
 
-export const roleLabels: Record<string, string> = { owner: "소유자", admin: "관리자", member: "멤버", guest: "게스트" };
-export const roleLabel = (role: string | null | undefined) => roleLabels[role ?? "member"] ?? String(role);
+export { roleLabel, roleLabels };
 
 export const canAdministerRole = isTeamAdmin;
 

@@ -1,8 +1,8 @@
-import { useCallback, useState } from "react";
+import { useEffect, useState } from "react";
 import { deviceRoutes, type DeviceListResponse, type DeviceRecord } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
 import type { BlockingBoxes } from "../core/blocking-boxes";
-import type { LatestRequest } from "../core/data/use-latest-request";
+import { useRemote, type Remote } from "../core/data";
 import { isThisComputer } from "./settings-model";
 import { settingsTexts as t } from "./settings-texts";
 import type { SettingsMessages } from "./use-settings-screen";
@@ -12,48 +12,50 @@ export interface DevicesState {
   editedNames: Record<string, string>;
   setEditedName(id: string, name: string): void;
   loadDevices(): Promise<void>;
+  /** Reads the list again after a change; a failure is passed to the caller. */
+  reloadDevices(): Promise<void>;
+  remote: Pick<Remote<unknown>, "failure" | "reload">;
   renameDevice(id: string): Promise<void>;
   removeDevice(id: string): Promise<void>;
 }
 
 interface DeviceSession {
   token: string | null;
+  scope: string;
   deviceId: string | null;
   setLocalDeviceName(name: string): void;
 }
 
-/** The member's computers, shared by the profile and this-computer tabs. */
-export function useDevices(session: DeviceSession, msgs: SettingsMessages, boxes: BlockingBoxes, latest: LatestRequest, onThisComputerName: (name: string) => void): DevicesState {
-  const { token, deviceId, setLocalDeviceName } = session;
-  const [devices, setDevices] = useState<DeviceRecord[]>([]);
+const noDevices: DeviceRecord[] = [];
+const deviceList = (answer: DeviceListResponse | null | undefined) => answer?.devices ?? noDevices;
+
+/** The member's computers, shared by the profile and this-computer tabs; read each time one of them opens (`shownIn`, else null) and at each scope. */
+export function useDevices(session: DeviceSession, msgs: SettingsMessages, boxes: BlockingBoxes, shownIn: string | null, onThisComputerName: (name: string) => void): DevicesState {
+  const { token, deviceId, setLocalDeviceName, scope } = session;
+  const remote = useRemote<DeviceRecord[]>(deviceRoutes.list, [scope, shownIn], { initial: noDevices, pick: deviceList, paused: shownIn === null, failed: "" });
+  const devices = remote.data;
   const [editedNames, setEditedNames] = useState<Record<string, string>>({});
 
-  /** Reads the list; a failure is passed to the caller. */
-  const readDevices = useCallback(async () => {
-    if (!token) return;
-    const ticket = latest.begin();
-    const answer = await apiRequest<DeviceListResponse>(deviceRoutes.list, { token });
-    if (!ticket.current()) return;
-    const list = answer?.devices ?? [];
-    setDevices(list);
-    setEditedNames(Object.fromEntries(list.map((d) => [d.id, d.name])));
-    const mine = list.find((d) => isThisComputer(d, deviceId));
+  // Each answer puts the stored names back in the fields and tells this computer's own.
+  useEffect(() => {
+    setEditedNames(Object.fromEntries(devices.map((d) => [d.id, d.name])));
+    const mine = devices.find((d) => isThisComputer(d, deviceId));
     if (mine) onThisComputerName(mine.name);
-  }, [token, deviceId, latest, onThisComputerName]);
-
-  const loadDevices = useCallback(async () => {
-    try {
-      await readDevices();
-    } catch (err) {
-      console.error("[settings] device list failed", err);
-    }
-  }, [readDevices]);
+    // Only a new answer counts, not a new device id or callback.
+  }, [devices]);
+  const { set: setDevices } = remote;
+  /** The reread after a change: the list it answers, or its failure for the action's error line. */
+  const readDevices = async () => {
+    setDevices(deviceList(await apiRequest<DeviceListResponse>(deviceRoutes.list, { token })));
+  };
 
   return {
     devices,
     editedNames,
     setEditedName: (id, name) => setEditedNames((m) => ({ ...m, [id]: name })),
-    loadDevices,
+    loadDevices: remote.reload,
+    reloadDevices: readDevices,
+    remote,
     async renameDevice(id) {
       if (!token) return;
       const name = (editedNames[id] ?? "").trim();

@@ -1,5 +1,6 @@
 import { recurrenceIds } from "../../contract";
-import { dateKeyInZone, defaultTimeZone } from "../core/date-key";
+import { dateKeyInZone } from "../core/date-key";
+import { formatDateInZone } from "../core/format";
 
 /** The repeat rules in the order the dialog lists them. */
 export const recurrenceOptions = [
@@ -13,21 +14,7 @@ export function recurrenceLabel(id: string | null | undefined): string {
   return recurrenceOptions.find((o) => o.id === (id ?? ""))?.label ?? "없음";
 }
 
-const monthDay = new Map<string, Intl.DateTimeFormat>();
-
-/** The month and day of an instant in a zone, without year and time; "" without an instant. */
-export function formatDateInZone(instant: string | null | undefined, zone: string = defaultTimeZone, locale = "ko-KR"): string {
-  if (!instant) return "";
-  const at = new Date(instant);
-  if (Number.isNaN(at.getTime())) return "";
-  const key = locale + "\u0000" + zone;
-  let f = monthDay.get(key);
-  if (!f) {
-    f = new Intl.DateTimeFormat(locale, { month: "long", day: "numeric", timeZone: zone });
-    monthDay.set(key, f);
-  }
-  return f.format(at);
-}
+export { formatDateInZone };
 
 /** What the date editor reports. */
 export interface DateRangeValue {

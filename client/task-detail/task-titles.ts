@@ -1,11 +1,10 @@
+import { htmlToText } from "../../contract";
 import { detailTexts } from "./task-detail-texts";
 
-/** The text with every tag removed, entities and spaces as they stand; "제목 없음" when nothing is left. */
+/** A title as plain text (tags gone, entities decoded, trimmed); "제목 없음" when nothing is left. */
 export function untitledText(html: string): string {
-  return html.replace(/<[^>]*>/g, "") || detailTexts.untitledTask;
+  return htmlToText(html) || detailTexts.untitledTask;
 }
 
-/** A title's tooltip: the tags removed and trimmed, a default when nothing is left. */
-export function taskTitleOrDefault(html: string): string {
-  return html.replace(/<[^>]*>/g, "").trim() || detailTexts.untitledTask;
-}
+/** A title's tooltip: the same plain text. */
+export const taskTitleOrDefault = untitledText;

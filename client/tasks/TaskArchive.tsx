@@ -3,6 +3,7 @@ import { sanitizeHtml } from "../core/sanitize";
 import { Button } from "../core/ui";
 import { taskTitleOrDefault } from "../task-detail/task-titles";
 import { taskTexts as t } from "./task-texts";
+import { formatFullDateTime } from "../core/format";
 
 export interface TaskArchiveProps {
   /** The teams to show a section for, in order. */
@@ -12,7 +13,7 @@ export interface TaskArchiveProps {
   onRestore(task: TaskRecord): void;
 }
 
-const archivedAtText = (at: string | null | undefined) => (at ? new Date(at).toLocaleString("ko-KR") : "");
+const archivedAtText = (at: string | null | undefined) => formatFullDateTime(at);
 
 /** The archived tasks grouped by team, each with a way back to its board. */
 export function TaskArchive({ teams, archived, onOpen, onRestore }: TaskArchiveProps) {

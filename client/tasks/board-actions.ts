@@ -17,6 +17,7 @@ import { apiRequest, errorMessage } from "../core/api";
 import type { BlockingBoxes } from "../core/blocking-boxes";
 import { personalPanelId } from "./board-views";
 import { taskTexts as t } from "./task-texts";
+import { logFailure } from "../core/log";
 
 // The handlers behind the board's controls and the archive list. Each sends its requests, then loads
 // the screen again; a reorder and an archive change the board before the load.
@@ -47,7 +48,7 @@ export interface ReorderGuard {
   answered(): boolean;
 }
 
-const log = (err: unknown) => console.error("[tasks]", err);
+const log = logFailure("[tasks]");
 
 export interface BoardActions {
   /** `fromColumnId`: the column the card was shown in, where the view has one card in several columns. */

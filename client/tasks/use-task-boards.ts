@@ -3,8 +3,9 @@ import { taskRoutes, type TaskBoardData, type TaskRecord } from "../../contract"
 import { useRemote } from "../core/data";
 import type { ReorderGuard } from "./board-actions";
 import { loadTaskScreen, teamViewOf, type TaskScreenData, type TaskScreenInputs } from "./task-screen-load";
+import { logFailure } from "../core/log";
 
-const log = (err: unknown) => console.error("[tasks]", err);
+const log = logFailure("[tasks]");
 
 const emptyScreen: TaskScreenData = { tasks: [], archived: [], board: null, teamBoards: {} };
 

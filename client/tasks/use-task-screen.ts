@@ -8,6 +8,7 @@ import { boardActions, type BoardActions } from "./board-actions";
 import { allPanelId, archivedPanelId } from "./board-views";
 import { useBoardViews } from "./use-board-views";
 import { useTaskBoards } from "./use-task-boards";
+import { logFailure } from "../core/log";
 
 /** What the open settings dialog is about; `workspaceId` only when opened from a team section. */
 export interface TaskSettingsTarget {
@@ -16,7 +17,7 @@ export interface TaskSettingsTarget {
   workspaceId?: string;
 }
 
-const log = (err: unknown) => console.error("[tasks]", err);
+const log = logFailure("[tasks]");
 
 /** The task screen: its boards and their loads, the sidebar's panel, the open task, the settings dialog and the actions. */
 export function useTaskScreen() {

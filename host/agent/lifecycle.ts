@@ -11,7 +11,7 @@ import {
 import { apiFetch, postJson } from "./api";
 import { logInfo, logWarn } from "./log";
 import { inReportSlot, markMissing } from "./missing-reports";
-import { flushPathMap, flushPendingSave, lineagesOfShare, loadPathMap, pathMapWritten } from "./path-map";
+import { flushPathMap, flushPendingSave, keepMappingsOfShares, lineagesOfShare, loadPathMap, pathMapWritten } from "./path-map";
 import { sharesOfListing } from "./share-listing";
 import { realRootPath } from "./share-roots";
 import { agent, inRun, newRun, Overtaken, stillCurrent, type AgentRun } from "./state";
@@ -107,7 +107,8 @@ async function start(nextConfig: AgentConfig, ended: AgentRun, run: AgentRun): P
   // a save still under way (a rebind back to this team) lands before the file is read
   await pathMapWritten();
   stillCurrent(run);
-  loadPathMap();
+  await loadPathMap();
+  stillCurrent(run);
 
   const registered = await inRun(
     run,
@@ -123,6 +124,7 @@ async function start(nextConfig: AgentConfig, ended: AgentRun, run: AgentRun): P
   const listing = await inRun(run, apiFetch<ShareListResponse>(agentRoutes.sharesOfDevice(agent.deviceId)));
   const shares = sharesOfListing(listing);
   agent.config.shares = shares;
+  keepMappingsOfShares(new Set(shares.map((s) => s.id)));
   await closeAllWatchers();
 
   for (const root of shares) {

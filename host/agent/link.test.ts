@@ -123,7 +123,7 @@ describe("linking a local file to a lineage", () => {
       ["no target", "", "lineageId required"],
       ["a folder", "x", "파일이 아닙니다."],
       ["a missing file", "x", /ENOENT/],
-      ["an unknown lineage", "no-such-lineage", "API 404: 파일을 찾을 수 없습니다."],
+      ["an unknown lineage", "no-such-lineage", "파일을 찾을 수 없습니다."],
     ];
     const paths: Record<string, string> = { "a folder": loose, "a missing file": join(loose, "none.txt") };
     for (const [name, target, message] of cases) {

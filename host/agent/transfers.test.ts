@@ -106,8 +106,8 @@ describe("transfer requests", () => {
     const second = ask(lineageOf(ids[0]!, "b.txt"));
     await until(() => fulfilledLines().length === 2);
     expect([first, second].map((id) => transfers().get(id)!.status)).toEqual(["fulfilled", "fulfilled"]);
-    expect(kit.logs).toContain("[agent] transfer poll API 500: 잠시 중단");
-    expect(kit.logs).toContain("[agent] transfer poll API 503: busy");
+    expect(kit.logs).toContain("[agent] transfer poll 잠시 중단");
+    expect(kit.logs).toContain("[agent] transfer poll busy");
     expect(fulfilledLines().sort()).toEqual([`[agent] fulfilled transfer ${first}`, `[agent] fulfilled transfer ${second}`].sort());
   });
 

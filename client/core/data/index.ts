@@ -1,4 +1,4 @@
-export { useRemote, loadFailedText, type Remote, type RemoteOptions } from "./use-remote";
+export { useRemote, type Remote, type RemoteOptions } from "./use-remote";
 export { RemoteFailure, type RemoteFailureProps } from "./RemoteFailure";
 export { ScopeSource, useScopeSource, type ScopeSourceProps } from "./ScopeSource";
 export { useMembers, useMySettings, useMemberZone, useRoomOptions, useNotifications, useScopeRefresh, type SharedLoad, type ScopeRefresh } from "./scope-hooks";

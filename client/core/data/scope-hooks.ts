@@ -32,9 +32,9 @@ export function useMembers(onlyWhile?: boolean): SharedLoad & { members: MemberE
   return { members: data?.members ?? none, groups: data?.groups ?? none, failure, loading, reload };
 }
 
-/** The member's own settings; an empty record until they are read. */
-export function useMySettings(): SharedLoad & { settings: UserSettings; loaded: boolean } {
-  const { data, failure, loading, reload } = useShared("settings");
+/** The member's own settings; an empty record until they are read. `onlyWhile`: as for `useMembers`. */
+export function useMySettings(onlyWhile?: boolean): SharedLoad & { settings: UserSettings; loaded: boolean } {
+  const { data, failure, loading, reload } = useShared("settings", onlyWhile);
   return { settings: data ?? noSettings, loaded: data !== undefined, failure, loading, reload };
 }
 

@@ -14,7 +14,6 @@ import {
   type UserSettings,
 } from "../../../contract";
 import { apiRequest } from "../api";
-import { loadFailedText } from "./use-remote";
 import type { ScopePartLoader } from "./scope-store";
 
 /** A member as pickers, chips and lists show one. */
@@ -85,17 +84,17 @@ export const scopeLoaders: { [K in keyof ScopeParts]: ScopePartLoader<ScopeParts
       const answer = await apiRequest<Partial<PeopleResponse>>(peopleRoute, { token });
       return { members: (answer?.members ?? []).map(memberEntry), groups: Array.isArray(answer?.groups) ? answer.groups : [] };
     },
-    failed: loadFailedText,
+    failed: "",
     tag: "[people]",
   },
   settings: {
     load: async (token) => (await apiRequest<UserSettings>(settingsRoutes.me, { token })) ?? {},
-    failed: loadFailedText,
+    failed: "",
     tag: "[settings]",
   },
   rooms: {
     load: async (token) => roomOptions(await apiRequest<Partial<ChannelListResponse>>(chatRoutes.channels, { token })),
-    failed: loadFailedText,
+    failed: "",
     tag: "[chat]",
   },
   notifications: {

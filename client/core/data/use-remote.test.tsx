@@ -26,8 +26,8 @@ function setup(showOlder = false) {
       held.push({ route, resolve, reject });
     });
   let remote: Remote<string> | null = null;
-  function Screen({ route }: { route: string | null }) {
-    remote = useRemote<string>(route, [], { initial: "", request, pick, showOlder, failed: "목록을 불러오지 못했습니다." });
+  function Screen({ route, paused }: { route: string | null; paused?: boolean }) {
+    remote = useRemote<string>(route, [], { initial: "", request, pick, showOlder, paused, failed: "목록을 불러오지 못했습니다." });
     return (
       <div>
         <output>{remote.data}</output>
@@ -40,10 +40,10 @@ function setup(showOlder = false) {
       <Screen route="/a" />
     </SessionStub>,
   );
-  const show = (route: string | null) =>
+  const show = (route: string | null, paused = false) =>
     view.rerender(
       <SessionStub>
-        <Screen route={route} />
+        <Screen route={route} paused={paused} />
       </SessionStub>,
     );
   const flush = () => act(async () => {});
@@ -131,6 +131,33 @@ describe("useRemote", () => {
         expect(s.held).toHaveLength(1);
       },
       want: { data: "", failure: null, loading: false },
+    },
+    {
+      name: "another route shows none of the failure of the last one",
+      run: async (s: Setup) => {
+        s.held[0]!.reject(new Error("서버 오류"));
+        await s.flush();
+        expect(s.state().failure).toBe("서버 오류");
+        s.show("/b");
+        await s.flush();
+      },
+      want: { data: "", failure: null, loading: true },
+    },
+    {
+      name: "paused keeps the data and loads nothing; unpaused it loads again",
+      run: async (s: Setup) => {
+        s.held[0]!.resolve("a");
+        await s.flush();
+        s.show("/a", true);
+        await s.flush();
+        expect(s.held).toHaveLength(1);
+        expect(s.state().data).toBe("a");
+        s.show("/a");
+        await s.flush();
+        s.held[1]!.resolve("b");
+        await s.flush();
+      },
+      want: { data: "b", failure: null, loading: false },
     },
   ])("$name", async ({ run, want }) => {
     const s = setup();

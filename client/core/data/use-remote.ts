@@ -1,22 +1,22 @@
-import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
+import { useCallback, useContext, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
 import { apiRequest, errorMessage, type ApiOptions } from "../api";
-import { useSession } from "../session-context";
+import { logError } from "../log";
+import { SessionContext } from "../session-context";
 import { useLatestRequest } from "./use-latest-request";
-
-/** The fallback failure text of a load whose error carries no message of its own. */
-export const loadFailedText = "불러오지 못했습니다.";
 
 export interface RemoteOptions<T> {
   /** The data before the first answer and after the route turns null. */
   initial?: T;
-  /** Shapes the service's answer into the data (an array out of its envelope, say). */
-  pick?(answer: any): T;
-  /** The failure text when the error has no message of its own. */
+  /** Shapes the service's answer into the data (an array out of its envelope, say); `previous` lets unchanged records keep their identity. */
+  pick?(answer: any, previous: T): T;
+  /** The failure text when the error has no message of its own; empty by default, as the failure line leads with its own words. */
   failed?: string;
   /** Request options other than the token: a method, a body, a team header the session does not set. */
   init?: Omit<ApiOptions, "token">;
   /** Replaces the request (a bridge call, several routes); the route stays the load's key. */
-  request?(route: string, token: string | null): Promise<T>;
+  request?(route: string, token: string | null): Promise<any>;
+  /** The token to send instead of the session's (a hook that is handed its token). */
+  token?: string | null;
   /** Loads without a session token too (the host's own answers). */
   withoutToken?: boolean;
   /**
@@ -24,6 +24,10 @@ export interface RemoteOptions<T> {
    * wait for its newest load.
    */
   showOlder?: boolean;
+  /** Failures are written to the console under this tag ("[files]"). */
+  logTag?: string;
+  /** Nothing is shown of it now (a tab not open): it does not load, the data stays, and it loads again once unpaused. */
+  paused?: boolean;
 }
 
 export interface Remote<T> {
@@ -43,19 +47,23 @@ export interface Remote<T> {
  * header is the one the session sets with its scope, so a load whose answer depends on the team names
  * `scope` in `deps`. The load runs again when the route, the token or a dep changes, and on `reload()`.
  * Only the newest load applies its answer (`showOlder` relaxes that to "no newer answered"); unmount
- * makes every running load stale. A null route loads nothing and resets the data to `initial`.
+ * makes every running load stale. A null route loads nothing and resets the data to `initial`;
+ * `paused` loads nothing and keeps it.
  */
 export function useRemote<T>(route: string | null, deps: readonly unknown[], options: RemoteOptions<T> = {}): Remote<T> {
-  const { token } = useSession();
+  const session = useContext(SessionContext);
+  const token = options.token !== undefined ? options.token : (session?.token ?? null);
   const [data, set] = useState<T>(options.initial as T);
-  const [failure, setFailure] = useState<string | null>(null);
+  // A failure belongs to the route and deps it was asked with: another key shows none of it.
+  const [failed, setFailure] = useState<{ key: number; text: string } | null>(null);
   const [loading, setLoading] = useState(false);
   const loads = useLatestRequest();
-  const settings = useRef({ route, token, options });
-  settings.current = { route, token, options };
+  const key = useKeyTurn([route, token, ...deps]);
+  const settings = useRef({ route, token, options, key });
+  settings.current = { route, token, options, key };
 
   const reload = useCallback(async () => {
-    const { route, token, options } = settings.current;
+    const { route, token, options, key } = settings.current;
     if (route === null || (!token && !options.withoutToken)) return;
     const ticket = loads.begin();
     const applies = () => (options.showOlder ? ticket.unsurpassed() : ticket.current());
@@ -64,20 +72,23 @@ export function useRemote<T>(route: string | null, deps: readonly unknown[], opt
       const answer = options.request ? await options.request(route, token) : await apiRequest(route, { ...options.init, token });
       if (!applies()) return;
       ticket.applied();
-      set(options.pick ? options.pick(answer) : (answer as T));
+      const { pick } = options;
+      set((previous) => (pick ? pick(answer, previous) : (answer as T)));
       setFailure(null);
     } catch (err) {
+      if (options.logTag) logError(options.logTag, err);
       if (!applies()) return;
-      setFailure(errorMessage(err, options.failed ?? loadFailedText));
+      setFailure({ key, text: errorMessage(err, options.failed ?? "") });
     } finally {
       if (ticket.current()) setLoading(false);
     }
   }, [loads]);
 
   const enabled = route !== null && (!!token || !!options.withoutToken);
+  const paused = !!options.paused;
   useEffect(() => {
     if (enabled) {
-      void reload();
+      if (!paused) void reload();
       return;
     }
     loads.invalidate();
@@ -85,7 +96,16 @@ export function useRemote<T>(route: string | null, deps: readonly unknown[], opt
     setFailure(null);
     setLoading(false);
     // The deps stand for what the request reads.
-  }, [enabled, route, token, reload, ...deps]);
+  }, [enabled, paused, route, token, reload, ...deps]);
 
+  const failure = failed && failed.key === key ? failed.text : null;
   return { data, failure, loading, reload, set };
+}
+
+/** A number that grows each time one of `parts` changes (compared with `Object.is`). */
+function useKeyTurn(parts: readonly unknown[]): number {
+  const last = useRef({ parts, turn: 0 });
+  const same = last.current.parts.length === parts.length && parts.every((p, i) => Object.is(p, last.current.parts[i]));
+  if (!same) last.current = { parts, turn: last.current.turn + 1 };
+  return last.current.turn;
 }

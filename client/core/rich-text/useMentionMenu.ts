@@ -12,7 +12,8 @@ import {
 } from "./mention-candidates";
 import type { MentionMenuState } from "./mention-menu-state";
 import { useDismiss } from "../ui/Popover";
-import { useLatestRequest } from "../data/use-latest-request";
+import { useMembers } from "../data/scope-hooks";
+import { useNewestLoad } from "../data/use-newest-load";
 
 export interface MentionMenuInputs {
   token: string;
@@ -68,7 +69,11 @@ export function useMentionMenu(inputs: MentionMenuInputs): MentionMenu {
   const insertRange = useRef<Range | null>(null);
   const taken = useRef<TakenText | null>(null);
   const dismissed = useRef<DismissedTrigger | null>(null);
-  const loads = useLatestRequest();
+  const newest = useNewestLoad();
+  // The shared members stand in for a list the editor was not given, so the picker reads no people of its own.
+  const shared = useMembers().members;
+  const sharedRef = useRef(shared);
+  sharedRef.current = shared;
   const composing = useRef(false);
   const mentionPopupRef = useRef<HTMLDivElement | null>(null);
   const mentionSearchRef = useRef<HTMLInputElement | null>(null);
@@ -84,18 +89,16 @@ export function useMentionMenu(inputs: MentionMenuInputs): MentionMenu {
   }, []);
 
   const load = useCallback(async (kind: string, query: string, first: boolean) => {
-    const ticket = loads.begin();
-    const { token, excludeTaskId, tasks, members, onError } = inputsRef.current;
-    try {
-      const list = await loadMentionOptions(kind, token, { excludeTaskId, tasks, members, query });
-      // An answer for a stage, kind or query the menu has left is dropped.
-      if (ticket.current()) setMentionOptions(list);
-    } catch (err) {
-      if (first && ticket.current()) onError?.(errorMessage(err, mentionLoadFailedText));
-    }
+    const { token, excludeTaskId, tasks, onError } = inputsRef.current;
+    const members = inputsRef.current.members ?? (sharedRef.current.length > 0 ? sharedRef.current : null);
+    const outcome = await newest.run(() => loadMentionOptions(kind, token, { excludeTaskId, tasks, members, query }));
+    // An answer for a stage, kind or query the menu has left is dropped.
+    if (!outcome.newest) return;
+    if (outcome.ok) setMentionOptions(outcome.answer);
+    else if (first) onError?.(errorMessage(outcome.error, mentionLoadFailedText));
     const current = menuRef.current;
-    if (ticket.current() && current?.loading) commit({ ...current, loading: false });
-  }, [commit, loads]);
+    if (current?.loading) commit({ ...current, loading: false });
+  }, [commit, newest]);
 
   const openOptionStage = useCallback(
     (trigger: "@" | "/", kind: string, query: string, at: { x: number; y: number }, range: Range): Promise<void> => {
@@ -171,11 +174,11 @@ export function useMentionMenu(inputs: MentionMenuInputs): MentionMenu {
   );
 
   const forgetStage = useCallback(() => {
-    loads.invalidate();
+    newest.forget();
     insertRange.current = null;
     taken.current = null;
     commit(null);
-  }, [commit, loads]);
+  }, [commit, newest]);
 
   const insertMention = useCallback(
     (kind: string, id: string, label: string, url?: string) => {

@@ -134,7 +134,7 @@ describe("the frame", () => {
     const rail = screen.getByRole("navigation", { name: "주 메뉴" });
     await userEvent.click(within(rail).getByRole("button", { name: "업무" }));
     const failure = screen.getByRole("alert");
-    expect(failure.textContent).toContain("Maximum call stack size exceeded");
+    expect(failure.textContent).toContain("화면을 그리지 못했습니다.");
     expect(screen.getByRole("searchbox", { name: "검색" })).toBeTruthy();
     await userEvent.click(within(rail).getByRole("button", { name: "홈" }));
     expect(screen.getByRole("region", { name: "home" })).toBeTruthy();

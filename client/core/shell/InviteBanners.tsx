@@ -3,22 +3,14 @@ import { useCallback, useEffect, useState } from "react";
 import { invitationRoutes, inviteActionMethod, type AcceptInviteResponse, type InviteListResponse, type PendingInvite } from "../../../contract";
 import { apiRequest, errorMessage } from "../api";
 import { useBlockingBoxes } from "../blocking-boxes";
+import { invitedRoleLabel } from "../roles";
+import { useScopeRefresh } from "../data/scope-hooks";
 import { useSession } from "../session-context";
 import { Button } from "../ui/Button";
 
 /** How often the pending invitations are fetched again. */
 export const invitePollMs = 30_000;
 
-export const inviteRoleLabels: Record<string, string> = {
-  admin: "관리자",
-  member: "멤버",
-  guest: "게스트",
-};
-
-/** The banner's label of a role; a role without one shows as it is. */
-export function inviteRoleLabel(role: string): string {
-  return Object.hasOwn(inviteRoleLabels, role) ? inviteRoleLabels[role]! : role;
-}
 
 export const inviteTexts = {
   invited: " 팀에서 초대했습니다",
@@ -31,6 +23,7 @@ export const inviteTexts = {
 export function InviteBanners() {
   const { token, refreshWorkspaces, setScope } = useSession();
   const boxes = useBlockingBoxes();
+  const { teamChanged } = useScopeRefresh();
   const [invites, setInvites] = useState<PendingInvite[]>([]);
   const [busyId, setBusyId] = useState<string | null>(null);
 
@@ -55,6 +48,8 @@ export function InviteBanners() {
     try {
       const answer = await apiRequest<AcceptInviteResponse>(invitationRoutes.accept(id), { token, method: inviteActionMethod });
       await refreshWorkspaces();
+      // A new team: the members and rooms every screen shares are read again.
+      teamChanged();
       if (answer?.workspace?.id) setScope(answer.workspace.id);
       drop(id);
     } catch (err) {
@@ -87,7 +82,7 @@ export function InviteBanners() {
             <strong>
               <bdi>{inv.workspaceName}</bdi>
             </strong>
-            {inviteTexts.invited} · <bdi>{inv.invitedByName}</bdi> · {inviteRoleLabel(inv.role)}
+            {inviteTexts.invited} · <bdi>{inv.invitedByName}</bdi> · {invitedRoleLabel(inv.role)}
           </p>
           <div className="invite-banner__actions">
             <Button size="sm" variant="ghost" disabled={busyId === inv.id} onClick={() => void declineInvite(inv.id)}>

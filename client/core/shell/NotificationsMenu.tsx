@@ -3,6 +3,7 @@ import { useRef, useState } from "react";
 import type { NotificationItem } from "../../../contract";
 import { useNotifications } from "../data/scope-hooks";
 import { isUnread, notificationFailedText } from "../data/scope-parts";
+import { formatMonthDayTime } from "../format";
 import { Popover, useFloatingFocus, usePanelDismiss } from "../ui/Popover";
 
 export { isUnread, notificationLimit, withLiveNotification } from "../data/scope-parts";
@@ -20,13 +21,7 @@ export const notificationTexts = {
   failed: notificationFailedText,
 } as const;
 
-const timeFormat = new Intl.DateTimeFormat("ko-KR", { month: "long", day: "numeric", hour: "numeric", minute: "2-digit" });
-
-export function notificationTime(createdAt: unknown): string {
-  if (typeof createdAt !== "string" || !createdAt) return "";
-  const at = new Date(createdAt);
-  return Number.isNaN(at.getTime()) ? "" : timeFormat.format(at);
-}
+export const notificationTime = (createdAt: unknown): string => formatMonthDayTime(createdAt);
 
 /** The bell: the shell's one notification list, which the task screen's sidebar shows too. */
 export function NotificationsMenu({ onOpen }: NotificationsMenuProps) {

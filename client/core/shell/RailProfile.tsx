@@ -2,6 +2,7 @@ import { MessageCircle } from "lucide-react";
 import { useRef, useState } from "react";
 import type { PeopleGroup, PersonEntry } from "../../../contract";
 import { useMembers } from "../data/scope-hooks";
+import { roleBadge } from "../roles";
 import { useSession } from "../session-context";
 import { Popover, useFloatingFocus, usePanelDismiss } from "../ui/Popover";
 import type { DmRequest } from "./screen-props";
@@ -19,15 +20,11 @@ export const peopleTexts = {
   loading: "불러오는 중…",
   self: " (나)",
   chat: "채팅",
-  ownerBadge: "소유자",
-  adminBadge: "관리자",
 } as const;
 
 /** The badge of a member entry, or none. */
 export function personBadge(entry: Pick<PersonEntry, "role" | "isManager">): string | null {
-  if (entry.role === "owner") return peopleTexts.ownerBadge;
-  if (entry.isManager || entry.role === "admin") return peopleTexts.adminBadge;
-  return null;
+  return roleBadge(entry.role, !!entry.isManager);
 }
 
 export function RailProfile({ onOpenDm }: RailProfileProps) {

@@ -32,7 +32,8 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
 
   override render() {
     if (this.state.error) {
-      return <FailureLine className="shell-screen__failure" lead={screenFailureLead} message={this.state.error.message} onRetry={this.retry} />;
+      // The script's own message is for the log: a member reads the screen's failure in Korean.
+      return <FailureLine className="shell-screen__failure" lead={screenFailureLead} message="" onRetry={this.retry} />;
     }
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }

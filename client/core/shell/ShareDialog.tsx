@@ -6,6 +6,7 @@ import { Button } from "../ui/Button";
 import { Dialog } from "../ui/Dialog";
 import { useDismiss } from "../ui/Popover";
 import type { ShareRequest } from "./screen-props";
+import { roleLabels } from "../roles";
 
 export interface ShareDialogProps {
   request: ShareRequest | null;
@@ -30,8 +31,8 @@ export const shareTexts = {
   teamPlaceholder: "팀을 선택하세요",
   noTeams: "가입된 팀 없음",
   needTeam: "공유할 팀을 선택하세요.",
-  adminRole: "관리자",
-  memberRole: "멤버",
+  adminRole: roleLabels.admin,
+  memberRole: roleLabels.member,
   seedLabel: "올리는 방식",
   cancel: "취소",
   start: "공유 시작",

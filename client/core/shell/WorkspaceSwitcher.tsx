@@ -5,12 +5,13 @@ import { errorMessage } from "../api";
 import { useSession } from "../session-context";
 import { Menu, MenuItem, MenuSeparator } from "../ui/Menu";
 import { Popover, useDismiss, useFloatingFocus } from "../ui/Popover";
+import { roleLabels } from "../roles";
 
 export const switcherTexts = {
   all: "전체",
   allHint: "모든 팀 보기",
   noTeam: "팀",
-  adminBadge: "관리자",
+  adminBadge: roleLabels.admin,
   create: "새 팀 만들기",
   namePlaceholder: "새 팀 이름",
   submit: "만들기",
