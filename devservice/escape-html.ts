@@ -2,6 +2,3 @@ const entities: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;
 
 /** Text set into an HTML page or attribute: every character that could start markup or end an attribute escaped. */
 export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => entities[c]!);
-
-/** Plain text as rich text, escaped as an editor stores typed text. */
-export const escapeText = (text: string): string => text.replace(/[&<>]/g, (c) => entities[c]!);

@@ -3,6 +3,7 @@ import {
   channelDisplayName,
   noAssigneeColumnId,
   personalTaskVisibility,
+  plainTextToHtml,
   taskActionMethod,
   taskColumnKinds,
   taskRoutes,
@@ -15,7 +16,6 @@ import {
 } from "../../contract";
 import { fail, headerTeam, memberTeam, pattern, withinLimit, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
-import { escapeText } from "../escape-html";
 import { seesChannel, storedChannels } from "../records/chat";
 import { integrationsOf } from "../records/integrations";
 import { memberZone, settingsOf } from "../records/settings";
@@ -80,7 +80,7 @@ function buildBoard(ctx: RequestContext, teamId: string, view: string): TaskColu
       const members = ctx.store.membersOf(teamId);
       const known = new Set(members.map((m) => m.id));
       return [
-        ...members.map((m) => column(m.id, escapeText(m.displayName || m.email), taskColumnKinds.member, cards.filter((t) => t.assigneeId === m.id))),
+        ...members.map((m) => column(m.id, plainTextToHtml(m.displayName || m.email), taskColumnKinds.member, cards.filter((t) => t.assigneeId === m.id))),
         column(noAssigneeColumnId, "담당자 없음", taskColumnKinds.unassigned, cards.filter((t) => !t.assigneeId || !known.has(t.assigneeId))),
       ];
     }
@@ -100,7 +100,7 @@ function buildBoard(ctx: RequestContext, teamId: string, view: string): TaskColu
       return teamChannels(ctx, teamId)
         .filter((c) => cards.some((t) => t.channelIds.includes(c.id)))
         .map((c) =>
-          column(c.id, escapeText(channelDisplayName(c)), taskColumnKinds.channel, cards.filter((t) => (primaryOnly ? t.channelIds[0] === c.id : t.channelIds.includes(c.id)))),
+          column(c.id, plainTextToHtml(channelDisplayName(c)), taskColumnKinds.channel, cards.filter((t) => (primaryOnly ? t.channelIds[0] === c.id : t.channelIds.includes(c.id)))),
         );
     }
     default:
