@@ -18,6 +18,7 @@ import type { Store } from "../store";
 import { escapeHtml } from "../escape-html";
 import { oauthProviders } from "./oauth";
 import { addJob, connectFlows, connectProvider, disconnectProvider, integrationsOf } from "../records/integrations";
+import { syncStandInCalendar } from "../records/stand-in-calendar";
 
 // Outside services, per member. The providers of the sign-in stand-in connect through a small provider
 // page opened with a one-time state.
@@ -108,6 +109,7 @@ function disconnect(ctx: RequestContext): void {
 function syncCalendar(ctx: RequestContext) {
   const mine = mineOf(ctx);
   const linked = mine.connected.has(providerIds.google);
+  if (linked) syncStandInCalendar(ctx.store, ctx.user.id, ctx.teamId || ctx.teamIds[0]!);
   addJob(ctx.store, mine, {
     provider: providerIds.google,
     kind: "calendar_sync",
