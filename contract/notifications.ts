@@ -19,3 +19,13 @@ export const notificationReadMethod = "POST";
 
 /** Name of the stream's event that carries one notification as JSON data. */
 export const notificationEventName = "notification";
+
+/** The `type` of each notification the service records; a chat one carries the chat word, so it opens the chat screen. */
+export const notificationKinds = {
+  taskAssigned: "task_assigned",
+  taskMention: "task_mention",
+  memoMention: "memo_mention",
+  commentMention: "memo_comment_mention",
+  messageMention: "message_mention",
+  teamInvite: "team_invite",
+} as const;

@@ -38,7 +38,7 @@ export interface PeopleGroup {
 export interface PeopleResponse {
   /** The members of the current scope, each once. */
   members: PersonSummary[];
-  /** One group per team the answer covers: the one team, or every team of the member for all teams. */
+  /** One group per team of the member, whatever the scope, in his team order. */
   groups: PeopleGroup[];
 }
 
@@ -119,6 +119,8 @@ export const notificationPayloadKeys = {
   /** The message to open; the second key is read when the first is absent. */
   message: "messageId",
   messageAlt: "rootMessageId",
+  /** The memo a mention was made in; the shell opens the home screen for it. */
+  memo: "memoId",
 } as const;
 
 /** Besides the chat view's id, a notification `type` containing this text opens the chat screen. */

@@ -20,6 +20,14 @@ export function wallTimeInZone(y: number, mo: number, d: number, h: number, mi: 
   return guess - zoneOffset(first, zone);
 }
 
+// Years a stored day may carry; `Date.UTC` would read 0-99 as 19xx.
+const firstYear = 1900;
+const lastYear = 9999;
+
+function checkYear(year: number, key: string): void {
+  if (!(year >= firstYear && year <= lastYear)) fail(400, `${key}의 연도는 ${firstYear}년부터 ${lastYear}년까지여야 합니다.`);
+}
+
 /**
  * A date of a change as an instant: a day text is that day in the member's zone (its start, or its
  * last moment for an end), a date-time without zone is read in it, and an instant stays as it is.
@@ -30,11 +38,16 @@ export function instantOfDateText(value: unknown, zone: string, end: boolean, ke
   let m = dayText.exec(value);
   let ms: number;
   if (m) {
+    checkYear(+m[1]!, key);
     ms = wallTimeInZone(+m[1]!, +m[2]!, +m[3]!, 0, 0, 0, zone);
     if (end) ms += 86_400_000 - 1;
   } else if ((m = zonelessTime.exec(value))) {
+    checkYear(+m[1]!, key);
     ms = wallTimeInZone(+m[1]!, +m[2]!, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0), zone);
-  } else ms = Date.parse(value);
-  if (Number.isNaN(ms)) fail(400, `${key} 값이 올바르지 않습니다.`);
+  } else {
+    ms = Date.parse(value);
+    if (Number.isNaN(ms)) fail(400, `${key} 값이 올바르지 않습니다.`);
+    checkYear(new Date(ms).getUTCFullYear(), key);
+  }
   return new Date(ms).toISOString();
 }

@@ -236,9 +236,10 @@ describe("the share panel of a note without a team, in a one-team scope", () => 
     const offered = () => [...cardOf(m.id)!.querySelectorAll(".memo-share__members label")].map((l) => l.textContent);
     await waitFor(() => expect(offered()).toContain("이바다"));
     expect(offered()).not.toContain("김하늘");
-    // Another team's people are not in this scope's answer: that team offers nobody rather than the wrong ones.
+    // The people answer groups every team of the member: another team chosen offers its own people.
     fireEvent.change(within(panel).getByRole("combobox"), { target: { value: me.workspace.id } });
-    expect(offered()).toEqual([]);
+    expect(offered()).toContain("김하늘");
+    expect(offered()).not.toContain("이바다");
     fireEvent.change(within(panel).getByRole("combobox"), { target: { value: second } });
 
     h.svc.faults.add({ method: "PATCH", path: memoRoutes.memo(m.id), status: 400, body: { error: "공유할 수 없는 팀원입니다." }, times: 1 });

@@ -12,6 +12,8 @@ export interface MemberIntegrations {
   inbox: IntegrationInboxItem[];
   jobs: SyncJob[];
   mapping: { teamId: string; databaseId: string; databaseName: string } | null;
+  /** Layers whose connection the stand-in calendar's sync has already filled. */
+  syncedLayerIds: Set<string>;
 }
 
 export interface ConnectFlow {
@@ -24,7 +26,7 @@ export function integrationsOf(store: Store, userId: string): MemberIntegrations
   const all = store.slot("integrations.byUser", () => new Map<string, MemberIntegrations>());
   let mine = all.get(userId);
   if (!mine) {
-    mine = { connected: new Set(), layers: [], databases: [], channels: [], inbox: [], jobs: [], mapping: null };
+    mine = { connected: new Set(), layers: [], databases: [], channels: [], inbox: [], jobs: [], mapping: null, syncedLayerIds: new Set() };
     all.set(userId, mine);
   }
   return mine;

@@ -72,3 +72,10 @@ export function memoVisibleTo(store: Store, userId: string, m: StoredMemo): bool
   if (m.workspaceId === null || !store.roleOf(userId, m.workspaceId)) return false;
   return !m.shareUserIds || m.authorId === userId || m.shareUserIds.includes(userId);
 }
+
+/** A member's personal notes tagged with a team he left lose the tag, so they list under every scope of his. */
+export function untagPersonalNotes(store: Store, teamId: string, userId: string): void {
+  for (const m of storedMemos(store)) {
+    if (m.kind === "personal" && m.authorId === userId && m.workspaceId === teamId) m.workspaceId = null;
+  }
+}

@@ -1,7 +1,7 @@
 import { recurrenceIds, taskHistoryActions, type TaskHistoryEntry, type TaskVersion } from "../../contract";
 import type { RequestContext } from "../router";
 import type { Store } from "../store";
-import { memberName, type StoredTask } from "./tasks";
+import { memberName, storedTasks, type StoredTask } from "./tasks";
 
 // What the detail panel reads and changes beyond the board's fields: description, secondary
 // assignees, repeat, project settings, sub-task order, references, snapshots, notification modes
@@ -88,4 +88,13 @@ export function noteAssigneeChange(ctx: RequestContext, t: StoredTask, toId: str
     toUserName: memberName(ctx.store, toId) || null,
     toUserId: toId,
   });
+}
+
+/** Takes a member who left a team off the secondary lists of that team's tasks. */
+export function dropSecondaryAssignee(store: Store, teamId: string, userId: string): void {
+  for (const t of storedTasks(store)) {
+    if (t.workspaceId !== teamId) continue;
+    const x = extrasTable(store).get(t.id);
+    if (x?.secondaryIds.includes(userId)) x.secondaryIds = x.secondaryIds.filter((id) => id !== userId);
+  }
 }

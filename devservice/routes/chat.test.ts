@@ -40,7 +40,6 @@ describe("chat rooms and messages", () => {
       ["POST", chatRoutes.threadHide(msg.id)],
       ["POST", chatRoutes.saveMessage(msg.id)],
       ["DELETE", chatRoutes.saveMessage(msg.id)],
-      ["POST", chatRoutes.bundles, { name: "남의 방", channelIds: [room.id] }],
       ["POST", chatRoutes.groups, { name: "남의 방", channelIds: [room.id] }],
       ["GET", chatRoutes.bundleTimeline(bundle.id)],
       ["PATCH", chatRoutes.group(group.id), { collapsed: true }],
@@ -152,5 +151,34 @@ describe("chat rooms and messages", () => {
     expect(profile.body).toMatchObject({ id: other.user.id, email: other.user.email });
     const stranger = await signUp(svc.apiUrl);
     expect((await call(svc.apiUrl, chatRoutes.memberProfile(team, other.user.id), { token: stranger.accessToken })).status).toBe(404);
+  });
+});
+
+describe("groups and collections over rooms the member no longer sees", () => {
+  it("saves a collection without the rooms the member does not see and counts only seen rooms", async () => {
+    const { me, other, team } = await twoMembers();
+    const open = seedChannel(svc.store, { workspaceId: team, creatorId: me.user.id, name: "열린 방" });
+    const closed = seedChannel(svc.store, { workspaceId: team, creatorId: other.user.id, name: "닫힌 방", type: channelTypes.private });
+    const left = seedChannel(svc.store, { workspaceId: team, creatorId: other.user.id, name: "나간 방", type: channelTypes.private });
+    const as = (route: string, method: string, body?: unknown) => call(svc.apiUrl, route, { token: me.accessToken, method, body });
+    // The member was in the private room when he made the collection, then lost it.
+    left.memberIds.push(me.user.id);
+    const made = (await as(chatRoutes.bundles, "POST", { name: "모음", channelIds: [open.id, left.id, closed.id, "없는 방"] })).body;
+    expect([made.channelIds, made.channelCount]).toEqual([[open.id, left.id], 2]);
+    left.memberIds = left.memberIds.filter((id) => id !== me.user.id);
+    expect((await as(chatRoutes.bundles, "GET")).body.bundles.find((b: { id: string }) => b.id === made.id)).toMatchObject({ channelIds: [open.id], channelCount: 1, summary: "1개 채널" });
+    const saved = await as(chatRoutes.bundle(made.id), "PATCH", { name: "모음", channelIds: [open.id, left.id] });
+    expect([saved.status, saved.body.channelIds, saved.body.channelCount]).toEqual([200, [open.id], 1]);
+    expect((await as(chatRoutes.bundles, "POST", { name: "남의 방", channelIds: [closed.id] })).status).toBe(400);
+  });
+
+  it("keeps a room in one group of the member's, on create as on add", async () => {
+    const { me, team } = await twoMembers();
+    const [a, b, c] = ["가", "나", "다"].map((name) => seedChannel(svc.store, { workspaceId: team, creatorId: me.user.id, name }));
+    const make = async (name: string, ids: string[]) => (await call(svc.apiUrl, chatRoutes.groups, { token: me.accessToken, body: { name, channelIds: ids } })).body.id as string;
+    const first = await make("첫 묶음", [a!.id, b!.id]);
+    const second = await make("둘째 묶음", [b!.id, c!.id]);
+    const groups = (await call(svc.apiUrl, chatRoutes.groups, { token: me.accessToken })).body.groups;
+    expect(Object.fromEntries(groups.map((g: { id: string; channelIds: string[] }) => [g.id, g.channelIds]))).toEqual({ [first]: [a!.id], [second]: [b!.id, c!.id] });
   });
 });

@@ -2,8 +2,6 @@ import {
   channelDisplayName,
   channelTypes,
   chatRoutes,
-  mentionChip,
-  mentionKinds,
   type BundleBody,
   type Channel,
   type ChannelBundle,
@@ -38,6 +36,8 @@ import {
   type StoredGroup,
   type StoredMessage,
 } from "../records/chat";
+import { mentionedUserIds } from "../records/mentions";
+import { noticeMessageMentions } from "../records/notices";
 
 // Chat over HTTP: rooms, messages and threads, and each member's saves, follows, groups and collections.
 
@@ -117,22 +117,6 @@ function timelineRecord(store: Store, m: StoredMessage, c: StoredChannel, viewer
   return { ...messageRecord(store, m, viewerId, counts), channelType: c.type, channelName: channelDisplayName(room), workspaceId: c.workspaceId, workspaceName: room.workspaceName };
 }
 
-/** Ids of the people a body's chips mention. */
-export function mentionedUserIds(body: string): string[] {
-  const ids: string[] = [];
-  for (const tag of body.match(/<[a-z][^>]*>/gi) ?? []) {
-    const attr = (name: string) => new RegExp(`\\s${name}\\s*=\\s*("([^"]*)"|'([^']*)')`, "i").exec(tag);
-    const type = attr(mentionChip.typeAttr);
-    const id = attr(mentionChip.idAttr);
-    if (type && id && (type[2] ?? type[3]) === mentionKinds.user) ids.push(decodeEntities(id[2] ?? id[3] ?? ""));
-  }
-  return ids;
-}
-
-function decodeEntities(text: string): string {
-  return text.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&amp;/g, "&");
-}
-
 function ownGroup(ctx: RequestContext): StoredGroup {
   const g = chatState(ctx.store).groups.find((x) => x.id === ctx.params.id && x.ownerId === ctx.user.id);
   if (!g) fail(404, "묶음을 찾을 수 없습니다.");
@@ -147,21 +131,34 @@ function ownBundle(ctx: RequestContext): StoredBundle {
 
 const groupRecord = ({ ownerId: _o, ...g }: StoredGroup): ChannelGroup => ({ ...g, channelIds: [...g.channelIds] });
 
-function bundleRecord(b: StoredBundle): ChannelBundle {
-  return { id: b.id, name: b.name, channelIds: [...b.channelIds], channelCount: b.channelIds.length, summary: `${b.channelIds.length}개 채널` };
+/** Of a list of room ids, those of rooms the member sees, in order. */
+function seenOnly(store: Store, userId: string, ids: readonly string[]): string[] {
+  const seen = new Set(storedChannels(store).filter((c) => seesChannel(store, userId, c)).map((c) => c.id));
+  return ids.filter((id) => seen.has(id));
+}
+
+/** A collection as its owner sees it now: rooms he no longer sees are neither listed nor counted. */
+function bundleRecord(ctx: RequestContext, b: StoredBundle): ChannelBundle {
+  const channelIds = seenOnly(ctx.store, ctx.user.id, b.channelIds);
+  return { id: b.id, name: b.name, channelIds, channelCount: channelIds.length, summary: `${channelIds.length}개 채널` };
+}
+
+function idList(value: unknown): string[] {
+  if (!Array.isArray(value) || value.some((v) => typeof v !== "string")) fail(400, "channelIds가 필요합니다.");
+  return [...new Set(value as string[])];
 }
 
 /** A list of ids from the body, every one a room the member sees. */
 function seenChannelIds(ctx: RequestContext, value: unknown): string[] {
-  if (!Array.isArray(value) || value.some((v) => typeof v !== "string")) fail(400, "channelIds가 필요합니다.");
-  const ids = [...new Set(value as string[])];
+  const ids = idList(value);
   for (const id of ids) seenChannel(ctx, id);
   return ids;
 }
 
 function bundleBody(ctx: RequestContext): BundleBody {
   const name = withinLimit(requireText(ctx.body, "name").trim(), "name");
-  const channelIds = seenChannelIds(ctx, ctx.body?.channelIds);
+  // A room the member no longer sees drops out of the collection instead of blocking its save.
+  const channelIds = seenOnly(ctx.store, ctx.user.id, idList(ctx.body?.channelIds));
   if (channelIds.length === 0) fail(400, "채널을 하나 이상 고르세요.");
   return { name, channelIds };
 }
@@ -242,6 +239,7 @@ function postMessage(ctx: RequestContext) {
     if (!parent) fail(400, "답글을 달 메시지를 찾을 수 없습니다.");
   }
   const m = seedMessage(ctx.store, { channelId: c.id, authorId: ctx.user.id, body, parentMessageId: parent ? rootOf(parent) : undefined });
+  noticeMessageMentions(ctx, m, c);
   return { status: 201, body: messageRecord(ctx.store, m, ctx.user.id) };
 }
 
@@ -348,8 +346,9 @@ function listGroups(ctx: RequestContext) {
 function createGroup(ctx: RequestContext) {
   const name = withinLimit(requireText(ctx.body, "name").trim(), "name");
   const channelIds = seenChannelIds(ctx, ctx.body?.channelIds);
-  const group: StoredGroup = { id: ctx.store.newId(), ownerId: ctx.user.id, name, channelIds, collapsed: false };
+  const group: StoredGroup = { id: ctx.store.newId(), ownerId: ctx.user.id, name, channelIds: [], collapsed: false };
   chatState(ctx.store).groups.push(group);
+  for (const id of channelIds) placeInGroup(ctx, group, id);
   return { status: 201, body: groupRecord(group) };
 }
 
@@ -363,26 +362,30 @@ function patchGroup(ctx: RequestContext) {
 function addGroupChannel(ctx: RequestContext) {
   const g = ownGroup(ctx);
   const [id] = seenChannelIds(ctx, [ctx.body?.channelId]);
-  // A room sits in one group at a time: moving it takes it out of the others.
-  for (const other of chatState(ctx.store).groups) if (other.ownerId === ctx.user.id && other !== g) other.channelIds = other.channelIds.filter((x) => x !== id);
-  if (!g.channelIds.includes(id!)) g.channelIds.push(id!);
+  placeInGroup(ctx, g, id!);
   return { body: groupRecord(g) };
 }
 
+/** A room sits in one group at a time: placing it takes it out of the member's others. */
+function placeInGroup(ctx: RequestContext, g: StoredGroup, id: string): void {
+  for (const other of chatState(ctx.store).groups) if (other.ownerId === ctx.user.id && other !== g) other.channelIds = other.channelIds.filter((x) => x !== id);
+  if (!g.channelIds.includes(id)) g.channelIds.push(id);
+}
+
 function listBundles(ctx: RequestContext) {
-  return { body: { bundles: chatState(ctx.store).bundles.filter((b) => b.ownerId === ctx.user.id).map(bundleRecord) } };
+  return { body: { bundles: chatState(ctx.store).bundles.filter((b) => b.ownerId === ctx.user.id).map((b) => bundleRecord(ctx, b)) } };
 }
 
 function createBundle(ctx: RequestContext) {
   const bundle: StoredBundle = { id: ctx.store.newId(), ownerId: ctx.user.id, ...bundleBody(ctx) };
   chatState(ctx.store).bundles.push(bundle);
-  return { status: 201, body: bundleRecord(bundle) };
+  return { status: 201, body: bundleRecord(ctx, bundle) };
 }
 
 function patchBundle(ctx: RequestContext) {
   const b = ownBundle(ctx);
   Object.assign(b, bundleBody(ctx));
-  return { body: bundleRecord(b) };
+  return { body: bundleRecord(ctx, b) };
 }
 
 function deleteBundle(ctx: RequestContext) {
@@ -401,7 +404,7 @@ function readBundleTimeline(ctx: RequestContext) {
   const messages = chatState(store)
     .messages.filter((m) => rooms.has(m.channelId))
     .map((m) => timelineRecord(store, m, rooms.get(m.channelId)!, ctx.user.id, counts));
-  return { body: { messages, bundle: bundleRecord(b) } };
+  return { body: { messages, bundle: bundleRecord(ctx, b) } };
 }
 
 function readMemberProfile(ctx: RequestContext) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { allScope, calendarRoutes, settingsRoutes, taskRoutes, trashRoutes, type AuthResponse, type CalendarItem } from "../../contract";
+import { allScope, calendarRoutes, integrationRoutes, providerIds, settingsRoutes, taskRoutes, trashRoutes, type AuthResponse, type CalendarItem } from "../../contract";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
 import { seedEvent } from "../records/events";
@@ -163,5 +163,43 @@ describe("a task made on the calendar", () => {
     const t = seedTask(svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, title: "이동", dueAtIso: "2026-03-02T17:00:00.000Z" });
     const r = await as(me, taskRoutes.task(t.id), { method: "PATCH", body: { startsAt: null, dueAt: "2026-03-04T18:00:00" } });
     expect(r.body).toMatchObject({ startsAtIso: null, dueAtIso: "2026-03-04T17:00:00.000Z" });
+  });
+});
+
+describe("the stand-in calendar's sync", () => {
+  it("brings its events into the connected layer once per connection, on this month's and the next's days in the member's zone", async () => {
+    const me = await member("America/New_York");
+    const kim = await signUp(svc.apiUrl);
+    svc.store.addMember(me.workspace.id, kim.user.id, "member");
+    const clock = svc.store.now;
+    // 21:00 on 31 December in New York is already the new year in UTC: the member's months are December and January.
+    svc.store.now = () => "2027-01-01T02:00:00.000Z";
+    try {
+      const sync = () => as(me, integrationRoutes.calendarSync, { method: "POST", team: me.workspace.id });
+      await sync();
+      expect(await listing(me, "2026-12-01", "2027-01-31")).toMatchObject({ events: [] });
+      await as(me, integrationRoutes.connect(providerIds.google, true));
+      await sync();
+      await sync();
+      const shown = (await listing(me, "2026-12-01", "2027-01-31", me.workspace.id)).events;
+      expect(shown.map((e) => [e.title, e.date, e.startsAt, e.endsAt, e.provider])).toEqual([
+        ["디자인 리뷰", "2026-12-08", "2026-12-08T21:00:00.000Z", "2026-12-08T21:30:00.000Z", "google"],
+        ["창립 기념일", "2026-12-15", null, null, "google"],
+        ["고객 미팅", "2026-12-22", "2026-12-22T15:00:00.000Z", "2026-12-22T16:30:00.000Z", "google"],
+        ["분기 계획 워크숍", "2027-01-05", null, null, "google"],
+        ["월간 회고", "2027-01-18", "2027-01-18T20:00:00.000Z", "2027-01-18T21:00:00.000Z", "google"],
+      ]);
+      expect((await listing(kim, "2026-12-01", "2027-01-31", me.workspace.id)).events).toEqual([]);
+      // A new connection is a new layer, which its first sync fills again.
+      await as(me, integrationRoutes.provider(providerIds.google), { method: "DELETE" });
+      await as(me, integrationRoutes.connect(providerIds.google, true));
+      await sync();
+      const again = (await listing(me, "2026-12-01", "2027-01-31", me.workspace.id)).events;
+      expect(again).toHaveLength(5);
+      expect(new Set(again.map((e) => e.layerId)).size).toBe(1);
+      expect(again[0]!.layerId).not.toBe(shown[0]!.layerId);
+    } finally {
+      svc.store.now = clock;
+    }
   });
 });

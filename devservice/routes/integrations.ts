@@ -15,8 +15,10 @@ import {
 } from "../../contract";
 import { fail, pattern, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
+import { escapeHtml } from "../escape-html";
 import { oauthProviders } from "./oauth";
 import { addJob, connectFlows, connectProvider, disconnectProvider, integrationsOf } from "../records/integrations";
+import { syncStandInCalendar } from "../records/stand-in-calendar";
 
 // Outside services, per member. The providers of the sign-in stand-in connect through a small provider
 // page opened with a one-time state.
@@ -31,8 +33,6 @@ function providerParam(ctx: RequestContext): ProviderId {
   return id;
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
 
 function resultPage(title: string, line: string): string {
   return `<!doctype html><html lang="ko"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>
@@ -109,6 +109,7 @@ function disconnect(ctx: RequestContext): void {
 function syncCalendar(ctx: RequestContext) {
   const mine = mineOf(ctx);
   const linked = mine.connected.has(providerIds.google);
+  if (linked) syncStandInCalendar(ctx.store, ctx.user.id, ctx.teamId || ctx.teamIds[0]!);
   addJob(ctx.store, mine, {
     provider: providerIds.google,
     kind: "calendar_sync",

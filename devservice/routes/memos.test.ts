@@ -172,6 +172,19 @@ describe("comments", () => {
     expect(url.startsWith(`${svc.origin}/`)).toBe(true);
   });
 
+  it("reads a plain data URL's escapes as bytes and refuses a malformed one with its own line, storing nothing", async () => {
+    const { me, teamId } = await team();
+    const m = seedMemo(svc.store, { authorId: me.user.id, kind: "shared", workspaceId: teamId });
+    const send = (dataUrl: string) => as(me, memoRoutes.comments(m.id), { body: { body: "파일", attachments: [{ name: "a.bin", mime: "application/octet-stream", dataUrl }] } });
+    for (const bad of ["data:text/plain,100%", "data:text/plain,%E0%A4%A", "data:,%zz"]) {
+      const r = await send(bad);
+      expect([r.status, r.body.error], bad).toEqual([400, "첨부 파일을 읽을 수 없습니다."]);
+    }
+    expect(storedMemos(svc.store).find((x) => x.id === m.id)!.comments ?? []).toEqual([]);
+    const posted = (await send("data:application/octet-stream,a%20b%FF한")).body.memo.comments[0].attachments[0];
+    expect([...Buffer.from(await (await fetch(posted.url)).arrayBuffer())]).toEqual([0x61, 0x20, 0x62, 0xff, ...Buffer.from("한")]);
+  });
+
   it.each([
     ["eleven files", Array.from({ length: memoAttachmentLimits.maxFiles + 1 }, (_, i) => ({ name: `${i}.txt`, mime: "text/plain", dataUrl: dataUrl("text/plain", "x") }))],
     ["over 10 MB in all", [0, 1].map((i) => ({ name: `${i}.bin`, mime: "application/zip", dataUrl: dataUrl("application/zip", Buffer.alloc(memoAttachmentLimits.maxTotalBytes / 2 + 1)) }))],

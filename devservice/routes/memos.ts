@@ -16,6 +16,7 @@ import {
 import { fail, memberTeam, pattern, withinLimit, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
 import { memoFiles, memoOrders, memoVisibleTo, seedMemo, storedMemos, type StoredMemo } from "../records/memos";
+import { noticeMemoMentions } from "../records/notices";
 import { memberZone } from "../records/settings";
 import { hideMemoFor, trashItem } from "../records/trash";
 
@@ -144,21 +145,36 @@ function patchMemo(ctx: RequestContext): StoredMemo {
     const teamId = next.workspaceId;
     next.shareUserIds = m.shareUserIds.filter((id) => ctx.store.roleOf(id, teamId));
   }
+  const before = m.body;
   Object.assign(m, next);
   touch(ctx, m);
+  // Told of a mention only once he may see the memo as changed.
+  noticeMemoMentions(ctx, m, before, m.body, false);
   return m;
 }
 
 const dataUrlPattern = /^data:([^;,]*)(;[^,]*)?,(.*)$/s;
+const unreadableFileText = "첨부 파일을 읽을 수 없습니다.";
 /** Media types a browser may draw inline from this service; any other file, SVG included, is a download. */
 const inlineImageTypes = new Set(["image/png", "image/jpeg", "image/gif", "image/webp", "image/bmp", "image/avif"]);
 
 function decodeDataUrl(text: unknown): { mime: string; bytes: Buffer } {
   const m = typeof text === "string" ? dataUrlPattern.exec(text) : null;
-  if (!m) fail(400, "첨부 파일을 읽을 수 없습니다.");
+  if (!m) fail(400, unreadableFileText);
   const base64 = (m[2] ?? "").split(";").includes("base64");
-  const bytes = base64 ? Buffer.from(m[3]!, "base64") : Buffer.from(decodeURIComponent(m[3]!), "utf8");
+  const bytes = base64 ? Buffer.from(m[3]!, "base64") : percentDecoded(m[3]!);
   return { mime: (m[1] || "application/octet-stream").toLowerCase(), bytes };
+}
+
+/** The bytes of a plain data URL: each "%XX" one byte, any other character its UTF-8; a stray "%" is refused. */
+function percentDecoded(text: string): Buffer {
+  const parts = text.split("%");
+  const chunks: Buffer[] = [Buffer.from(parts[0]!, "utf8")];
+  for (const part of parts.slice(1)) {
+    if (!/^[0-9A-Fa-f]{2}/.test(part)) fail(400, unreadableFileText);
+    chunks.push(Buffer.from([parseInt(part.slice(0, 2), 16)]), Buffer.from(part.slice(2), "utf8"));
+  }
+  return Buffer.concat(chunks);
 }
 
 /** A file name safe for a header: no path, no control characters. */
@@ -184,6 +200,7 @@ function addComment(ctx: RequestContext): StoredMemo {
     return { mime, name: f.name, url: `${ctx.origin}${apiBasePath}${memoRoutes.file(key)}` };
   });
   (m.comments ??= []).push({ id: ctx.store.newId(), authorId: ctx.user.id, body, attachments, createdAt: ctx.store.now() });
+  noticeMemoMentions(ctx, m, "", body, true);
   // One's own comment is read by its writer.
   m.readCounts = { ...m.readCounts, [ctx.user.id]: m.comments.length };
   touch(ctx, m);
@@ -222,6 +239,7 @@ function createMemo(ctx: RequestContext) {
   const workspaceId = teamId === null ? null : memberTeam(ctx, teamId);
   const body = withinLimit(typeof ctx.body?.body === "string" ? ctx.body.body : "", "body");
   const memo = seedMemo(ctx.store, { authorId: ctx.user.id, kind, workspaceId, body });
+  noticeMemoMentions(ctx, memo, "", body, false);
   return { status: 201, ...memoAnswer(ctx, memo) };
 }
 

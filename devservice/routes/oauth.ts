@@ -6,6 +6,7 @@ import { randomBytes } from "node:crypto";
 import { apiBasePath, authRoutes, externalInviteParam, firstTeamName, seg } from "../../contract";
 import { fail, pattern, withinLimit, type RouteDef } from "../router";
 import type { Store } from "../store";
+import { escapeHtml } from "../escape-html";
 import { issueExternalToken } from "../records/auth";
 import { acceptInvite } from "../records/invitations";
 
@@ -56,8 +57,6 @@ function returnOrigin(store: Store, referer: string | string[] | undefined): str
   }
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
 
 function providerPage(provider: string, state: string, email: string): string {
   const name = escapeHtml(providerNames[provider] ?? provider);

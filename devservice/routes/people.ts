@@ -9,12 +9,16 @@ export function isMemberOnline(store: Store, userId: string, now = Date.now()): 
   return false;
 }
 
-/** The people answer for a viewer over the teams a request covers, in the viewer's team order. */
+/**
+ * The people answer for a viewer: the members of the teams a request covers, each once, and one group
+ * per team of the viewer, in his team order, whatever the scope.
+ */
 export function peopleOf(store: Store, viewerId: string, teamIds: string[]): PeopleResponse {
   const now = Date.now();
   const groups: PeopleGroup[] = [];
   const members = new Map<string, PersonSummary>();
-  for (const teamId of teamIds) {
+  const covered = new Set(teamIds);
+  for (const teamId of store.teamIdsOf(viewerId)) {
     const team = store.teams.get(teamId);
     if (!team) continue;
     const items = store.memberships
@@ -23,7 +27,7 @@ export function peopleOf(store: Store, viewerId: string, teamIds: string[]): Peo
         const u = store.users.get(m.userId);
         if (!u) return [];
         const isMe = u.id === viewerId;
-        if (!members.has(u.id)) members.set(u.id, { id: u.id, displayName: u.displayName, email: u.email });
+        if (covered.has(teamId) && !members.has(u.id)) members.set(u.id, { id: u.id, displayName: u.displayName, email: u.email });
         return [
           {
             id: u.id,

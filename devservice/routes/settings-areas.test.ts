@@ -6,7 +6,9 @@ import {
   integrationRoutes,
   inviteActionMethod,
   invitationRoutes,
+  memoRoutes,
   settingsRoutes,
+  taskDetailRoutes,
   teamAdminRoutes,
   trashRoutes,
   authRoutes,
@@ -92,6 +94,27 @@ describe("team administration refusals", () => {
     // The shell has no state without a team: nobody leaves his last one.
     const loner = await signUp(svc.apiUrl);
     expect((await call(svc.apiUrl, teamAdminRoutes.leave(loner.workspace.id), { token: loner.accessToken, body: {} })).status).toBe(403);
+  });
+
+  it.each([
+    ["leaves", (t: Awaited<ReturnType<typeof seedTeam>>) => call(svc.apiUrl, teamAdminRoutes.leave(t.team), { token: t.people.member.accessToken, body: {} })],
+    ["is removed", (t: Awaited<ReturnType<typeof seedTeam>>) => call(svc.apiUrl, teamAdminRoutes.member(t.team, t.id("member")), { token: t.people.admin.accessToken, method: "DELETE" })],
+  ])("a member who %s leaves the team's secondary assignee lists, and his notes tagged with it list as no team", async (_how, end) => {
+    const t = await seedTeam();
+    const owner = t.people.owner;
+    const task = seedTask(svc.store, { workspaceId: t.team, creatorId: t.id("owner"), title: "같이 할 일", assigneeId: t.id("owner") });
+    const patch = (body: object) => call(svc.apiUrl, taskDetailRoutes.task(task.id), { token: owner.accessToken, method: "PATCH", body, team: t.team });
+    expect((await patch({ secondaryAssigneeIds: [t.id("member"), t.id("guest")] })).status).toBe(200);
+    const note = seedMemo(svc.store, { authorId: t.id("member"), kind: "personal", workspaceId: t.team, body: "팀 메모" });
+    const own = seedMemo(svc.store, { authorId: t.id("member"), kind: "personal", workspaceId: t.people.member.workspace.id, body: "다른 팀 메모" });
+
+    expect((await end(t)).status).toBe(204);
+    const detail = (await call(svc.apiUrl, taskDetailRoutes.task(task.id), { token: owner.accessToken, team: t.team })).body;
+    expect(detail.assignees.map((a: { userId: string }) => a.userId)).toEqual([t.id("owner"), t.id("guest")]);
+    expect((await patch({ secondaryAssigneeIds: [t.id("guest"), t.id("admin")] })).status).toBe(200);
+    const listed = (await call(svc.apiUrl, memoRoutes.list, { token: t.people.member.accessToken, team: t.people.member.workspace.id })).body.memos;
+    const tags = Object.fromEntries(listed.map((m: { id: string; workspaceId: string | null }) => [m.id, m.workspaceId]));
+    expect([tags[note.id], tags[own.id]]).toEqual([null, t.people.member.workspace.id]);
   });
 
   it("hands the ownership over, lists only pending invitations by their public id, and cancels them", async () => {

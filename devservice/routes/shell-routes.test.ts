@@ -23,13 +23,16 @@ async function twoMembersOneTeam() {
 }
 
 describe("people", () => {
-  it("answers the scope's members and one group per team, with the viewer's own entry and presence", async () => {
+  it("answers the scope's members and one group per team of the viewer in any scope, with the viewer's own entry and presence", async () => {
     const { a, b, team, second } = await twoMembersOneTeam();
+    const c = await signUp(svc.apiUrl);
+    svc.store.addMember(second, c.user.id, "member");
     const reg = await call(svc.apiUrl, agentRoutes.devices, { token: b.accessToken, team: b.workspace.id, body: { deviceId: "", name: "B PC", platform: "win32" } });
     expect(reg.status).toBeLessThan(300);
 
     const one = (await call(svc.apiUrl, peopleRoute, { token: a.accessToken, team })).body as PeopleResponse;
-    expect(one.groups.map((g) => g.workspaceId)).toEqual([team]);
+    expect(one.groups.map((g) => g.workspaceId)).toEqual([team, second]);
+    expect(one.groups[1]!.items.map((i) => i.id).sort()).toEqual([a.user.id, c.user.id].sort());
     expect(one.members.map((m) => m.id).sort()).toEqual([a.user.id, b.user.id].sort());
     const [me, other] = [a.user.id, b.user.id].map((id) => one.groups[0]!.items.find((i) => i.id === id)!);
     expect(me).toMatchObject({ isMe: true, isSelf: true, online: false, role: "owner" });
@@ -40,7 +43,7 @@ describe("people", () => {
       [team, a.workspace.name],
       [second, "둘째 팀"],
     ]);
-    expect(all.members).toHaveLength(2);
+    expect(all.members).toHaveLength(3);
 
     // An agent that stopped reporting goes dark.
     for (const d of fileRecords(svc.store).devices.values()) if (d.userId === b.user.id) d.lastSeenAt = new Date(Date.now() - 60_000).toISOString();

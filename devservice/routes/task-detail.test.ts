@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { allScope, channelTypes, settingsRoutes, taskDetailRoutes, taskRoutes, type AuthResponse, type TaskDetail } from "../../contract";
+import { allScope, calendarRoutes, channelTypes, settingsRoutes, taskDetailRoutes, taskRoutes, type AuthResponse, type TaskDetail } from "../../contract";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
 import { seedChannel } from "../records/chat";
@@ -61,6 +61,24 @@ describe("a task's detail and its changes", () => {
       await as(me, settingsRoutes.me, { method: "PATCH", body: { timeZone: "" } });
     }
     expect(new Date(wallTimeInZone(2026, 11, 1, 1, 30, 0, "America/New_York")).toISOString()).toBe("2026-11-01T05:30:00.000Z");
+  });
+
+  it("refuses days outside the years 1900-9999 on the task and event routes, instead of reading 0-99 as 19xx", async () => {
+    const t = task();
+    const e = seedEvent(svc.store, { workspaceId: team, title: "회의", startsAt: "2026-03-09T01:00:00.000Z" });
+    const sends: [string, (value: string) => Promise<{ status: number; body: any }>][] = [
+      ["task change", (v) => patch(t.id, { startsAt: v })],
+      ["task create", (v) => as(me, taskRoutes.list, { body: { title: "x", workspaceId: team, dueAt: v } })],
+      ["event change", (v) => as(me, calendarRoutes.event(e.id), { method: "PATCH", body: { startsAt: v } })],
+    ];
+    for (const [route, send] of sends) {
+      for (const value of ["0002-04-15", "0099-01-01T09:00", "1899-12-31", "0002-04-15T00:00:00.000Z", "+010000-01-01T00:00:00.000Z"]) {
+        const r = await send(value);
+        expect([r.status, r.body.error], `${route} ${value}`).toEqual([400, expect.stringMatching(/1900년부터 9999년까지/)]);
+      }
+      for (const value of ["1900-01-01", "9999-12-31"]) expect((await send(value)).status, `${route} ${value}`).toBeLessThan(300);
+    }
+    expect([t.startsAtIso, e.startsAt]).toEqual(["9999-12-30T15:00:00.000Z", "9999-12-30T15:00:00.000Z"]);
   });
 
   it("logs each assignee change and a transfer's accept", async () => {

@@ -20,6 +20,7 @@ import type { Store } from "../store";
 import { seesChannel, storedChannels } from "../records/chat";
 import { storedEvents } from "../records/events";
 import { memoVisibleTo, storedMemos } from "../records/memos";
+import { noticeTaskAssigned, noticeTaskMentions } from "../records/notices";
 import { memberZone } from "../records/settings";
 import { extrasOf, noteAssigneeChange, seedReference, storedReferences, takeSnapshot, writeHistory, type StoredReference } from "../records/task-extras";
 import {
@@ -177,7 +178,10 @@ function prepareDetailPatch(ctx: RequestContext, t: StoredTask, body: Record<str
     steps.push(() => {
       takeSnapshot(store, t, ctx.user.id, key === "title" ? "제목 변경 전" : "설명 변경 전");
       if (key === "title") t.title = v;
-      else x.description = v;
+      else {
+        x.description = v;
+        noticeTaskMentions(ctx, t, before, v);
+      }
     });
   }
 
@@ -187,8 +191,10 @@ function prepareDetailPatch(ctx: RequestContext, t: StoredTask, body: Record<str
     if (v !== null && !teamMember(ctx, t, v)) fail(403, "이 팀의 팀원이 아닙니다.");
     const to = (v as string | null) ?? null;
     steps.push(() => {
+      const changed = (t.assigneeId ?? null) !== to;
       noteAssigneeChange(ctx, t, to, "edit");
       t.assigneeId = to;
+      if (changed) noticeTaskAssigned(ctx, t, to, "primary");
     });
   }
 
@@ -201,6 +207,7 @@ function prepareDetailPatch(ctx: RequestContext, t: StoredTask, body: Record<str
       const added = next.filter((id) => !x.secondaryIds.includes(id));
       const removed = x.secondaryIds.filter((id) => !next.includes(id));
       x.secondaryIds = next;
+      for (const id of added) noticeTaskAssigned(ctx, t, id, "secondary");
       if (!added.length && !removed.length) return;
       const names = (ids: string[]) => ids.map((id) => nameOf(store, id)).join(", ");
       const detail = [added.length ? `추가: ${names(added)}` : "", removed.length ? `제외: ${names(removed)}` : ""].filter(Boolean).join(" · ");

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { allScope, boardViewIds, noAssigneeColumnId, settingsRoutes, taskDetailRoutes, taskRoutes, type AuthResponse, type TaskColumn } from "../../contract";
+import { allScope, boardViewIds, htmlToText, noAssigneeColumnId, settingsRoutes, taskDetailRoutes, taskRoutes, type AuthResponse, type TaskColumn } from "../../contract";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
 import { seedChannel } from "../records/chat";
@@ -66,6 +66,17 @@ describe("the boards", () => {
     expect((await as(me, taskRoutes.board(boardViewIds.member), { team: allScope })).status).toBe(400);
   });
 
+  it("labels member and room columns with their names as rich text, so markup in a name reads as typed", async () => {
+    const s = svc.store;
+    const teamId = s.createTeam("이름 팀", me.user.id).id;
+    const odd = s.createUser(`odd${Date.now()}@example.com`, "password-1234", "<민지> & 'R&D'");
+    s.addMember(teamId, odd.id, "member");
+    const room = seedChannel(s, { workspaceId: teamId, creatorId: me.user.id, name: "r", label: "<b>R&amp;D</b> 방" });
+    seedTask(s, { workspaceId: teamId, creatorId: me.user.id, title: "일", assigneeId: odd.id, channelIds: [room.id] });
+    const label = async (view: string, id: string) => htmlToText((await board(view, teamId)).find((c) => c.id === id)!.label);
+    expect([await label(boardViewIds.member, odd.id), await label(boardViewIds.channel, room.id)]).toEqual(["<민지> & 'R&D'", "<b>R&amp;D</b> 방"]);
+  });
+
   it("answers instants as Iso keys and the days as display texts in the member's zone", async () => {
     const t = seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "날짜", startsAtIso: "2026-03-09T16:00:00.000Z", dueAtIso: "2026-03-10T09:00:00.000Z" });
     const got = (await as(me, taskRoutes.list)).body.tasks.find((x: { id: string }) => x.id === t.id);
@@ -120,6 +131,33 @@ describe("creating and changing tasks", () => {
     expect(archived.body.archivedAt).toBeTruthy();
     const restored = await as(me, taskRoutes.unarchive(t.id), { team: allScope, method: "POST" });
     expect(restored.body.archivedAt).toBeNull();
+  });
+
+  it("moves in the channel view out of the room the card was dragged from, the primary one when the move names none", async () => {
+    const [a, b, c] = ["가", "나", "다"].map((name) => seedChannel(svc.store, { workspaceId: team, creatorId: me.user.id, name }).id) as [string, string, string];
+    const t = seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "두 방", channelIds: [a, b] });
+    const move = (columnId: string, fromColumnId?: string) =>
+      as(me, taskRoutes.move(t.id), { method: "POST", body: { view: boardViewIds.channel, columnId, version: t.version, ...(fromColumnId ? { fromColumnId } : {}) } });
+    expect((await move(c, b)).body.channelIds).toEqual([a, c]);
+    expect((await move(b)).body.channelIds).toEqual([b, c]);
+    // Into a room it is already linked to: the two links become one.
+    expect((await move(b, c)).body.channelIds).toEqual([b]);
+  });
+
+  it("changes the main assignee in the member view as the panel does: logged, and out of the secondary ones", async () => {
+    const t = seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "담당 바꾸기", assigneeId: me.user.id });
+    await as(me, taskDetailRoutes.task(t.id), { method: "PATCH", body: { secondaryAssigneeIds: [kim.user.id] } });
+    const moved = await as(me, taskRoutes.move(t.id), { method: "POST", body: { view: boardViewIds.member, columnId: kim.user.id, version: t.version } });
+    expect(moved.body.assigneeId).toBe(kim.user.id);
+    const detail = (await as(me, taskDetailRoutes.task(t.id))).body;
+    expect(detail.assignees).toEqual([{ userId: kim.user.id, role: "primary" }]);
+    expect(detail.history[0]).toMatchObject({ action: "primary_change", toUserId: kim.user.id, actorName: me.user.displayName });
+  });
+
+  it("starts a new task in the open status the body names, and refuses done", async () => {
+    const make = (status?: string) => as(me, taskRoutes.list, { body: { title: "상태", workspaceId: team, visibility: "team", ...(status ? { status } : {}) } });
+    expect([(await make("doing")).body.status, (await make()).body.status]).toEqual(["doing", "todo"]);
+    for (const status of ["done", "나중"]) expect((await make(status)).status).toBe(400);
   });
 
   it("refuses to move a project into a project, itself included, as the detail route does", async () => {

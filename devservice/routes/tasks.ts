@@ -3,6 +3,7 @@ import {
   channelDisplayName,
   noAssigneeColumnId,
   personalTaskVisibility,
+  plainTextToHtml,
   taskActionMethod,
   taskColumnKinds,
   taskRoutes,
@@ -18,6 +19,7 @@ import type { Store } from "../store";
 import { seesChannel, storedChannels } from "../records/chat";
 import { integrationsOf } from "../records/integrations";
 import { memberZone, settingsOf } from "../records/settings";
+import { noticeTaskAssigned } from "../records/notices";
 import { noteAssigneeChange } from "../records/task-extras";
 import {
   bump,
@@ -61,7 +63,7 @@ function teamChannels(ctx: RequestContext, teamId: string) {
   return storedChannels(ctx.store).filter((c) => c.workspaceId === teamId && c.type !== "dm" && seesChannel(ctx.store, ctx.user.id, c));
 }
 
-/** The columns of one team's board in a view, each with its tasks in the stored order. */
+/** The columns of one team's board in a view, each with its tasks in the stored order; labels are rich text. */
 function buildBoard(ctx: RequestContext, teamId: string, view: string): TaskColumn[] {
   const record = recordFor(ctx);
   const tasks = storedTasks(ctx.store).filter((t) => t.workspaceId === teamId && seesTask(ctx.store, ctx.user.id, t));
@@ -78,7 +80,7 @@ function buildBoard(ctx: RequestContext, teamId: string, view: string): TaskColu
       const members = ctx.store.membersOf(teamId);
       const known = new Set(members.map((m) => m.id));
       return [
-        ...members.map((m) => column(m.id, m.displayName || m.email, taskColumnKinds.member, cards.filter((t) => t.assigneeId === m.id))),
+        ...members.map((m) => column(m.id, plainTextToHtml(m.displayName || m.email), taskColumnKinds.member, cards.filter((t) => t.assigneeId === m.id))),
         column(noAssigneeColumnId, "담당자 없음", taskColumnKinds.unassigned, cards.filter((t) => !t.assigneeId || !known.has(t.assigneeId))),
       ];
     }
@@ -98,7 +100,7 @@ function buildBoard(ctx: RequestContext, teamId: string, view: string): TaskColu
       return teamChannels(ctx, teamId)
         .filter((c) => cards.some((t) => t.channelIds.includes(c.id)))
         .map((c) =>
-          column(c.id, channelDisplayName(c), taskColumnKinds.channel, cards.filter((t) => (primaryOnly ? t.channelIds[0] === c.id : t.channelIds.includes(c.id)))),
+          column(c.id, plainTextToHtml(channelDisplayName(c)), taskColumnKinds.channel, cards.filter((t) => (primaryOnly ? t.channelIds[0] === c.id : t.channelIds.includes(c.id)))),
         );
     }
     default:
@@ -170,8 +172,11 @@ function createTask(ctx: RequestContext): StoredTask {
     if (!layer?.writeEnabled) fail(403, "쓰기가 허용된 캘린더가 아닙니다.");
     layerId = layer.id;
   }
-  return seedTask(ctx.store, {
+  const openStatuses: unknown[] = [taskStatuses.todo, taskStatuses.doing];
+  if (body.status !== undefined && !openStatuses.includes(body.status)) fail(400, "새 업무는 할 일 또는 진행 중으로만 만들 수 있습니다.");
+  const t = seedTask(ctx.store, {
     workspaceId: teamId,
+    status: body.status ?? taskStatuses.todo,
     creatorId: ctx.user.id,
     title,
     visibility,
@@ -183,17 +188,24 @@ function createTask(ctx: RequestContext): StoredTask {
     boardHidden: body.boardHidden === true,
     layerId,
   });
+  noticeTaskAssigned(ctx, t, assigneeId, "primary");
+  return t;
 }
 
 function moveTask(ctx: RequestContext): StoredTask {
   const t = findTask(ctx, ctx.params.id);
-  const { view, columnId, version } = ctx.body ?? {};
+  const { view, columnId, version, fromColumnId } = ctx.body ?? {};
   requireColumn(ctx, t.workspaceId, view, columnId);
   checkVersion(t, version);
   switch (view) {
-    case boardViewIds.member:
-      t.assigneeId = columnId === noAssigneeColumnId ? null : columnId;
+    case boardViewIds.member: {
+      const to = columnId === noAssigneeColumnId ? null : columnId;
+      const changed = (t.assigneeId ?? null) !== to;
+      noteAssigneeChange(ctx, t, to, "edit");
+      t.assigneeId = to;
+      if (changed) noticeTaskAssigned(ctx, t, to, "primary");
       break;
+    }
     case boardViewIds.status:
       if ((columnId === taskStatuses.done) !== (t.status === taskStatuses.done)) checkMayComplete(t, ctx.user.id);
       setStatus(ctx.store, t, columnId);
@@ -203,10 +215,14 @@ function moveTask(ctx: RequestContext): StoredTask {
       if (t.isProject) fail(400, projectInProjectText);
       t.parentId = columnId;
       break;
-    case boardViewIds.channel:
-      // The card leaves the room it is shown in first and keeps its other links.
-      t.channelIds = [columnId, ...t.channelIds.slice(1).filter((c) => c !== columnId)];
+    case boardViewIds.channel: {
+      // The card leaves the room's column it was dragged out of (the primary room when the move names
+      // none) and keeps its other links in their places.
+      const from = typeof fromColumnId === "string" && t.channelIds.includes(fromColumnId) ? fromColumnId : t.channelIds[0];
+      const links = from === undefined ? [columnId, ...t.channelIds] : t.channelIds.map((c) => (c === from ? columnId : c));
+      t.channelIds = [...new Set(links)];
       break;
+    }
   }
   bump(t);
   return t;

@@ -10,6 +10,8 @@ import {
 import { fail, pattern, withinLimit, type RequestContext, type RouteDef } from "../router";
 import type { Membership, Store } from "../store";
 import { inviteId, pendingOfTeam } from "../records/invitations";
+import { endMembership } from "../records/memberships";
+import { noticeTeamInvite } from "../records/notices";
 
 // A team's administration. Every route names its team in the path and is decided by the caller's role
 // in that team, never by the scope header. The owner is set by a hand-over alone.
@@ -82,6 +84,7 @@ function createInvite(ctx: RequestContext) {
   const member = store.findUserByEmail(email);
   if (member && store.roleOf(member.id, teamId)) fail(409, "이미 팀에 있는 사람입니다.");
   const inv = store.createInvitation(teamId, email, ctx.user.id, role);
+  noticeTeamInvite(ctx, inv);
   const invite: TeamInvite = { id: inviteId(store, inv), email: inv.email, role: inv.role };
   return { status: 201, body: { invite } };
 }
@@ -104,8 +107,7 @@ function setMemberRole(ctx: RequestContext): void {
 function removeMember(ctx: RequestContext): void {
   const store = ctx.store;
   const call = adminCall(store, ctx);
-  const row = targetRow(store, call, ctx.params.userId ?? "");
-  store.memberships.splice(store.memberships.indexOf(row), 1);
+  endMembership(store, targetRow(store, call, ctx.params.userId ?? ""));
 }
 
 function handOver(ctx: RequestContext): void {
@@ -125,7 +127,7 @@ function leaveTeam(ctx: RequestContext): void {
   const call = teamCall(store, ctx);
   if (call.me.role === "owner") fail(403, "소유자는 팀을 떠날 수 없습니다. 먼저 소유권을 넘기세요.");
   if (store.teamIdsOf(ctx.user.id).length <= 1) fail(403, "마지막 팀에서는 탈퇴할 수 없습니다.");
-  store.memberships.splice(store.memberships.indexOf(call.me), 1);
+  endMembership(store, call.me);
 }
 
 export function teamAdminRouteDefs(_store: Store): RouteDef[] {

@@ -28,13 +28,15 @@ export function personBadge(entry: Pick<PersonEntry, "role" | "isManager">): str
 }
 
 export function RailProfile({ onOpenDm }: RailProfileProps) {
-  const { user, isAllScope } = useSession();
+  const { user, isAllScope, scope } = useSession();
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const trigger = useRef<HTMLButtonElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const focus = useFloatingFocus(open, panel, trigger);
-  const { groups } = useMembers(open);
+  const { groups: allGroups } = useMembers(open);
+  // The people answer groups every team of the member; a team scope shows its own team.
+  const groups = isAllScope ? allGroups : allGroups.filter((g) => g.workspaceId === scope);
   usePanelDismiss([box], open, () => setOpen(false), focus);
 
   const name = user?.displayName;

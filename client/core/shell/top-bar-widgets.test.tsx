@@ -172,8 +172,8 @@ describe("people popover", () => {
     ],
   });
 
-  it("lists members with presence and badges, disables the own row and asks for a direct chat", async () => {
-    answer = () => ({ body: { members: [], groups: [group("team-1", "첫 팀")] } });
+  it("lists the scope team's members with presence and badges, disables the own row and asks for a direct chat", async () => {
+    answer = () => ({ body: { members: [], groups: [group("team-1", "첫 팀"), group("team-2", "둘째 팀")] } });
     const onOpenDm = vi.fn();
     withSession(<RailProfile onOpenDm={onOpenDm} />);
     await userEvent.click(screen.getByRole("button", { name: "팀원 보기" }));
