@@ -1,19 +1,17 @@
-import { channelDisplayName, channelTypes, chatRoutes, type ChannelListResponse } from "../../contract";
+import { chatRoutes, type ChannelListResponse } from "../../contract";
 import { apiRequest } from "../core/api";
+import { roomOptions, type RoomOption } from "../core/data/scope-parts";
+import { logError } from "../core/log";
 
-export interface ChannelOption {
-  id: string;
-  name: string;
-  workspaceId: string;
-}
+/** A room the detail panel may link; the shell's `useRoomOptions()` holds the same list. */
+export type ChannelOption = RoomOption;
 
 /** The rooms the detail panel may link, direct chats left out; an empty list when the read fails. */
 export async function loadChannelOptions(token: string | null): Promise<ChannelOption[]> {
   try {
-    const answer = await apiRequest<Partial<ChannelListResponse>>(chatRoutes.channels, { token });
-    return (answer?.channels ?? []).filter((c) => c.type !== channelTypes.dm).map((c) => ({ id: c.id, name: channelDisplayName(c), workspaceId: c.workspaceId }));
+    return roomOptions(await apiRequest<Partial<ChannelListResponse>>(chatRoutes.channels, { token }));
   } catch (err) {
-    console.error("[tasks]", err);
+    logError("[tasks]", err);
     return [];
   }
 }
