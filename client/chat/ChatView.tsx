@@ -32,10 +32,10 @@ function Sidebar({ chat }: { chat: ChatScreen }) {
     { id: "saved" as const, icon: <Bookmark size={14} />, label: t.tabSaved },
   ];
   return (
-    <nav className="chat-sidebar" aria-label={t.title}>
+    <nav className="side-nav chat-sidebar" aria-label={t.title}>
       <header className="chat-sidebar__head">
         <div>
-          <h2 className="chat-sidebar__title">{chat.isAllScope ? t.allTeamsTitle : t.title}</h2>
+          <h2 className="side-nav__title chat-sidebar__title">{chat.isAllScope ? t.allTeamsTitle : t.title}</h2>
           <span className="chat-muted">{t.roomCount(chat.rooms.length)}</span>
         </div>
         <IconButton label={t.createRoom} icon={<Plus size={16} />} variant="secondary" size="sm" onClick={() => chat.setCreateOpen(true)} />

@@ -23,7 +23,7 @@ function RoomRow({ room, chat }: { room: Channel; chat: ChatScreen }) {
   return (
     <button
       type="button"
-      className={cx("chat-room", active && "is-active", chat.dropTarget === room.id && "is-drop-target")}
+      className={cx("side-nav__item chat-room", active && "is-active", chat.dropTarget === room.id && "is-drop-target")}
       aria-current={active || undefined}
       data-room-id={room.id}
       draggable={!dm}
@@ -92,7 +92,7 @@ function GroupBlock({ group, rooms, chat }: { group: ChannelGroup; rooms: Channe
         <button type="button" className={cx("chat-group__chevron", open && "is-open")} aria-label={`${group.name} ${open ? t.collapse : t.expand}`} aria-expanded={open} onClick={() => void chat.toggleChannelGroup(group)}>
           <ChevronRight size={14} aria-hidden />
         </button>
-        <button type="button" className="chat-group__name" onClick={() => void chat.toggleChannelGroup(group)}>
+        <button type="button" className="side-nav__item chat-group__name" onClick={() => void chat.toggleChannelGroup(group)}>
           <Layers size={14} aria-hidden />
           <span className="chat-room__name">{group.name}</span>
           <span className="chat-count">{rooms.length}</span>
@@ -115,7 +115,7 @@ function GroupedRoomRow({ room, chat }: { room: Channel; chat: ChatScreen }) {
   return (
     <button
       type="button"
-      className={cx("chat-room", active && "is-active")}
+      className={cx("side-nav__item chat-room", active && "is-active")}
       aria-current={active || undefined}
       data-room-id={room.id}
       draggable
@@ -145,7 +145,7 @@ export function RoomsTab({ chat }: { chat: ChatScreen }) {
           <IconButton label={t.bundlesHeading} icon={<Plus size={14} />} size="sm" onClick={() => chat.setBundleDialog({ open: true, editing: null })} />
         </div>
         {chat.bundles.map((b) => (
-          <button key={b.id} type="button" className={cx("chat-room", chat.selectedBundle?.id === b.id && "is-active")} aria-current={chat.selectedBundle?.id === b.id || undefined} onClick={() => chat.selectBundle(b)}>
+          <button key={b.id} type="button" className={cx("side-nav__item chat-room", chat.selectedBundle?.id === b.id && "is-active")} aria-current={chat.selectedBundle?.id === b.id || undefined} onClick={() => chat.selectBundle(b)}>
             <Layers size={14} aria-hidden />
             <span className="chat-room__name">{b.name}</span>
             <span className="chat-count">{b.channelCount}</span>

@@ -15,7 +15,7 @@ export function ThreadsList({ chat }: { chat: ChatScreen }) {
         <button
           key={th.rootMessageId}
           type="button"
-          className={cx("chat-side-row", th.unread && "is-unread", chat.panelMode === "thread" && chat.threadRoot?.id === th.rootMessageId && "is-active")}
+          className={cx("side-nav__item chat-side-row", th.unread && "is-unread", chat.panelMode === "thread" && chat.threadRoot?.id === th.rootMessageId && "is-active")}
           onClick={() => open(chat, th.channelId, th.rootMessageId)}
           onContextMenu={(e) => {
             e.preventDefault();
@@ -39,7 +39,7 @@ export function MentionsList({ chat }: { chat: ChatScreen }) {
       <h4 className="chat-heading">{t.mentionsHeading}</h4>
       {chat.mentions.length === 0 && <p className="chat-muted chat-empty">{t.noMentions}</p>}
       {chat.mentions.map((m) => (
-        <button key={m.id} type="button" className="chat-side-row" onClick={() => open(chat, m.channelId, m.rootMessageId)}>
+        <button key={m.id} type="button" className="side-nav__item chat-side-row" onClick={() => open(chat, m.channelId, m.rootMessageId)}>
           <AtSign size={14} aria-hidden />
           <span className="chat-side-row__text">
             {m.message.authorName}: {previewText(m.message.body, 36)}
@@ -56,7 +56,7 @@ export function SavedList({ chat }: { chat: ChatScreen }) {
       <h4 className="chat-heading">{t.savedHeading}</h4>
       {chat.saved.length === 0 && <p className="chat-muted chat-empty">{t.noSaved}</p>}
       {chat.saved.map((s) => (
-        <button key={s.key} type="button" className="chat-side-row" onClick={() => open(chat, s.channelId, s.rootMessageId)}>
+        <button key={s.key} type="button" className="side-nav__item chat-side-row" onClick={() => open(chat, s.channelId, s.rootMessageId)}>
           <Bookmark size={14} aria-hidden />
           <span className="chat-side-row__text">{previewText(s.message.body, 40) || t.savedFallback}</span>
         </button>
