@@ -1,14 +1,16 @@
 // Runs one agent task in its own process so its peak memory and CPU time are its own: "hash" a file,
-// "start" against a service, "idle" (a started agent doing nothing), or "bare" (a minimal sequential client).
+// "start" against a service, "idle" (a started agent doing nothing), "bare" (a minimal sequential client),
+// or "load" (the path map of a state folder read back, as the next start reads it).
+import { readdirSync, readFileSync, readlinkSync, statSync } from "node:fs";
 import { opendir, readFile } from "node:fs/promises";
 import { basename, join, relative } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { agentRoutes } from "../contract";
-import { hashFile, startAgent, stopAgent, tuneAgent } from "../host/agent";
+import { agent, hashFile, loadPathMap, pathMapCompacted, startAgent, stateFilePath, stopAgent, tuneAgent } from "../host/agent";
 import { Blake3Hasher } from "@napi-rs/blake-hash";
 
 interface Task {
-  kind: "hash" | "start" | "idle" | "bare";
+  kind: "hash" | "start" | "idle" | "bare" | "load";
   file?: string;
   apiUrl?: string;
   token?: string;
@@ -32,13 +34,14 @@ async function main(): Promise<Record<string, unknown>> {
     const digest = await hashFile(task.file!);
     return { ms: performance.now() - t0, digest };
   }
+  if (task.kind === "load") return load();
   // Node loads its HTTP client on the first request, once per process; that stall is reported apart.
   await fetch(task.apiUrl!).then((r) => r.text()).catch(() => undefined);
   await new Promise((r) => setTimeout(r, 50)); // the delay monitor records a stall on its next tick
   const clientLoadMs = loop.max / 1e6;
   loop.reset();
   if (task.kind === "bare") return bare();
-  tuneAgent({ saveIntervalMs: task.saveIntervalMs ?? 250 });
+  if (task.saveIntervalMs !== undefined) tuneAgent({ saveIntervalMs: task.saveIntervalMs });
   const t0 = performance.now();
   const startedAt = Date.now();
   const result = await startAgent({
@@ -51,9 +54,74 @@ async function main(): Promise<Record<string, unknown>> {
   const ms = performance.now() - t0;
   const startLoopMaxMs = loop.max / 1e6;
   if (task.kind === "idle") return idle();
+  const watches = inotifyWatches();
+  const memory = process.memoryUsage();
+  // BENCH_NODE_ARGS=--expose-gc: what of that heap is still held
+  (globalThis as { gc?: () => void }).gc?.();
+  const heapHeldMiB = process.memoryUsage().heapUsed / 1024 / 1024;
+  const childrenRssKiB = childrenPeakRssKiB();
   loop.reset();
   await stopAgent();
-  return { ms, startedAt, shareCount: result.shareCount, clientLoadMs, startLoopMaxMs, stopLoopMaxMs: loop.max / 1e6 };
+  return { ms, startedAt, shareCount: result.shareCount, clientLoadMs, startLoopMaxMs, stopLoopMaxMs: loop.max / 1e6, watches, childrenRssKiB, writtenBytes: storageWrites(), memory, heapHeldMiB };
+}
+
+/** This process and the processes it started (the watch process): Linux only. */
+function ownProcesses(): string[] {
+  const pids = ["self"];
+  for (const tid of readdirSync("/proc/self/task")) pids.push(...readFileSync(`/proc/self/task/${tid}/children`, "utf8").split(" ").filter(Boolean));
+  return pids;
+}
+
+/** The system watches held by this process and those it started; null where that cannot be read. */
+function inotifyWatches(): number | null {
+  if (process.platform !== "linux") return null;
+  let count = 0;
+  for (const pid of ownProcesses()) {
+    for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+      let target = "";
+      try {
+        target = readlinkSync(`/proc/${pid}/fd/${fd}`);
+      } catch {
+        continue;
+      }
+      if (target !== "anon_inode:inotify") continue;
+      count += readFileSync(`/proc/${pid}/fdinfo/${fd}`, "utf8").split("\n").filter((l) => l.startsWith("inotify wd:")).length;
+    }
+  }
+  return count;
+}
+
+/** Peak resident memory of the processes this one started, added up (KiB). */
+function childrenPeakRssKiB(): number | null {
+  if (process.platform !== "linux") return null;
+  let sum = 0;
+  for (const pid of ownProcesses().slice(1)) {
+    const line = readFileSync(`/proc/${pid}/status`, "utf8").split("\n").find((l) => l.startsWith("VmHWM:"));
+    sum += Number(line?.match(/\d+/)?.[0] ?? 0);
+  }
+  return sum;
+}
+
+/** Bytes this process sent to storage (Linux; its log goes to a null device): the path map's writes. */
+function storageWrites(): number | null {
+  if (process.platform !== "linux") return null;
+  const line = readFileSync("/proc/self/io", "utf8").split("\n").find((l) => l.startsWith("write_bytes:"));
+  return line ? Number(line.split(":")[1]) : null;
+}
+
+/** Reads the state folder's path map as a start does, then writes it whole: the longest stall of both. */
+async function load(): Promise<Record<string, unknown>> {
+  agent.config = { apiUrl: "http://127.0.0.1:1", token: "", workspaceId: task.workspaceId!, stateDir: task.stateDir };
+  loop.reset();
+  // the first tick after a reset records nothing
+  await new Promise((r) => setTimeout(r, 20));
+  const t0 = performance.now();
+  await loadPathMap();
+  const ms = performance.now() - t0;
+  // the map read back is written whole again: that file is the map's size
+  await pathMapCompacted();
+  await new Promise((r) => setTimeout(r, 50));
+  return { ms, keys: agent.pathToLineage.size, loadLoopMaxMs: loop.max / 1e6, mapBytes: statSync(stateFilePath()).size };
 }
 
 /**

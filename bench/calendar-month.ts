@@ -4,8 +4,8 @@
 import { pathToFileURL } from "node:url";
 import { dragFrameProbe, frameFigures } from "./frame-probe";
 import { allScope, dateKeyInZone } from "../contract";
-import { seedEvent } from "../devservice/routes/events";
-import { seedTask } from "../devservice/routes/tasks";
+import { seedEvent } from "../devservice/records/events";
+import { seedTask } from "../devservice/records/tasks";
 import { signUp } from "../devservice/test-client";
 import { startFilesApp } from "../e2e/helpers/files-harness";
 import { openSignedIn } from "../e2e/helpers/shell";

@@ -3,7 +3,7 @@
 // list scrolls from top to bottom (goal under 16 ms).
 import { pathToFileURL } from "node:url";
 import { channelTypes } from "../contract";
-import { seedChannel, seedMessage } from "../devservice/routes/chat";
+import { seedChannel, seedMessage } from "../devservice/records/chat";
 import { signUp } from "../devservice/test-client";
 import { startFilesApp } from "../e2e/helpers/files-harness";
 import { openSignedIn, openView } from "../e2e/helpers/shell";

@@ -3,8 +3,8 @@
 // under 16 ms), and each load of the home screen with 200 tasks while the week rail grows to 12 weeks
 // (goal under 200 ms per load).
 import { pathToFileURL } from "node:url";
-import { seedMemo } from "../devservice/routes/memos";
-import { seedTask } from "../devservice/routes/tasks";
+import { seedMemo } from "../devservice/records/memos";
+import { seedTask } from "../devservice/records/tasks";
 import { signUp } from "../devservice/test-client";
 import { startFilesApp } from "../e2e/helpers/files-harness";
 import { openSignedIn } from "../e2e/helpers/shell";

@@ -1,6 +1,7 @@
 // npm run bench: the page's screens in Chromium, the agent's hashing against b3sum, a start that walks and
 // publishes two roots, its small-file rate against a bare sequential client, its peak memory, and its CPU time
-// while idle. BENCH_ONLY=page,a,b,ratio,idle picks lines.
+// while idle. BENCH_ONLY=page,a,b,ratio,idle picks lines; "agent-growth" (not in the default run, it takes
+// minutes) starts the agent over 5,000, 20,000 and 50,000 small files.
 import { execFileSync, spawn } from "node:child_process";
 import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -27,10 +28,10 @@ function bigFile(name: string, bytes: number): string {
   return file;
 }
 
-function runChild(task: Record<string, unknown>): Promise<Record<string, any>> {
+function runChild(task: Record<string, unknown>, logTo = join(work, "agent.log")): Promise<Record<string, any>> {
   return new Promise((resolve, reject) => {
     // The agent's log lines go to a file, as a desktop host's would; a pipe the parent reads late would stall the child.
-    const log = openSync(join(work, "agent.log"), "a");
+    const log = openSync(logTo, "a");
     // BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" finds where a child's time goes
     const nodeArgs = (process.env.BENCH_NODE_ARGS ?? "").split(" ").filter(Boolean);
     const p = spawn(process.execPath, [...nodeArgs, child], { env: { ...process.env, BENCH_TASK: JSON.stringify(task) }, stdio: ["ignore", log, "inherit", "ipc"] });
@@ -81,12 +82,7 @@ async function memoryBySize() {
 }
 
 function makeRoots() {
-  const small = join(work, "small");
-  for (let i = 0; i < 5000; i++) {
-    const d = join(small, `folder-${Math.floor(i / 100)}`);
-    if (i % 100 === 0) mkdirSync(d, { recursive: true });
-    writeFileSync(join(d, `file-${i}.txt`), randomBytes(512 + (i % 7) * 512));
-  }
+  const small = smallRoot("small", 5000);
   const big = join(work, "big");
   mkdirSync(big);
   for (let i = 0; i < 20; i++) bigFile(join("big", `part-${i}.bin`), 10 * MiB);
@@ -167,6 +163,46 @@ async function idleRuns(small: string) {
   }
 }
 
+/** A root of small files (512 B to 3.5 KiB), a hundred to a folder. */
+function smallRoot(name: string, count: number): string {
+  const root = join(work, name);
+  for (let i = 0; i < count; i++) {
+    const d = join(root, `folder-${Math.floor(i / 100)}`);
+    if (i % 100 === 0) mkdirSync(d, { recursive: true });
+    writeFileSync(join(d, `file-${i}.txt`), randomBytes(512 + (i % 7) * 512));
+  }
+  return root;
+}
+
+/**
+ * The agent's start over one root of 5,000, 20,000 and 50,000 small files, each in a fresh process
+ * with a fresh state folder, then the next start's read of the map it left. Its log goes to the null
+ * device, so what the process sends to storage is its path map.
+ */
+async function agentGrowth() {
+  const mapGoal = 3;
+  for (const count of (process.env.BENCH_GROWTH_SIZES ?? "5000,20000,50000").split(",").map(Number)) {
+    const root = smallRoot(`growth-${count}`, count);
+    const { svc, task, at } = await benchService([root]);
+    const stateDir = join(work, `state-growth-${count}`);
+    const saveIntervalMs = process.env.BENCH_SAVE_INTERVAL ? Number(process.env.BENCH_SAVE_INTERVAL) : undefined;
+    const r = await runChild({ kind: "start", ...task, stateDir, saveIntervalMs }, process.env.BENCH_GROWTH_LOG ?? "/dev/null");
+    const published = at("bench-root-0");
+    await svc.close();
+    const loaded = await runChild({ kind: "load", workspaceId: task.workspaceId, stateDir }, "/dev/null");
+    const mapBytes: number = loaded.mapBytes;
+    const filesPerS = published.length / ((published.at(-1)! - r.startedAt) / 1000);
+    const stall = Math.max(r.startLoopMaxMs, r.stopLoopMaxMs);
+    console.log(
+      `(g) start over ${count.toLocaleString("en")} small files: ${fmt(filesPerS, 0)} files/s; peak RSS ${fmt(r.maxRssKiB / 1024)} MiB (goal at 50,000: under 300), watch process ${fmt((r.childrenRssKiB ?? 0) / 1024)} MiB; ` +
+        `${r.watches ?? "?"} system watches (goal: none per file); path map written ${fmt(r.writtenBytes / MiB)} MiB for a map of ${fmt(mapBytes / MiB, 2)} MiB ` +
+        `= ${fmt(r.writtenBytes / Math.max(mapBytes, 1), 2)} times (goal under ${mapGoal}); longest event-loop stall ${fmt(stall)} ms, next start's load of ${loaded.keys} keys ${fmt(loaded.ms, 0)} ms, longest stall with its compaction ${fmt(loaded.loadLoopMaxMs)} ms (goal under 50)`,
+    );
+    if (process.env.BENCH_GROWTH_MEMORY) console.log("    memory at the start's end", JSON.stringify(r.memory), "held", r.heapHeldMiB);
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
 const only = new Set((process.env.BENCH_ONLY ?? "page,a,b,ratio,idle").split(","));
 
 async function main() {
@@ -178,15 +214,17 @@ async function main() {
     await (await import("./calendar-month")).calendarMonthBench();
     await (await import("./home-memos")).homeMemosBench();
   }
-  const bundle: BuildOptions = { bundle: true, platform: "node", format: "cjs", target: "node20", external: ["@napi-rs/blake-hash"], define: { "import.meta.dirname": "__dirname" }, logLevel: "warning" };
+  const bundle: BuildOptions = { bundle: true, platform: "node", format: "cjs", target: "node20", external: ["@napi-rs/blake-hash", "@parcel/watcher"], define: { "import.meta.dirname": "__dirname" }, logLevel: "warning" };
   await build({ ...bundle, entryPoints: [childSource], outfile: child });
-  // the agent's watchers run in a worker thread, started from this file beside the child
-  await build({ ...bundle, entryPoints: [new URL("../host/agent/watch-worker.ts", import.meta.url).pathname], outfile: join(dirname(child), "watch-worker.cjs") });
+  // the agent's watchers run in a process of their own and a large path map is read in a worker, each started from its file beside the child
+  for (const worker of ["watch-worker", "path-map-worker"]) {
+    await build({ ...bundle, entryPoints: [new URL(`../host/agent/${worker}.ts`, import.meta.url).pathname], outfile: join(dirname(child), `${worker}.cjs`) });
+  }
   if (only.has("a")) {
     await hashing();
     await memoryBySize();
   }
-  const roots = makeRoots();
+  const roots = ["b", "ratio", "idle"].some((l) => only.has(l)) ? makeRoots() : { small: "", big: "" };
   const files = 5020;
   const mib = 200 + (5000 * 2048) / MiB;
   if (only.has("b")) {
@@ -203,6 +241,7 @@ async function main() {
   }
   if (only.has("ratio")) await ratioRuns(roots);
   if (only.has("idle")) await idleRuns(roots.small);
+  if (only.has("agent-growth")) await agentGrowth();
   // BENCH_KEEP=1 keeps the folder, with the children's log, for a look afterwards
   if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });
 }

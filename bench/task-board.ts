@@ -2,7 +2,7 @@
 // screen to the drawn board (goal under 200 ms), and the work of each frame of a real pointer drag across
 // cards and columns (goal under 16 ms).
 import { pathToFileURL } from "node:url";
-import { seedTask } from "../devservice/routes/tasks";
+import { seedTask } from "../devservice/records/tasks";
 import { signUp } from "../devservice/test-client";
 import { startFilesApp } from "../e2e/helpers/files-harness";
 import { openSignedIn } from "../e2e/helpers/shell";

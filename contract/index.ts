@@ -19,3 +19,4 @@ export * from "./team-admin";
 export * from "./trash";
 export * from "./integrations";
 export * from "./task-detail";
+export * from "./text-limits";

@@ -4,7 +4,12 @@ import { htmlToText, isBlankHtml } from "./rich-text";
 describe("htmlToText", () => {
   it.each([
     ["<p>하나</p><p>둘</p>", "하나\n둘"],
-    ["<div>a</div><div>b</div>", "ab"],
+    ["<div>a</div><div>b</div>", "a\nb"],
+    ["a<div>b</div>", "a\nb"],
+    ["<div>a</div><div><br></div><div>b</div>", "a\n\nb"],
+    ["<p>a</p><p>b</p>", "a\nb"],
+    ["x&amp;lt;y", "x&lt;y"],
+    ['<div class="x">a</div><P>b</P>', "a\nb"],
     ["a<br><BR/>b", "a\n\nb"],
     ["a<br />b<Br  >c", "a\nb\nc"],
     ["<P>x</P>", "x"],

@@ -59,17 +59,22 @@ export interface Reference {
   url?: string;
 }
 
-/** Plain text of editor HTML: paragraph ends and line breaks become line feeds. Page and service share it. */
+const decodeEntities = (text: string) => text.replace(/&nbsp;/g, " ").replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&amp;/g, "&");
+
+/**
+ * Plain text of editor HTML: a line break, a paragraph's end and the start of a line block (the `<div>` lines
+ * a browser writes for Enter, a `<p>`) become line feeds, a block only where the text does not already end a line.
+ * Page and service share it.
+ */
 export function htmlToText(html: string): string {
-  return html
-    .replace(/<br\s*\/?>/gi, "\n")
-    .replace(/<\/p>/gi, "\n")
-    .replace(/<[^>]+>/g, "")
-    .replace(/&nbsp;/g, " ")
-    .replace(/&lt;/g, "<")
-    .replace(/&gt;/g, ">")
-    .replace(/&amp;/g, "&")
-    .trim();
+  let text = "";
+  // Odd places hold the tags.
+  html.split(/(<[^>]+>)/).forEach((part, i) => {
+    if (i % 2 === 0) text += decodeEntities(part);
+    else if (/^<br[\s/>]/i.test(part) || /^<\/p\s*>$/i.test(part)) text += "\n";
+    else if (/^<(div|p)[\s>]/i.test(part) && text !== "" && !text.endsWith("\n")) text += "\n";
+  });
+  return text.trim();
 }
 
 /** True when the HTML holds no text: the blank test of every rich-text field. */

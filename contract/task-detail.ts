@@ -1,5 +1,5 @@
 import { seg } from "./http";
-import type { IsoInstant, TaskRecord, TaskStatus } from "./tasks";
+import { taskRoutes, type IsoInstant, type TaskRecord, type TaskStatus } from "./tasks";
 
 // One task as the detail panel reads and edits it, with its references, snapshots, notification mode
 // and assignee log.
@@ -133,12 +133,20 @@ export interface TaskDetailPatchKeys {
   visibility?: string;
 }
 
+/** The keys the task route's PATCH takes with the version the change was made on. */
+export interface TaskPatch extends TaskDetailPatchKeys {
+  completed?: boolean;
+  isProject?: boolean;
+  /** Checked only when sent; a stale one is refused with 409. */
+  version?: number;
+}
+
 /** The restore action's suffix, shared by snapshots and the trash. */
 export const restoreSuffix = "/restore";
 
 export const taskDetailRoutes = {
   /** GET reads a `TaskDetail`; PATCH changes it; DELETE moves it to the trash. */
-  task: (id: string) => `/tasks/${seg(id)}`,
+  task: taskRoutes.task,
   /** POST {kind, targetId}. */
   references: (id: string) => `/tasks/${seg(id)}/references`,
   /** DELETE. */

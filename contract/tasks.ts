@@ -1,5 +1,4 @@
 import { seg } from "./http";
-import type { TaskDetailPatchKeys } from "./task-detail";
 
 // Tasks as the boards, the archive, home's lists and the mention picker read them, and the routes of
 // the task screen's board actions.
@@ -119,20 +118,16 @@ export interface TaskCreateBody {
   boardHidden?: boolean;
   /** A write-enabled outside calendar layer of the member. */
   layerId?: string;
-}
-
-/** The keys the task route's PATCH takes so far, with the version the change was made on. */
-export interface TaskPatch extends TaskDetailPatchKeys {
-  completed?: boolean;
-  isProject?: boolean;
-  /** Checked only when sent; a stale one is refused with 409. */
-  version?: number;
+  /** An open status to start in; a done task is made by completing it. */
+  status?: typeof taskStatuses.todo | typeof taskStatuses.doing;
 }
 
 export interface TaskMoveBody {
   view: string;
   columnId: string;
   version: number;
+  /** The column the card was dragged out of: in the channel view the link to that room is the one replaced. */
+  fromColumnId?: string;
 }
 
 export interface TaskReorderBody {

@@ -1,3 +1,3 @@
 export { startDevService, type DevService, type DevServiceOptions } from "./server";
 export { Store } from "./store";
-export type { Fault } from "./faults";
+export type { Fault, Held } from "./faults";

@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders, ServerResponse } from "node:http";
+import { allScope, headerNames, overTextLimit, textLimitText, type TextLimitKind } from "../contract";
 import type { Store, StoredUser } from "./store";
 
 export type Method = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
@@ -27,6 +28,8 @@ export interface RequestContext {
   teamIds: string[];
   /** "X-Device-Id", or the empty text. */
   deviceId: string;
+  /** The service's own origin, for the addresses it stores or hands out: never the request's Host. */
+  origin: string;
 }
 
 export type Reply =
@@ -61,6 +64,25 @@ export function requireText(body: any, key: string): string {
   const v = body?.[key];
   if (typeof v !== "string" || v.trim() === "") fail(400, `${key}이(가) 필요합니다.`);
   return v;
+}
+
+/** The team the scope header names; the empty text without a header or for the all-teams value. */
+export function headerTeam(ctx: RequestContext): string {
+  const raw = ctx.headers[headerNames.workspace.toLowerCase()];
+  const team = (Array.isArray(raw) ? raw[0] : raw) ?? "";
+  return team === allScope ? "" : team;
+}
+
+/** The team a request names, refused unless the member belongs to it. */
+export function memberTeam(ctx: RequestContext, teamId: unknown): string {
+  if (typeof teamId !== "string" || !ctx.store.roleOf(ctx.user.id, teamId)) fail(403, "이 팀에 접근할 권한이 없습니다.");
+  return teamId;
+}
+
+/** A text within its kind's limit, or a refusal that names the limit. */
+export function withinLimit<T extends string>(text: T, kind: TextLimitKind): T {
+  if (overTextLimit(text, kind)) fail(400, textLimitText(kind));
+  return text;
 }
 
 interface CompiledRoute {

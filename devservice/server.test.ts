@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { allScope, authRoutes, errorTextKey, firstTeamName } from "../contract";
+import { allScope, authRoutes, bearerPrefix, errorTextKey, firstTeamName, headerNames, teamAdminRoutes } from "../contract";
 import { startDevService, type DevService } from "./server";
-import { call, signUp } from "./test-client";
+import { call, rawCall, signUp } from "./test-client";
 
 let svc: DevService;
 const pageOrigin = "http://127.0.0.1:5999";
@@ -12,17 +12,18 @@ beforeAll(async () => {
     extraRoutes: () => [
       { method: "GET", path: "/probe/one", access: "team", handle: ({ teamIds }) => ({ body: { teamIds } }) },
       { method: "GET", path: "/probe/many", access: "teams", handle: ({ teamIds }) => ({ body: { teamIds } }) },
+      { method: "POST", path: "/probe/echo", access: "member", handle: ({ body }) => ({ body: { got: body ?? null } }) },
     ],
   });
 });
 afterAll(() => svc.close());
 
 describe("sign-up, sign-in and teams", () => {
-  it("a sign-up without invitation creates the member's first team as admin", async () => {
+  it("a sign-up without invitation creates the member's first team as its owner", async () => {
     const a = await signUp(svc.apiUrl, "first@example.com");
     expect(a.accessToken.length).toBeGreaterThanOrEqual(40);
     expect(a.token).toBe(a.accessToken);
-    expect(a.workspace).toMatchObject({ name: firstTeamName, role: "admin" });
+    expect(a.workspace).toMatchObject({ name: firstTeamName, role: "owner" });
     expect(a.workspaces).toEqual([a.workspace]);
     const stored = svc.store.findUserByEmail("first@example.com")!;
     expect(stored.passwordHash).not.toContain("password");
@@ -55,13 +56,22 @@ describe("sign-up, sign-in and teams", () => {
     expect(joined.body.workspaces).toEqual([{ ...owner.workspace, role: "member" }]);
   });
 
-  it("team creation answers the new team and the list", async () => {
+  it("team creation answers the new team, owned by its creator, and the list", async () => {
     const a = await signUp(svc.apiUrl);
     const r = await call(svc.apiUrl, authRoutes.createWorkspace, { token: a.accessToken, body: { name: "디자인팀" } });
     expect(r.status).toBe(201);
-    expect(r.body.workspace).toMatchObject({ name: "디자인팀", role: "admin" });
+    expect(r.body.workspace).toMatchObject({ name: "디자인팀", role: "owner" });
     const list = await call(svc.apiUrl, authRoutes.workspaces, { token: a.accessToken });
     expect(list.body.workspaces.map((w: { name: string }) => w.name)).toEqual([firstTeamName, "디자인팀"]);
+
+    // The owner cannot leave his team; he hands it over and goes on as a co-admin, who may.
+    const team = r.body.workspace.id;
+    const b = await signUp(svc.apiUrl);
+    svc.store.addMember(team, b.user.id, "member");
+    expect((await call(svc.apiUrl, teamAdminRoutes.leave(team), { token: a.accessToken, body: {} })).status).toBe(403);
+    expect((await call(svc.apiUrl, teamAdminRoutes.ownership(team), { token: a.accessToken, body: { userId: b.user.id } })).status).toBe(204);
+    expect([svc.store.roleOf(b.user.id, team), svc.store.roleOf(a.user.id, team)]).toEqual(["owner", "admin"]);
+    expect((await call(svc.apiUrl, teamAdminRoutes.leave(team), { token: a.accessToken, body: {} })).status).toBe(204);
   });
 });
 
@@ -88,6 +98,26 @@ describe("access checks", () => {
     expect(r.status).toBe(status);
     if (status === 200) expect(r.body).toEqual({ teamIds: [a.workspace.id] });
     else expect(r.body[errorTextKey]).toBeTruthy();
+  });
+
+  it("checks the token before reading the body, and takes only JSON bodies", async () => {
+    const a = await signUp(svc.apiUrl);
+    const auth = { [headerNames.authorization]: bearerPrefix + a.accessToken };
+    const json = '{"a":1}';
+    const cases: [string, string, Record<string, string>, string | undefined, number][] = [
+      ["15 MiB without a token", "/probe/echo", { "content-type": "application/json" }, "x".repeat(15 * 1024 * 1024), 401],
+      ["JSON", "/probe/echo", { ...auth, "content-type": "application/json" }, json, 200],
+      ["JSON with a charset", "/probe/echo", { ...auth, "content-type": "Application/JSON; charset=utf-8" }, json, 200],
+      ["a JSON text sent as plain text", "/probe/echo", { ...auth, "content-type": "text/plain" }, json, 415],
+      ["a form", "/probe/echo", { ...auth, "content-type": "application/x-www-form-urlencoded" }, "a=1", 415],
+      ["a body without a type", "/probe/echo", auth, json, 415],
+      ["no body, plain text", "/probe/echo", { ...auth, "content-type": "text/plain" }, undefined, 200],
+      ["no body, no type", "/probe/echo", auth, undefined, 200],
+      ["a public route's plain text", authRoutes.signIn, { "content-type": "text/plain" }, json, 415],
+    ];
+    const got: [string, number][] = [];
+    for (const [what, route, headers, body] of cases) got.push([what, (await rawCall(svc.apiUrl + route, { method: "POST", headers, body })).status]);
+    expect(got).toEqual(cases.map(([what, , , , status]) => [what, status]));
   });
 
   it("the all-teams value answers for each of the member's teams only", async () => {
@@ -135,6 +165,19 @@ describe("CORS and faults", () => {
     const r = await fetch(svc.apiUrl + authRoutes.me);
     expect(r.status).toBe(500);
     expect(await r.text()).toBe("plain");
+  });
+
+  it("holds an answer until the test releases it, then answers as the fault says", async () => {
+    const held = svc.faults.hold({ path: authRoutes.me, status: 503, body: { [errorTextKey]: "늦은 답" } });
+    let answered = false;
+    const late = call(svc.apiUrl, authRoutes.me).then((r) => ((answered = true), r));
+    await held.arrived;
+    // Another request passes the hold by: it holds one request only.
+    expect((await call(svc.apiUrl, authRoutes.me)).status).toBe(401);
+    expect(answered).toBe(false);
+    held.release();
+    await held.answered;
+    expect((await late).body[errorTextKey]).toBe("늦은 답");
   });
 
   it("unknown routes and methods answer JSON refusals", async () => {

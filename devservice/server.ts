@@ -49,6 +49,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   store.slot(pageOriginsSlot, () => origins);
   const maxBody = options.maxBodyBytes ?? 16 * 1024 * 1024;
   const served = servedFolders(store);
+  // Known once the server listens, before any request arrives.
+  let serviceOrigin = "";
   for (const folder of options.servedFolders ?? testServedFolders()) served.add(path.resolve(folder));
 
   const server = createServer((req, res) => {
@@ -80,7 +82,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     const method = (req.method ?? "GET").toUpperCase();
 
     const fault = faults.take(method, path);
-    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault) await faults.wait(fault, res);
     if (fault?.destroy) return void req.socket.destroy();
     if (fault?.status !== undefined) {
       if (typeof fault.body === "string") {
@@ -100,21 +102,23 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     const { def, params } = found;
 
     try {
-      const body = await readJson(req, maxBody);
       const ctx = {
         method: method as Method,
         path,
         query: url.searchParams,
         params,
         headers: req.headers,
-        body,
+        body: undefined,
         store,
         token: "",
         teamId: "",
         teamIds: [],
         deviceId: headerValue(req, headerNames.device),
+        origin: serviceOrigin,
       } as unknown as RequestContext;
+      // A request without a valid token is refused before its body is read.
       if (def.access !== "public") authorise(ctx, req, def.access);
+      ctx.body = await readJson(req, maxBody);
       const reply = await def.handle(ctx);
       if (!reply) {
         res.writeHead(204);
@@ -159,10 +163,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  const origin = `http://127.0.0.1:${port}`;
+  serviceOrigin = `http://127.0.0.1:${port}`;
   return {
-    origin,
-    apiUrl: origin + apiBasePath,
+    origin: serviceOrigin,
+    apiUrl: serviceOrigin + apiBasePath,
     port,
     store,
     faults,
@@ -204,6 +208,8 @@ async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
     chunks.push(chunk as Buffer);
   }
   if (size === 0) return undefined;
+  const type = (req.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
+  if (type !== "application/json") throw new HttpError(415, "JSON 본문만 받습니다.");
   try {
     return JSON.parse(Buffer.concat(chunks).toString("utf8"));
   } catch {

@@ -92,7 +92,7 @@ export class Store {
   createTeam(name: string, ownerId: string): Team {
     const team: Team = { id: randomUUID(), name, memoColor: null, createdAt: this.now() };
     this.teams.set(team.id, team);
-    this.memberships.push({ teamId: team.id, userId: ownerId, role: "admin" });
+    this.memberships.push({ teamId: team.id, userId: ownerId, role: "owner" });
     return team;
   }
 

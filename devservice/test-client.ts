@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { allScope, authRoutes, bearerPrefix, headerNames, type AuthResponse } from "../contract";
 
 /** A small caller for devservice tests: JSON in, status and JSON out. */
@@ -17,6 +18,20 @@ export async function call(
   });
   const text = await res.text();
   return { status: res.status, body: text ? JSON.parse(text) : undefined };
+}
+
+/** A request sent as given, headers a fetch would not send (Host) and bodies of any type included. */
+export function rawCall(url: string, opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: opts.method ?? (opts.body === undefined ? "GET" : "POST"), headers: opts.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }));
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    req.end(opts.body);
+  });
 }
 
 let counter = 0;

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { agentRoutes, type DownloadCompleteRequest } from "../contract";
 import { fileRecords, holderKey } from "./file-records";
-import { requestTransfer } from "./routes/transfers";
+import { requestTransfer } from "./records/transfers";
 import type { DevService } from "./server";
 import { call, signUp } from "./test-client";
 

@@ -3,11 +3,13 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AuthResponse } from "../contract";
-import { seedChannel } from "../devservice/routes/chat";
-import { seedEvent, seedLayer, storedEvents } from "../devservice/routes/events";
-import { seedTask, storedTasks } from "../devservice/routes/tasks";
+import { seedChannel } from "../devservice/records/chat";
+import { seedEvent, storedEvents } from "../devservice/records/events";
+import { seedLayer } from "../devservice/records/integrations";
+import { seedTask, storedTasks } from "../devservice/records/tasks";
 import { startApp, type App } from "./helpers/app";
-import { bar, cellFoot, centreOf, dayCell, dragBetween, openCalendar, pageInZone, watchBodies } from "./helpers/calendar";
+import { bar, cellFoot, centreOf, dayCell, dragBetween, leaveField, openCalendar, pageInZone, typeDay, watchBodies } from "./helpers/calendar";
+import { mentionPerson } from "./helpers/chat";
 import { signUpMember } from "./helpers/members";
 
 let app: App;
@@ -28,7 +30,7 @@ async function member() {
   app.svc.store.users.get(kim.user.id)!.displayName = "김하늘";
   app.svc.store.addMember(me.workspace.id, kim.user.id, "member");
   const refreshed = { ...me, workspaces: [...me.workspaces, { id: second.id, name: second.name, role: "admin" as const, memoColor: null }] };
-  return { me: refreshed as AuthResponse, team: me.workspace.id, second: second.id };
+  return { me: refreshed as AuthResponse, team: me.workspace.id, second: second.id, kim: kim.user.id };
 }
 
 /** Steps the month until the title reads `title`. */
@@ -181,13 +183,16 @@ describe("the month calendar", () => {
     expect(made).toMatchObject({ workspaceId: team, boardHidden: true, visibility: "personal", startsAtIso: seoul("2026-12-14"), dueAtIso: seoul("2026-12-17", "18:00") });
     await panel.locator(".task-detail__more-toggle").click();
     await shot(page, "calendar-task-panel");
-    expect(await panel.getByText("프로젝트", { exact: true }).count()).toBe(0);
+    // The rows as they read, glyph and label: the repeat row is there, the project row is not.
+    const rows = await panel.locator(".task-row__head").allTextContents();
+    expect(rows).toContain("⟳반복");
+    expect(rows).not.toContain("◇프로젝트");
     await panel.getByRole("button", { name: "뒤로" }).click();
     await expect.poll(() => bar(page, made.id).count()).toBeGreaterThan(0);
   });
 
   it("edits an event's title as text and its description with a mention chip, then deletes it", async () => {
-    const { me, team } = await member();
+    const { me, team, kim } = await member();
     const s = app.svc.store;
     const ev = seedEvent(s, { workspaceId: team, title: "주간 회의", description: "<p>안건</p>", startsAt: seoul("2026-12-08") });
     const page = await pageInZone(app.browser, browserZone);
@@ -215,10 +220,9 @@ describe("the month calendar", () => {
     await expect.poll(() => storedEvents(s).find((e) => e.id === ev.id)!.title).toBe("R&D 회의 <x>");
 
     await page.keyboard.press("End");
-    await page.keyboard.type(" @김");
-    await page.locator(".mention-popup, [role='listbox']").first().waitFor();
-    await page.keyboard.press("Enter");
-    await expect.poll(() => storedEvents(s).find((e) => e.id === ev.id)!.description).toContain('data-mention-type="user"');
+    await page.keyboard.type(" ");
+    await mentionPerson(page, description, "김", kim);
+    await expect.poll(() => storedEvents(s).find((e) => e.id === ev.id)!.description).toContain(`data-mention-id="${kim}"`);
     const sent = patches.length;
     await shot(page, "calendar-event-panel");
     await title.click();
@@ -231,3 +235,130 @@ describe("the month calendar", () => {
     await expect.poll(() => bar(page, ev.id).count()).toBe(0);
   });
 });
+
+describe("what a member typed and moved on the calendar is kept", () => {
+  it("keeps an event's time of day and length when it is dragged or re-dated, and sends a typed day once", async () => {
+    const { me, team } = await member();
+    const s = app.svc.store;
+    const ev = seedEvent(s, { workspaceId: team, title: "오후 회의", startsAt: seoul("2026-12-08", "16:00"), endsAt: seoul("2026-12-08", "16:30") });
+    const stored = () => storedEvents(s).find((e) => e.id === ev.id)!;
+    const page = await pageInZone(app.browser, browserZone);
+    const patches = watchBodies(page, "PATCH", `/calendar/events/${ev.id}`);
+    await openCalendar(page, app.pageUrl, me);
+    await gotoMonth(page, "2026년 12월");
+    const chip = bar(page, ev.id);
+    await dragBetween(page, await centreOf(chip), await cellFoot(dayCell(page, "2026-12-09")));
+    await expect.poll(() => patches.length).toBe(1);
+    expect(patches[0]).toEqual({ startsAt: "2026-12-09T16:00:00", endsAt: "2026-12-09T16:30:00" });
+    await expect.poll(() => stored().startsAt).toBe(seoul("2026-12-09", "16:00"));
+    expect(stored().endsAt).toBe(seoul("2026-12-09", "16:30"));
+
+    await chip.dblclick();
+    const panel = page.getByRole("dialog", { name: "일정" });
+    const start = panel.getByLabel("시작일");
+    // "13" typed into the day: the field reports the 1st after the first key; nothing goes out until it is left.
+    await typeDay(page, start, "13", 1);
+    await page.waitForTimeout(300);
+    expect(patches).toHaveLength(1);
+    await leaveField(page, start);
+    await expect.poll(() => patches.length).toBe(2);
+    expect(patches[1]).toEqual({ startsAt: "2026-12-13T16:00:00", endsAt: "2026-12-13T16:30:00" });
+    await expect.poll(() => stored().startsAt).toBe(seoul("2026-12-13", "16:00"));
+
+    // A year typed into the end: 2028 is never 1908 or 0002, and the start keeps its time.
+    const end = panel.getByLabel("종료일");
+    await expect.poll(() => end.inputValue()).toBe("2026-12-13");
+    await typeDay(page, end, "2028", 2);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => patches.length).toBe(3);
+    expect(patches[2]).toEqual({ startsAt: "2026-12-13T16:00:00", endsAt: "2028-12-13T16:30:00" });
+    await expect.poll(() => stored().endsAt).toBe(seoul("2028-12-13", "16:30"));
+    await leaveField(page, end);
+    expect(patches).toHaveLength(3);
+  });
+
+  it("saves a typed title before the backdrop closes the panel, and keeps the panel with its failure when a save or the delete fails", async () => {
+    const { me, team } = await member();
+    const s = app.svc.store;
+    const ev = seedEvent(s, { workspaceId: team, title: "주간 회의", startsAt: seoul("2026-12-08") });
+    const stored = () => storedEvents(s).find((e) => e.id === ev.id)!;
+    const page = await pageInZone(app.browser, browserZone);
+    page.on("dialog", (d) => void d.accept());
+    await openCalendar(page, app.pageUrl, me);
+    await gotoMonth(page, "2026년 12월");
+    await bar(page, ev.id).dblclick();
+    const panel = page.getByRole("dialog", { name: "일정" });
+    await panel.locator(".task-detail-title").click();
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type("바뀐 회의");
+    // A press on the backdrop beside the panel.
+    await page.mouse.click(8, 420);
+    await expect.poll(() => stored().title).toBe("바뀐 회의");
+    await expect.poll(() => panel.count()).toBe(0);
+
+    await bar(page, ev.id).dblclick();
+    app.svc.faults.add({ method: "PATCH", path: `/calendar/events/${ev.id}`, status: 503, body: { error: "점검 중" } });
+    await panel.locator(".task-detail-description").click();
+    await page.keyboard.type("적어 둔 안건");
+    await panel.getByRole("button", { name: "뒤로" }).click();
+    const failure = panel.locator(".task-detail__error");
+    await failure.filter({ hasText: "점검 중" }).waitFor();
+    expect(await panel.locator(".task-detail-description").innerText()).toBe("적어 둔 안건");
+    app.svc.faults.add({ method: "DELETE", path: `/calendar/events/${ev.id}`, status: 503, body: { error: "삭제 점검 중" } });
+    await panel.getByRole("button", { name: "삭제" }).click();
+    await failure.filter({ hasText: "삭제 점검 중" }).waitFor();
+    await shot(page, "calendar-event-failure");
+    expect(stored().deletedAt).toBeFalsy();
+    await failure.getByRole("button", { name: "저장하지 않고 닫기" }).click();
+    await expect.poll(() => panel.count()).toBe(0);
+    app.svc.faults.clear();
+    expect(stored().description ?? "").toBe("");
+  });
+
+  it("keeps the rows of a six-week month their height, the pane scrolling to the last one", async () => {
+    const { me, team } = await member();
+    const s = app.svc.store;
+    for (let i = 0; i < 4; i++) seedEvent(s, { workspaceId: team, title: `그믐 ${i + 1}`, startsAt: seoul("2027-01-31") });
+    for (const height of [840, 700]) {
+      const page = await pageInZone(app.browser, browserZone);
+      await page.setViewportSize({ width: 1280, height });
+      await openCalendar(page, app.pageUrl, me);
+      await gotoMonth(page, "2027년 1월");
+      await expect.poll(() => page.locator(".cal-event-title", { hasText: "그믐" }).count()).toBe(3);
+      const rows = await page.locator(".cal-week").evaluateAll((weeks) => weeks.map((w) => w.getBoundingClientRect()).map((r) => ({ top: r.top, bottom: r.bottom, height: r.height })));
+      expect(rows).toHaveLength(6);
+      // Nothing of the last week is cut off by the month's frame.
+      const frame = await page.locator(".cal-grid").evaluate((g) => g.getBoundingClientRect().bottom);
+      expect(frame).toBeGreaterThanOrEqual(rows[5]!.bottom);
+      for (const [i, r] of rows.entries()) {
+        expect(r.height).toBeGreaterThanOrEqual(112);
+        if (i > 0) expect(r.top).toBeGreaterThanOrEqual(rows[i - 1]!.bottom - 1);
+      }
+      await shot(page, `calendar-six-weeks-${height}`);
+      const more = page.locator(".cal-more-btn", { hasText: "1개 더 보기" });
+      await more.scrollIntoViewIfNeeded();
+      // The button is what a press at its place reaches.
+      expect(await more.evaluate((b) => { const r = b.getBoundingClientRect(); return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === b; })).toBe(true);
+      await more.click();
+      await expect.poll(() => page.locator(".cal-more-popover .cal-event").count()).toBe(4);
+      await page.context().close();
+    }
+  });
+
+  it("makes one task of a quick create submitted twice in one round trip", async () => {
+    const { me } = await member();
+    const page = await pageInZone(app.browser, browserZone);
+    await openCalendar(page, app.pageUrl, me);
+    await gotoMonth(page, "2026년 12월");
+    await dayCell(page, "2026-12-15").dblclick();
+    await page.locator(".cal-quick-create").waitFor();
+    await page.keyboard.type("한 번만");
+    app.svc.faults.add({ method: "POST", path: "/tasks", delayMs: 800, times: 1 });
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Enter");
+    await page.getByRole("dialog", { name: "업무 상세" }).locator(".task-detail-title").waitFor();
+    await page.waitForTimeout(900);
+    expect(storedTasks(app.svc.store).filter((t) => t.title === "한 번만")).toHaveLength(1);
+  });
+});
+

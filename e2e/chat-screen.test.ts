@@ -3,15 +3,16 @@
 // popover and a search hit land on their room and thread; the desktop host names a group in the page.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatRoutes, type AuthResponse } from "../contract";
-import { seedChannel, seedMessage } from "../devservice/routes/chat";
+import { seedChannel, seedMessage } from "../devservice/records/chat";
 import { createFakeAgent } from "../host/testing/fake-agent";
 import { startApp, type App } from "./helpers/app";
-import { chatScreen, mentionPerson } from "./helpers/chat";
+import { chatPair, chatScreen, mentionPerson } from "./helpers/chat";
 import { e2eApiBase } from "./helpers/env";
 import { carryHostBridge } from "./helpers/host-bridge";
 import { signUpMember } from "./helpers/members";
 import { compose, composingEnter } from "./helpers/rich-text-demo";
 import { openSignedIn, openView } from "./helpers/shell";
+import { pageSettled, watchRequests } from "./helpers/page-watch";
 
 let app: App;
 beforeAll(async () => {
@@ -21,17 +22,7 @@ afterAll(() => app?.close());
 
 const shots = process.env.CHAT_SHOTS;
 
-async function pair(): Promise<{ me: AuthResponse; kim: AuthResponse }> {
-  const me = await signUpMember(app.svc);
-  const kim = await signUpMember(app.svc);
-  app.svc.store.users.get(me.user.id)!.displayName = "나민수";
-  app.svc.store.users.get(kim.user.id)!.displayName = "김하늘";
-  app.svc.store.addMember(me.workspace.id, kim.user.id, "member");
-  // Both sign in on the first member's team.
-  kim.workspace = me.workspace;
-  kim.workspaces = [me.workspace];
-  return { me, kim };
-}
+const pair = () => chatPair(app.svc);
 
 async function openChat(member: AuthResponse) {
   const page = await app.newPage();
@@ -80,7 +71,7 @@ describe("two members in the chat screen", () => {
     expect(await page.getByText("채널 2개").count()).toBe(1);
 
     const composer = chat.composer("기획");
-    await mentionPerson(page, composer, "김하늘");
+    await mentionPerson(page, composer, "김하늘", kim.user.id);
     await page.keyboard.type(" 일정 확인 부탁해요");
     await page.keyboard.press("Enter");
     // The sent message's row, not the composer that still held the text a moment ago.
@@ -180,6 +171,7 @@ describe("two members in the chat screen", () => {
     const root = seedMessage(app.svc.store, { channelId: room.id, authorId: kim.user.id, body: "<p>릴리스 노트 초안</p>" });
     seedMessage(app.svc.store, { channelId: room.id, authorId: kim.user.id, body: "<p>검토 요청드립니다</p>", parentMessageId: root.id });
     const { page, chat, errors } = await openChat(me);
+    const requests = watchRequests(page);
     const asked: string[] = [];
     page.on("request", (r) => {
       const path = new URL(r.url()).pathname;
@@ -197,8 +189,33 @@ describe("two members in the chat screen", () => {
     await page.getByRole("option", { name: /검토 요청드립니다/ }).click();
     await chat.thread.getByText("릴리스 노트 초안").waitFor();
     await chat.centre.getByRole("heading", { name: "# 공지" }).waitFor();
-    await page.waitForTimeout(200);
+    await requests.settled();
     expect(asked).toEqual([`POST /v1${chatRoutes.dm}`, `GET /v1${chatRoutes.thread(root.id)}`]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("a thread stays with its room", () => {
+  it("posts a reply into the thread's room after a chip in the thread opened a direct chat", async () => {
+    const { me, kim } = await pair();
+    const room = seedChannel(app.svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, name: "기획" });
+    const chip = `<span class="mention-chip" data-mention-type="user" data-mention-id="${kim.user.id}" contenteditable="false">@김하늘</span>`;
+    const root = seedMessage(app.svc.store, { channelId: room.id, authorId: me.user.id, body: `<p>${chip} 일정 봐 주세요</p>` });
+    const { page, chat, errors } = await openChat(me);
+    await chat.centre.getByRole("button", { name: "스레드에서 답글" }).click();
+    await chat.thread.getByText("일정 봐 주세요").waitFor();
+    await chat.thread.locator(".mention-chip").click();
+    await chat.centre.getByRole("heading", { name: "김하늘" }).waitFor();
+
+    const reply = chat.thread.getByRole("textbox", { name: "스레드에 답글 보내기" });
+    await reply.click();
+    await page.keyboard.type("기획 방에 답합니다");
+    await page.keyboard.press("Enter");
+    await chat.thread.getByText("기획 방에 답합니다").waitFor();
+    expect(await chat.thread.getByRole("alert").count()).toBe(0);
+    const thread = await fetch(`${app.svc.apiUrl}${chatRoutes.thread(root.id)}`, { headers: { Authorization: `Bearer ${me.accessToken}` } }).then((r) => r.json());
+    expect(thread.replies.map((m: { body: string; channelId: string }) => [m.body, m.channelId])).toEqual([["기획 방에 답합니다", room.id]]);
+    expect(await chat.centre.getByText("기획 방에 답합니다").count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });
@@ -230,7 +247,7 @@ describe("the three editors' keys", () => {
       await compose(cdp, ["ㄱ", "그", "글"], "");
       await composingEnter(cdp);
       await cdp.send("Input.insertText", { text: "글" });
-      await page.waitForTimeout(100);
+      await pageSettled(page);
       expect(posts.length).toBe(before);
       await page.keyboard.press("Shift+Enter");
       await page.keyboard.type("둘째 줄");
@@ -250,7 +267,7 @@ describe("the three editors' keys", () => {
       await page.locator(".task-mention-search").waitFor();
       await editor.focus();
       await editor.press("Enter");
-      await page.waitForTimeout(100);
+      await pageSettled(page);
       expect(posts.length).toBe(before);
       await page.keyboard.press("Escape");
       await page.locator(".task-mention-popup").waitFor({ state: "detached" });
@@ -270,7 +287,7 @@ describe("the three editors' keys", () => {
     await compose(cdp, ["ㄷ", "다", "답"], "");
     await composingEnter(cdp);
     await cdp.send("Input.insertText", { text: "답" });
-    await page.waitForTimeout(100);
+    await pageSettled(page);
     expect(posts.length).toBe(2);
     await page.keyboard.type(" /");
     await page.locator(".task-mention-popup").waitFor();
@@ -290,6 +307,70 @@ describe("the three editors' keys", () => {
     expect(posts.at(-1)).toBe("답");
     void bundle;
     void root;
+  });
+});
+
+describe("typed text is kept", () => {
+  it("keeps a collection's inline reply draft while its row scrolls out of the list and back, without taking the focus back", async () => {
+    const { me } = await pair();
+    const room = seedChannel(app.svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, name: "긴 방" });
+    for (let i = 1; i <= 80; i++) seedMessage(app.svc.store, { channelId: room.id, authorId: me.user.id, body: `<p>메시지 ${i}</p>` });
+    await fetch(`${app.svc.apiUrl}${chatRoutes.bundles}`, { method: "POST", headers: { Authorization: `Bearer ${me.accessToken}`, "Content-Type": "application/json" }, body: JSON.stringify({ name: "긴 모음", channelIds: [room.id] }) });
+    const { page, chat, errors } = await openChat(me);
+    const posts: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST" && r.url().endsWith("/messages")) posts.push(JSON.parse(r.postData() ?? "{}").body);
+    });
+    await chat.sidebar.getByRole("button", { name: /^긴 모음/ }).click();
+    const first = chat.centre.locator(".chat-message").first();
+    await first.getByRole("button", { name: "답장" }).click();
+    const inline = page.getByRole("textbox", { name: "답장 입력" });
+    await inline.waitFor();
+    await page.keyboard.type("초안입니다");
+
+    const list = chat.centre.locator(".chat-center__list");
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await inline.waitFor({ state: "detached" });
+    const search = page.getByRole("searchbox", { name: "검색" });
+    await search.focus();
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await inline.waitFor();
+    expect(await inline.innerText()).toContain("초안입니다");
+    expect(await search.evaluate((el) => document.activeElement === el)).toBe(true);
+
+    await inline.click();
+    await inline.press("End");
+    await page.keyboard.type(" 이어서");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => posts.length).toBe(1);
+    expect(posts[0]).toContain("초안입니다 이어서");
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("long names", () => {
+  it("keeps the list and the composer in view under a 100,000-character room name, whole in the room information", async () => {
+    const me = await signUpMember(app.svc);
+    const name = "아주긴채널이름".repeat(14_286).slice(0, 100_000);
+    const room = seedChannel(app.svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, name });
+    seedMessage(app.svc.store, { channelId: room.id, authorId: me.user.id, body: "<p>보이는 메시지</p>" });
+    const { page, chat, errors } = await openChat(me);
+    await chat.centre.getByText("보이는 메시지").waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/long-name.png` });
+    const viewport = page.viewportSize()!;
+    const composer = await chat.composer(name).boundingBox();
+    expect(composer!.y + composer!.height).toBeLessThanOrEqual(viewport.height);
+    const title = await chat.centre.locator(".chat-center__title").boundingBox();
+    expect(title!.height).toBeLessThan(80);
+    // The placeholder ends inside its editor.
+    const placeholder = await chat.composer(name).evaluate((el) => {
+      const before = getComputedStyle(el, "::before");
+      return { overflow: before.overflow, clip: before.textOverflow };
+    });
+    expect([placeholder.overflow, placeholder.clip]).toEqual(["hidden", "ellipsis"]);
+    const info = page.getByRole("complementary", { name: `# ${name}` });
+    expect((await info.locator("h3").textContent())?.length).toBe(name.length + 2);
+    expect(errors).toEqual([]);
   });
 });
 

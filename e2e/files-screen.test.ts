@@ -5,6 +5,7 @@ import { fileRecords, spaceTree } from "../devservice/file-records";
 import { openFilesHarness, setFilesProps, startFilesHarness, type FilesHarness } from "./helpers/files-harness";
 import { seedDevice, seedSharedNode } from "./helpers/files-seed";
 import { signUpMember } from "./helpers/members";
+import { letGoIn } from "./helpers/page-watch";
 
 let app: FilesHarness;
 beforeAll(async () => {
@@ -174,11 +175,12 @@ describe("guards against late answers", () => {
   it("never fills the new space with a delayed listing of the old one", async () => {
     const m = await twoTeamMember();
     const page = await app.newPage();
-    app.svc.faults.add({ method: "GET", path: fileRoutes.listingBase, delayMs: 1500, times: 1 });
+    const late = app.svc.faults.hold({ method: "GET", path: fileRoutes.listingBase });
     await open(page, m, m.first);
+    await late.arrived;
     await page.getByRole("button", { name: "공동" }).click();
     await row(page, "팀 공용").waitFor();
-    await page.waitForTimeout(1800);
+    await letGoIn(page, late, fileRoutes.listingBase);
     expect(await rowNames(page)).toEqual(["팀 공용", "공용 로드맵.docx"]);
     expect(await page.locator(".files-header__count").textContent()).toBe("2개 항목");
   });
@@ -188,13 +190,14 @@ describe("guards against late answers", () => {
     const page = await app.newPage();
     await open(page, m, m.first);
     await row(page, "회의록.md").waitFor();
-    app.svc.faults.add({ method: "GET", path: `/lineages/${m.plan}`, delayMs: 1500, times: 1 });
+    const late = app.svc.faults.hold({ method: "GET", path: `/lineages/${m.plan}` });
     await row(page, "로드맵.docx").click();
     await page.getByText("불러오는 중…").waitFor();
+    await late.arrived;
     await row(page, "회의록.md").click();
     await page.getByText("사본을 가진 기기").waitFor();
     expect(await page.locator(".holder-row").count()).toBe(1);
-    await page.waitForTimeout(1800);
+    await letGoIn(page, late, `/lineages/${m.plan}`);
     expect(await page.locator(".panel-head__title").textContent()).toBe("회의록.md");
     const holders = await page.locator(".holder-row").allTextContents();
     expect(holders).toHaveLength(1);

@@ -3,13 +3,14 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AuthResponse } from "../contract";
-import { seedEvent } from "../devservice/routes/events";
-import { seedMemo, storedMemos } from "../devservice/routes/memos";
-import { seedTask, storedTasks } from "../devservice/routes/tasks";
+import { seedEvent } from "../devservice/records/events";
+import { seedMemo, storedMemos } from "../devservice/records/memos";
+import { seedTask, storedTasks } from "../devservice/records/tasks";
 import { startApp, type App } from "./helpers/app";
 import { centreOf, dragCardTo, memoCard, memoDialog, memoOrder, memoSection, openHome } from "./helpers/home";
 import { seedDevice, seedSharedNode } from "./helpers/files-seed";
 import { signUpMember } from "./helpers/members";
+import { pageSettled, watchRequests } from "./helpers/page-watch";
 
 let app: App;
 beforeAll(async () => {
@@ -148,6 +149,7 @@ describe("the home screen", () => {
     const s = app.svc.store;
     const ids = ["첫째", "둘째", "셋째"].map((body) => seedMemo(s, { authorId: me.user.id, body }).id);
     const { page, errors } = await newPage();
+    const requests = watchRequests(page);
     await openHome(page, app.pageUrl, me);
     await memoCard(page, ids[2]!).waitFor();
     // A note's typed text is kept when the next press lands on another note.
@@ -156,18 +158,64 @@ describe("the home screen", () => {
     const other = (await memoCard(page, ids[1]!).boundingBox())!;
     await page.mouse.click(other.x + other.width / 2, other.y + other.height - 5);
     await expect.poll(() => memo(ids[0]!).body).toBe("첫째 더함");
-    await page.waitForTimeout(200);
+    await requests.settled();
     // The first card before the third: dropped just left of the third's centre.
     const third = (await memoCard(page, ids[2]!).boundingBox())!;
     const drop = { x: third.x + third.width / 2 - 10, y: third.y + third.height / 2 - 10 };
     await dragCardTo(page, memoCard(page, ids[0]!), drop);
-    await page.mouse.dblclick(drop.x, drop.y);
     expect(await memoOrder(page, "personal")).toEqual([ids[1], ids[0], ids[2]]);
-    await page.waitForTimeout(300);
+    // A click, then a second press dragged 20 px: the browser reports a double-click, which opens nothing.
+    const box = (await memoCard(page, ids[1]!).boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height - 5 };
+    await page.mouse.click(at.x, at.y);
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.move(at.x + 20, at.y, { steps: 4 });
+    await page.mouse.up({ clickCount: 2 });
+    await pageSettled(page);
     expect(await memoDialog(page).count()).toBe(0);
+    // Without a drag the same double-click opens the note.
+    await page.mouse.dblclick(at.x, at.y);
+    await memoDialog(page).waitFor();
+    await memoDialog(page).getByRole("button", { name: "닫기", exact: true }).click();
+    await memoDialog(page).waitFor({ state: "detached" });
     await page.reload();
     await memoCard(page, ids[2]!).waitFor();
     expect(await memoOrder(page, "personal")).toEqual([ids[1], ids[0], ids[2]]);
+    expect(errors).toEqual([]);
+  });
+
+  it("clamps a very long shared note to a few lines, so the shared column still shows its neighbours", async () => {
+    const { me, teamId } = await team();
+    const s = app.svc.store;
+    const long = seedMemo(s, { authorId: me.user.id, kind: "shared", workspaceId: teamId, body: "아주 긴 공유 메모 ".repeat(10_000) }).id;
+    const next = seedMemo(s, { authorId: me.user.id, kind: "shared", workspaceId: teamId, body: "옆 메모" }).id;
+    const { page, errors } = await newPage();
+    await openHome(page, app.pageUrl, me, teamId);
+    await memoCard(page, next).waitFor();
+    const card = (await memoCard(page, long).boundingBox())!;
+    expect(card.height).toBeLessThan(400);
+    expect((await memoCard(page, next).boundingBox())!.y).toBeLessThan(card.y + 400);
+    await shot(page, "long-shared-memo");
+    expect(errors).toEqual([]);
+  });
+
+  it("undoes an underline made with the toolbar by the memo page's ←, keeping the text whole", async () => {
+    const { me } = await team();
+    const id = seedMemo(app.svc.store, { authorId: me.user.id, body: "<p>앞 가운데 뒤</p>" }).id;
+    const { page, errors } = await newPage();
+    await openHome(page, app.pageUrl, me);
+    await memoCard(page, id).dblclick({ position: { x: 80, y: 10 } });
+    const editor = memoDialog(page).getByRole("textbox", { name: "메모 내용" });
+    await editor.click();
+    await editor.evaluate((el) => {
+      const text = el.querySelector("p")!.firstChild!;
+      window.getSelection()!.setBaseAndExtent(text, 2, text, 5);
+    });
+    await page.locator(".selection-toolbar").getByRole("button", { name: "밑줄", exact: true }).click();
+    await expect.poll(() => editor.evaluate((el) => el.querySelector('[style*="underline"], u')?.textContent ?? null)).toBe("가운데");
+    await memoDialog(page).getByRole("button", { name: "뒤로가기" }).click();
+    await expect.poll(() => editor.evaluate((el) => el.querySelector('[style*="underline"], u') === null)).toBe(true);
+    expect(await editor.innerText()).toBe("앞 가운데 뒤");
     expect(errors).toEqual([]);
   });
 
@@ -182,7 +230,7 @@ describe("the home screen", () => {
     await editor.click();
     await page.keyboard.press("End");
     await page.keyboard.type(" 둘");
-    await dialog.getByRole("button", { name: "#CDEAC0" }).click();
+    await dialog.getByRole("button", { name: "연두" }).click();
     await expect.poll(() => memo(id).color).toBe("#CDEAC0");
     await page.keyboard.type("셋");
     expect(await editor.innerText()).toBe("처음 둘셋");

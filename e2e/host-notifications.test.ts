@@ -2,7 +2,7 @@
 // for the member on the service reaches the page at once, and nothing after the stream is stopped.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { NotificationItem, OstrelBridge } from "../contract";
-import { createNotification, openStreamCount } from "../devservice/routes/notifications";
+import { createNotification, openStreamCount } from "../devservice/records/notifications";
 import { createFakeAgent } from "../host/testing/fake-agent";
 import { Notification } from "../host/testing/electron-stub";
 import { startApp, type App } from "./helpers/app";
@@ -60,7 +60,6 @@ describe("the notification stream through the bridge", () => {
     await page.evaluate(() => (window as unknown as PageWindow).ostrel.stopNotifications());
     await expect.poll(() => openStreamCount(app.svc.store, member.user.id)).toBe(0);
     createNotification(app.svc.store, { userId: member.user.id, workspaceId: member.workspace.id, title: "로그아웃 후" });
-    await new Promise((r) => setTimeout(r, 200));
     await bridge.settle();
     expect(await page.evaluate(() => (window as unknown as PageWindow).__received.length)).toBe(1);
     expect(JSON.stringify(bridge.lines)).not.toContain(member.accessToken);

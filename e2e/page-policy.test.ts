@@ -33,7 +33,8 @@ describe("the page's content-security policy", () => {
           (r) => r.status,
           () => "blocked",
         );
-        await new Promise((r) => setTimeout(r, 50));
+        // The violation reports are events of their own: wait until both the script and the request reported.
+        for (let i = 0; i < 100 && !(violations.includes("script-src-elem") && violations.includes("connect-src")); i++) await new Promise((r) => setTimeout(r, 20));
         return { color: style.color, size: style.fontSize, ran: (window as unknown as { __ran?: number }).__ran ?? null, outside, service, violations };
       },
       { other: otherOrigin, api: e2eApiBase },
@@ -58,9 +59,11 @@ describe("the page's content-security policy", () => {
     await other.goto(app.pageUrl);
     const framed = await other.evaluate(async (url) => {
       const frame = document.createElement("iframe");
+      const loaded = new Promise((r) => frame.addEventListener("load", r, { once: true }));
       frame.src = url;
       document.body.append(frame);
-      await new Promise((r) => setTimeout(r, 1000));
+      // A refused frame still loads, with the browser's error page in place of the page.
+      await loaded;
       try {
         return frame.contentDocument?.getElementById("root") ? "shown" : "blocked";
       } catch {

@@ -3,10 +3,10 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AuthResponse } from "../contract";
-import { seedEvent } from "../devservice/routes/events";
-import { seedMemo } from "../devservice/routes/memos";
-import { seedSearchItems } from "../devservice/routes/search";
-import { seedTask } from "../devservice/routes/tasks";
+import { seedEvent } from "../devservice/records/events";
+import { seedMemo } from "../devservice/records/memos";
+import { seedSearchItems } from "../devservice/records/search";
+import { seedTask } from "../devservice/records/tasks";
 import { startApp, type App } from "./helpers/app";
 import { signUpMember } from "./helpers/members";
 import { compose, composingEnter, demoLog, openRichTextDemo } from "./helpers/rich-text-demo";

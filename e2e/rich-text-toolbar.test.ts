@@ -6,6 +6,7 @@ import type { AuthResponse } from "../contract";
 import { startApp, type App } from "./helpers/app";
 import { signUpMember } from "./helpers/members";
 import { demoLog, openRichTextDemo, selectText } from "./helpers/rich-text-demo";
+import { pageSettled } from "./helpers/page-watch";
 
 let app: App;
 let me: AuthResponse;
@@ -79,7 +80,7 @@ describe("the selection toolbar", () => {
         }),
     ]) {
       await select();
-      await page.waitForTimeout(50);
+      await pageSettled(page);
       await expect.poll(() => bar().count()).toBe(0);
     }
   });

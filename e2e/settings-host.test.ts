@@ -84,9 +84,12 @@ describe("settings through the host", () => {
     const page = await app.newPage();
     const services = createFakeServices();
     let bridge: HostBridge | null = null;
+    let progressSeen!: () => void;
+    const progressShown = new Promise<void>((r) => (progressSeen = r));
     services.updater.runUpdateInstall = async () => {
       await bridge!.push("update:status", { phase: "downloading", percent: 40, transferred: 4, total: 10, currentVersion: "0.1.0", latestVersion: "0.2.0" });
-      await new Promise((r) => setTimeout(r, 400));
+      // The download fails only once the test has seen its progress.
+      await progressShown;
       await bridge!.push("update:status", { phase: "error", message: "다운로드 실패 (503)" });
       throw new Error("다운로드 실패 (503)");
     };
@@ -103,6 +106,7 @@ describe("settings through the host", () => {
     await update.click();
     await expect.poll(() => page.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("40");
     expect(await page.getByRole("button", { name: "설치 중 40%" }).isDisabled()).toBe(true);
+    progressSeen();
     await expect.poll(() => page.locator(".settings-error").innerText()).toBe("다운로드 실패 (503)");
     await expect.poll(() => page.getByRole("progressbar").count()).toBe(0);
     expect(await update.isEnabled()).toBe(true);

@@ -4,15 +4,15 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allScope, type AuthResponse } from "../contract";
-import { settingsOf } from "../devservice/routes/settings";
-import { integrationsOf } from "../devservice/routes/integrations";
-import { seedEvent } from "../devservice/routes/events";
-import { seedMemo, storedMemos } from "../devservice/routes/memos";
-import { seedTask } from "../devservice/routes/tasks";
-import { hideMemoFor, trashItem } from "../devservice/routes/trash";
+import { settingsOf } from "../devservice/records/settings";
+import { integrationsOf } from "../devservice/records/integrations";
+import { seedEvent } from "../devservice/records/events";
+import { seedMemo, storedMemos } from "../devservice/records/memos";
+import { seedTask } from "../devservice/records/tasks";
+import { hideMemoFor, trashItem } from "../devservice/records/trash";
 import { startApp, type App } from "./helpers/app";
 import { signUpMember } from "./helpers/members";
-import { watchPage } from "./helpers/page-watch";
+import { watchPage, watchRequests } from "./helpers/page-watch";
 import { openSignedIn, openView, signUpInPage } from "./helpers/shell";
 
 let app: App;
@@ -36,7 +36,6 @@ async function seedOwnedTeam() {
   const member = await signUpMember(app.svc);
   const store = app.svc.store;
   const team = store.createTeam("운영팀", owner.user.id).id;
-  store.memberships.find((m) => m.teamId === team && m.userId === owner.user.id)!.role = "owner";
   store.addMember(team, coAdmin.user.id, "admin");
   store.addMember(team, member.user.id, "member");
   return { owner, coAdmin, member, team };
@@ -108,6 +107,8 @@ describe("the settings screen", () => {
     expect(await page.locator(".settings-notice").innerText()).toBe("초대를 보냈습니다. 상대가 수락하면 팀에 추가됩니다.");
 
     const memberRow = page.getByTestId("member-row").filter({ hasText: member.user.email });
+    // A name beside the fixed marks of the row is isolated from them.
+    expect(await memberRow.locator(".settings-member__name > bdi").count()).toBe(1);
     await memberRow.getByRole("combobox").selectOption("admin");
     await expect.poll(() => store.roleOf(member.user.id, team)).toBe("admin");
     expect(await page.locator(".settings-notice").innerText()).toBe("역할을 변경했습니다.");
@@ -117,7 +118,7 @@ describe("the settings screen", () => {
     await expect.poll(() => store.roleOf(coAdmin.user.id, team)).toBe("owner");
     await expect.poll(() => page.getByRole("button", { name: "소유권 넘기기" }).count()).toBe(0);
     expect(seen.boxes.at(-1)).toContain("님에게 소유권을 넘길까요? 당신은 공동 관리자가 됩니다.");
-    await expect.poll(() => page.getByRole("combobox", { name: "관리할 팀" }).locator("option:checked").innerText()).toBe("운영팀 (관리자)");
+    await expect.poll(() => page.getByRole("combobox", { name: "관리할 팀" }).locator("option:checked").innerText()).toBe("\u2068운영팀\u2069 (관리자)");
 
     // Leaving the scope team: the selection moves on, the scope goes to all teams, and the next loads succeed.
     await page.getByRole("combobox", { name: "팀 탈퇴" }).selectOption(team);
@@ -131,6 +132,42 @@ describe("the settings screen", () => {
     await openTab(page, "일반");
     await expect.poll(() => page.getByRole("combobox", { name: "국가" }).inputValue()).toBe("KR");
     expect(seen.errors).toEqual([]);
+  });
+
+  it("shows each action's notice under the tab's title inside the window, at 1280 by 840 and at 700 px, and lets the service judge an address", async () => {
+    const { owner, team } = await seedOwnedTeam();
+    const store = app.svc.store;
+    for (const width of [1280, 700]) {
+      const page = await app.newPage();
+      await page.setViewportSize({ width, height: 840 });
+      const seen = watchPage(page);
+      await openSignedIn(page, app.pageUrl, { ...owner, workspaces: store.workspacesOf(owner.user.id) } as AuthResponse, team);
+      await openView(page, "설정");
+      await openTab(page, "팀 관리");
+      await expect.poll(() => page.getByTestId("member-row").count()).toBe(3);
+      const address = `홍길동${width}@naver.com`;
+      const field = page.getByLabel("google 또는 naver 메일 주소");
+      await field.fill(address);
+      await field.press("Enter");
+      await expect.poll(() => page.getByTestId("invite-row").filter({ hasText: address }).count()).toBe(1);
+      const notice = page.locator(".settings-notice");
+      expect(await notice.innerText()).toBe("초대를 보냈습니다. 상대가 수락하면 팀에 추가됩니다.");
+      const box = (await notice.boundingBox())!;
+      expect([width, box.y >= 0, box.y + box.height <= 840, box.x >= 0, box.x + box.width <= width]).toEqual([width, true, true, true, true]);
+      // The error line of the last member's removal, also at the bottom of a scrolled tab.
+      app.svc.faults.add({ method: "DELETE", path: /\/members\//, status: 500, body: { error: "제외할 수 없습니다." }, times: 1 });
+      await page.getByRole("button", { name: "제외", exact: true }).last().click();
+      const error = page.locator(".settings-error");
+      await expect.poll(() => error.innerText()).toBe("제외할 수 없습니다.");
+      const errorBox = (await error.boundingBox())!;
+      expect([width, errorBox.y >= 0, errorBox.y + errorBox.height <= 840]).toEqual([width, true, true]);
+      if (shotDir) {
+        mkdirSync(shotDir, { recursive: true });
+        await page.screenshot({ path: `${shotDir}/notice-${width}.png` });
+      }
+      expect(seen.errors).toEqual([]);
+      await page.close();
+    }
   });
 
   it("shows a refusal's own text, keeps the refused role, and words a failure without text by its status", async () => {
@@ -197,13 +234,14 @@ describe("the settings screen", () => {
     await openTab(page, "일반");
     await openTab(page, "휴지통");
     await expect.poll(() => page.getByTestId("trash-task").count()).toBe(1);
+    // The tab change took the last notice away.
+    expect(await page.locator(".settings-notice").count()).toBe(0);
     app.svc.faults.add({ method: "POST", path: "/tasks/trash/purge", status: 500, times: 1 });
-    const notice = await page.locator(".settings-notice").innerText();
     await page.getByRole("button", { name: "휴지통 비우기" }).click();
     await expect.poll(() => page.getByTestId("trash-event").count()).toBe(1);
-    await page.waitForTimeout(300);
-    // The events went, yet the failed task purge ends the action: no reload, the old notice stays.
-    expect(await page.locator(".settings-notice").innerText()).toBe(notice);
+    await watchRequests(page).settled();
+    // The events went, yet the failed task purge ends the action: no reload and no notice.
+    expect(await page.locator(".settings-notice").count()).toBe(0);
     expect(await page.getByTestId("trash-task").count()).toBe(1);
     expect(seen.errors).toEqual([]);
   });

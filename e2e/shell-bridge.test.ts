@@ -3,8 +3,8 @@
 // with team and seed mode; the update overlay follows pushed progress.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { UpdateEvent } from "../contract";
-import { seedChannel, seedMessage } from "../devservice/routes/chat";
-import { createNotification, openStreamCount } from "../devservice/routes/notifications";
+import { seedChannel, seedMessage } from "../devservice/records/chat";
+import { createNotification, openStreamCount } from "../devservice/records/notifications";
 import { createFakeAgent } from "../host/testing/fake-agent";
 import { startApp, type App } from "./helpers/app";
 import { e2eApiBase } from "./helpers/env";
@@ -12,7 +12,7 @@ import { bridgeCalls, installFakeBridge, pushBridgeEvent } from "./helpers/fake-
 import { carryHostBridgeWithNotifications } from "./helpers/host-notifications";
 import { signUpMember } from "./helpers/members";
 import { openedTask } from "./helpers/task-board";
-import { seedTask } from "../devservice/routes/tasks";
+import { seedTask } from "../devservice/records/tasks";
 import { chooseShareTeam, folderOffer, installShareBridge, offerFolder, offeredFolder } from "./helpers/share-offer";
 import { currentView, openSignedIn, signUpInPage } from "./helpers/shell";
 

@@ -3,13 +3,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { agentRoutes } from "../contract";
 import { placeNewLineage } from "../devservice/file-records";
-import { seedChannel, seedMessage } from "../devservice/routes/chat";
-import { seedTask } from "../devservice/routes/tasks";
+import { seedChannel, seedMessage } from "../devservice/records/chat";
+import { seedTask } from "../devservice/records/tasks";
 import { call } from "../devservice/test-client";
 import { startApp, type App } from "./helpers/app";
 import { signUpMember } from "./helpers/members";
 import { openedTask } from "./helpers/task-board";
 import { currentView, openSignedIn, openView, signUpInPage, watchTeamHeaders } from "./helpers/shell";
+import { watchRequests } from "./helpers/page-watch";
 
 let app: App;
 beforeAll(async () => {
@@ -157,9 +158,10 @@ describe("the signed-in frame", () => {
     expect(s.roleOf(me.user.id, host.workspace.id)).toBe("member");
     await expect.poll(() => page.locator(".ws-switcher-btn").innerText()).toBe("마케팅팀");
 
+    const afterReload = watchRequests(page);
     await page.reload();
     await page.getByRole("navigation", { name: "주 메뉴" }).waitFor();
-    await new Promise((r) => setTimeout(r, 300));
+    await afterReload.settled();
     await expect.poll(() => banners.count()).toBe(0);
     await openView(page, "홈");
   });

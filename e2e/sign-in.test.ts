@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { authRoutes, type AgentConfig } from "../contract";
-import { issueExternalToken } from "../devservice/routes/auth";
+import { issueExternalToken } from "../devservice/records/auth";
 import { oauthAuthorizeRoute } from "../devservice/routes/oauth";
 import { call } from "../devservice/test-client";
 import { createFakeAgent, createFakeServices } from "../host/testing/fake-agent";
@@ -11,7 +11,7 @@ import { startApp, type App } from "./helpers/app";
 import { e2eApiBase } from "./helpers/env";
 import { carryHostBridge } from "./helpers/host-bridge";
 import { signUpMember } from "./helpers/members";
-import { watchRequests } from "./helpers/page-watch";
+import { letGoIn, pageSettled, watchRequests } from "./helpers/page-watch";
 import { signInError, signInOnPage, waitForSignedIn, waitForSignInPage } from "./helpers/sign-in-page";
 
 let app: App;
@@ -107,15 +107,16 @@ describe("a session the service no longer knows", () => {
     const page = await app.newPage();
     await page.goto(app.pageUrl);
     // The first session's notification list answers late, after that session has ended.
-    app.svc.faults.add({ method: "GET", path: "/notifications", delayMs: 2500, times: 1 });
+    const held = app.svc.faults.hold({ method: "GET", path: "/notifications" });
     const late = page.waitForResponse((r) => r.url().endsWith("/notifications") && r.request().method() === "GET");
     await signInOnPage(page, member.user.email, "password-1234");
     const first = await signedInToken(page);
+    await held.arrived;
     await page.getByRole("button", { name: "로그아웃" }).click();
     app.svc.store.tokens.delete(first);
     await signInOnPage(page, member.user.email, "password-1234");
+    await letGoIn(page, held, "/notifications");
     expect((await late).status()).toBe(401);
-    await page.waitForTimeout(200);
     await expect.poll(() => page.locator(".login").count()).toBe(0);
     expect(await signedInToken(page)).not.toBe(first);
   });
@@ -207,7 +208,7 @@ describe("external sign-in", () => {
     if (startedAt) await page.addInitScript(([k, t]) => localStorage.setItem(k as string, JSON.stringify({ startedAt: t })), [pendingKey, startedAt] as const);
     await page.goto(`${app.pageUrl}#token=${token}`);
     await waitForSignInPage(page);
-    await page.waitForTimeout(300);
+    await watchRequests(page).settled();
     expect(page.url()).toBe(app.pageUrl);
     expect(exchanges).toEqual([]);
     expect(await page.locator(".login").count()).toBe(1);
@@ -234,7 +235,7 @@ describe("in the desktop host", () => {
     // A deep link the member did not ask for changes nothing.
     const member = await signUpMember(app.svc, newAddress());
     await host.push("auth:token", issueExternalToken(app.svc.store, member.user.id));
-    await page.waitForTimeout(200);
+    await pageSettled(page);
     expect(await page.locator(".login").count()).toBe(1);
 
     // The member starts a GitHub sign-in; the system browser runs the provider and hands back a deep link.

@@ -2,8 +2,8 @@
 // a card added in each view, archive and restore, a transfer accepted, and the all-teams boards' headers.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allScope } from "../contract";
-import { seedChannel } from "../devservice/routes/chat";
-import { seedTask, storedTasks } from "../devservice/routes/tasks";
+import { seedChannel } from "../devservice/records/chat";
+import { seedTask, storedTasks } from "../devservice/records/tasks";
 import { startApp, type App } from "./helpers/app";
 import { dragOnto } from "./helpers/files-pointer";
 import { signUpMember } from "./helpers/members";
@@ -129,6 +129,42 @@ describe("the task boards", () => {
     await page.reload();
     await openView(page, "업무");
     await boardColumn(page, "할 일", page.getByRole("region", { name: "둘째 팀" })).waitFor();
+    await page.close();
+  });
+
+  it("reorders under 팀 업무 around a personal card it hides, and adds a card in 진행 중 as in progress", async () => {
+    const { me, team } = await twoTeams();
+    const s = app.svc.store;
+    for (const [title, visibility] of [["가", "team"], ["내 일", "personal"], ["나", "team"], ["다", "team"]]) seedTask(s, { workspaceId: team, creatorId: me.user.id, title, visibility });
+    const page = await app.newPage();
+    const watch = watchPage(page);
+    await openTaskScreen(page, app.pageUrl, me);
+    const none = boardColumn(page, "담당자 없음");
+    await expect.poll(() => cardTitles(none)).toEqual(["가", "내 일", "나", "다"]);
+    await page.getByRole("button", { name: "팀 업무" }).click();
+    await expect.poll(() => cardTitles(none)).toEqual(["가", "나", "다"]);
+
+    // The last shown card onto the upper half of the first: the personal card keeps the second place.
+    const reorders: unknown[] = [];
+    page.on("request", (r) => void (r.url().endsWith("/tasks/reorder") && reorders.push(r.postDataJSON())));
+    const first = (await taskCard(page, "가").boundingBox())!;
+    await dragOnto(page, taskCard(page, "다"), { x: first.x + first.width / 2, y: first.y + first.height * 0.2 });
+    await expect.poll(() => cardTitles(none)).toEqual(["다", "가", "나"]);
+    await expect.poll(() => reorders.length).toBe(1);
+    await page.getByRole("button", { name: "전체 업무" }).click();
+    await expect.poll(() => cardTitles(none)).toEqual(["다", "내 일", "가", "나"]);
+    await page.reload();
+    await openView(page, "업무");
+    await expect.poll(() => cardTitles(boardColumn(page, "담당자 없음"))).toEqual(["다", "내 일", "가", "나"]);
+
+    const created: unknown[] = [];
+    page.on("request", (r) => void (r.method() === "POST" && r.url().endsWith("/tasks") && created.push(r.postDataJSON())));
+    await chooseBoardView(page, page.getByRole("button", { name: "업무 설정" }), "상태");
+    await boardColumn(page, "진행 중").getByRole("button", { name: "업무 추가" }).click();
+    await page.locator(".task-detail-backdrop").waitFor();
+    expect(created).toEqual([expect.objectContaining({ status: "doing" })]);
+    await closePanel(page);
+    expect(watch.errors).toEqual([]);
     await page.close();
   });
 });

@@ -1,17 +1,19 @@
 // The task detail panel in Chromium against the devservice: a task edited row by row, its references,
 // rooms and snapshots, the exports and print, a teammate's change in between, and the delete.
 import { readFile } from "node:fs/promises";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AuthResponse } from "../contract";
-import { seedChannel } from "../devservice/routes/chat";
-import { seedEvent } from "../devservice/routes/events";
-import { seedMemo } from "../devservice/routes/memos";
-import { extrasOf, seedReference } from "../devservice/routes/task-detail";
-import { seedTask, storedTasks, type StoredTask } from "../devservice/routes/tasks";
+import { seedChannel } from "../devservice/records/chat";
+import { seedEvent } from "../devservice/records/events";
+import { seedMemo } from "../devservice/records/memos";
+import { extrasOf, seedReference } from "../devservice/records/task-extras";
+import { seedTask, storedTasks, type StoredTask } from "../devservice/records/tasks";
 import { startApp, type App } from "./helpers/app";
+import { leaveField, typeDay } from "./helpers/calendar";
 import { signUpMember } from "./helpers/members";
 import { openSignedIn, openView } from "./helpers/shell";
+import { pageSettled } from "./helpers/page-watch";
 
 let app: App;
 beforeAll(async () => {
@@ -31,8 +33,8 @@ async function team() {
 }
 
 /** Opens the task screen and the panel of one task by its card. */
-async function openTask(page: Page, me: AuthResponse, title: string) {
-  await openSignedIn(page, app.pageUrl, me);
+async function openTask(page: Page, me: AuthResponse, title: string, scope?: string) {
+  await openSignedIn(page, app.pageUrl, me, scope);
   await openView(page, "업무");
   await page.locator(".task-card", { hasText: title }).first().dblclick();
   const panel = page.getByRole("dialog", { name: "업무 상세" });
@@ -41,6 +43,15 @@ async function openTask(page: Page, me: AuthResponse, title: string) {
 }
 
 const task = (id: string) => storedTasks(app.svc.store).find((t) => t.id === id)!;
+
+/** Bodies of the page's updates of one task. */
+function watchPatches(page: Page, id: string): Record<string, unknown>[] {
+  const seen: Record<string, unknown>[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "PATCH" && new URL(r.url()).pathname.endsWith(`/tasks/${id}`)) seen.push(JSON.parse(r.postData() ?? "{}"));
+  });
+  return seen;
+}
 
 async function shot(page: Page, name: string) {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
@@ -101,10 +112,12 @@ describe("the task detail panel", () => {
 
     // Dates, as days of the member's zone.
     await panel.locator(".task-date-editor .task-chip-button").click();
-    await page.getByLabel("시작", { exact: true }).fill("2026-03-10");
+    await typeDay(page, page.getByLabel("시작", { exact: true }), "03102026");
+    await leaveField(page, page.getByLabel("시작", { exact: true }));
     await expect.poll(() => task(t.id).startsAtIso).toBe("2026-03-09T15:00:00.000Z");
     await page.getByRole("button", { name: "종료일 추가" }).click();
-    await page.getByLabel("종료", { exact: true }).fill("2026-03-12");
+    await typeDay(page, page.getByLabel("종료", { exact: true }), "03122026");
+    await page.keyboard.press("Enter");
     await expect.poll(() => task(t.id).dueAtIso).toBe("2026-03-12T14:59:59.999Z");
     await shot(page, "date-editor");
     await expect.poll(() => panel.locator(".task-date-editor .task-chip-button").innerText()).toBe("3월 10일 ~ 3월 12일");
@@ -217,7 +230,8 @@ describe("the task detail panel", () => {
     await page.getByRole("menuitem", { name: "인쇄" }).click();
     const html = await page.locator("iframe.task-print-frame").getAttribute("srcdoc");
     expect(html).not.toMatch(/<img|<script|javascript:/);
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>("iframe.task-print-frame")?.contentDocument?.readyState === "complete");
+    await pageSettled(page);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   });
 
@@ -252,3 +266,157 @@ describe("the task detail panel", () => {
     expect(await panel.locator(".task-linked-chip__title").allInnerTexts()).toEqual(["나 업무", "가 업무"]);
   });
 });
+
+describe("what a member typed in the panel is kept", () => {
+  const alert = (panel: Locator) => panel.locator(".task-detail__error");
+
+  it("reports a day typed from the keyboard once, when the field is left, and a field emptied as the clear", async () => {
+    const { me, teamId } = await team();
+    const t = seedTask(app.svc.store, { workspaceId: teamId, creatorId: me.user.id, title: "날짜 입력" });
+    const page = await app.newPage();
+    const panel = await openTask(page, me, "날짜 입력");
+    const patches = watchPatches(page, t.id);
+    const loaded = t.version;
+    await panel.locator(".task-date-editor .task-chip-button").click();
+    const start = page.getByLabel("시작", { exact: true });
+    // Every key makes the field report "" or a year such as 0002 while it is typed.
+    await typeDay(page, start, "04152027");
+    await page.waitForTimeout(300);
+    expect(patches).toEqual([]);
+    expect(await start.inputValue()).toBe("2027-04-15");
+    await leaveField(page, start);
+    await expect.poll(() => patches).toEqual([{ startsAt: "2027-04-15", dueAt: null, openEnded: false, version: loaded }]);
+    await expect.poll(() => task(t.id).startsAtIso).toBe("2027-04-14T15:00:00.000Z");
+
+    // One segment emptied is no day: nothing goes out and the field shows the record again.
+    await start.focus();
+    await page.keyboard.press("Backspace");
+    await leaveField(page, start);
+    await page.waitForTimeout(200);
+    expect(patches).toHaveLength(1);
+    expect(await start.inputValue()).toBe("2027-04-15");
+    // Every segment emptied is the clear.
+    await start.focus();
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press("Backspace");
+      if (i < 2) await page.keyboard.press("Tab");
+    }
+    await leaveField(page, start);
+    await expect.poll(() => patches.length).toBe(2);
+    expect(patches[1]).toMatchObject({ startsAt: null, dueAt: null });
+    await expect.poll(() => task(t.id).startsAtIso).toBeNull();
+  });
+
+  it("takes a teammate's text into an editor with nothing pending, keeps pending typing through a refusal and a reload, and then meets the conflict", async () => {
+    const { me, kim, teamId } = await team();
+    const s = app.svc.store;
+    const t = seedTask(s, { workspaceId: teamId, creatorId: me.user.id, title: "공유 보고" });
+    extrasOf(s, t.id).description = "<p>처음</p>";
+    seedMemo(s, { authorId: me.user.id, kind: "shared", workspaceId: teamId, body: "첫 메모" });
+    seedMemo(s, { authorId: me.user.id, kind: "shared", workspaceId: teamId, body: "둘째 메모" });
+    const mine = await app.newPage();
+    const theirs = await app.newPage();
+    const panel = await openTask(mine, me, "공유 보고");
+    const other = await openTask(theirs, { ...kim, workspaces: [...kim.workspaces, { ...me.workspace }] }, "공유 보고", teamId);
+    const description = panel.locator(".task-detail-description");
+    const typeInto = async (page: Page, field: Locator, text: string) => {
+      await field.click();
+      await page.keyboard.press("Control+End");
+      await page.keyboard.type(text);
+    };
+    const addMemo = async (name: string) => {
+      await panel.getByRole("button", { name: "메모 참조 추가" }).click();
+      await mine.getByRole("dialog", { name: "메모 참조 추가" }).getByRole("button", { name }).click();
+      await panel.locator(".task-reference-chip", { hasText: name }).waitFor();
+    };
+
+    // The teammate's change reaches an editor with nothing typed in it at the next reload.
+    await typeInto(theirs, other.locator(".task-detail-description"), " 김");
+    await expect.poll(() => extrasOf(s, t.id).description).toBe("<p>처음 김</p>");
+    await panel.getByRole("button", { name: /속성 더 보기/ }).click();
+    await addMemo("첫 메모");
+    await expect.poll(() => description.innerText()).toBe("처음 김");
+
+    // The teammate writes again; this editor has not reloaded since.
+    await typeInto(theirs, other.locator(".task-detail-description"), " 또");
+    await expect.poll(() => extrasOf(s, t.id).description).toBe("<p>처음 김 또</p>");
+    // A save that fails keeps the typing (the pause's send and the one before the reload below both
+    // fail), and a reload leaves it in the editor.
+    app.svc.faults.add({ method: "PATCH", path: `/tasks/${t.id}`, status: 503, body: { error: "잠시 후 다시 시도하세요." }, times: 2 });
+    await typeInto(mine, description, " 나");
+    await alert(panel).filter({ hasText: "잠시 후 다시 시도하세요." }).waitFor();
+    await addMemo("둘째 메모");
+    await mine.waitForTimeout(300);
+    expect(await description.innerText()).toBe("처음 김 나");
+
+    // Sent again on the way out, on the version it was typed over: refused, and the stored text comes back.
+    await panel.getByRole("button", { name: "뒤로" }).click();
+    await alert(panel).filter({ hasText: "다른 사람이 이 업무를 먼저 바꿔서" }).waitFor();
+    await shot(mine, "conflict");
+    await expect.poll(() => description.innerText()).toBe("처음 김 또");
+    expect(extrasOf(s, t.id).description).toBe("<p>처음 김 또</p>");
+    await panel.getByRole("button", { name: "뒤로" }).click();
+    await panel.waitFor({ state: "detached" });
+  });
+
+  it("stores text typed just before the archive, and keeps the panel open with its choice when the close-time save fails", async () => {
+    const { me, teamId } = await team();
+    const s = app.svc.store;
+    const done = seedTask(s, { workspaceId: teamId, creatorId: me.user.id, title: "끝난 일", status: "done" });
+    const page = await app.newPage();
+    let panel = await openTask(page, me, "끝난 일");
+    await panel.locator(".task-detail-description").click();
+    await page.keyboard.type("마지막 메모");
+    await panel.getByRole("button", { name: "보관", exact: true }).click();
+    await panel.waitFor({ state: "detached" });
+    expect(extrasOf(s, done.id).description).toBe("마지막 메모");
+    expect(task(done.id).archivedAt).toBeTruthy();
+
+    seedTask(s, { workspaceId: teamId, creatorId: me.user.id, title: "끊긴 연결" });
+    await page.reload();
+    await openView(page, "업무");
+    await page.locator(".task-card", { hasText: "끊긴 연결" }).first().dblclick();
+    panel = page.getByRole("dialog", { name: "업무 상세" });
+    const id = storedTasks(s).find((x) => x.title === "끊긴 연결")!.id;
+    // A dropped connection during the pause: the text stays in the editor and pending.
+    // The browser tries a dropped request again on a fresh connection: every try is dropped.
+    app.svc.faults.add({ method: "PATCH", path: `/tasks/${id}`, destroy: true });
+    await panel.locator(".task-detail-description").click();
+    await page.keyboard.type("지키는 글");
+    await alert(panel).waitFor();
+    app.svc.faults.clear();
+    app.svc.faults.add({ method: "PATCH", path: `/tasks/${id}`, status: 503, body: { error: "점검 중" } });
+    await panel.getByRole("button", { name: "뒤로" }).click();
+    await alert(panel).filter({ hasText: "점검 중" }).getByRole("button", { name: "저장하지 않고 닫기" }).waitFor();
+    await shot(page, "close-failed");
+    expect(await panel.locator(".task-detail-description").innerText()).toBe("지키는 글");
+    app.svc.faults.clear();
+    await panel.getByRole("button", { name: "뒤로" }).click();
+    await panel.waitFor({ state: "detached" });
+    expect(extrasOf(s, id).description).toBe("지키는 글");
+  });
+
+  it("fits the versions dialog and its close button into a 700 px window", async () => {
+    const { me, teamId } = await team();
+    const s = app.svc.store;
+    const t = seedTask(s, { workspaceId: teamId, creatorId: me.user.id, title: "좁은 창" });
+    extrasOf(s, t.id).versions.push({ id: "v1", at: s.now(), actorId: me.user.id, label: "", title: "옛 제목", description: "<p>옛 설명</p>" });
+    const page = await app.newPage();
+    await page.setViewportSize({ width: 700, height: 840 });
+    const panel = await openTask(page, me, "좁은 창");
+    await panel.getByRole("button", { name: "더 보기", exact: true }).click();
+    await page.getByRole("menuitem", { name: "버전 기록" }).click();
+    const dialog = page.getByRole("dialog", { name: "버전 기록" });
+    await dialog.getByRole("option").first().waitFor();
+    const box = (await dialog.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(700);
+    await shot(page, "versions-narrow");
+    const close = dialog.getByRole("button", { name: "닫기" }).first();
+    const x = (await close.boundingBox())!;
+    expect(x.x + x.width).toBeLessThanOrEqual(700);
+    await close.click();
+    await dialog.waitFor({ state: "detached" });
+  });
+});
+

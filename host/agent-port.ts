@@ -10,6 +10,7 @@ import type {
   SeedMode,
   ShareRoot,
 } from "../contract";
+import type { OpenedLocalFile } from "./agent/local-file-rule";
 
 /** The window host's open dialog, handed to the agent's pickers. */
 export interface OpenDialogLike {
@@ -32,11 +33,11 @@ export interface AgentCorePort {
   pickFolder(dialog: OpenDialogLike): Promise<string | null>;
 }
 
-/** Local files the page compares or attaches to a lineage. */
+/** Local files the page compares or attaches to a lineage, each opened once by the host's rule. */
 export interface AgentFilesPort {
   pickFile(dialog: OpenDialogLike): Promise<string | null>;
-  extractText(absolutePath: string): Promise<ExtractTextResult>;
-  linkLocalToLineage(absolutePath: string, lineageId: string): Promise<LinkResult>;
+  extractText(file: string | OpenedLocalFile): Promise<ExtractTextResult>;
+  linkLocalToLineage(file: OpenedLocalFile, lineageId: string): Promise<LinkResult>;
 }
 
 export type AgentPort = AgentCorePort & AgentFilesPort;

@@ -9,6 +9,7 @@ import { createHostServices } from "./host-services";
 import { redactArgs } from "./log";
 import { app, BrowserWindow, ipcMain, Notification, resetElectronStub, stub, Tray } from "./testing/electron-stub";
 import { createFakeAgent, createFakeServices, type FakeAgent, type FakeServices } from "./testing/fake-agent";
+import { hostDepsFor } from "./testing/host-deps";
 
 vi.mock("electron", () => import("./testing/electron-stub"));
 
@@ -21,20 +22,7 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function start(overrides: Partial<HostDeps> = {}) {
   const record = (level: string) => (...parts: unknown[]) => lines.push({ level, parts });
-  return startHost({
-    agent,
-    services,
-    hostDir: path.join(root, "dist", "host"),
-    entryScript: path.join(root, "dist", "host", "main.cjs"),
-    log: { info: record("info"), warn: record("warn"), error: record("error") },
-    reg: async () => {},
-    env: {},
-    platform: "linux",
-    argv: ["/opt/vessaro/vessaro"],
-    execPath: "/opt/vessaro/vessaro",
-    defaultApp: false,
-    ...overrides,
-  });
+  return startHost(hostDepsFor(root, { agent, services }, { log: { info: record("info"), warn: record("warn"), error: record("error") }, ...overrides }));
 }
 
 async function startReady(overrides: Partial<HostDeps> = {}) {

@@ -62,6 +62,8 @@ beforeEach(async () => {
   mkdirSync(path.join(root, "docs"));
   writeFileSync(path.join(root, "docs", "a.txt"), "a");
   writeFileSync(path.join(root, "outside.txt"), "x");
+  // what a transfer saved, once its download has completed
+  writeFileSync(path.join(root, "downloaded.bin"), "saved");
   agent = createFakeAgent();
   services = createFakeServices();
   warnings = [];
@@ -263,6 +265,10 @@ describe("requests", () => {
     agent.failures.linkLocalToLineage = "API 404: 없음";
     expect(await bridge.linkLocalToLineage(outside, "lin-1")).toEqual({ ok: false, reason: "API 404: 없음" });
     expect(await bridge.linkLocalToLineage(outside, "")).toEqual({ ok: false, reason: "경로/문서 ID 필요" });
+    // a picked file that is gone: the extractor's answer, and the system's own message for a link
+    rmSync(outside);
+    expect(await bridge.extractText(outside)).toEqual({ ok: false, reason: "파일을 찾을 수 없습니다." });
+    expect(await bridge.linkLocalToLineage(outside, "lin-1")).toEqual({ ok: false, reason: expect.stringMatching(/^ENOENT/) });
   });
 
   it("notifications, context menu, version and update requests reach their modules", async () => {

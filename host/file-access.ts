@@ -4,7 +4,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { ShareRoot } from "../contract";
 import { writeAtomically } from "./agent/atomic-write";
-import { mayReadLocalFile } from "./agent/local-file-rule";
+import { openLocalFile, type LocalFileGrants, type OpenedLocalFile } from "./agent/local-file-rule";
 
 export const fileRefusedText = "이 파일은 열 수 없습니다. 공유 폴더 안의 파일이나 직접 고른 파일만 사용할 수 있습니다.";
 
@@ -44,13 +44,16 @@ export class LocalFileAccess {
     await this.saving;
   }
 
-  mayRead(p: unknown): Promise<boolean> {
-    return mayReadLocalFile(p, {
-      picked: (resolved) => this.picked.has(resolved),
-      saved: async (resolved) => (await this.loadDownloaded()).includes(resolved),
-      shares: () => this.deps.shares(),
-    });
+  /** The file opened once for reading when the rule allows it, else null; the caller closes it. */
+  openReadable(p: unknown): Promise<OpenedLocalFile | null> {
+    return openLocalFile(p, this.grants);
   }
+
+  private readonly grants: LocalFileGrants = {
+    picked: (resolved) => this.picked.has(resolved),
+    saved: async (resolved) => (await this.loadDownloaded()).includes(resolved),
+    shares: () => this.deps.shares(),
+  };
 
   private loadDownloaded(): Promise<string[]> {
     this.downloaded ??= readFile(path.join(this.deps.stateDir, downloadedFilesName), "utf8")

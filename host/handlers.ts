@@ -10,6 +10,8 @@ import {
   type LinkLocalResult,
 } from "../contract";
 import type { AgentPort, OpenDialogLike } from "./agent-port";
+import type { OpenedLocalFile } from "./agent/local-file-rule";
+import { openFailure } from "./agent/text-extract";
 import { isServiceAddress } from "./config";
 import type { ContextMenu } from "./context-menu";
 import { fileRefusedText, type LocalFileAccess } from "./file-access";
@@ -79,6 +81,30 @@ function agentConfig(cfg: unknown, deps: HandlerDeps): AgentConfig {
   return copy;
 }
 
+/**
+ * Opens a local file once, as the local-file rule allows, and hands the open file on; it is closed
+ * after. A refused file answers the refusal; an allowed one that cannot be opened, `failed`.
+ */
+async function readingOnce<T>(
+  files: LocalFileAccess,
+  absolutePath: string,
+  failed: (err: unknown) => T,
+  use: (file: OpenedLocalFile) => Promise<T>,
+): Promise<T | { ok: false; reason: string }> {
+  let file: OpenedLocalFile | null;
+  try {
+    file = await files.openReadable(absolutePath);
+  } catch (err) {
+    return failed(err);
+  }
+  if (!file) return { ok: false, reason: fileRefusedText };
+  try {
+    return await use(file);
+  } finally {
+    await file.handle.close().catch(() => undefined);
+  }
+}
+
 export function createHandlers(deps: HandlerDeps): BridgeHandlers {
   const { agent, services, shareFlow, files } = deps;
   const tokens = deps.tokenStore ?? memoryTokenStore();
@@ -96,17 +122,19 @@ export function createHandlers(deps: HandlerDeps): BridgeHandlers {
     },
     async extractText(absolutePath) {
       // A missing path gets the extractor's own answer.
-      if (absolutePath && !(await files.mayRead(absolutePath))) return { ok: false, reason: fileRefusedText };
-      return agent.extractText(absolutePath);
+      if (!absolutePath) return agent.extractText(absolutePath);
+      return readingOnce(files, absolutePath, openFailure, (file) => agent.extractText(file));
     },
     async linkLocalToLineage(absolutePath, lineageId): Promise<LinkLocalResult> {
       if (!absolutePath || !lineageId) return { ok: false, reason: handlerTexts.needPathAndLineage };
-      if (!(await files.mayRead(absolutePath))) return { ok: false, reason: fileRefusedText };
-      try {
-        return { ok: true, ...(await agent.linkLocalToLineage(absolutePath, lineageId)) };
-      } catch (err) {
-        return { ok: false, reason: (err instanceof Error && err.message) || handlerTexts.linkFailed };
-      }
+      const failed = (err: unknown) => ({ ok: false as const, reason: (err instanceof Error && err.message) || handlerTexts.linkFailed });
+      return readingOnce(files, absolutePath, failed, async (file) => {
+        try {
+          return { ok: true, ...(await agent.linkLocalToLineage(file, lineageId)) };
+        } catch (err) {
+          return failed(err);
+        }
+      });
     },
     async startAgent(cfg) {
       const config = agentConfig(cfg, deps);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NotificationItem } from "../contract";
 import { startDevService, type DevService } from "../devservice";
-import { createNotification, openStreamCount } from "../devservice/routes/notifications";
+import { createNotification, openStreamCount } from "../devservice/records/notifications";
 import { signUp } from "../devservice/test-client";
 import { createNotificationCenter, createSseReader, parseSseBlock, type NotificationCenter } from "./notifications";
 import { app, BrowserWindow, Notification, resetElectronStub, stub, Tray } from "./testing/electron-stub";

@@ -7,7 +7,7 @@ import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { transferRoutes } from "../contract";
 import { startDevService, type DevService } from "../devservice";
-import { transferRecords } from "../devservice/routes/transfers";
+import { transferRecords } from "../devservice/records/transfers";
 import { blake3Hex as blake3, fulfilledTransfer } from "../devservice/transfer-fixture";
 import { candidateName, safeFileName } from "./file-name";
 import { createTransferDownload, savedNameReserve } from "./transfer-download";
@@ -23,7 +23,9 @@ describe("the saved file's name", () => {
     ["trailing dots and spaces", "notes.txt. . ", "notes.txt"],
     ["a device name", "CON", "_CON"],
     ["a device name with an extension", "lpt1.log", "_lpt1.log"],
+    ["a serial port with an extension", "COM1.txt", "_COM1.txt"],
     ["a name that only starts like one", "console.txt", "console.txt"],
+    ["a name that only ends like one", "bacon.txt", "bacon.txt"],
     ["dots only", "..", "download"],
     ["a name that only begins with two dots", "..notes.txt", "..notes.txt"],
     ["direction controls", "invoice\u202Etxt.exe\u2066\u200E\u200F", "invoice_txt.exe___"],

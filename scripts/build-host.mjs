@@ -8,7 +8,7 @@ const common = {
   format: "cjs",
   target: "node20",
   sourcemap: true,
-  external: ["electron", "@napi-rs/blake-hash", "chokidar", "mammoth", "pdfjs-dist"],
+  external: ["electron", "@napi-rs/blake-hash", "@parcel/watcher", "chokidar", "mammoth", "pdfjs-dist"],
   define: {
     "process.env.VESSARO_BUILD_API_BASE": JSON.stringify(process.env.VITE_API_BASE ?? ""),
     // Where updates come from and whose signature an installer must carry.
@@ -29,10 +29,18 @@ await build({
   outdir: "dist/host",
   outExtension: { ".js": ".cjs" },
 });
-// Share roots are watched in a worker thread, so a large root's first scan never holds the host's event loop.
+// Share roots are watched in a process of its own, which the host starts from this file beside main.cjs:
+// a large root's first scan never holds the host's event loop, and a crash of the native watcher never ends the host.
 await build({
   ...common,
   entryPoints: { "watch-worker": "host/agent/watch-worker.ts" },
+  outdir: "dist/host",
+  outExtension: { ".js": ".cjs" },
+});
+// A large path map is read in a worker thread, which the host starts from this file beside main.cjs.
+await build({
+  ...common,
+  entryPoints: { "path-map-worker": "host/agent/path-map-worker.ts" },
   outdir: "dist/host",
   outExtension: { ".js": ".cjs" },
 });

@@ -1,18 +1,18 @@
-import { ArrowLeft, Trash2 } from "lucide-react";
-import { useLayoutEffect, useRef, useState, type FocusEvent } from "react";
-import { calendarEventUpdateMethod, calendarRoutes, type CalendarEventPatch, type CalendarItem, type TaskRecord } from "../../contract";
-import { apiRequest } from "../core/api";
+import { Trash2 } from "lucide-react";
+import { useState, type FocusEvent } from "react";
+import { calendarRoutes, type CalendarItem, type TaskRecord } from "../../contract";
+import { apiRequest, errorMessage } from "../core/api";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { isBlankHtml } from "../core/html-text";
 import { isComposingKey, MentionEditor, openReferenceFromClick, useMentionMenu, type MentionMember } from "../core/rich-text";
-import { sanitizeHtml } from "../core/sanitize";
 import type { OpenReference } from "../core/shell/screen-props";
-import { cx, IconButton } from "../core/ui";
+import { IconButton } from "../core/ui";
+import { DayField } from "../task-detail/DayField";
+import { DetailSheet, DetailTitleField, PropertyRow, SheetFailure } from "../task-detail/DetailSheet";
 import { itemEndDay, itemStartDay, maxDayKey, minDayKey } from "./calendar-model";
-import { eventTitleToSend } from "./calendar-rules";
 import { calendarTexts as t } from "./calendar-texts";
-import { logFailure } from "../core/log";
-import "../task-detail/task-detail.css";
+import { useEventSaves } from "./use-event-saves";
+import { logFailure as logAreaFailure } from "../core/log";
 
 export interface CalendarEventPanelProps {
   token: string | null;
@@ -30,72 +30,38 @@ export interface CalendarEventPanelProps {
   onDeleted(): void;
 }
 
-const logEventFailure = (what: string) => logFailure("[calendar]", what);
-
-/** Whether a field holds any element beyond the line break an emptied field keeps. */
-const holdsMarkup = (field: HTMLElement) => !!field.querySelector(":not(br)");
+const logFailure = (what: string) => logAreaFailure("[calendar]", what);
 
 /** One calendar event beside the month, laid out as the task panel: title, period, team and description. */
 export function CalendarEventPanel({ token, event, timeZone, color, members, allTasks, onOpenReference, onClose, onSaved, onReschedule, onDeleted }: CalendarEventPanelProps) {
   const boxes = useBlockingBoxes();
-  const titleRef = useRef<HTMLDivElement>(null);
-  const descriptionRef = useRef<HTMLDivElement>(null);
-  // The description as the field held it when filled or last sent; only a change from it is saved.
-  const sentDescription = useRef("");
-  const [titleEmpty, setTitleEmpty] = useState(true);
-  const [descriptionEmpty, setDescriptionEmpty] = useState(true);
-  const eventRef = useRef(event);
-  eventRef.current = event;
-
-  // The fields are filled when another event opens: the title as text, the description through the sanitiser.
-  useLayoutEffect(() => {
-    const e = eventRef.current;
-    if (titleRef.current) titleRef.current.textContent = e.title ?? "";
-    setTitleEmpty(!(e.title ?? "").trim());
-    if (descriptionRef.current) {
-      descriptionRef.current.innerHTML = sanitizeHtml(e.description ?? "");
-      sentDescription.current = descriptionRef.current.innerHTML;
-    }
-    setDescriptionEmpty(isBlankHtml(e.description ?? ""));
-  }, [event.id, token]);
-
-  const update = (body: CalendarEventPatch) =>
-    apiRequest<CalendarItem>(calendarRoutes.event(eventRef.current.id), { method: calendarEventUpdateMethod, token, body: JSON.stringify(body) });
-
-  const saveEventTitle = async () => {
-    const field = titleRef.current;
-    if (!token || !field) return;
-    const title = eventTitleToSend(eventRef.current.title, field.textContent ?? "", holdsMarkup(field));
-    if (title === null) return;
-    onSaved(await update({ title }));
-  };
-
-  const saveEventDescription = async (html: string) => {
-    // Compared as the page keeps rich text, so an attribute the browser leaves empty is no change.
-    if (!token || sanitizeHtml(html) === sanitizeHtml(sentDescription.current)) return;
-    const before = sentDescription.current;
-    sentDescription.current = html;
-    try {
-      onSaved(await update({ description: html }));
-    } catch (err) {
-      // A later blur tries again.
-      if (sentDescription.current === html) sentDescription.current = before;
-      throw err;
-    }
-  };
+  const s = useEventSaves({ token, event, onSaved });
+  const [closing, setClosing] = useState(false);
 
   const menu = useMentionMenu({
     token: token ?? "",
-    editorRef: descriptionRef,
+    editorRef: s.descriptionRef,
     tasks: allTasks,
     members,
     // The picker changed the field itself; only the save follows, the field stays as it is.
     onChange: (html) => {
-      setDescriptionEmpty(isBlankHtml(html));
-      saveEventDescription(html).catch(logEventFailure("description not saved"));
+      s.setDescriptionEmpty(isBlankHtml(html));
+      void s.saveDescription();
     },
-    onError: logEventFailure("mention options not loaded"),
+    onError: logFailure("mention options not loaded"),
   });
+
+  // Every way out saves first; a save that fails keeps the panel open with its failure.
+  const close = async () => {
+    if (closing) return;
+    // The field being edited reports first: a title or a day typed and not yet left.
+    const at = document.activeElement;
+    if (at instanceof HTMLElement && at !== document.body) at.blur();
+    setClosing(true);
+    const saved = await s.saveAll();
+    setClosing(false);
+    if (saved) onClose();
+  };
 
   const deleteEvent = async () => {
     if (!token || !(await boxes.confirm(t.deleteConfirm))) return;
@@ -103,120 +69,74 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
       await apiRequest(calendarRoutes.event(event.id), { method: "DELETE", token });
       onDeleted();
     } catch (err) {
-      logEventFailure("event not deleted")(err);
+      logFailure("event not deleted")(err);
+      s.setFailure(errorMessage(err, t.deleteFailed));
     }
   };
 
   const start = itemStartDay(event, timeZone);
   const end = itemEndDay(event, timeZone);
-  const reschedule = (a: string, b: string) => void onReschedule(event, a, b).catch(logEventFailure("period not changed"));
+  const reschedule = (a: string, b: string) => void s.run(() => onReschedule(event, a, b), t.periodFailed);
   const leavesForPopup = (e: FocusEvent) => !!e.relatedTarget && !!menu.mentionPopupRef.current?.contains(e.relatedTarget as Node);
 
   return (
-    <div
-      className="task-detail-backdrop cal-event-backdrop"
-      data-event-id={event.id}
-      onMouseDown={(e) => {
-        if (e.target === e.currentTarget) onClose();
+    <DetailSheet
+      label={t.panelLabel}
+      backLabel={t.back}
+      onClose={() => void close()}
+      marks={{ "data-event-id": event.id }}
+      className="cal-event-panel"
+      actions={<IconButton label={t.delete} icon={<Trash2 size={17} aria-hidden />} onClick={() => void deleteEvent()} />}
+      failure={s.failure && <SheetFailure text={s.failure} closeUnsavedLabel={t.closeUnsaved} onCloseUnsaved={onClose} />}
+      onKeyDown={(e) => {
+        if (e.key !== "Escape" || e.defaultPrevented || isComposingKey(e) || menu.mentionMenu) return;
+        e.preventDefault();
+        void close();
       }}
     >
-      <section
-        className="task-detail task-detail-panel cal-event-panel"
-        role="dialog"
-        aria-modal="true"
-        aria-label={t.panelLabel}
+      <DetailTitleField
+        ref={s.titleRef}
+        placeholder={t.eventTitlePlaceholder}
+        empty={s.titleEmpty}
+        onInput={(e) => s.setTitleEmpty(!(e.currentTarget.textContent ?? "").trim())}
         onKeyDown={(e) => {
-          if (e.key !== "Escape" || e.defaultPrevented || isComposingKey(e) || menu.mentionMenu) return;
-          e.preventDefault();
-          // Leaving the field saves it, as a click on the back button does.
-          (document.activeElement as HTMLElement | null)?.blur?.();
-          onClose();
+          // The title is one line.
+          if (e.key === "Enter" && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            e.currentTarget.blur();
+          }
         }}
-      >
-        <header className="task-detail__top">
-          <IconButton className="task-page-back" label={t.back} icon={<ArrowLeft size={18} aria-hidden />} onClick={onClose} />
-          <span className="task-detail__saving" />
-          <IconButton className="cal-event-delete" label={t.delete} icon={<Trash2 size={17} aria-hidden />} onClick={() => void deleteEvent()} />
-        </header>
-        <div className="task-detail__scroll">
-          <div
-            ref={titleRef}
-            className={cx("task-detail-title", "task-editor", titleEmpty && "is-empty")}
-            contentEditable
-            suppressContentEditableWarning
-            role="textbox"
-            aria-label={t.eventTitlePlaceholder}
-            data-rich-toolbar="true"
-            data-placeholder={t.eventTitlePlaceholder}
-            onInput={(e) => setTitleEmpty(!(e.currentTarget.textContent ?? "").trim())}
-            onKeyDown={(e) => {
-              // The title is one line.
-              if (e.key === "Enter" && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                e.currentTarget.blur();
-              }
-            }}
-            onBlur={() => void saveEventTitle().catch(logEventFailure("title not saved"))}
-          />
-          <div className="task-detail__props">
-            <div className="task-row task-prop">
-              <span className="task-row__head task-prop-label">
-                <span className="task-row__glyph" aria-hidden>
-                  □
-                </span>
-                {t.period}
-              </span>
-              <div className="task-row__body cal-period">
-                <input
-                  type="date"
-                  className="cal-date-input"
-                  aria-label={t.startDay}
-                  value={start}
-                  onChange={(e) => e.target.value && reschedule(e.target.value, maxDayKey(e.target.value, end))}
-                />
-                <span aria-hidden>→</span>
-                <input
-                  type="date"
-                  className="cal-date-input"
-                  aria-label={t.endDay}
-                  value={end}
-                  onChange={(e) => e.target.value && reschedule(minDayKey(start, e.target.value), e.target.value)}
-                />
-              </div>
-            </div>
-            <div className="task-row task-prop">
-              <span className="task-row__head task-prop-label">
-                <span className="task-row__glyph" aria-hidden>
-                  ◎
-                </span>
-                {t.team}
-              </span>
-              <div className="task-row__body">
-                <span className="cal-team-dot" style={{ background: color }} aria-hidden />
-                <span>{event.workspaceName}</span>
-              </div>
-            </div>
-          </div>
-          <hr className="task-detail__divider" />
-          {token && (
-            <MentionEditor
-              editorRef={descriptionRef}
-              menu={menu}
-              className="task-detail-description task-editor"
-              label={t.descriptionPlaceholder}
-              placeholder={t.descriptionPlaceholder}
-              empty={descriptionEmpty}
-              onInput={(_html, blank) => setDescriptionEmpty(blank)}
-              onMentionError={logEventFailure("mention options not loaded")}
-              onClick={(e) => openReferenceFromClick(e, onOpenReference)}
-              onBlur={(e) => {
-                if (leavesForPopup(e)) return;
-                saveEventDescription(e.currentTarget.innerHTML).catch(logEventFailure("description not saved"));
-              }}
-            />
-          )}
-        </div>
-      </section>
-    </div>
+        onBlur={() => void s.saveTitle()}
+      />
+      <div className="task-detail__props">
+        <PropertyRow glyph="□" label={t.period} bodyClassName="cal-period">
+          <DayField className="cal-date-input" label={t.startDay} value={start} onCommit={(day) => day && reschedule(day, maxDayKey(day, end))} />
+          <span aria-hidden>→</span>
+          <DayField className="cal-date-input" label={t.endDay} value={end} onCommit={(day) => day && reschedule(minDayKey(start, day), day)} />
+        </PropertyRow>
+        <PropertyRow glyph="◎" label={t.team}>
+          <span className="cal-team-dot" style={{ background: color }} aria-hidden />
+          <span>{event.workspaceName}</span>
+        </PropertyRow>
+      </div>
+      <hr className="task-detail__divider" />
+      {token && (
+        <MentionEditor
+          editorRef={s.descriptionRef}
+          menu={menu}
+          className="task-detail-description task-editor"
+          label={t.descriptionPlaceholder}
+          placeholder={t.descriptionPlaceholder}
+          empty={s.descriptionEmpty}
+          onInput={(_html, blank) => s.setDescriptionEmpty(blank)}
+          onMentionError={logFailure("mention options not loaded")}
+          onClick={(e) => openReferenceFromClick(e, onOpenReference)}
+          onBlur={(e) => {
+            if (leavesForPopup(e)) return;
+            void s.saveDescription();
+          }}
+        />
+      )}
+    </DetailSheet>
   );
 }

@@ -87,7 +87,7 @@ export function CalendarSidebar(p: CalendarSidebarProps) {
       })}
       <p className="cal-side-hint">{t.hint}</p>
       <h3 className="cal-side-heading">{t.layersHeading}</h3>
-      <Button size="sm" className="btn btn-outline cal-sync" disabled={p.syncing} onClick={p.onSync}>
+      <Button size="sm" variant="secondary" className="cal-sync" disabled={p.syncing} onClick={p.onSync}>
         {p.syncing ? t.syncing : t.sync}
       </Button>
       {p.syncMessage && (

@@ -186,6 +186,28 @@ describe("the calendar screen", () => {
     expect(screen.queryByRole("dialog", { name: "일정" })).toBeNull();
   });
 
+  it("shows an outside event's title with markup as text, and sends nothing for fields left untouched, a description the editor reshaped among them", async () => {
+    routes.set("/calendar/events", { events: [] });
+    // The field reshapes the unclosed bold; blurring it unchanged is still no change.
+    routes.set("/calendar/events/e7", item("e7", { title: "<b>외부</b> 일정", description: "<p>안건 <b>굵게</p>", provider: "google" }));
+    render(
+      <SessionStub>
+        <CalendarView openEventId="e7" onOpenReference={() => {}} onReferenceHandled={() => {}} />
+      </SessionStub>,
+    );
+    const panel = await screen.findByRole("dialog", { name: "일정" });
+    const title = panel.querySelector<HTMLElement>(".task-detail-title")!;
+    await waitFor(() => expect(title.textContent).toBe("<b>외부</b> 일정"));
+    expect(title.querySelector("b")).toBeNull();
+    const description = panel.querySelector<HTMLElement>(".task-detail-description")!;
+    expect(description.innerHTML).toBe("<p>안건 <b>굵게</b></p>");
+    fireEvent.blur(title);
+    fireEvent.blur(description);
+    fireEvent.click(within(panel).getByRole("button", { name: "뒤로" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "일정" })).toBeNull());
+    expect(requests.filter((r) => !r.startsWith("GET"))).toEqual([]);
+  });
+
   it("drops a month's answer that arrives after another month was asked for", async () => {
     let release!: () => void;
     const late = new Promise<void>((r) => (release = r));

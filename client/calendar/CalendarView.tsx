@@ -1,66 +1,64 @@
-import { ChevronLeft, ChevronRight } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from "react";
-import { calendarItemKinds, calendarRoutes, taskRoutes, type CalendarItem } from "../../contract";
+import { useCallback, useEffect, useMemo, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { calendarItemKinds, calendarRoutes, type CalendarItem } from "../../contract";
 import { apiRequest } from "../core/api";
-import { useBlockingBoxes } from "../core/blocking-boxes";
 import { useSession } from "../core/session-context";
 import type { CalendarViewProps } from "../core/shell/screen-props";
-import { Button, FailureLine, IconButton, Menu, MenuItem } from "../core/ui";
+import { Button, FailureLine } from "../core/ui";
 import { useOneShot } from "../core/use-one-shot";
-import { dayChipSegment, dayItems, dayOfMonth, monthWeeks, weekdayLabelOf } from "./calendar-model";
-import {
-  allFilter,
-  calendarItemColor,
-  calendarTeamColors,
-  countItems,
-  filterItems,
-  previewRange,
-  quickCreateBody,
-  quickCreateTeam,
-  type CalendarFilter,
-  type QuickCreateDraft,
-} from "./calendar-rules";
-import { calendarTexts as t, monthTitle } from "./calendar-texts";
+import { allFilter, calendarItemColor, calendarTeamColors, countItems, filterItems, previewRange, type CalendarFilter } from "./calendar-rules";
+import { calendarTexts as t } from "./calendar-texts";
 import { CalendarEventPanel } from "./CalendarEventPanel";
+import { ChipContextMenu, MorePopover } from "./CalendarFloating";
 import { CalendarGrid, type ChipHandlers } from "./CalendarGrid";
+import { CalendarHead } from "./CalendarHead";
 import { CalendarSidebar } from "./CalendarSidebar";
-import { EventChip } from "./EventChip";
 import { QuickCreateDialog } from "./QuickCreateDialog";
 import { TaskDetailPanel } from "../task-detail/TaskDetailPanel";
-import { monthOfToday, shiftMonth, useCalendarData, type YearMonth } from "./use-calendar-data";
+import { useCalendarData } from "./use-calendar-data";
+import { useCalendarFloating } from "./use-calendar-floating";
 import { useCalendarGestures } from "./use-calendar-gestures";
+import { useQuickCreate } from "./use-quick-create";
+import { useShownMonth } from "./use-shown-month";
 import "./calendar.css";
-import { logFailure } from "../core/log";
+import { logFailure as logAreaFailure } from "../core/log";
 
-const popoverWidth = 260;
-const log = (what: string) => logFailure("[calendar]", what);
+export { morePopoverPosition } from "./use-calendar-floating";
 
-/** Where the "more" popover opens under its button: never closer than 280 px to the window's right edge. */
-export function morePopoverPosition(button: { left: number; bottom: number }, windowWidth: number): { x: number; y: number } {
-  return { x: Math.min(button.left, windowWidth - 280), y: button.bottom + 4 };
+const log = (what: string) => logAreaFailure("[calendar]", what);
+
+/** The sidebar's filter and its expanded teams; a change of scope starts both afresh. */
+function useSidebarChoice(scope: string) {
+  const [filter, setFilter] = useState<CalendarFilter>(allFilter);
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  useEffect(() => {
+    setFilter(allFilter);
+    setExpanded(new Set());
+  }, [scope]);
+  const toggleTeam = useCallback(
+    (id: string) =>
+      setExpanded((old) => {
+        const next = new Set(old);
+        if (!next.delete(id)) next.add(id);
+        return next;
+      }),
+    [],
+  );
+  return { filter, setFilter, expanded, toggleTeam };
 }
 
 /** The month calendar of events and dated tasks. */
 export function CalendarView({ openEventId, onOpenReference, onReferenceHandled }: CalendarViewProps) {
   const { token, scope, isAllScope, workspaces, user } = useSession();
-  const boxes = useBlockingBoxes();
-  const [shown, setShown] = useState<YearMonth>(() => monthOfToday("Asia/Seoul"));
-  const data = useCalendarData(token, scope, shown);
+  const month = useShownMonth();
+  const data = useCalendarData(token, scope, month.shown);
   const { zone, items, layers } = data;
-  const [filter, setFilter] = useState<CalendarFilter>(allFilter);
-  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  const { filter, setFilter, expanded, toggleTeam } = useSidebarChoice(scope);
   const [selected, setSelected] = useState<CalendarItem | null>(null);
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
-  const [more, setMore] = useState<{ date: string; x: number; y: number } | null>(null);
-  const [menu, setMenu] = useState<{ item: CalendarItem; x: number; y: number } | null>(null);
-  const [draft, setDraft] = useState<QuickCreateDraft | null>(null);
-  const popoverRef = useRef<HTMLDivElement>(null);
-  const menuRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    setFilter(allFilter);
-    setExpanded(new Set());
-  }, [scope]);
+  const floating = useCalendarFloating();
+  const { closeFloating } = floating;
+  const quick = useQuickCreate({ token, isAllScope, scope, workspaces, defaultLayerId: data.defaultLayerId, reload: data.loadCalendarMonth, onCreated: setOpenTaskId });
+  const { openDraft } = quick;
 
   useOneShot(
     openEventId,
@@ -76,13 +74,7 @@ export function CalendarView({ openEventId, onOpenReference, onReferenceHandled 
   const teamColors = useMemo(() => calendarTeamColors(workspaces), [workspaces]);
   const shownItems = useMemo(() => filterItems(items, filter, layers), [items, filter, layers]);
   const counts = useMemo(() => countItems(items, layers), [items, layers]);
-  const weeks = useMemo(() => monthWeeks(shown.year, shown.month), [shown.year, shown.month]);
   const teams = useMemo(() => (isAllScope ? workspaces : workspaces.filter((w) => w.id === scope)), [isAllScope, workspaces, scope]);
-
-  const closeFloating = useCallback(() => {
-    setMore(null);
-    setMenu(null);
-  }, []);
 
   const rescheduleItem = useCallback(
     async (item: CalendarItem, a: string, b: string) => {
@@ -95,9 +87,9 @@ export function CalendarView({ openEventId, onOpenReference, onReferenceHandled 
   const openQuickCreate = useCallback(
     (start: string, end: string = start) => {
       closeFloating();
-      setDraft({ start, end, title: "", workspaceId: quickCreateTeam(isAllScope, scope, workspaces), layerId: data.defaultLayerId || null });
+      openDraft(start, end);
     },
-    [closeFloating, isAllScope, scope, workspaces, data.defaultLayerId],
+    [closeFloating, openDraft],
   );
 
   const g = useCalendarGestures({ zone, items: data.currentItems, reschedule: rescheduleItem, openQuickCreate, closeFloating });
@@ -116,60 +108,18 @@ export function CalendarView({ openEventId, onOpenReference, onReferenceHandled 
   );
 
   const handlers: ChipHandlers = useMemo(
-    () => ({
-      onOpen: openCalendarItem,
-      onPointerDownMove: g.startItemDrag,
-      // Kept inside the window, as the page's own menu would be.
-      onContextMenu: (e: ReactMouseEvent<HTMLElement>, item: CalendarItem) => setMenu({ item, x: Math.min(e.clientX, window.innerWidth - 160), y: Math.min(e.clientY, window.innerHeight - 96) }),
-      onResizeEdge: (edge, e, item, day) => g.startResize(edge, e, item, day),
-    }),
-    [openCalendarItem, g.startItemDrag, g.startResize],
+    () => ({ onOpen: openCalendarItem, onPointerDownMove: g.startItemDrag, onContextMenu: floating.openMenu, onResizeEdge: g.startResize }),
+    [openCalendarItem, g.startItemDrag, g.startResize, floating.openMenu],
   );
 
-  // A press anywhere outside the popover and the context menu closes both.
-  useEffect(() => {
-    const onPress = (e: MouseEvent) => {
-      const target = e.target as Node;
-      if (popoverRef.current?.contains(target) || menuRef.current?.contains(target)) return;
-      closeFloating();
-    };
-    window.addEventListener("mousedown", onPress);
-    return () => window.removeEventListener("mousedown", onPress);
-  }, [closeFloating]);
-
   const onDayPointerDown = useCallback((day: string, e: ReactPointerEvent<HTMLElement>) => g.startDaySelection(day, e), [g.startDaySelection]);
-  const onMore = useCallback((day: string, button: HTMLElement) => {
-    const r = button.getBoundingClientRect();
-    setMenu(null);
-    setMore({ date: day, ...morePopoverPosition(r, window.innerWidth) });
-  }, []);
-
-  const createCalendarTask = async () => {
-    if (!token || !draft || !draft.title.trim()) return;
-    if (isAllScope && !draft.workspaceId) {
-      await boxes.alert(t.noTeamAlert);
-      return;
-    }
-    let created: { id: string };
-    try {
-      created = await apiRequest<{ id: string }>(taskRoutes.list, { method: "POST", token, body: JSON.stringify(quickCreateBody(draft, isAllScope, data.defaultLayerId)) });
-    } catch (err) {
-      log("task not created")(err);
-      return;
-    }
-    setDraft(null);
-    try {
-      await data.loadCalendarMonth();
-    } catch (err) {
-      log("month listing failed")(err);
-      return;
-    }
-    setOpenTaskId(created.id);
-  };
-
   const reload = () => void data.loadCalendarMonth().catch(log("month listing failed"));
   const openTask = openTaskId ? items.find((x) => x.kind === calendarItemKinds.task && x.id === openTaskId) : undefined;
   const resizeItem = g.resize ? items.find((x) => x.id === g.resize!.eventId) : undefined;
+  const closeTask = () => {
+    setOpenTaskId(null);
+    reload();
+  };
 
   return (
     <div className="cal-screen">
@@ -185,34 +135,14 @@ export function CalendarView({ openEventId, onOpenReference, onReferenceHandled 
         syncing={data.syncing}
         syncMessage={data.syncMessage}
         onFilter={setFilter}
-        onToggleTeam={(id) =>
-          setExpanded((old) => {
-            const next = new Set(old);
-            if (!next.delete(id)) next.add(id);
-            return next;
-          })
-        }
+        onToggleTeam={toggleTeam}
         onSync={() => void data.syncCalendars()}
       />
       <main className="cal-main">
-        <header className="cal-head">
-          <div>
-            <h1 className="cal-title">{monthTitle(shown.year, shown.month)}</h1>
-            <p className="cal-subtitle">{isAllScope ? t.subtitleAll : t.subtitleTeam}</p>
-          </div>
-          <div className="cal-nav">
-            <IconButton className="btn btn-ghost" label={t.previousMonth} icon={<ChevronLeft size={18} aria-hidden />} onClick={() => setShown((m) => shiftMonth(m, -1))} />
-            <Button variant="ghost" className="btn btn-ghost" onClick={() => setShown(monthOfToday(zone))}>
-              {t.today}
-            </Button>
-            <IconButton className="btn btn-ghost" label={t.nextMonth} icon={<ChevronRight size={18} aria-hidden />} onClick={() => setShown((m) => shiftMonth(m, 1))} />
-          </div>
-        </header>
-        {data.listingFailure !== null && (
-          <FailureLine className="cal-failure" lead={t.listingFailed} message={data.listingFailure} onRetry={() => void data.loadCalendarMonth().catch((err) => console.error("[calendar] month listing failed", err))} />
-        )}
+        <CalendarHead shown={month.shown} isAllScope={isAllScope} onPrevious={month.previous} onToday={() => month.today(zone)} onNext={month.next} />
+        {data.listingFailure !== null && <FailureLine className="cal-failure" lead={t.listingFailed} message={data.listingFailure} onRetry={reload} />}
         <CalendarGrid
-          weeks={weeks}
+          weeks={month.weeks}
           items={shownItems}
           zone={zone}
           teamColors={teamColors}
@@ -221,70 +151,31 @@ export function CalendarView({ openEventId, onOpenReference, onReferenceHandled 
           handlers={handlers}
           onDayPointerDown={onDayPointerDown}
           onDayDoubleClick={openQuickCreate}
-          onMore={onMore}
+          onMore={floating.openMore}
         />
       </main>
 
-      {more && (
-        <div
-          ref={popoverRef}
-          className="cal-more-popover"
-          role="dialog"
-          aria-label={`${weekdayLabelOf(more.date)} ${dayOfMonth(more.date)}`}
-          style={{ left: more.x, top: more.y, width: popoverWidth }}
-          onMouseDown={(e) => e.stopPropagation()}
-          onKeyDown={(e) => e.key === "Escape" && setMore(null)}
-        >
-          <div className="cal-more-popover__head">
-            <span className="cal-more-popover__weekday">{weekdayLabelOf(more.date)}</span>
-            <span className="cal-more-popover__day">{dayOfMonth(more.date)}</span>
-            <button type="button" className="cal-close" aria-label={t.close} onClick={() => setMore(null)}>
-              ×
-            </button>
-          </div>
-          <div className="cal-more-popover__list">
-            {dayItems(more.date, shownItems, zone).map((ev) => (
-              <EventChip
-                key={`${ev.kind}-${ev.id}`}
-                ev={ev}
-                color={calendarItemColor(ev, teamColors)}
-                segment={dayChipSegment(ev, more.date, zone)}
-                timeZone={zone}
-                resizeMode={g.resize?.eventId === ev.id}
-                startDay={more.date}
-                endDay={more.date}
-                onOpen={handlers.onOpen}
-                onPointerDownMove={handlers.onPointerDownMove}
-                onContextMenu={handlers.onContextMenu}
-                onResizeEdge={handlers.onResizeEdge}
-              />
-            ))}
-          </div>
-        </div>
+      {floating.more && (
+        <MorePopover
+          more={floating.more}
+          panelRef={floating.moreRef}
+          items={shownItems}
+          zone={zone}
+          teamColors={teamColors}
+          resizeId={g.resize?.eventId ?? null}
+          handlers={handlers}
+          onClose={floating.closeMore}
+        />
       )}
 
-      {menu && (
-        <div ref={menuRef} className="cal-context-menu" style={{ left: menu.x, top: menu.y }} onMouseDown={(e) => e.stopPropagation()} onKeyDown={(e) => e.key === "Escape" && setMenu(null)}>
-          <Menu label={menu.item.title}>
-            <MenuItem
-              autoFocus
-              onClick={() => {
-                g.setResize({ eventId: menu.item.id, edge: null, hover: null });
-                setMenu(null);
-              }}
-            >
-              {t.menuResize}
-            </MenuItem>
-            <MenuItem
-              onClick={() => {
-                openCalendarItem(menu.item);
-                setMenu(null);
-              }}
-            >
-              {t.menuOpen}
-            </MenuItem>
-          </Menu>
-        </div>
+      {floating.menu && (
+        <ChipContextMenu
+          menu={floating.menu}
+          panelRef={floating.menuRef}
+          onResize={(item) => g.setResize({ eventId: item.id, edge: null, hover: null })}
+          onOpen={openCalendarItem}
+          onClose={floating.closeMenu}
+        />
       )}
 
       {g.resize && !g.resize.edge && (
@@ -296,16 +187,17 @@ export function CalendarView({ openEventId, onOpenReference, onReferenceHandled 
         </div>
       )}
 
-      {draft && (
+      {quick.draft && (
         <QuickCreateDialog
-          draft={draft}
+          draft={quick.draft}
           isAllScope={isAllScope}
           workspaces={workspaces}
           layers={layers}
-          onChange={setDraft}
+          submitting={quick.submitting}
+          onChange={quick.setDraft}
           onChooseLayer={data.setDefaultLayerId}
-          onSubmit={() => void createCalendarTask()}
-          onClose={() => setDraft(null)}
+          onSubmit={() => void quick.submit()}
+          onClose={quick.closeDraft}
         />
       )}
 
@@ -341,19 +233,10 @@ export function CalendarView({ openEventId, onOpenReference, onReferenceHandled 
           currentUserId={user?.id ?? null}
           hideProjectSettings={!!openTask?.boardHidden}
           onOpenReference={onOpenReference}
-          onClose={() => {
-            setOpenTaskId(null);
-            reload();
-          }}
+          onClose={closeTask}
           onChanged={reload}
-          onDeleted={() => {
-            setOpenTaskId(null);
-            reload();
-          }}
-          onArchived={() => {
-            setOpenTaskId(null);
-            reload();
-          }}
+          onDeleted={closeTask}
+          onArchived={closeTask}
         />
       )}
     </div>

@@ -11,6 +11,8 @@ export interface QuickCreateDialogProps {
   isAllScope: boolean;
   workspaces: readonly Pick<Workspace, "id" | "name">[];
   layers: readonly CalendarLayer[];
+  /** A submission is out: the button waits for its answer. */
+  submitting?: boolean;
   onChange(draft: QuickCreateDraft): void;
   /** Chosen layer, also the next quick create's start. */
   onChooseLayer(layerId: string): void;
@@ -18,7 +20,7 @@ export interface QuickCreateDialogProps {
   onClose(): void;
 }
 
-export function QuickCreateDialog({ draft, isAllScope, workspaces, layers, onChange, onChooseLayer, onSubmit, onClose }: QuickCreateDialogProps) {
+export function QuickCreateDialog({ draft, isAllScope, workspaces, layers, submitting = false, onChange, onChooseLayer, onSubmit, onClose }: QuickCreateDialogProps) {
   const titleRef = useRef<HTMLInputElement>(null);
   useEffect(() => titleRef.current?.focus(), []);
   const writable = layers.filter((l) => l.writeEnabled);
@@ -49,7 +51,7 @@ export function QuickCreateDialog({ draft, isAllScope, workspaces, layers, onCha
       </div>
       <input
         ref={titleRef}
-        className="cal-input"
+        className="input cal-input"
         placeholder={t.titlePlaceholder}
         aria-label={t.titlePlaceholder}
         value={draft.title}
@@ -92,7 +94,7 @@ export function QuickCreateDialog({ draft, isAllScope, workspaces, layers, onCha
         </label>
       )}
       <div className="cal-quick-create__actions">
-        <Button type="submit" variant="primary" size="sm" disabled={!draft.title.trim()}>
+        <Button type="submit" variant="primary" size="sm" disabled={!draft.title.trim() || submitting}>
           {t.create}
         </Button>
       </div>

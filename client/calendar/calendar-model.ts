@@ -31,11 +31,18 @@ function parts(key: string): [number, number, number] {
   return [y!, m!, d!];
 }
 
+/** A calendar date as UTC midnight; unlike `new Date(y, m, d)` it reads a year below 100 as itself. */
+function calendarDate(y: number, monthIndex: number, d: number): Date {
+  const date = new Date(0);
+  date.setUTCFullYear(y, monthIndex, d);
+  return date;
+}
+
 /** Calendar dates carry the overflow, so a daylight-saving change never shifts the day. */
 export function addDays(key: string, n: number): string {
   const [y, m, d] = parts(key);
-  const date = new Date(y, m - 1, d + n, 12);
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  const date = calendarDate(y, m - 1, d + n);
+  return `${String(date.getUTCFullYear()).padStart(4, "0")}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`;
 }
 
 export function daysBetween(a: string, b: string): number {
@@ -77,8 +84,8 @@ export function itemCoversDay(item: DatedItem, day: string, zone: string): boole
 }
 
 export function monthWeeks(year: number, month: number): WeekRow[] {
-  const lead = new Date(year, month - 1, 1, 12).getDay();
-  const days = new Date(year, month, 0, 12).getDate();
+  const lead = calendarDate(year, month - 1, 1).getUTCDay();
+  const days = calendarDate(year, month, 0).getUTCDate();
   const slots: (string | null)[] = Array.from({ length: lead }, () => null);
   for (let d = 1; d <= days; d++) slots.push(`${year}-${pad2(month)}-${pad2(d)}`);
   while (slots.length % 7) slots.push(null);

@@ -76,9 +76,17 @@ describe("what changing an item's days sends", () => {
   const spanTask = item("s", { kind: "task", startsAt: "2026-03-02T00:00:00.000Z", endsAt: "2026-03-05T09:00:00.000Z" });
   const dueOnly = item("d", { kind: "task", startsAt: null, endsAt: "2026-03-02T09:00:00.000Z" });
   const startOnly = item("o", { kind: "task", startsAt: "2026-03-02T00:00:00.000Z", endsAt: null });
+  // 16:00 to 16:30 in Seoul, and one at 16:00 without an end.
+  const meeting = item("m", { startsAt: "2026-03-02T07:00:00.000Z", endsAt: "2026-03-02T07:30:00.000Z" });
+  const noEnd = item("n", { startsAt: "2026-03-02T07:00:00.000Z", endsAt: null });
   it.each<[string, CalendarItem, string, string, unknown]>([
     ["an event moved two days", event, "2026-03-04", "2026-03-06", { kind: "event", body: { startsAt: "2026-03-04T09:00:00", endsAt: "2026-03-06T18:00:00" } }],
-    ["an event made one day", event, "2026-03-03", "2026-03-03", { kind: "event", body: { startsAt: "2026-03-03T09:00:00", endsAt: null } }],
+    ["an event made one day keeps both times", event, "2026-03-03", "2026-03-03", { kind: "event", body: { startsAt: "2026-03-03T09:00:00", endsAt: "2026-03-03T18:00:00" } }],
+    ["a meeting moved a day keeps its time and length", meeting, "2026-03-03", "2026-03-03", { kind: "event", body: { startsAt: "2026-03-03T16:00:00", endsAt: "2026-03-03T16:30:00" } }],
+    ["an event's end day changed leaves its start as stored", event, "2026-03-02", "2026-03-05", { kind: "event", body: { startsAt: "2026-03-02T09:00:00", endsAt: "2026-03-05T18:00:00" } }],
+    ["an event without an end given an end day takes the fixed end time", noEnd, "2026-03-02", "2026-03-04", { kind: "event", body: { startsAt: "2026-03-02T16:00:00", endsAt: "2026-03-04T18:00:00" } }],
+    ["an event without an end moved stays without one", noEnd, "2026-03-05", "2026-03-05", { kind: "event", body: { startsAt: "2026-03-05T16:00:00", endsAt: null } }],
+    ["an end never lands before its start", item("late", { startsAt: "2026-03-02T11:00:00.000Z", endsAt: "2026-03-03T01:00:00.000Z" }), "2026-03-03", "2026-03-03", { kind: "event", body: { startsAt: "2026-03-03T20:00:00", endsAt: "2026-03-03T20:00:00" } }],
     ["a one-day task keeps its deadline", oneDayTask, "2026-03-09", "2026-03-09", { kind: "task", body: { startsAt: "2026-03-09T09:00:00", dueAt: "2026-03-09T18:00:00" } }],
     ["a multi-day task", spanTask, "2026-03-03", "2026-03-06", { kind: "task", body: { startsAt: "2026-03-03T09:00:00", dueAt: "2026-03-06T18:00:00" } }],
     ["a due-only task gets no start", dueOnly, "2026-03-10", "2026-03-10", { kind: "task", body: { startsAt: null, dueAt: "2026-03-10T18:00:00" } }],
@@ -134,7 +142,7 @@ describe("colours and the highlighted days", () => {
       "#1a73e8",
       "#1a73e8",
     ]);
-    expect([checkedColor("#4285F4", "#999"), checkedColor("red;background:url(x)", "#999"), checkedColor("", "#999")]).toEqual(["#4285F4", "#999", "#999"]);
+    expect([checkedColor("#4285F4", "#999"), checkedColor("red;background:url(x)", "#999"), checkedColor("url(http://x/a.png)", "#999"), checkedColor("", "#999")]).toEqual(["#4285F4", "#999", "#999", "#999"]);
   });
 
   it("highlights the selection, the dragged bar's new days and a held handle's period", () => {

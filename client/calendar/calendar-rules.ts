@@ -124,14 +124,33 @@ export function quickCreateBody(draft: QuickCreateDraft, isAllScope: boolean, de
 
 export type RescheduleRequest = { kind: "task"; body: { startsAt: string | null; dueAt: string | null } } | { kind: "event"; body: Required<Pick<CalendarEventPatch, "startsAt" | "endsAt">> };
 
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The wall-clock time of an instant in a zone, as "THH:MM:SS" to follow a day key. */
+export function timeOfDayInZone(instant: string, zone: string): string {
+  let f = clockFormats.get(zone);
+  if (!f) clockFormats.set(zone, (f = new Intl.DateTimeFormat("en-GB", { timeZone: zone, hourCycle: "h23", hour: "2-digit", minute: "2-digit", second: "2-digit" })));
+  return "T" + f.format(new Date(instant));
+}
+
+/**
+ * An event's instants on the days a..b, as wall-clock times of the member's zone: each instant whose
+ * day changes keeps its time of day, so a move keeps the time and the length; an end given to an event
+ * that had none takes the fixed end time, and an end never comes before the start.
+ */
+function eventInstants(item: CalendarItem, start: string, end: string, zone: string): { startsAt: string; endsAt: string | null } {
+  const startsAt = start + (item.startsAt ? timeOfDayInZone(item.startsAt, zone) : calendarStartTime);
+  if (!item.endsAt) return { startsAt, endsAt: end > start ? end + calendarEventEndTime : null };
+  const endsAt = end + timeOfDayInZone(item.endsAt, zone);
+  return { startsAt, endsAt: endsAt < startsAt ? startsAt : endsAt };
+}
+
 /** What moving an item to the days a..b sends; none when its days stay as they are. */
 export function rescheduleRequest(item: CalendarItem, a: string, b: string, zone: string): RescheduleRequest | null {
   const start = minDayKey(a, b);
   const end = maxDayKey(a, b);
   if (start === itemStartDay(item, zone) && end === itemEndDay(item, zone)) return null;
-  if (item.kind !== calendarItemKinds.task) {
-    return { kind: "event", body: { startsAt: start + calendarStartTime, endsAt: end > start ? end + calendarEventEndTime : null } };
-  }
+  if (item.kind !== calendarItemKinds.task) return { kind: "event", body: eventInstants(item, start, end, zone) };
   if (end > start) return { kind: "task", body: { startsAt: start + calendarStartTime, dueAt: end + calendarDueTime } };
   // A one-day task keeps its deadline, and one that had no start gets none.
   const hadStart = !!item.startsAt;

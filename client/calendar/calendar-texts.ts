@@ -50,6 +50,10 @@ export const calendarTexts = {
   deleteConfirm: "이 일정을 삭제할까요? 휴지통으로 옮겨집니다.",
   startDay: "시작일",
   endDay: "종료일",
+  saveFailed: "일정을 저장하지 못했습니다.",
+  deleteFailed: "일정을 삭제하지 못했습니다.",
+  periodFailed: "기간을 바꾸지 못했습니다.",
+  closeUnsaved: "저장하지 않고 닫기",
 } as const;
 
 export const monthTitle = (year: number, month: number) => `${year}년 ${month}월`;

@@ -1,35 +1,77 @@
 import { MessagesSquare, Pencil, Trash2 } from "lucide-react";
-import type { ChatMessage } from "../../contract";
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { ChannelBundle, ChatMessage } from "../../contract";
 import type { Reference } from "../core/rich-text";
 import { Button, FailureLine } from "../core/ui";
-import { ChatEditor } from "./ChatEditor";
-import { threadRootOf, timelineRoomText } from "./chat-model";
+import { VirtualRows } from "../core/ui/VirtualRows";
+import { ChatEditor, type ChatEditorProps } from "./ChatEditor";
+import { messageKey, threadRootOf, timelineRoomText } from "./chat-model";
 import { chatTexts as t } from "./chat-texts";
 import { MessageBody } from "./MessageBody";
+import { AuthorAvatarButton, type MessageRowProps } from "./MessageRow";
 import { SaveToggle } from "./MessageRowActions";
-import type { ChatScreen } from "./use-chat-screen";
-import { AuthorAvatarButton } from "./MessageRow";
-import { VirtualRows } from "./VirtualRows";
 
-function TimelineRow({ message: m, chat, onOpenReference }: { message: ChatMessage; chat: ChatScreen; onOpenReference?: (ref: Reference) => void }) {
+/**
+ * The one open inline reply: the message it answers and its unsent text, kept here while its row
+ * scrolls out of the list and back. Only the opening hands the editor the focus.
+ */
+interface InlineReply {
+  target: string | null;
+  focusPending: boolean;
+  open(messageId: string | null): void;
+  focused(): void;
+  text(): string;
+  setText(html: string): void;
+}
+
+function useInlineReply(bundleId: string): InlineReply {
+  const [target, setTarget] = useState<string | null>(null);
+  const [focusPending, setFocusPending] = useState(false);
+  const text = useRef("");
+  // Another collection closes the reply.
+  useEffect(() => {
+    setTarget(null);
+    text.current = "";
+  }, [bundleId]);
+  const open = useCallback((messageId: string | null) => {
+    text.current = "";
+    setTarget(messageId);
+    setFocusPending(messageId !== null);
+  }, []);
+  const focused = useCallback(() => setFocusPending(false), []);
+  const read = useCallback(() => text.current, []);
+  const setText = useCallback((html: string) => {
+    text.current = html;
+  }, []);
+  return { target, focusPending, open, focused, text: read, setText };
+}
+
+interface RowProps {
+  message: ChatMessage;
+  handlers: MessageRowProps["handlers"];
+  inline: InlineReply;
+  editor: Pick<ChatEditorProps, "token" | "members">;
+  onSelectRoom(roomId: string): void;
+  onSend(roomId: string, html: string): Promise<boolean>;
+  onOpenReference?: (ref: Reference) => void;
+}
+
+function TimelineRow({ message: m, handlers, inline, editor, onSelectRoom, onSend, onOpenReference }: RowProps) {
   const roomText = timelineRoomText(m);
-  const profile = () => void chat.openMemberProfile(m.authorId, m.workspaceId ?? "");
-  const thread = (rootId: string) => void chat.openThread(rootId, m.channelId).catch((err) => console.error("[chat] thread", err));
+  const profile = () => handlers.openProfile(m.authorId, m.workspaceId ?? "");
+  const thread = (rootId: string) => handlers.openThread(rootId, m.channelId);
   const count = m.replyCount ?? 0;
-  const open = chat.inlineTarget === m.id;
+  const send = async (html: string) => {
+    const sent = await onSend(m.channelId, html);
+    if (sent) inline.open(null);
+    return sent;
+  };
   return (
     <article className="chat-message" data-message-id={m.id}>
       <AuthorAvatarButton message={m} onClick={profile} />
       <div className="chat-message__main">
         <div className="chat-message__meta">
-          <button
-            type="button"
-            className="chat-message__room"
-            onClick={() => {
-              const room = chat.rooms.find((r) => r.id === m.channelId);
-              if (room) chat.selectRoom(room, "info");
-            }}
-          >
+          <button type="button" className="chat-message__room" onClick={() => onSelectRoom(m.channelId)}>
             {roomText}
           </button>
           <button type="button" className="chat-message__author" onClick={profile}>
@@ -40,7 +82,7 @@ function TimelineRow({ message: m, chat, onOpenReference }: { message: ChatMessa
         </div>
         <MessageBody body={m.body} onOpenReference={onOpenReference} />
         <div className="chat-actions">
-          <button type="button" className="chat-link" onClick={() => chat.openInlineReply(m.id)}>
+          <button type="button" className="chat-link" onClick={() => inline.open(m.id)}>
             {t.reply}
           </button>
           <button type="button" className="chat-link" onClick={() => thread(threadRootOf(m))}>
@@ -52,20 +94,20 @@ function TimelineRow({ message: m, chat, onOpenReference }: { message: ChatMessa
               {t.replies(count)}
             </button>
           )}
-          <SaveToggle message={m} onToggle={(x) => void chat.toggleSavedMessage(x)} />
+          <SaveToggle message={m} onToggle={handlers.toggleSaved} />
         </div>
-        {open && (
+        {inline.target === m.id && (
           <div className="chat-inline">
             <p className="chat-inline__to">{t.inlineTo(roomText)}</p>
             <ChatEditor
-              handleRef={chat.inlineEditor}
-              token={chat.token}
-              members={chat.allMembers}
+              {...editor}
               placeholder={t.inlinePlaceholder}
-              autoFocus
-              onTextChange={(html) => (chat.texts.current.inline = html)}
-              onSend={() => void chat.sendBundleReply(m.channelId)}
-              onEscape={() => chat.openInlineReply(null)}
+              draft={inline.text}
+              onDraftChange={inline.setText}
+              autoFocus={inline.focusPending}
+              onAutoFocus={inline.focused}
+              onSend={send}
+              onEscape={() => inline.open(null)}
             />
           </div>
         )}
@@ -74,16 +116,27 @@ function TimelineRow({ message: m, chat, onOpenReference }: { message: ChatMessa
   );
 }
 
+export interface BundleTimelineProps extends Omit<RowProps, "message" | "inline"> {
+  bundle: ChannelBundle;
+  messages: readonly ChatMessage[];
+  loading: boolean;
+  failure: string | null;
+  onRetry(): void;
+  onEdit(bundle: ChannelBundle): void;
+  onDelete(bundle: ChannelBundle): void;
+}
+
 /** A collection's messages from all its rooms, with an inline reply into a message's room. */
-export function BundleTimeline({ chat, onOpenReference }: { chat: ChatScreen; onOpenReference?: (ref: Reference) => void }) {
-  const bundle = chat.selectedBundle!;
-  const before = chat.messagesFailure !== null ? (
-    <FailureLine className="chat-failure" lead={t.messagesFailed} message={chat.messagesFailure} onRetry={chat.retryMessages} />
-  ) : chat.loading ? (
-    <p className="chat-muted chat-loading">{t.timelineLoading}</p>
-  ) : chat.bundleMessages.length === 0 ? (
-    <p className="chat-muted chat-loading">{t.timelineEmpty}</p>
-  ) : null;
+export function BundleTimeline({ bundle, messages, loading, failure, onRetry, onEdit, onDelete, ...row }: BundleTimelineProps) {
+  const inline = useInlineReply(bundle.id);
+  const before =
+    failure !== null ? (
+      <FailureLine className="chat-failure" lead={t.messagesFailed} message={failure} onRetry={onRetry} />
+    ) : loading ? (
+      <p className="chat-muted chat-loading">{t.timelineLoading}</p>
+    ) : messages.length === 0 ? (
+      <p className="chat-muted chat-loading">{t.timelineEmpty}</p>
+    ) : null;
   return (
     <section className="chat-center" aria-label={bundle.name}>
       <header className="chat-center__head">
@@ -92,22 +145,22 @@ export function BundleTimeline({ chat, onOpenReference }: { chat: ChatScreen; on
           <p className="chat-center__line">{t.bundleLine(bundle.summary)}</p>
         </div>
         <div className="chat-center__tools">
-          <Button size="sm" icon={<Pencil size={14} />} onClick={() => chat.setBundleDialog({ open: true, editing: bundle })}>
+          <Button size="sm" icon={<Pencil size={14} />} onClick={() => onEdit(bundle)}>
             {t.edit}
           </Button>
-          <Button size="sm" variant="danger" icon={<Trash2 size={14} />} onClick={() => void chat.deleteChannelBundle(bundle)}>
+          <Button size="sm" variant="danger" icon={<Trash2 size={14} />} onClick={() => onDelete(bundle)}>
             {t.remove}
           </Button>
         </div>
       </header>
       <VirtualRows
         key={bundle.id}
-        className="chat-center__list"
+        className="chat-scroll chat-center__list"
         label={bundle.name}
-        items={chat.bundleMessages}
-        rowKey={(m) => m.id}
+        items={messages}
+        rowKey={messageKey}
         before={before}
-        renderRow={(m) => <TimelineRow message={m} chat={chat} onOpenReference={onOpenReference} />}
+        renderRow={(m) => <TimelineRow message={m} inline={inline} {...row} />}
       />
     </section>
   );

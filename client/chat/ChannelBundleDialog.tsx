@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { type BundleBody, type Channel, type ChannelBundle } from "../../contract";
-import { Button, Dialog, TextField } from "../core/ui";
+import { errorMessage } from "../core/api";
+import { Banner, Button, Dialog, TextField } from "../core/ui";
 import { isDm } from "./chat-model";
 import { chatTexts as t } from "./chat-texts";
 
@@ -21,7 +22,12 @@ export function ChannelBundleDialog(props: ChannelBundleDialogProps) {
 function BundleForm({ channels, initial, onClose, onSave }: ChannelBundleDialogProps) {
   const [name, setName] = useState(initial?.name ?? "");
   const [chosen, setChosen] = useState<string[]>(() => (initial ? [...initial.channelIds] : []));
-  const save = () => onSave({ name, channelIds: chosen }).catch((err) => console.error("[chat] collection", err));
+  // A refused save is shown here and keeps the dialog open with its input.
+  const [failure, setFailure] = useState<string | null>(null);
+  const save = () => {
+    setFailure(null);
+    return onSave({ name, channelIds: chosen }).catch((err) => setFailure(errorMessage(err, "")));
+  };
   return (
     <Dialog
       title={initial ? t.bundleEditTitle : t.bundleCreateTitle}
@@ -37,6 +43,11 @@ function BundleForm({ channels, initial, onClose, onSave }: ChannelBundleDialogP
       }
     >
       <div className="chat-form">
+        {failure !== null && (
+          <Banner tone="error" title={t.bundleSaveFailed}>
+            {failure}
+          </Banner>
+        )}
         <TextField placeholder={t.bundleNamePlaceholder} aria-label={t.bundleNamePlaceholder} value={name} onChange={(e) => setName(e.target.value)} data-autofocus />
         <fieldset className="chat-picks chat-picks--scroll">
           <legend className="chat-heading">{t.bundleRoomsHeading}</legend>

@@ -3,11 +3,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { chatRoutes, type AuthResponse } from "../../contract";
 import { startDevService, type DevService } from "../../devservice";
-import { seedChannel, seedMessage } from "../../devservice/routes/chat";
+import { seedChannel, seedMessage, storedChannels } from "../../devservice/records/chat";
 import { signUp } from "../../devservice/test-client";
 import { apiBase, setWorkspaceHeader } from "../core/api";
 import { BlockingBoxesProvider, type BlockingBoxes } from "../core/blocking-boxes";
 import type { ChatViewProps, DmRequest } from "../core/shell/screen-props";
+import { letGo } from "../core/testing/held-answers";
 import { SessionStub } from "../core/testing/session-stub";
 import { ChatView } from "./ChatView";
 
@@ -44,10 +45,10 @@ async function member(name?: string): Promise<AuthResponse> {
   return m;
 }
 
-function mount(me: AuthResponse, props: Partial<ChatViewProps> = {}, boxes: BlockingBoxes = noBoxes) {
-  setWorkspaceHeader(me.workspace.id);
+function mount(me: AuthResponse, props: Partial<ChatViewProps> = {}, boxes: BlockingBoxes = noBoxes, scope = me.workspace.id) {
+  setWorkspaceHeader(scope);
   const all: ChatViewProps = { dmRequest: null, onDmHandled: vi.fn(), searchRequest: null, onSearchHandled: vi.fn(), onOpenReference: vi.fn(), ...props };
-  const session = { token: me.accessToken, user: me.user, workspace: me.workspace, workspaces: me.workspaces, scope: me.workspace.id };
+  const session = { token: me.accessToken, user: me.user, workspace: me.workspace, workspaces: svc.store.workspacesOf(me.user.id), scope };
   const view = (p: ChatViewProps) => (
     <SessionStub value={session}>
       <BlockingBoxesProvider boxes={boxes}>
@@ -90,6 +91,19 @@ describe("loads and races", () => {
     expect(within(centre()).queryByRole("alert")).toBeNull();
   });
 
+  it("leaves a room's failed message read with that room: the next room loads under its own loading line", async () => {
+    const { me, a, b } = await teamWithRooms();
+    svc.faults.add({ method: "GET", path: chatRoutes.messages(a.id), status: 503, body: { error: "점검 중" }, times: 1 });
+    mount(me);
+    await within(centre()).findByText(/메시지를 불러오지 못했습니다/);
+    svc.faults.add({ method: "GET", path: chatRoutes.messages(b.id), delayMs: 300, times: 1 });
+    fireEvent.click(roomButton("나-방"));
+    await within(centre()).findByText("메시지 불러오는 중...");
+    expect(within(centre()).queryByRole("alert")).toBeNull();
+    await within(centre()).findByText("나 메시지");
+    expect(within(centre()).queryByRole("alert")).toBeNull();
+  });
+
   it("opens on the first room, and a late answer for an earlier room or collection never replaces the newer room's", async () => {
     const { me, a } = await teamWithRooms();
     const bundle = (await realFetch(svc.apiUrl + chatRoutes.bundles, { method: "POST", headers: { Authorization: `Bearer ${me.accessToken}`, "Content-Type": "application/json" }, body: JSON.stringify({ name: "모음", channelIds: [a.id] }) }).then((r) => r.json())) as { id: string };
@@ -97,20 +111,24 @@ describe("loads and races", () => {
     await within(centre()).findByText("가 메시지");
     expect(screen.getByText("채널 2개")).toBeTruthy();
 
-    svc.faults.add({ method: "GET", path: chatRoutes.messages(a.id), delayMs: 300, times: 1 });
+    const lateRoom = svc.faults.hold({ method: "GET", path: chatRoutes.messages(a.id) });
     fireEvent.click(roomButton("나-방"));
     await within(centre()).findByText("나 메시지");
     fireEvent.click(roomButton("가-방"));
+    await lateRoom.arrived;
     fireEvent.click(roomButton("나-방"));
-    await new Promise((r) => setTimeout(r, 400));
+    await within(centre()).findByText("나 메시지");
+    await letGo(lateRoom);
     expect(within(centre()).queryByText("가 메시지")).toBeNull();
     expect(within(centre()).getByText("나 메시지")).toBeTruthy();
     expect(screen.queryByText("메시지 불러오는 중...")).toBeNull();
 
-    svc.faults.add({ method: "GET", path: chatRoutes.bundleTimeline(bundle.id), delayMs: 300, times: 1 });
+    const lateBundle = svc.faults.hold({ method: "GET", path: chatRoutes.bundleTimeline(bundle.id) });
     fireEvent.click(roomButton(/모음/));
+    await lateBundle.arrived;
     fireEvent.click(roomButton("나-방"));
-    await new Promise((r) => setTimeout(r, 400));
+    await within(centre()).findByText("나 메시지");
+    await letGo(lateBundle);
     expect(within(centre()).getByText("나 메시지")).toBeTruthy();
     expect(screen.queryByText("# 가-방")).toBeNull();
     expect(screen.queryByText("불러오는 중...")).toBeNull();
@@ -126,11 +144,16 @@ describe("loads and races", () => {
     ["the direct chat answers late", () => chatRoutes.dm, "POST"],
   ])("a direct-chat request while the screen opens ends on the direct chat when %s, acknowledged once", async (_name, path, method) => {
     const { me, kim } = await teamWithRooms();
-    svc.faults.add({ method, path: path(), delayMs: 250, times: 1 });
+    const late = svc.faults.hold({ method, path: path() });
     const dm: DmRequest = { workspaceId: me.workspace.id, peerUserId: kim.user.id, peerName: "김하늘" };
     const { props } = mount(me, { dmRequest: dm });
+    await late.arrived;
+    // The other of the two requests goes out and is answered before the held one.
+    const other = method === "GET" ? `POST ${chatRoutes.dm}` : `GET ${chatRoutes.channels}`;
+    await waitFor(() => expect(requests).toContain(other));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await letGo(late);
     await waitFor(() => expect(within(centre()).getByRole("heading", { name: "김하늘" })).toBeTruthy(), { timeout: 2000 });
-    await new Promise((r) => setTimeout(r, 300));
     expect(within(centre()).getByRole("heading", { name: "김하늘" })).toBeTruthy();
     expect(roomButton("김하늘")).toBeTruthy();
     expect(props.onDmHandled).toHaveBeenCalledTimes(1);
@@ -179,6 +202,58 @@ describe("messages", () => {
     await waitFor(() => expect(requests.filter((r) => r === `POST ${chatRoutes.messages(a.id)}`)).toHaveLength(1));
   });
 
+  it.each([
+    ["the room composer", "가-방에 메시지 보내기", false],
+    ["the thread reply editor", "스레드에 답글 보내기", true],
+  ])("%s posts once for Enter pressed twice within the round trip", async (_name, editorName, inThread) => {
+    const { me, a } = await teamWithRooms();
+    mount(me);
+    await within(centre()).findByText("가 메시지");
+    if (inThread) fireEvent.click(within(centre()).getByRole("button", { name: "스레드에서 답글" }));
+    const editor = await screen.findByRole("textbox", { name: editorName });
+    svc.faults.add({ method: "POST", path: chatRoutes.messages(a.id), delayMs: 200, times: 1 });
+    editor.innerHTML = "<p>한 번만</p>";
+    fireEvent.input(editor);
+    fireEvent.keyDown(editor, { key: "Enter" });
+    await new Promise((r) => setTimeout(r, 50));
+    fireEvent.keyDown(editor, { key: "Enter" });
+    await waitFor(() => expect(editor.innerHTML).toBe(""));
+    fireEvent.keyDown(editor, { key: "Enter" });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(requests.filter((r) => r === `POST ${chatRoutes.messages(a.id)}`)).toHaveLength(1);
+  });
+
+  it("posts a thread reply into the root's room after a direct chat took the centre, and shows a refused reply in the panel", async () => {
+    const { me, kim, b } = await teamWithRooms();
+    const dm = seedChannel(svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, type: "dm", name: "dm", memberIds: [me.user.id, kim.user.id] });
+    const { rerender } = mount(me);
+    fireEvent.click(await screen.findByRole("button", { name: "나-방" }));
+    await within(centre()).findByText("나 메시지");
+    fireEvent.click(within(centre()).getByRole("button", { name: "스레드에서 답글" }));
+    const thread = await screen.findByRole("complementary", { name: "스레드" });
+    rerender({ dmRequest: { workspaceId: me.workspace.id, peerUserId: kim.user.id, peerName: "김하늘" } });
+    await within(centre()).findByRole("heading", { name: "김하늘" });
+    const reply = within(thread).getByRole("textbox", { name: "스레드에 답글 보내기" });
+
+    svc.faults.add({ method: "POST", path: chatRoutes.messages(b.id), status: 400, body: { error: "답글을 받을 수 없는 스레드입니다." }, times: 1 });
+    reply.innerHTML = "<p>스레드 답</p>";
+    fireEvent.input(reply);
+    fireEvent.keyDown(reply, { key: "Enter" });
+    const refused = await within(thread).findByRole("alert");
+    expect(refused.textContent).toContain("답글을 보내지 못했습니다.");
+    expect(refused.textContent).toContain("답글을 받을 수 없는 스레드입니다.");
+    expect(reply.innerHTML).toBe("<p>스레드 답</p>");
+
+    const before = requests.length;
+    fireEvent.keyDown(reply, { key: "Enter" });
+    await within(thread).findByText("스레드 답");
+    await new Promise((r) => setTimeout(r, 100));
+    const after = requests.slice(before);
+    expect(after).toContain(`POST ${chatRoutes.messages(b.id)}`);
+    expect(after).not.toContain(`GET ${chatRoutes.messages(dm.id)}`);
+    expect(within(thread).queryByRole("alert")).toBeNull();
+  });
+
   it("draws a body with an event handler without running it", async () => {
     const { me, a } = await teamWithRooms();
     seedMessage(svc.store, { channelId: a.id, authorId: me.user.id, body: '<p>그림<img src="x" onerror="window.__ran=1"></p>' });
@@ -207,6 +282,19 @@ describe("messages", () => {
     await waitFor(() => expect(toggles()).toEqual(["true", "true"]));
     expect(requests).toContain(`GET ${chatRoutes.saved}`);
     void a;
+  });
+});
+
+describe("names on the screen", () => {
+  it("names a tab once with its count, and a direct chat's composer after the person", async () => {
+    const { me, kim, a } = await teamWithRooms();
+    seedMessage(svc.store, { channelId: a.id, authorId: kim.user.id, body: `<p><span class="mention-chip" data-mention-type="user" data-mention-id="${me.user.id}">@나</span> 확인해 주세요</p>` });
+    seedChannel(svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, type: "dm", name: "dm", memberIds: [me.user.id, kim.user.id] });
+    mount(me);
+    expect(await screen.findByRole("tab", { name: "멘션 1" })).toBeTruthy();
+    expect(screen.getByRole("tab", { name: "스레드" })).toBeTruthy();
+    fireEvent.click(roomButton("김하늘"));
+    expect(await screen.findByRole("textbox", { name: "김하늘에게 메시지 보내기" })).toBeTruthy();
   });
 });
 
@@ -247,6 +335,26 @@ describe("rooms tab", () => {
     expect(listed.groups.map((g: { name: string }) => g.name)).toEqual(groups);
   });
 
+  it("creates a room in the one-team scope's team, offering that team's people", async () => {
+    const { me } = await teamWithRooms();
+    const park = await member("박서준");
+    const design = svc.store.createTeam("디자인팀", me.user.id);
+    svc.store.addMember(design.id, park.user.id, "member");
+    mount(me, {}, noBoxes, design.id);
+    await within(centre()).findByRole("heading", { name: "채널" });
+    fireEvent.click(within(screen.getByRole("navigation", { name: "채널" })).getByRole("button", { name: "채널 만들기" }));
+    const dialog = screen.getByRole("dialog", { name: "채널 만들기" });
+    expect(within(dialog).getByText("디자인팀 팀에 새 채널을 만듭니다.")).toBeTruthy();
+    fireEvent.change(within(dialog).getByRole("textbox", { name: "채널 이름" }), { target: { value: "시안" } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "비공개" }));
+    fireEvent.click(await within(dialog).findByRole("checkbox", { name: "박서준" }));
+    fireEvent.click(within(dialog).getByRole("button", { name: "만들기" }));
+    await within(centre()).findByRole("heading", { name: "# 시안" });
+    expect(await within(screen.getByRole("navigation", { name: "채널" })).findByRole("button", { name: "시안" })).toBeTruthy();
+    const made = storedChannels(svc.store).find((c) => c.name === "시안")!;
+    expect([made.workspaceId, made.memberIds.includes(park.user.id)]).toEqual([design.id, true]);
+  });
+
   it("a drop without a dragged room sends nothing", async () => {
     const { me } = await teamWithRooms();
     const prompt = vi.fn(async () => "x");
@@ -274,6 +382,31 @@ describe("rooms tab", () => {
 });
 
 describe("the collection timeline", () => {
+  it("reads the timeline again after the collection is edited, and shows a refused save in the dialog", async () => {
+    const { me, a } = await teamWithRooms();
+    const auth = { Authorization: `Bearer ${me.accessToken}`, "Content-Type": "application/json" };
+    await realFetch(svc.apiUrl + chatRoutes.bundles, { method: "POST", headers: auth, body: JSON.stringify({ name: "모음", channelIds: [a.id] }) });
+    mount(me);
+    fireEvent.click(await screen.findByRole("button", { name: /^모음/ }));
+    await within(centre()).findByText("가 메시지");
+    const edit = () => {
+      fireEvent.click(within(centre()).getByRole("button", { name: "편집" }));
+      return screen.getByRole("dialog", { name: "채널 모아보기 편집" });
+    };
+
+    svc.faults.add({ method: "PATCH", path: /\/chat\/bundles\//, status: 400, body: { error: "볼 수 없는 채널입니다." }, times: 1 });
+    const dialog = edit();
+    fireEvent.click(within(dialog).getByRole("checkbox", { name: /나-방/ }));
+    fireEvent.click(within(dialog).getByRole("button", { name: "저장" }));
+    const refused = await within(dialog).findByRole("alert");
+    expect(refused.textContent).toContain("모아보기를 저장하지 못했습니다.");
+    expect(refused.textContent).toContain("볼 수 없는 채널입니다.");
+
+    fireEvent.click(within(dialog).getByRole("button", { name: "저장" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await within(centre()).findByText("나 메시지");
+  });
+
   it("answers a thread reply as a new message of its room, leaves the collection for a thread, and selects the first room once deleted", async () => {
     const { me, kim, a, b, rootB } = await teamWithRooms();
     seedMessage(svc.store, { channelId: b.id, authorId: kim.user.id, body: "<p>스레드 답글</p>", parentMessageId: rootB.id });

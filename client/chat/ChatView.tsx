@@ -1,111 +1,178 @@
-import { AtSign, Bookmark, MessagesSquare, Plus } from "lucide-react";
-import { useEffect, useRef, type ReactNode } from "react";
-import { createPortal } from "react-dom";
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { allScope, type Channel, type ChannelBundle, type ChatMessage } from "../../contract";
+import { useSession } from "../core/session-context";
 import type { ChatViewProps } from "../core/shell/screen-props";
-import { IconButton, Menu, MenuItem, Tabs, useDismiss } from "../core/ui";
 import { BundleTimeline } from "./BundleTimeline";
 import { ChannelBundleDialog } from "./ChannelBundleDialog";
+import { useChatSelection, type ChatSelection } from "./chat-selection";
 import { chatTexts as t } from "./chat-texts";
+import { ChatSidebar } from "./ChatSidebar";
 import { Conversation } from "./Conversation";
 import { CreateChannelDialog } from "./CreateChannelDialog";
-import { RoomsTab } from "./RoomsTab";
-import { MentionsList, SavedList, ThreadsList } from "./SideLists";
 import { ProfilePanel, RoomInfoPanel } from "./SidePanels";
 import { ThreadPanel } from "./ThreadPanel";
-import { useChatScreen, type ChatScreen, type SideTab } from "./use-chat-screen";
+import { useMemberProfile, useSaveToggle } from "./use-chat-people";
+import { useChatMembers } from "./use-chat-members";
+import { useChatRooms } from "./use-chat-rooms";
+import { useMessageList } from "./use-message-list";
+import { useRoomArrangement } from "./use-room-arrangement";
+import { useShellRequests } from "./use-shell-requests";
+import { useSideLists } from "./use-side-lists";
+import { useThread } from "./use-thread";
 import "./chat.css";
 
-function Badge({ n, label }: { n: number; label: string }) {
-  return n > 0 ? (
-    <span className="chat-badge" aria-label={`${label} ${n}`}>
-      {n}
-    </span>
-  ) : null;
-}
-
-function Sidebar({ chat }: { chat: ChatScreen }) {
-  const unread = chat.threads.filter((x) => x.unread).length;
-  const items = [
-    { id: "rooms" as const, label: t.tabRooms },
-    { id: "threads" as const, icon: <MessagesSquare size={14} />, label: <>{t.tabThreads}<Badge n={unread} label={t.tabThreads} /></> },
-    { id: "mentions" as const, icon: <AtSign size={14} />, label: <>{t.tabMentions}<Badge n={chat.mentions.length} label={t.tabMentions} /></> },
-    { id: "saved" as const, icon: <Bookmark size={14} />, label: t.tabSaved },
-  ];
-  return (
-    <nav className="side-nav chat-sidebar" aria-label={t.title}>
-      <header className="chat-sidebar__head">
-        <div>
-          <h2 className="side-nav__title chat-sidebar__title">{chat.isAllScope ? t.allTeamsTitle : t.title}</h2>
-          <span className="chat-muted">{t.roomCount(chat.rooms.length)}</span>
-        </div>
-        <IconButton label={t.createRoom} icon={<Plus size={16} />} variant="secondary" size="sm" onClick={() => chat.setCreateOpen(true)} />
-      </header>
-      <Tabs<SideTab> className="chat-tabs" variant="underline" block label={t.title} items={items} value={chat.sideTab} onChange={chat.chooseSideTab} />
-      <div className="chat-sidebar__body">
-        {chat.sideTab === "rooms" && <RoomsTab chat={chat} />}
-        {chat.sideTab === "threads" && <ThreadsList chat={chat} />}
-        {chat.sideTab === "mentions" && <MentionsList chat={chat} />}
-        {chat.sideTab === "saved" && <SavedList chat={chat} />}
-      </div>
-    </nav>
-  );
-}
-
-function RightPanel({ chat, onOpenReference }: { chat: ChatScreen; onOpenReference: ChatViewProps["onOpenReference"] }) {
-  if (chat.panelMode === "none") return null;
-  if (chat.panelMode === "thread" && chat.threadRoot) return <ThreadPanel chat={chat} onOpenReference={onOpenReference} />;
-  if (chat.panelMode === "info" && chat.selectedRoom) return <RoomInfoPanel chat={chat} />;
-  return <ProfilePanel chat={chat} />;
-}
-
-/** A menu at the pointer; a press anywhere else, or Escape, closes it. */
-function FloatingMenu({ at, label, onClose, children }: { at: { x: number; y: number }; label: string; onClose(): void; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  useDismiss([ref], true, onClose, onClose);
-  useEffect(() => ref.current?.querySelector<HTMLElement>("[role=menuitem]")?.focus(), []);
-  return createPortal(
-    <div ref={ref} className="chat-floating" style={{ left: at.x, top: at.y }}>
-      <Menu label={label}>{children}</Menu>
-    </div>,
-    document.body,
-  );
+/**
+ * The create dialog's team: in a one-team scope that team, whose people the picker offers; in the
+ * all-teams scope the team chosen once, the first time there is one to choose.
+ */
+function useCreateTeam(selected: ChatSelection["room"]) {
+  const { workspaces, scope } = useSession();
+  const [createTeam, setCreateTeam] = useState("");
+  useEffect(() => {
+    if (createTeam) return;
+    const team = selected?.workspaceId || workspaces[0]?.id || "";
+    if (team) setCreateTeam(team);
+  }, [createTeam, selected, workspaces]);
+  const scopeTeam = scope !== allScope && workspaces.some((w) => w.id === scope) ? scope : "";
+  const team = scopeTeam || createTeam || selected?.workspaceId || workspaces[0]?.id || "";
+  const name = workspaces.find((w) => w.id === team)?.name ?? selected?.workspaceName ?? t.teamFallback;
+  return { team, name };
 }
 
 /** The chat screen: rooms and side lists, the conversation or a collection's timeline, and the right panel. */
 export function ChatView(props: ChatViewProps) {
-  const chat = useChatScreen(props);
-  const { onOpenReference } = props;
-  const createTeam = chat.createTeam || chat.selectedRoom?.workspaceId || chat.workspaces[0]?.id || "";
-  const teamName = chat.workspaces.find((w) => w.id === createTeam)?.name ?? chat.selectedRoom?.workspaceName ?? t.teamFallback;
+  const { token, scope } = useSession();
+  const selection = useChatSelection();
+  const { state: sel, dispatch } = selection;
+  const rooms = useChatRooms(selection);
+  const { membersOf, allMembers } = useChatMembers();
+  const side = useSideLists();
+  const list = useMessageList(selection, side.reload);
+  const thread = useThread(sel.thread, { selection, findRoom: rooms.findRoom, reloadSideLists: side.reload, reloadRoom: list.reloadRoom });
+  const arrange = useRoomArrangement(rooms, selection);
+  const { profile, openProfile } = useMemberProfile(selection);
+  const { markSaved: listSaved } = list;
+  const { markSaved: threadSaved } = thread;
+  const toggleSaved = useSaveToggle(
+    useCallback(
+      (id: string, saved: boolean) => {
+        listSaved(id, saved);
+        threadSaved(id, saved);
+      },
+      [listSaved, threadSaved],
+    ),
+    side.reload,
+  );
+  const { findRoom } = rooms;
+  const openInRoom = useCallback(
+    (roomId: string, rootId: string) => {
+      const listed = findRoom(roomId);
+      if (listed) dispatch({ type: "showRoom", room: listed });
+      dispatch({ type: "openThread", rootId, roomId });
+    },
+    [findRoom, dispatch],
+  );
+  useShellRequests(props, rooms, openInRoom, selection);
+  const handlers = useMemo(
+    () => ({
+      openThread: (rootId: string, roomId: string) => dispatch({ type: "openThread", rootId, roomId }),
+      toggleSaved: (m: ChatMessage) => void toggleSaved(m),
+      openProfile: (userId: string, team: string) => void openProfile(userId, team),
+    }),
+    [dispatch, toggleSaved, openProfile],
+  );
+  const selectRoom = useCallback((room: Channel) => dispatch({ type: "room", room, panel: "info" }), [dispatch]);
+  const [createOpen, setCreateOpen] = useState(false);
+  const [bundleDialog, setBundleDialog] = useState<{ editing: ChannelBundle | null } | null>(null);
+  const create = useCreateTeam(sel.room);
+  const editor = { token: token ?? "", members: allMembers };
+  const threadRoot = sel.panel === "thread" ? thread.root : null;
+  // What the conversation and a collection's timeline both draw.
+  const shown = { messages: list.messages, loading: list.loading, failure: list.failure, onRetry: list.reload, handlers, editor, onOpenReference: props.onOpenReference };
+
   return (
     <div className="chat-screen">
-      <Sidebar chat={chat} />
-      {chat.selectedBundle ? <BundleTimeline chat={chat} onOpenReference={onOpenReference} /> : <Conversation chat={chat} onOpenReference={onOpenReference} />}
-      <RightPanel chat={chat} onOpenReference={onOpenReference} />
-      {chat.roomMenu && (
-        <FloatingMenu at={chat.roomMenu} label={t.dmHeading} onClose={() => chat.setRoomMenu(null)}>
-          <MenuItem onClick={() => void chat.hideDirectChat(chat.roomMenu!.room)}>{t.hide}</MenuItem>
-        </FloatingMenu>
+      <ChatSidebar
+        isAllScope={scope === allScope}
+        side={side}
+        onCreateRoom={() => setCreateOpen(true)}
+        threadRows={{ activeRootId: threadRoot?.id ?? null, onOpen: openInRoom, onHide: thread.hide }}
+        roomsTab={{
+          rooms: rooms.rooms,
+          teamLists: rooms.teamLists,
+          groups: rooms.groups,
+          bundles: rooms.bundles,
+          activeRoomId: sel.bundle ? null : (sel.room?.id ?? null),
+          activeBundleId: sel.bundle?.id ?? null,
+          onSelectRoom: selectRoom,
+          onSelectBundle: (bundle) => dispatch({ type: "bundle", bundle }),
+          onNewBundle: () => setBundleDialog({ editing: null }),
+          arrange,
+        }}
+      />
+      {sel.bundle ? (
+        <BundleTimeline
+          bundle={sel.bundle}
+          {...shown}
+          onSelectRoom={(roomId) => {
+            const room = findRoom(roomId);
+            if (room) selectRoom(room);
+          }}
+          onSend={list.sendToBundleRoom}
+          onEdit={(editing) => setBundleDialog({ editing })}
+          onDelete={(bundle) => void arrange.deleteBundle(bundle)}
+        />
+      ) : (
+        <Conversation
+          room={sel.room}
+          noRooms={rooms.rooms.length === 0}
+          roomsFailure={rooms.roomsFailure}
+          onRetryRooms={rooms.retryRooms}
+          {...shown}
+          onSend={list.sendToRoom}
+          onShowInfo={() => dispatch({ type: "panel", panel: "info" })}
+          onCreateRoom={() => setCreateOpen(true)}
+        />
       )}
-      {chat.threadMenu && (
-        <FloatingMenu at={chat.threadMenu} label={t.tabThreads} onClose={() => chat.setThreadMenu(null)}>
-          <MenuItem onClick={() => void chat.hideThread(chat.threadMenu!.rootId)}>{t.hideThread}</MenuItem>
-        </FloatingMenu>
-      )}
+      {sel.panel === "thread" && threadRoot ? (
+        <ThreadPanel
+          root={threadRoot}
+          replies={thread.replies}
+          following={thread.following}
+          replyFailure={thread.replyFailure}
+          editorKey={`${sel.thread?.rootId}:${sel.thread?.opening}`}
+          editor={editor}
+          onToggleSaved={handlers.toggleSaved}
+          onFollow={thread.setFollow}
+          onClose={() => dispatch({ type: "closeThread" })}
+          onSend={thread.sendReply}
+          onOpenReference={props.onOpenReference}
+        />
+      ) : sel.panel === "info" && sel.room ? (
+        <RoomInfoPanel room={sel.room} onOpenProfile={handlers.openProfile} />
+      ) : sel.panel !== "none" ? (
+        <ProfilePanel profile={profile} />
+      ) : null}
       <CreateChannelDialog
-        open={chat.createOpen}
-        workspaceId={createTeam}
-        workspaceName={teamName}
-        members={createTeam ? (chat.membersByTeam.get(createTeam) ?? []) : []}
-        onClose={() => chat.setCreateOpen(false)}
-        onCreate={chat.createChatChannel}
+        open={createOpen}
+        workspaceId={create.team}
+        workspaceName={create.name}
+        members={membersOf(create.team)}
+        onClose={() => setCreateOpen(false)}
+        onCreate={(body) => arrange.createRoom(body, () => setCreateOpen(false))}
       />
       <ChannelBundleDialog
-        open={chat.bundleDialog.open}
-        channels={chat.rooms}
-        initial={chat.bundleDialog.editing}
-        onClose={() => chat.setBundleDialog({ open: false, editing: null })}
-        onSave={chat.saveChannelBundle}
+        open={bundleDialog !== null}
+        channels={rooms.rooms}
+        initial={bundleDialog?.editing ?? null}
+        onClose={() => setBundleDialog(null)}
+        onSave={async (body) => {
+          const editing = bundleDialog?.editing ?? null;
+          if (!(await arrange.saveBundle(editing, body))) return;
+          setBundleDialog(null);
+          // The edited collection stays selected: its timeline is read again for its new rooms.
+          if (editing) list.reload();
+        }}
       />
     </div>
   );

@@ -1,32 +1,38 @@
 import { MessagesSquare, Plus, Users } from "lucide-react";
-import { Button, EmptyState, FailureLine } from "../core/ui";
-import { useMemo } from "react";
-import type { ChatMessage } from "../../contract";
-import type { Reference } from "../core/rich-text";
+import type { Channel, ChatMessage } from "../../contract";
 import { channelDisplayName } from "../../contract";
-import { ChatEditor } from "./ChatEditor";
-import { isDm, roomTitle } from "./chat-model";
+import type { Reference } from "../core/rich-text";
+import { Button, EmptyState, FailureLine } from "../core/ui";
+import { VirtualRows } from "../core/ui/VirtualRows";
+import { ChatEditor, type ChatEditorProps } from "./ChatEditor";
+import { isDm, messageKey, roomTitle } from "./chat-model";
 import { chatTexts as t } from "./chat-texts";
-import { MessageRow } from "./MessageRow";
-import type { ChatScreen } from "./use-chat-screen";
-import { VirtualRows } from "./VirtualRows";
+import { MessageRow, type MessageRowProps } from "./MessageRow";
+
+export interface ConversationProps {
+  room: Channel | null;
+  /** No room is listed and the list read did not fail: the centre greets with a create button. */
+  noRooms: boolean;
+  roomsFailure: string | null;
+  onRetryRooms(): void;
+  messages: readonly ChatMessage[];
+  loading: boolean;
+  failure: string | null;
+  onRetry(): void;
+  handlers: MessageRowProps["handlers"];
+  editor: Pick<ChatEditorProps, "token" | "members">;
+  onSend(html: string): Promise<boolean>;
+  onShowInfo(): void;
+  onCreateRoom(): void;
+  onOpenReference?: (ref: Reference) => void;
+}
 
 /** The selected room: its head, its messages and the composer. */
-export function Conversation({ chat, onOpenReference }: { chat: ChatScreen; onOpenReference?: (ref: Reference) => void }) {
-  const room = chat.selectedRoom;
+export function Conversation({ room, noRooms, roomsFailure, onRetryRooms, messages, loading, failure, onRetry, handlers, editor, onSend, onShowInfo, onCreateRoom, onOpenReference }: ConversationProps) {
   const title = room ? roomTitle(room) : t.title;
   const line = !room ? "" : room.type === "private" ? t.privateLine : isDm(room) ? t.dmLine : room.subtitle || t.subtitleFallback;
   const roomId = room?.id ?? "";
   const teamId = room?.workspaceId ?? "";
-  const { openThread, toggleSavedMessage, openMemberProfile } = chat;
-  const handlers = useMemo(
-    () => ({
-      openThread: (rootId: string, roomId: string) => void openThread(rootId, roomId).catch((err) => console.error("[chat] thread", err)),
-      toggleSaved: (m: ChatMessage) => void toggleSavedMessage(m),
-      openProfile: (userId: string, team: string) => void openMemberProfile(userId, team),
-    }),
-    [openThread, toggleSavedMessage, openMemberProfile],
-  );
   return (
     <section className="chat-center" aria-label={title}>
       <header className="chat-center__head">
@@ -34,21 +40,21 @@ export function Conversation({ chat, onOpenReference }: { chat: ChatScreen; onOp
           <h2 className="chat-center__title">{title}</h2>
           {line && <p className="chat-center__line">{line}</p>}
         </div>
-        <button type="button" className="chat-pill" onClick={() => chat.setPanelMode("info")}>
+        <button type="button" className="chat-pill" onClick={onShowInfo}>
           <Users size={14} aria-hidden />
           {room?.memberCount ?? 0}
           {t.memberUnit}
         </button>
       </header>
-      {chat.roomsFailure !== null && <FailureLine className="chat-failure" lead={t.roomsFailed} message={chat.roomsFailure} onRetry={chat.retryRooms} />}
-      {!room && chat.rooms.length === 0 && chat.roomsFailure === null && (
+      {roomsFailure !== null && <FailureLine className="chat-failure" lead={t.roomsFailed} message={roomsFailure} onRetry={onRetryRooms} />}
+      {!room && noRooms && roomsFailure === null && (
         <EmptyState
           className="chat-center__empty"
           icon={<MessagesSquare size={24} />}
           title={t.noRoomsTitle}
           description={t.noRoomsText}
           action={
-            <Button variant="primary" icon={<Plus size={14} />} onClick={() => chat.setCreateOpen(true)}>
+            <Button variant="primary" icon={<Plus size={14} />} onClick={onCreateRoom}>
               {t.createRoom}
             </Button>
           }
@@ -56,28 +62,22 @@ export function Conversation({ chat, onOpenReference }: { chat: ChatScreen; onOp
       )}
       <VirtualRows
         key={roomId}
-        className="chat-center__list"
+        className="chat-scroll chat-center__list"
         label={title}
-        items={chat.messages}
-        rowKey={(m) => m.id}
+        items={messages}
+        rowKey={messageKey}
         before={
-          chat.messagesFailure !== null ? (
-            <FailureLine className="chat-failure" lead={t.messagesFailed} message={chat.messagesFailure} onRetry={chat.retryMessages} />
-          ) : chat.loading ? (
+          failure !== null ? (
+            <FailureLine className="chat-failure" lead={t.messagesFailed} message={failure} onRetry={onRetry} />
+          ) : loading ? (
             <p className="chat-muted chat-loading">{t.loadingMessages}</p>
           ) : null
         }
         renderRow={(m) => <MessageRow message={m} roomId={roomId} teamId={teamId} handlers={handlers} onOpenReference={onOpenReference} />}
       />
       <div className="chat-composer">
-        <ChatEditor
-          handleRef={chat.roomEditor}
-          token={chat.token}
-          members={chat.allMembers}
-          placeholder={`${room ? channelDisplayName(room) : t.title}${t.composerSuffix}`}
-          onTextChange={(html) => (chat.texts.current.room = html)}
-          onSend={() => void chat.sendRoomMessage()}
-        />
+        {/* A new room starts from an empty composer. */}
+        <ChatEditor key={`${roomId}\u0000${teamId}`} {...editor} placeholder={`${room ? channelDisplayName(room) : t.title}${isDm(room) ? t.dmComposerSuffix : t.composerSuffix}`} onSend={onSend} />
       </div>
     </section>
   );

@@ -1,7 +1,6 @@
-import { channelTypes } from "../../contract";
+import { channelTypes, type Channel, type MemberProfile } from "../../contract";
 import { isDm, roomTitle } from "./chat-model";
 import { chatTexts as t } from "./chat-texts";
-import type { ChatScreen } from "./use-chat-screen";
 import { UserAvatar } from "./UserAvatar";
 
 function Entries({ rows }: { rows: [string, string][] }) {
@@ -17,8 +16,7 @@ function Entries({ rows }: { rows: [string, string][] }) {
   );
 }
 
-export function RoomInfoPanel({ chat }: { chat: ChatScreen }) {
-  const room = chat.selectedRoom!;
+export function RoomInfoPanel({ room, onOpenProfile }: { room: Channel; onOpenProfile(userId: string, teamId: string): void }) {
   const kind = room.type === channelTypes.public ? t.kindPublic : room.type === channelTypes.private ? t.kindPrivate : isDm(room) ? t.kindDm : room.type;
   const count = room.memberCount ?? 0;
   return (
@@ -38,7 +36,7 @@ export function RoomInfoPanel({ chat }: { chat: ChatScreen }) {
         <h4 className="chat-heading">{t.members}</h4>
         <div className="chat-member-list">
           {(room.members ?? []).map((m) => (
-            <button key={m.userId} type="button" className="chat-member" onClick={() => void chat.openMemberProfile(m.userId, room.workspaceId)}>
+            <button key={m.userId} type="button" className="chat-member" onClick={() => onOpenProfile(m.userId, room.workspaceId)}>
               <UserAvatar name={m.displayName} avatarUrl={m.avatarUrl} size={32} />
               <span className="chat-member__text">
                 <span className="chat-member__name">{m.displayName}</span>
@@ -52,8 +50,7 @@ export function RoomInfoPanel({ chat }: { chat: ChatScreen }) {
   );
 }
 
-export function ProfilePanel({ chat }: { chat: ChatScreen }) {
-  const p = chat.profile;
+export function ProfilePanel({ profile: p }: { profile: MemberProfile | null }) {
   if (!p) {
     return (
       <aside className="chat-panel chat-panel--empty">

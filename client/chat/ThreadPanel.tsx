@@ -1,13 +1,12 @@
 import { MoreHorizontal, X } from "lucide-react";
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import type { ChatMessage } from "../../contract";
 import type { Reference } from "../core/rich-text";
-import { IconButton, Menu, MenuItem, useDismiss } from "../core/ui";
-import { ChatEditor } from "./ChatEditor";
+import { Banner, IconButton, Menu, MenuItem, useDismiss } from "../core/ui";
+import { ChatEditor, type ChatEditorProps } from "./ChatEditor";
 import { chatTexts as t } from "./chat-texts";
 import { MessageBody } from "./MessageBody";
 import { SaveToggle } from "./MessageRowActions";
-import type { ChatScreen } from "./use-chat-screen";
 import { UserAvatar } from "./UserAvatar";
 
 function ThreadMessage({ message, size, onToggle, onOpenReference, children }: { message: ChatMessage; size: number; onToggle(m: ChatMessage): void; onOpenReference?: (r: Reference) => void; children?: React.ReactNode }) {
@@ -28,47 +27,65 @@ function ThreadMessage({ message, size, onToggle, onOpenReference, children }: {
   );
 }
 
+export interface ThreadPanelProps {
+  root: ChatMessage;
+  replies: readonly ChatMessage[];
+  following: boolean;
+  /** A refused reply's reason. */
+  replyFailure: string | null;
+  /** Changes with each opening of a thread: the reply editor starts empty again. */
+  editorKey: string;
+  editor: Pick<ChatEditorProps, "token" | "members">;
+  onToggleSaved(message: ChatMessage): void;
+  /** Answers true once the follow is changed. */
+  onFollow(on: boolean): Promise<boolean>;
+  onClose(): void;
+  onSend(html: string): Promise<boolean>;
+  onOpenReference?: (ref: Reference) => void;
+}
+
 /** The right panel's thread: root, replies, the reply editor and the follow menu. */
-export function ThreadPanel({ chat, onOpenReference }: { chat: ChatScreen; onOpenReference?: (ref: Reference) => void }) {
-  const root = chat.threadRoot;
+export function ThreadPanel({ root, replies, following, replyFailure, editorKey, editor, onToggleSaved, onFollow, onClose, onSend, onOpenReference }: ThreadPanelProps) {
   const more = useRef<HTMLDivElement | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // Each opening of a thread starts with the menu closed.
+  const [menuFor, setMenuFor] = useState(editorKey);
+  if (menuFor !== editorKey) {
+    setMenuFor(editorKey);
+    setMenuOpen(false);
+  }
   // A press inside the more button's area keeps the menu; anywhere else, or Escape, closes it.
-  useDismiss([more], chat.followMenuOpen, () => chat.setFollowMenuOpen(false), () => chat.setFollowMenuOpen(false));
-  if (!root) return null;
-  const toggle = (m: ChatMessage) => void chat.toggleSavedMessage(m);
+  useDismiss([more], menuOpen, () => setMenuOpen(false), () => setMenuOpen(false));
   return (
     <aside className="chat-panel chat-thread" aria-label={t.threadTitle}>
       <header className="chat-panel__head">
         <h3>{t.threadTitle}</h3>
         <div className="chat-panel__tools" ref={more}>
-          <IconButton label={t.threadMore} icon={<MoreHorizontal size={16} />} size="sm" active={chat.followMenuOpen} aria-expanded={chat.followMenuOpen} onClick={() => chat.setFollowMenuOpen(!chat.followMenuOpen)} />
-          {chat.followMenuOpen && (
+          <IconButton label={t.threadMore} icon={<MoreHorizontal size={16} />} size="sm" active={menuOpen} aria-expanded={menuOpen} onClick={() => setMenuOpen(!menuOpen)} />
+          {menuOpen && (
             <div className="chat-floating chat-floating--anchored">
               <Menu label={t.threadMore}>
-                <MenuItem onClick={() => void (chat.following ? chat.unfollowThread() : chat.followThread())}>{chat.following ? t.unfollow : t.follow}</MenuItem>
+                <MenuItem onClick={() => void onFollow(!following).then((done) => done && setMenuOpen(false))}>{following ? t.unfollow : t.follow}</MenuItem>
               </Menu>
             </div>
           )}
-          <IconButton label={t.close} icon={<X size={16} />} size="sm" onClick={chat.closeThread} />
+          <IconButton label={t.close} icon={<X size={16} />} size="sm" onClick={onClose} />
         </div>
       </header>
       <div className="chat-thread__body">
-        <ThreadMessage message={root} size={32} onToggle={toggle} onOpenReference={onOpenReference} />
-        <p className="chat-thread__count">{t.replies(chat.threadReplies.length)}</p>
-        {chat.threadReplies.map((r) => (
-          <ThreadMessage key={r.id} message={r} size={28} onToggle={toggle} onOpenReference={onOpenReference} />
+        <ThreadMessage message={root} size={32} onToggle={onToggleSaved} onOpenReference={onOpenReference} />
+        <p className="chat-thread__count">{t.replies(replies.length)}</p>
+        {replies.map((r) => (
+          <ThreadMessage key={r.id} message={r} size={28} onToggle={onToggleSaved} onOpenReference={onOpenReference} />
         ))}
       </div>
+      {replyFailure !== null && (
+        <Banner className="chat-thread__failure" tone="error" title={t.replyFailed}>
+          {replyFailure}
+        </Banner>
+      )}
       <div className="chat-composer chat-composer--thread">
-        <ChatEditor
-          key={root.id}
-          handleRef={chat.threadEditor}
-          token={chat.token}
-          members={chat.allMembers}
-          placeholder={t.threadReplyPlaceholder}
-          onTextChange={(html) => (chat.texts.current.thread = html)}
-          onSend={() => void chat.sendThreadReply()}
-        />
+        <ChatEditor key={editorKey} {...editor} placeholder={t.threadReplyPlaceholder} onSend={onSend} />
       </div>
     </aside>
   );

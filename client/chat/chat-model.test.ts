@@ -8,9 +8,12 @@ describe("settling the selected room after a room list read", () => {
   const a = room("a");
   const b = room("b");
   const fresh = { ...a, label: "새 이름" };
+  const member = { userId: "u1", displayName: "김하늘", email: "sky@example.com" };
+  const read = { ...a, members: [member] };
   it.each([
     ["a collection is selected: none stays none", null, true, [a, b], "normal", null],
-    ["the list's copy replaces the selected room", a, false, [b, fresh], "normal", fresh],
+    ["the list's copy is taken into the selected room", a, false, [b, fresh], "normal", fresh],
+    ["the selected room keeps the members the list leaves out", read, false, [b, fresh], "normal", { ...fresh, members: [member] }],
     ["a room the list lacks stays selected", a, false, [b], "normal", a],
     ["nothing selected: the first room", null, false, [b, a], "normal", b],
     ["nothing selected and an empty list: none", null, false, [], "normal", null],

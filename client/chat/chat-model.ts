@@ -8,7 +8,11 @@ export type SettleMode = "normal" | "keep-none";
 
 export function settleSelectedRoom(selected: Channel | null, bundleSelected: boolean, rooms: readonly Channel[], mode: SettleMode = "normal"): Channel | null {
   if (bundleSelected) return selected;
-  if (selected) return rooms.find((r) => r.id === selected.id) ?? selected;
+  if (selected) {
+    // The list leaves out what only a room's own read carries (its members): those fields stay.
+    const listed = rooms.find((r) => r.id === selected.id);
+    return listed ? { ...selected, ...listed } : selected;
+  }
   if (mode === "keep-none") return null;
   return rooms[0] ?? null;
 }
@@ -86,15 +90,5 @@ export function withSaved<T extends ChatMessage>(list: readonly T[], id: string,
 /** The thread a message's thread button opens: its root when it is a reply. */
 export const threadRootOf = (m: Pick<ChatMessage, "id" | "parentMessageId">) => m.parentMessageId || m.id;
 
-export interface MemberEntry {
-  id: string;
-  displayName: string;
-  email?: string;
-}
-
-/** Every member of every team once, the first entry kept. */
-export function uniqueMembers(byTeam: ReadonlyMap<string, readonly MemberEntry[]>): MemberEntry[] {
-  const seen = new Map<string, MemberEntry>();
-  for (const list of byTeam.values()) for (const m of list) if (!seen.has(m.id)) seen.set(m.id, m);
-  return [...seen.values()];
-}
+/** A message row's key in the virtual lists: one function for every render. */
+export const messageKey = (m: ChatMessage) => m.id;

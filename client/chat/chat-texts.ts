@@ -22,6 +22,7 @@ export const chatTexts = {
   bundleDeleteTail: "」 모아보기를 삭제할까요?",
   bundleInvalid: "모음 이름을 입력하고 채널을 하나 이상 고르세요.",
   composerSuffix: "에 메시지 보내기",
+  dmComposerSuffix: "에게 메시지 보내기",
   privateLine: "비공개 채널",
   dmLine: "다이렉트 메시지",
   subtitleFallback: "팀 채널",
@@ -40,6 +41,7 @@ export const chatTexts = {
   follow: "팔로우 하기",
   unfollow: "팔로우 해제",
   threadReplyPlaceholder: "스레드에 답글 보내기",
+  replyFailed: "답글을 보내지 못했습니다.",
   threadsHeading: "팔로우 중인 스레드",
   noThreads: "스레드가 없습니다.",
   threadFallback: "스레드",
@@ -83,5 +85,6 @@ export const chatTexts = {
   bundleNamePlaceholder: "모음 이름 (예: 스프린트)",
   bundleRoomsHeading: "포함할 채널",
   saveBundle: "저장",
+  bundleSaveFailed: "모아보기를 저장하지 못했습니다.",
   teamFallback: "팀",
 } as const;

@@ -134,6 +134,12 @@ describe("apiRequest answers", () => {
     await expect(api.apiRequest(route)).rejects.toThrow(new Error(message));
   });
 
+  it("tells the status of a refusal, and none for a request that never reached the service", async () => {
+    const refused = await api.apiRequest("/refuse-text").catch((err: unknown) => err);
+    expect(api.refusalStatus(refused)).toBe(409);
+    expect(api.refusalStatus(new TypeError("Failed to fetch"))).toBeNull();
+  });
+
   it("answers nothing for 204", async () => {
     await expect(api.apiRequest("/none", { method: "DELETE" })).resolves.toBeUndefined();
   });

@@ -71,10 +71,17 @@ export async function apiRequest<T = any>(route: string, options: ApiOptions = {
   if (res.status < 200 || res.status > 299) {
     const message = await refusalMessage(res);
     if (res.status === unauthorized && token) refusedTokenListener?.(token);
-    throw new Error(message);
+    // The status rides along unlisted, so the error still reads as the message alone.
+    throw Object.defineProperty(new Error(message), "status", { value: res.status });
   }
   if (res.status === 204) return undefined as T;
   return (await res.json()) as T;
+}
+
+/** The status of the service's refusal behind a failed request; null for one that never reached it. */
+export function refusalStatus(err: unknown): number | null {
+  const status = typeof err === "object" && err !== null ? (err as { status?: unknown }).status : undefined;
+  return typeof status === "number" ? status : null;
 }
 
 /**

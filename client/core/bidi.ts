@@ -12,3 +12,11 @@ const bidiControls = /[\u202A-\u202E\u2066-\u2069\u200E\u200F]/g;
 export function markBidiControls(name: string): string {
   return name.replace(bidiControls, (c) => `[U+${c.codePointAt(0)!.toString(16).toUpperCase()}]`);
 }
+
+/**
+ * A service name set inside fixed text where no element can isolate it (an `<option>`, a question box):
+ * between first-strong isolate and pop isolate, so its direction never reorders the text around it.
+ */
+export function isolatedName(name: string): string {
+  return `\u2068${name}\u2069`;
+}

@@ -15,6 +15,8 @@ describe("sanitizeHtml", () => {
       chip;
     const out = sanitizeHtml(html);
     expect(out).toContain("<b>굵게</b>");
+    expect(out).toContain("<i>기울임</i>");
+    expect(out).toContain("x</span><br></div>");
     expect(out).toContain('style="color: rgb(255, 0, 0); font-size: 18px"');
     for (const size of ["72px", "54pt", "4.5em", "xxx-large"]) expect(out).toContain(`style="font-size: ${size}"`);
     expect(out).toContain("font-weight: 700; font-style: italic; text-decoration: underline");

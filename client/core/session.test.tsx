@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { allScope, authRoutes, type AgentConfig } from "../../contract";
 import { startDevService, type DevService } from "../../devservice";
-import { issueExternalToken } from "../../devservice/routes/auth";
+import { issueExternalToken } from "../../devservice/records/auth";
 import { signUp } from "../../devservice/test-client";
 import type { SessionValue } from "./session-context";
 

@@ -126,6 +126,40 @@ describe("one-shot request handling", () => {
       done: 1,
     },
     {
+      name: "cleared while it runs, then a newer one: only the newer one is acknowledged, once",
+      run: async (s: ReturnType<typeof setup>) => {
+        s.show("a");
+        await s.flush();
+        s.show(null);
+        s.show("b");
+        await s.flush();
+        s.pending[0]!.resolve();
+        await s.flush();
+        expect(s.done).not.toHaveBeenCalled();
+        s.pending[1]!.resolve();
+        await s.flush();
+      },
+      handled: ["a", "b"],
+      applied: ["b"],
+      done: 1,
+    },
+    {
+      name: "the token going and coming back while it runs: handled once",
+      run: async (s: ReturnType<typeof setup>) => {
+        s.show("a", "t");
+        await s.flush();
+        s.show("a", null);
+        await s.flush();
+        s.show("a", "t");
+        await s.flush();
+        s.pending[0]!.resolve();
+        await s.flush();
+      },
+      handled: ["a"],
+      applied: ["a"],
+      done: 1,
+    },
+    {
       name: "asked again after the shell cleared it is a new request",
       run: async (s: ReturnType<typeof setup>) => {
         s.show("a");

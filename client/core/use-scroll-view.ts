@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type RefObject } from "react";
+import { useLayoutEffect, useRef, useState, type RefObject } from "react";
 
 export interface ScrollView {
   scrollTop: number;
@@ -21,6 +21,10 @@ function viewOf(scroller: HTMLElement | null): ScrollView {
 /** Follows a scrolling area's position and size (once per frame) for a list drawn as a virtual window. */
 export function useScrollView(scrollRef: RefObject<HTMLElement | null>, listRef: RefObject<HTMLElement | null>): ScrollView {
   const [view, setView] = useState<ScrollView>(() => viewOf(scrollRef.current));
+  const measureNow = useRef<() => void>(() => {});
+  // A render can change the layout around the list (a panel opening beside it) before any resize is
+  // reported: measure again after each one, so the window never lags the layout it is drawn in.
+  useLayoutEffect(() => measureNow.current());
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
     const list = listRef.current;
@@ -34,6 +38,7 @@ export function useScrollView(scrollRef: RefObject<HTMLElement | null>, listRef:
     const onChange = () => {
       if (!frame) frame = requestAnimationFrame(measure);
     };
+    measureNow.current = measure;
     measure();
     scroller.addEventListener("scroll", onChange, { passive: true });
     const resize = typeof ResizeObserver === "function" ? new ResizeObserver(onChange) : null;
@@ -42,6 +47,7 @@ export function useScrollView(scrollRef: RefObject<HTMLElement | null>, listRef:
       scroller.removeEventListener("scroll", onChange);
       resize?.disconnect();
       if (frame) cancelAnimationFrame(frame);
+      measureNow.current = () => {};
     };
   }, [scrollRef, listRef]);
   return view;

@@ -82,8 +82,6 @@ export interface FileTilesProps {
   handlers: FileTileHandlers;
   /** The scrolling content area; a folder of many tiles is drawn as a virtual window of rows in it. */
   scrollRef?: RefObject<HTMLElement | null>;
-  /** Where the windowed rows lie, for bringing a tile that is not drawn into view. */
-  geometryRef?: RefObject<TileGeometry | null>;
 }
 
 export interface TileGeometry {
@@ -93,6 +91,15 @@ export interface TileGeometry {
   top: number;
 }
 
+/** The geometry of the tiles as the grid is laid out now, or null while every tile is drawn. */
+export function measuredTileGeometry(scroller: HTMLElement | null): TileGeometry | null {
+  const grid = scroller?.querySelector<HTMLElement>(".file-tiles-window");
+  if (!grid) return null;
+  return { columns: tileColumns(grid.clientWidth), rowHeight: tileGrid.rowHeight, top: grid.offsetTop };
+}
+
+const tileColumns = (width: number) => Math.max(1, Math.floor((width + tileGrid.gap) / (tileGrid.minWidth + tileGrid.gap)));
+
 /** Tile geometry of the virtual window: the smallest tile width, one row's height with its gap, the gap. */
 export const tileGrid = { minWidth: 132, rowHeight: 150, gap: 12 } as const;
 // Below this many tiles every tile is drawn; the window pays off only for large folders.
@@ -100,7 +107,7 @@ const windowFrom = 240;
 const overscanRows = 3;
 
 /** The tiles of one folder, or the empty-folder line. */
-export function FileTiles({ tiles, selection, renamingId, renameValue, handlers, scrollRef, geometryRef }: FileTilesProps) {
+export function FileTiles({ tiles, selection, renamingId, renameValue, handlers, scrollRef }: FileTilesProps) {
   const gridRef = useRef<HTMLDivElement>(null);
   const noScroller = useRef<HTMLElement | null>(null);
   const view = useScrollView(scrollRef ?? noScroller, gridRef);
@@ -116,16 +123,14 @@ export function FileTiles({ tiles, selection, renamingId, renameValue, handlers,
     />
   );
   if (!scrollRef || tiles.length < windowFrom || view.width === 0) {
-    if (geometryRef) geometryRef.current = null;
     return (
       <div ref={gridRef} className="file-tiles" role="grid">
         {tiles.map(tile)}
       </div>
     );
   }
-  const columns = Math.max(1, Math.floor((view.width + tileGrid.gap) / (tileGrid.minWidth + tileGrid.gap)));
+  const columns = tileColumns(view.width);
   const rows = Math.ceil(tiles.length / columns);
-  if (geometryRef) geometryRef.current = { columns, rowHeight: tileGrid.rowHeight, top: view.top };
   const offset = Math.max(0, view.scrollTop - view.top);
   const firstRow = Math.max(0, Math.floor(offset / tileGrid.rowHeight) - overscanRows);
   const lastRow = Math.min(rows, Math.ceil((offset + (view.height || 960)) / tileGrid.rowHeight) + overscanRows);

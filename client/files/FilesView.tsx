@@ -1,5 +1,5 @@
 import { FolderPlus, Pencil, Trash2, UserRound, Users } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { headerNames, nodeDragType, type FileNode, type TeamFileGroup } from "../../contract";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { bridgeOffers, callBridge, getBridge } from "../core/bridge";
@@ -11,7 +11,7 @@ import { detailBusy } from "./detail-actions";
 import { FilesContextMenu, type MenuEntry } from "./FilesContextMenu";
 import { FilesHeader } from "./FilesHeader";
 import { FilesSide } from "./FilesSide";
-import { FileTiles, type TileGeometry } from "./FileTiles";
+import { FileTiles, measuredTileGeometry } from "./FileTiles";
 import { FileTree, type TreeItem } from "./FileTree";
 import { useFilesActions } from "./files-actions";
 import type { ContextMenuState, FilesCommands, FilesScreen, RubberBandState, TreeGeometry } from "./files-screen";
@@ -19,7 +19,7 @@ import { filesTexts as t } from "./files-texts";
 import { LineageDetailPanel } from "./LineageDetailPanel";
 import { listedNodes, nodeOpBusy } from "./node-operations";
 import { SelectionPanel } from "./SelectionPanel";
-import { handleTileKey } from "./tile-keys";
+import { handleTileKey, tileElement } from "./tile-keys";
 import { handleTreeKey, scrollRowIntoView } from "./tree-keys";
 import { ancestorIds, breadcrumbOf, flattenTree, keepFoldersAndFlaggedFiles, tilesOf, type CollapsedMap, type DisplayRow } from "./tree-model";
 import { useFilesListing, type FoundReference } from "./use-files-listing";
@@ -63,7 +63,8 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
   const contentRef = useRef<HTMLDivElement>(null);
   const rubberBandRef = useRef<HTMLDivElement>(null);
   const rubberStateRef = useRef<RubberBandState | null>(null);
-  const tileGeometryRef = useRef<TileGeometry | null>(null);
+  // The tile a key moved to, brought into view after the layout its selection lands in (a panel may narrow it).
+  const [tileReveal, setTileReveal] = useState<{ id: string } | null>(null);
   const treeGeometryRef = useRef<TreeGeometry>({ rowHeight: 0, top: 0, count: 0, idAt: () => null });
   /** A referenced node to scroll into the tree's window once its row is there, and its folder for the tiles. */
   const revealRef = useRef<string | null>(null);
@@ -222,6 +223,18 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
     revealFolderRef.current = null;
   }, [space, scope, refreshKey]);
 
+  useLayoutEffect(() => {
+    if (!tileReveal || !grid) return;
+    const scroller = contentRef.current;
+    const drawn = tileElement(scroller, tileReveal.id);
+    if (drawn) drawn.scrollIntoView?.({ block: "nearest" });
+    else {
+      const index = tileNodes.findIndex((n) => n.id === tileReveal.id);
+      const g = measuredTileGeometry(scroller);
+      if (g && index >= 0) scrollRowIntoView(scroller, g, Math.floor(index / g.columns));
+    }
+  }, [tileReveal]);
+
   useEffect(() => {
     const id = revealRef.current;
     if (!id || grid) return;
@@ -286,7 +299,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
       scopeNodes.length === 0 ? (
         <p className="muted file-empty">{emptyText(space, true, !!getBridge())}</p>
       ) : (
-        <FileTiles tiles={tileNodes} selection={selection} renamingId={renamingId} renameValue={renameValue} handlers={tileHandlers} scrollRef={contentRef} geometryRef={tileGeometryRef} />
+        <FileTiles tiles={tileNodes} selection={selection} renamingId={renamingId} renameValue={renameValue} handlers={tileHandlers} scrollRef={contentRef} />
       );
   } else if (!teamBlocks && flatRows.length === 0) {
     content = <p className="muted file-empty">{emptyText(space, false, !!getBridge())}</p>;
@@ -389,10 +402,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
                 openFolder: (node) => openTileFolder(node, true),
                 goUp: () => setCurrentFolderId(breadcrumb.length > 1 ? breadcrumb[breadcrumb.length - 2]!.id : null),
                 openMenu: (node, x, y) => openMenuAt(node, x, y, true),
-                reveal: (index) => {
-                  const g = tileGeometryRef.current;
-                  if (g) scrollRowIntoView(contentRef.current, g, Math.floor(index / g.columns));
-                },
+                reveal: (id) => setTileReveal({ id }),
               });
               return;
             }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { bridgeGlobalName, fileOpsRoutes, type DownloadCompleteRequest, type FileNode, type LineageDetail } from "../../contract";
 import { fileRecords, holderKey } from "../../devservice/file-records";
-import { transferRecords } from "../../devservice/routes/transfers";
+import { transferRecords } from "../../devservice/records/transfers";
 import { transferWaitTuning } from "../../devservice/transfer-wait";
 import { makeHarness, seedNode, serviceForActions } from "./testing/screen-harness";
 

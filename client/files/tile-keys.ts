@@ -15,7 +15,8 @@ export interface TileKeyDeps {
   goUp(): void;
   openMenu(node: FileNode, x: number, y: number): void;
   /** Scrolls a tile that the virtual window has not drawn into view. */
-  reveal(index: number): void;
+  /** Brings the tile into view once the selection it ends in is laid out. */
+  reveal(id: string): void;
 }
 
 function columnsOf(container: HTMLElement | null): number {
@@ -27,7 +28,7 @@ function columnsOf(container: HTMLElement | null): number {
   return Math.max(1, n);
 }
 
-const tileElement = (container: HTMLElement | null, id: string) =>
+export const tileElement = (container: HTMLElement | null, id: string) =>
   [...(container?.querySelectorAll<HTMLElement>("[data-node-id]") ?? [])].find((el) => el.getAttribute("data-node-id") === id) ?? null;
 
 export function handleTileKey(e: KeyboardEvent, d: TileKeyDeps): boolean {
@@ -50,9 +51,7 @@ export function handleTileKey(e: KeyboardEvent, d: TileKeyDeps): boolean {
       const [lo, hi] = anchor < target ? [anchor, target] : [target, anchor];
       d.select(d.tiles.slice(lo, hi + 1).map((n) => n.id), d.anchorId, id);
     } else d.select([id], id, id);
-    const el = tileElement(d.container, id);
-    if (el) el.scrollIntoView?.({ block: "nearest" });
-    else d.reveal(target);
+    d.reveal(id);
   };
   const columns = columnsOf(d.container);
   const node = pos >= 0 ? d.tiles[pos]! : null;

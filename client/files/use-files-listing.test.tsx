@@ -4,7 +4,8 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fileRoutes, type Space } from "../../contract";
-import { startDevService, type DevService, type Fault } from "../../devservice";
+import { startDevService, type DevService, type Fault, type Held } from "../../devservice";
+import { letGo } from "../core/testing/held-answers";
 import { apiBase, setWorkspaceHeader } from "../core/api";
 import { seedNode } from "./testing/screen-harness";
 import { useFilesListing, type ListingOptions } from "./use-files-listing";
@@ -26,7 +27,7 @@ beforeEach(() => {
 });
 
 const listingPath = fileRoutes.listing("personal").split("?")[0]!;
-const slowListing = (times = 1): Fault => ({ method: "GET", path: listingPath, delayMs: 300, times });
+const slowListing = (times = 1): Fault => ({ method: "GET", path: listingPath, times });
 const failingListing: Fault = { method: "GET", path: listingPath, status: 503, body: { error: "잠시 후 다시 시도하세요." }, times: 1 };
 
 /** A member of two teams: A holds "A 개인.txt" (personal) and "A 공동.txt" (shared), B holds "B 개인.txt". */
@@ -71,13 +72,13 @@ function mount(s: Scene, over: Partial<ListingOptions> = {}) {
 }
 
 type View = ReturnType<typeof mount>;
-const settle = () => act(() => new Promise((r) => setTimeout(r, 450)));
 
 describe("overlapping and failed listings", () => {
-  it.each<{ name: string; faults: Fault[]; over?: (s: Scene) => Partial<ListingOptions>; run(v: View, s: Scene): Promise<void>; names: string[]; space: Space; failure: string | null; loaded: boolean; handled?: number; found?: number }>([
+  // `held` answers wait until the case has seen what it waits for; they are let go after it, oldest first.
+  it.each<{ name: string; held: Fault[]; over?: (s: Scene) => Partial<ListingOptions>; run(v: View, s: Scene, held: Held[]): Promise<void>; names: string[]; space: Space; failure: string | null; loaded: boolean; handled?: number; found?: number }>([
     {
       name: "a late answer for the space left is dropped",
-      faults: [slowListing()],
+      held: [slowListing()],
       run: async (v) => {
         v.space("shared");
         await waitFor(() => expect(v.names()).toEqual(["A 공동.txt"]));
@@ -89,7 +90,7 @@ describe("overlapping and failed listings", () => {
     },
     {
       name: "a late answer for the scope left is dropped",
-      faults: [slowListing()],
+      held: [slowListing()],
       run: async (v, s) => {
         v.switchScope(s.b);
         await waitFor(() => expect(v.names()).toEqual(["B 개인.txt"]));
@@ -102,10 +103,10 @@ describe("overlapping and failed listings", () => {
     {
       name: "a reference search overtaken by a scope switch fills nothing and still reports once",
       // the first listing and the search are both slow; the scope changes while they run
-      faults: [slowListing(2)],
+      held: [slowListing(2)],
       over: (s) => ({ openLineageId: s.mineA }),
-      run: async (v, s) => {
-        await act(() => new Promise((r) => setTimeout(r, 50)));
+      run: async (v, s, [slow]) => {
+        await slow!.arrived;
         v.switchScope(s.b, { openLineageId: s.mineA });
         await waitFor(() => expect(v.names()).toEqual(["B 개인.txt"]));
       },
@@ -117,18 +118,20 @@ describe("overlapping and failed listings", () => {
     },
     {
       name: "an older answer shows while the newer load is still out, and the newer one then stands",
-      faults: [],
+      held: [],
       run: async (v, s) => {
         await waitFor(() => expect(v.names()).toEqual(["A 개인.txt"]));
         seedNode(svc.store, s.a, svc.store.tokens.get(s.token)!, "A 새 파일.txt", null, "file");
-        svc.faults.add({ method: "GET", path: listingPath, delayMs: 10, times: 1 });
-        svc.faults.add({ method: "GET", path: listingPath, delayMs: 400, times: 1 });
+        const older = svc.faults.hold({ method: "GET", path: listingPath });
+        const newer = svc.faults.hold({ method: "GET", path: listingPath });
         const loads: Promise<unknown>[] = [];
         act(() => {
           loads.push(v.result.current.reload(), v.result.current.reload());
         });
-        await act(() => new Promise((r) => setTimeout(r, 200)));
+        await newer.arrived;
+        await letGo(older);
         expect(v.names()).toContain("A 새 파일.txt");
+        await letGo(newer);
         await act(() => Promise.all(loads));
       },
       names: ["A 개인.txt", "A 새 파일.txt"],
@@ -138,7 +141,7 @@ describe("overlapping and failed listings", () => {
     },
     {
       name: "a failed listing after a space switch takes the content's place, never the space left",
-      faults: [],
+      held: [],
       run: async (v) => {
         await waitFor(() => expect(v.names()).toEqual(["A 개인.txt"]));
         svc.faults.add(failingListing);
@@ -152,7 +155,7 @@ describe("overlapping and failed listings", () => {
     },
     {
       name: "a failed reload of the listing on screen keeps it, with the failure",
-      faults: [],
+      held: [],
       run: async (v) => {
         await waitFor(() => expect(v.names()).toEqual(["A 개인.txt"]));
         svc.faults.add(failingListing);
@@ -165,7 +168,7 @@ describe("overlapping and failed listings", () => {
     },
     {
       name: "a failure of the space left is not shown on the space switched to",
-      faults: [{ ...failingListing, delayMs: 300 }],
+      held: [failingListing],
       run: async (v) => {
         v.space("shared");
         await waitFor(() => expect(v.names()).toEqual(["A 공동.txt"]));
@@ -177,11 +180,10 @@ describe("overlapping and failed listings", () => {
     },
   ])("$name", async (c) => {
     const s = scene();
-    for (const f of c.faults) svc.faults.add(f);
+    const held = c.held.map((f) => svc.faults.hold(f));
     const v = mount(s, c.over?.(s));
-    await c.run(v, s);
-    // whatever was late has come by now
-    await settle();
+    await c.run(v, s, held);
+    await letGo(...held);
     expect(v.names()).toEqual(c.names);
     expect(v.result.current.space).toBe(c.space);
     expect(v.result.current.failure).toBe(c.failure);
@@ -202,12 +204,12 @@ describe("overlapping and failed listings", () => {
 
   it("a search that a newer reference overtook reports nothing; the newer one is found and shown", async () => {
     const s = scene();
-    svc.faults.add(slowListing(2));
+    const slow = svc.faults.hold(slowListing(2));
     const v = mount(s, { openLineageId: "nothing-by-this-id" });
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await slow.arrived;
     v.rerender({ ...v.options, openLineageId: s.mineA });
     await waitFor(() => expect(v.options.onReferenceHandled).toHaveBeenCalledTimes(1));
-    await settle();
+    await letGo(slow);
     expect(v.options.onReferenceHandled).toHaveBeenCalledTimes(1);
     expect(v.options.onFound).toHaveBeenCalledTimes(1);
     expect(vi.mocked(v.options.onFound).mock.calls[0]![0]).toMatchObject({ node: { id: s.mineA }, inShownSpace: true });

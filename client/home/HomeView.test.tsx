@@ -4,9 +4,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { allScope, homeRoutes, memoRoutes, type AuthResponse, type Workspace } from "../../contract";
-import { seedMemo, storedMemos } from "../../devservice/routes/memos";
-import { seedTask, storedTasks } from "../../devservice/routes/tasks";
+import { seedMemo, storedMemos } from "../../devservice/records/memos";
+import { seedTask, storedTasks } from "../../devservice/records/tasks";
 import { signUp } from "../../devservice/test-client";
+import { letGo } from "../core/testing/held-answers";
 import { homeHarness } from "./testing/home-harness";
 
 const h = homeHarness();
@@ -110,6 +111,87 @@ describe("a card's text", () => {
   });
 });
 
+describe("a card's text beside other changes", () => {
+  it("sends changed text before a colour picked meanwhile, once the text is answered, and the field keeps its text and focus", async () => {
+    const { me } = await member();
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, body: "처음" });
+    mount(me);
+    await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
+    fireEvent.click(screen.getByRole("button", { name: "메모 설정" }));
+    const field = fieldOf(m.id);
+    field.focus();
+    fireEvent.change(field, { target: { value: "바뀐 글" } });
+    const sent = vi.spyOn(globalThis, "fetch");
+    h.svc.faults.add({ method: "PATCH", path: memoRoutes.memo(m.id), delayMs: 150, times: 1 });
+    fireEvent.click(within(cardOf(m.id)!).getByRole("button", { name: "살구" }));
+    await act(() => new Promise((r) => setTimeout(r, 80)));
+    const patches = () => sent.mock.calls.filter(([, init]) => init?.method === "PATCH").map(([, init]) => JSON.parse(String(init!.body)));
+    expect(patches()).toEqual([{ body: "바뀐 글" }]);
+    await waitFor(() => expect(memoOf(m.id).color).toBe("#FFD6A5"));
+    expect(patches()).toEqual([{ body: "바뀐 글" }, { color: "#FFD6A5", colorChosen: true }]);
+    expect(memoOf(m.id).body).toBe("바뀐 글");
+    await settle();
+    const now = cardOf(m.id)!.querySelector("textarea")!;
+    expect(now.value).toBe("바뀐 글");
+    expect(document.activeElement).toBe(now);
+  });
+
+  it("shows a failed save on the card and keeps the text to send again", async () => {
+    const { me } = await member();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, body: "처음" });
+    mount(me);
+    await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
+    h.svc.faults.add({ method: "PATCH", path: memoRoutes.memo(m.id), status: 500, body: { error: "저장소 점검 중" }, times: 1 });
+    let field = fieldOf(m.id);
+    fireEvent.change(field, { target: { value: "새 글" } });
+    fireEvent.blur(field);
+    const alert = await within(cardOf(m.id)!).findByRole("alert");
+    expect(alert.textContent).toBe("저장소 점검 중");
+    expect(cardOf(m.id)!.querySelector(".memo-card__text")!.textContent).toBe("새 글");
+    expect(memoOf(m.id).body).toBe("처음");
+    field = fieldOf(m.id);
+    expect(field.value).toBe("새 글");
+    fireEvent.blur(field);
+    await waitFor(() => expect(memoOf(m.id).body).toBe("새 글"));
+    await waitFor(() => expect(within(cardOf(m.id)!).queryByRole("alert")).toBeNull());
+  });
+
+  it("shows a rich body read-only and opens it in the memo page, where an edit keeps its chip and reference", async () => {
+    const { me } = await member();
+    const chip = '<span class="mention-chip" contenteditable="false" data-mention-type="task" data-mention-id="t-77">/주간 보고</span>';
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, body: `<p>회의 ${chip}</p>` });
+    mount(me);
+    await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
+    const body = cardOf(m.id)!.querySelector<HTMLElement>(".memo-card__rich")!;
+    expect(body.querySelector('[data-mention-id="t-77"]')).toBeTruthy();
+    fireEvent.click(body);
+    expect(cardOf(m.id)!.querySelector("textarea, .memo-card__text")).toBeNull();
+    fireEvent.keyDown(body, { key: "Enter" });
+    await waitFor(() => expect(dialog()?.querySelector('.memo-dialog__editor [data-mention-id="t-77"]')).toBeTruthy());
+    const editor = dialog()!.querySelector<HTMLElement>(".memo-dialog__editor")!;
+    editor.querySelector("p")!.append(" 끝");
+    fireEvent.input(editor);
+    fireEvent.click(within(dialog()!).getByRole("button", { name: "닫기" }));
+    await waitFor(() => expect(memoOf(m.id).body).toContain("끝"));
+    expect(memoOf(m.id).body).toContain('data-mention-id="t-77"');
+    expect(memoOf(m.id).body).toContain('data-mention-type="task"');
+  });
+
+  it("makes one memo for a double press of the add tile", async () => {
+    const { me } = await member();
+    mount(me);
+    await waitFor(() => expect(requests).toContain("GET /memos"));
+    const add = within(section("personal")).getByRole("button", { name: /포스트잇 추가/ });
+    fireEvent.click(add);
+    fireEvent.click(add);
+    await waitFor(() => expect(dialog()).toBeTruthy());
+    await settle();
+    expect(requests.filter((r) => r === "POST /memos")).toHaveLength(1);
+    expect(storedMemos(h.svc.store).filter((x) => x.authorId === me.user.id)).toHaveLength(1);
+  });
+});
+
 describe("the share panel", () => {
   it.each([
     { name: "the whole team", untick: false, tick: [], want: null },
@@ -132,6 +214,55 @@ describe("the share panel", () => {
     const ids = { me: me.user.id, kim: kim.user.id };
     expect(memoOf(m.id).shareUserIds ?? null).toEqual(want === null ? null : want.map((k) => ids[k as keyof typeof ids]));
     await waitFor(() => expect(section("shared").querySelector(`[data-memo-id="${m.id}"]`)).toBeTruthy());
+  });
+});
+
+describe("the share panel of a note without a team, in a one-team scope", () => {
+  it("starts on the scope's team, offers only its members, and shows a refusal in the panel", async () => {
+    const { me } = await member();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const second = h.svc.store.createTeam("둘째 팀", me.user.id).id;
+    const lee = await signUp(h.svc.apiUrl);
+    h.svc.store.addMember(second, lee.user.id, "member");
+    h.svc.store.users.get(lee.user.id)!.displayName = "이바다";
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, body: "팀 없는 메모" });
+    mount(me, { scope: second });
+    await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
+    fireEvent.click(screen.getByRole("button", { name: "메모 설정" }));
+    fireEvent.click(within(cardOf(m.id)!).getByRole("button", { name: "공유" }));
+    const panel = within(cardOf(m.id)!).getByRole("group", { name: "공유" });
+    expect((within(panel).getByRole("combobox") as HTMLSelectElement).value).toBe(second);
+    fireEvent.click(within(panel).getByLabelText("팀 전체"));
+    const offered = () => [...cardOf(m.id)!.querySelectorAll(".memo-share__members label")].map((l) => l.textContent);
+    await waitFor(() => expect(offered()).toContain("이바다"));
+    expect(offered()).not.toContain("김하늘");
+    // Another team's people are not in this scope's answer: that team offers nobody rather than the wrong ones.
+    fireEvent.change(within(panel).getByRole("combobox"), { target: { value: me.workspace.id } });
+    expect(offered()).toEqual([]);
+    fireEvent.change(within(panel).getByRole("combobox"), { target: { value: second } });
+
+    h.svc.faults.add({ method: "PATCH", path: memoRoutes.memo(m.id), status: 400, body: { error: "공유할 수 없는 팀원입니다." }, times: 1 });
+    fireEvent.click(within(panel).getByLabelText("이바다"));
+    fireEvent.click(within(panel).getByRole("button", { name: "공유하기" }));
+    await waitFor(() => expect(within(cardOf(m.id)!).getByRole("alert").textContent).toBe("공유할 수 없는 팀원입니다."));
+    expect(memoOf(m.id).kind).toBe("personal");
+    fireEvent.click(within(cardOf(m.id)!).getByRole("button", { name: "공유하기" }));
+    await waitFor(() => expect(memoOf(m.id)).toMatchObject({ kind: "shared", workspaceId: second, shareUserIds: [lee.user.id] }));
+  });
+});
+
+describe("the board across the home tabs", () => {
+  it("keeps settings mode and an open share panel over a visit to another tab", async () => {
+    const { me, teamId } = await member();
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, workspaceId: teamId, body: "나눌 메모" });
+    mount(me);
+    await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
+    fireEvent.click(screen.getByRole("button", { name: "메모 설정" }));
+    fireEvent.click(within(cardOf(m.id)!).getByRole("button", { name: "공유" }));
+    fireEvent.click(screen.getByRole("tab", { name: "내 업무" }));
+    fireEvent.click(screen.getByRole("tab", { name: "오늘" }));
+    expect(screen.getByRole("button", { name: "메모 설정" }).getAttribute("aria-pressed")).toBe("true");
+    expect(within(cardOf(m.id)!).getByRole("group", { name: "공유" })).toBeTruthy();
   });
 });
 
@@ -185,16 +316,32 @@ describe("overlapping loads", () => {
     mount(me);
     await waitFor(() => expect(cardOf(other.id)).toBeTruthy());
     // The reload after the create answers late with a stale list; an edit's reload overtakes it.
-    h.svc.faults.add({ method: "GET", path: memoRoutes.list, status: 200, body: { memos: [] }, delayMs: 400, times: 1 });
+    const stale = h.svc.faults.hold({ method: "GET", path: memoRoutes.list, status: 200, body: { memos: [] } });
     fireEvent.click(within(section("personal")).getByRole("button", { name: /포스트잇 추가/ }));
     await waitFor(() => expect(requests.filter((r) => r === "POST /memos")).toHaveLength(1));
     await waitFor(() => expect(requests.filter((r) => r === "GET /memos").length).toBeGreaterThanOrEqual(2));
     const field = fieldOf(other.id);
     fireEvent.change(field, { target: { value: "나중" } });
     fireEvent.blur(field);
+    // The edit's reload has answered once the new memo is on the board; only then the stale one comes.
+    await waitFor(() => expect(document.querySelectorAll(".memo-section--personal .memo-card")).toHaveLength(2));
+    await letGo(stale);
     await waitFor(() => expect(dialog()).toBeTruthy(), { timeout: 3000 });
-    await settle();
     expect(cardOf(other.id)).toBeTruthy();
     expect(document.querySelectorAll(".memo-section--personal .memo-card")).toHaveLength(2);
+  });
+});
+
+describe("names beside fixed text", () => {
+  it("isolates the member's name in the greeting and a memo's author and team on the card", async () => {
+    const { me, kim, teamId } = await member();
+    const rtl = "나\u202Eabc";
+    h.svc.store.users.get(kim.user.id)!.displayName = rtl;
+    const memo = seedMemo(h.svc.store, { authorId: kim.user.id, kind: "shared", workspaceId: teamId, body: "<p>공지</p>" });
+    mount({ ...me, user: { ...me.user, displayName: rtl } });
+    await waitFor(() => expect(cardOf(memo.id)).toBeTruthy());
+    expect(document.querySelector(".home-greeting bdi")?.textContent).toBe(rtl);
+    expect(cardOf(memo.id)!.querySelector(".memo-card__author strong bdi")?.textContent).toBe(rtl);
+    expect(cardOf(memo.id)!.querySelector(".memo-card__author .memo-card__badge bdi")?.textContent).toBeTruthy();
   });
 });

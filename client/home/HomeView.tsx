@@ -36,61 +36,60 @@ export function HomeView({ openMemoId, onOpenReference, onReferenceHandled }: Ho
     <section className="home-screen" aria-label="홈" data-loads={home.loadCount}>
       <Tabs<HomeTab> items={homeTabs} value={home.tab} onChange={setTab} label={t.tabsLabel} variant="underline" className="home-tabs" />
       {home.loadFailure !== null && home.tab !== homeTabIds.recent && (
-        <FailureLine className="home-failure" lead={t.homeLoadFailed} message={home.loadFailure} onRetry={() => void home.loadHome().catch((err) => console.error(err))} />
+        <FailureLine className="home-failure" lead={t.homeLoadFailed} message={home.loadFailure} onRetry={() => void home.loadHome()} />
       )}
       {home.filesFailure !== null && home.tab === homeTabIds.recent && (
         <FailureLine className="home-failure" lead={t.filesLoadFailed} message={home.filesFailure} onRetry={() => void home.loadRecentFiles()} />
       )}
-      {home.tab === homeTabIds.today && (
-        <div className="home-page">
-          <h1 className="home-greeting">
-            {t.greeting}
-            {user?.displayName ?? ""}
-            {t.greetingSuffix}
-          </h1>
-          {token && (
-            <MemoBoard
-              token={token}
-              initialMemoId={openMemoId}
-              onInitialMemoHandled={onReferenceHandled}
-              onOpenReference={onOpenReference}
-              workspaces={workspaces}
-              isAllScope={isAllScope}
-              refreshWorkspaces={refreshWorkspaces}
-              personalMemos={home.personalMemos}
-              sharedMemos={home.sharedMemos}
-              members={home.members}
-              memberGroups={home.memberGroups}
-              onReload={home.loadHome}
-              resolveCreateWs={resolveCreateWs}
-              onReorderLocal={home.onReorderLocal}
-            />
-          )}
-          <section className="home-section" aria-label={t.todoHeading}>
-            <h2 className="home-section__title">{t.todoHeading}</h2>
-            <div className="home-todos">
-              {home.groups.map((g) => (
-                <section key={g.key} className="home-todo-column" data-group={g.key} aria-label={g.title}>
-                  <h3 className="home-todo-column__title">{g.title}</h3>
-                  <div className="home-todo-column__body">
-                    {g.items.length === 0 ? (
-                      <span className="home-muted">{t.none}</span>
-                    ) : (
-                      g.items.map((task) => (
-                        <TodoRow key={task.id} task={task} allowed={canToggleTask(task, userId)} showIncomplete={home.showIncomplete} showTeam={isAllScope} onToggle={toggle} />
-                      ))
-                    )}
-                  </div>
-                </section>
-              ))}
-            </div>
-          </section>
-          <section className="home-section" aria-label={t.weekHeading}>
-            <h2 className="home-section__title">{t.weekHeading}</h2>
-            <WeekRail weeks={home.weeks} workspaces={workspaces} weekCount={home.weekCount} onGrow={home.growWeeks} />
-          </section>
-        </div>
-      )}
+      {/* Kept while another tab shows, so the board's settings mode and open share panel stay. */}
+      <div className="home-page" hidden={home.tab !== homeTabIds.today}>
+        <h1 className="home-greeting">
+          {t.greeting}
+          <bdi>{user?.displayName ?? ""}</bdi>
+          {t.greetingSuffix}
+        </h1>
+        {token && (
+          <MemoBoard
+            token={token}
+            initialMemoId={openMemoId}
+            onInitialMemoHandled={onReferenceHandled}
+            onOpenReference={onOpenReference}
+            workspaces={workspaces}
+            isAllScope={isAllScope}
+            refreshWorkspaces={refreshWorkspaces}
+            personalMemos={home.personalMemos}
+            sharedMemos={home.sharedMemos}
+            members={home.members}
+            memberGroups={home.memberGroups}
+            onReload={home.loadHome}
+            resolveCreateWs={resolveCreateWs}
+            onReorderLocal={home.onReorderLocal}
+          />
+        )}
+        <section className="home-section" aria-label={t.todoHeading}>
+          <h2 className="home-section__title">{t.todoHeading}</h2>
+          <div className="home-todos">
+            {home.groups.map((g) => (
+              <section key={g.key} className="home-todo-column" data-group={g.key} aria-label={g.title}>
+                <h3 className="home-todo-column__title">{g.title}</h3>
+                <div className="home-todo-column__body">
+                  {g.items.length === 0 ? (
+                    <span className="home-muted">{t.none}</span>
+                  ) : (
+                    g.items.map((task) => (
+                      <TodoRow key={task.id} task={task} allowed={canToggleTask(task, userId)} showIncomplete={home.showIncomplete} showTeam={isAllScope} onToggle={toggle} />
+                    ))
+                  )}
+                </div>
+              </section>
+            ))}
+          </div>
+        </section>
+        <section className="home-section" aria-label={t.weekHeading}>
+          <h2 className="home-section__title">{t.weekHeading}</h2>
+          <WeekRail weeks={home.weeks} workspaces={workspaces} weekCount={home.weekCount} onGrow={home.growWeeks} />
+        </section>
+      </div>
       {home.tab === homeTabIds.recent && (
         <div className="home-page">
           <h1 className="home-page__title">{t.recentHeading}</h1>

@@ -54,6 +54,7 @@ export const memoTexts = {
   shareCancel: "취소",
   shareConfirm: "공유하기",
   shareNeedsTeam: "공유하려면 팀을 지정하세요.",
+  shareFailed: "공유하지 못했습니다.",
   sharedNeedsScope: "공유 메모를 넣으려면 헤더에서 팀을 먼저 선택하세요.",
   noTeams: "속한 팀이 없습니다.",
   deleteTitle: "삭제",
@@ -65,6 +66,7 @@ export const memoTexts = {
   commentHint: "댓글 ",
   unreadDot: "읽지 않은 댓글",
   readOnlyEmpty: "—",
+  richOnCard: "서식이 있는 메모입니다. 두 번 누르거나 Enter로 열어 고치세요.",
   dragHint: "놓을 곳: 같은 열은 순서 바꾸기, 공유 열은 공유, 멀리 던지면 삭제",
   colorLabel: "메모 색",
   // The detail dialog.

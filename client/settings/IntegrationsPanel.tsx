@@ -3,12 +3,10 @@ import {
   integrationRoutes,
   notionStartPropId,
   notionTitlePropId,
-  providerIds,
   type CalendarLayer,
   type CalendarLayerListResponse,
   type IntegrationInboxItem,
   type IntegrationInboxResponse,
-  type IntegrationProvider,
   type IntegrationStatusResponse,
   type NotionDatabase,
   type NotionDatabaseListResponse,
@@ -19,37 +17,15 @@ import {
   type SyncJobListResponse,
 } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
-import { isComposingKey } from "../core/rich-text";
-import { safeExternalUrl } from "../core/web-address";
 import { RemoteFailure, useRemote } from "../core/data";
 import { logError } from "../core/log";
-import { Button, TextField, cx } from "../core/ui";
+import { Button } from "../core/ui";
+import { IntegrationCard, InboxList, JobsTable, LayerList, NotionList, openOutside, providerLabels, SlackComposer } from "./IntegrationLists";
 import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
 import { connectOutcome, releaseBusy } from "./settings-model";
 import { settingsTexts as t } from "./settings-texts";
 
-export const providerLabels: Record<ProviderId, string> = {
-  [providerIds.google]: "Google 캘린더",
-  [providerIds.notion]: "Notion",
-  [providerIds.github]: "GitHub",
-  [providerIds.slack]: "Slack",
-};
-
-export const providerDescriptions: Record<ProviderId, string> = {
-  [providerIds.google]: "일정을 캘린더 레이어로 가져오고, 쓰기를 켠 레이어에는 일정을 내보냅니다.",
-  [providerIds.notion]: "Notion 데이터베이스를 일정으로 매핑합니다.",
-  [providerIds.github]: "이슈와 풀 리퀘스트를 업무와 채팅에서 참조합니다.",
-  [providerIds.slack]: "Slack 채널로 메시지를 보내고 답을 인박스로 받습니다.",
-};
-
 const calendarSyncMarker = "calendar-sync";
-const shownJobs = 20;
-
-/** Opens an outside address in a new window without a way back to the page. */
-function openOutside(url: string): void {
-  const safe = safeExternalUrl(url);
-  if (safe) window.open(safe, "_blank", "noopener,noreferrer");
-}
 
 interface IntegrationRecords {
   status: IntegrationStatusResponse | null;
@@ -227,159 +203,29 @@ export function IntegrationsPanel({ token, isAllScope }: { token: string; isAllS
         </div>
       </SettingsSection>
       <SettingsSection title={t.layersHeading}>
-        {!listed ? null : layers.length === 0 ? (
-          <p className="settings-muted">{t.layersEmpty}</p>
-        ) : (
-          <ul className="settings-list">
-            {layers.map((l) => (
-              <li key={l.id} className="settings-list__row" data-testid="layer-row">
-                <span className="settings-swatch" style={{ background: l.color }} aria-hidden />
-                <span className="settings-grow">{l.name}</span>
-                <label className="settings-check">
-                  <input type="checkbox" checked={l.readEnabled} onChange={(e) => void saveLayerFlags(l, "readEnabled", e.target.checked)} />
-                  <span>{t.read}</span>
-                </label>
-                <label className="settings-check">
-                  <input type="checkbox" checked={l.writeEnabled} onChange={(e) => void saveLayerFlags(l, "writeEnabled", e.target.checked)} />
-                  <span>{t.write}</span>
-                </label>
-              </li>
-            ))}
-          </ul>
-        )}
+        {listed && <LayerList layers={layers} onFlag={(layer, flag, value) => void saveLayerFlags(layer, flag, value)} />}
       </SettingsSection>
       <SettingsSection title={t.notionHeading} aside={<Button size="sm" onClick={() => void loadNotionDatabases()}>{t.notionLoad}</Button>}>
-        {databases.length > 0 && (
-          <ul className="settings-list">
-            {databases.map((db) => (
-              <li key={db.id} className="settings-list__row">
-                <span className="settings-grow">{db.name}</span>
-                <Button size="sm" onClick={() => void mapNotionDatabase(db)}>
-                  {t.notionMap}
-                </Button>
-              </li>
-            ))}
-          </ul>
-        )}
+        <NotionList databases={databases} onMap={(db) => void mapNotionDatabase(db)} />
       </SettingsSection>
       <SettingsSection title={t.slackHeading}>
-        <div className="settings-row">
-          <Button size="sm" onClick={() => void loadSlackChannels()}>
-            {t.slackLoad}
-          </Button>
-          <select className="settings-picker" aria-label={t.slackPick} value={channelId} onChange={(e) => setChannelId(e.target.value)}>
-            <option value="">{t.slackPick}</option>
-            {channels.map((c) => (
-              <option key={c.id} value={c.id}>
-                #{c.name}
-              </option>
-            ))}
-          </select>
-          <TextField
-            size="sm"
-            aria-label={t.slackPlaceholder}
-            placeholder={t.slackPlaceholder}
-            value={slackText}
-            onChange={(e) => setSlackText(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === "Enter" && !isComposingKey(e)) {
-                e.preventDefault();
-                void sendSlackMessage();
-              }
-            }}
-            fieldClassName="settings-grow"
-          />
-          <Button size="sm" variant="primary" onClick={() => void sendSlackMessage()}>
-            {t.slackSend}
-          </Button>
-        </div>
+        <SlackComposer
+          channels={channels}
+          channelId={channelId}
+          onChannel={setChannelId}
+          text={slackText}
+          onText={setSlackText}
+          onLoad={() => void loadSlackChannels()}
+          onSend={() => void sendSlackMessage()}
+        />
       </SettingsSection>
       <SettingsSection title={t.inboxHeading}>
-        {!listed ? null : inbox.length === 0 ? (
-          <p className="settings-muted">{t.inboxEmpty}</p>
-        ) : (
-          <ul className="settings-list">
-            {inbox.map((item) => {
-              const url = safeExternalUrl(item.url);
-              return (
-                <li key={item.id} className="settings-list__row" data-testid="inbox-row">
-                  <span className="settings-badge">{item.provider}</span> <span className="settings-grow">{item.title}</span>
-                  {url && (
-                    <a href={url} target="_blank" rel="noopener noreferrer" onClick={(e) => {
-                      e.preventDefault();
-                      openOutside(url);
-                    }}>
-                      {t.inboxOpen}
-                    </a>
-                  )}
-                </li>
-              );
-            })}
-          </ul>
-        )}
+        {listed && <InboxList items={inbox} />}
       </SettingsSection>
       <SettingsSection title={t.jobsHeading} aside={<Button size="sm" variant="ghost" onClick={() => void triggerJobsAction()}>{t.jobsRun}</Button>}>
-        {!listed ? null : jobs.length === 0 ? (
-          <p className="settings-muted">{t.jobsEmpty}</p>
-        ) : (
-          <table className="settings-table">
-            <thead>
-              <tr>
-                <th>{t.jobsProvider}</th>
-                <th>{t.jobsKind}</th>
-                <th>{t.jobsState}</th>
-                <th>{t.jobsAttempts}</th>
-                <th>{t.jobsError}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {jobs.slice(0, shownJobs).map((j) => (
-                <tr key={j.id} data-testid="job-row">
-                  <td>{j.provider}</td>
-                  <td>{j.kind}</td>
-                  <td>{j.state}</td>
-                  <td>{j.attempts}</td>
-                  <td className="settings-muted">{j.error || "—"}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        )}
+        {listed && <JobsTable jobs={jobs} />}
       </SettingsSection>
     </div>
   );
 }
 
-function IntegrationCard({ provider, busy, onConnect, onDisconnect }: { provider: IntegrationProvider; busy: boolean; onConnect(demo: boolean): void; onDisconnect(): void }) {
-  const id = provider.id;
-  return (
-    <div className="settings-provider" data-testid={`provider-${id}`}>
-      <div className="settings-provider__head">
-        <strong>{providerLabels[id] ?? id}</strong>
-        <span className={cx("settings-badge", provider.connected && "settings-badge--on")}>{provider.connected ? t.connected : t.notConnected}</span>
-      </div>
-      <p className="settings-muted">{providerDescriptions[id] ?? ""}</p>
-      {!provider.realConnect && <p className="settings-hint">{t.demoHint}</p>}
-      <div className="settings-actions">
-        {provider.connected ? (
-          <Button size="sm" disabled={busy} onClick={onDisconnect}>
-            {t.disconnect}
-          </Button>
-        ) : provider.realConnect ? (
-          <>
-            <Button size="sm" variant="primary" disabled={busy} onClick={() => onConnect(false)}>
-              {t.connect}
-            </Button>
-            <Button size="sm" disabled={busy} onClick={() => onConnect(true)}>
-              {t.demo}
-            </Button>
-          </>
-        ) : (
-          <Button size="sm" disabled={busy} onClick={() => onConnect(true)}>
-            {t.demoConnect}
-          </Button>
-        )}
-      </div>
-    </div>
-  );
-}

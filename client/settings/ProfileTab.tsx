@@ -1,10 +1,10 @@
-import { useEffect, useState, type ChangeEvent, type FormEvent } from "react";
+import { useEffect, useState, type ChangeEvent, type Dispatch, type FormEvent, type SetStateAction } from "react";
 import { deviceRoutes, maxAvatarDataUrlChars, type User } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
 import { RemoteFailure } from "../core/data";
 import { readFileAsDataUrl } from "../core/read-file";
 import { Button, TextField } from "../core/ui";
-import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
+import { SettingsHeader, SettingsSection } from "./SettingsFrame";
 import { avatarLetter, isThisComputer, profileBody, profileFieldsOf, type ProfileFields } from "./settings-model";
 import { settingsTexts as t } from "./settings-texts";
 import type { DevicesState } from "./use-devices";
@@ -16,19 +16,31 @@ export function readAvatarFile(file: File): Promise<string> {
   return readFileAsDataUrl(file, t.avatarReadFailed);
 }
 
+export interface ProfileForm {
+  fields: ProfileFields;
+  setFields: Dispatch<SetStateAction<ProfileFields>>;
+}
+
+/** The profile form's values, kept by the settings screen so that a tab change keeps unsaved edits. */
+export function useProfileForm(user: User | null): ProfileForm {
+  const [fields, setFields] = useState<ProfileFields>(() => profileFieldsOf(user));
+  // The form follows the user record: a re-read discards unsaved edits.
+  useEffect(() => setFields(profileFieldsOf(user)), [user]);
+  return { fields, setFields };
+}
+
 interface ProfileTabProps {
   token: string | null;
   user: User | null;
   deviceId: string | null;
   refreshProfile(): Promise<unknown>;
+  form: ProfileForm;
   devices: DevicesState;
   msgs: SettingsMessages;
 }
 
-export function ProfileTab({ token, user, deviceId, refreshProfile, devices, msgs }: ProfileTabProps) {
-  const [fields, setFields] = useState<ProfileFields>(() => profileFieldsOf(user));
-  // The form follows the user record: a re-read discards unsaved edits.
-  useEffect(() => setFields(profileFieldsOf(user)), [user]);
+export function ProfileTab({ token, user, deviceId, refreshProfile, form, devices, msgs }: ProfileTabProps) {
+  const { fields, setFields } = form;
   const set = (key: keyof ProfileFields) => (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => setFields((f) => ({ ...f, [key]: e.target.value }));
 
   async function saveProfile(e: FormEvent) {
@@ -53,12 +65,13 @@ export function ProfileTab({ token, user, deviceId, refreshProfile, devices, msg
       setFields((f) => ({ ...f, avatarUrl: url }));
     } catch (err) {
       logError("[settings]", "avatar", err);
+      msgs.setError(errorMessage(err, t.avatarReadFailed));
     }
   }
 
   return (
     <>
-      <SettingsHeader title={t.tabProfile} description={t.profileDescription} />
+      <SettingsHeader title={t.tabProfile} description={t.profileDescription} notice={msgs.notice} error={msgs.error} />
       <SettingsSection label={t.tabProfile}>
         <form className="settings-profile" onSubmit={(e) => void saveProfile(e)}>
           <div className="settings-profile__avatar-row">
@@ -124,7 +137,6 @@ export function ProfileTab({ token, user, deviceId, refreshProfile, devices, msg
           </ul>
         )}
       </SettingsSection>
-      <SettingsLines notice={msgs.notice} error={msgs.error} />
     </>
   );
 }

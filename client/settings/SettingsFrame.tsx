@@ -1,14 +1,21 @@
 import type { ReactNode } from "react";
 
-/** Every tab starts with a title and one line saying what it is for. */
-export function SettingsHeader({ title, description, actions }: { title: string; description: string; actions?: ReactNode }) {
+/**
+ * Every tab starts with a title and one line saying what it is for. The screen's notice and error lines
+ * stand under it, and the head stays at the top while the tab scrolls, so an action's outcome is in view
+ * wherever its button was.
+ */
+export function SettingsHeader({ title, description, actions, notice = "", error = "" }: { title: string; description: string; actions?: ReactNode; notice?: string; error?: string }) {
   return (
     <header className="settings-header">
-      <div>
-        <h2 className="settings-header__title">{title}</h2>
-        <p className="settings-header__line">{description}</p>
+      <div className="settings-header__row">
+        <div>
+          <h2 className="settings-header__title">{title}</h2>
+          <p className="settings-header__line">{description}</p>
+        </div>
+        {actions && <div className="settings-header__actions">{actions}</div>}
       </div>
-      {actions && <div className="settings-header__actions">{actions}</div>}
+      <SettingsLines notice={notice} error={error} />
     </header>
   );
 }
@@ -31,7 +38,7 @@ export function SettingsSection({ title, description, aside, children, label }: 
   );
 }
 
-/** The screen's notice and error lines, at the foot of the tabs that show them. */
+/** A notice line and an error line, each shown when set. */
 export function SettingsLines({ notice, error }: { notice: string; error: string }) {
   return (
     <>

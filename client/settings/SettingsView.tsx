@@ -7,7 +7,7 @@ import { cx } from "../core/ui";
 import { DisplayNamesTab, SpaceViewTab, useDisplayNames } from "./DisplayTabs";
 import { GeneralTab, useGeneralSettings } from "./GeneralTab";
 import { IntegrationsPanel } from "./IntegrationsPanel";
-import { ProfileTab } from "./ProfileTab";
+import { ProfileTab, useProfileForm } from "./ProfileTab";
 import { initialSettingsTab, settingsTabs, type SettingsTabId } from "./settings-model";
 import { settingsTexts as t } from "./settings-texts";
 import { TeamAdminTab, useTeamAdmin } from "./TeamAdminTab";
@@ -23,9 +23,19 @@ export function SettingsView({ onRequestShare }: SettingsViewProps) {
   const { token, user, deviceId, deviceName, scope, isAllScope } = session;
   const boxes = useBlockingBoxes();
   const msgs = useSettingsMessages();
-  const [tab, setTab] = useState<SettingsTabId>(() => initialSettingsTab(window.location.search));
+  const [tab, showTab] = useState<SettingsTabId>(() => initialSettingsTab(window.location.search));
+  const { setNotice } = msgs;
+  // A notice speaks of the tab it was given on; the error line and the busy marker stay.
+  const setTab = useCallback(
+    (next: SettingsTabId) => {
+      if (next !== tab) setNotice("");
+      showTab(next);
+    },
+    [tab, setNotice],
+  );
   const [spaceMode, setSpaceMode] = useState<SpaceViewMode>(readSpaceViewMode);
 
+  const profile = useProfileForm(user);
   // Each tab's records are read each time it opens.
   const general = useGeneralSettings(token, user?.locale, session.refreshProfile, tab === "general");
   const [computerName, setComputerName] = useState(deviceName ?? "");
@@ -72,7 +82,7 @@ export function SettingsView({ onRequestShare }: SettingsViewProps) {
       <main className="settings-content" data-tab={tab}>
         <div className="settings-content__inner">
           {tab === "general" && <GeneralTab general={general} />}
-          {tab === "profile" && <ProfileTab token={token} user={user} deviceId={deviceId} refreshProfile={session.refreshProfile} devices={devices} msgs={msgs} />}
+          {tab === "profile" && <ProfileTab token={token} user={user} deviceId={deviceId} refreshProfile={session.refreshProfile} form={profile} devices={devices} msgs={msgs} />}
           {tab === "display" && <DisplayNamesTab state={displayNames} />}
           {tab === "space" && <SpaceViewTab mode={spaceMode} setMode={setSpaceMode} />}
           {tab === "computer" && <ThisComputerTab session={session} computer={computer} devices={devices} msgs={msgs} boxes={boxes} onRequestShare={onRequestShare} />}

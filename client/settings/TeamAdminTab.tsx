@@ -7,6 +7,7 @@ import {
   type AssignableRole,
   type PeopleResponse,
   type PersonEntry,
+  type Role,
   type TeamInvite,
   type TeamInviteListResponse,
   type Workspace,
@@ -16,7 +17,7 @@ import type { BlockingBoxes } from "../core/blocking-boxes";
 import { RemoteFailure, useRemote, useScopeRefresh, type Remote } from "../core/data";
 import { roleBadge } from "../core/roles";
 import { Button, TextField } from "../core/ui";
-import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
+import { SettingsHeader, SettingsSection } from "./SettingsFrame";
 import {
   administrableTeams,
   firstSelectedTeam,
@@ -102,6 +103,44 @@ interface TeamAdminTabProps {
   team: TeamAdminState;
   msgs: SettingsMessages;
   boxes: BlockingBoxes;
+}
+
+/** One member of the selected team, with the controls the user's role allows on that member. */
+function MemberRow({ member: m, myRole, onRole, onHandOver, onRemove }: { member: PersonEntry; myRole: Role | undefined; onRole(role: AssignableRole): void; onHandOver(): void; onRemove(): void }) {
+  const controls = memberRowControls(myRole, m.role);
+  return (
+    <li className="settings-list__row" data-testid="member-row">
+      <div className="settings-grow">
+        <span className="settings-member__name">
+          <bdi>{m.displayName || m.email}</bdi>
+          {m.isMe && t.meMarker}
+        </span>
+        {roleBadge(m.role) && <span className="settings-badge settings-badge--on">{roleBadge(m.role)}</span>}
+        <span className="settings-muted settings-member__mail">{m.email}</span>
+      </div>
+      {controls.kind === "owner" ? (
+        <span className="settings-muted">{t.ownerRowText}</span>
+      ) : (
+        <>
+          <select className="settings-picker" aria-label={`${m.displayName || m.email} ${t.roleLabel}`} value={m.role} onChange={(e) => onRole(e.target.value as AssignableRole)}>
+            {roleOptions.map((o) => (
+              <option key={o.value} value={o.value}>
+                {o.label}
+              </option>
+            ))}
+          </select>
+          {controls.handOver && (
+            <Button size="sm" onClick={onHandOver}>
+              {t.handOver}
+            </Button>
+          )}
+          <Button size="sm" variant="ghost" onClick={onRemove}>
+            {t.removeMember}
+          </Button>
+        </>
+      )}
+    </li>
+  );
 }
 
 export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) {
@@ -206,7 +245,7 @@ export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) 
 
   return (
     <>
-      <SettingsHeader title={t.tabTeam} description={t.teamDescription} />
+      <SettingsHeader title={t.tabTeam} description={t.teamDescription} notice={msgs.notice} error={msgs.error} />
       <SettingsSection title={t.leaveHeading} description={t.leaveLine}>
         <div className="settings-row">
           <select className="settings-picker" aria-label={t.leaveHeading} value={team.selected ?? workspaces[0]?.id ?? ""} onChange={(e) => team.select(e.target.value)}>
@@ -253,7 +292,7 @@ export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) 
           </SettingsSection>
           <SettingsSection title={t.inviteHeading}>
             <form className="settings-row" onSubmit={(e) => void inviteMember(e)}>
-              <TextField type="email" aria-label={t.invitePlaceholder} placeholder={t.invitePlaceholder} value={team.email} onChange={(e) => team.setEmail(e.target.value)} fieldClassName="settings-grow" />
+              <TextField inputMode="email" aria-label={t.invitePlaceholder} placeholder={t.invitePlaceholder} value={team.email} onChange={(e) => team.setEmail(e.target.value)} fieldClassName="settings-grow" />
               <select className="settings-picker" aria-label={t.roleLabel} value={team.inviteRole} onChange={(e) => team.setInviteRole(e.target.value as AssignableRole)}>
                 {roleOptions.map((o) => (
                   <option key={o.value} value={o.value}>
@@ -286,47 +325,20 @@ export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) 
           <SettingsSection title={t.membersHeading} description={t.membersLine}>
             <RemoteFailure remote={team.remote} lead={t.teamLoadFailed} className="settings-failure" />
             <ul className="settings-list" hidden={team.remote.failure !== null}>
-              {team.members.map((m) => {
-                const controls = memberRowControls(myRole, m.role);
-                return (
-                  <li key={m.id} className="settings-list__row" data-testid="member-row">
-                    <div className="settings-grow">
-                      <span className="settings-member__name">
-                        {m.displayName || m.email}
-                        {m.isMe && t.meMarker}
-                      </span>
-                      {roleBadge(m.role) && <span className="settings-badge settings-badge--on">{roleBadge(m.role)}</span>}
-                      <span className="settings-muted settings-member__mail">{m.email}</span>
-                    </div>
-                    {controls.kind === "owner" ? (
-                      <span className="settings-muted">{t.ownerRowText}</span>
-                    ) : (
-                      <>
-                        <select className="settings-picker" aria-label={`${m.displayName || m.email} ${t.roleLabel}`} value={m.role} onChange={(e) => void changeMemberRole(m.id, e.target.value as AssignableRole)}>
-                          {roleOptions.map((o) => (
-                            <option key={o.value} value={o.value}>
-                              {o.label}
-                            </option>
-                          ))}
-                        </select>
-                        {controls.handOver && (
-                          <Button size="sm" onClick={() => void transferOwnership(m)}>
-                            {t.handOver}
-                          </Button>
-                        )}
-                        <Button size="sm" variant="ghost" onClick={() => void removeMember(m.id)}>
-                          {t.removeMember}
-                        </Button>
-                      </>
-                    )}
-                  </li>
-                );
-              })}
+              {team.members.map((m) => (
+                <MemberRow
+                  key={m.id}
+                  member={m}
+                  myRole={myRole}
+                  onRole={(role) => void changeMemberRole(m.id, role)}
+                  onHandOver={() => void transferOwnership(m)}
+                  onRemove={() => void removeMember(m.id)}
+                />
+              ))}
             </ul>
           </SettingsSection>
         </>
       )}
-      <SettingsLines notice={msgs.notice} error={msgs.error} />
     </>
   );
 }

@@ -1,13 +1,13 @@
 import { useCallback, useState, type FormEvent } from "react";
-import { agentRoutes, deviceRoutes, type ShareListResponse, type SpaceCleanupResponse } from "../../contract";
+import { agentRoutes, deviceRoutes, isTeamAdmin, type ShareListResponse, type SpaceCleanupResponse, type Workspace } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
 import type { BlockingBoxes } from "../core/blocking-boxes";
 import { bridgeOffers, callBridge } from "../core/bridge";
 import { RemoteFailure, useRemote, type Remote } from "../core/data";
 import { logError } from "../core/log";
 import { Button, TextField } from "../core/ui";
-import { addShareFolder, toggleContextMenu } from "./computer-actions";
-import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
+import { addShareFolder, removeShareRoot, toggleContextMenu } from "./computer-actions";
+import { SettingsHeader, SettingsSection } from "./SettingsFrame";
 import { busyMarkers } from "./settings-model";
 import { settingsTexts as t } from "./settings-texts";
 import type { DevicesState } from "./use-devices";
@@ -21,6 +21,8 @@ export interface ShareFolder {
 interface ComputerSession {
   token: string | null;
   deviceId: string | null;
+  scope: string;
+  workspaces: Workspace[];
   isAllScope: boolean;
   setLocalDeviceName(name: string): void;
   startAgent(): Promise<void>;
@@ -79,6 +81,8 @@ interface ThisComputerTabProps {
 export function ThisComputerTab({ session, computer, devices, msgs, boxes, onRequestShare }: ThisComputerTabProps) {
   const { token, deviceId, isAllScope } = session;
   const hasMenu = bridgeOffers("getContextMenuStatus") && bridgeOffers("setContextMenuEnabled");
+  // The whole team's shared space is its administrators' to clear.
+  const mayClearShared = isTeamAdmin(session.workspaces.find((w) => w.id === session.scope)?.role);
 
   async function saveThisPcName(e: FormEvent) {
     e.preventDefault();
@@ -94,7 +98,8 @@ export function ThisComputerTab({ session, computer, devices, msgs, boxes, onReq
       await apiRequest(deviceRoutes.device(deviceId), { method: "PATCH", token, body: JSON.stringify({ name }) });
       session.setLocalDeviceName(name);
       msgs.setNotice(t.nameSaved);
-      await devices.loadDevices();
+      // The name is stored; a list that cannot be read again says so.
+      await devices.reloadDevices();
       // The host runs agent starts one at a time; its failure shows nowhere but the console.
       session.startAgent().catch((err) => logError("[settings]", "agent restart", err));
     } catch (err) {
@@ -109,8 +114,13 @@ export function ThisComputerTab({ session, computer, devices, msgs, boxes, onReq
     if (!(await boxes.confirm(t.shareRemoveConfirm))) return;
     msgs.beginBusy(id);
     try {
-      if (bridgeOffers("removeShare")) await callBridge("removeShare", id);
-      else await apiRequest(agentRoutes.share(id), { method: "DELETE", token });
+      await removeShareRoot(id, {
+        scopeTeam: session.scope,
+        offersAgentRemove: bridgeOffers("removeShare"),
+        agentTeam: async () => (await callBridge("agentStatus")).workspaceId,
+        removeViaAgent: (root) => callBridge("removeShare", root),
+        removeViaService: (root) => apiRequest(agentRoutes.share(root), { method: "DELETE", token }),
+      });
       msgs.setNotice(t.shareRemoved);
       await computer.loadShareFolders();
     } catch (err) {
@@ -140,7 +150,7 @@ export function ThisComputerTab({ session, computer, devices, msgs, boxes, onReq
 
   return (
     <>
-      <SettingsHeader title={t.tabComputer} description={t.computerDescription} />
+      <SettingsHeader title={t.tabComputer} description={t.computerDescription} notice={msgs.notice} error={msgs.error} />
       <SettingsSection title={t.computerNameHeading}>
         <form className="settings-name-form" onSubmit={(e) => void saveThisPcName(e)}>
           <TextField label={t.deviceNameCaption} placeholder={t.deviceNamePlaceholder} value={computer.name} onChange={(e) => computer.setName(e.target.value)} />
@@ -226,19 +236,20 @@ export function ThisComputerTab({ session, computer, devices, msgs, boxes, onReq
               >
                 {t.emptyPersonal}
               </Button>
-              <Button
-                variant="danger"
-                disabled={msgs.busy === busyMarkers.clearShared}
-                onClick={() => void cleanup(deviceRoutes.clearShared, busyMarkers.clearShared, t.clearSharedConfirm, t.clearSharedFailed)}
-              >
-                {t.clearShared}
-              </Button>
+              {mayClearShared && (
+                <Button
+                  variant="danger"
+                  disabled={msgs.busy === busyMarkers.clearShared}
+                  onClick={() => void cleanup(deviceRoutes.clearShared, busyMarkers.clearShared, t.clearSharedConfirm, t.clearSharedFailed)}
+                >
+                  {t.clearShared}
+                </Button>
+              )}
             </div>
             <p className="settings-muted">{t.cleanupExplain}</p>
           </>
         )}
       </SettingsSection>
-      <SettingsLines notice={msgs.notice} error={msgs.error} />
     </>
   );
 }

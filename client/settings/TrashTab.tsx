@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { memo, useEffect, useMemo, useState, type ReactNode } from "react";
 import { trashRoutes, type TrashKey, type TrashResponse } from "../../contract";
 import { apiRequest } from "../core/api";
 import type { BlockingBoxes } from "../core/blocking-boxes";
@@ -7,7 +7,7 @@ import { htmlToText } from "../core/html-text";
 import { sanitizeHtml } from "../core/sanitize";
 import { RemoteFailure, useRemote, type Remote } from "../core/data";
 import { Button } from "../core/ui";
-import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
+import { SettingsHeader, SettingsSection } from "./SettingsFrame";
 import { deletableSelection, isProtectedMemo, memoKindWord, normalTrash, purgeIds, toggleId, toggleSelectAll, type TrashKeyed } from "./settings-model";
 import { settingsTexts as t } from "./settings-texts";
 import { logError } from "../core/log";
@@ -21,6 +21,12 @@ const emptyTexts: Record<TrashKey, string> = { memo: t.emptyMemos, event: t.empt
 const restoredTexts: Record<TrashKey, string> = { memo: t.memoRestored, event: t.eventRestored, task: t.taskRestored };
 
 const deletedTime = (at: string | null | undefined) => formatFullDateTime(at);
+
+/** A trashed task's rich title, sanitised once per title rather than on every redraw of the tab. */
+const TaskTitle = memo(function TaskTitle({ html }: { html: string }) {
+  const inner = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
+  return <span dangerouslySetInnerHTML={inner} />;
+});
 
 export interface TrashState {
   trash: TrashResponse;
@@ -127,7 +133,7 @@ export function TrashTab({ token, state, notice, setNotice, boxes }: { token: st
     })),
     task: trash.tasks.map((x) => ({
       id: x.id,
-      text: x.title && htmlToText(x.title) ? <span dangerouslySetInnerHTML={{ __html: sanitizeHtml(x.title) }} /> : t.taskFallback,
+      text: x.title && htmlToText(x.title) ? <TaskTitle html={x.title} /> : t.taskFallback,
       meta: [[x.status, x.dueDate].filter(Boolean).join(" · "), x.workspaceName, deletedTime(x.deletedAt)].filter(Boolean).map((v) => ` · ${v}`).join(""),
       canDelete: true,
     })),
@@ -138,6 +144,8 @@ export function TrashTab({ token, state, notice, setNotice, boxes }: { token: st
       <SettingsHeader
         title={t.tabTrash}
         description={t.trashDescription}
+        // A failed read shows its failure line in place of the notice, and no rows that may no longer stand.
+        notice={state.remote.failure === null ? notice : ""}
         actions={
           <>
             <Button size="sm" onClick={() => void restoreSelectedTrash()}>
@@ -204,7 +212,6 @@ export function TrashTab({ token, state, notice, setNotice, boxes }: { token: st
           </SettingsSection>
         );
       })}
-      <SettingsLines notice={notice} error="" />
     </>
   );
 }

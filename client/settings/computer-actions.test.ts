@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { addShareFolder, toggleContextMenu, type AddFolderDeps } from "./computer-actions";
+import { addShareFolder, removeShareRoot, toggleContextMenu, type AddFolderDeps } from "./computer-actions";
 
 function lines() {
   const log: string[] = [];
@@ -66,5 +66,24 @@ describe("adding a share folder", () => {
     const failed = deps({ addShare: async () => Promise.reject(new Error("Agent not running")) });
     await addShareFolder(failed.d);
     expect([failed.log, failed.busy]).toEqual([["error:Agent not running"], ["+add-folder", "-add-folder"]]);
+  });
+});
+
+describe("removing a share root", () => {
+  it.each([
+    { name: "a root of the agent's team goes through the agent", offers: true, agentTeam: "t1", via: ["agent:r1"] },
+    { name: "a root of another team goes to the service under the scope's team", offers: true, agentTeam: "t2", via: ["service:r1"] },
+    { name: "an agent that names no team leaves it to the service", offers: true, agentTeam: undefined, via: ["service:r1"] },
+    { name: "without the host's removal, the service", offers: false, agentTeam: "t1", via: ["service:r1"] },
+  ])("$name", async ({ offers, agentTeam, via }) => {
+    const sent: string[] = [];
+    await removeShareRoot("r1", {
+      scopeTeam: "t1",
+      offersAgentRemove: offers,
+      agentTeam: async () => agentTeam,
+      removeViaAgent: async (id) => sent.push(`agent:${id}`),
+      removeViaService: async (id) => sent.push(`service:${id}`),
+    });
+    expect(sent).toEqual(via);
   });
 });

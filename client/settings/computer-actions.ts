@@ -58,3 +58,22 @@ export async function addShareFolder(deps: AddFolderDeps): Promise<void> {
     deps.endBusy(busyMarkers.addFolder);
   }
 }
+
+export interface RemoveShareDeps {
+  /** The scope's team, which the page's requests carry. */
+  scopeTeam: string;
+  offersAgentRemove: boolean;
+  /** The team the running agent works for; undefined when it names none. */
+  agentTeam(): Promise<string | undefined>;
+  removeViaAgent(id: string): Promise<unknown>;
+  removeViaService(id: string): Promise<unknown>;
+}
+
+/**
+ * Removes a share root listed for the scope's team. The agent drops only its own team's roots (it asks the
+ * service with its team); a root of another team goes straight to the service under the scope's team.
+ */
+export async function removeShareRoot(id: string, deps: RemoveShareDeps): Promise<void> {
+  if (deps.offersAgentRemove && (await deps.agentTeam()) === deps.scopeTeam) await deps.removeViaAgent(id);
+  else await deps.removeViaService(id);
+}

@@ -17,6 +17,7 @@ import {
   purgeIds,
   releaseBusy,
   settingsTabs,
+  teamEntryLabel,
   toggleSelectAll,
   zoneControl,
   type CountryEntry,
@@ -107,6 +108,10 @@ describe("team administration", () => {
     { id: "b", name: "나", role: "admin" as const },
     { id: "c", name: "다", role: "owner" as const },
   ];
+  it("isolates a team's name inside its picker entry, which holds no markup", () => {
+    expect(teamEntryLabel({ id: "x", name: "abc\u202E팀", role: "admin" })).toBe("\u2068abc\u202E팀\u2069 (관리자)");
+  });
+
   it("selects the scope team when administrable, else the first administrable one", () => {
     const cases: [string, boolean, string | null][] = [
       ["c", false, "c"],

@@ -16,6 +16,7 @@ import {
   type UserSettings,
   type Workspace,
 } from "../../contract";
+import { isolatedName } from "../core/bidi";
 import { roleLabel, roleLabels } from "../core/roles";
 import { safeExternalUrl } from "../core/web-address";
 import { settingsTexts as t } from "./settings-texts";
@@ -184,7 +185,8 @@ export const roleOptions: { value: AssignableRole; label: string }[] = [
   { value: "guest", label: roleLabels.guest! },
 ];
 
-export const teamEntryLabel = (w: Workspace) => `${w.name} (${roleLabel(w.role)})`;
+// An option holds no markup: the name is isolated by marks.
+export const teamEntryLabel = (w: Workspace) => `${isolatedName(w.name)} (${roleLabel(w.role)})`;
 
 export function administrableTeams(workspaces: readonly Workspace[]): Workspace[] {
   return workspaces.filter((w) => canAdministerRole(w.role));

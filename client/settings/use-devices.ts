@@ -12,6 +12,8 @@ export interface DevicesState {
   editedNames: Record<string, string>;
   setEditedName(id: string, name: string): void;
   loadDevices(): Promise<void>;
+  /** Reads the list again after a change; a failure is passed to the caller. */
+  reloadDevices(): Promise<void>;
   remote: Pick<Remote<unknown>, "failure" | "reload">;
   renameDevice(id: string): Promise<void>;
   removeDevice(id: string): Promise<void>;
@@ -41,13 +43,18 @@ export function useDevices(session: DeviceSession, msgs: SettingsMessages, boxes
     if (mine) onThisComputerName(mine.name);
     // Only a new answer counts, not a new device id or callback.
   }, [devices]);
-  const readDevices = remote.reload;
+  const { set: setDevices } = remote;
+  /** The reread after a change: the list it answers, or its failure for the action's error line. */
+  const readDevices = async () => {
+    setDevices(deviceList(await apiRequest<DeviceListResponse>(deviceRoutes.list, { token })));
+  };
 
   return {
     devices,
     editedNames,
     setEditedName: (id, name) => setEditedNames((m) => ({ ...m, [id]: name })),
     loadDevices: remote.reload,
+    reloadDevices: readDevices,
     remote,
     async renameDevice(id) {
       if (!token) return;

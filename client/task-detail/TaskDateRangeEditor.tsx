@@ -2,6 +2,7 @@ import { CalendarDays } from "lucide-react";
 import { useRef, useState } from "react";
 import { defaultTimeZone } from "../core/date-key";
 import { Button, cx, useDismiss } from "../core/ui";
+import { DayField } from "./DayField";
 import { detailTexts as d } from "./task-detail-texts";
 import { dateRangeState, dateRangeText, endChosen, openEndChosen, startChosen, type DateRangeValue } from "./task-pickers";
 
@@ -13,12 +14,18 @@ export interface TaskDateRangeEditorProps {
   onChange(value: DateRangeValue): void;
 }
 
-/** Start, end and open end of a task, as day texts; the fields show the record, so a choice shows once saved. */
+/** Start, end and open end of a task, as day texts; a field shows the record except while it is being typed in. */
 export function TaskDateRangeEditor({ startsAtIso, dueAtIso, openEnded, timeZone = defaultTimeZone, onChange }: TaskDateRangeEditorProps) {
   const [open, setOpen] = useState(false);
   const [endRow, setEndRow] = useState(false);
   const box = useRef<HTMLDivElement>(null);
-  useDismiss([box], open, () => setOpen(false), () => setOpen(false));
+  // A day still being typed is reported before the popover goes.
+  const close = () => {
+    const at = document.activeElement;
+    if (at instanceof HTMLElement && box.current?.contains(at)) at.blur();
+    setOpen(false);
+  };
+  useDismiss([box], open, close, close);
   const s = dateRangeState(startsAtIso, dueAtIso, openEnded, timeZone);
 
   return (
@@ -39,18 +46,17 @@ export function TaskDateRangeEditor({ startsAtIso, dueAtIso, openEnded, timeZone
         <div className="task-date-editor__popover" role="dialog" aria-label={d.dates}>
           <label className="task-date-editor__line">
             <span>{d.startLabel}</span>
-            <input type="date" aria-label={d.startLabel} value={s.startKey} onChange={(e) => onChange(startChosen(s, e.target.value))} />
+            <DayField label={d.startLabel} value={s.startKey} onCommit={(day) => onChange(startChosen(s, day))} />
           </label>
           {endRow && !openEnded ? (
             <label className="task-date-editor__line">
               <span>{d.endLabel}</span>
-              <input
-                type="date"
-                aria-label={d.endLabel}
+              <DayField
+                label={d.endLabel}
                 value={s.dueKey}
-                onChange={(e) => {
-                  if (!e.target.value) setEndRow(false);
-                  onChange(endChosen(s, e.target.value));
+                onCommit={(day) => {
+                  if (!day) setEndRow(false);
+                  onChange(endChosen(s, day));
                 }}
               />
             </label>

@@ -3,6 +3,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TaskDetail, TaskRecord } from "../../contract";
+import { SessionStub } from "../core/testing/session-stub";
 import { BlockingBoxesProvider, type BlockingBoxes } from "../core/blocking-boxes";
 import { AssigneePickerDialog } from "./AssigneePickerDialog";
 import { ChannelPickerDialog } from "./ChannelPickerDialog";
@@ -14,6 +15,8 @@ import { TaskMoreMenu } from "./TaskMoreMenu";
 let sent: { method: string; path: string; body: any }[];
 let shown: TaskDetail;
 let confirmAnswer: boolean;
+let memberZone: string;
+let hiddenList: unknown[];
 const boxes: BlockingBoxes = { confirm: async () => confirmAnswer, alert: async () => {}, prompt: async () => null };
 
 const detail = (fields: Partial<TaskDetail> = {}): TaskDetail =>
@@ -46,6 +49,8 @@ const members = [
 beforeEach(() => {
   sent = [];
   confirmAnswer = true;
+  memberZone = "";
+  hiddenList = [];
   shown = detail();
   vi.stubGlobal(
     "fetch",
@@ -53,7 +58,14 @@ beforeEach(() => {
       const path = new URL(url, "http://x").pathname.replace(/^\/v1/, "");
       const method = init.method ?? "GET";
       sent.push({ method, path, body: init.body ? JSON.parse(String(init.body)) : undefined });
-      const body = path === "/me/settings" ? { timeZone: "" } : method === "GET" ? shown : { ...shown, version: shown.version + 1 };
+      const body =
+        path === "/me/settings"
+          ? { timeZone: memberZone }
+          : path.endsWith("/references/hidden")
+            ? { references: hiddenList }
+            : method === "GET"
+                ? shown
+                : { ...shown, version: shown.version + 1 };
       return new Response(JSON.stringify(body), { status: 200, headers: { "Content-Type": "application/json" } });
     }),
   );
@@ -72,6 +84,7 @@ async function openPanel(record: TaskDetail, extra: { hideProjectSettings?: bool
     <BlockingBoxesProvider boxes={boxes}>
       <TaskDetailPanel token="tok" taskId={record.id} members={members} channels={[]} allTasks={extra.allTasks ?? []} currentUserId="u-me" hideProjectSettings={extra.hideProjectSettings} {...handlers} />
     </BlockingBoxesProvider>,
+    { wrapper: SessionStub },
   );
   await screen.findByRole("textbox", { name: "제목 없는 업무" });
   return handlers;
@@ -133,6 +146,60 @@ describe("the panel's rows", () => {
     await waitFor(() => expect(changes()).toEqual([{ method: "PATCH", path: "/tasks/t1", body: { primaryAssigneeId: "u-kim", version: 3 } }]));
     await waitFor(() => expect(h.onChanged).toHaveBeenCalledTimes(1));
     expect(screen.queryByRole("dialog", { name: "담당자 교체" })).toBeNull();
+  });
+});
+
+describe("the panel's rules over the record", () => {
+  it("shows the date row's days in the member's zone", async () => {
+    memberZone = "America/New_York";
+    // 02:00 UTC on the 10th is still the 9th in New York (the 10th in Seoul).
+    await openPanel(detail({ startsAtIso: "2026-03-10T02:00:00.000Z" }));
+    await waitFor(() => expect(document.querySelector(".task-date-editor .task-chip-button")!.textContent).toBe("3월 9일"));
+  });
+
+  it("sends the secondary list without members who left the team", async () => {
+    await openPanel(detail({ assignees: [{ userId: "u-gone", role: "secondary" }] }));
+    fireEvent.click(screen.getByRole("button", { name: "보조 담당자 추가" }));
+    fireEvent.click(screen.getByRole("checkbox", { name: /김하늘/ }));
+    fireEvent.click(screen.getByRole("button", { name: "적용" }));
+    await waitFor(() => expect(changes()).toEqual([{ method: "PATCH", path: "/tasks/t1", body: { secondaryAssigneeIds: ["u-kim"], version: 3 } }]));
+  });
+
+  it("reloads the record after a visibility change", async () => {
+    await openPanel(detail({ boardHidden: true }));
+    fireEvent.click(screen.getByRole("button", { name: "더 보기" }));
+    fireEvent.mouseEnter(screen.getByRole("menuitem", { name: "공개 범위" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: /비공개/ }));
+    await waitFor(() => expect(sent.filter((x) => x.path === "/tasks/t1").map((x) => x.method)).toEqual(["GET", "PATCH", "GET"]));
+    expect(sent.find((x) => x.method === "PATCH")!.body).toEqual({ visibility: "personal", version: 3 });
+
+  });
+
+  it("keeps the hidden-reference list open while the further rows are closed", async () => {
+    hiddenList = [{ id: "r1", kind: "memo", targetId: "m1", label: "숨은 메모" }];
+    await openPanel(detail({ hiddenReferenceCount: 1 }));
+    const toggle = () => fireEvent.click(screen.getByRole("button", { name: /속성 (더 보기|접기)/ }));
+    toggle();
+    fireEvent.click(screen.getByRole("button", { name: /숨은 참조/ }));
+    await screen.findByText("[memo] 숨은 메모");
+    toggle();
+    toggle();
+    await screen.findByText("[memo] 숨은 메모");
+  });
+
+  it("leaves the sub-task row's reorder mode behind when the task stops being a project", async () => {
+    const child = { id: "c1", title: "하위", status: "todo", completed: false, visibility: "team", isProject: false };
+    const parent = { id: "p1", title: "상위", workspaceId: "w1", isProject: true, status: "todo", completed: false, visibility: "team" } as unknown as TaskRecord;
+    await openPanel(detail({ isProject: true, childCount: 0, children: [child] }), { allTasks: [parent] });
+    fireEvent.click(screen.getByRole("button", { name: /속성 더 보기/ }));
+    const chip = () => document.querySelector(".task-linked-chip")!;
+    fireEvent.contextMenu(chip());
+    fireEvent.click(screen.getByRole("menuitem", { name: "순서 바꾸기" }));
+    expect(chip().getAttribute("draggable")).toBe("true");
+    shown = detail({ isProject: false, parentId: "p1", version: 3 });
+    fireEvent.click(screen.getAllByRole("switch")[0]!);
+    await screen.findByText("상위");
+    expect(chip().getAttribute("draggable")).toBe("false");
   });
 });
 

@@ -1,22 +1,18 @@
 import { Bell, ChevronLeft, Copy, Download, Eye, History, MoreHorizontal, Printer, Trash2, UserRoundCog } from "lucide-react";
 import { useRef, useState } from "react";
+import { moreTexts, notifyModeOptions, visibilityOptions } from "./more-texts";
+import { TaskVersionsDialog } from "./TaskVersionsDialog";
 import {
-  personalTaskVisibility,
   taskDeleteMethod,
   taskDetailRoutes,
   taskHistoryActions,
   taskNotifyModes,
-  teamTaskVisibility,
   type TaskDetail,
-  type TaskVersion,
-  type TaskVersionListResponse,
 } from "../../contract";
 import { apiRequest } from "../core/api";
-import { detailTexts } from "./task-detail-texts";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { formatDateTime } from "../core/format";
-import { sanitizeHtml } from "../core/sanitize";
-import { Button, cx, Dialog, IconButton, Menu, MenuItem, MenuSeparator, useDismiss } from "../core/ui";
+import { Button, Dialog, IconButton, Menu, MenuItem, MenuSeparator, useDismiss } from "../core/ui";
 import {
   assigneeChangeLabel,
   assigneeEntries,
@@ -33,44 +29,7 @@ import {
   printInFrame,
   stripTagsText,
 } from "./task-export";
-
-export const moreTexts = {
-  trigger: "더 보기",
-  copy: "텍스트로 복사",
-  versions: "버전 기록",
-  history: historyTexts.title,
-  export: "내보내기",
-  print: "인쇄",
-  html: "HTML",
-  markdown: "마크다운",
-  visibility: "공개 범위",
-  fixed: "업무에서 고정됨",
-  notifications: "알림",
-  delete: "업무 삭제",
-  restoreQuestion: "이 버전으로 되돌릴까요? 지금의 제목과 설명은 새 버전으로 남습니다.",
-  deleteQuestion: "이 업무를 삭제할까요? 휴지통에서 되살릴 수 있습니다.",
-  versionsLine: "제목이나 설명이 바뀌기 전의 모습입니다.",
-  previewHead: "미리 보기",
-  noDescription: "설명이 없습니다.",
-  pickHint: "왼쪽에서 버전을 고르세요.",
-  loadingVersions: "불러오는 중…",
-  noVersions: "저장된 버전이 없습니다.",
-  separator: " · ",
-  snapshot: "스냅샷",
-  restore: "복원",
-  close: "닫기",
-} as const;
-
-export const notifyModeOptions = [
-  { value: taskNotifyModes.all, label: "모든 활동" },
-  { value: taskNotifyModes.mentions, label: "멘션" },
-  { value: taskNotifyModes.none, label: "알림 끄기" },
-] as const;
-
-export const visibilityOptions = [
-  { value: teamTaskVisibility, label: "공개" },
-  { value: personalTaskVisibility, label: "비공개(개인업무)" },
-] as const;
+import { logError } from "../core/log";
 
 type Submenu = "export" | "visibility" | "notifications" | null;
 
@@ -90,9 +49,6 @@ export function TaskMoreMenu({ token, detail, onDeleted, onRestored, onNotifyCha
   const [open, setOpen] = useState(false);
   const [submenu, setSubmenu] = useState<Submenu>(null);
   const [dialog, setDialog] = useState<"versions" | "history" | null>(null);
-  const [versions, setVersions] = useState<TaskVersion[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [selected, setSelected] = useState<TaskVersion | null>(null);
   const [busy, setBusy] = useState(false);
   const root = useRef<HTMLDivElement>(null);
   const fixedVisibility = !detail.boardHidden;
@@ -102,10 +58,7 @@ export function TaskMoreMenu({ token, detail, onDeleted, onRestored, onNotifyCha
     setOpen(false);
     setSubmenu(null);
   };
-  useDismiss([root], open, () => {
-    closeMenu();
-    setSelected(null);
-  });
+  useDismiss([root], open, closeMenu);
 
   async function copyTaskText() {
     const text = (stripTagsText(detail.title) + "\n\n" + stripTagsText(detail.description ?? "")).trim();
@@ -113,40 +66,13 @@ export function TaskMoreMenu({ token, detail, onDeleted, onRestored, onNotifyCha
       await navigator.clipboard.writeText(text);
       closeMenu();
     } catch (err) {
-      console.error("[tasks] copy failed", err);
+      logError("[tasks]", "copy failed", err);
     }
   }
 
-  async function loadTaskVersions() {
+  function openVersions() {
     closeMenu();
-    setSelected(null);
     setDialog("versions");
-    setVersions([]);
-    setLoading(true);
-    try {
-      const answer = await apiRequest<TaskVersionListResponse>(taskDetailRoutes.versions(detail.id), { token });
-      setVersions(answer.versions ?? []);
-      setSelected(answer.versions?.[0] ?? null);
-    } catch (err) {
-      console.error("[tasks] versions failed", err);
-    } finally {
-      setLoading(false);
-    }
-  }
-
-  async function restoreTaskVersion(versionId: string) {
-    if (!(await boxes.confirm(moreTexts.restoreQuestion))) return;
-    setBusy(true);
-    try {
-      await apiRequest(taskDetailRoutes.restoreVersion(detail.id, versionId), { method: "POST", token });
-      closeMenu();
-      setDialog(null);
-      onRestored();
-    } catch (err) {
-      console.error("[tasks] restore failed", err);
-    } finally {
-      setBusy(false);
-    }
   }
 
   function exportTaskMarkdown() {
@@ -173,7 +99,7 @@ export function TaskMoreMenu({ token, detail, onDeleted, onRestored, onNotifyCha
       onVisibilityChanged(value);
       closeMenu();
     } catch (err) {
-      console.error("[tasks] visibility not changed", err);
+      logError("[tasks]", "visibility not changed", err);
     } finally {
       setBusy(false);
     }
@@ -185,7 +111,7 @@ export function TaskMoreMenu({ token, detail, onDeleted, onRestored, onNotifyCha
       onNotifyChanged(mode);
       closeMenu();
     } catch (err) {
-      console.error("[tasks] notification mode not changed", err);
+      logError("[tasks]", "notification mode not changed", err);
     }
   }
 
@@ -195,7 +121,7 @@ export function TaskMoreMenu({ token, detail, onDeleted, onRestored, onNotifyCha
       await apiRequest(taskDetailRoutes.task(detail.id), { method: taskDeleteMethod, token });
       onDeleted();
     } catch (err) {
-      console.error("[tasks] delete failed", err);
+      logError("[tasks]", "delete failed", err);
     }
   }
 
@@ -219,7 +145,6 @@ export function TaskMoreMenu({ token, detail, onDeleted, onRestored, onNotifyCha
         onClick={() => {
           setOpen(!open);
           setSubmenu(null);
-          setSelected(null);
         }}
       />
       {open && (
@@ -229,7 +154,7 @@ export function TaskMoreMenu({ token, detail, onDeleted, onRestored, onNotifyCha
               {moreTexts.copy}
             </MenuItem>
             <MenuSeparator />
-            <MenuItem icon={<History size={16} aria-hidden />} {...plain} onClick={() => void loadTaskVersions()}>
+            <MenuItem icon={<History size={16} aria-hidden />} {...plain} onClick={openVersions}>
               {moreTexts.versions}
             </MenuItem>
             <MenuItem
@@ -291,45 +216,7 @@ export function TaskMoreMenu({ token, detail, onDeleted, onRestored, onNotifyCha
           )}
         </div>
       )}
-      {dialog === "versions" && (
-        <Dialog title={moreTexts.versions} subtitle={moreTexts.versionsLine} onCancel={() => setDialog(null)} closeOnEscape={!busy} busy={busy} width={880} className="task-versions">
-          <div className="task-versions__body">
-            <section className="task-versions__preview" aria-label={moreTexts.previewHead}>
-              {selected ? (
-                <>
-                  <p className="task-versions__head">
-                    {moreTexts.previewHead} <span className="task-muted">{selected.caption}</span>
-                  </p>
-                  <h3>{stripTagsText(selected.title) || detailTexts.untitledTask}</h3>
-                  <p className="task-muted">{formatDateTime(selected.at)}</p>
-                  {selected.description ? (
-                    <div className="task-versions__text" dangerouslySetInnerHTML={{ __html: sanitizeHtml(selected.description) }} />
-                  ) : (
-                    <p className="task-muted">{moreTexts.noDescription}</p>
-                  )}
-                </>
-              ) : (
-                <p className="task-muted">{moreTexts.pickHint}</p>
-              )}
-            </section>
-            <aside className="task-versions__side">
-              <div className="task-versions__list" role="listbox" aria-label={moreTexts.versions}>
-                {versions.length === 0 && <p className="task-muted">{loading ? moreTexts.loadingVersions : moreTexts.noVersions}</p>}
-                {versions.map((v) => (
-                  <button type="button" role="option" aria-selected={selected?.id === v.id} key={v.id} className={cx("task-versions__item", selected?.id === v.id && "is-selected")} onClick={() => setSelected(v)}>
-                    <strong>{formatDateTime(v.at)}</strong>
-                    <span>{stripTagsText(v.title) || detailTexts.untitledTask}</span>
-                    <small className="task-muted">{v.caption + moreTexts.separator + (v.label || moreTexts.snapshot)}</small>
-                  </button>
-                ))}
-              </div>
-              <Button variant="primary" block disabled={busy || !selected} onClick={() => selected && void restoreTaskVersion(selected.id)}>
-                {moreTexts.restore}
-              </Button>
-            </aside>
-          </div>
-        </Dialog>
-      )}
+      {dialog === "versions" && <TaskVersionsDialog token={token} taskId={detail.id} onClose={() => setDialog(null)} onRestored={onRestored} />}
       {dialog === "history" && (
         <Dialog title={historyTexts.title} subtitle={historyTexts.line} onCancel={() => setDialog(null)} width={520} footer={<Button onClick={() => setDialog(null)}>{moreTexts.close}</Button>}>
           <AssigneeHistoryList detail={detail} />

@@ -1,12 +1,15 @@
 import { Plus, X } from "lucide-react";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { taskDeleteMethod, taskDetailRoutes, type TaskDetail, type TaskReference, type TaskReferenceListResponse, type TaskRecord } from "../../contract";
-import { apiRequest } from "../core/api";
+import { apiRequest, errorMessage } from "../core/api";
+import { RemoteFailure, useRemote } from "../core/data";
 import { loadMentionOptions, type MentionOption, type Reference } from "../core/rich-text";
 import { Button, Dialog } from "../core/ui";
 import { ChannelPickerDialog } from "./ChannelPickerDialog";
 import { ReferenceChip } from "./ReferenceChip";
+import { teamRooms } from "./task-detail-rules";
 import { detailTexts as d } from "./task-detail-texts";
+import { logError } from "../core/log";
 
 export const referenceGroups = [
   { kind: "task", label: "업무" },
@@ -26,62 +29,49 @@ export interface ReferenceRowProps {
   token: string;
   detail: TaskDetail;
   allTasks: readonly TaskRecord[];
+  /** Whether the hidden references are listed; the panel keeps it while the further rows are closed. */
+  hiddenOpen: boolean;
+  onToggleHidden(): void;
   onOpenReference(reference: Reference): void;
   /** After a reference was added or removed: reload the record and tell the opener. */
   onReferencesChanged(): void;
 }
 
-export function TaskReferenceRow({ token, detail, allTasks, onOpenReference, onReferencesChanged }: ReferenceRowProps) {
-  const [hidden, setHidden] = useState<TaskReference[] | null>(null);
+export function TaskReferenceRow({ token, detail, allTasks, hiddenOpen, onToggleHidden, onOpenReference, onReferencesChanged }: ReferenceRowProps) {
   const [adding, setAdding] = useState<string>("");
-  const [candidates, setCandidates] = useState<MentionOption[]>([]);
-  const openSerial = useRef(0);
+  const [failure, setFailure] = useState<string | null>(null);
+  const candidates = useRemote<MentionOption[]>(adding ? `${taskDetailRoutes.references(detail.id)}#${adding}` : null, [adding, detail.id], {
+    initial: [],
+    request: (_route, token) => loadMentionOptions(adding, token ?? "", { excludeTaskId: detail.id, tasks: allTasks }),
+  });
+  const hidden = useRemote<TaskReference[]>(hiddenOpen ? taskDetailRoutes.hiddenReferences(detail.id) : null, [], {
+    initial: [],
+    pick: (answer: TaskReferenceListResponse) => answer.references ?? [],
+  });
 
-  async function openAddReferenceDialog(kind: string) {
-    const serial = ++openSerial.current;
-    setAdding(kind);
-    setCandidates([]);
+  const change = async (what: string, request: () => Promise<unknown>) => {
     try {
-      const options = await loadMentionOptions(kind, token, { excludeTaskId: detail.id, tasks: allTasks });
-      if (serial === openSerial.current) setCandidates(options);
-    } catch (err) {
-      console.error("[tasks] reference candidates failed", err);
-    }
-  }
-
-  async function addTaskReference(kind: string, targetId: string) {
-    try {
-      await apiRequest(taskDetailRoutes.references(detail.id), { method: "POST", token, body: JSON.stringify({ kind, targetId }) });
-      openSerial.current++;
+      await request();
+      setFailure(null);
       setAdding("");
       onReferencesChanged();
     } catch (err) {
-      console.error("[tasks] reference not added", err);
+      logError("[tasks]", what, err);
+      setFailure(errorMessage(err, d.referenceFailed));
     }
-  }
+  };
+  const addTaskReference = (kind: string, targetId: string) =>
+    change("reference not added", () => apiRequest(taskDetailRoutes.references(detail.id), { method: "POST", token, body: JSON.stringify({ kind, targetId }) }));
+  const removeTaskReference = (id: string) => change("reference not removed", () => apiRequest(taskDetailRoutes.reference(id), { method: taskDeleteMethod, token }));
 
-  async function removeTaskReference(id: string) {
-    try {
-      await apiRequest(taskDetailRoutes.reference(id), { method: taskDeleteMethod, token });
-      onReferencesChanged();
-    } catch (err) {
-      console.error("[tasks] reference not removed", err);
-    }
-  }
-
-  async function toggleHiddenReferences() {
-    if (hidden) return setHidden(null);
-    try {
-      const answer = await apiRequest<TaskReferenceListResponse>(taskDetailRoutes.hiddenReferences(detail.id), { token });
-      setHidden(answer.references ?? []);
-    } catch (err) {
-      console.error("[tasks] hidden references failed", err);
-    }
-  }
-
-  const shown = adding ? freshCandidates(candidates, detail.references, adding) : [];
+  const shown = adding ? freshCandidates(candidates.data, detail.references, adding) : [];
   return (
     <div className="task-reference-row">
+      {failure && !adding && (
+        <p className="task-detail__error" role="alert">
+          {failure}
+        </p>
+      )}
       {referenceGroups.map((g) => (
         <div className="task-reference-group" key={g.kind}>
           <span className="task-reference-group__label">{g.label}</span>
@@ -96,49 +86,56 @@ export function TaskReferenceRow({ token, detail, allTasks, onOpenReference, onR
                   onExclude={() => void removeTaskReference(r.id)}
                 />
               ))}
-            <button type="button" className="task-add-button" aria-label={g.label + d.addReferenceSuffix} onClick={() => void openAddReferenceDialog(g.kind)}>
+            <button
+              type="button"
+              className="task-add-button"
+              aria-label={g.label + d.addReferenceSuffix}
+              onClick={() => {
+                setFailure(null);
+                setAdding(g.kind);
+              }}
+            >
               <Plus size={14} aria-hidden />
             </button>
           </div>
         </div>
       ))}
-      <Button size="sm" variant="ghost" className="task-hidden-toggle" onClick={() => void toggleHiddenReferences()}>
-        {d.hiddenLead + (detail.hiddenReferenceCount ?? 0) + (hidden ? d.hiddenHide : d.hiddenShow)}
+      <Button size="sm" variant="ghost" className="task-hidden-toggle" onClick={onToggleHidden}>
+        {d.hiddenLead + (detail.hiddenReferenceCount ?? 0) + (hiddenOpen ? d.hiddenHide : d.hiddenShow)}
       </Button>
-      {hidden && (
-        <ul className="task-hidden-list">
-          {hidden.length === 0 && <li>{d.none}</li>}
-          {hidden.map((r) => (
-            <li key={r.id}>
-              <button type="button" className="task-link-button" onClick={() => onOpenReference({ type: r.kind, id: r.targetId, label: r.label || undefined })}>
-                {"[" + r.kind + "] " + (r.label || r.targetId)}
-              </button>
-            </li>
-          ))}
-        </ul>
+      {hiddenOpen && (
+        <>
+          <RemoteFailure remote={hidden} lead={d.hiddenFailed} />
+          {hidden.failure === null && !hidden.loading && (
+            <ul className="task-hidden-list">
+              {hidden.data.length === 0 && <li>{d.none}</li>}
+              {hidden.data.map((r) => (
+                <li key={r.id}>
+                  <button type="button" className="task-link-button" onClick={() => onOpenReference({ type: r.kind, id: r.targetId, label: r.label || undefined })}>
+                    {"[" + r.kind + "] " + (r.label || r.targetId)}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </>
       )}
       {adding && (
         <Dialog
           title={groupLabel(adding) + d.referencePickerSuffix}
           subtitle={d.referencePickerLine}
-          onCancel={() => {
-            openSerial.current++;
-            setAdding("");
-          }}
+          onCancel={() => setAdding("")}
           className="task-picker"
-          footer={
-            <Button
-              onClick={() => {
-                openSerial.current++;
-                setAdding("");
-              }}
-            >
-              {d.close}
-            </Button>
-          }
+          footer={<Button onClick={() => setAdding("")}>{d.close}</Button>}
         >
           <div className="task-picker__list" data-kind={adding}>
-            {shown.length === 0 && <p className="task-picker__none">{d.noCandidates}</p>}
+            {failure && (
+              <p className="task-detail__error" role="alert">
+                {failure}
+              </p>
+            )}
+            <RemoteFailure remote={candidates} lead={d.candidatesFailed} />
+            {candidates.failure === null && !candidates.loading && shown.length === 0 && <p className="task-picker__none">{d.noCandidates}</p>}
             {shown.map((o) => (
               <button type="button" key={o.id} className="task-picker__row" onClick={() => void addTaskReference(adding, o.id)}>
                 {o.label}
@@ -153,7 +150,8 @@ export function TaskReferenceRow({ token, detail, allTasks, onOpenReference, onR
 
 export interface ChannelRowProps {
   detail: TaskDetail;
-  channels: readonly { id: string; name: string }[];
+  /** The rooms to offer; one that names another team is left out. */
+  channels: readonly { id: string; name: string; workspaceId?: string }[];
   onSave(channelIds: string[]): void;
 }
 
@@ -175,7 +173,7 @@ export function TaskChannelRow({ detail, channels, onSave }: ChannelRowProps) {
       </button>
       {picking && (
         <ChannelPickerDialog
-          channels={channels}
+          channels={teamRooms(detail, channels)}
           selectedIds={linked}
           onClose={() => setPicking(false)}
           onConfirm={(ids) => {

@@ -1,9 +1,8 @@
 import { chatRoutes, type ChannelListResponse } from "../../contract";
 import { apiRequest } from "../core/api";
-import { roomOptions, type RoomOption } from "../core/data/scope-parts";
+import { roomOptions, type RoomOption } from "../core/data";
 import { logError } from "../core/log";
 
-/** A room the detail panel may link; the shell's `useRoomOptions()` holds the same list. */
 export type ChannelOption = RoomOption;
 
 /** The rooms the detail panel may link, direct chats left out; an empty list when the read fails. */

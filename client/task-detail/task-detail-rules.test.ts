@@ -10,6 +10,9 @@ import {
   projectSwitchAllowed,
   secondaryEntries,
   subTaskCandidates,
+  teamRooms,
+  currentMemberIds,
+  statusText,
 } from "./task-detail-rules";
 import { assigneeChangeLabel, assigneeEntries, exportFileBaseName, htmlFileContent, htmlToMarkdownText, markdownContent, printDocument, stripTagsText } from "./task-export";
 import { dateRangeState, dateRangeText, endChosen, formatDateInZone, openEndChosen, recurrenceLabel, sortMembersByName, startChosen } from "./task-pickers";
@@ -79,7 +82,8 @@ describe("the date editor's reports", () => {
 describe("the export texts", () => {
   it.each([
     ["<p>a&nbsp;b</p>", "a b"],
-    ["  <b>x</b> &amp; y  ", "x &amp; y"],
+    // Entities are decoded: a copied "R&D" reads as the member wrote it.
+    ["  <b>x</b> &amp; y  ", "x & y"],
     ["", ""],
   ])("stripTagsText(%j)", (html, text) => expect(stripTagsText(html)).toBe(text));
 
@@ -89,7 +93,7 @@ describe("the export texts", () => {
     ["<div>a</div><div>b</div>", "a\nb"],
     ["<ul><li>one</li><LI>two</li></ul>", "- one\n- two"],
     ['<ul><li class="x">one</li></ul>', "one"],
-    ["a&nbsp;&lt;b&gt;", "a &lt;b&gt;"],
+    ["a&nbsp;&lt;b&gt;", "a <b>"],
     ["a<br><br><br><br>b", "a\n\nb"],
     ["<p>a</p>\n<p>b</p>", "a\n\nb"],
   ])("htmlToMarkdownText(%j)", (html, md) => expect(htmlToMarkdownText(html)).toBe(md));
@@ -120,6 +124,20 @@ describe("the export texts", () => {
     expect(page).toContain("<title>보고</title><style>body{font-family:sans-serif;padding:24px;max-width:720px;margin:0 auto}h1{font-size:24px}</style>");
   });
 
+  it("escapes a title decoded to text again where it goes back into the file's head, and drops page elements from title and description", () => {
+    const title = "R&amp;D &lt;/title&gt;&lt;meta http-equiv=refresh content=0;url=http://x/&gt;";
+    const description = '<p>본문</p><meta http-equiv="refresh" content="0;url=http://x/"><base href="http://x/"><link rel="stylesheet" href="http://x/s.css"><form action="http://x/"><button>보내기</button></form>';
+    for (const file of [htmlFileContent(title, description), printDocument(title, description)]) {
+      const doc = new DOMParser().parseFromString(file, "text/html");
+      expect([...doc.head.querySelectorAll("meta[http-equiv]")].map((m) => m.getAttribute("http-equiv"))).toEqual(["Content-Security-Policy"]);
+      expect(doc.title).toBe("R&D </title><meta http-equiv=refresh content=0;url=http://x/>");
+      expect(doc.querySelectorAll("meta[http-equiv=refresh], base, link, form")).toHaveLength(0);
+      expect(doc.body.textContent).toContain("보내기");
+      expect(doc.head.querySelector("meta[http-equiv]")!.getAttribute("content")).toContain("base-uri 'none'; form-action 'none'");
+    }
+    expect(markdownContent(title, "<p>R&amp;D</p>")).toBe("# R&D </title><meta http-equiv=refresh content=0;url=http://x/>\n\nR&D\n");
+  });
+
   it("lists assignee changes and named transfer accepts, and words each", () => {
     const entries = assigneeEntries([
       { id: "1", action: "primary_change", fromUserName: "김", toUserName: null, toUserId: null, actorName: "이", at: "" },
@@ -128,7 +146,7 @@ describe("the export texts", () => {
       { id: "4", action: "transfer_accept", fromUserName: null, toUserName: "박", toUserId: "u", actorName: "박", at: "" },
       { id: "5", action: "title_change", actorName: "이", at: "" },
     ]);
-    expect(entries.map(assigneeChangeLabel)).toEqual(["주 담당자: 김 → 미지정", "추가: 박", "주 담당자: 미지정 → 박"]);
+    expect(entries.map(assigneeChangeLabel)).toEqual(["주 담당자: 김 → 담당자 없음", "추가: 박", "주 담당자: 미지정 → 박"]);
     expect(assigneeEntries(undefined)).toEqual([]);
   });
 });
@@ -160,9 +178,28 @@ describe("the panel's derived rules", () => {
     expect([projectSwitchAllowed(detail({ isProject: true, childCount: 2 }), false), projectSwitchAllowed(detail({ isProject: true }), false), projectSwitchAllowed(detail({}), true)]).toEqual([false, true, true]);
   });
 
+  it.each([
+    ["completed", { completed: true, status: "done", delayed: true }, "완료"],
+    ["late", { status: "doing", delayed: true }, "지연"],
+    ["overdue", { status: "todo", overdue: true }, "지연"],
+    ["to do", { status: "todo" }, "할 일"],
+    ["in progress", { status: "doing" }, "진행 중"],
+  ])("reads the status row of a task %s", (_, fields, text) => {
+    expect(statusText({ completed: false, delayed: false, overdue: false, ...fields } as TaskDetail)).toBe(text);
+  });
+
+  it("sends only ids of current members from a chosen list", () => {
+    expect(currentMemberIds(["gone", "b", "a"], members)).toEqual(["b", "a"]);
+  });
+
   it("offers parents and sub-tasks by their rules", () => {
     const all = [task("me"), task("p1", { isProject: true }), task("p2", { isProject: true }), task("mine", { parentId: "me" }), task("other-project", { parentId: "p2" }), task("other-team", { workspaceId: "w2" }), task("free")];
     expect(parentCandidates(detail({ parentId: "p1" }), all).map((t) => t.id)).toEqual(["p2"]);
+    // The all-teams scope lists every team's tasks and rooms: only the task's team's are offered.
+    const elsewhere = [...all, task("their-project", { isProject: true, workspaceId: "w2" })];
+    expect(parentCandidates(detail({}), elsewhere).map((t) => t.id)).toEqual(["p1", "p2"]);
+    const rooms = [{ id: "r1", workspaceId: "w1" }, { id: "r2", workspaceId: "w2" }, { id: "r3" }];
+    expect(teamRooms(detail({}), rooms).map((r) => r.id)).toEqual(["r1", "r3"]);
     expect(subTaskCandidates(detail({ isProject: true }), all).map((t) => t.id)).toEqual(["other-project", "free"]);
     expect(parentNode(detail({ parentId: "p1" }), all)!.title).toBe("p1");
     expect(parentNode(detail({ parentId: "unseen" }), all)).toMatchObject({ id: "unseen", isProject: true, completed: false, title: "(볼 수 없는 프로젝트)" });

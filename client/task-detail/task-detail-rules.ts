@@ -1,4 +1,4 @@
-import { personalTaskVisibility, taskAssigneeRoles, teamTaskVisibility, type TaskDetail, type TaskLinkNode, type TaskRecord } from "../../contract";
+import { personalTaskVisibility, taskAssigneeRoles, taskStatuses, teamTaskVisibility, type TaskDetail, type TaskLinkNode, type TaskRecord } from "../../contract";
 import { detailTexts as d } from "./task-detail-texts";
 
 // Values the panel derives from the shown record at every display.
@@ -42,8 +42,10 @@ export function projectSwitchAllowed(detail: Pick<TaskDetail, "isProject" | "chi
 }
 
 /** The status text beside the checkbox. */
-export function statusText(detail: Pick<TaskDetail, "completed" | "delayed" | "overdue">): string {
-  return detail.completed ? d.done : detail.delayed || detail.overdue ? d.late : d.inProgress;
+export function statusText(detail: Pick<TaskDetail, "completed" | "delayed" | "overdue" | "status">): string {
+  if (detail.completed) return d.done;
+  if (detail.delayed || detail.overdue) return d.late;
+  return detail.status === taskStatuses.doing ? d.inProgress : d.todo;
 }
 
 /** The parent project's chip: the listed task, else a stand-in of its id. */
@@ -54,9 +56,19 @@ export function parentNode(detail: Pick<TaskDetail, "parentId">, allTasks: reado
   return { id: detail.parentId, title: d.missingParentTitle, status: d.missingParentStatus, completed: false, visibility: teamTaskVisibility, isProject: true };
 }
 
-/** Projects this task may join: not itself, not its current project. */
-export function parentCandidates(detail: Pick<TaskDetail, "id" | "parentId">, allTasks: readonly TaskRecord[]): TaskRecord[] {
-  return allTasks.filter((t) => t.isProject && t.id !== detail.id && t.id !== detail.parentId);
+/** Projects this task may join: of its own team (the all-teams scope lists every team's), not itself, not its current project. */
+export function parentCandidates(detail: Pick<TaskDetail, "id" | "parentId" | "workspaceId">, allTasks: readonly TaskRecord[]): TaskRecord[] {
+  return allTasks.filter((t) => t.isProject && t.id !== detail.id && t.id !== detail.parentId && t.workspaceId === detail.workspaceId);
+}
+
+/** The rooms a task may link: those of its own team, when a room names its team. */
+export function teamRooms<R extends { workspaceId?: string }>(detail: Pick<TaskDetail, "workspaceId">, rooms: readonly R[]): R[] {
+  return rooms.filter((r) => !r.workspaceId || r.workspaceId === detail.workspaceId);
+}
+
+/** A chosen list of people without those no longer among the members: the service refuses them. */
+export function currentMemberIds(ids: readonly string[], members: readonly MemberEntry[]): string[] {
+  return ids.filter((id) => members.some((m) => m.id === id));
 }
 
 /** Tasks this project may take in: same team, not projects, not itself, not already its own. */

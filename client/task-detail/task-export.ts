@@ -1,24 +1,43 @@
-import { stripTags, taskHistoryActions, type TaskHistoryEntry } from "../../contract";
+import { htmlToText, taskHistoryActions, type TaskHistoryEntry } from "../../contract";
 import { sanitizeHtml } from "../core/sanitize";
 import { detailTexts as d } from "./task-detail-texts";
 
 // The more menu's text routines: plain text, Markdown and the page written for export and print.
 
+/** Rich text as plain text: the shared reading, entities decoded. */
 export function stripTagsText(html: string | null | undefined): string {
-  return stripTags(html ?? "").replace(/&nbsp;/g, " ").trim();
+  return htmlToText(html ?? "");
 }
 
+/** Rich text as Markdown: lines, paragraphs and list items marked, then read as plain text. */
 export function htmlToMarkdownText(html: string | null | undefined): string {
-  return (html ?? "")
+  const marked = (html ?? "")
     .replace(/<br\s*\/?\s*>/gi, "\n")
     .replace(/<\/p\s*>/gi, "\n\n")
     .replace(/<\/div\s*>/gi, "\n")
     .replace(/<li>/gi, "- ")
-    .replace(/<\/li\s*>/gi, "\n")
-    .replace(/<[^>]*>/g, "")
-    .replace(/&nbsp;/g, " ")
-    .replace(/\n{3,}/g, "\n\n")
-    .trim();
+    .replace(/<\/li\s*>/gi, "\n");
+  return htmlToText(marked).replace(/\n{3,}/g, "\n\n");
+}
+
+const htmlEscapes: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+
+/** Plain text made safe to stand in HTML again. */
+export function escapeHtmlText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => htmlEscapes[c]!);
+}
+
+/**
+ * Stored rich text without the elements that act on the page that holds it (a refresh or a base
+ * address in a meta or base, a stylesheet link, a form that posts away); a form's content stays.
+ */
+export function withoutPageElements(html: string): string {
+  if (!/<\s*(meta|base|link|form)\b/i.test(html)) return html;
+  const box = document.createElement("template");
+  box.innerHTML = html;
+  for (const el of box.content.querySelectorAll("meta, base, link")) el.remove();
+  for (const form of box.content.querySelectorAll("form")) form.replaceWith(...form.childNodes);
+  return box.innerHTML;
 }
 
 /** The word a file is named by when the title leaves nothing: the tasks' reference type. */
@@ -46,23 +65,26 @@ export const markdownMimeType = "text/markdown;charset=utf-8";
  */
 export const documentPrefix =
   '<!doctype html><html lang="ko"><head><meta charset="utf-8">' +
-  "<meta http-equiv=\"Content-Security-Policy\" content=\"default-src 'none'; img-src data:; style-src 'unsafe-inline'\">" +
+  "<meta http-equiv=\"Content-Security-Policy\" content=\"default-src 'none'; img-src data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'\">" +
   "<title>";
 
 export function markdownContent(title: string, description: string | null | undefined): string {
   return "# " + stripTagsText(title) + "\n\n" + htmlToMarkdownText(description) + "\n";
 }
 
-/** The HTML file: the stored title and description unchanged, under the policy of the prefix. */
+/** The page's title element's text: the title as plain text, escaped again. */
+const titleText = (title: string) => escapeHtmlText(stripTagsText(title));
+
+/** The HTML file: the stored title and description as they are but for page elements, under the policy of the prefix. */
 export function htmlFileContent(title: string, description: string | null | undefined): string {
-  return documentPrefix + stripTagsText(title) + "</title></head><body><h1>" + title + "</h1>" + (description ?? "") + "</body></html>";
+  return documentPrefix + titleText(title) + "</title></head><body><h1>" + withoutPageElements(title) + "</h1>" + withoutPageElements(description ?? "") + "</body></html>";
 }
 
 const printStyle = "<style>body{font-family:sans-serif;padding:24px;max-width:720px;margin:0 auto}h1{font-size:24px}</style>";
 
 /** The page the print frame shows; its rich text goes through the sanitiser. */
 export function printDocument(title: string, description: string | null | undefined): string {
-  return documentPrefix + stripTagsText(title) + "</title>" + printStyle + "</head><body><h1>" + sanitizeHtml(title) + "</h1>" + sanitizeHtml(description ?? "") + "</body></html>";
+  return documentPrefix + titleText(title) + "</title>" + printStyle + "</head><body><h1>" + withoutPageElements(sanitizeHtml(title)) + "</h1>" + withoutPageElements(sanitizeHtml(description ?? "")) + "</body></html>";
 }
 
 export function downloadTextFile(fileName: string, content: string, mimeType: string): void {
@@ -110,6 +132,8 @@ export const historyTexts = {
   byline: " 님이 변경",
   prefix: "주 담당자: ",
   empty: "담당자 변경 기록이 없습니다.",
+  /** A change to nobody: the words of the home screen's column of unassigned tasks. */
+  unassigned: "담당자 없음",
 } as const;
 
 /** Entries the log lists: assignee changes, and accepted transfers that name their receiver. */
@@ -121,5 +145,5 @@ export function assigneeEntries(history: readonly TaskHistoryEntry[] | null | un
 
 export function assigneeChangeLabel(entry: TaskHistoryEntry): string {
   if (entry.action === taskHistoryActions.secondaryEdit) return entry.detail ?? "";
-  return historyTexts.prefix + (entry.fromUserName || d.unassigned) + " → " + (entry.toUserName || d.unassigned);
+  return historyTexts.prefix + (entry.fromUserName || d.unassigned) + " → " + (entry.toUserName || historyTexts.unassigned);
 }

@@ -3,6 +3,8 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TaskDetail } from "../../contract";
+import { SessionStub } from "../core/testing/session-stub";
+import { detailTexts } from "./task-detail-texts";
 import { typingDebounceMs, useTaskDetail, type TaskDetailState } from "./use-task-detail";
 
 interface Sent {
@@ -19,6 +21,8 @@ let holdPatches: boolean;
 let refuseNext: string | null;
 let changed: number;
 let fills: string[];
+let fillFields: string[] | null;
+let refuseStatus: number;
 
 const record = (id: string, version: number, fields: Partial<TaskDetail> = {}) =>
   ({ id, title: `${id} 제목`, description: "", version, assignees: [], children: [], channels: [], references: [], ...fields }) as unknown as TaskDetail;
@@ -35,6 +39,8 @@ beforeEach(() => {
   refuseNext = null;
   changed = 0;
   fills = [];
+  fillFields = null;
+  refuseStatus = 409;
   records = new Map([
     ["t1", record("t1", 1)],
     ["t2", record("t2", 7)],
@@ -57,7 +63,7 @@ beforeEach(() => {
       if (refuseNext) {
         const error = refuseNext;
         refuseNext = null;
-        return answer(409, { error });
+        return answer(refuseStatus, { error });
       }
       if (body.version !== undefined && body.version !== current.version) return answer(409, { error: "오래된 버전" });
       const { version: _v, ...patch } = body;
@@ -76,7 +82,11 @@ afterEach(() => {
 let state: TaskDetailState;
 
 function Harness({ taskId }: { taskId: string }) {
-  state = useTaskDetail({ token: "tok", taskId, onChanged: () => changed++, onFill: (d) => fills.push(`${d.id}@${d.version}`) });
+  state = useTaskDetail({ token: "tok", taskId, onChanged: () => changed++, onFill: (d, f) => {
+      fills.push(`${d.id}@${d.version}`);
+      fillFields?.push(`${d.id}@${d.version}:${(["title", "description"] as const).filter((k) => f[k]).join(",")}`);
+    },
+  });
   return null;
 }
 
@@ -86,7 +96,7 @@ async function settle() {
 }
 
 async function mount(taskId = "t1") {
-  const view = render(<Harness taskId={taskId} />);
+  const view = render(<Harness taskId={taskId} />, { wrapper: SessionStub });
   await settle();
   return view;
 }
@@ -132,6 +142,44 @@ describe("typed changes", () => {
   });
 });
 
+describe("reloads", () => {
+  it("refill an editor with nothing pending, keep one with pending typing, and a restore drops that typing", async () => {
+    await mount();
+    const fields: string[] = [];
+    fillFields = fields;
+    // A teammate's change arrives with a reload: both editors are clean and take it.
+    records.set("t1", record("t1", 4, { title: "팀원 제목", description: "팀원 설명" }));
+    await act(async () => void (await state.reloadKeepingTyping()));
+    expect(fields).toEqual(["t1@4:title,description"]);
+
+    // Typing in the description stays through a reload whose send was refused by other than a conflict.
+    refuseNext = "점검 중";
+    refuseStatus = 503;
+    act(() => state.scheduleTaskPatch({ description: "내 설명" }));
+    records.set("t1", record("t1", 5, { title: "또 바뀐 제목", description: "또 바뀐 설명" }));
+    await act(async () => void (await state.reloadKeepingTyping()));
+    expect(fields.slice(1)).toEqual(["t1@5:title"]);
+    expect(state.error).toBe("점검 중");
+
+    // Its next send carries the version it was typed over: the conflict path gives it up for the stored text.
+    await act(async () => void (await state.flushTyping()));
+    await settle();
+    expect(patches().at(-1)).toMatchObject({ description: "내 설명", version: 4 });
+    expect(state.error).toBe(detailTexts.conflict);
+    expect(fields.at(-1)).toBe("t1@5:title,description");
+
+    // A restore's reload drops what was typed and refills both editors.
+    act(() => state.scheduleTaskPatch({ title: "버려질 입력" }));
+    records.set("t1", record("t1", 6, { title: "되돌린 제목" }));
+    act(() => state.reloadDiscardingTyping());
+    await settle();
+    await act(async () => vi.advanceTimersByTime(typingDebounceMs * 2));
+    await settle();
+    expect(patches().filter((p) => p.title === "버려질 입력")).toEqual([]);
+    expect(fields.at(-1)).toBe("t1@6:title,description");
+  });
+});
+
 describe("updates of one task", () => {
   it("go out one after another, each on the version its predecessor's answer gave", async () => {
     await mount();
@@ -170,7 +218,8 @@ describe("updates of one task", () => {
     await act(async () => vi.advanceTimersByTime(typingDebounceMs * 2));
     await settle();
     expect(patches().map((p) => Object.keys(p))).toEqual([["path", "completed", "version"]]);
-    expect(state.error).toBe("다른 곳에서 먼저 바뀐 업무입니다.");
+    // The typing given up is named in the failure line.
+    expect(state.error).toBe(detailTexts.conflict);
     expect(state.detail).toMatchObject({ title: "팀원이 바꾼 제목", version: 5 });
     expect(fills).toEqual(["t1@1", "t1@5"]);
   });

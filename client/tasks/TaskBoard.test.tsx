@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, createEvent, fireEvent, render } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { taskDragType } from "../../contract";
+import { boardKeyOf } from "./task-drag";
 import type { TaskColumn, TaskRecord } from "../../contract";
 import { TaskBoard } from "./TaskBoard";
 
@@ -53,5 +55,33 @@ describe("the drop line", () => {
     expect(line("b").style.transform).toBe("translateY(0px)");
     fireEvent.drop(empty, { dataTransfer: { getData: () => "" } });
     expect([shown("a"), shown("b")]).toEqual([false, false]);
+  });
+});
+
+describe("a drop from another column", () => {
+  it("moves the card as this board has it loaded, naming the column it was dragged out of", () => {
+    const onMove = vi.fn();
+    const loaded = { ...task("a1"), version: 4 };
+    const cols = [{ ...columns[0]!, tasks: [task("a0"), loaded] }, columns[1]!];
+    render(<TaskBoard view="member" teamId="team-1" columns={cols} onOpen={noop} onMove={onMove} onReorder={noop} onAdd={noop} onAcceptTransfer={noop} onRejectTransfer={noop} />);
+    // The drag carries the card as it was when the drag began elsewhere: an older version.
+    const payload = JSON.stringify({ task: { ...task("a1"), version: 1 }, sourceColumnId: "a", board: boardKeyOf("team-1") });
+    fireEvent.drop(document.querySelector('.task-column[data-column-id="b"] .task-column__head')!, { dataTransfer: { getData: (t: string) => (t === taskDragType ? payload : "") } });
+    expect(onMove.mock.calls).toEqual([[loaded, "b", "a"]]);
+  });
+});
+
+describe("column heads", () => {
+  it.each([
+    ["a member's name with markup is text", "member", "&lt;b&gt;나&lt;/b&gt;", "<b>나</b>"],
+    ["a room's name with markup is text", "channel", "&lt;img src=x alt=rename&gt;방", "<img src=x alt=rename>방"],
+    ["a project's title loses its tags", "project", "<b>출시</b> 준비", "출시 준비"],
+  ])("%s", (_name, kind, label, text) => {
+    const heads: TaskColumn[] = [{ id: "c", label, kind, tasks: [] }];
+    render(<TaskBoard view="member" teamId="team-1" columns={heads} onOpen={noop} onMove={noop} onReorder={noop} onAdd={noop} onAcceptTransfer={noop} onRejectTransfer={noop} />);
+    const title = document.querySelector(".task-column__title")!;
+    expect(title.textContent).toBe(text);
+    expect(title.querySelector("img")).toBeNull();
+    expect(title.children).toHaveLength(0);
   });
 });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useRef, type DragEvent, type KeyboardEvent, type MouseEvent } from "react";
-import { boardViewIds, type TaskColumn, type TaskRecord } from "../../contract";
+import { boardViewIds, taskColumnKinds, type TaskColumn, type TaskRecord } from "../../contract";
 import { htmlToText } from "../core/html-text";
 import { IconButton } from "../core/ui";
 import { Plus } from "lucide-react";
@@ -18,7 +18,8 @@ export interface TaskBoardProps {
   columns: TaskColumn[];
   currentUserId?: string | null;
   onOpen(task: TaskRecord): void;
-  onMove(task: TaskRecord, columnId: string): void;
+  /** `fromColumnId`: the column the card was dragged out of. */
+  onMove(task: TaskRecord, columnId: string, fromColumnId: string): void;
   onReorder(columnId: string, orderedIds: string[]): void;
   onAdd(columnId: string): void;
   onArchive?: (task: TaskRecord) => void;
@@ -107,7 +108,7 @@ export function TaskBoard(props: TaskBoardProps) {
         if (!found) return;
         const { payload, task } = found;
         if (payload.sourceColumnId !== column.id) {
-          latest.current.onMove(task, column.id);
+          latest.current.onMove(task, column.id, payload.sourceColumnId);
           return;
         }
         const card = cardOf(e);
@@ -201,6 +202,9 @@ function hideLine(line: HTMLElement | undefined): void {
   if (line) line.style.visibility = "hidden";
 }
 
+// A member's or a room's name heads its column: a name is text, whatever markup it holds.
+const namedByPerson = (column: TaskColumn) => column.kind === taskColumnKinds.member || column.kind === taskColumnKinds.channel;
+
 const BoardColumn = memo(function BoardColumn({ column, currentUserId, handlers: h, onArchive }: BoardColumnProps) {
   // Tags go; the entities left are the browser's to decode, through the sanitiser like every service text.
   const heading = untitledText(column.label);
@@ -225,7 +229,13 @@ const BoardColumn = memo(function BoardColumn({ column, currentUserId, handlers:
       onKeyDown={(e) => h.open(e, column)}
     >
       <header className="task-column__head">
-        <BoardHtml as="h3" className="task-column__title" title={plain} html={heading} />
+        {namedByPerson(column) ? (
+          <h3 className="task-column__title" title={htmlToText(column.label)}>
+            {htmlToText(column.label) || t.untitledTask}
+          </h3>
+        ) : (
+          <BoardHtml as="h3" className="task-column__title" title={plain} html={heading} />
+        )}
         <span className="task-column__count">{columnCountText(column)}</span>
       </header>
       <div className="task-column__body" ref={body} data-count={count}>

@@ -16,7 +16,7 @@ export interface TaskCardProps {
 
 /** The card's date text: exactly the record's texts, joined by the date chip's marks. */
 export function cardDateText(task: Pick<TaskRecord, "openEnded" | "startsAt" | "dueAt">): string {
-  if (task.openEnded) return t.dateLead + (task.startsAt || t.noDate) + t.openEndSuffix;
+  if (task.openEnded) return t.dateLead + (task.startsAt || t.datePlaceholder) + t.openEndSuffix;
   if (task.dueAt) return t.dateLead + (task.startsAt || "") + t.rangeSeparator + task.dueAt;
   if (task.startsAt) return t.dateLead + task.startsAt;
   return "";

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TaskRecord } from "../../contract";
+import { ScopeSource } from "../core/data";
 import { SessionStub } from "../core/testing/session-stub";
 import { loadChannelOptions } from "../task-detail/channel-options";
 import { TaskView } from "./TaskView";
@@ -66,8 +67,9 @@ describe("a load", () => {
   // Which read fails on the second load, and whether its answers apply (the archive alone counts as empty).
   it.each([
     ["/tasks", false],
-    ["/people", false],
-    ["/me/settings", false],
+    // The members and the member's settings are the shell's shared records, no part of this load.
+    ["/people", true],
+    ["/me/settings", true],
     // The sidebar's notifications are the shell's list, no part of this load.
     ["/notifications", true],
     ["/tasks/board/member", false],
@@ -96,7 +98,7 @@ describe("a load", () => {
     let release = () => {};
     const held = (body: unknown) => () => new Promise((r) => (release = () => r(body)));
     answerAll("처음");
-    routes.set("/people", held({ members: [{ id: "user-1", displayName: "나", email: "me@example.com" }], groups: [] }));
+    routes.set("/tasks", held({ tasks: [task("t1", "처음")] }));
     const view = render(screenOf());
     await waitFor(() => expect(requests).toContain("GET /tasks/board/member"));
     await act(() => new Promise((r) => setTimeout(r, 30)));
@@ -105,7 +107,7 @@ describe("a load", () => {
     await screen.findByText("처음");
 
     answerAll("다음");
-    routes.set("/people", held({ members: [], groups: [] }));
+    routes.set("/tasks", held({ tasks: [task("t1", "다음")] }));
     await loadAgain(view);
     expect(screen.queryByText("처음")).not.toBeNull();
     await act(async () => release());
@@ -175,6 +177,34 @@ describe("a load", () => {
     expect(screen.queryByRole("dialog", { name: "업무 설정" })).toBeNull();
   });
 
+  it("shows the channel option's choice at once, saves it, and reads the settings and the board again", async () => {
+    answerAll("처음");
+    routes.set("/tasks/board/channel", { columns: [] });
+    // Within the shell's one source, as the page has it.
+    render(
+      <SessionStub value={{ workspaces: ws() }}>
+        <ScopeSource screen="tasks">
+          <TaskView {...props} />
+        </ScopeSource>
+      </SessionStub>,
+    );
+    await screen.findByText("처음");
+    fireEvent.click(screen.getByRole("button", { name: "업무 설정" }));
+    const dialog = screen.getByRole("dialog", { name: "업무 설정" });
+    fireEvent.click(within(dialog).getByRole("radio", { name: /채널/ }));
+    await waitFor(() => expect(requests).toContain("GET /tasks/board/channel"));
+    const box = within(dialog).getByRole("checkbox");
+    expect(box).toHaveProperty("checked", false);
+    const before = { settings: requests.filter((r) => r === "GET /me/settings").length, boards: requests.filter((r) => r === "GET /tasks/board/channel").length };
+    routes.set("/me/settings", { channelViewPrimaryOnly: true });
+    fireEvent.click(box);
+    expect(box).toHaveProperty("checked", true);
+    await waitFor(() => expect(requests.filter((r) => r === "GET /tasks/board/channel")).toHaveLength(before.boards + 1));
+    expect(requests).toContain("PATCH /me/settings");
+    expect(requests.filter((r) => r === "GET /me/settings")).toHaveLength(before.settings + 1);
+    expect(within(dialog).getByRole("checkbox")).toHaveProperty("checked", true);
+  });
+
   it("takes a pending task over at once, opening it only with a token", async () => {
     answerAll("처음");
     const handled = vi.fn();
@@ -193,6 +223,47 @@ describe("a load", () => {
     );
     await waitFor(() => expect(handled).toHaveBeenCalledTimes(2));
     expect(document.querySelector(".task-detail-backdrop")!.getAttribute("data-task-id")).toBe("t8");
+  });
+});
+
+describe("a change of scope or view", () => {
+  const teams = () => [...ws(), { id: "team-2", name: "둘째 팀", role: "member" as const }];
+  const inScope = (scope: string) => (
+    <SessionStub value={{ workspaces: teams(), scope }}>
+      <TaskView {...props} />
+    </SessionStub>
+  );
+
+  it("whose load fails shows the failure line alone, never the old scope's board and its controls", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    answerAll("첫 팀 업무");
+    const view = render(inScope("team-1"));
+    await screen.findByText("첫 팀 업무");
+    routes.delete("/tasks/board/member");
+    view.rerender(inScope("team-2"));
+    expect(screen.queryByText("첫 팀 업무")).toBeNull();
+    const line = await screen.findByRole("alert");
+    expect(line.textContent).toContain("업무를 불러오지 못했습니다. 실패");
+    expect(screen.queryByRole("button", { name: "업무 추가" })).toBeNull();
+    expect(document.querySelector(".task-main__body")!.textContent).toBe("");
+    fireEvent.click(screen.getByRole("button", { name: "완료된 업무" }));
+    expect(document.querySelector(".task-main__body")!.textContent).toBe("");
+  });
+
+  it("shows the loading line until the new view's board has come", async () => {
+    answerAll("처음");
+    let release = () => {};
+    routes.set("/tasks/board/status", () => new Promise((r) => (release = () => r({ columns: [{ id: "todo", label: "할 일", kind: "status", tasks: [task("t1", "상태 카드")] }] }))));
+    render(screenOf());
+    await screen.findByText("처음");
+    fireEvent.click(screen.getByRole("button", { name: "업무 설정" }));
+    fireEvent.click(within(screen.getByRole("dialog", { name: "업무 설정" })).getByRole("radio", { name: /상태/ }));
+    await waitFor(() => expect(requests).toContain("GET /tasks/board/status"));
+    expect(screen.queryByText("처음")).toBeNull();
+    expect(screen.getByRole("status").textContent).toContain("불러오는 중…");
+    await act(async () => release());
+    await screen.findByText("상태 카드");
+    expect(screen.queryByRole("status")).toBeNull();
   });
 });
 

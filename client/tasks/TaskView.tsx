@@ -1,21 +1,19 @@
+import type { ReactNode } from "react";
 import { Plus, Settings2 } from "lucide-react";
-import { boardViewIds, type TaskColumn, type TaskRecord } from "../../contract";
+import { boardViewIds, type TaskRecord } from "../../contract";
 import type { TaskViewProps } from "../core/shell/screen-props";
-import { Banner, Button, FailureLine, IconButton } from "../core/ui";
+import { Banner, Button, FailureLine, IconButton, Spinner } from "../core/ui";
 import { useOneShot } from "../core/use-one-shot";
-import { filterBoardColumns } from "./board-columns";
 import { boardViewLabel } from "./board-views";
 import { TaskArchive } from "./TaskArchive";
-import { TaskBoard } from "./TaskBoard";
+import { BoundBoard } from "./BoundBoard";
 import { TaskDetailPanel } from "../task-detail/TaskDetailPanel";
 import { TaskSettingsDialog } from "./TaskSettingsDialog";
 import { TaskSidebar } from "./TaskSidebar";
 import { teamViewOf } from "./task-screen-load";
 import { taskTexts as t } from "./task-texts";
-import { useTaskScreen, type TaskScreen } from "./use-task-screen";
+import { useTaskScreen, type TaskSettingsTarget } from "./use-task-screen";
 import "./tasks.css";
-
-const noColumns: TaskColumn[] = [];
 
 /** The task screen: boards by view beside the sidebar, the archive, and the opened task's panel. */
 export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: TaskViewProps) {
@@ -33,6 +31,7 @@ export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: Ta
   const gearTarget = { title: t.gearSubtitle, view: s.currentView };
   const subtitle = s.archiveMode ? t.archiveSubtitle : s.isAllScope ? t.allTeamsSubtitle : boardViewLabel(s.currentView) + t.viewSuffix;
   const currentTeam = s.workspaces.find((w) => w.id === s.scope);
+  const boardProps = { actions: s.actions, filter: s.effectiveFilter, userId: s.userId, onOpen: (task: TaskRecord) => s.setOpenTaskId(task.id) };
 
   return (
     <div className="task-screen">
@@ -61,7 +60,13 @@ export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: Ta
         )}
         {s.loadFailure !== null && <FailureLine className="task-failure" lead={t.loadFailed} message={s.loadFailure} onRetry={s.reload} />}
         <div className="task-main__body">
-          {s.loadFailure !== null && !s.loaded ? null : s.archiveMode ? (
+          {!s.loaded ? (
+            s.loadFailure === null && (
+              <p className="task-loading" role="status">
+                <Spinner size="sm" /> {t.loading}
+              </p>
+            )
+          ) : s.archiveMode ? (
             <TaskArchive
               teams={s.isAllScope ? s.workspaces : currentTeam ? [currentTeam] : []}
               archived={s.data.archived}
@@ -69,9 +74,16 @@ export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: Ta
               onRestore={(task) => void s.actions.unarchiveTask(task)}
             />
           ) : s.isAllScope ? (
-            s.workspaces.map((w) => <TeamSection key={w.id} s={s} team={w} />)
+            s.workspaces.map((w) => {
+              const view = teamViewOf(s.storedViews, w.id);
+              return (
+                <TeamSection key={w.id} team={w} view={view} onSettings={s.setSettingsTarget} onAddProject={(id) => void s.actions.createProject(id)}>
+                  <BoundBoard board={{ teamId: w.id, view, columns: s.data.teamBoards[w.id]?.columns }} {...boardProps} />
+                </TeamSection>
+              );
+            })
           ) : (
-            <BoundBoard s={s} teamId={s.scope} view={s.currentView} columns={s.data.board?.columns} />
+            <BoundBoard board={{ teamId: s.scope, view: s.currentView, columns: s.data.board?.columns }} {...boardProps} />
           )}
         </div>
       </main>
@@ -79,7 +91,7 @@ export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: Ta
         <TaskDetailPanel
           token={s.token}
           taskId={s.openTaskId}
-          members={s.data.members}
+          members={s.members}
           channels={s.channels}
           allTasks={s.data.tasks}
           currentUserId={s.userId}
@@ -104,8 +116,8 @@ export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: Ta
   );
 }
 
-function TeamSection({ s, team }: { s: TaskScreen; team: { id: string; name: string } }) {
-  const view = teamViewOf(s.storedViews, team.id);
+/** A team's section of the all-teams scope: its head, then its board. */
+function TeamSection({ team, view, onSettings, onAddProject, children }: { team: { id: string; name: string }; view: string; onSettings(target: TaskSettingsTarget): void; onAddProject(teamId: string): void; children: ReactNode }) {
   return (
     <section className="task-section" aria-label={team.name}>
       <header className="task-section__head">
@@ -114,36 +126,16 @@ function TeamSection({ s, team }: { s: TaskScreen; team: { id: string; name: str
           label={team.name + " 업무 설정"}
           icon={<Settings2 size={15} aria-hidden />}
           size="sm"
-          onClick={() => s.setSettingsTarget({ title: team.name, view, workspaceId: team.id })}
+          onClick={() => onSettings({ title: team.name, view, workspaceId: team.id })}
         />
         <span className="task-section__view">{boardViewLabel(view)}</span>
         {view === boardViewIds.project && (
-          <Button size="sm" icon={<Plus size={14} aria-hidden />} onClick={() => void s.actions.createProject(team.id)}>
+          <Button size="sm" icon={<Plus size={14} aria-hidden />} onClick={() => onAddProject(team.id)}>
             {t.addProject}
           </Button>
         )}
       </header>
-      <BoundBoard s={s} teamId={team.id} view={view} columns={s.data.teamBoards[team.id]?.columns} />
+      {children}
     </section>
-  );
-}
-
-function BoundBoard({ s, teamId, view, columns }: { s: TaskScreen; teamId: string; view: string; columns: TaskColumn[] | undefined }) {
-  const shown = columns ? filterBoardColumns(columns, s.effectiveFilter, s.userId) : noColumns;
-  const a = s.actions;
-  return (
-    <TaskBoard
-      view={view}
-      teamId={teamId}
-      columns={shown}
-      currentUserId={s.userId}
-      onOpen={(task: TaskRecord) => s.setOpenTaskId(task.id)}
-      onMove={(task, columnId) => void a.moveTaskToColumn(task, columnId, view)}
-      onReorder={(columnId, ids) => void a.reorderColumnTasks(columnId, ids, view, teamId)}
-      onAdd={(columnId) => void a.createTaskInColumn(columnId, teamId, view)}
-      onArchive={(task) => void a.archiveTask(task)}
-      onAcceptTransfer={(id) => void a.acceptTransfer(id)}
-      onRejectTransfer={(id) => void a.rejectTransfer(id)}
-    />
   );
 }

@@ -3,12 +3,13 @@
 import { act, cleanup, createEvent, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ComponentType, ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { boardViewIds, noAssigneeColumnId, taskDragType, taskRoutes, type AuthResponse, type TaskColumn } from "../../contract";
+import { allScope, boardViewIds, headerNames, noAssigneeColumnId, taskDragType, taskRoutes, type AuthResponse, type TaskColumn } from "../../contract";
 import { startDevService, type DevService } from "../../devservice";
-import { seedChannel } from "../../devservice/routes/chat";
-import { seedTask, storedTasks, type StoredTask } from "../../devservice/routes/tasks";
+import { seedChannel } from "../../devservice/records/chat";
+import { seedTask, storedTasks, type StoredTask } from "../../devservice/records/tasks";
 import { signUp } from "../../devservice/test-client";
 import type { SessionValue } from "../core/session-context";
+import { letGo } from "../core/testing/held-answers";
 import type { BlockingBoxes } from "../core/blocking-boxes";
 
 let svc: DevService;
@@ -38,6 +39,7 @@ afterAll(async () => {
 });
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   svc.faults.clear();
   alerts.length = 0;
   localStorage.clear();
@@ -51,11 +53,11 @@ async function freshTeam() {
   return me.workspace.id;
 }
 
-function mount(view?: string) {
+function mount(view?: string, scope = me.workspace.id) {
   // The session sends its scope as the default team header.
-  setTeamHeader(me.workspace.id);
+  setTeamHeader(scope);
   if (view) localStorage.setItem(`vessaro.task-board-view.v1.${me.user.id}`, JSON.stringify({ [me.workspace.id]: view }));
-  const session = { token: me.accessToken, user: me.user, workspace: me.workspace, workspaces: svc.store.workspacesOf(me.user.id), scope: me.workspace.id };
+  const session = { token: me.accessToken, user: me.user, workspace: me.workspace, workspaces: svc.store.workspacesOf(me.user.id), scope };
   const el = (
     <SessionStub value={session}>
       <Boxes boxes={boxes}>
@@ -69,8 +71,21 @@ function mount(view?: string) {
   return { reload };
 }
 
-const column = (id: string) => document.querySelector<HTMLElement>(`.task-column[data-column-id=${JSON.stringify(id)}]`)!;
-const titles = (id: string) => [...column(id).querySelectorAll(".task-card__title")].map((e) => e.textContent);
+const column = (id: string, within: ParentNode = document) => within.querySelector<HTMLElement>(`.task-column[data-column-id=${JSON.stringify(id)}]`)!;
+const titles = (id: string, within?: ParentNode) => [...column(id, within).querySelectorAll(".task-card__title")].map((e) => e.textContent);
+
+/** The requests the page sends that change something, with their bodies and team headers. */
+function writesSent() {
+  const sent: { call: string; body: any; team: string | null }[] = [];
+  const real = globalThis.fetch;
+  vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+    const url = new URL(String(input));
+    const method = init?.method ?? "GET";
+    if (method !== "GET") sent.push({ call: `${method} ${url.pathname.replace(/^\/v1/, "")}`, body: init?.body ? JSON.parse(String(init.body)) : undefined, team: new Headers(init?.headers).get(headerNames.workspace) });
+    return real(input, init);
+  });
+  return sent;
+}
 const cardEl = (title: string) => [...document.querySelectorAll<HTMLElement>(".task-card")].find((c) => c.querySelector(".task-card__title")!.textContent === title)!;
 
 /** Drags a card and drops it on a card (on its upper or lower half) or on a column's head, as the browser reports it. */
@@ -140,8 +155,10 @@ describe("dragging cards", () => {
     await waitFor(() => expect(titles(noAssigneeColumnId)).toEqual(["하나", "둘", "셋"]));
     drop("하나", { card: "셋", half: "lower" });
     expect(titles(noAssigneeColumnId)).toEqual(["둘", "셋", "하나"]);
+    const sent = writesSent();
     drop("둘", { column: kim.user.id });
     await waitFor(() => expect(titles(kim.user.id)).toEqual(["둘"]));
+    expect(sent.find((s) => s.call.endsWith("/move"))!.body).toEqual({ view: "member", columnId: kim.user.id, version: 1, fromColumnId: noAssigneeColumnId });
     expect(titles(noAssigneeColumnId)).toEqual(["셋", "하나"]);
     expect(storedTasks(svc.store).find((t) => t.title === "둘")!.assigneeId).toBe(kim.user.id);
   });
@@ -164,9 +181,10 @@ describe("dragging cards", () => {
     for (const title of ["가", "나", "다"]) seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title });
     mount();
     await waitFor(() => expect(titles(noAssigneeColumnId)).toEqual(["가", "나", "다"]));
-    svc.faults.add({ method: "POST", path: taskRoutes.reorder, status: 500, body: { error: "순서를 저장하지 못했습니다." }, delayMs: 50 });
+    const refused = svc.faults.hold({ method: "POST", path: taskRoutes.reorder, status: 500, body: { error: "순서를 저장하지 못했습니다." } });
     drop("다", { card: "가", half: "upper" });
     expect(titles(noAssigneeColumnId)).toEqual(["다", "가", "나"]);
+    await letGo(refused);
     await screen.findByText("순서를 저장하지 못했습니다.");
     await waitFor(() => expect(titles(noAssigneeColumnId)).toEqual(["가", "나", "다"]));
   });
@@ -181,6 +199,66 @@ describe("dragging cards", () => {
     fireEvent.drop(column(me.user.id).querySelector(".task-column__head")!, { dataTransfer });
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(titles(me.user.id)).toEqual([]);
+  });
+});
+
+describe("a reorder under a filter panel", () => {
+  it.each([
+    ["팀 업무", "personal"],
+    ["개인 업무", "team"],
+  ])("under %s keeps the hidden cards in their places and sends the whole column", async (panel, hiddenVisibility) => {
+    const team = await freshTeam();
+    const shownVisibility = hiddenVisibility === "team" ? "personal" : "team";
+    const seeded = ["가", "숨김1", "나", "숨김2", "다"].map((title) =>
+      seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, assigneeId: me.user.id, title, visibility: title.startsWith("숨김") ? hiddenVisibility : shownVisibility }),
+    );
+    mount();
+    await waitFor(() => expect(titles(me.user.id)).toEqual(["가", "숨김1", "나", "숨김2", "다"]));
+    fireEvent.click(screen.getByRole("button", { name: panel }));
+    expect(titles(me.user.id)).toEqual(["가", "나", "다"]);
+    const sent = writesSent();
+    drop("다", { card: "가", half: "upper" });
+    expect(titles(me.user.id)).toEqual(["다", "가", "나"]);
+    await waitFor(() => expect(sent.filter((x) => x.call === "POST /tasks/reorder")).toHaveLength(1));
+    const [a, h1, b, h2, c] = seeded.map((t) => t.id);
+    expect(sent[0]!.body.taskIds).toEqual([c, h1, a, h2, b]);
+    fireEvent.click(screen.getByRole("button", { name: "전체 업무" }));
+    expect(titles(me.user.id)).toEqual(["다", "숨김1", "가", "숨김2", "나"]);
+  });
+});
+
+describe("the all-teams scope", () => {
+  it("sends a reorder with the header of the team whose board holds the card", async () => {
+    await freshTeam();
+    svc.store.addMember(kim.workspace.id, me.user.id, "member");
+    svc.store.teams.get(kim.workspace.id)!.name = "하늘 팀";
+    for (const title of ["첫째", "둘째"]) seedTask(svc.store, { workspaceId: kim.workspace.id, creatorId: kim.user.id, title });
+    mount(undefined, allScope);
+    const section = await screen.findByRole("region", { name: "하늘 팀" });
+    await waitFor(() => expect(titles(noAssigneeColumnId, section)).toEqual(["첫째", "둘째"]));
+    const sent = writesSent();
+    drop("둘째", { card: "첫째", half: "upper" });
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toMatchObject({ call: "POST /tasks/reorder", team: kim.workspace.id });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(titles(noAssigneeColumnId, section)).toEqual(["둘째", "첫째"]);
+  });
+});
+
+describe("archiving a card", () => {
+  it("takes it off the board at once and tells a failed load after it once", async () => {
+    const team = await freshTeam();
+    const done = seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "끝난 일", completed: true });
+    seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "남은 일" });
+    mount();
+    await waitFor(() => expect(titles(noAssigneeColumnId)).toEqual(["끝난 일", "남은 일"]));
+    svc.faults.add({ method: "GET", path: taskRoutes.board(boardViewIds.member), status: 503, body: { error: "잠시 뒤에 다시 시도하세요." } });
+    fireEvent.click(within(column(noAssigneeColumnId)).getByRole("button", { name: "보관" }));
+    await screen.findByRole("alert");
+    expect(done.archivedAt).toBeTruthy();
+    expect(titles(noAssigneeColumnId)).toEqual(["남은 일"]);
+    expect(screen.getAllByText(/잠시 뒤에 다시 시도하세요/)).toHaveLength(1);
   });
 });
 
@@ -199,29 +277,37 @@ describe("overlapping loads", () => {
     const path = taskRoutes.board(boardViewIds.member);
     const stale = staleBoard(team);
     if (when === "older") {
-      svc.faults.add({ method: "GET", path, status: 200, body: stale, delayMs: 300, times: 1 });
+      const older = svc.faults.hold({ method: "GET", path, status: 200, body: stale });
       reload();
-      await act(() => new Promise((r) => setTimeout(r, 20)));
+      await older.arrived;
       svc.store.users.get(me.user.id)!.displayName = "새 이름";
       reload();
-      await act(() => new Promise((r) => setTimeout(r, 500)));
+      // The newer answer is on the board once the member's column carries the new name.
+      await waitFor(() => expect(column(me.user.id).querySelector(".task-column__title")!.textContent).toBe("새 이름"));
+      await letGo(older);
       expect(titles(noAssigneeColumnId)).toEqual(["가", "나", "다"]);
       return;
     }
     if (when === "before") {
-      svc.faults.add({ method: "GET", path, status: 200, body: stale, delayMs: 300, times: 1 });
+      const older = svc.faults.hold({ method: "GET", path, status: 200, body: stale });
       reload();
-      await act(() => new Promise((r) => setTimeout(r, 20)));
+      await older.arrived;
+      const reorder = svc.faults.hold({ method: "POST", path: taskRoutes.reorder });
       drop("다", { card: "가", half: "upper" });
+      await letGo(reorder);
+      await letGo(older);
     } else {
-      svc.faults.add({ method: "POST", path: taskRoutes.reorder, delayMs: 300, times: 1 });
+      const reorder = svc.faults.hold({ method: "POST", path: taskRoutes.reorder });
       drop("다", { card: "가", half: "upper" });
-      svc.faults.add({ method: "GET", path, status: 200, body: stale, times: 1 });
+      await reorder.arrived;
+      const during = svc.faults.hold({ method: "GET", path, status: 200, body: stale });
       reload();
-      await act(() => new Promise((r) => setTimeout(r, 100)));
+      await letGo(during);
       expect(titles(noAssigneeColumnId)).toEqual(["다", "가", "나"]);
+      await letGo(reorder);
     }
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    // Whatever load the reorder's answer starts reads the stored order.
+    await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(titles(noAssigneeColumnId)).toEqual(["다", "가", "나"]);
     expect(screen.queryByText("옛 답")).toBeNull();
   });

@@ -20,7 +20,7 @@ import { taskTexts as t } from "./task-texts";
 import { logFailure } from "../core/log";
 
 // The handlers behind the board's controls and the archive list. Each sends its requests, then loads
-// the screen again; only a reorder changes the board before the service answers.
+// the screen again; a reorder and an archive change the board before the load.
 
 export interface BoardActionContext {
   token: string | null;
@@ -35,16 +35,24 @@ export interface BoardActionContext {
   openTaskId(): string | null;
   /** Shows a column's new order at once, before the service has it. */
   applyOrder(teamId: string, columnId: string, orderedIds: string[]): void;
+  /** Takes an archived card off the boards at once. */
+  dropCard(taskId: string): void;
+  reorders: ReorderGuard;
+}
+
+/** What a reorder tells the loads: while one is out, no load begun before its answer applies. */
+export interface ReorderGuard {
   /** A reorder is sent: no load begun before it may apply. */
-  reorderSent(): void;
+  sent(): void;
   /** A reorder was answered; true when a load was dropped meanwhile and one must follow. */
-  reorderAnswered(): boolean;
+  answered(): boolean;
 }
 
 const log = logFailure("[tasks]");
 
 export interface BoardActions {
-  moveTaskToColumn(task: TaskRecord, columnId: string, view: string): Promise<void>;
+  /** `fromColumnId`: the column the card was shown in, where the view has one card in several columns. */
+  moveTaskToColumn(task: TaskRecord, columnId: string, view: string, fromColumnId?: string): Promise<void>;
   reorderColumnTasks(columnId: string, orderedIds: string[], view: string, teamId: string): Promise<void>;
   createTaskInColumn(columnId: string, teamId: string, view: string): Promise<void>;
   createProject(teamId: string): Promise<void>;
@@ -59,16 +67,11 @@ export function boardActions(ctx: BoardActionContext): BoardActions {
   const send = <T = unknown>(route: string, method: string, body?: unknown, headers?: Record<string, string>) =>
     apiRequest<T>(route, { token, method, body: body === undefined ? undefined : JSON.stringify(body), headers });
 
-  /** The load after a successful action: its failure is shown like the action's. */
-  const loadAfter = async (fallback: string) => {
-    try {
-      await ctx.load();
-      return true;
-    } catch (err) {
-      ctx.setBanner(errorMessage(err, fallback));
-      return false;
-    }
-  };
+  /** The load after a successful action; its failure is the load's own failure line, never a second message. */
+  const loadAfter = () => ctx.load().then(
+    () => true,
+    () => false,
+  );
 
   const newTaskBody = (title: string, teamId: string): TaskCreateBody => ({
     title,
@@ -77,9 +80,9 @@ export function boardActions(ctx: BoardActionContext): BoardActions {
   });
 
   return {
-    async moveTaskToColumn(task, columnId, view) {
+    async moveTaskToColumn(task, columnId, view, fromColumnId) {
       if (!token) return;
-      const body: TaskMoveBody = { view, columnId, version: task.version ?? 0 };
+      const body: TaskMoveBody = { view, columnId, version: task.version ?? 0, ...(fromColumnId ? { fromColumnId } : {}) };
       try {
         await send(taskRoutes.move(task.id), taskActionMethod, body);
       } catch (err) {
@@ -88,13 +91,13 @@ export function boardActions(ctx: BoardActionContext): BoardActions {
         return;
       }
       ctx.setBanner("");
-      if (!(await loadAfter(t.moveFailed))) await ctx.load().catch(log);
+      if (!(await loadAfter())) await ctx.load().catch(log);
     },
 
     async reorderColumnTasks(columnId, orderedIds, view, teamId) {
       if (!token) return;
       ctx.applyOrder(teamId, columnId, orderedIds);
-      ctx.reorderSent();
+      ctx.reorders.sent();
       const body: TaskReorderBody = { view, columnId, taskIds: orderedIds };
       let failed = false;
       try {
@@ -103,7 +106,7 @@ export function boardActions(ctx: BoardActionContext): BoardActions {
         failed = true;
         ctx.setBanner(errorMessage(err, t.reorderFailed));
       }
-      const dropped = ctx.reorderAnswered();
+      const dropped = ctx.reorders.answered();
       if (failed || dropped) await ctx.load().catch(log);
     },
 
@@ -114,6 +117,7 @@ export function boardActions(ctx: BoardActionContext): BoardActions {
         body.primaryAssigneeId = ctx.effectiveFilter === personalPanelId ? ctx.userId : columnId === noAssigneeColumnId ? null : columnId;
       } else if (view === boardViewIds.project) body.parentId = columnId;
       else if (view === boardViewIds.channel) body.channelId = columnId;
+      else if (view === boardViewIds.status && columnId === taskStatuses.doing) body.status = taskStatuses.doing;
       try {
         const created = await send<TaskRecord>(taskRoutes.list, "POST", body);
         if (view === boardViewIds.status && columnId === taskStatuses.done) {
@@ -149,8 +153,9 @@ export function boardActions(ctx: BoardActionContext): BoardActions {
         return;
       }
       ctx.setBanner("");
+      ctx.dropCard(task.id);
       if (ctx.openTaskId() === task.id) ctx.openTask(null);
-      await loadAfter(t.archiveFailed);
+      await loadAfter();
     },
 
     async unarchiveTask(task) {
@@ -162,7 +167,7 @@ export function boardActions(ctx: BoardActionContext): BoardActions {
         return;
       }
       ctx.setBanner("");
-      await loadAfter(t.restoreFailed);
+      await loadAfter();
     },
 
     async acceptTransfer(transferId) {

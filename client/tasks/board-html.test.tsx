@@ -36,6 +36,11 @@ describe("a board's service HTML", () => {
     expect(el.getAttribute("title")).toBe("툴팁");
   });
 
+  it("takes a title of twelve million characters in one pass", () => {
+    const huge = "<b>긴</b> 제목 ".repeat(1_200_000);
+    expect(boardSafeHtml(huge)).toBe(huge);
+  });
+
   it("gives the same answer when a title is asked again", () => {
     const html = "<img src=x onerror=alert(1)>반복";
     expect(boardSafeHtml(html)).toBe(boardSafeHtml(html));

@@ -119,7 +119,7 @@ describe("a column's head", () => {
   it.each([
     ["<p><br></p>", "제목 없음"],
     ["<b>분기</b> 계획", "분기 계획"],
-    ["a &amp; b", "a &amp; b"],
-    [" ", " "],
+    ["a &amp; b", "a & b"],
+    [" ", "제목 없음"],
   ])("untitledText(%j)", (html, expected) => expect(untitledText(html)).toBe(expected));
 });

@@ -45,6 +45,16 @@ export function reorderedIds(taskIds: string[], taskId: string, position: number
   return next.every((id, i) => id === taskIds[i]) ? null : next;
 }
 
+/**
+ * The whole column's order when only some of its cards are shown: the shown cards, in their new order, take
+ * the places the shown cards held; the hidden ones keep theirs.
+ */
+export function fullColumnOrder(fullIds: readonly string[], shownOrder: readonly string[]): string[] {
+  const shown = new Set(shownOrder);
+  let next = 0;
+  return fullIds.map((id) => (shown.has(id) ? shownOrder[next++]! : id));
+}
+
 export function reorderWithinColumn(
   column: { id: string; tasks: { id: string }[] },
   taskId: string,

@@ -1,19 +1,10 @@
-import {
-  headerNames,
-  peopleRoute,
-  settingsRoutes,
-  taskRoutes,
-  type PeopleResponse,
-  type TaskBoardData,
-  type TaskListResponse,
-  type TaskRecord,
-  type UserSettings,
-} from "../../contract";
+import { headerNames, taskRoutes, type TaskBoardData, type TaskListResponse, type TaskRecord } from "../../contract";
 import { apiRequest } from "../core/api";
 import { defaultBoardView } from "./board-views";
 import type { BoardViewPrefs } from "./board-view-prefs";
 
-// One load of the task screen: every list at once, joined before anything applies.
+// One load of the task screen: every list at once, joined before anything applies. The members, the
+// member's settings and the rooms are the shell's shared records.
 
 export interface TaskScreenInputs {
   token: string | null;
@@ -25,8 +16,6 @@ export interface TaskScreenInputs {
 
 export interface TaskScreenData {
   tasks: TaskRecord[];
-  members: { id: string; displayName: string }[];
-  channelPrimaryOnly: boolean;
   archived: TaskRecord[];
   /** The single board in a team scope; none in the all-teams scope. */
   board: TaskBoardData | null;
@@ -42,10 +31,8 @@ export async function loadTaskScreen(inputs: TaskScreenInputs): Promise<TaskScre
   const boards = inputs.isAllScope
     ? Promise.all(inputs.workspaces.map(async (w) => [w.id, await get<TaskBoardData>(taskRoutes.board(teamViewOf(inputs.storedViews, w.id)), w.id)] as const))
     : get<TaskBoardData>(taskRoutes.board(inputs.currentView));
-  const [tasks, people, settings, archived, board] = await Promise.all([
+  const [tasks, archived, board] = await Promise.all([
     get<TaskListResponse>(taskRoutes.list),
-    get<PeopleResponse>(peopleRoute),
-    get<UserSettings>(settingsRoutes.me),
     // The archive alone may fail: it then counts as empty.
     get<Partial<TaskListResponse>>(taskRoutes.archived).catch((err) => {
       console.error("[tasks]", err);
@@ -55,8 +42,6 @@ export async function loadTaskScreen(inputs: TaskScreenInputs): Promise<TaskScre
   ]);
   return {
     tasks: tasks?.tasks ?? [],
-    members: (people?.members ?? []).map((m) => ({ id: m.id, displayName: m.displayName || m.email })),
-    channelPrimaryOnly: settings?.channelViewPrimaryOnly ?? false,
     archived: archived?.tasks ?? [],
     board: Array.isArray(board) ? null : (board as TaskBoardData),
     teamBoards: Array.isArray(board) ? Object.fromEntries(board) : {},

@@ -23,6 +23,7 @@ export const taskTexts = {
   archiveFailed: "업무를 보관하지 못했습니다.",
   restoreFailed: "업무를 보드로 되돌리지 못했습니다.",
   loadFailed: "업무를 불러오지 못했습니다.",
+  loading: detailTexts.loading,
   // The board.
   emptyProjects: "프로젝트가 없습니다. 프로젝트를 추가해 보세요.",
   emptyChannels: "채널에 연결된 업무가 없습니다.",
@@ -41,7 +42,6 @@ export const taskTexts = {
   accept: "수락",
   reject: "거절",
   // The date chip's texts, shared with the detail panel's date row.
-  noDate: "시작일 없음",
   openEndSuffix: detailTexts.openEndSuffix,
   openEndText: detailTexts.openEndText,
   rangeSeparator: detailTexts.rangeSeparator,

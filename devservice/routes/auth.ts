@@ -7,20 +7,10 @@ import {
   type MeResponse,
   type WorkspaceListResponse,
 } from "../../contract";
-import { fail, pattern, requireText, type RouteDef } from "../router";
+import { fail, pattern, requireText, withinLimit, type RouteDef } from "../router";
+import { externalTokens } from "../records/auth";
+import { acceptInvite } from "../records/invitations";
 import { publicUser, type Store, type StoredUser } from "../store";
-
-/** External sign-in tokens handed out by a provider flow; one use each. */
-function externalTokens(store: Store) {
-  return store.slot("auth.externalTokens", () => new Map<string, string>());
-}
-
-/** Lets a test stand in for an external provider: a token the exchange accepts once. */
-export function issueExternalToken(store: Store, userId: string): string {
-  const token = store.newId();
-  externalTokens(store).set(token, userId);
-  return token;
-}
 
 function authAnswer(store: Store, user: StoredUser, preferredTeam?: string): AuthResponse {
   const workspaces = store.workspacesOf(user.id);
@@ -28,17 +18,6 @@ function authAnswer(store: Store, user: StoredUser, preferredTeam?: string): Aut
   if (!workspace) fail(409, "속한 팀이 없습니다.");
   const accessToken = store.issueToken(user.id);
   return { accessToken, token: accessToken, user: publicUser(user), workspace, workspaces };
-}
-
-/** Takes a pending invitation for this address; answers the team it joined. */
-export function acceptInvite(store: Store, user: StoredUser, inviteToken: unknown): string | undefined {
-  if (typeof inviteToken !== "string" || !inviteToken) return undefined;
-  const inv = store.invitations.get(inviteToken);
-  if (!inv || inv.acceptedAt) fail(400, "초대가 유효하지 않습니다.");
-  if (inv.email.toLowerCase() !== user.email.toLowerCase()) fail(403, "초대받은 이메일 주소로 로그인하세요.");
-  store.addMember(inv.teamId, user.id, inv.role);
-  inv.acceptedAt = store.now();
-  return inv.teamId;
 }
 
 const emailPattern = /^[^\s@]+@[^\s@]+$/;
@@ -116,7 +95,7 @@ export function authRouteDefs(store: Store): RouteDef[] {
       path: authRoutes.createWorkspace,
       access: "member",
       handle: ({ user, body }) => {
-        const name = requireText(body, "name").trim();
+        const name = withinLimit(requireText(body, "name").trim(), "name");
         const team = store.createTeam(name, user.id);
         const workspaces = store.workspacesOf(user.id);
         const answer: CreateWorkspaceResponse = { workspace: workspaces.find((w) => w.id === team.id)!, workspaces };

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { channelTypes, chatRoutes, searchRoute } from "../../contract";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
-import { seedChannel, seedMessage } from "./chat";
+import { seedChannel, seedMessage } from "../records/chat";
 
 let svc: DevService;
 beforeAll(async () => {

@@ -4,7 +4,6 @@ import {
   chatRoutes,
   mentionChip,
   mentionKinds,
-  searchKinds,
   type BundleBody,
   type Channel,
   type ChannelBundle,
@@ -17,129 +16,30 @@ import {
   type MemberProfile,
   type MentionItem,
   type SavedItem,
-  type SearchResult,
   type TeamRoomList,
   type ThreadDetail,
   type ThreadSummary,
 } from "../../contract";
-import { fail, pattern, requireText, type RequestContext, type RouteDef } from "../router";
-import type { Store, StoredUser } from "../store";
-import { addSearchSource } from "./search";
+import { fail, pattern, requireText, withinLimit, type RequestContext, type RouteDef } from "../router";
+import type { Store } from "../store";
+import {
+  channelRecord,
+  chatState,
+  inTeam,
+  memberEntry,
+  roomMemberIds,
+  rootOf,
+  seedChannel,
+  seedMessage,
+  seesChannel,
+  storedChannels,
+  type StoredBundle,
+  type StoredChannel,
+  type StoredGroup,
+  type StoredMessage,
+} from "../records/chat";
 
-// Chat rooms: public rooms are seen by their team, private rooms by their members, direct chats by their pair.
-// Groups, collections, saves, follows and hidden rooms belong to the member who made them.
-
-export interface StoredChannel {
-  id: string;
-  type: string;
-  name: string;
-  label?: string | null;
-  workspaceId: string;
-  /** Who sees a private room or a direct chat. */
-  memberIds: string[];
-  creatorId: string;
-  createdAt: string;
-  topic?: string;
-  description?: string;
-}
-
-export interface StoredMessage {
-  id: string;
-  channelId: string;
-  authorId: string;
-  body: string;
-  createdAt: string;
-  /** Orders messages posted within one millisecond. */
-  seq: number;
-  parentMessageId?: string;
-}
-
-interface StoredGroup extends ChannelGroup {
-  ownerId: string;
-}
-interface StoredBundle {
-  id: string;
-  ownerId: string;
-  name: string;
-  channelIds: string[];
-}
-
-interface ChatState {
-  messages: StoredMessage[];
-  seq: number;
-  /** userId -> message ids */
-  saved: Map<string, Set<string>>;
-  /** userId -> root id -> the seq of the read mark */
-  follows: Map<string, Map<string, number>>;
-  /** userId -> room ids hidden from the member's list */
-  hidden: Map<string, Set<string>>;
-  groups: StoredGroup[];
-  bundles: StoredBundle[];
-}
-
-export function storedChannels(store: Store): StoredChannel[] {
-  return store.slot("chat.channels", () => [] as StoredChannel[]);
-}
-
-function chatState(store: Store): ChatState {
-  return store.slot("chat.state", () => ({ messages: [], seq: 0, saved: new Map(), follows: new Map(), hidden: new Map(), groups: [], bundles: [] }));
-}
-
-function userSet<T>(map: Map<string, T>, userId: string, init: () => T): T {
-  let v = map.get(userId);
-  if (!v) map.set(userId, (v = init()));
-  return v;
-}
-
-export type NewChannel = Partial<Omit<StoredChannel, "workspaceId" | "creatorId">> & { workspaceId: string; creatorId: string };
-
-export function seedChannel(store: Store, c: NewChannel): StoredChannel {
-  const channel: StoredChannel = { id: store.newId(), type: channelTypes.public, name: "", memberIds: [c.creatorId], createdAt: store.now(), ...c };
-  storedChannels(store).push(channel);
-  return channel;
-}
-
-/** Posts a message as its author would; tests and benches seed rooms with it. */
-export function seedMessage(store: Store, m: { channelId: string; authorId: string; body: string; parentMessageId?: string; id?: string }): StoredMessage {
-  const state = chatState(store);
-  const message: StoredMessage = { id: m.id ?? store.newId(), channelId: m.channelId, authorId: m.authorId, body: m.body, createdAt: store.now(), seq: ++state.seq };
-  if (m.parentMessageId) message.parentMessageId = m.parentMessageId;
-  state.messages.push(message);
-  return message;
-}
-
-const inTeam = (store: Store, userId: string, teamId: string) => store.memberships.some((m) => m.teamId === teamId && m.userId === userId);
-
-/** Whether the member sees the room at all; every room route checks this first. */
-export function seesChannel(store: Store, userId: string, c: StoredChannel): boolean {
-  if (!inTeam(store, userId, c.workspaceId)) return false;
-  return c.type === channelTypes.public || c.memberIds.includes(userId);
-}
-
-function roomMemberIds(store: Store, c: StoredChannel): string[] {
-  return c.type === channelTypes.public ? store.membersOf(c.workspaceId).map((u) => u.id) : c.memberIds.filter((id) => inTeam(store, id, c.workspaceId));
-}
-
-/** The room as the list carries it; a direct chat is labelled with the viewer's peer. */
-export function channelRecord(store: Store, c: StoredChannel, viewerId?: string): Channel {
-  let label = c.label ?? null;
-  if (c.type === channelTypes.dm && viewerId) {
-    const peerId = c.memberIds.find((id) => id !== viewerId) ?? viewerId;
-    label = store.users.get(peerId)?.displayName ?? label;
-  }
-  return {
-    id: c.id,
-    type: c.type,
-    name: c.name,
-    label,
-    workspaceId: c.workspaceId,
-    workspaceName: store.teams.get(c.workspaceId)?.name ?? "",
-    topic: c.topic ?? "",
-    description: c.description ?? "",
-    subtitle: c.topic ?? "",
-    memberCount: roomMemberIds(store, c).length,
-  };
-}
+// Chat over HTTP: rooms, messages and threads, and each member's saves, follows, groups and collections.
 
 function fullChannel(store: Store, c: StoredChannel, viewerId: string): Channel {
   const members: ChannelMember[] = roomMemberIds(store, c).flatMap((id) => {
@@ -168,6 +68,12 @@ function seenMessage(ctx: RequestContext, id: string | undefined): { message: St
   const channel = message && storedChannels(ctx.store).find((c) => c.id === message.channelId);
   if (!message || !channel || !seesChannel(ctx.store, ctx.user.id, channel)) fail(404, "메시지를 찾을 수 없습니다.");
   return { message, channel };
+}
+
+/** The room of a stored message when the member sees it. */
+function seenRoomOf(ctx: RequestContext, m: StoredMessage): StoredChannel | undefined {
+  const c = storedChannels(ctx.store).find((x) => x.id === m.channelId);
+  return c && seesChannel(ctx.store, ctx.user.id, c) ? c : undefined;
 }
 
 const timeParts = new Intl.DateTimeFormat("en-US", { timeZone: "Asia/Seoul", month: "numeric", day: "numeric", hour: "numeric", minute: "2-digit", hourCycle: "h23" });
@@ -211,8 +117,6 @@ function timelineRecord(store: Store, m: StoredMessage, c: StoredChannel, viewer
   return { ...messageRecord(store, m, viewerId, counts), channelType: c.type, channelName: channelDisplayName(room), workspaceId: c.workspaceId, workspaceName: room.workspaceName };
 }
 
-const rootOf = (m: StoredMessage) => m.parentMessageId ?? m.id;
-
 /** Ids of the people a body's chips mention. */
 export function mentionedUserIds(body: string): string[] {
   const ids: string[] = [];
@@ -228,8 +132,6 @@ export function mentionedUserIds(body: string): string[] {
 function decodeEntities(text: string): string {
   return text.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&amp;/g, "&");
 }
-
-const plainText = (html: string) => decodeEntities(html.replace(/<[^>]*>/g, " ").replace(/&nbsp;/g, " ")).replace(/\s+/g, " ").trim();
 
 function ownGroup(ctx: RequestContext): StoredGroup {
   const g = chatState(ctx.store).groups.find((x) => x.id === ctx.params.id && x.ownerId === ctx.user.id);
@@ -258,373 +160,298 @@ function seenChannelIds(ctx: RequestContext, value: unknown): string[] {
 }
 
 function bundleBody(ctx: RequestContext): BundleBody {
-  const name = requireText(ctx.body, "name").trim();
+  const name = withinLimit(requireText(ctx.body, "name").trim(), "name");
   const channelIds = seenChannelIds(ctx, ctx.body?.channelIds);
   if (channelIds.length === 0) fail(400, "채널을 하나 이상 고르세요.");
   return { name, channelIds };
 }
 
-function threadDetail(ctx: RequestContext, messageId: string | undefined): ThreadDetail {
-  const { message, channel } = seenMessage(ctx, messageId);
+// ---- rooms
+
+function listChannels(ctx: RequestContext) {
+  const rooms = visibleChannels(ctx).map((c) => channelRecord(ctx.store, c, ctx.user.id));
+  const teams: TeamRoomList[] = ctx.teamIds.map((id) => ({
+    workspaceId: id,
+    workspaceName: ctx.store.teams.get(id)?.name ?? "",
+    items: rooms.filter((r) => r.workspaceId === id),
+  }));
+  const answer: ChannelListResponse = { channels: rooms, teams };
+  return { body: answer };
+}
+
+function createChannel(ctx: RequestContext) {
+  const store = ctx.store;
+  const body = (ctx.body ?? {}) as Partial<CreateChannelBody>;
+  const teamId = typeof body.workspaceId === "string" ? body.workspaceId : "";
+  if (!inTeam(store, ctx.user.id, teamId)) fail(403, "이 팀의 구성원이 아닙니다.");
+  const name = withinLimit(requireText(body, "name").trim(), "name");
+  const type = body.type === channelTypes.private ? channelTypes.private : body.type === channelTypes.public ? channelTypes.public : fail(400, "채널 종류가 올바르지 않습니다.");
+  const chosen = Array.isArray(body.memberUserIds) ? body.memberUserIds.filter((id): id is string => typeof id === "string") : [];
+  if (chosen.some((id) => !inTeam(store, id, teamId))) fail(400, "팀의 구성원만 초대할 수 있습니다.");
+  const channel = seedChannel(store, {
+    workspaceId: teamId,
+    creatorId: ctx.user.id,
+    name,
+    type,
+    memberIds: [...new Set([ctx.user.id, ...chosen])],
+    topic: typeof body.topic === "string" ? body.topic : "",
+    description: typeof body.description === "string" ? body.description : "",
+  });
+  return { status: 201, body: channelRecord(store, channel, ctx.user.id) };
+}
+
+function hideChannel(ctx: RequestContext) {
+  const c = seenChannel(ctx, ctx.params.id);
+  if (c.type !== channelTypes.dm) fail(400, "다이렉트 메시지만 숨길 수 있습니다.");
+  memberEntry(chatState(ctx.store).hidden, ctx.user.id, () => new Set()).add(c.id);
+  return { status: 204 };
+}
+
+function openDm(ctx: RequestContext) {
+  const store = ctx.store;
+  const body = (ctx.body ?? {}) as Partial<DmBody>;
+  const teamId = typeof body.workspaceId === "string" ? body.workspaceId : "";
+  const peerId = typeof body.peerUserId === "string" ? body.peerUserId : "";
+  if (!inTeam(store, ctx.user.id, teamId)) fail(403, "이 팀의 구성원이 아닙니다.");
+  if (!peerId || peerId === ctx.user.id || !inTeam(store, peerId, teamId)) fail(400, "이 팀의 다른 구성원과만 대화할 수 있습니다.");
+  const pair = [ctx.user.id, peerId].sort();
+  let c = storedChannels(store).find((x) => x.type === channelTypes.dm && x.workspaceId === teamId && [...x.memberIds].sort().join("\u0000") === pair.join("\u0000"));
+  c ??= seedChannel(store, { workspaceId: teamId, creatorId: ctx.user.id, type: channelTypes.dm, name: `dm-${pair.join("-")}`, memberIds: pair });
+  chatState(store).hidden.get(ctx.user.id)?.delete(c.id);
+  return { body: channelRecord(store, c, ctx.user.id) };
+}
+
+// ---- messages and threads
+
+function listMessages(ctx: RequestContext) {
+  const c = seenChannel(ctx, ctx.params.id);
+  const counts = replyCounts(ctx.store);
+  const messages = chatState(ctx.store)
+    .messages.filter((m) => m.channelId === c.id && !m.parentMessageId)
+    .map((m) => messageRecord(ctx.store, m, ctx.user.id, counts));
+  return { body: { messages, channel: fullChannel(ctx.store, c, ctx.user.id) } };
+}
+
+function postMessage(ctx: RequestContext) {
+  const c = seenChannel(ctx, ctx.params.id);
+  const body = withinLimit(requireText(ctx.body, "body"), "body");
+  const parentId = ctx.body?.parentMessageId;
+  let parent: StoredMessage | undefined;
+  if (parentId !== undefined && parentId !== null) {
+    parent = chatState(ctx.store).messages.find((m) => m.id === parentId && m.channelId === c.id);
+    if (!parent) fail(400, "답글을 달 메시지를 찾을 수 없습니다.");
+  }
+  const m = seedMessage(ctx.store, { channelId: c.id, authorId: ctx.user.id, body, parentMessageId: parent ? rootOf(parent) : undefined });
+  return { status: 201, body: messageRecord(ctx.store, m, ctx.user.id) };
+}
+
+function listSaved(ctx: RequestContext) {
+  const state = chatState(ctx.store);
+  const mine = state.saved.get(ctx.user.id) ?? new Set<string>();
+  const counts = replyCounts(ctx.store);
+  const items: SavedItem[] = [];
+  for (const m of state.messages) {
+    const c = mine.has(m.id) ? seenRoomOf(ctx, m) : undefined;
+    if (c) items.push({ key: m.id, channelId: c.id, rootMessageId: rootOf(m), message: messageRecord(ctx.store, m, ctx.user.id, counts) });
+  }
+  return { body: { items } };
+}
+
+function saveMessage(ctx: RequestContext) {
+  const { message } = seenMessage(ctx, ctx.params.id);
+  memberEntry(chatState(ctx.store).saved, ctx.user.id, () => new Set()).add(message.id);
+  return { status: 204 };
+}
+
+function unsaveMessage(ctx: RequestContext) {
+  const { message } = seenMessage(ctx, ctx.params.id);
+  memberEntry(chatState(ctx.store).saved, ctx.user.id, () => new Set()).delete(message.id);
+  return { status: 204 };
+}
+
+function readThread(ctx: RequestContext) {
+  const { message, channel } = seenMessage(ctx, ctx.params.id);
   const state = chatState(ctx.store);
   const rootId = rootOf(message);
   const root = state.messages.find((m) => m.id === rootId) ?? message;
   const replies = state.messages.filter((m) => m.parentMessageId === root.id).map((m) => messageRecord(ctx.store, m, ctx.user.id));
-  return {
+  const answer: ThreadDetail = {
     channel: fullChannel(ctx.store, channel, ctx.user.id),
     root: messageRecord(ctx.store, root, ctx.user.id),
     replies,
     following: state.follows.get(ctx.user.id)?.has(root.id) ?? false,
   };
+  return { body: answer };
 }
 
-const chatSearch = (ctx: RequestContext, text: string): SearchResult[] =>
-  chatState(ctx.store).messages.flatMap((m) => {
-    const c = storedChannels(ctx.store).find((x) => x.id === m.channelId);
-    if (!c || !ctx.teamIds.includes(c.workspaceId) || !seesChannel(ctx.store, ctx.user.id, c)) return [];
-    const body = plainText(m.body);
-    if (!body.toLowerCase().includes(text)) return [];
-    const room = channelRecord(ctx.store, c, ctx.user.id);
-    const where = c.type === channelTypes.dm ? channelDisplayName(room) : `# ${channelDisplayName(room)}`;
-    return [
-      {
-        type: searchKinds.message,
-        id: m.id,
-        title: body.slice(0, 80),
-        preview: ctx.store.users.get(m.authorId)?.displayName ?? "",
-        context: `${room.workspaceName} · ${where}`,
-        channelId: c.id,
-        rootMessageId: rootOf(m),
-      },
-    ];
-  });
+function listFollowedThreads(ctx: RequestContext) {
+  const state = chatState(ctx.store);
+  const follows = state.follows.get(ctx.user.id) ?? new Map<string, number>();
+  const threads: ThreadSummary[] = [];
+  for (const [rootId, readSeq] of follows) {
+    const root = state.messages.find((m) => m.id === rootId);
+    const c = root && seenRoomOf(ctx, root);
+    if (!root || !c) continue;
+    const replies = state.messages.filter((m) => m.parentMessageId === rootId);
+    threads.push({
+      unread: replies.some((r) => r.authorId !== ctx.user.id && r.seq > readSeq),
+      rootMessageId: rootId,
+      channelId: c.id,
+      root: messageRecord(ctx.store, root, ctx.user.id),
+      replyCount: replies.length,
+    });
+  }
+  return { body: { threads } };
+}
 
-export function chatRouteDefs(store: Store): RouteDef[] {
-  addSearchSource(store, chatSearch);
-  const state = () => chatState(store);
+function markThreadRead(ctx: RequestContext) {
+  const { message } = seenMessage(ctx, ctx.params.id);
+  const state = chatState(ctx.store);
+  const follows = state.follows.get(ctx.user.id);
+  if (follows?.has(rootOf(message))) follows.set(rootOf(message), state.seq);
+  return { status: 204 };
+}
+
+function followThread(ctx: RequestContext) {
+  const { message } = seenMessage(ctx, ctx.params.id);
+  const state = chatState(ctx.store);
+  const follows = memberEntry(state.follows, ctx.user.id, () => new Map());
+  // Following starts read: only replies after it count as new.
+  follows.set(rootOf(message), follows.get(rootOf(message)) ?? state.seq);
+  return { status: 204 };
+}
+
+function unfollowThread(ctx: RequestContext) {
+  const { message } = seenMessage(ctx, ctx.params.id);
+  chatState(ctx.store).follows.get(ctx.user.id)?.delete(rootOf(message));
+  return { status: 204 };
+}
+
+function listMentions(ctx: RequestContext) {
+  const mentions: MentionItem[] = [];
+  const counts = replyCounts(ctx.store);
+  for (const m of chatState(ctx.store).messages) {
+    if (m.authorId === ctx.user.id || !mentionedUserIds(m.body).includes(ctx.user.id)) continue;
+    const c = seenRoomOf(ctx, m);
+    if (c) mentions.push({ id: m.id, rootMessageId: rootOf(m), channelId: c.id, message: messageRecord(ctx.store, m, ctx.user.id, counts) });
+  }
+  // Newest first: the list is read for what came lately.
+  return { body: { mentions: mentions.reverse() } };
+}
+
+// ---- groups and collections
+
+function listGroups(ctx: RequestContext) {
+  return { body: { groups: chatState(ctx.store).groups.filter((g) => g.ownerId === ctx.user.id).map(groupRecord) } };
+}
+
+function createGroup(ctx: RequestContext) {
+  const name = withinLimit(requireText(ctx.body, "name").trim(), "name");
+  const channelIds = seenChannelIds(ctx, ctx.body?.channelIds);
+  const group: StoredGroup = { id: ctx.store.newId(), ownerId: ctx.user.id, name, channelIds, collapsed: false };
+  chatState(ctx.store).groups.push(group);
+  return { status: 201, body: groupRecord(group) };
+}
+
+function patchGroup(ctx: RequestContext) {
+  const g = ownGroup(ctx);
+  if (typeof ctx.body?.collapsed !== "boolean") fail(400, "collapsed가 필요합니다.");
+  g.collapsed = ctx.body.collapsed;
+  return { body: groupRecord(g) };
+}
+
+function addGroupChannel(ctx: RequestContext) {
+  const g = ownGroup(ctx);
+  const [id] = seenChannelIds(ctx, [ctx.body?.channelId]);
+  // A room sits in one group at a time: moving it takes it out of the others.
+  for (const other of chatState(ctx.store).groups) if (other.ownerId === ctx.user.id && other !== g) other.channelIds = other.channelIds.filter((x) => x !== id);
+  if (!g.channelIds.includes(id!)) g.channelIds.push(id!);
+  return { body: groupRecord(g) };
+}
+
+function listBundles(ctx: RequestContext) {
+  return { body: { bundles: chatState(ctx.store).bundles.filter((b) => b.ownerId === ctx.user.id).map(bundleRecord) } };
+}
+
+function createBundle(ctx: RequestContext) {
+  const bundle: StoredBundle = { id: ctx.store.newId(), ownerId: ctx.user.id, ...bundleBody(ctx) };
+  chatState(ctx.store).bundles.push(bundle);
+  return { status: 201, body: bundleRecord(bundle) };
+}
+
+function patchBundle(ctx: RequestContext) {
+  const b = ownBundle(ctx);
+  Object.assign(b, bundleBody(ctx));
+  return { body: bundleRecord(b) };
+}
+
+function deleteBundle(ctx: RequestContext) {
+  const b = ownBundle(ctx);
+  const bundles = chatState(ctx.store).bundles;
+  bundles.splice(bundles.indexOf(b), 1);
+  return { status: 204 };
+}
+
+function readBundleTimeline(ctx: RequestContext) {
+  const store = ctx.store;
+  const b = ownBundle(ctx);
+  // Rooms the member no longer sees drop out of the timeline rather than leak into it.
+  const rooms = new Map(storedChannels(store).filter((c) => b.channelIds.includes(c.id) && seesChannel(store, ctx.user.id, c)).map((c) => [c.id, c]));
+  const counts = replyCounts(store);
+  const messages = chatState(store)
+    .messages.filter((m) => rooms.has(m.channelId))
+    .map((m) => timelineRecord(store, m, rooms.get(m.channelId)!, ctx.user.id, counts));
+  return { body: { messages, bundle: bundleRecord(b) } };
+}
+
+function readMemberProfile(ctx: RequestContext) {
+  const store = ctx.store;
+  const { teamId = "", userId = "" } = ctx.params;
+  const user = store.users.get(userId);
+  if (!inTeam(store, ctx.user.id, teamId) || !user || !inTeam(store, userId, teamId)) fail(404, "구성원을 찾을 수 없습니다.");
+  const profile: MemberProfile = {
+    id: user.id,
+    email: user.email,
+    displayName: user.displayName,
+    avatarUrl: user.avatarUrl ?? null,
+    statusText: user.statusText ?? null,
+    jobTitle: user.jobTitle ?? null,
+    bio: user.bio ?? null,
+  };
+  return { body: profile };
+}
+
+export function chatRouteDefs(_store: Store): RouteDef[] {
+  const messages = pattern(chatRoutes.messages, "id");
+  const save = pattern(chatRoutes.saveMessage, "id");
+  const follow = pattern(chatRoutes.threadFollow, "id");
+  const bundle = pattern(chatRoutes.bundle, "id");
   return [
-    {
-      method: "GET",
-      path: chatRoutes.channels,
-      access: "teams",
-      handle: (ctx) => {
-        const rooms = visibleChannels(ctx).map((c) => channelRecord(ctx.store, c, ctx.user.id));
-        const teams: TeamRoomList[] = ctx.teamIds.map((id) => ({
-          workspaceId: id,
-          workspaceName: ctx.store.teams.get(id)?.name ?? "",
-          items: rooms.filter((r) => r.workspaceId === id),
-        }));
-        const answer: ChannelListResponse = { channels: rooms, teams };
-        return { body: answer };
-      },
-    },
-    {
-      method: "POST",
-      path: chatRoutes.channels,
-      access: "member",
-      handle: (ctx) => {
-        const body = (ctx.body ?? {}) as Partial<CreateChannelBody>;
-        const teamId = typeof body.workspaceId === "string" ? body.workspaceId : "";
-        if (!inTeam(store, ctx.user.id, teamId)) fail(403, "이 팀의 구성원이 아닙니다.");
-        const name = requireText(body, "name").trim();
-        const type = body.type === channelTypes.private ? channelTypes.private : body.type === channelTypes.public ? channelTypes.public : fail(400, "채널 종류가 올바르지 않습니다.");
-        const chosen = Array.isArray(body.memberUserIds) ? body.memberUserIds.filter((id): id is string => typeof id === "string") : [];
-        if (chosen.some((id) => !inTeam(store, id, teamId))) fail(400, "팀의 구성원만 초대할 수 있습니다.");
-        const channel = seedChannel(store, {
-          workspaceId: teamId,
-          creatorId: ctx.user.id,
-          name,
-          type,
-          memberIds: [...new Set([ctx.user.id, ...chosen])],
-          topic: typeof body.topic === "string" ? body.topic : "",
-          description: typeof body.description === "string" ? body.description : "",
-        });
-        return { status: 201, body: channelRecord(store, channel, ctx.user.id) };
-      },
-    },
-    {
-      method: "GET",
-      path: pattern(chatRoutes.messages, "id"),
-      access: "member",
-      handle: (ctx) => {
-        const c = seenChannel(ctx, ctx.params.id);
-        const counts = replyCounts(store);
-        const messages = state()
-          .messages.filter((m) => m.channelId === c.id && !m.parentMessageId)
-          .map((m) => messageRecord(store, m, ctx.user.id, counts));
-        return { body: { messages, channel: fullChannel(store, c, ctx.user.id) } };
-      },
-    },
-    {
-      method: "POST",
-      path: pattern(chatRoutes.messages, "id"),
-      access: "member",
-      handle: (ctx) => {
-        const c = seenChannel(ctx, ctx.params.id);
-        const body = requireText(ctx.body, "body");
-        const parentId = ctx.body?.parentMessageId;
-        let parent: StoredMessage | undefined;
-        if (parentId !== undefined && parentId !== null) {
-          parent = state().messages.find((m) => m.id === parentId && m.channelId === c.id);
-          if (!parent) fail(400, "답글을 달 메시지를 찾을 수 없습니다.");
-        }
-        const m = seedMessage(store, { channelId: c.id, authorId: ctx.user.id, body, parentMessageId: parent ? rootOf(parent) : undefined });
-        return { status: 201, body: messageRecord(store, m, ctx.user.id) };
-      },
-    },
-    {
-      method: "POST",
-      path: pattern(chatRoutes.hideChannel, "id"),
-      access: "member",
-      handle: (ctx) => {
-        const c = seenChannel(ctx, ctx.params.id);
-        if (c.type !== channelTypes.dm) fail(400, "다이렉트 메시지만 숨길 수 있습니다.");
-        userSet(state().hidden, ctx.user.id, () => new Set()).add(c.id);
-        return { status: 204 };
-      },
-    },
-    {
-      method: "POST",
-      path: chatRoutes.dm,
-      access: "member",
-      handle: (ctx) => {
-        const body = (ctx.body ?? {}) as Partial<DmBody>;
-        const teamId = typeof body.workspaceId === "string" ? body.workspaceId : "";
-        const peerId = typeof body.peerUserId === "string" ? body.peerUserId : "";
-        if (!inTeam(store, ctx.user.id, teamId)) fail(403, "이 팀의 구성원이 아닙니다.");
-        if (!peerId || peerId === ctx.user.id || !inTeam(store, peerId, teamId)) fail(400, "이 팀의 다른 구성원과만 대화할 수 있습니다.");
-        const pair = [ctx.user.id, peerId].sort();
-        let c = storedChannels(store).find((x) => x.type === channelTypes.dm && x.workspaceId === teamId && [...x.memberIds].sort().join("\u0000") === pair.join("\u0000"));
-        c ??= seedChannel(store, { workspaceId: teamId, creatorId: ctx.user.id, type: channelTypes.dm, name: `dm-${pair.join("-")}`, memberIds: pair });
-        state().hidden.get(ctx.user.id)?.delete(c.id);
-        return { body: channelRecord(store, c, ctx.user.id) };
-      },
-    },
-    {
-      method: "GET",
-      path: chatRoutes.saved,
-      access: "member",
-      handle: (ctx) => {
-        const mine = state().saved.get(ctx.user.id) ?? new Set<string>();
-        const counts = replyCounts(store);
-        const items: SavedItem[] = [];
-        for (const m of state().messages) {
-          if (!mine.has(m.id)) continue;
-          const c = storedChannels(store).find((x) => x.id === m.channelId);
-          if (!c || !seesChannel(store, ctx.user.id, c)) continue;
-          items.push({ key: m.id, channelId: c.id, rootMessageId: rootOf(m), message: messageRecord(store, m, ctx.user.id, counts) });
-        }
-        return { body: { items } };
-      },
-    },
-    ...(["POST", "DELETE"] as const).map(
-      (method): RouteDef => ({
-        method,
-        path: pattern(chatRoutes.saveMessage, "id"),
-        access: "member",
-        handle: (ctx) => {
-          const { message } = seenMessage(ctx, ctx.params.id);
-          const mine = userSet(state().saved, ctx.user.id, () => new Set());
-          if (method === "POST") mine.add(message.id);
-          else mine.delete(message.id);
-          return { status: 204 };
-        },
-      }),
-    ),
-    {
-      method: "GET",
-      path: pattern(chatRoutes.thread, "id"),
-      access: "member",
-      handle: (ctx) => ({ body: threadDetail(ctx, ctx.params.id) }),
-    },
-    {
-      method: "GET",
-      path: chatRoutes.threads,
-      access: "member",
-      handle: (ctx) => {
-        const follows = state().follows.get(ctx.user.id) ?? new Map<string, number>();
-        const threads: ThreadSummary[] = [];
-        for (const [rootId, readSeq] of follows) {
-          const root = state().messages.find((m) => m.id === rootId);
-          const c = root && storedChannels(store).find((x) => x.id === root.channelId);
-          if (!root || !c || !seesChannel(store, ctx.user.id, c)) continue;
-          const replies = state().messages.filter((m) => m.parentMessageId === rootId);
-          threads.push({
-            unread: replies.some((r) => r.authorId !== ctx.user.id && r.seq > readSeq),
-            rootMessageId: rootId,
-            channelId: c.id,
-            root: messageRecord(store, root, ctx.user.id),
-            replyCount: replies.length,
-          });
-        }
-        return { body: { threads } };
-      },
-    },
-    {
-      method: "POST",
-      path: pattern(chatRoutes.threadRead, "id"),
-      access: "member",
-      handle: (ctx) => {
-        const { message } = seenMessage(ctx, ctx.params.id);
-        const follows = state().follows.get(ctx.user.id);
-        if (follows?.has(rootOf(message))) follows.set(rootOf(message), state().seq);
-        return { status: 204 };
-      },
-    },
-    ...(["POST", "DELETE"] as const).map(
-      (method): RouteDef => ({
-        method,
-        path: pattern(chatRoutes.threadFollow, "id"),
-        access: "member",
-        handle: (ctx) => {
-          const { message } = seenMessage(ctx, ctx.params.id);
-          const follows = userSet(state().follows, ctx.user.id, () => new Map());
-          // Following starts read: only replies after it count as new.
-          if (method === "POST") follows.set(rootOf(message), follows.get(rootOf(message)) ?? state().seq);
-          else follows.delete(rootOf(message));
-          return { status: 204 };
-        },
-      }),
-    ),
-    {
-      method: "POST",
-      path: pattern(chatRoutes.threadHide, "id"),
-      access: "member",
-      handle: (ctx) => {
-        const { message } = seenMessage(ctx, ctx.params.id);
-        state().follows.get(ctx.user.id)?.delete(rootOf(message));
-        return { status: 204 };
-      },
-    },
-    {
-      method: "GET",
-      path: chatRoutes.mentions,
-      access: "member",
-      handle: (ctx) => {
-        const mentions: MentionItem[] = [];
-        const counts = replyCounts(store);
-        for (const m of state().messages) {
-          if (m.authorId === ctx.user.id || !mentionedUserIds(m.body).includes(ctx.user.id)) continue;
-          const c = storedChannels(store).find((x) => x.id === m.channelId);
-          if (!c || !seesChannel(store, ctx.user.id, c)) continue;
-          mentions.push({ id: m.id, rootMessageId: rootOf(m), channelId: c.id, message: messageRecord(store, m, ctx.user.id, counts) });
-        }
-        // Newest first: the list is read for what came lately.
-        return { body: { mentions: mentions.reverse() } };
-      },
-    },
-    {
-      method: "GET",
-      path: chatRoutes.groups,
-      access: "member",
-      handle: (ctx) => ({ body: { groups: state().groups.filter((g) => g.ownerId === ctx.user.id).map(groupRecord) } }),
-    },
-    {
-      method: "POST",
-      path: chatRoutes.groups,
-      access: "member",
-      handle: (ctx) => {
-        const name = requireText(ctx.body, "name").trim();
-        const channelIds = seenChannelIds(ctx, ctx.body?.channelIds);
-        const group: StoredGroup = { id: store.newId(), ownerId: ctx.user.id, name, channelIds, collapsed: false };
-        state().groups.push(group);
-        return { status: 201, body: groupRecord(group) };
-      },
-    },
-    {
-      method: "PATCH",
-      path: pattern(chatRoutes.group, "id"),
-      access: "member",
-      handle: (ctx) => {
-        const g = ownGroup(ctx);
-        if (typeof ctx.body?.collapsed !== "boolean") fail(400, "collapsed가 필요합니다.");
-        g.collapsed = ctx.body.collapsed;
-        return { body: groupRecord(g) };
-      },
-    },
-    {
-      method: "POST",
-      path: pattern(chatRoutes.groupChannels, "id"),
-      access: "member",
-      handle: (ctx) => {
-        const g = ownGroup(ctx);
-        const [id] = seenChannelIds(ctx, [ctx.body?.channelId]);
-        // A room sits in one group at a time: moving it takes it out of the others.
-        for (const other of state().groups) if (other.ownerId === ctx.user.id && other !== g) other.channelIds = other.channelIds.filter((x) => x !== id);
-        if (!g.channelIds.includes(id!)) g.channelIds.push(id!);
-        return { body: groupRecord(g) };
-      },
-    },
-    {
-      method: "GET",
-      path: chatRoutes.bundles,
-      access: "member",
-      handle: (ctx) => ({ body: { bundles: state().bundles.filter((b) => b.ownerId === ctx.user.id).map(bundleRecord) } }),
-    },
-    {
-      method: "POST",
-      path: chatRoutes.bundles,
-      access: "member",
-      handle: (ctx) => {
-        const bundle: StoredBundle = { id: store.newId(), ownerId: ctx.user.id, ...bundleBody(ctx) };
-        state().bundles.push(bundle);
-        return { status: 201, body: bundleRecord(bundle) };
-      },
-    },
-    {
-      method: "PATCH",
-      path: pattern(chatRoutes.bundle, "id"),
-      access: "member",
-      handle: (ctx) => {
-        const b = ownBundle(ctx);
-        Object.assign(b, bundleBody(ctx));
-        return { body: bundleRecord(b) };
-      },
-    },
-    {
-      method: "DELETE",
-      path: pattern(chatRoutes.bundle, "id"),
-      access: "member",
-      handle: (ctx) => {
-        const b = ownBundle(ctx);
-        state().bundles.splice(state().bundles.indexOf(b), 1);
-        return { status: 204 };
-      },
-    },
-    {
-      method: "GET",
-      path: pattern(chatRoutes.bundleTimeline, "id"),
-      access: "member",
-      handle: (ctx) => {
-        const b = ownBundle(ctx);
-        // Rooms the member no longer sees drop out of the timeline rather than leak into it.
-        const rooms = new Map(storedChannels(store).filter((c) => b.channelIds.includes(c.id) && seesChannel(store, ctx.user.id, c)).map((c) => [c.id, c]));
-        const counts = replyCounts(store);
-        const messages = state()
-          .messages.filter((m) => rooms.has(m.channelId))
-          .map((m) => timelineRecord(store, m, rooms.get(m.channelId)!, ctx.user.id, counts));
-        return { body: { messages, bundle: bundleRecord(b) } };
-      },
-    },
-    {
-      method: "GET",
-      path: pattern(chatRoutes.memberProfile, "teamId", "userId"),
-      access: "member",
-      handle: (ctx) => {
-        const { teamId = "", userId = "" } = ctx.params;
-        const user: StoredUser | undefined = store.users.get(userId);
-        if (!inTeam(store, ctx.user.id, teamId) || !user || !inTeam(store, userId, teamId)) fail(404, "구성원을 찾을 수 없습니다.");
-        const profile: MemberProfile = {
-          id: user.id,
-          email: user.email,
-          displayName: user.displayName,
-          avatarUrl: user.avatarUrl ?? null,
-          statusText: user.statusText ?? null,
-          jobTitle: user.jobTitle ?? null,
-          bio: user.bio ?? null,
-        };
-        return { body: profile };
-      },
-    },
+    { method: "GET", path: chatRoutes.channels, access: "teams", handle: listChannels },
+    { method: "POST", path: chatRoutes.channels, access: "member", handle: createChannel },
+    { method: "GET", path: messages, access: "member", handle: listMessages },
+    { method: "POST", path: messages, access: "member", handle: postMessage },
+    { method: "POST", path: pattern(chatRoutes.hideChannel, "id"), access: "member", handle: hideChannel },
+    { method: "POST", path: chatRoutes.dm, access: "member", handle: openDm },
+    { method: "GET", path: chatRoutes.saved, access: "member", handle: listSaved },
+    { method: "POST", path: save, access: "member", handle: saveMessage },
+    { method: "DELETE", path: save, access: "member", handle: unsaveMessage },
+    { method: "GET", path: pattern(chatRoutes.thread, "id"), access: "member", handle: readThread },
+    { method: "GET", path: chatRoutes.threads, access: "member", handle: listFollowedThreads },
+    { method: "POST", path: pattern(chatRoutes.threadRead, "id"), access: "member", handle: markThreadRead },
+    { method: "POST", path: follow, access: "member", handle: followThread },
+    { method: "DELETE", path: follow, access: "member", handle: unfollowThread },
+    { method: "POST", path: pattern(chatRoutes.threadHide, "id"), access: "member", handle: unfollowThread },
+    { method: "GET", path: chatRoutes.mentions, access: "member", handle: listMentions },
+    { method: "GET", path: chatRoutes.groups, access: "member", handle: listGroups },
+    { method: "POST", path: chatRoutes.groups, access: "member", handle: createGroup },
+    { method: "PATCH", path: pattern(chatRoutes.group, "id"), access: "member", handle: patchGroup },
+    { method: "POST", path: pattern(chatRoutes.groupChannels, "id"), access: "member", handle: addGroupChannel },
+    { method: "GET", path: chatRoutes.bundles, access: "member", handle: listBundles },
+    { method: "POST", path: chatRoutes.bundles, access: "member", handle: createBundle },
+    { method: "PATCH", path: bundle, access: "member", handle: patchBundle },
+    { method: "DELETE", path: bundle, access: "member", handle: deleteBundle },
+    { method: "GET", path: pattern(chatRoutes.bundleTimeline, "id"), access: "member", handle: readBundleTimeline },
+    { method: "GET", path: pattern(chatRoutes.memberProfile, "teamId", "userId"), access: "member", handle: readMemberProfile },
   ];
 }

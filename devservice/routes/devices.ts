@@ -1,12 +1,13 @@
 import {
   deviceRoutes,
+  isTeamAdmin,
   maxAvatarDataUrlChars,
   type DeviceListResponse,
   type DeviceRecord,
   type SpaceCleanupResponse,
 } from "../../contract";
 import { fileRecords, isOnline, spaceTree, type StoredDevice } from "../file-records";
-import { fail, pattern, requireText, type RequestContext, type RouteDef } from "../router";
+import { fail, pattern, requireText, withinLimit, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
 
 // The member's own computers, his profile, and the clean-ups of a team's shared and personal spaces.
@@ -53,80 +54,66 @@ function clearTree(store: Store, treeId: string): number {
   return removed;
 }
 
-export function deviceRouteDefs(store: Store): RouteDef[] {
-  const recs = fileRecords(store);
+function listDevices(ctx: RequestContext) {
+  const recs = fileRecords(ctx.store);
+  const now = Date.now();
+  const devices: DeviceRecord[] = [...recs.devices.values()]
+    .filter((d) => d.userId === ctx.user.id)
+    .map((d) => ({
+      id: d.id,
+      name: d.name,
+      platform: d.platform,
+      online: isOnline(d, now),
+      isCurrent: !!ctx.deviceId && d.id === ctx.deviceId,
+      shareCount: [...recs.shares.values()].filter((s) => s.deviceId === d.id).length,
+    }));
+  const answer: DeviceListResponse = { devices };
+  return { body: answer };
+}
+
+function renameDevice(ctx: RequestContext): void {
+  callerDevice(ctx).name = requireText(ctx.body, "name").trim();
+}
+
+function removeDevice(ctx: RequestContext): void {
+  const recs = fileRecords(ctx.store);
+  const device = callerDevice(ctx);
+  recs.devices.delete(device.id);
+  for (const [id, s] of recs.shares) if (s.deviceId === device.id) recs.shares.delete(id);
+}
+
+function patchProfile(ctx: RequestContext): void {
+  const body = ctx.body;
+  if (!body || typeof body !== "object" || Array.isArray(body)) fail(400, "프로필 값이 올바르지 않습니다.");
+  if (typeof body.displayName !== "string") fail(400, "displayName이(가) 필요합니다.");
+  withinLimit(body.displayName, "name");
+  const avatarUrl = checkAvatarUrl(body.avatarUrl);
+  const statusText = optionalText(body, "statusText");
+  const jobTitle = optionalText(body, "jobTitle");
+  const bio = optionalText(body, "bio");
+  Object.assign(ctx.user, { displayName: body.displayName, avatarUrl, statusText, jobTitle, bio });
+}
+
+/** The whole team's shared space: only its owner and co-admins may empty it. */
+function clearShared(ctx: RequestContext) {
+  if (!isTeamAdmin(ctx.store.roleOf(ctx.user.id, ctx.teamId))) fail(403, "팀 관리자만 공동 스페이스를 비울 수 있습니다.");
+  const answer: SpaceCleanupResponse = { removed: clearTree(ctx.store, spaceTree(ctx.store, ctx.teamId, "shared", null).id) };
+  return { body: answer };
+}
+
+function emptyPersonal(ctx: RequestContext) {
+  const answer: SpaceCleanupResponse = { removed: clearTree(ctx.store, spaceTree(ctx.store, ctx.teamId, "personal", ctx.user.id).id) };
+  return { body: answer };
+}
+
+export function deviceRouteDefs(_store: Store): RouteDef[] {
+  const device = pattern(deviceRoutes.device, "id");
   return [
-    {
-      method: "GET",
-      path: deviceRoutes.list,
-      access: "member",
-      handle: (ctx) => {
-        const now = Date.now();
-        const devices: DeviceRecord[] = [...recs.devices.values()]
-          .filter((d) => d.userId === ctx.user.id)
-          .map((d) => ({
-            id: d.id,
-            name: d.name,
-            platform: d.platform,
-            online: isOnline(d, now),
-            isCurrent: !!ctx.deviceId && d.id === ctx.deviceId,
-            shareCount: [...recs.shares.values()].filter((s) => s.deviceId === d.id).length,
-          }));
-        const answer: DeviceListResponse = { devices };
-        return { body: answer };
-      },
-    },
-    {
-      method: "PATCH",
-      path: pattern(deviceRoutes.device, "id"),
-      access: "member",
-      handle: (ctx) => {
-        const device = callerDevice(ctx);
-        device.name = requireText(ctx.body, "name").trim();
-      },
-    },
-    {
-      method: "DELETE",
-      path: pattern(deviceRoutes.device, "id"),
-      access: "member",
-      handle: (ctx) => {
-        const device = callerDevice(ctx);
-        recs.devices.delete(device.id);
-        for (const [id, s] of recs.shares) if (s.deviceId === device.id) recs.shares.delete(id);
-      },
-    },
-    {
-      method: "PATCH",
-      path: deviceRoutes.profile,
-      access: "member",
-      handle: (ctx) => {
-        const body = ctx.body;
-        if (!body || typeof body !== "object" || Array.isArray(body)) fail(400, "프로필 값이 올바르지 않습니다.");
-        if (typeof body.displayName !== "string") fail(400, "displayName이(가) 필요합니다.");
-        const avatarUrl = checkAvatarUrl(body.avatarUrl);
-        const statusText = optionalText(body, "statusText");
-        const jobTitle = optionalText(body, "jobTitle");
-        const bio = optionalText(body, "bio");
-        Object.assign(ctx.user, { displayName: body.displayName, avatarUrl, statusText, jobTitle, bio });
-      },
-    },
-    {
-      method: "POST",
-      path: deviceRoutes.clearShared,
-      access: "team",
-      handle: (ctx) => {
-        const answer: SpaceCleanupResponse = { removed: clearTree(store, spaceTree(store, ctx.teamId, "shared", null).id) };
-        return { body: answer };
-      },
-    },
-    {
-      method: "POST",
-      path: deviceRoutes.emptyPersonal,
-      access: "team",
-      handle: (ctx) => {
-        const answer: SpaceCleanupResponse = { removed: clearTree(store, spaceTree(store, ctx.teamId, "personal", ctx.user.id).id) };
-        return { body: answer };
-      },
-    },
+    { method: "GET", path: deviceRoutes.list, access: "member", handle: listDevices },
+    { method: "PATCH", path: device, access: "member", handle: renameDevice },
+    { method: "DELETE", path: device, access: "member", handle: removeDevice },
+    { method: "PATCH", path: deviceRoutes.profile, access: "member", handle: patchProfile },
+    { method: "POST", path: deviceRoutes.clearShared, access: "team", handle: clearShared },
+    { method: "POST", path: deviceRoutes.emptyPersonal, access: "team", handle: emptyPersonal },
   ];
 }

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allScope, calendarRoutes, settingsRoutes, taskRoutes, trashRoutes, type AuthResponse, type CalendarItem } from "../../contract";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
-import { seedEvent, seedLayer } from "./events";
-import { seedSettings } from "./settings";
-import { seedTask, storedTasks } from "./tasks";
+import { seedEvent } from "../records/events";
+import { seedLayer } from "../records/integrations";
+import { seedSettings } from "../records/settings";
+import { seedTask, storedTasks } from "../records/tasks";
 
 let svc: DevService;
 beforeAll(async () => {

@@ -5,62 +5,25 @@ import {
   calendarRangeFromKey,
   calendarRoutes,
   dateKeyInZone,
-  defaultTimeZone,
   htmlToText,
   type CalendarItem,
   type CalendarLayer,
   type CalendarRangeResponse,
 } from "../../contract";
-import { fail, pattern, type RequestContext, type RouteDef } from "../router";
+import { fail, pattern, withinLimit, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
-import { integrationsOf } from "./integrations";
-import { settingsOf } from "./settings";
-import { instantOfDateText } from "./task-detail";
-import { visibleTasks, type StoredTask } from "./tasks";
-import { trashItem } from "./trash";
+import { storedEvents, type StoredEvent } from "../records/events";
+import { integrationsOf } from "../records/integrations";
+import { memberZone } from "../records/settings";
+import { visibleTasks, type StoredTask } from "../records/tasks";
+import { trashItem } from "../records/trash";
+import { instantOfDateText } from "../zone-time";
 
 // The calendar range listing: the events of the scope's teams, those of the member's outside layers and
 // the dated tasks, each as a `CalendarItem` whose days are those of the member's zone; and one event's
 // read, change and delete.
 
-export interface StoredEvent {
-  id: string;
-  workspaceId: string;
-  title: string;
-  description: string;
-  startsAt: string | null;
-  endsAt: string | null;
-  /** The day of an event without a start instant. */
-  date: string | null;
-  channelIds?: string[];
-  /** Set on an event of an outside calendar. */
-  provider?: string | null;
-  layerId?: string | null;
-  createdAt: string;
-  deletedAt?: string | null;
-  deletedBy?: string | null;
-}
-
-export function storedEvents(store: Store): StoredEvent[] {
-  return store.slot("events.items", () => [] as StoredEvent[]);
-}
-
-export type NewEvent = Partial<StoredEvent> & { workspaceId: string };
-
-export function seedEvent(store: Store, e: NewEvent): StoredEvent {
-  const event: StoredEvent = { id: store.newId(), title: "", description: "", startsAt: null, endsAt: null, date: null, createdAt: store.now(), ...e };
-  storedEvents(store).push(event);
-  return event;
-}
-
-/** Adds an outside calendar layer to a member, as a connected provider would. */
-export function seedLayer(store: Store, userId: string, layer: Partial<CalendarLayer> & { provider: string }): CalendarLayer {
-  const full: CalendarLayer = { id: store.newId(), name: layer.provider, color: "#4285F4", readEnabled: true, writeEnabled: false, ...layer };
-  integrationsOf(store, userId).layers.push(full);
-  return full;
-}
-
-const zoneOf = (ctx: RequestContext) => settingsOf(ctx.store, ctx.user.id).timeZone || defaultTimeZone;
+const zoneOf = (ctx: RequestContext) => memberZone(ctx.store, ctx.user.id);
 
 function rangeDay(ctx: RequestContext, key: string, suffixAllowed: boolean): string {
   const m = calendarRangeDay.exec(ctx.query.get(key) ?? "");
@@ -159,7 +122,9 @@ function patchEvent(ctx: RequestContext): StoredEvent {
   if (!body || typeof body !== "object" || Array.isArray(body) || Object.keys(body).length === 0) fail(400, "변경할 값이 없습니다.");
   for (const key of Object.keys(body)) if (!patchKeys.has(key)) fail(400, `바꿀 수 없는 항목입니다: ${key}`);
   for (const key of ["title", "description"] as const) {
-    if (body[key] !== undefined && typeof body[key] !== "string") fail(400, `${key} 값이 올바르지 않습니다.`);
+    if (body[key] === undefined) continue;
+    if (typeof body[key] !== "string") fail(400, `${key} 값이 올바르지 않습니다.`);
+    withinLimit(body[key], key === "title" ? "title" : "body");
   }
   const zone = zoneOf(ctx);
   const has = (k: string) => Object.prototype.hasOwnProperty.call(body, k);

@@ -4,7 +4,7 @@ import { fileRecords, isLive, spaceTree, type StoredNode } from "../file-records
 import { startDevService, type DevService } from "../server";
 import { call } from "../test-client";
 import { transferWaitTuning } from "../transfer-wait";
-import { transferRecords } from "./transfers";
+import { transferRecords } from "../records/transfers";
 
 let svc: DevService;
 beforeAll(async () => {

@@ -17,7 +17,7 @@ import type { Store } from "../store";
 import { ownDevice } from "./agent";
 import { lineageDetail } from "./files";
 import { reachableLineage } from "../lineage-reach";
-import { requestTransfer, transferRecords, type StoredTransfer } from "./transfers";
+import { requestTransfer, transferRecords, type StoredTransfer } from "../records/transfers";
 import { untilFulfilled } from "../transfer-wait";
 
 // Changes the Files screen makes to the tree and to lineages. Every node's team is resolved from its

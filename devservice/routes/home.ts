@@ -2,7 +2,7 @@ import { homeRoutes, recentFileLimit, type RecentFile, type RecentFilesResponse 
 import { fileRecords, type StoredLineage } from "../file-records";
 import type { RequestContext, RouteDef } from "../router";
 import type { Store } from "../store";
-import { transferRecords } from "./transfers";
+import { transferRecords } from "../records/transfers";
 
 // The home screen's recent files over the scope's teams, each only for files the member reaches: a live
 // node in the team's shared tree or in his own personal tree.

@@ -1,48 +1,10 @@
 import { invitationRoutes, type AcceptInviteResponse, type InviteListResponse, type PendingInvite } from "../../contract";
 import { fail, pattern, type RouteDef } from "../router";
+import { inviteId, inviteIds as ids, isPendingFor } from "../records/invitations";
 import type { Invitation, Store, StoredUser } from "../store";
 
 // The signed-in member's pending invitations. An invitation's token is the secret of its link, so the
 // banners and their routes name it by an id of its own.
-
-interface InviteIds {
-  byToken: Map<string, string>;
-  byId: Map<string, string>;
-  declined: Set<string>;
-  createdAt: Map<string, string>;
-}
-
-function ids(store: Store): InviteIds {
-  return store.slot("invitations.ids", () => ({ byToken: new Map(), byId: new Map(), declined: new Set(), createdAt: new Map() }));
-}
-
-/** The public id of an invitation, made on first use. */
-export function inviteId(store: Store, inv: Invitation): string {
-  const s = ids(store);
-  let id = s.byToken.get(inv.token);
-  if (!id) {
-    id = store.newId();
-    s.byToken.set(inv.token, id);
-    s.byId.set(id, inv.token);
-    s.createdAt.set(inv.token, store.now());
-  }
-  return id;
-}
-
-/** Whether the invited member turned the invitation down; it is then no longer waiting for them. */
-export function isDeclined(store: Store, inv: Invitation): boolean {
-  return ids(store).declined.has(inv.token);
-}
-
-function isPendingFor(store: Store, inv: Invitation, user: StoredUser): boolean {
-  return (
-    !inv.acceptedAt &&
-    !isDeclined(store, inv) &&
-    inv.email.trim().toLowerCase() === user.email.trim().toLowerCase() &&
-    store.teams.has(inv.teamId) &&
-    !store.roleOf(user.id, inv.teamId)
-  );
-}
 
 /** The member's own pending invitation with this id; anyone else's answers as not found. */
 function pendingInvite(store: Store, user: StoredUser, id: string): Invitation {

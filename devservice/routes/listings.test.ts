@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allScope, calendarRoutes, memoRoutes, taskRoutes } from "../../contract";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
-import { seedEvent } from "./events";
-import { seedMemo } from "./memos";
-import { seedTask } from "./tasks";
+import { seedEvent } from "../records/events";
+import { seedMemo } from "../records/memos";
+import { seedTask } from "../records/tasks";
 
 let svc: DevService;
 beforeAll(async () => {

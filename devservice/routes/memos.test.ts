@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { allScope, homeRoutes, memoAttachmentLimits, memoRoutes, teamAdminRoutes, trashRoutes, type AuthResponse, type MemoRecord } from "../../contract";
+import { allScope, bearerPrefix, headerNames, homeRoutes, memoAttachmentLimits, memoRoutes, teamAdminRoutes, trashRoutes, type AuthResponse, type MemoRecord } from "../../contract";
 import { fileRecords } from "../file-records";
 import { startDevService, type DevService } from "../server";
-import { call, signUp } from "../test-client";
-import { seedMemo, storedMemos } from "./memos";
-import { transferRecords } from "./transfers";
+import { call, rawCall, signUp } from "../test-client";
+import { seedMemo, storedMemos } from "../records/memos";
+import { transferRecords } from "../records/transfers";
 
 let svc: DevService;
 beforeAll(async () => {
@@ -158,6 +158,18 @@ describe("comments", () => {
     expect((await list(kim, teamId))[0]!.hasUnreadComments).toBe(false);
     expect((await as(me, memoRoutes.read(m.id), { method: "POST" })).status).toBe(204);
     expect((await list(me))[0]!.hasUnreadComments).toBe(false);
+  });
+
+  it("stores a file's address under the service's own origin, whatever Host the request names", async () => {
+    const { me, teamId } = await team();
+    const m = seedMemo(svc.store, { authorId: me.user.id, kind: "shared", workspaceId: teamId });
+    const posted = await rawCall(svc.apiUrl + memoRoutes.comments(m.id), {
+      headers: { host: "evil.example", "content-type": "application/json", [headerNames.authorization]: bearerPrefix + me.accessToken, [headerNames.workspace]: teamId },
+      body: JSON.stringify({ body: "", attachments: [{ name: "a.txt", mime: "text/plain", dataUrl: dataUrl("text/plain", "a") }] }),
+    });
+    expect(posted.status).toBe(201);
+    const [url] = JSON.parse(posted.text).memo.comments[0].attachments.map((a: { url: string }) => a.url);
+    expect(url.startsWith(`${svc.origin}/`)).toBe(true);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
+import type { ServerResponse } from "node:http";
 import {
   apiBasePath,
-  defaultTimeZone,
   memoAttachmentLimits,
   memoAttachmentLimitText,
   memoDefaultColor,
@@ -13,80 +13,13 @@ import {
   type MemoRecord,
   type MemoResponse,
 } from "../../contract";
-import { fail, pattern, type RequestContext, type RouteDef } from "../router";
+import { fail, memberTeam, pattern, withinLimit, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
-import { settingsOf } from "./settings";
-import { hideMemoFor, trashItem } from "./trash";
+import { memoFiles, memoOrders, memoVisibleTo, seedMemo, storedMemos, type StoredMemo } from "../records/memos";
+import { memberZone } from "../records/settings";
+import { hideMemoFor, trashItem } from "../records/trash";
 
-// Sticky memos: a member's personal notes and the shared notes of his teams, with the comments of shared
-// ones, each member's own order and read marks. A personal note is its author's alone; a shared note
-// with a share list is seen by its author and those members only.
-
-export interface StoredComment {
-  id: string;
-  authorId: string;
-  body: string;
-  attachments: MemoAttachment[];
-  createdAt: string;
-}
-
-export interface StoredMemo {
-  id: string;
-  kind: "personal" | "shared";
-  body: string;
-  color: string;
-  /** The memo keeps `color` rather than its team's default. */
-  colorChosen?: boolean;
-  workspaceId: string | null;
-  authorId: string;
-  createdAt: string;
-  updatedAt?: string;
-  /** Null or absent: the whole team; else the members it is shared with, in the order chosen. */
-  shareUserIds?: string[] | null;
-  comments?: StoredComment[];
-  /** Member id to the number of comments he had read. */
-  readCounts?: Record<string, number>;
-  /** Trash marks, kept by the trash area. */
-  deletedAt?: string | null;
-  hiddenBy?: Record<string, string>;
-}
-
-interface StoredFile {
-  mime: string;
-  name: string;
-  bytes: Buffer;
-  /** Served inline as an image; anything else is sent as a download. */
-  inline: boolean;
-}
-
-export function storedMemos(store: Store): StoredMemo[] {
-  return store.slot("memos.items", () => [] as StoredMemo[]);
-}
-
-/** Each member's order of the memos he sees, by id. */
-function memoOrders(store: Store): Map<string, string[]> {
-  return store.slot("memos.orders", () => new Map<string, string[]>());
-}
-
-function memoFiles(store: Store): Map<string, StoredFile> {
-  return store.slot("memos.files", () => new Map<string, StoredFile>());
-}
-
-export type NewMemo = Partial<Omit<StoredMemo, "authorId">> & { authorId: string };
-
-export function seedMemo(store: Store, m: NewMemo): StoredMemo {
-  const now = store.now();
-  const memo: StoredMemo = { id: store.newId(), kind: "personal", body: "", color: memoDefaultColor, workspaceId: null, createdAt: now, updatedAt: now, ...m };
-  storedMemos(store).push(memo);
-  return memo;
-}
-
-/** Whether the member may see the memo at all, whatever the scope: trash and hide marks aside. */
-export function memoVisibleTo(store: Store, userId: string, m: StoredMemo): boolean {
-  if (m.kind === "personal") return m.authorId === userId;
-  if (m.workspaceId === null || !store.roleOf(userId, m.workspaceId)) return false;
-  return !m.shareUserIds || m.authorId === userId || m.shareUserIds.includes(userId);
-}
+// Sticky memos over HTTP: the board's list and order, one memo's read and change, its comments and their files.
 
 function listed(ctx: RequestContext, m: StoredMemo): boolean {
   if (m.deletedAt || m.hiddenBy?.[ctx.user.id] || !memoVisibleTo(ctx.store, ctx.user.id, m)) return false;
@@ -139,7 +72,7 @@ function memoRecord(ctx: RequestContext, m: StoredMemo, withComments = false): M
   };
   if (team) record.workspaceName = team.name;
   if (withComments) {
-    const zone = settingsOf(store, ctx.user.id).timeZone || defaultTimeZone;
+    const zone = memberZone(store, ctx.user.id);
     record.comments = (m.comments ?? []).map(
       (c): MemoComment => ({ id: c.id, authorName: store.users.get(c.authorId)?.displayName ?? "", timeText: commentTimeText(c.createdAt, zone), body: c.body, attachments: c.attachments }),
     );
@@ -156,11 +89,6 @@ function ordered(ctx: RequestContext, memos: StoredMemo[]): StoredMemo[] {
 }
 
 const colourPattern = /^#[0-9A-Fa-f]{6}$/;
-
-function memberTeam(ctx: RequestContext, teamId: unknown): string {
-  if (typeof teamId !== "string" || !ctx.store.teams.has(teamId) || !ctx.store.roleOf(ctx.user.id, teamId)) fail(403, "이 팀에 접근할 권한이 없습니다.");
-  return teamId;
-}
 
 function touch(ctx: RequestContext, m: StoredMemo): void {
   // Two changes within one millisecond still give two stamps.
@@ -186,7 +114,7 @@ function patchMemo(ctx: RequestContext): StoredMemo {
   const next: Partial<StoredMemo> = {};
   if ("body" in body) {
     if (typeof body.body !== "string") fail(400, "body이(가) 올바르지 않습니다.");
-    next.body = body.body;
+    next.body = withinLimit(body.body, "body");
   }
   if ("color" in body) {
     if (typeof body.color !== "string" || !colourPattern.test(body.color)) fail(400, "색이 올바르지 않습니다.");
@@ -242,19 +170,18 @@ function cleanName(name: unknown): string {
 function addComment(ctx: RequestContext): StoredMemo {
   const m = reachableMemo(ctx);
   if (m.kind !== "shared") fail(400, "공유 메모에만 댓글을 달 수 있습니다.");
-  const body = typeof ctx.body?.body === "string" ? ctx.body.body : "";
+  const body = withinLimit(typeof ctx.body?.body === "string" ? ctx.body.body : "", "body");
   const uploads: unknown = ctx.body?.attachments ?? [];
   if (!Array.isArray(uploads)) fail(400, "attachments이(가) 올바르지 않습니다.");
   if (uploads.length > memoAttachmentLimits.maxFiles) fail(413, memoAttachmentLimitText);
   const files = uploads.map((u) => ({ name: cleanName(u?.name), declared: typeof u?.mime === "string" ? u.mime.toLowerCase() : "", ...decodeDataUrl(u?.dataUrl) }));
   if (files.reduce((n, f) => n + f.bytes.length, 0) > memoAttachmentLimits.maxTotalBytes) fail(413, memoAttachmentLimitText);
   if (!body.trim() && files.length === 0) fail(400, "댓글 내용이 없습니다.");
-  const host = ctx.headers.host ?? "127.0.0.1";
   const attachments: MemoAttachment[] = files.map((f) => {
     const key = randomBytes(24).toString("base64url");
     const mime = f.declared || f.mime;
     memoFiles(ctx.store).set(key, { mime, name: f.name, bytes: f.bytes, inline: inlineImageTypes.has(mime) && inlineImageTypes.has(f.mime) });
-    return { mime, name: f.name, url: `http://${host}${apiBasePath}${memoRoutes.file(key)}` };
+    return { mime, name: f.name, url: `${ctx.origin}${apiBasePath}${memoRoutes.file(key)}` };
   });
   (m.comments ??= []).push({ id: ctx.store.newId(), authorId: ctx.user.id, body, attachments, createdAt: ctx.store.now() });
   // One's own comment is read by its writer.
@@ -280,79 +207,66 @@ function reorder(ctx: RequestContext): void {
   );
 }
 
-export function memoRouteDefs(store: Store): RouteDef[] {
-  const one = (ctx: RequestContext, m: StoredMemo): { body: MemoResponse } => ({ body: { memo: memoRecord(ctx, m, true) } });
+const memoAnswer = (ctx: RequestContext, m: StoredMemo): { body: MemoResponse } => ({ body: { memo: memoRecord(ctx, m, true) } });
+
+function listMemos(ctx: RequestContext) {
+  const answer: MemoListResponse = { memos: ordered(ctx, storedMemos(ctx.store).filter((m) => listed(ctx, m))).map((m) => memoRecord(ctx, m)) };
+  return { body: answer };
+}
+
+function createMemo(ctx: RequestContext) {
+  const kind = ctx.body?.kind;
+  if (kind !== "personal" && kind !== "shared") fail(400, "kind이(가) 올바르지 않습니다.");
+  const teamId = ctx.body?.workspaceId ?? null;
+  if (kind === "shared" && teamId === null) fail(400, "공유 메모에는 팀이 있어야 합니다.");
+  const workspaceId = teamId === null ? null : memberTeam(ctx, teamId);
+  const body = withinLimit(typeof ctx.body?.body === "string" ? ctx.body.body : "", "body");
+  const memo = seedMemo(ctx.store, { authorId: ctx.user.id, kind, workspaceId, body });
+  return { status: 201, ...memoAnswer(ctx, memo) };
+}
+
+function deleteMemo(ctx: RequestContext): void {
+  const m = reachableMemo(ctx);
+  // Another's shared memo leaves only the member's own board; the author's delete is everyone's.
+  if (m.authorId === ctx.user.id) trashItem(ctx.store, "memo", m.id, ctx.user.id);
+  else hideMemoFor(ctx.store, m.id, ctx.user.id);
+}
+
+function markMemoRead(ctx: RequestContext): void {
+  const m = reachableMemo(ctx);
+  m.readCounts = { ...m.readCounts, [ctx.user.id]: m.comments?.length ?? 0 };
+}
+
+function serveMemoFile(ctx: RequestContext) {
+  const file = memoFiles(ctx.store).get(ctx.params.key ?? "");
+  if (!file) fail(404, "파일을 찾을 수 없습니다.");
+  const encoded = encodeURIComponent(file.name);
+  return {
+    raw: (res: ServerResponse) => {
+      res.writeHead(200, {
+        "Content-Type": file.inline ? file.mime : "application/octet-stream",
+        "Content-Length": String(file.bytes.length),
+        "Content-Disposition": `${file.inline ? "inline" : "attachment"}; filename*=UTF-8''${encoded}`,
+        "X-Content-Type-Options": "nosniff",
+        "Content-Security-Policy": "default-src 'none'; sandbox",
+        "Cache-Control": "private, max-age=3600",
+      });
+      res.end(file.bytes);
+    },
+  };
+}
+
+export function memoRouteDefs(_store: Store): RouteDef[] {
+  const one = pattern(memoRoutes.memo, "id");
   return [
-    {
-      method: "GET",
-      path: memoRoutes.list,
-      access: "teams",
-      handle: (ctx) => {
-        const answer: MemoListResponse = { memos: ordered(ctx, storedMemos(store).filter((m) => listed(ctx, m))).map((m) => memoRecord(ctx, m)) };
-        return { body: answer };
-      },
-    },
-    {
-      method: "POST",
-      path: memoRoutes.list,
-      access: "teams",
-      handle: (ctx) => {
-        const kind = ctx.body?.kind;
-        if (kind !== "personal" && kind !== "shared") fail(400, "kind이(가) 올바르지 않습니다.");
-        const teamId = ctx.body?.workspaceId ?? null;
-        if (kind === "shared" && teamId === null) fail(400, "공유 메모에는 팀이 있어야 합니다.");
-        const workspaceId = teamId === null ? null : memberTeam(ctx, teamId);
-        const body = typeof ctx.body?.body === "string" ? ctx.body.body : "";
-        const memo = seedMemo(store, { authorId: ctx.user.id, kind, workspaceId, body });
-        return { status: 201, ...one(ctx, memo) };
-      },
-    },
-    { method: "POST", path: memoRoutes.reorder, access: "teams", handle: (ctx) => void reorder(ctx) },
-    { method: "GET", path: pattern(memoRoutes.memo, "id"), access: "member", handle: (ctx) => one(ctx, reachableMemo(ctx)) },
-    { method: memoUpdateMethod, path: pattern(memoRoutes.memo, "id"), access: "member", handle: (ctx) => one(ctx, patchMemo(ctx)) },
-    {
-      method: "DELETE",
-      path: pattern(memoRoutes.memo, "id"),
-      access: "member",
-      handle: (ctx) => {
-        const m = reachableMemo(ctx);
-        // Another's shared memo leaves only the member's own board; the author's delete is everyone's.
-        if (m.authorId === ctx.user.id) trashItem(store, "memo", m.id, ctx.user.id);
-        else hideMemoFor(store, m.id, ctx.user.id);
-      },
-    },
-    {
-      method: "POST",
-      path: pattern(memoRoutes.read, "id"),
-      access: "member",
-      handle: (ctx) => {
-        const m = reachableMemo(ctx);
-        m.readCounts = { ...m.readCounts, [ctx.user.id]: m.comments?.length ?? 0 };
-      },
-    },
-    { method: "POST", path: pattern(memoRoutes.comments, "id"), access: "member", handle: (ctx) => ({ status: 201, ...one(ctx, addComment(ctx)) }) },
-    {
-      method: "GET",
-      path: pattern(memoRoutes.file, "key"),
-      access: "public",
-      handle: (ctx) => {
-        const file = memoFiles(store).get(ctx.params.key ?? "");
-        if (!file) fail(404, "파일을 찾을 수 없습니다.");
-        const encoded = encodeURIComponent(file.name);
-        return {
-          raw: (res) => {
-            res.writeHead(200, {
-              "Content-Type": file.inline ? file.mime : "application/octet-stream",
-              "Content-Length": String(file.bytes.length),
-              "Content-Disposition": `${file.inline ? "inline" : "attachment"}; filename*=UTF-8''${encoded}`,
-              "X-Content-Type-Options": "nosniff",
-              "Content-Security-Policy": "default-src 'none'; sandbox",
-              "Cache-Control": "private, max-age=3600",
-            });
-            res.end(file.bytes);
-          },
-        };
-      },
-    },
+    { method: "GET", path: memoRoutes.list, access: "teams", handle: listMemos },
+    { method: "POST", path: memoRoutes.list, access: "teams", handle: createMemo },
+    { method: "POST", path: memoRoutes.reorder, access: "teams", handle: reorder },
+    { method: "GET", path: one, access: "member", handle: (ctx) => memoAnswer(ctx, reachableMemo(ctx)) },
+    { method: memoUpdateMethod, path: one, access: "member", handle: (ctx) => memoAnswer(ctx, patchMemo(ctx)) },
+    { method: "DELETE", path: one, access: "member", handle: deleteMemo },
+    { method: "POST", path: pattern(memoRoutes.read, "id"), access: "member", handle: markMemoRead },
+    { method: "POST", path: pattern(memoRoutes.comments, "id"), access: "member", handle: (ctx) => ({ status: 201, ...memoAnswer(ctx, addComment(ctx)) }) },
+    { method: "GET", path: pattern(memoRoutes.file, "key"), access: "public", handle: serveMemoFile },
   ];
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allScope, bearerPrefix, headerNames, notificationReadMethod, notificationRoutes } from "../../contract";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
-import { createNotification, openStreamCount } from "./notifications";
+import { createNotification, openStreamCount } from "../records/notifications";
 
 let svc: DevService;
 beforeAll(async () => {

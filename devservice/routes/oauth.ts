@@ -4,9 +4,10 @@
 // service's page origins, else as the program's deep link ("ostrel://auth?token=").
 import { randomBytes } from "node:crypto";
 import { apiBasePath, authRoutes, externalInviteParam, firstTeamName, seg } from "../../contract";
-import { fail, pattern, type RouteDef } from "../router";
+import { fail, pattern, withinLimit, type RouteDef } from "../router";
 import type { Store } from "../store";
-import { acceptInvite, issueExternalToken } from "./auth";
+import { issueExternalToken } from "../records/auth";
+import { acceptInvite } from "../records/invitations";
 
 export const oauthProviders = ["google", "github"] as const;
 const providerNames: Record<string, string> = { google: "Google", github: "GitHub" };
@@ -116,7 +117,7 @@ export function oauthRouteDefs(store: Store): RouteDef[] {
         }
         const email = (query.get("email") ?? "").trim();
         if (!/^[^\s@]+@[^\s@]+$/.test(email)) fail(400, "이메일 주소가 올바르지 않습니다.");
-        const name = (query.get("name") ?? "").trim() || undefined;
+        const name = withinLimit((query.get("name") ?? "").trim(), "name") || undefined;
         let user = store.findUserByEmail(email);
         const isNew = !user;
         // The provider vouches for the address; the account has no password of its own.

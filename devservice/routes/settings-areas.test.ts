@@ -10,16 +10,19 @@ import {
   teamAdminRoutes,
   trashRoutes,
   authRoutes,
+  bearerPrefix,
+  headerNames,
   type AuthResponse,
   type Role,
 } from "../../contract";
-import { fileRecords } from "../file-records";
+import { fileRecords, spaceTree } from "../file-records";
 import { startDevService, type DevService } from "../server";
-import { call, signUp } from "../test-client";
-import { seedEvent } from "./events";
-import { seedMemo } from "./memos";
-import { seedTask } from "./tasks";
-import { hideMemoFor, trashItem } from "./trash";
+import { call, rawCall, signUp } from "../test-client";
+import { seedEvent } from "../records/events";
+import { seedMemo } from "../records/memos";
+import { seedTask } from "../records/tasks";
+import { inviteId, pendingOfTeam } from "../records/invitations";
+import { hideMemoFor, trashItem } from "../records/trash";
 
 let svc: DevService;
 beforeAll(async () => {
@@ -38,7 +41,6 @@ async function seedTeam() {
   }
   const people = cast;
   const team = svc.store.createTeam("관리 팀", people.owner.user.id).id;
-  svc.store.memberships.find((m) => m.teamId === team)!.role = "owner";
   const roles: [Who, Role][] = [["admin", "admin"], ["admin2", "admin"], ["member", "member"], ["guest", "guest"]];
   for (const [who, role] of roles) svc.store.addMember(team, people[who].user.id, role);
   return { team, people, id: (who: Who) => people[who].user.id };
@@ -53,7 +55,9 @@ describe("team administration refusals", () => {
       ["admin", "rename blank", (t) => ({ route: teamAdminRoutes.team(t.team), method: "PATCH", body: { name: "   " } }), 400],
       ["member", "memo colour", (t) => ({ route: teamAdminRoutes.team(t.team), method: "PATCH", body: { memoColor: "#FFAA00" } }), 200],
       ["outsider", "rename under own scope header", (t) => ({ route: teamAdminRoutes.team(t.team), method: "PATCH", body: { name: "x" }, team: allScope }), 403],
-      ["member", "list invitations", (t) => ({ route: teamAdminRoutes.invites(t.team), method: "GET" }), 200],
+      ["member", "list invitations", (t) => ({ route: teamAdminRoutes.invites(t.team), method: "GET" }), 403],
+      ["guest", "list invitations", (t) => ({ route: teamAdminRoutes.invites(t.team), method: "GET" }), 403],
+      ["admin", "list invitations", (t) => ({ route: teamAdminRoutes.invites(t.team), method: "GET" }), 200],
       ["member", "invite", (t) => ({ route: teamAdminRoutes.invites(t.team), method: "POST", body: { email: "new@example.com", role: "member" } }), 403],
       ["admin", "invite a bad address", (t) => ({ route: teamAdminRoutes.invites(t.team), method: "POST", body: { email: "nobody", role: "member" } }), 400],
       ["admin", "invite as owner", (t) => ({ route: teamAdminRoutes.invites(t.team), method: "POST", body: { email: "new@example.com", role: "owner" } }), 400],
@@ -98,11 +102,48 @@ describe("team administration refusals", () => {
     expect(svc.store.roleOf(t.id("owner"), t.team)).toBe("admin");
 
     const made = await call(svc.apiUrl, teamAdminRoutes.invites(t.team), { token: owner, body: { email: " x@example.com ", role: "guest" } });
-    const listed = (await call(svc.apiUrl, teamAdminRoutes.invites(t.team), { token: t.people.guest.accessToken })).body.invites;
+    const listed = (await call(svc.apiUrl, teamAdminRoutes.invites(t.team), { token: t.people.admin.accessToken })).body.invites;
     expect(listed).toEqual([{ id: made.body.invite.id, email: "x@example.com", role: "guest" }]);
     expect(JSON.stringify(listed)).not.toContain([...svc.store.invitations.keys()].at(-1));
     expect((await call(svc.apiUrl, teamAdminRoutes.invite(t.team, made.body.invite.id), { token: owner, method: "DELETE" })).status).toBe(204);
     expect((await call(svc.apiUrl, teamAdminRoutes.invites(t.team), { token: owner })).body.invites).toEqual([]);
+  });
+
+  it("leaves the team and the invitations as each call says, another team's invitation untouched and unlisted", async () => {
+    type Snapshot = { name: string; memoColor: string | null | undefined; ownerRole: Role | undefined; invites: string[]; otherInvites: string[] };
+    type Row = [string, (t: Awaited<ReturnType<typeof seedTeam>>, otherInvite: string) => { route: string; method: string; body?: unknown }, number, Partial<Snapshot>, string[]?];
+    const rows: Row[] = [
+      ["a colour alone", (t) => ({ route: teamAdminRoutes.team(t.team), method: "PATCH", body: { memoColor: "#FFAA00" } }), 200, { memoColor: "#FFAA00" }],
+      ["a colour reset", (t) => ({ route: teamAdminRoutes.team(t.team), method: "PATCH", body: { memoColor: null } }), 200, { memoColor: null }],
+      ["a rename", (t) => ({ route: teamAdminRoutes.team(t.team), method: "PATCH", body: { name: " 새 이름 " } }), 200, { name: "새 이름" }],
+      ["a colour word", (t) => ({ route: teamAdminRoutes.team(t.team), method: "PATCH", body: { memoColor: "red" } }), 400, {}],
+      ["a short colour", (t) => ({ route: teamAdminRoutes.team(t.team), method: "PATCH", body: { name: "바뀌면 안 됨", memoColor: "#12345" } }), 400, {}],
+      ["a colour number", (t) => ({ route: teamAdminRoutes.team(t.team), method: "PATCH", body: { memoColor: 0x123456 } }), 400, {}],
+      ["a hand-over to himself", (t) => ({ route: teamAdminRoutes.ownership(t.team), method: "POST", body: { userId: t.id("owner") } }), 400, {}],
+      ["a cancel of an unknown id", (t) => ({ route: teamAdminRoutes.invite(t.team, "no-such-id"), method: "DELETE" }), 404, {}],
+      ["a cancel of another team's invitation", (t, otherInvite) => ({ route: teamAdminRoutes.invite(t.team, otherInvite), method: "DELETE" }), 404, {}],
+      ["the list", (t) => ({ route: teamAdminRoutes.invites(t.team), method: "GET" }), 200, {}, ["waiting@example.com"]],
+    ];
+    for (const [what, build, status, changed, listed] of rows) {
+      const t = await seedTeam();
+      const store = svc.store;
+      store.teams.get(t.team)!.memoColor = "#112233";
+      store.createInvitation(t.team, "waiting@example.com", t.id("owner"));
+      const other = store.createTeam("다른 팀", t.id("outsider")).id;
+      const otherInvite = inviteId(store, store.createInvitation(other, "elsewhere@example.com", t.id("outsider")));
+      const snapshot = (): Snapshot => ({
+        name: store.teams.get(t.team)!.name,
+        memoColor: store.teams.get(t.team)!.memoColor,
+        ownerRole: store.roleOf(t.id("owner"), t.team),
+        invites: pendingOfTeam(store, t.team).map((i) => i.email),
+        otherInvites: pendingOfTeam(store, other).map((i) => i.email),
+      });
+      const wanted = { ...snapshot(), ...changed };
+      const r = build(t, otherInvite);
+      const answer = await call(svc.apiUrl, r.route, { token: t.people.owner.accessToken, method: r.method, body: r.body });
+      const got = { status: answer.status, after: snapshot(), listed: listed && answer.body.invites.map((i: { email: string }) => i.email) };
+      expect([what, got]).toEqual([what, { status, after: wanted, listed }]);
+    }
   });
 
   it("no longer lists an invitation its member declined", async () => {
@@ -178,6 +219,28 @@ describe("settings, devices and profile", () => {
       expect((await call(svc.apiUrl, route, { token: me.accessToken, team: me.workspace.id, body: {} })).body).toEqual({ removed: 0 });
     }
   });
+
+  it("lets only the owner and co-admins clear the team's shared space; anyone empties his own personal one", async () => {
+    const cases: [Who, number, number][] = [
+      ["guest", 403, 1],
+      ["member", 403, 1],
+      ["admin", 200, 0],
+      ["owner", 200, 0],
+    ];
+    const seen: [Who, number, number][] = [];
+    for (const [who] of cases) {
+      const t = await seedTeam();
+      const shared = spaceTree(svc.store, t.team, "shared", null);
+      const now = svc.store.now();
+      fileRecords(svc.store).nodes.set(`n-${who}`, { id: `n-${who}`, treeId: shared.id, parentId: null, name: "공유.txt", type: "file", lineageId: null, createdAt: now, updatedAt: now, deletedAt: null });
+      const token = t.people[who].accessToken;
+      const cleared = await call(svc.apiUrl, deviceRoutes.clearShared, { token, team: t.team, body: {} });
+      const left = [...fileRecords(svc.store).nodes.values()].filter((n) => n.treeId === shared.id).length;
+      seen.push([who, cleared.status, left]);
+      expect((await call(svc.apiUrl, deviceRoutes.emptyPersonal, { token, team: t.team, body: {} })).status).toBe(200);
+    }
+    expect(seen).toEqual(cases);
+  });
 });
 
 describe("the trash", () => {
@@ -230,6 +293,9 @@ describe("integrations", () => {
     expect((await fetch(real.url)).status).toBe(200);
     expect((await fetch(real.url)).status).toBe(400);
     expect((await call(svc.apiUrl, integrationRoutes.connect("notion", false), t)).body.error).toContain("데모");
+    // The address comes from the service's own origin, not from the Host the request names.
+    const forged = await rawCall(svc.apiUrl + integrationRoutes.connect("github", false), { headers: { host: "evil.example", [headerNames.authorization]: bearerPrefix + me.accessToken } });
+    expect(JSON.parse(forged.text).url.startsWith(`${svc.origin}/`)).toBe(true);
 
     await call(svc.apiUrl, integrationRoutes.connect("slack", true), t);
     await call(svc.apiUrl, integrationRoutes.connect("notion", true), t);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allScope, channelTypes, chatRoutes, settingsRoutes } from "../../contract";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
-import { seedChannel } from "./chat";
+import { seedChannel } from "../records/chat";
 
 let svc: DevService;
 beforeAll(async () => {

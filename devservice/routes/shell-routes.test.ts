@@ -3,8 +3,8 @@ import { agentRoutes, allScope, inviteActionMethod, invitationRoutes, peopleRout
 import { fileRecords, placeNewLineage } from "../file-records";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
-import { seedSearchItems } from "./search";
-import { seedTask } from "./tasks";
+import { seedSearchItems } from "../records/search";
+import { seedTask } from "../records/tasks";
 
 // The shell's own routes: people with presence, "/search" and the member's pending invitations.
 
@@ -32,7 +32,7 @@ describe("people", () => {
     expect(one.groups.map((g) => g.workspaceId)).toEqual([team]);
     expect(one.members.map((m) => m.id).sort()).toEqual([a.user.id, b.user.id].sort());
     const [me, other] = [a.user.id, b.user.id].map((id) => one.groups[0]!.items.find((i) => i.id === id)!);
-    expect(me).toMatchObject({ isMe: true, isSelf: true, online: false, role: "admin" });
+    expect(me).toMatchObject({ isMe: true, isSelf: true, online: false, role: "owner" });
     expect(other).toMatchObject({ isMe: false, isSelf: false, online: true, role: "member", displayName: b.user.displayName });
 
     const all = (await call(svc.apiUrl, peopleRoute, { token: a.accessToken, team: allScope })).body as PeopleResponse;

@@ -2,11 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allScope, channelTypes, settingsRoutes, taskDetailRoutes, taskRoutes, type AuthResponse, type TaskDetail } from "../../contract";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
-import { seedChannel } from "./chat";
-import { seedEvent } from "./events";
-import { seedMemo } from "./memos";
-import { seedReference, wallTimeInZone } from "./task-detail";
-import { seedTask, type NewTask } from "./tasks";
+import { seedChannel } from "../records/chat";
+import { seedEvent } from "../records/events";
+import { seedMemo } from "../records/memos";
+import { seedReference } from "../records/task-extras";
+import { wallTimeInZone } from "../zone-time";
+import { seedTask, type NewTask } from "../records/tasks";
 
 let svc: DevService;
 let me: AuthResponse;
@@ -99,6 +100,14 @@ describe("a task's detail and its changes", () => {
     await patch(p.id, { attachChildId: second.id });
     expect((await patch(p.id, { childOrder: [second.id, child.id] })).body.children.map((c: { id: string }) => c.id)).toEqual([second.id, child.id]);
     expect((await patch(p.id, { detachChildId: child.id })).body.childCount).toBe(1);
+  });
+
+  it("counts only the sub-tasks the reader sees", async () => {
+    const p = task({ isProject: true });
+    task({ parentId: p.id });
+    task({ parentId: p.id, creatorId: kim.user.id, visibility: "personal" });
+    const [mine, kims] = [await read(p.id), await read(p.id, kim)];
+    expect([mine.childCount, mine.children.length, kims.childCount, kims.children.length]).toEqual([1, 1, 2, 2]);
   });
 
   it("links only rooms the member sees and keeps the links he cannot see", async () => {

@@ -1,5 +1,4 @@
 import {
-  defaultTimeZone,
   htmlToText,
   personalTaskVisibility,
   recurrenceIds,
@@ -11,119 +10,38 @@ import {
   taskReferenceKinds,
   taskStatuses,
   teamTaskVisibility,
-  type IsoInstant,
   type TaskDetail,
-  type TaskHistoryEntry,
   type TaskReference,
   type TaskReferenceListResponse,
-  type TaskVersion,
   type TaskVersionListResponse,
 } from "../../contract";
-import { fail, pattern, type RequestContext, type RouteDef } from "../router";
+import { fail, pattern, withinLimit, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
-import { seesChannel, storedChannels } from "./chat";
-import { storedEvents } from "./events";
-import { memoVisibleTo, storedMemos, type StoredMemo } from "./memos";
-import { settingsOf } from "./settings";
-import { bump, findTask, seesTask, storedTasks, taskRecord, type StoredTask } from "./tasks";
+import { seesChannel, storedChannels } from "../records/chat";
+import { storedEvents } from "../records/events";
+import { memoVisibleTo, storedMemos } from "../records/memos";
+import { memberZone } from "../records/settings";
+import { extrasOf, noteAssigneeChange, seedReference, storedReferences, takeSnapshot, writeHistory, type StoredReference } from "../records/task-extras";
+import {
+  bump,
+  checkMayComplete,
+  checkVersion,
+  findTask,
+  memberName as nameOf,
+  projectInProjectText,
+  seesTask,
+  setStatus,
+  storedTasks,
+  taskRecord,
+  type StoredTask,
+} from "../records/tasks";
+import { instantOfDateText } from "../zone-time";
 
-// What the detail panel reads and changes beyond the board's fields: description, secondary
-// assignees, repeat, project settings, sub-tasks, links, references, snapshots, notification modes
-// and the assignee log. Kept beside the task by id, so the board's record stays as it is.
-
-interface StoredVersion extends Omit<TaskVersion, "caption"> {
-  actorId: string;
-}
-
-interface StoredHistory extends Omit<TaskHistoryEntry, "actorName"> {
-  actorId: string;
-}
-
-interface Extras {
-  description: string;
-  secondaryIds: string[];
-  recurrence: string;
-  hideOutsideProjectView: boolean;
-  childOrder: string[];
-  versions: StoredVersion[];
-  history: StoredHistory[];
-  notifyModes: Map<string, string>;
-}
-
-interface StoredReference {
-  id: string;
-  taskId: string;
-  kind: string;
-  targetId: string;
-  creatorId: string;
-}
-
-function extrasTable(store: Store): Map<string, Extras> {
-  return store.slot("tasks.detail", () => new Map<string, Extras>());
-}
-
-export function extrasOf(store: Store, taskId: string): Extras {
-  const table = extrasTable(store);
-  let x = table.get(taskId);
-  if (!x) {
-    x = { description: "", secondaryIds: [], recurrence: recurrenceIds.none, hideOutsideProjectView: false, childOrder: [], versions: [], history: [], notifyModes: new Map() };
-    table.set(taskId, x);
-  }
-  return x;
-}
-
-function storedReferences(store: Store): StoredReference[] {
-  return store.slot("tasks.references", () => [] as StoredReference[]);
-}
-
-/** Adds a reference from a task to an item, as a member made it. */
-export function seedReference(store: Store, r: Omit<StoredReference, "id">): StoredReference {
-  const ref = { id: store.newId(), ...r };
-  storedReferences(store).push(ref);
-  return ref;
-}
-
-const nameOf = (store: Store, id: string | null | undefined) => (id ? store.users.get(id)?.displayName || store.users.get(id)?.email || "" : "");
-const zoneOf = (store: Store, userId: string) => settingsOf(store, userId).timeZone || defaultTimeZone;
-
-// Snapshots of one member's typing burst collapse into the one taken before it.
-const snapshotQuietMs = 10 * 60_000;
-
-function takeSnapshot(store: Store, t: StoredTask, actorId: string, label: string): void {
-  const x = extrasOf(store, t.id);
-  const last = x.versions[0];
-  if (last && last.actorId === actorId && Date.parse(store.now()) - Date.parse(last.at) < snapshotQuietMs) return;
-  x.versions.unshift({ id: store.newId(), at: store.now(), actorId, label, title: t.title, description: x.description });
-}
-
-function writeHistory(store: Store, taskId: string, entry: Omit<StoredHistory, "id" | "at">): void {
-  extrasOf(store, taskId).history.unshift({ id: store.newId(), at: store.now(), ...entry });
-}
-
-/**
- * Logs a change of the main assignee to `toId`, by the member of the request or by a transfer's
- * accept; the new main assignee leaves the secondary ones.
- */
-export function noteAssigneeChange(ctx: RequestContext, t: StoredTask, toId: string | null, how: "edit" | "transfer"): void {
-  if ((t.assigneeId ?? null) === toId) return;
-  const x = extrasOf(ctx.store, t.id);
-  x.secondaryIds = x.secondaryIds.filter((id) => id !== toId);
-  writeHistory(ctx.store, t.id, {
-    action: how === "transfer" ? taskHistoryActions.transferAccept : taskHistoryActions.primaryChange,
-    actorId: ctx.user.id,
-    fromUserName: nameOf(ctx.store, t.assigneeId) || null,
-    toUserName: nameOf(ctx.store, toId) || null,
-    toUserId: toId,
-  });
-}
+// One task as the detail panel reads and changes it: the board's fields and the extras kept beside
+// the task (description, assignees, repeat, project settings, sub-tasks, links, references,
+// snapshots, notification modes and the assignee log).
 
 // ---- reading
-
-function memoVisible(ctx: RequestContext, m: StoredMemo): boolean {
-  return memoVisibleTo(ctx.store, ctx.user.id, m);
-}
-
-const plain = (html: string) => html.replace(/<[^>]*>/g, "");
 
 /** The reference's target as this member may see it: its label and whether it only shows on request. */
 function targetOf(ctx: RequestContext, kind: string, targetId: string): { label: string; hidden: boolean } | undefined {
@@ -132,11 +50,11 @@ function targetOf(ctx: RequestContext, kind: string, targetId: string): { label:
     const t = storedTasks(store).find((x) => x.id === targetId);
     if (!t || !seesTask(store, ctx.user.id, t)) return undefined;
     // An archived task stays referred to but leaves the row; the hidden list shows it.
-    return { label: plain(t.title), hidden: !!t.archivedAt };
+    return { label: htmlToText(t.title), hidden: !!t.archivedAt };
   }
   if (kind === taskReferenceKinds.memo) {
     const m = storedMemos(store).find((x) => x.id === targetId);
-    if (!m || (m as { deletedAt?: string | null }).deletedAt || !memoVisible(ctx, m)) return undefined;
+    if (!m || m.deletedAt || !memoVisibleTo(store, ctx.user.id, m)) return undefined;
     // A card's text is stored escaped, with its lines as <br>: the label is its plain text.
     return { label: Array.from(htmlToText(m.body)).slice(0, 40).join(""), hidden: false };
   }
@@ -179,21 +97,20 @@ export function detailRecord(ctx: RequestContext, t: StoredTask): TaskDetail {
   const store = ctx.store;
   const x = extrasOf(store, t.id);
   const { shown, hidden } = referencesOf(ctx, t);
-  const children = childrenOf(ctx, t);
+  // Another member's personal sub-tasks are not the reader's to know of, not even by count.
+  const children = childrenOf(ctx, t).filter((c) => seesTask(store, ctx.user.id, c));
   const assignees = [
     ...(t.assigneeId ? [{ userId: t.assigneeId, role: taskAssigneeRoles.primary }] : []),
     ...x.secondaryIds.map((userId) => ({ userId, role: taskAssigneeRoles.secondary })),
   ];
   return {
-    ...taskRecord(store, t, zoneOf(store, ctx.user.id)),
+    ...taskRecord(store, t, memberZone(store, ctx.user.id)),
     description: x.description,
     assignees,
     recurrence: x.recurrence,
     hideOutsideProjectView: x.hideOutsideProjectView,
     childCount: children.length,
-    children: children
-      .filter((c) => seesTask(store, ctx.user.id, c))
-      .map((c) => ({ id: c.id, title: c.title, status: c.status, completed: c.status === taskStatuses.done, visibility: c.visibility, isProject: c.isProject })),
+    children: children.map((c) => ({ id: c.id, title: c.title, status: c.status, completed: c.status === taskStatuses.done, visibility: c.visibility, isProject: c.isProject })),
     channels: t.channelIds.flatMap((id) => {
       const c = visibleChannel(ctx, t, id);
       return c ? [{ channelId: c.id, name: c.label || c.name }] : [];
@@ -207,8 +124,11 @@ export function detailRecord(ctx: RequestContext, t: StoredTask): TaskDetail {
 
 // ---- changing
 
-/** Keys of a task change that this module applies. */
-export const detailPatchKeys = new Set([
+/** Keys a task change may name. */
+const patchKeys = new Set([
+  "completed",
+  "isProject",
+  "version",
   "title",
   "description",
   "primaryAssigneeId",
@@ -226,42 +146,6 @@ export const detailPatchKeys = new Set([
   "visibility",
 ]);
 
-const dayText = /^(\d{4})-(\d{2})-(\d{2})$/;
-const zonelessTime = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/;
-
-/** Milliseconds the zone's wall clock runs ahead of UTC at an instant. */
-function zoneOffset(ms: number, zone: string): number {
-  const parts = new Intl.DateTimeFormat("en-US", { timeZone: zone, hourCycle: "h23", year: "numeric", month: "2-digit", day: "2-digit", hour: "2-digit", minute: "2-digit", second: "2-digit" }).formatToParts(new Date(ms));
-  const n = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return Date.UTC(n("year"), n("month") - 1, n("day"), n("hour"), n("minute"), n("second")) - Math.floor(ms / 1000) * 1000;
-}
-
-/** The instant a wall-clock time of the zone names. */
-export function wallTimeInZone(y: number, mo: number, d: number, h: number, mi: number, s: number, zone: string): number {
-  const guess = Date.UTC(y, mo - 1, d, h, mi, s);
-  const first = guess - zoneOffset(guess, zone);
-  return guess - zoneOffset(first, zone);
-}
-
-/**
- * A date of the change as an instant: a day text is that day in the member's zone (its start, or its
- * last moment for an end), a date-time without zone is read in it, and an instant stays as it is.
- */
-export function instantOfDateText(value: unknown, zone: string, end: boolean, key: string): IsoInstant | null {
-  if (value === null || value === "") return null;
-  if (typeof value !== "string") fail(400, `${key} 값이 올바르지 않습니다.`);
-  let m = dayText.exec(value);
-  let ms: number;
-  if (m) {
-    ms = wallTimeInZone(+m[1]!, +m[2]!, +m[3]!, 0, 0, 0, zone);
-    if (end) ms += 86_400_000 - 1;
-  } else if ((m = zonelessTime.exec(value))) {
-    ms = wallTimeInZone(+m[1]!, +m[2]!, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0), zone);
-  } else ms = Date.parse(value);
-  if (Number.isNaN(ms)) fail(400, `${key} 값이 올바르지 않습니다.`);
-  return new Date(ms).toISOString();
-}
-
 const isIdList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === "string" && x);
 
 function teamMember(ctx: RequestContext, t: StoredTask, userId: unknown): userId is string {
@@ -276,7 +160,7 @@ function taskById(ctx: RequestContext, id: unknown): StoredTask | undefined {
  * Checks every key of a change this module owns and answers the step that applies them, so that a
  * refusal of any key, here or in the caller, leaves the task as it was.
  */
-export function prepareDetailPatch(ctx: RequestContext, t: StoredTask, body: Record<string, unknown>): () => void {
+function prepareDetailPatch(ctx: RequestContext, t: StoredTask, body: Record<string, unknown>): () => void {
   const store = ctx.store;
   const x = extrasOf(store, t.id);
   const steps: (() => void)[] = [];
@@ -287,6 +171,7 @@ export function prepareDetailPatch(ctx: RequestContext, t: StoredTask, body: Rec
     if (!has(key)) continue;
     const v = body[key];
     if (typeof v !== "string") fail(400, `${key} 값이 올바르지 않습니다.`);
+    withinLimit(v, key === "title" ? "title" : "body");
     const before = key === "title" ? t.title : x.description;
     if (v === before) continue;
     steps.push(() => {
@@ -324,7 +209,7 @@ export function prepareDetailPatch(ctx: RequestContext, t: StoredTask, body: Rec
   }
 
   if (has("startsAt") || has("dueAt") || has("openEnded")) {
-    const zone = zoneOf(store, ctx.user.id);
+    const zone = memberZone(store, ctx.user.id);
     const starts = has("startsAt") ? instantOfDateText(body.startsAt, zone, false, "startsAt") : t.startsAtIso;
     const openEnded = has("openEnded") ? body.openEnded : t.openEnded;
     if (typeof openEnded !== "boolean") fail(400, "openEnded 값이 올바르지 않습니다.");
@@ -355,7 +240,7 @@ export function prepareDetailPatch(ctx: RequestContext, t: StoredTask, body: Rec
   if (has("parentId")) {
     const v = body.parentId;
     if (v !== null) {
-      if (willBeProject) fail(400, "프로젝트는 다른 프로젝트에 속할 수 없습니다.");
+      if (willBeProject) fail(400, projectInProjectText);
       const p = taskById(ctx, v);
       if (!p || !p.isProject || p.id === t.id || p.workspaceId !== t.workspaceId) fail(403, "이 팀의 프로젝트가 아닙니다.");
     }
@@ -414,6 +299,29 @@ export function prepareDetailPatch(ctx: RequestContext, t: StoredTask, body: Rec
   return () => steps.forEach((step) => step());
 }
 
+function patchTask(ctx: RequestContext): StoredTask {
+  const t = findTask(ctx, ctx.params.id);
+  const body = ctx.body;
+  if (!body || typeof body !== "object" || Array.isArray(body)) fail(400, "변경할 값이 없습니다.");
+  for (const key of Object.keys(body)) if (!patchKeys.has(key)) fail(400, `바꿀 수 없는 항목입니다: ${key}`);
+  for (const key of ["completed", "isProject"] as const) {
+    if (body[key] !== undefined && typeof body[key] !== "boolean") fail(400, `${key} 값이 올바르지 않습니다.`);
+  }
+  checkVersion(t, body.version);
+  const applyDetail = prepareDetailPatch(ctx, t, body);
+  if (body.completed !== undefined && body.completed !== (t.status === taskStatuses.done)) {
+    checkMayComplete(t, ctx.user.id);
+    setStatus(ctx.store, t, body.completed ? taskStatuses.done : taskStatuses.todo);
+  }
+  if (body.isProject !== undefined) {
+    if (body.isProject && t.parentId) fail(400, "다른 프로젝트에 속한 업무는 프로젝트가 될 수 없습니다.");
+    t.isProject = body.isProject;
+  }
+  applyDetail();
+  bump(t);
+  return t;
+}
+
 // ---- routes
 
 function findReference(ctx: RequestContext): StoredReference {
@@ -423,97 +331,85 @@ function findReference(ctx: RequestContext): StoredReference {
   return r;
 }
 
+function readTask(ctx: RequestContext) {
+  return { body: detailRecord(ctx, findTask(ctx, ctx.params.id)) };
+}
+
+function changeTask(ctx: RequestContext) {
+  return { body: detailRecord(ctx, patchTask(ctx)) };
+}
+
+function deleteTask(ctx: RequestContext) {
+  const t = findTask(ctx, ctx.params.id);
+  t.deletedAt = ctx.store.now();
+  t.deletedBy = ctx.user.id;
+  bump(t);
+  return { status: 204 };
+}
+
+function addReference(ctx: RequestContext) {
+  const t = findTask(ctx, ctx.params.id);
+  const { kind, targetId } = ctx.body ?? {};
+  if (!(Object.values(taskReferenceKinds) as unknown[]).includes(kind) || typeof targetId !== "string") fail(400, "참조할 항목이 올바르지 않습니다.");
+  if (kind === taskReferenceKinds.task && targetId === t.id) fail(400, "업무 자신은 참조할 수 없습니다.");
+  if (!targetOf(ctx, kind, targetId)) fail(404, "참조할 항목을 찾을 수 없습니다.");
+  const existing = storedReferences(ctx.store).find((r) => r.taskId === t.id && r.kind === kind && r.targetId === targetId);
+  const r = existing ?? seedReference(ctx.store, { taskId: t.id, kind, targetId, creatorId: ctx.user.id });
+  return { status: existing ? 200 : 201, body: { id: r.id, kind: r.kind, targetId: r.targetId } };
+}
+
+function removeReference(ctx: RequestContext) {
+  const r = findReference(ctx);
+  const list = storedReferences(ctx.store);
+  list.splice(list.indexOf(r), 1);
+  return { status: 204 };
+}
+
+function listHiddenReferences(ctx: RequestContext) {
+  const answer: TaskReferenceListResponse = { references: referencesOf(ctx, findTask(ctx, ctx.params.id)).hidden };
+  return { body: answer };
+}
+
+function listVersions(ctx: RequestContext) {
+  const t = findTask(ctx, ctx.params.id);
+  const answer: TaskVersionListResponse = {
+    versions: extrasOf(ctx.store, t.id).versions.map(({ actorId, ...v }) => ({ ...v, caption: nameOf(ctx.store, actorId) })),
+  };
+  return { body: answer };
+}
+
+function restoreVersion(ctx: RequestContext) {
+  const t = findTask(ctx, ctx.params.id);
+  const x = extrasOf(ctx.store, t.id);
+  const v = x.versions.find((s) => s.id === ctx.params.versionId);
+  if (!v) fail(404, "스냅샷을 찾을 수 없습니다.");
+  // The state the restore replaces is kept as a snapshot of its own.
+  x.versions.unshift({ id: ctx.store.newId(), at: ctx.store.now(), actorId: ctx.user.id, label: "복원 전", title: t.title, description: x.description });
+  t.title = v.title;
+  x.description = v.description;
+  bump(t);
+  return { body: detailRecord(ctx, t) };
+}
+
+function setNotifyMode(ctx: RequestContext) {
+  const t = findTask(ctx, ctx.params.id);
+  const mode = ctx.body?.mode;
+  if (!(Object.values(taskNotifyModes) as unknown[]).includes(mode)) fail(400, "알 수 없는 알림 방식입니다.");
+  extrasOf(ctx.store, t.id).notifyModes.set(ctx.user.id, mode);
+  return { body: { mode } };
+}
+
 export function taskDetailRouteDefs(_store: Store): RouteDef[] {
   const id = pattern(taskDetailRoutes.task, "id");
   return [
-    { method: "GET", path: id, access: "teams", handle: (ctx) => ({ body: detailRecord(ctx, findTask(ctx, ctx.params.id)) }) },
-    {
-      method: taskDeleteMethod,
-      path: id,
-      access: "teams",
-      handle: (ctx) => {
-        const t = findTask(ctx, ctx.params.id);
-        t.deletedAt = ctx.store.now();
-        t.deletedBy = ctx.user.id;
-        bump(t);
-        return { status: 204 };
-      },
-    },
-    {
-      method: "POST",
-      path: pattern(taskDetailRoutes.references, "id"),
-      access: "teams",
-      handle: (ctx) => {
-        const t = findTask(ctx, ctx.params.id);
-        const { kind, targetId } = ctx.body ?? {};
-        if (!(Object.values(taskReferenceKinds) as unknown[]).includes(kind) || typeof targetId !== "string") fail(400, "참조할 항목이 올바르지 않습니다.");
-        if (kind === taskReferenceKinds.task && targetId === t.id) fail(400, "업무 자신은 참조할 수 없습니다.");
-        if (!targetOf(ctx, kind, targetId)) fail(404, "참조할 항목을 찾을 수 없습니다.");
-        const existing = storedReferences(ctx.store).find((r) => r.taskId === t.id && r.kind === kind && r.targetId === targetId);
-        const r = existing ?? seedReference(ctx.store, { taskId: t.id, kind, targetId, creatorId: ctx.user.id });
-        return { status: existing ? 200 : 201, body: { id: r.id, kind: r.kind, targetId: r.targetId } };
-      },
-    },
-    {
-      method: taskDeleteMethod,
-      path: pattern(taskDetailRoutes.reference, "refId"),
-      access: "teams",
-      handle: (ctx) => {
-        const r = findReference(ctx);
-        const list = storedReferences(ctx.store);
-        list.splice(list.indexOf(r), 1);
-        return { status: 204 };
-      },
-    },
-    {
-      method: "GET",
-      path: pattern(taskDetailRoutes.hiddenReferences, "id"),
-      access: "teams",
-      handle: (ctx) => {
-        const answer: TaskReferenceListResponse = { references: referencesOf(ctx, findTask(ctx, ctx.params.id)).hidden };
-        return { body: answer };
-      },
-    },
-    {
-      method: "GET",
-      path: pattern(taskDetailRoutes.versions, "id"),
-      access: "teams",
-      handle: (ctx) => {
-        const t = findTask(ctx, ctx.params.id);
-        const answer: TaskVersionListResponse = {
-          versions: extrasOf(ctx.store, t.id).versions.map(({ actorId, ...v }) => ({ ...v, caption: nameOf(ctx.store, actorId) })),
-        };
-        return { body: answer };
-      },
-    },
-    {
-      method: "POST",
-      path: pattern(taskDetailRoutes.restoreVersion, "id", "versionId"),
-      access: "teams",
-      handle: (ctx) => {
-        const t = findTask(ctx, ctx.params.id);
-        const x = extrasOf(ctx.store, t.id);
-        const v = x.versions.find((s) => s.id === ctx.params.versionId);
-        if (!v) fail(404, "스냅샷을 찾을 수 없습니다.");
-        // The state the restore replaces is kept as a snapshot of its own.
-        x.versions.unshift({ id: ctx.store.newId(), at: ctx.store.now(), actorId: ctx.user.id, label: "복원 전", title: t.title, description: x.description });
-        t.title = v.title;
-        x.description = v.description;
-        bump(t);
-        return { body: detailRecord(ctx, t) };
-      },
-    },
-    {
-      method: "PATCH",
-      path: pattern(taskDetailRoutes.notifyMode, "id"),
-      access: "teams",
-      handle: (ctx) => {
-        const t = findTask(ctx, ctx.params.id);
-        const mode = ctx.body?.mode;
-        if (!(Object.values(taskNotifyModes) as unknown[]).includes(mode)) fail(400, "알 수 없는 알림 방식입니다.");
-        extrasOf(ctx.store, t.id).notifyModes.set(ctx.user.id, mode);
-        return { body: { mode } };
-      },
-    },
+    { method: "GET", path: id, access: "teams", handle: readTask },
+    { method: "PATCH", path: id, access: "teams", handle: changeTask },
+    { method: taskDeleteMethod, path: id, access: "teams", handle: deleteTask },
+    { method: "POST", path: pattern(taskDetailRoutes.references, "id"), access: "teams", handle: addReference },
+    { method: taskDeleteMethod, path: pattern(taskDetailRoutes.reference, "refId"), access: "teams", handle: removeReference },
+    { method: "GET", path: pattern(taskDetailRoutes.hiddenReferences, "id"), access: "teams", handle: listHiddenReferences },
+    { method: "GET", path: pattern(taskDetailRoutes.versions, "id"), access: "teams", handle: listVersions },
+    { method: "POST", path: pattern(taskDetailRoutes.restoreVersion, "id", "versionId"), access: "teams", handle: restoreVersion },
+    { method: "PATCH", path: pattern(taskDetailRoutes.notifyMode, "id"), access: "teams", handle: setNotifyMode },
   ];
 }

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { allScope, boardViewIds, noAssigneeColumnId, settingsRoutes, taskRoutes, type AuthResponse, type TaskColumn } from "../../contract";
+import { allScope, boardViewIds, noAssigneeColumnId, settingsRoutes, taskDetailRoutes, taskRoutes, type AuthResponse, type TaskColumn } from "../../contract";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
-import { seedChannel } from "./chat";
-import { seedTask } from "./tasks";
+import { seedChannel } from "../records/chat";
+import { seedTask } from "../records/tasks";
 
 let svc: DevService;
 let me: AuthResponse;
@@ -122,6 +122,17 @@ describe("creating and changing tasks", () => {
     expect(restored.body.archivedAt).toBeNull();
   });
 
+  it("refuses to move a project into a project, itself included, as the detail route does", async () => {
+    const outer = seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "바깥", isProject: true });
+    const inner = seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "안쪽", isProject: true });
+    const move = (t: typeof outer, columnId: string) => as(me, taskRoutes.move(t.id), { method: "POST", body: { view: "project", columnId, version: t.version } });
+    const refusals = [await move(inner, outer.id), await move(outer, inner.id), await move(outer, outer.id)];
+    expect(refusals.map((r) => [r.status, r.body.error])).toEqual(Array(3).fill([400, "프로젝트는 다른 프로젝트에 속할 수 없습니다."]));
+    const detail = await as(me, taskDetailRoutes.task(inner.id), { method: "PATCH", body: { parentId: outer.id } });
+    expect([detail.status, detail.body.error]).toEqual([400, "프로젝트는 다른 프로젝트에 속할 수 없습니다."]);
+    expect([outer.parentId, inner.parentId, outer.version, inner.version]).toEqual([null, null, 1, 1]);
+  });
+
   it("hands a transfer to its receiver only", async () => {
     const t = seedTask(svc.store, { workspaceId: team, creatorId: kim.user.id, title: "넘길 일", assigneeId: kim.user.id, transferTo: me.user.id });
     const id = t.pendingTransfer!.id;
@@ -135,6 +146,7 @@ describe("creating and changing tasks", () => {
 
 describe("refusals", () => {
   it.each([
+    ["a create naming no team, under the all-teams value", () => as(me, taskRoutes.list, { team: allScope, body: { title: "x", visibility: "team" } }), 400],
     ["a create in a team the member is not in", () => as(me, taskRoutes.list, { team: allScope, body: { title: "x", workspaceId: stranger.workspace.id, visibility: "team" } }), 403],
     ["a create naming a stranger as main assignee", () => as(me, taskRoutes.list, { body: { title: "x", workspaceId: team, visibility: "team", primaryAssigneeId: stranger.user.id } }), 403],
     ["a create into another team's project", () => as(me, taskRoutes.list, { body: { title: "x", workspaceId: team, visibility: "team", parentId: seedTask(svc.store, { workspaceId: second, creatorId: me.user.id, isProject: true }).id } }), 403],

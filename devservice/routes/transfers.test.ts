@@ -7,7 +7,8 @@ import { fileRecords, holderKey } from "../file-records";
 import { startDevService, type DevService } from "../server";
 import { call, signUp } from "../test-client";
 import { servedFolders } from "../served-folders";
-import { notServedText, requestTransfer, transferRecords } from "./transfers";
+import { notServedText } from "./transfers";
+import { requestTransfer, transferRecords } from "../records/transfers";
 import { transferWaitTuning } from "../transfer-wait";
 
 let svc: DevService;
@@ -147,7 +148,8 @@ describe("transfer routes", () => {
     const before = [...served];
     served.clear();
     try {
-      // A folder whose name only begins like the root's does not hold it.
+      // A folder whose name only begins like the root's does not hold it; it exists, so the rule refuses it.
+      mkdirSync(m.root + "x");
       svc.serveFolder(m.root + "x");
       const refused = await m.download(id);
       expect(refused.status).toBe(403);

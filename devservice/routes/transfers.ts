@@ -7,9 +7,9 @@ import {
   deviceQueryKey,
   transferRoutes,
   type PendingTransfersResponse,
-  type TransferStatus,
 } from "../../contract";
-import { fileRecords, holderKey, isOnline, type StoredHolder } from "../file-records";
+import { fileRecords, holderKey } from "../file-records";
+import { transferRecords, type StoredTransfer } from "../records/transfers";
 import { fail, pattern, requireText, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
 import { hashPattern, ownDevice as ownStoredDevice } from "./agent";
@@ -20,66 +20,6 @@ export const notServedText = "이 파일은 내려받을 수 없는 폴더에 �
 
 // A member asks for a lineage's newest version; the holding device's agent answers with the file's
 // path on its computer; this service, on the same computer, then hands those bytes to the asking device.
-
-export interface StoredTransfer {
-  id: string;
-  teamId: string;
-  lineageId: string;
-  /** The version asked for: the lineage's newest when the request was made. */
-  versionId: string;
-  requesterUserId: string;
-  requesterDeviceId: string;
-  /** The device asked to hand the file over. */
-  holderDeviceId: string;
-  status: TransferStatus;
-  /** The holder's path, set by its answer. */
-  localPath: string | null;
-  createdAt: string;
-  updatedAt: string;
-}
-
-export function transferRecords(store: Store): Map<string, StoredTransfer> {
-  return store.slot("transfers.records", () => new Map<string, StoredTransfer>());
-}
-
-export type TransferRequestAnswer = { transferId: string; alreadyCurrent: false; holderDeviceId: string } | { alreadyCurrent: true };
-
-/**
- * Records a request for a lineage's newest version on the requester's device, asked of a device
- * that holds that version (an online one first). Files' own request route calls this; tests call it directly.
- */
-export function requestTransfer(store: Store, p: { userId: string; teamId: string; lineageId: string; requesterDeviceId: string }): TransferRequestAnswer {
-  const recs = fileRecords(store);
-  const lineage = recs.lineages.get(p.lineageId);
-  if (!lineage || lineage.teamId !== p.teamId || !store.roleOf(p.userId, p.teamId)) fail(404, "파일을 찾을 수 없습니다.");
-  const requester = recs.devices.get(p.requesterDeviceId);
-  if (!requester || requester.userId !== p.userId) fail(403, "이 기기에 대한 권한이 없습니다.");
-  const newest = recs.versions.get(lineage.latestVersionId);
-  if (!newest) fail(404, "파일을 찾을 수 없습니다.");
-  const current = (h: StoredHolder | undefined) => !!h && !h.localMissing && h.contentHash === newest.contentHash;
-  if (current(recs.holders.get(holderKey(lineage.id, requester.id)))) return { alreadyCurrent: true };
-  const candidates = [...recs.holders.values()]
-    .filter((h) => h.lineageId === lineage.id && h.deviceId !== requester.id && current(h))
-    .sort((a, b) => Number(isOnline(recs.devices.get(b.deviceId))) - Number(isOnline(recs.devices.get(a.deviceId))) || b.updatedAt.localeCompare(a.updatedAt));
-  const holder = candidates[0];
-  if (!holder) fail(409, "최신 버전을 보유한 다른 기기가 없습니다.");
-  const now = store.now();
-  const transfer: StoredTransfer = {
-    id: store.newId(),
-    teamId: p.teamId,
-    lineageId: lineage.id,
-    versionId: newest.id,
-    requesterUserId: p.userId,
-    requesterDeviceId: requester.id,
-    holderDeviceId: holder.deviceId,
-    status: "pending",
-    localPath: null,
-    createdAt: now,
-    updatedAt: now,
-  };
-  transferRecords(store).set(transfer.id, transfer);
-  return { transferId: transfer.id, alreadyCurrent: false, holderDeviceId: holder.deviceId };
-}
 
 /** Whether a path lies in one of the device's share roots of the team (the root file itself for a file root). */
 async function inShareRoot(store: Store, teamId: string, deviceId: string, filePath: string): Promise<boolean> {

@@ -9,51 +9,11 @@ import {
 } from "../../contract";
 import { fail, pattern, type RequestContext, type RouteDef } from "../router";
 import type { Store } from "../store";
-import { storedEvents, type StoredEvent } from "./events";
-import { storedMemos, type StoredMemo } from "./memos";
-import { storedTasks, type StoredTask } from "./tasks";
+import { storedTasks } from "../records/tasks";
+import { deletedTrashKind, trashEvents as events, trashMemos as memos, trashTable, type TrashMemo } from "../records/trash";
 
 // The member's trash over all his teams, whatever the scope: only what he deleted himself, and the
-// shared memos he hid for himself (restorable, never deleted for good).
-
-/** The marks an item carries while it lies in the trash. */
-export interface TrashMarks {
-  deletedAt?: string | null;
-  deletedBy?: string | null;
-}
-
-/** A memo's marks: deleted for all, or hidden by single members (member id to the time of hiding). */
-export interface MemoTrashMarks extends TrashMarks {
-  trashKind?: string | null;
-  hiddenBy?: Record<string, string>;
-}
-
-/** Trash kind of a memo deleted for everyone. */
-export const deletedTrashKind = "deleted";
-
-type TrashMemo = StoredMemo & MemoTrashMarks;
-type TrashEvent = StoredEvent & TrashMarks;
-
-const memos = (store: Store) => storedMemos(store) as TrashMemo[];
-const events = (store: Store) => storedEvents(store) as TrashEvent[];
-
-/** Puts an item into the trash as the member deleting it. */
-export function trashItem(store: Store, key: TrashKey, id: string, userId: string): void {
-  const item = listOf(store, key).find((x) => x.id === id);
-  if (!item) throw new Error(`no ${key} ${id}`);
-  Object.assign(item, { deletedAt: store.now(), deletedBy: userId }, key === "memo" ? { trashKind: deletedTrashKind } : {});
-}
-
-/** Hides a shared memo for one member only. */
-export function hideMemoFor(store: Store, memoId: string, userId: string): void {
-  const memo = memos(store).find((m) => m.id === memoId);
-  if (!memo) throw new Error(`no memo ${memoId}`);
-  memo.hiddenBy = { ...memo.hiddenBy, [userId]: store.now() };
-}
-
-function listOf(store: Store, key: TrashKey): (TrashMemo | TrashEvent | StoredTask)[] {
-  return key === "memo" ? memos(store) : key === "event" ? events(store) : storedTasks(store);
-}
+// shared memos he hid for himself.
 
 function inMyTeams(ctx: RequestContext, teamId: string | null, ownerId?: string): boolean {
   if (teamId === null) return ownerId === ctx.user.id;
@@ -77,7 +37,7 @@ function myEntry(ctx: RequestContext, key: TrashKey, id: string): { hidden: bool
 function restore(ctx: RequestContext, key: TrashKey, id: string): boolean {
   const entry = myEntry(ctx, key, id);
   if (!entry) return false;
-  const item = listOf(ctx.store, key).find((x) => x.id === id)! as TrashMemo;
+  const item = trashTable(ctx.store, key).find((x) => x.id === id)! as TrashMemo;
   if (entry.hidden) {
     const { [ctx.user.id]: _mine, ...others } = item.hiddenBy ?? {};
     item.hiddenBy = others;
@@ -90,7 +50,7 @@ function remove(ctx: RequestContext, key: TrashKey, id: string): "removed" | "pr
   const entry = myEntry(ctx, key, id);
   if (!entry) return "missing";
   if (entry.hidden) return "protected";
-  const list = listOf(ctx.store, key);
+  const list = trashTable(ctx.store, key);
   list.splice(
     list.findIndex((x) => x.id === id),
     1,
@@ -138,43 +98,33 @@ function trashOf(ctx: RequestContext): TrashResponse {
 
 const keys: TrashKey[] = ["memo", "event", "task"];
 
+const restoreOf = (key: TrashKey) => (ctx: RequestContext) => {
+  if (!restore(ctx, key, ctx.params.id!)) fail(404, "휴지통에 없는 항목입니다.");
+};
+
+const removeOf = (key: TrashKey) => (ctx: RequestContext) => {
+  const result = remove(ctx, key, ctx.params.id!);
+  if (result === "missing") fail(404, "휴지통에 없는 항목입니다.");
+  if (result === "protected") fail(403, "이 메모는 영구 삭제할 수 없습니다.");
+};
+
+const purgeOf = (key: TrashKey) => (ctx: RequestContext) => {
+  const ids: unknown = ctx.body?.ids;
+  if (!Array.isArray(ids) || ids.some((id) => typeof id !== "string")) fail(400, "ids이(가) 필요합니다.");
+  // Ids that are not the member's own trash are ignored, as are protected memos.
+  let removed = 0;
+  for (const id of new Set(ids as string[])) if (remove(ctx, key, id) === "removed") removed++;
+  const answer: TrashPurgeResponse = { removed };
+  return { body: answer };
+};
+
 export function trashRouteDefs(_store: Store): RouteDef[] {
-  const defs: RouteDef[] = [{ method: "GET", path: trashRoutes.list, access: "member", handle: (ctx) => ({ body: trashOf(ctx) }) }];
-  for (const key of keys) {
-    defs.push(
-      {
-        method: "POST",
-        path: pattern((id: string) => trashRoutes.restore(key, id), "id"),
-        access: "member",
-        handle: (ctx) => {
-          if (!restore(ctx, key, ctx.params.id!)) fail(404, "휴지통에 없는 항목입니다.");
-        },
-      },
-      {
-        method: "DELETE",
-        path: pattern((id: string) => trashRoutes.remove(key, id), "id"),
-        access: "member",
-        handle: (ctx) => {
-          const result = remove(ctx, key, ctx.params.id!);
-          if (result === "missing") fail(404, "휴지통에 없는 항목입니다.");
-          if (result === "protected") fail(403, "이 메모는 영구 삭제할 수 없습니다.");
-        },
-      },
-      {
-        method: "POST",
-        path: trashRoutes.purge(key),
-        access: "member",
-        handle: (ctx) => {
-          const ids: unknown = ctx.body?.ids;
-          if (!Array.isArray(ids) || ids.some((id) => typeof id !== "string")) fail(400, "ids이(가) 필요합니다.");
-          // Ids that are not the member's own trash are ignored, as are protected memos.
-          let removed = 0;
-          for (const id of new Set(ids as string[])) if (remove(ctx, key, id) === "removed") removed++;
-          const answer: TrashPurgeResponse = { removed };
-          return { body: answer };
-        },
-      },
-    );
-  }
-  return defs;
+  return [
+    { method: "GET", path: trashRoutes.list, access: "member", handle: (ctx) => ({ body: trashOf(ctx) }) },
+    ...keys.flatMap((key): RouteDef[] => [
+      { method: "POST", path: pattern((id: string) => trashRoutes.restore(key, id), "id"), access: "member", handle: restoreOf(key) },
+      { method: "DELETE", path: pattern((id: string) => trashRoutes.remove(key, id), "id"), access: "member", handle: removeOf(key) },
+      { method: "POST", path: trashRoutes.purge(key), access: "member", handle: purgeOf(key) },
+    ]),
+  ];
 }

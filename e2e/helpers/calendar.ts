@@ -45,3 +45,15 @@ export function watchBodies(page: Page, method: string, pathEnd: string): unknow
   });
   return seen;
 }
+
+/** Types digits into a date field key by key, as a member does, after `tabs` presses of Tab inside it (the segments are month, day, year). */
+export async function typeDay(page: Page, field: Locator, digits: string, tabs = 0): Promise<void> {
+  await field.focus();
+  for (let i = 0; i < tabs; i++) await page.keyboard.press("Tab");
+  await page.keyboard.type(digits, { delay: 20 });
+}
+
+/** Tabs out of a date field, segment by segment, until the focus has left it. */
+export async function leaveField(page: Page, field: Locator): Promise<void> {
+  for (let i = 0; i < 4 && (await field.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press("Tab");
+}

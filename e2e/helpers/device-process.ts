@@ -39,7 +39,7 @@ function buildDeviceChild(): Promise<string> {
       format: "cjs",
       target: "node20",
       outfile,
-      external: ["electron", "@napi-rs/blake-hash", "chokidar", "mammoth", "pdfjs-dist"],
+      external: ["electron", "@napi-rs/blake-hash", "@parcel/watcher", "chokidar", "mammoth", "pdfjs-dist"],
       define: { "import.meta.dirname": "__dirname" },
       logLevel: "warning",
     });

@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import type { Held } from "../../devservice";
 
 /** Accepts every blocking box of the page and records its text, and records the page's uncaught errors. */
 export function watchPage(page: Page): { boxes: string[]; errors: string[] } {
@@ -40,4 +41,25 @@ export function watchRequests(page: Page): { settled(quietMs?: number): Promise<
   return {
     settled: (quietMs = 300) => until(() => open === 0 && Date.now() - last >= quietMs, 10_000).then(() => undefined),
   };
+}
+
+/**
+ * Lets a held service answer go and waits until the page has received it (the request whose address holds
+ * `path` finished) and has run the tasks it started, so a check after it sees what the answer did.
+ */
+export async function letGoIn(page: Page, held: Held, path: string): Promise<void> {
+  const finished = page.waitForEvent("requestfinished", { predicate: (r) => new URL(r.url()).pathname.includes(path) });
+  held.release();
+  await held.answered;
+  await finished;
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+}
+
+/**
+ * Waits until the page has handled what was just done to it: the tasks it queued and the next frame have
+ * run, so a check that something did not happen (a send, a dialog) is made after it could have.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  for (let i = 0; i < 2; i++) await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { agentRoutes } from "../../contract";
 import { fileRecords, spaceTree } from "../../devservice/file-records";
 import { agent, getStatus, linkLocalToLineage, publishFile, rebindWorkspace, resetAgent, startAgent, stopAgent, tuneAgent, addShareRoot, pathMapWritten } from "./index";
+import { savedPathMap } from "./path-map";
 import { makeKit, sleep, until, type Kit } from "./test-kit";
 
 let kit: Kit;
@@ -114,6 +115,19 @@ describe("start", () => {
     expect(kit.logs.filter((l) => l.endsWith("(noop)"))).toEqual(["[agent] published b.txt (noop)"]);
   });
 
+  it("the next start forgets the mappings of a root the team no longer lists, on disk too", async () => {
+    const kept = kit.folder("listed", { "k.txt": "k" });
+    const removed = kit.folder("unlisted", { "r.txt": "r" });
+    const { ids } = await startWith([[kept], [removed]]);
+    await stopAgent();
+    // Removed from the team elsewhere: this device's agent was not the one that removed it.
+    recs().shares.delete(ids[1]!);
+    await startAgent(kit.config({ deviceId: "device-fixed-1" }));
+    await pathMapWritten();
+    expect([...agent.pathToLineage.keys()]).toEqual([`${ids[0]}:k.txt`]);
+    expect(Object.keys(savedPathMap()!.paths)).toEqual([`${ids[0]}:k.txt`]);
+  });
+
   it("a root whose path is missing has its files reported missing, and the start goes on", async () => {
     const gone = kit.folder("gone", { "a.txt": "abc" });
     const kept = kit.folder("kept", { "k.txt": "k" });
@@ -148,7 +162,7 @@ describe("start", () => {
 
   it("a failed registration leaves the agent stopped with its new configuration; shares can still be added, rebind refuses", async () => {
     kit.svc.faults.add({ method: "POST", path: agentRoutes.devices, status: 503, body: { error: "점검 중입니다." }, times: 1 });
-    await expect(startAgent(kit.config({ deviceId: "device-fixed-1" }))).rejects.toThrow("API 503: 점검 중입니다.");
+    await expect(startAgent(kit.config({ deviceId: "device-fixed-1" }))).rejects.toThrow("점검 중입니다.");
     expect(getStatus()).toMatchObject({ running: false, deviceId: "device-fixed-1", workspaceId: kit.teamId });
     expect(agent.presenceTimer).toBeNull();
     await expect(rebindWorkspace(kit.teamId)).rejects.toThrow("Agent not running");
@@ -165,12 +179,12 @@ describe("start", () => {
     kit.svc.faults.add({ method: "POST", path: agentRoutes.versions, status: 413, body: { error: "파일이 너무 큽니다." }, times: 2 });
     kit.addServiceDevice("device-fixed-1");
     for (const p of [first, single, after]) kit.addServiceShare("device-fixed-1", p);
-    await expect(startAgent(kit.config({ deviceId: "device-fixed-1" }))).rejects.toThrow("API 413: 파일이 너무 큽니다.");
+    await expect(startAgent(kit.config({ deviceId: "device-fixed-1" }))).rejects.toThrow("파일이 너무 큽니다.");
     expect(getStatus().running).toBe(false);
     expect(agent.watchers).toHaveLength(1);
     expect(holders()).toHaveLength(0);
-    expect(kit.logs.some((l) => l.startsWith(`[agent] walk publish failed ${join(first, "f.txt")} API 413`))).toBe(true);
-    expect(kit.logs.some((l) => l.startsWith(`[agent] publish failed ${single} API 413`))).toBe(true);
+    expect(kit.logs.some((l) => l.startsWith(`[agent] walk publish failed ${join(first, "f.txt")} 파일이 너무 큽니다.`))).toBe(true);
+    expect(kit.logs.some((l) => l.startsWith(`[agent] publish failed ${single} 파일이 너무 큽니다.`))).toBe(true);
     expect(agent.transferTimer).toBeNull();
   });
 

@@ -27,7 +27,7 @@ export async function apiFetch<T = unknown>(route: string, options: ApiOptions =
   try {
     const res = await fetch(config.apiUrl + route, { method: options.method ?? "GET", headers, body: options.body, signal: ends.signal });
     if (res.status < 200 || res.status > 299) {
-      throw new Error(`API ${res.status}: ${serviceText(await boundedText(res).catch(() => ""))}`);
+      throw new Error(serviceText(await boundedText(res).catch(() => "")) || `요청 실패 (${res.status})`);
     }
     if (res.status === 204) return null;
     const text = await boundedText(res);

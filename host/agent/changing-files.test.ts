@@ -9,6 +9,9 @@ import { fileRecords } from "../../devservice/file-records";
 import { addShareRoot, agent, getStatus, publishFile, startAgent, stopAgent, tuneAgent } from "./index";
 import { makeKit, until, type Kit } from "./test-kit";
 
+/** Called as the agent opens a folder for listing, before it is opened. */
+const listing = vi.hoisted(() => ({ opening: undefined as ((dir: string) => void) | undefined }));
+
 // A folder that is there but cannot be listed: this user may read every folder, so one is played.
 vi.mock("node:fs/promises", async (importOriginal) => {
   const fs = await importOriginal<typeof import("node:fs/promises")>();
@@ -16,6 +19,7 @@ vi.mock("node:fs/promises", async (importOriginal) => {
     ...fs,
     opendir: async (...args: Parameters<typeof fs.opendir>) => {
       if (basename(String(args[0])) === "unlistable") throw Object.assign(new Error(`EACCES: permission denied, opendir '${args[0]}'`), { code: "EACCES" });
+      listing.opening?.(String(args[0]));
       return fs.opendir(...args);
     },
   };
@@ -25,7 +29,10 @@ let kit: Kit;
 beforeEach(async () => {
   kit = await makeKit();
 });
-afterEach(() => kit.close());
+afterEach(() => {
+  listing.opening = undefined;
+  return kit.close();
+});
 
 const DEVICE = "device-changing-1";
 const recs = () => fileRecords(kit.svc.store);
@@ -134,20 +141,19 @@ describe("folders that vanish during a walk", () => {
     const root = kit.folder("shrinking", { "top.txt": "top", "a/1.txt": "1", "b/2.txt": "2", "c/3.txt": "3" });
     const other = kit.folder("other", { "o.txt": "o" });
     let removed: string[] = [];
-    tuneAgent({
-      afterFirstRead: (p) => {
-        if (removed.length || !p.startsWith(root)) return;
-        // every sub-folder but the one being read disappears, after the root's listing was read
-        removed = ["a", "b", "c"].map((d) => join(root, d)).filter((d) => d !== dirname(p));
-        for (const d of removed) rmSync(d, { recursive: true });
-      },
-    });
+    // as the walk opens its first sub-folder, after the root's listing was read, every other one disappears
+    listing.opening = (dir) => {
+      if (removed.length || dirname(dir) !== root) return;
+      removed = ["a", "b", "c"].map((d) => join(root, d)).filter((d) => d !== dir);
+      for (const d of removed) rmSync(d, { recursive: true });
+    };
     if (walk === "the start walk") await startWith([root, other]);
     else {
       await startWith([other]);
       await addShareRoot(root);
     }
     expect(getStatus().running).toBe(true);
+    expect(removed).toHaveLength(2);
     for (const d of removed) expect(kit.logs.some((l) => l.startsWith(`[agent] walk publish failed ${d} ENOENT`))).toBe(true);
     const published = holders().map((h) => basename(h.localPath));
     expect(published).toContain("o.txt");

@@ -41,10 +41,11 @@ export interface HashedFile {
 /**
  * Hashes a file that held still while it was read: the open file's size and modification time
  * are compared before and after, and a file that moved is read again. Answers null when it
- * kept changing through every attempt.
+ * kept changing through every attempt. A file already opened is read through its handle and left open.
  */
-export async function hashStableFile(filePath: string, afterFirstRead?: (filePath: string) => void | Promise<void>): Promise<HashedFile | null> {
-  const handle = await openForHash(filePath);
+export async function hashStableFile(file: string | FileHandle, afterFirstRead?: (filePath: string) => void | Promise<void>): Promise<HashedFile | null> {
+  const handle = typeof file === "string" ? await openForHash(file) : file;
+  const filePath = typeof file === "string" ? file : "";
   try {
     for (let attempt = 0; attempt < HASH_ATTEMPTS; attempt++) {
       const before = await handle.stat({ bigint: true });
@@ -56,7 +57,7 @@ export async function hashStableFile(filePath: string, afterFirstRead?: (filePat
     }
     return null;
   } finally {
-    await handle.close();
+    if (handle !== file) await handle.close();
   }
 }
 

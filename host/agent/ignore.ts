@@ -4,3 +4,9 @@ export const IGNORE: RegExp[] = [/[/\\]\./, /~$/, /\.tmp$/, /\.crdownload$/, /~\
 export function shouldIgnore(filePath: string): boolean {
   return IGNORE.some((re) => re.test(filePath));
 }
+
+/**
+ * The same names as patterns a native watcher skips, so an ignored folder (a repository's ".git")
+ * is never watched. What they let through still meets `shouldIgnore`.
+ */
+export const IGNORE_GLOBS = ["**/.*", "**/.*/**", "**/*~", "**/*.tmp", "**/*.crdownload", "**/*~$*", "**/*.~lock.*"];

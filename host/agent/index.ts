@@ -10,7 +10,7 @@ export {
   type FolderDialog,
 } from "./share-roots";
 export { isFileShare, relativePathFor, isInsideRoot } from "./path-rules";
-export { stateFilePath, loadPathMap, savePathMap, rememberMapping, forgetShareMappings, pathMapWritten } from "./path-map";
+export { stateFilePath, loadPathMap, savePathMap, rememberMapping, forgetShareMappings, pathMapWritten, pathMapCompacted } from "./path-map";
 export { IGNORE, shouldIgnore } from "./ignore";
 export { hashFile, hashStableFile, type HashedFile } from "./hash";
 export { publishFile, walkAndPublish, type PublishOptions } from "./publish";

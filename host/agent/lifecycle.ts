@@ -11,7 +11,7 @@ import {
 import { apiFetch, postJson } from "./api";
 import { logInfo, logWarn } from "./log";
 import { inReportSlot, markMissing } from "./missing-reports";
-import { flushPathMap, flushPendingSave, lineagesOfShare, loadPathMap, pathMapWritten } from "./path-map";
+import { flushPathMap, flushPendingSave, keepMappingsOfShares, lineagesOfShare, loadPathMap, pathMapWritten } from "./path-map";
 import { sharesOfListing } from "./share-listing";
 import { realRootPath } from "./share-roots";
 import { agent, inRun, newRun, Overtaken, stillCurrent, type AgentRun } from "./state";
@@ -27,13 +27,20 @@ function serialised<T>(step: () => Promise<T>): Promise<T> {
   return run;
 }
 
-/** Ends the run under way: its calls are overtaken at once, and its requests, except versions already sent, end. */
+/**
+ * Ends the run under way: its calls are overtaken at once, and its requests end, except versions
+ * already sent, which get the stop's bound to answer, counted from now: a start still walking holds
+ * the next step back only that long.
+ */
 function endRun(): AgentRun {
   const ended = agent.run;
   agent.generation++;
   agent.run = newRun(agent.generation);
   agent.running = false;
   ended.stopped.abort();
+  const cut = ended.versionsCut;
+  const timer = setTimeout(() => cut.abort(), agent.tuning.stopWaitMs);
+  cut.signal.addEventListener("abort", () => clearTimeout(timer), { once: true });
   return ended;
 }
 
@@ -74,7 +81,7 @@ async function stop(ended: AgentRun): Promise<void> {
   for (const waiting of agent.debounceTimers.values()) agent.tuning.clearTimer(waiting.timer);
   agent.debounceTimers.clear();
   agent.pendingUnlinks = [];
-  // Versions already sent are answered, mapped and saved within the quit's bound; later ones are cut off.
+  // Versions already sent are answered, mapped and saved within the bound begun at the ask; later ones are cut off.
   await versionsAnswered(ended);
   ended.versionsCut.abort();
   ended.ended = true;
@@ -82,12 +89,12 @@ async function stop(ended: AgentRun): Promise<void> {
   await pathMapWritten();
 }
 
+/** Until the versions of the ended run have answered, or its bound has cut them off. */
 async function versionsAnswered(run: AgentRun): Promise<void> {
-  if (run.versionsInFlight.size === 0) return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, agent.tuning.stopWaitMs)));
+  const cut = run.versionsCut.signal;
+  if (run.versionsInFlight.size === 0 || cut.aborted) return;
+  const bound = new Promise<void>((resolve) => cut.addEventListener("abort", () => resolve(), { once: true }));
   await Promise.race([Promise.allSettled([...run.versionsInFlight]), bound]);
-  clearTimeout(timer);
 }
 
 async function start(nextConfig: AgentConfig, ended: AgentRun, run: AgentRun): Promise<AgentStartResult> {
@@ -100,7 +107,8 @@ async function start(nextConfig: AgentConfig, ended: AgentRun, run: AgentRun): P
   // a save still under way (a rebind back to this team) lands before the file is read
   await pathMapWritten();
   stillCurrent(run);
-  loadPathMap();
+  await loadPathMap();
+  stillCurrent(run);
 
   const registered = await inRun(
     run,
@@ -116,6 +124,7 @@ async function start(nextConfig: AgentConfig, ended: AgentRun, run: AgentRun): P
   const listing = await inRun(run, apiFetch<ShareListResponse>(agentRoutes.sharesOfDevice(agent.deviceId)));
   const shares = sharesOfListing(listing);
   agent.config.shares = shares;
+  keepMappingsOfShares(new Set(shares.map((s) => s.id)));
   await closeAllWatchers();
 
   for (const root of shares) {

@@ -1,11 +1,12 @@
-import { rmSync, symlinkSync } from "node:fs";
+import { renameSync, rmSync, symlinkSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fileRecords, holderKey } from "../../devservice/file-records";
 import { lineageLinks } from "../../devservice/routes/lineages";
 import type { AgentPort } from "../agent-port";
 import * as agentModule from "./index";
-import { agent, findLineageByAbsolutePath, linkLocalToLineage, pathMapWritten, pickFile, startAgent } from "./index";
+import { agent, findLineageByAbsolutePath, hashFile, linkLocalToLineage, pathMapWritten, pickFile, startAgent } from "./index";
+import { openLocalFile } from "./local-file-rule";
 import { makeKit, type Kit } from "./test-kit";
 
 // The host takes the agent module as its port: a changed signature fails the typecheck here.
@@ -96,6 +97,24 @@ describe("linking a local file to a lineage", () => {
     expect([...agent.pathToLineage]).toEqual(keys);
   });
 
+  it("a file opened by the host is published from its handle: a link put in its place after the open is not followed", async () => {
+    const root = kit.folder("docs", { "a.txt": "a" });
+    const { ids, lineageOf } = await startWith([[root]]);
+    const target = lineageOf(ids[0]!, "a.txt");
+    const loose = kit.folder("loose", { "picked.txt": "picked content", "same.txt": "picked content" });
+    const outside = kit.folder("outside", { "secret.txt": "outside content" });
+    const picked = join(loose, "picked.txt");
+    const opened = (await openLocalFile(picked, { picked: () => true, saved: async () => false, shares: () => [] }))!;
+    try {
+      symlinkSync(join(outside, "secret.txt"), join(loose, "swap"));
+      renameSync(join(loose, "swap"), picked);
+      await linkLocalToLineage(opened, target);
+    } finally {
+      await opened.handle.close();
+    }
+    expect(versionsOf(target).at(-1)).toMatchObject({ contentHash: await hashFile(join(loose, "same.txt")) });
+  });
+
   it("refuses without agent, target or regular file, and passes on the service's refusal", async () => {
     const loose = kit.folder("loose", { "a.txt": "a" });
     await expect(linkLocalToLineage(join(loose, "a.txt"), "x")).rejects.toThrow("Agent not running");
@@ -104,7 +123,7 @@ describe("linking a local file to a lineage", () => {
       ["no target", "", "lineageId required"],
       ["a folder", "x", "파일이 아닙니다."],
       ["a missing file", "x", /ENOENT/],
-      ["an unknown lineage", "no-such-lineage", "API 404: 파일을 찾을 수 없습니다."],
+      ["an unknown lineage", "no-such-lineage", "파일을 찾을 수 없습니다."],
     ];
     const paths: Record<string, string> = { "a folder": loose, "a missing file": join(loose, "none.txt") };
     for (const [name, target, message] of cases) {

@@ -4,6 +4,7 @@ import { lineageLinkRoute, type LinkLineageBody, type ShareRoot, type VersionBod
 import { postJson } from "./api";
 import { hashStableFile } from "./hash";
 import { shouldIgnore } from "./ignore";
+import type { OpenedLocalFile } from "./local-file-rule";
 import { mappingKey, rememberMapping } from "./path-map";
 import { isFileShare, isInsideRoot, relativePathFor } from "./path-rules";
 import { sendVersion } from "./publish";
@@ -46,14 +47,18 @@ function trackingRoot(shares: ShareRoot[], resolved: string): { root: ShareRoot;
   return root ? { root, relativePath: relativePathFor(root, resolved) } : null;
 }
 
-/** Attaches a local file to a lineage: links the file's own lineage to it, or publishes the file into it. */
-export async function linkLocalToLineage(absolutePath: string, targetLineageId: string): Promise<LinkResult> {
+/**
+ * Attaches a local file to a lineage: links the file's own lineage to it, or publishes the file into it.
+ * A file already opened (the caller closes it) is read through its handle only, never by its path again.
+ */
+export async function linkLocalToLineage(file: string | OpenedLocalFile, targetLineageId: string): Promise<LinkResult> {
   if (!agent.config || !agent.deviceId) throw new Error("Agent not running");
   if (!targetLineageId) throw new Error("lineageId required");
   // A start, stop or team switch that comes meanwhile fails the call: its answers belong to another run.
   const run = agent.run;
-  const resolved = path.resolve(absolutePath);
-  const status = await inRun(run, stat(resolved));
+  const opened = typeof file === "string" ? null : file;
+  const resolved = path.resolve(opened ? opened.path : (file as string));
+  const status = await inRun(run, opened ? opened.handle.stat() : stat(resolved));
   if (!status.isFile()) throw new Error(notAFileText);
 
   const own = findLineageByAbsolutePath(resolved);
@@ -65,7 +70,7 @@ export async function linkLocalToLineage(absolutePath: string, targetLineageId: 
 
   // A picked link is read at its target; the watcher never follows links, so it is never tracked in a root.
   const isLink = (await lstat(resolved)).isSymbolicLink();
-  const hashed = await inRun(run, hashStableFile(isLink ? await realpath(resolved) : resolved));
+  const hashed = await inRun(run, hashStableFile(opened ? opened.handle : isLink ? await realpath(resolved) : resolved));
   if (!hashed) throw new Error(changingText);
   const { hash: contentHash, size, mtimeMs } = hashed;
   const shares = agent.config!.shares ?? [];

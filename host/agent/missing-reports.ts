@@ -15,13 +15,8 @@ export async function markMissing(lineageId: string): Promise<void> {
 }
 
 /** Runs a report to the service in one of the few slots shared by path and missing reports. */
-export async function inReportSlot<T>(report: () => Promise<T>): Promise<T> {
-  await reportSlot();
-  try {
-    return await report();
-  } finally {
-    releaseReportSlot();
-  }
+export function inReportSlot<T>(report: () => Promise<T>): Promise<T> {
+  return agent.reports.run(report);
 }
 
 /** Cancels the publish of a path waiting for its delay; answers what it would have sent. */
@@ -122,7 +117,6 @@ async function windowEnded(entry: PendingUnlink, filePath: string, holdOver = fa
 // A folder removed or moved at once ends or claims thousands of windows together: their key
 // deletions are written as one save, and their reports to the service go out a few at a time.
 const SAVE_GATHER_MS = 50;
-const REPORTS_AT_ONCE = 8;
 
 function saveSoon(): void {
   agent.missingSaveTimer ??= agent.tuning.setTimer(() => {
@@ -132,17 +126,3 @@ function saveSoon(): void {
   }, SAVE_GATHER_MS);
 }
 
-function reportSlot(): Promise<void> {
-  if (agent.reporting < REPORTS_AT_ONCE) {
-    agent.reporting++;
-    return Promise.resolve();
-  }
-  return new Promise((resolve) => agent.waitingForSlot.push(resolve));
-}
-
-/** Hands the slot straight to the next waiting report, so no more than the limit ever run. */
-function releaseReportSlot(): void {
-  const next = agent.waitingForSlot.shift();
-  if (next) next();
-  else if (agent.reporting > 0) agent.reporting--;
-}

@@ -1,5 +1,5 @@
 // Stops, team switches and starts that come while a share root is being added.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { agentRoutes } from "../../contract";
@@ -7,6 +7,7 @@ import { fileRecords } from "../../devservice/file-records";
 import { ShareFlow } from "../share-flow";
 import * as agentModule from "./index";
 import { addShareRoot, agent, getStatus, linkLocalToLineage, pathMapWritten, rebindWorkspace, removeShareRoot, resetAgent, startAgent, stopAgent } from "./index";
+import { savedPathMap } from "./path-map";
 import { makeKit, sleep, until, type Kit } from "./test-kit";
 
 let kit: Kit;
@@ -19,8 +20,7 @@ const DEVICE = "device-overtaken-1";
 const recs = () => fileRecords(kit.svc.store);
 const holdersOf = (shareId: string) => [...recs().holders.values()].filter((h) => h.shareRootId === shareId);
 const savedKeys = (teamId: string): string[] => {
-  const file = join(kit.stateDir, `path-map-${teamId}.json`);
-  return existsSync(file) ? Object.keys(JSON.parse(readFileSync(file, "utf8")).paths) : [];
+  return Object.keys(savedPathMap(join(kit.stateDir, `path-map-${teamId}.json`))?.paths ?? {});
 };
 
 type Overtaker = "stop" | "rebind" | "start from stopped";

@@ -25,8 +25,14 @@ interface Prepared {
   send(run: AgentRun): Promise<VersionResponse>;
 }
 
-/** What a walk saw of each file it read: the state it hashed, or null when it found the file changing. */
-export type WalkedFiles = Map<string, string | null>;
+/**
+ * What a walk saw of each file it read before the root's watcher was ready: the state it hashed, or
+ * null when it found the file changing. A file read once the watcher is ready needs no check after
+ * the walk (its next change is reported), so a large root holds only the first few.
+ */
+export class WalkedFiles extends Map<string, string | null> {
+  watched = false;
+}
 
 const fileStateOf = (size: number | bigint, mtimeNs: bigint) => `${size}:${mtimeNs}`;
 
@@ -43,6 +49,7 @@ async function prepare(filePath: string, shareRoot: ShareRoot, opts: PublishOpti
 
 async function examine(filePath: string, shareRoot: ShareRoot, opts: PublishOptions, walked?: WalkedFiles): Promise<Prepared | undefined> {
   // The link itself, never its target: nothing outside a root is read.
+  const record = walked && !walked.watched;
   const stat = await lstat(filePath).catch(() => null);
   if (!stat || !stat.isFile()) return undefined;
   if (!isInsideRoot(shareRoot, filePath)) return undefined;
@@ -53,7 +60,7 @@ async function examine(filePath: string, shareRoot: ShareRoot, opts: PublishOpti
   // A later event of the same path is hashing newer content: that one carries the delayed publish.
   const newest = agent.publishSeq.get(filePath) === seq;
   if (newest) agent.publishSeq.delete(filePath);
-  walked?.set(filePath, hashed && fileStateOf(hashed.size, hashed.mtimeNs));
+  if (record) walked.set(filePath, hashed && fileStateOf(hashed.size, hashed.mtimeNs));
   if (!hashed) {
     // Its next change event, or the check after the walk, publishes the state it settles in.
     logWarn("[agent] file kept changing while hashed, left to its next change", filePath);

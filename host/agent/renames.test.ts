@@ -1,13 +1,14 @@
 // Renames, moves and removals in a watched root, against the devservice over HTTP. A few roads run on the
 // real watcher; the rest hand the watcher's events to the agent directly, with a stand-in watcher and the
 // agent's timers and clock held by the test, so a window's end is a step of the test rather than a wait.
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { isDeepStrictEqual } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { agentRoutes, type ShareRoot } from "../../contract";
 import { fileRecords } from "../../devservice/file-records";
 import { agent, handleUnlink, isInsideRoot, publishFile, startAgent, stopAgent, tuneAgent } from "./index";
+import { savedPathMap } from "./path-map";
 import { agentClock, makeKit, until, type AgentClock, type Kit } from "./test-kit";
 
 const WINDOW = 600;
@@ -44,7 +45,7 @@ function mapped(shareId: string): Record<string, string> {
 
 /** Nothing waits any more: every window has ended, every publish has been sent and answered, every report made. */
 const quiet = () =>
-  agent.pendingUnlinks.length === 0 && agent.debounceTimers.size === 0 && agent.reporting === 0 && agent.held.size === 0 && agent.run.versionsInFlight.size === 0;
+  agent.pendingUnlinks.length === 0 && agent.debounceTimers.size === 0 && agent.reports.inUse === 0 && agent.held.size === 0 && agent.run.versionsInFlight.size === 0;
 
 /** A watcher that is ready at once and reports nothing: the test hands every change over itself. */
 const handsOnly = () => tuneAgent({ openWatcher: (_spec, report) => (queueMicrotask(() => report({ type: "ready" })), { close: async () => undefined }) });
@@ -462,7 +463,7 @@ describe("renames and removals handed over as the watcher's events", () => {
     expect(gone.every(([, lineageId]) => holderOf(lineageId).localMissing)).toBe(true);
     expect(missingLines()).toHaveLength(300);
     await until(() => {
-      const saved = JSON.parse(readFileSync(join(kit.stateDir, `path-map-${kit.teamId}.json`), "utf8"));
+      const saved = savedPathMap(join(kit.stateDir, `path-map-${kit.teamId}.json`))!;
       return Object.keys(saved.paths).length === 1 && Object.keys(saved.meta).length === 301;
     });
   });
@@ -479,7 +480,7 @@ describe("renames and removals handed over as the watcher's events", () => {
     handleUnlink(join(root, "b.txt"), share);
     // the moved file's path report is under way while both windows end
     const arriving = publishFile(join(root, "c.txt"), share);
-    await until(() => agent.reporting === 1);
+    await until(() => agent.reports.inUse === 1);
     await clock.advance(WINDOW);
     expect(holderOf(gone).localMissing).toBe(false);
     await arriving;
@@ -526,7 +527,7 @@ describe("failures", () => {
     const lineageId = mapped(shareId!)["a.txt"]!;
     kit.svc.faults.add({ method: "PATCH", path: agentRoutes.holderPath, status: 503, body: { error: "점검 중입니다." }, times: 1 });
     await h.rename(join(root, "a.txt"), join(root, "b.txt"));
-    expect(kit.logs).toContain("[agent] path update failed, falling back to publish API 503: 점검 중입니다.");
+    expect(kit.logs).toContain("[agent] path update failed, falling back to publish 점검 중입니다.");
     await clock.advance(2 * WINDOW);
     expect(quiet()).toBe(true);
     expect(holderOf(lineageId)).toMatchObject({ localPath: join(root, "b.txt"), localMissing: false });
@@ -540,7 +541,7 @@ describe("failures", () => {
     kit.svc.faults.add({ method: "POST", path: agentRoutes.holderMissing, status: 500, body: { error: "오류" }, times: 1 });
     await h.unlink(join(root, "a.txt"));
     await clock.advance(WINDOW);
-    expect(kit.logs).toContain("[agent] mark missing failed API 500: 오류");
+    expect(kit.logs).toContain("[agent] mark missing failed 오류");
     expect(mapped(shareId!)).toEqual({});
     expect(agent.lineageMeta.size).toBe(1);
     expect(existsSync(join(root, "a.txt"))).toBe(false);

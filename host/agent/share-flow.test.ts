@@ -1,8 +1,9 @@
-import { readFileSync, symlinkSync, writeFileSync } from "node:fs";
+import { symlinkSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fileRecords } from "../../devservice/file-records";
 import { addShareRoot, agent, getStatus, inspectSharePath, pickFolder, removeShareRoot, startAgent, pathMapWritten } from "./index";
+import { savedPathMap } from "./path-map";
 import { makeKit, until, type Kit } from "./test-kit";
 
 let kit: Kit;
@@ -97,7 +98,7 @@ describe("removing share roots", () => {
     expect(getStatus().shares).toEqual([keep]);
     expect(agent.watchers.map((w) => w.shareId)).toEqual([keep.id]);
     await pathMapWritten();
-    const onDisk = JSON.parse(readFileSync(join(kit.stateDir, `path-map-${kit.teamId}.json`), "utf8"));
+    const onDisk = savedPathMap(join(kit.stateDir, `path-map-${kit.teamId}.json`))!;
     expect(Object.keys(onDisk.paths)).toEqual([`${keep.id}:k.txt`]);
     expect(Object.values(onDisk.meta).map((m: any) => m.shareId)).toEqual([keep.id]);
   });
@@ -107,7 +108,7 @@ describe("removing share roots", () => {
     expect(await removeShareRoot(id)).toEqual({ ok: true, removedPath: null });
     const held = await addShareRoot(kit.folder("held", { "a.txt": "a" }));
     kit.svc.faults.add({ method: "DELETE", path: `/agent/shares/${held.id}`, status: 500, body: { error: "실패" }, times: 1 });
-    await expect(removeShareRoot(held.id)).rejects.toThrow("API 500: 실패");
+    await expect(removeShareRoot(held.id)).rejects.toThrow(new Error("실패"));
     expect(getStatus().shares).toEqual([held]);
     expect(agent.pathToLineage.size).toBe(1);
   });

@@ -56,6 +56,13 @@ describe("relative paths and containment on Windows paths", () => {
   });
 });
 
+describe("a root with an empty path", () => {
+  it("holds nothing, not the working folder it would resolve to", () => {
+    const root: ShareRoot = { id: "r", localPath: "", kind: "directory", seedMode: "mirror_local" };
+    expect(isInsideRoot(root, path.resolve("package.json"))).toBe(false);
+  });
+});
+
 describe("volume roots", () => {
   it.each([
     ["C:\\", true],

@@ -1,5 +1,6 @@
 import { setMaxListeners } from "node:events";
 import type { AgentConfig } from "../../contract";
+import { Slots } from "./slots";
 import type { RootWatchSpec, WatchReport } from "./watch-worker";
 
 /** What a watcher offers the agent: it can be closed. */
@@ -32,11 +33,55 @@ export interface PendingUnlink {
 export type AgentTimer = ReturnType<typeof setTimeout>;
 
 /**
+ * A map that notes the keys changed since its changes were last taken, so a save writes those
+ * alone; a map emptied meanwhile says so first.
+ */
+export class TrackedMap<V> extends Map<string, V> {
+  private changed = new Set<string>();
+  private emptied = false;
+
+  override set(key: string, value: V): this {
+    super.set(key, value);
+    this.changed.add(key);
+    return this;
+  }
+
+  override delete(key: string): boolean {
+    const had = super.delete(key);
+    if (had) this.changed.add(key);
+    return had;
+  }
+
+  override clear(): void {
+    super.clear();
+    this.changed.clear();
+    this.emptied = true;
+  }
+
+  /** The keys changed since the last call (each as it stands now: held or deleted), and whether the map was emptied before them. */
+  takeChanges(): { emptied: boolean; keys: Set<string> } {
+    const taken = { emptied: this.emptied, keys: this.changed };
+    this.changed = new Set();
+    this.emptied = false;
+    return taken;
+  }
+}
+
+/** Lineage id to the entry of its latest mapping. */
+export class LineageMeta extends TrackedMap<LineageMetaEntry> {
+  constructor(entries?: Iterable<readonly [string, LineageMetaEntry]>) {
+    super();
+    for (const [k, v] of entries ?? []) this.set(k, v);
+  }
+}
+
+/**
  * Mapping key to lineage id, with the keys of each lineage kept alongside through every change, so
  * keeping one key per lineage never scans the whole map (a walk maps thousands of files in a row).
  */
-export class PathToLineage extends Map<string, string> {
-  private byLineage = new Map<string, Set<string>>();
+export class PathToLineage extends TrackedMap<string> {
+  // a lineage's one key as it stands (nearly every lineage has one), a set once it has more
+  private byLineage = new Map<string, string | Set<string>>();
 
   constructor(entries?: Iterable<readonly [string, string]>) {
     super();
@@ -46,9 +91,10 @@ export class PathToLineage extends Map<string, string> {
   override set(key: string, lineageId: string): this {
     this.unindex(key);
     super.set(key, lineageId);
-    let keys = this.byLineage.get(lineageId);
-    if (!keys) this.byLineage.set(lineageId, (keys = new Set()));
-    keys.add(key);
+    const keys = this.byLineage.get(lineageId);
+    if (keys === undefined) this.byLineage.set(lineageId, key);
+    else if (typeof keys === "string") this.byLineage.set(lineageId, new Set([keys, key]));
+    else keys.add(key);
     return this;
   }
 
@@ -64,15 +110,19 @@ export class PathToLineage extends Map<string, string> {
 
   /** The keys that map this lineage, in the order they were set. */
   keysOf(lineageId: string): string[] {
-    return [...(this.byLineage.get(lineageId) ?? [])];
+    const keys = this.byLineage.get(lineageId);
+    return keys === undefined ? [] : typeof keys === "string" ? [keys] : [...keys];
   }
 
   private unindex(key: string): void {
     const old = super.get(key);
     if (old === undefined) return;
     const keys = this.byLineage.get(old)!;
-    keys.delete(key);
-    if (keys.size === 0) this.byLineage.delete(old);
+    if (typeof keys === "string") this.byLineage.delete(old);
+    else {
+      keys.delete(key);
+      if (keys.size === 1) this.byLineage.set(old, keys.values().next().value!);
+    }
   }
 }
 
@@ -82,6 +132,9 @@ export interface WaitingPublish {
   hash?: string;
   size?: number;
 }
+
+/** Path and missing reports sent at once: a folder removed or moved at once reports thousands. */
+const REPORTS_AT_ONCE = 8;
 
 /** How long a removal waits for its file to turn up again (a rename or a save by replacement). */
 export const UNLINK_CORRELATE_MS = 2000;
@@ -95,7 +148,10 @@ export interface AgentTuning {
   writePollMs: number;
   /** Rename correlation window. */
   unlinkCorrelateMs: number;
-  /** During a walk, path map saves are coalesced to at most one per this interval; 0 saves every mapping. */
+  /**
+   * Path map saves are coalesced to at most one per this interval; 0 saves as soon as the last save
+   * is written. A save is on disk well within 250 ms of its mapping.
+   */
   saveIntervalMs: number;
   /** Upper bound of one service request. */
   requestTimeoutMs: number;
@@ -122,7 +178,7 @@ export const defaultTuning: AgentTuning = {
   writeStableMs: 500,
   writePollMs: 100,
   unlinkCorrelateMs: UNLINK_CORRELATE_MS,
-  saveIntervalMs: 250,
+  saveIntervalMs: 100,
   requestTimeoutMs: 60_000,
   stopWaitMs: 2_000,
   now: () => Date.now(),
@@ -165,7 +221,7 @@ export interface AgentState {
   watchers: { watcher: ClosableWatcher; shareId: string }[];
   debounceTimers: Map<string, WaitingPublish>;
   pathToLineage: PathToLineage;
-  lineageMeta: Map<string, LineageMetaEntry>;
+  lineageMeta: LineageMeta;
   pendingUnlinks: PendingUnlink[];
   presenceTimer: ReturnType<typeof setInterval> | null;
   transferTimer: ReturnType<typeof setInterval> | null;
@@ -184,9 +240,8 @@ export interface AgentState {
   held: Map<string, HeldWindow[]>;
   /** Key deletions of ended windows, written as one save. */
   missingSaveTimer: AgentTimer | null;
-  /** Path reports and missing reports under way, and those waiting for a slot. */
-  reporting: number;
-  waitingForSlot: (() => void)[];
+  /** Path reports and missing reports: a few under way, the rest waiting for a slot. */
+  reports: Slots;
   /** Coalesced path map saves. */
   lastSaveAt: number;
   saveTimer: AgentTimer | null;
@@ -201,7 +256,7 @@ function freshState(): AgentState {
     watchers: [],
     debounceTimers: new Map(),
     pathToLineage: new PathToLineage(),
-    lineageMeta: new Map(),
+    lineageMeta: new LineageMeta(),
     pendingUnlinks: [],
     presenceTimer: null,
     transferTimer: null,
@@ -214,8 +269,7 @@ function freshState(): AgentState {
     arriving: new Map(),
     held: new Map(),
     missingSaveTimer: null,
-    reporting: 0,
-    waitingForSlot: [],
+    reports: new Slots(REPORTS_AT_ONCE),
     lastSaveAt: 0,
     saveTimer: null,
     tuning: { ...defaultTuning },

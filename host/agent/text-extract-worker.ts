@@ -1,26 +1,15 @@
 // Worker thread that parses one Word or PDF document and posts its plain text. The host bounds
 // its heap, its time and the memory it makes the process use; the parsers are loaded here only.
-import { readFile } from "node:fs/promises";
+// The document comes as bytes: the host read it through the one handle it checked.
 import { isMainThread, parentPort, workerData } from "node:worker_threads";
-import { assertInflatedSizeWithin, InflateLimitError } from "./zip-inflate-limit";
 import type { ExtractTextResult } from "../../contract";
-import { EXTRACT_FAILED, reasonOf } from "./text-extract";
-
-export interface DocumentJob {
-  kind: "docx" | "pdf";
-  path: string;
-  maxInflatedBytes: number;
-  cMapUrl: string;
-  standardFontDataUrl: string;
-}
-
-/** "loaded" once the parser is loaded and the document read, then the result. */
-export type WorkerMessage = { type: "loaded" } | { type: "result"; result: ExtractTextResult };
+import { EXTRACT_FAILED, reasonOf, type DocumentJob, type WorkerMessage } from "./text-extract-protocol";
+import { assertInflatedSizeWithin, InflateLimitError } from "./zip-inflate-limit";
 
 const loaded = (): void => parentPort?.postMessage({ type: "loaded" } satisfies WorkerMessage);
 
 async function extractDocx(job: DocumentJob): Promise<string> {
-  const bytes = await readFile(job.path);
+  const bytes = Buffer.from(job.bytes.buffer, job.bytes.byteOffset, job.bytes.byteLength);
   await assertInflatedSizeWithin(bytes, job.maxInflatedBytes);
   const mammoth = await import("mammoth");
   loaded();
@@ -29,7 +18,6 @@ async function extractDocx(job: DocumentJob): Promise<string> {
 }
 
 async function extractPdf(job: DocumentJob): Promise<string> {
-  const bytes = await readFile(job.path);
   const [pdfjs, pdfWorker] = await Promise.all([
     import("pdfjs-dist/legacy/build/pdf.mjs"),
     import("pdfjs-dist/legacy/build/pdf.worker.mjs"),
@@ -38,7 +26,7 @@ async function extractPdf(job: DocumentJob): Promise<string> {
   (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = pdfWorker;
   loaded();
   const doc = await pdfjs.getDocument({
-    data: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+    data: job.bytes,
     cMapUrl: job.cMapUrl,
     cMapPacked: true,
     standardFontDataUrl: job.standardFontDataUrl,

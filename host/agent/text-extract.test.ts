@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { mkdtemp, mkdir, rm, truncate, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -86,6 +87,12 @@ describe("what cannot be read", () => {
     const oldWord = await file("old.DOC", "x");
     expect(await extractText(path.join(dir, "nowhere.txt"))).toEqual({ ok: false, reason: "파일을 찾을 수 없습니다." });
     expect(await extractText(folder)).toEqual({ ok: false, reason: "파일이 아닙니다." });
+    // a pipe is refused as it stands, never waited on for a writer
+    if (process.platform !== "win32") {
+      const pipe = path.join(dir, "pipe.txt");
+      execFileSync("mkfifo", [pipe]);
+      expect(await extractText(pipe)).toEqual({ ok: false, reason: "파일이 아닙니다." });
+    }
     expect(await extractText(sheet)).toEqual({
       ok: false,
       reason: "지원하지 않는 형식(.xlsx). docx·pdf·텍스트만 비교할 수 있습니다.",

@@ -1,14 +1,19 @@
 // Plain text of a local document, for the Files screen's content compare. Reads this computer's
 // file only. Word and PDF documents are parsed in a worker thread with a time and a memory bound,
 // so a hostile or broken document cannot freeze or exhaust the host.
-import { readFile, stat } from "node:fs/promises";
+import { constants } from "node:fs";
+import { open, type FileHandle } from "node:fs/promises";
 import { createRequire } from "node:module";
 import path from "node:path";
 import type { Worker } from "node:worker_threads";
 import type { ExtractTextResult } from "../../contract";
+import type { OpenedLocalFile } from "./local-file-rule";
 import { logWarn } from "./log";
+import { EXTRACT_FAILED, reasonOf, type DocumentJob, type WorkerMessage } from "./text-extract-protocol";
+import { Slots } from "./slots";
 import { startAgentWorker } from "./worker-start";
-import type { DocumentJob, WorkerMessage } from "./text-extract-worker";
+
+export { EXTRACT_FAILED, reasonOf };
 
 /** Files larger than this are refused (40 MB). */
 export const TEXT_SIZE_LIMIT = 40 * 1024 * 1024;
@@ -20,8 +25,6 @@ export const TEXT_EXTS: ReadonlySet<string> = new Set([
   ".js", ".ts", ".tsx", ".jsx", ".yml",
   ".yaml", ".log", ".ini", ".cfg", ".conf",
 ]);
-
-export const EXTRACT_FAILED = "추출 실패";
 
 export interface ExtractLimits {
   /** Wall time a document may take in its worker. */
@@ -55,33 +58,68 @@ export function extensionOf(fileName: string): string {
   return dot > 0 ? fileName.slice(dot).toLowerCase() : "";
 }
 
-/** Never throws: every problem becomes {ok: false, reason}. */
-export async function extractText(
-  absolutePath: unknown,
-  limits: Partial<ExtractLimits> = {},
-): Promise<ExtractTextResult> {
-  if (typeof absolutePath !== "string" || absolutePath === "") return fail("경로가 없습니다.");
-  const fullPath = path.resolve(absolutePath);
+export const extractTexts = {
+  noPath: "경로가 없습니다.",
+  notFound: "파일을 찾을 수 없습니다.",
+  notAFile: "파일이 아닙니다.",
+  tooLarge: "파일이 너무 큽니다 (40MB 초과).",
+} as const;
+
+// A pipe or device node is opened without waiting for a writer; it is then refused as no file.
+const openFlags = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
+
+/** The answer for a file that could not be opened. */
+export function openFailure(err: unknown): ExtractTextResult {
+  return fail((err as NodeJS.ErrnoException)?.code === "EISDIR" ? extractTexts.notAFile : extractTexts.notFound);
+}
+
+/**
+ * Never throws: every problem becomes {ok: false, reason}. Takes a path, or a file already opened
+ * (the caller closes it): everything is read through the one handle, never by its path again.
+ */
+export async function extractText(file: unknown, limits: Partial<ExtractLimits> = {}): Promise<ExtractTextResult> {
+  if (isOpened(file)) return extractFrom(file, limits);
+  if (typeof file !== "string" || file === "") return fail(extractTexts.noPath);
+  const fullPath = path.resolve(file);
+  let handle: FileHandle;
+  try {
+    handle = await open(fullPath, openFlags);
+  } catch (err) {
+    return openFailure(err);
+  }
+  try {
+    return await extractFrom({ path: fullPath, handle }, limits);
+  } finally {
+    await handle.close().catch(() => undefined);
+  }
+}
+
+function isOpened(file: unknown): file is OpenedLocalFile {
+  return typeof file === "object" && file !== null && "handle" in file && "path" in file;
+}
+
+async function extractFrom({ path: fullPath, handle }: OpenedLocalFile, limits: Partial<ExtractLimits>): Promise<ExtractTextResult> {
   let size: number;
   try {
-    const info = await stat(fullPath);
-    if (!info.isFile()) return fail("파일이 아닙니다.");
+    const info = await handle.stat();
+    if (!info.isFile()) return fail(extractTexts.notAFile);
     size = info.size;
   } catch {
-    return fail("파일을 찾을 수 없습니다.");
+    return fail(extractTexts.notFound);
   }
-  if (size > TEXT_SIZE_LIMIT) return fail("파일이 너무 큽니다 (40MB 초과).");
+  if (size > TEXT_SIZE_LIMIT) return fail(extractTexts.tooLarge);
 
   const ext = extensionOf(path.basename(fullPath));
+  const document = ext === ".docx" ? "docx" : ext === ".pdf" ? "pdf" : null;
+  if (!document && ext !== "" && !TEXT_EXTS.has(ext)) return fail(`지원하지 않는 형식(${ext}). docx·pdf·텍스트만 비교할 수 있습니다.`);
   try {
-    if (ext === ".docx" || ext === ".pdf") {
-      return await runDocumentJob(ext === ".docx" ? "docx" : "pdf", fullPath, { ...DEFAULT_EXTRACT_LIMITS, ...limits });
-    }
-    if (ext === "" || TEXT_EXTS.has(ext)) return decodeText(await readFile(fullPath), ext);
+    const bytes = await handle.readFile();
+    if (bytes.length > TEXT_SIZE_LIMIT) return fail(extractTexts.tooLarge);
+    if (document) return await runDocumentJob(document, bytes, { ...DEFAULT_EXTRACT_LIMITS, ...limits });
+    return decodeText(bytes, ext);
   } catch (err) {
     return fail(reasonOf(err));
   }
-  return fail(`지원하지 않는 형식(${ext}). docx·pdf·텍스트만 비교할 수 있습니다.`);
 }
 
 export function decodeText(bytes: Buffer, ext: string): ExtractTextResult {
@@ -91,29 +129,16 @@ export function decodeText(bytes: Buffer, ext: string): ExtractTextResult {
   return { ok: true, text, format: ext === "" ? "text" : ext.slice(1) };
 }
 
-export function reasonOf(err: unknown): string {
-  return (err instanceof Error && err.message) || EXTRACT_FAILED;
-}
-
 function fail(reason: string): ExtractTextResult {
   return { ok: false, reason };
 }
 
 // ---- The worker ----
 
-let running = 0;
-const waiting: Array<() => void> = [];
+const workers = new Slots(MAX_WORKERS);
 
-async function runDocumentJob(kind: DocumentJob["kind"], filePath: string, limits: ExtractLimits): Promise<ExtractTextResult> {
-  if (running < MAX_WORKERS) running++;
-  else await new Promise<void>((resolve) => waiting.push(resolve)); // a finishing job hands over its slot
-  try {
-    return await runWorker({ kind, path: filePath, maxInflatedBytes: limits.maxInflatedBytes, ...pdfAssets() }, limits);
-  } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else running--;
-  }
+function runDocumentJob(kind: DocumentJob["kind"], bytes: Uint8Array, limits: ExtractLimits): Promise<ExtractTextResult> {
+  return workers.run(() => runWorker({ kind, bytes, maxInflatedBytes: limits.maxInflatedBytes, ...pdfAssets() }, limits));
 }
 
 function runWorker(job: DocumentJob, limits: ExtractLimits): Promise<ExtractTextResult> {
@@ -158,7 +183,14 @@ function runWorker(job: DocumentJob, limits: ExtractLimits): Promise<ExtractText
 const here = import.meta.dirname;
 
 function startWorker(job: DocumentJob, maxHeapMb: number): Worker {
-  const worker = startAgentWorker("text-extract-worker", { workerData: job, resourceLimits: { maxOldGenerationSizeMb: maxHeapMb, stackSizeMb: 4 } });
+  // A document read whole into its own memory is handed over rather than copied.
+  const { buffer, byteOffset, byteLength } = job.bytes;
+  const transferList = byteOffset === 0 && byteLength === buffer.byteLength && buffer instanceof ArrayBuffer ? [buffer] : undefined;
+  const worker = startAgentWorker("text-extract-worker", {
+    workerData: job,
+    transferList,
+    resourceLimits: { maxOldGenerationSizeMb: maxHeapMb, stackSizeMb: 4 },
+  });
   if (!worker) throw new Error("text extraction worker not found");
   return worker;
 }

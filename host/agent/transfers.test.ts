@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { join, sep } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { agentRoutes, bearerPrefix, headerNames, transferRoutes } from "../../contract";
-import { transferRecords, requestTransfer, type StoredTransfer } from "../../devservice/routes/transfers";
+import { transferRecords, requestTransfer, type StoredTransfer } from "../../devservice/records/transfers";
 import { call } from "../../devservice/test-client";
 import { agent, heldPathOf, processPendingTransfers, startAgent, stopAgent, tuneAgent } from "./index";
 import { makeKit, sleep, until, type Kit } from "./test-kit";
@@ -106,8 +106,8 @@ describe("transfer requests", () => {
     const second = ask(lineageOf(ids[0]!, "b.txt"));
     await until(() => fulfilledLines().length === 2);
     expect([first, second].map((id) => transfers().get(id)!.status)).toEqual(["fulfilled", "fulfilled"]);
-    expect(kit.logs).toContain("[agent] transfer poll API 500: 잠시 중단");
-    expect(kit.logs).toContain("[agent] transfer poll API 503: busy");
+    expect(kit.logs).toContain("[agent] transfer poll 잠시 중단");
+    expect(kit.logs).toContain("[agent] transfer poll busy");
     expect(fulfilledLines().sort()).toEqual([`[agent] fulfilled transfer ${first}`, `[agent] fulfilled transfer ${second}`].sort());
   });
 

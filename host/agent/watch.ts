@@ -1,12 +1,12 @@
-import type { Worker } from "node:worker_threads";
+import type { ChildProcess } from "node:child_process";
 import type { ShareRoot } from "../../contract";
 import { logError, messageOf } from "./log";
 import { handleUnlink } from "./missing-reports";
-import { publishChangedSinceWalk, publishFile, walkAndPublish, type WalkedFiles } from "./publish";
+import { publishChangedSinceWalk, publishFile, walkAndPublish, WalkedFiles } from "./publish";
 import { isFileShare } from "./path-rules";
 import { agent, Overtaken, type ClosableWatcher } from "./state";
 import { openRootWatcher, WATCH_WORKER, type RootWatchSpec, type WatchReport, type WatchRequest, type WatchWorkerMessage } from "./watch-worker";
-import { startAgentWorker } from "./worker-start";
+import { startAgentProcess } from "./worker-start";
 
 /**
  * Starts the root's watcher; answers once it is ready, so no change made after is missed.
@@ -50,9 +50,12 @@ export async function watchShareRoot(shareRoot: ShareRoot): Promise<void> {
  * fails is left unwatched.
  */
 export async function walkAndWatch(shareRoot: ShareRoot, restoreTree: boolean): Promise<void> {
-  const walked: WalkedFiles = new Map();
+  const walked = new WalkedFiles();
   const watching = watchShareRoot(shareRoot);
-  watching.catch(() => undefined);
+  watching.then(
+    () => (walked.watched = true),
+    () => undefined,
+  );
   try {
     await walkAndPublish(shareRoot.localPath, shareRoot, { restoreTree, walked });
   } catch (err) {
@@ -75,23 +78,23 @@ export async function closeAllWatchers(): Promise<void> {
   for (const w of held) await w.watcher.close().catch(() => undefined);
 }
 
-// Every root's watcher runs in one worker thread, known there by its number; the thread ends
-// with the last watcher. A host built without the worker's file watches on its own thread.
-let thread: Worker | null = null;
+// Every root's watcher runs in one process, known there by its number; the process ends, its native
+// watches closed, once the last watcher is closed. A host built without its file watches here.
+let watchProcess: ChildProcess | null = null;
 let nextId = 1;
 const routes = new Map<number, (m: WatchReport | { type: "closed" }) => void>();
 
-function watcherThread(): Worker | null {
-  if (thread) return thread;
-  // A small young generation: the thread holds little and stays idle, so a large one would only be
-  // committed memory that the engine later spends full collections of the idle agent to give back.
-  const worker = startAgentWorker(WATCH_WORKER, { workerData: WATCH_WORKER, resourceLimits: { maxYoungGenerationSizeMb: 4 } });
-  if (!worker) return null;
-  worker.on("message", (m: WatchWorkerMessage) => routes.get(m.id)?.(m));
-  // A thread that dies takes its watchers with it: each says so, and a start waiting for one goes on.
+function watcherProcess(): ChildProcess | null {
+  if (watchProcess) return watchProcess;
+  // A small young generation: the process holds little and is idle between events, so a large one would
+  // only be committed memory.
+  const child = startAgentProcess(WATCH_WORKER, ["--max-semi-space-size=1"]);
+  if (!child) return null;
+  child.on("message", (m: WatchWorkerMessage) => routes.get(m.id)?.(m));
+  // A process that dies takes its watchers with it: each says so, and a start waiting for one goes on.
   const died = (why: string) => {
-    if (thread !== worker) return;
-    thread = null;
+    if (watchProcess !== child) return;
+    watchProcess = null;
     const gone = [...routes.values()];
     routes.clear();
     for (const route of gone) {
@@ -100,37 +103,39 @@ function watcherThread(): Worker | null {
       route({ type: "closed" });
     }
   };
-  worker.on("error", (err) => died(messageOf(err)));
-  worker.on("exit", (code) => died(`watch worker exited with code ${code}`));
-  thread = worker;
-  return worker;
+  child.on("error", (err) => died(messageOf(err)));
+  child.on("exit", (code, signal) => died(`watch process exited with ${signal ?? `code ${code}`}`));
+  // A host that ends while roots are still watched closes the channel, and the process then ends too.
+  watchProcess = child;
+  return child;
 }
 
 function openWatcher(spec: RootWatchSpec, report: (r: WatchReport) => void): ClosableWatcher {
   if (agent.tuning.openWatcher) return agent.tuning.openWatcher(spec, report);
-  const worker = watcherThread();
-  if (!worker) return openRootWatcher(spec, report);
+  const child = watcherProcess();
+  if (!child) return openRootWatcher(spec, report);
   const id = nextId++;
   let closing = false;
   let closed!: () => void;
   const done = new Promise<void>((resolve) => (closed = resolve));
   routes.set(id, (m) => {
     if (m.type !== "closed") {
-      // a watcher being closed reports nothing more, as one closed on this thread would
+      // a watcher being closed reports nothing more, as one closed here would
       if (!closing) report(m);
       return;
     }
     routes.delete(id);
     closed();
-    if (routes.size === 0 && thread === worker) {
-      thread = null;
-      void worker.terminate();
+    if (routes.size === 0 && watchProcess === child) {
+      watchProcess = null;
+      // every watch there is closed: the process ends on its own once its channel is gone
+      child.disconnect();
     }
   });
-  worker.postMessage({ type: "watch", id, spec } satisfies WatchRequest);
+  child.send({ type: "watch", id, spec } satisfies WatchRequest);
   return {
     close() {
-      if (!closing && routes.has(id)) worker.postMessage({ type: "close", id } satisfies WatchRequest);
+      if (!closing && routes.has(id) && child.connected) child.send({ type: "close", id } satisfies WatchRequest);
       closing = true;
       return done;
     },

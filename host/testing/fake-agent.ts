@@ -82,13 +82,14 @@ export function createFakeAgent(): FakeAgent {
       const answer = await dialog.showOpenDialog({ properties: ["openFile"] });
       return answer.canceled ? null : (answer.filePaths[0] ?? null);
     },
-    async extractText(absolutePath) {
+    async extractText(file) {
+      const absolutePath = typeof file === "string" ? file : file.path;
       agent.calls.push(["extractText", absolutePath]);
       if (!absolutePath) return { ok: false, reason: "경로가 없습니다." };
       return { ok: true, text: `text of ${path.basename(absolutePath)}`, format: "txt" };
     },
-    async linkLocalToLineage(absolutePath, lineageId): Promise<LinkResult> {
-      agent.calls.push(["linkLocalToLineage", absolutePath, lineageId]);
+    async linkLocalToLineage(file, lineageId): Promise<LinkResult> {
+      agent.calls.push(["linkLocalToLineage", file.path, lineageId]);
       fail("linkLocalToLineage");
       return { mode: "publish", result: { lineageId } };
     },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
 import { createPortal } from "react-dom";
 import { mentionKinds } from "../../../contract";
 import { mentionCategories, mentionTriggerFor, type MentionCategory } from "./mention-chip";
@@ -127,6 +127,8 @@ function OptionStage({ menu, options, searchRef, onInsert, onChangeQuery, onChan
   const shown = filterMentionOptions(options, menu.query);
   const n = shown.length;
   const icon = mentionTriggerFor(kind);
+  // The search takes the focus in the commit that shows it, so no key typed after the trigger reaches the editor.
+  useLayoutEffect(() => searchRef.current?.focus({ preventScroll: true }), [searchRef]);
   return (
     <>
       <div className="task-mention-title">{kindName(kind)} 선택</div>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from "react";
 import { createPortal } from "react-dom";
 import { richToolbarAttr } from "../../../contract";
-import { FormatHistory } from "./format-history";
+import { pageFormatHistory, stepFormatHistory } from "./format-history";
 import {
   applyFontSize,
   execEditCommand,
@@ -64,7 +64,7 @@ export function SelectionToolbar() {
   positionRef.current = position;
   const saved = useRef<Range | null>(null);
   const drag = useRef<Drag | null>(null);
-  const history = useRef(new FormatHistory());
+  const history = useRef(pageFormatHistory);
 
   const check = useCallback(() => {
     const range = toolbarSelection();
@@ -163,10 +163,9 @@ export function SelectionToolbar() {
 
   const stepHistory = (direction: "undo" | "redo") => {
     const host = saved.current && findRichTextHost(saved.current.commonAncestorContainer);
-    const own = direction === "undo" ? history.current.undo(host) : history.current.redo(host);
+    const own = stepFormatHistory(host, direction);
     if (!own) return applyEditCommand(direction === "undo" ? undoCommand : redoCommand);
     saved.current = own.range?.cloneRange() ?? null;
-    notifyEditorInput(own.host);
   };
 
   const startDrag = (e: ReactPointerEvent) => {

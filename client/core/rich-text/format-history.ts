@@ -1,6 +1,7 @@
 // The toolbar's size and underline changes rebuild elements directly, outside the document's own undo
 // history. Each such change keeps a snapshot of its editor, so that undo and redo can cover it as long as
 // the editor still shows exactly what the change left.
+import { notifyEditorInput } from "./rich-text-host";
 
 /** A selection point as a path of child indexes from the editor, so it survives re-parsing the HTML. */
 interface Point {
@@ -110,4 +111,17 @@ export class FormatHistory {
     this.done.push(last);
     return { host: last.host, range: restore(last.host, last.after) };
   }
+}
+
+/** The page's one history of direct changes: the toolbar records into it, and every editor's undo steps through it. */
+export const pageFormatHistory = new FormatHistory();
+
+/**
+ * One undo or redo step of the toolbar's direct changes in `host`, when its last change is one; answers the
+ * editor and the selection it restored, or null when the document's own step is the one to take.
+ */
+export function stepFormatHistory(host: HTMLElement | null, direction: "undo" | "redo"): { host: HTMLElement; range: Range | null } | null {
+  const own = direction === "undo" ? pageFormatHistory.undo(host) : pageFormatHistory.redo(host);
+  if (own) notifyEditorInput(own.host);
+  return own;
 }

@@ -19,4 +19,5 @@ export { MentionMenuPopup, MentionPopup, type MentionPopupProps } from "./Mentio
 export { MentionEditor, type MentionEditorProps } from "./MentionEditor";
 export { handleMentionCategoryKey, isComposingKey } from "./mention-keys";
 export { SelectionToolbar, fontSizeOptions, textColors } from "./SelectionToolbar";
+export { stepFormatHistory } from "./format-history";
 export { applyFontSize, execEditCommand, findRichTextHost, isSelectionFormatted, notifyEditorInput, setUnderline } from "./rich-text-host";

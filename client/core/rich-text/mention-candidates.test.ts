@@ -5,10 +5,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { allScope, mentionKinds, memoRoutes, type AuthResponse } from "../../../contract";
 import { startDevService, type DevService } from "../../../devservice";
 import { fileRecords, spaceTree } from "../../../devservice/file-records";
-import { seedEvent } from "../../../devservice/routes/events";
-import { seedMemo } from "../../../devservice/routes/memos";
-import { seedSearchItems } from "../../../devservice/routes/search";
-import { seedTask } from "../../../devservice/routes/tasks";
+import { seedEvent } from "../../../devservice/records/events";
+import { seedMemo } from "../../../devservice/records/memos";
+import { seedSearchItems } from "../../../devservice/records/search";
+import { seedTask } from "../../../devservice/records/tasks";
 import { signUp } from "../../../devservice/test-client";
 
 type Candidates = typeof import("./mention-candidates");

@@ -110,9 +110,7 @@ export function useMentionMenu(inputs: MentionMenuInputs): MentionMenu {
       setMentionOptions([]);
       commit({ stage: "option", trigger, kind, query, x: at.x, y: at.y, activeIndex: 0, loading: true });
       emitChange();
-      const loading = load(kind, query, true);
-      setTimeout(() => mentionSearchRef.current?.focus(), 0);
-      return loading;
+      return load(kind, query, true);
     },
     [commit, emitChange, load],
   );

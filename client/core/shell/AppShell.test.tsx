@@ -119,6 +119,31 @@ describe("the frame", () => {
     expect(startAgent).toHaveBeenCalledOnce();
   });
 
+  it("keeps the shell when one screen throws: its failure line retries it, and the other screens still open", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    let throws = true;
+    function Broken() {
+      if (throws) throw new Error("Maximum call stack size exceeded");
+      return <section aria-label="tasks">업무 화면</section>;
+    }
+    render(
+      <SessionStub value={{}}>
+        <AppShell screens={{ ...screens, tasks: Broken }} />
+      </SessionStub>,
+    );
+    const rail = screen.getByRole("navigation", { name: "주 메뉴" });
+    await userEvent.click(within(rail).getByRole("button", { name: "업무" }));
+    const failure = screen.getByRole("alert");
+    expect(failure.textContent).toContain("화면을 그리지 못했습니다.");
+    expect(screen.getByRole("searchbox", { name: "검색" })).toBeTruthy();
+    await userEvent.click(within(rail).getByRole("button", { name: "홈" }));
+    expect(screen.getByRole("region", { name: "home" })).toBeTruthy();
+    await userEvent.click(within(rail).getByRole("button", { name: "업무" }));
+    throws = false;
+    await userEvent.click(within(screen.getByRole("alert")).getByRole("button", { name: "다시 시도" }));
+    expect(screen.getByText("업무 화면")).toBeTruthy();
+  });
+
   it("signs out from the rail", async () => {
     const logout = vi.fn();
     mount({ logout });

@@ -11,6 +11,7 @@ import { GlobalSearch } from "./GlobalSearch";
 import { InviteBanners } from "./InviteBanners";
 import { NotificationsMenu } from "./NotificationsMenu";
 import { Rail } from "./Rail";
+import { ScreenBoundary } from "./ScreenBoundary";
 import { routeNotification, routeReference, routeSearchResult, type RouteDecision } from "./routing";
 import { shellViews, type ChatSearchRequest, type DmRequest, type PendingReference, type Reference, type ShellScreens, type ShellView } from "./screen-props";
 import { ShareDialog } from "./ShareDialog";
@@ -157,7 +158,7 @@ function ShellFrame({ screens, view, setView }: AppShellProps & { view: ShellVie
         <InviteBanners />
         <AgentErrorBanner className="shell-agent-banner" />
         <main className="shell-screen" data-view={view}>
-          {screen}
+          <ScreenBoundary key={view}>{screen}</ScreenBoundary>
         </main>
       </div>
       <SelectionToolbar />

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from "react";
 import { cx } from "./cx";
+import { safeImageSource } from "../web-address";
 
 export type AvatarSize = "xs" | "sm" | "md" | "lg" | "xl";
 
@@ -51,7 +52,9 @@ export function avatarFirstCharacter(name: string): string {
 
 export function Avatar({ name, src, size = "md", status, className, initialsMode = "initials", pixelSize }: AvatarProps) {
   const [failed, setFailed] = useState<string | null>(null);
-  const showImage = !!src && failed !== src;
+  // Only a web address, a data image or a page-made blob reaches the <img>.
+  const safeSrc = safeImageSource(src);
+  const showImage = !!safeSrc && failed !== safeSrc;
   const style = pixelSize ? ({ "--avatar-size": `${pixelSize}px`, fontSize: pixelSize * 0.4 } as CSSProperties) : undefined;
   // With a picture, the picture itself is named; without one, the tile is.
   const named = showImage && initialsMode === "first";
@@ -64,7 +67,7 @@ export function Avatar({ name, src, size = "md", status, className, initialsMode
       aria-label={named ? undefined : name}
     >
       {showImage ? (
-        <img className="ui-avatar__image" src={src!} alt={named ? name : ""} draggable={false} onError={() => setFailed(src!)} />
+        <img className="ui-avatar__image" src={safeSrc!} alt={named ? name : ""} draggable={false} onError={() => setFailed(safeSrc)} />
       ) : (
         <span className="ui-avatar__initials" aria-hidden>
           {initialsMode === "first" ? avatarFirstCharacter(name) : avatarInitials(name)}

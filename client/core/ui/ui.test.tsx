@@ -20,6 +20,12 @@ describe("avatar initials", () => {
     expect(avatarInitials(name)).toBe(initials);
   });
 
+  it.each(["javascript:alert(1)", "file:///etc/passwd", " data:text/html,<b>x</b>"])("draws the initials, not an image, for the source %s", (src) => {
+    const { container } = render(<Avatar name="김민수" src={src} />);
+    expect(container.querySelector("img")).toBeNull();
+    expect(screen.getByRole("img", { name: "김민수" }).textContent).toBe("민수");
+  });
+
   it("falls back to the initials when the picture fails to load", () => {
     const { container } = render(<Avatar name="김민수" src="https://example.com/broken.png" />);
     fireEvent.error(container.querySelector("img")!);

@@ -1,28 +1,14 @@
-import { memo, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { memo, useEffect, useMemo, useRef } from "react";
 import type { MemoRecord, Workspace } from "../../../contract";
 import { htmlToText } from "../../core/html-text";
-import { sanitizeHtml } from "../../core/sanitize";
 import { cx } from "../../core/ui";
 import type { HomeMember } from "../home-lists";
 import { memoTexts as t } from "../home-texts";
+import { isRichBody } from "./memo-body";
+import { CardText, ReadOnlyBody, useCardText } from "./MemoCardText";
 import { MemoColorDots } from "./MemoColorDots";
 import { MemoSharePanel } from "./MemoSharePanel";
-import type { MemoKind, SharePanelState } from "./use-memo-board";
-
-/** What a card asks of its board; one stable object for every card, so a drag redraws only the cards it changes. */
-export interface MemoCardActions {
-  press(e: ReactPointerEvent, memo: MemoRecord, kind: MemoKind): void;
-  open(id: string): void;
-  remove(id: string): void;
-  commitText(memo: MemoRecord, text: string): void;
-  pickColor(memo: MemoRecord, color: string): void;
-  openShare(memo: MemoRecord): void;
-  openTeamSelect(id: string): void;
-  chooseTeam(memo: MemoRecord, teamId: string | null): void;
-  closeTeamSelect(): void;
-  changeShare(panel: SharePanelState | null): void;
-  confirmShare(memo: MemoRecord, panel: SharePanelState): void;
-}
+import type { MemoCardActions, MemoKind, SharePanelState } from "./use-memo-board";
 
 export interface MemoCardProps {
   memo: MemoRecord;
@@ -67,49 +53,13 @@ function TeamSelect({ memo, workspaces, actions }: { memo: MemoRecord; workspace
   );
 }
 
-/**
- * A note's plain text: drawn as text and turned into a text field when clicked or focused, since a
- * board of hundreds of fields draws slowly. What was typed stays shown until the memo's next change.
- */
-function CardText({ memo, plain, placeholder, actions }: { memo: MemoRecord; plain: string; placeholder: string; actions: MemoCardActions }) {
-  const [editing, setEditing] = useState(false);
-  const [draft, setDraft] = useState<string | null>(null);
-  const text = draft ?? plain;
-  if (editing)
-    return (
-      <textarea
-        className="memo-card__text"
-        autoFocus
-        defaultValue={text}
-        placeholder={placeholder}
-        aria-label={placeholder}
-        onFocus={(e) => e.currentTarget.setSelectionRange(e.currentTarget.value.length, e.currentTarget.value.length)}
-        onBlur={(e) => {
-          const value = e.currentTarget.value;
-          setEditing(false);
-          setDraft(value === plain ? null : value);
-          actions.commitText(memo, value);
-        }}
-        onDoubleClick={stop}
-      />
-    );
-  return (
-    <div className="memo-card__text is-idle" role="textbox" tabIndex={0} aria-label={placeholder} data-placeholder={placeholder} onFocus={() => setEditing(true)} onClick={() => setEditing(true)} onDoubleClick={stop}>
-      {text}
-    </div>
-  );
-}
-
-/** Another member's note, sanitised once per text rather than on every redraw of the board. */
-function ReadOnlyBody({ body }: { body: string }) {
-  const html = useMemo(() => ({ __html: sanitizeHtml(body) }), [body]);
-  return <div className="memo-card__rich" dangerouslySetInnerHTML={html} />;
-}
-
 /** One sticky note. */
 export const MemoCard = memo(function MemoCard({ memo, kind, index, actions, settingsMode, teamSelectOpen, workspaces, sharePanel, shareMembers, dragOffset, dropBefore }: MemoCardProps) {
   const editable = kind === "shared" || memo.mine;
   const plain = useMemo(() => htmlToText(memo.body), [memo.body]);
+  // A rich body would lose its chips and marks in the plain field: it is changed in the memo page only.
+  const rich = useMemo(() => isRichBody(memo.body), [memo.body]);
+  const text = useCardText(memo, plain, actions.commitText);
   const dragging = dragOffset !== null;
   return (
     <article
@@ -131,8 +81,14 @@ export const MemoCard = memo(function MemoCard({ memo, kind, index, actions, set
           )
         ) : (
           <span className="memo-card__author">
-            <strong>{memo.authorName}</strong>
-            {memo.workspaceName && <span className="memo-card__badge is-inline">{memo.workspaceName}</span>}
+            <strong>
+              <bdi>{memo.authorName}</bdi>
+            </strong>
+            {memo.workspaceName && (
+              <span className="memo-card__badge is-inline">
+                <bdi>{memo.workspaceName}</bdi>
+              </span>
+            )}
           </span>
         )}
         {kind === "shared" && memo.hasUnreadComments && <span className="memo-card__unread" role="status" aria-label={t.unreadDot} title={t.unreadDot} />}
@@ -149,16 +105,16 @@ export const MemoCard = memo(function MemoCard({ memo, kind, index, actions, set
           </button>
         )}
       </div>
-      {editable ? (
-        <CardText key={memo.id + memo.updatedAt} memo={memo} plain={plain} placeholder={kind === "personal" ? t.personalPlaceholder : t.sharedPlaceholder} actions={actions} />
-      ) : plain.trim() ? (
-        <ReadOnlyBody body={memo.body} />
+      {editable && !rich ? (
+        <CardText key={memo.id} plain={plain} placeholder={kind === "personal" ? t.personalPlaceholder : t.sharedPlaceholder} state={text} />
+      ) : plain.trim() || rich ? (
+        <ReadOnlyBody body={memo.body} onOpen={editable ? () => actions.open(memo.id) : undefined} />
       ) : (
         <div className="memo-card__rich home-muted">{t.readOnlyEmpty}</div>
       )}
       {settingsMode && (kind === "shared" || memo.mine) && (
         <div className="memo-card__settings">
-          <MemoColorDots value={memo.color} onPick={(color) => actions.pickColor(memo, color)} />
+          <MemoColorDots value={memo.color} onPick={(color) => void text.flush().then((held) => held && actions.pickColor(memo, color))} />
           {kind === "personal" && (
             <button type="button" className="memo-card__share" onPointerDown={stop} onDoubleClick={stop} onClick={() => actions.openShare(memo)}>
               {t.share}

@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { cx } from "../../core/ui";
 import { memoTexts as t } from "../home-texts";
-import { memoPalette } from "./memo-palette";
+import { memoColorNames, memoPalette } from "./memo-palette";
 
 export interface MemoColorDotsProps {
   value: string | null | undefined;
@@ -21,7 +21,8 @@ export const MemoColorDots = memo(function MemoColorDots({ value, onPick }: Memo
           type="button"
           className={cx("memo-dot", current === color.toLowerCase() && "is-active")}
           style={{ background: color }}
-          aria-label={color}
+          aria-label={memoColorNames[color]}
+          title={memoColorNames[color]}
           aria-pressed={current === color.toLowerCase()}
           onMouseDown={(e) => e.preventDefault()}
           onClick={() => onPick(color)}

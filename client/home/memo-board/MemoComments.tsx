@@ -1,12 +1,10 @@
-import { useRef, useState, type ChangeEvent } from "react";
+import { memo, useMemo, useRef, useState, type ChangeEvent } from "react";
 import {
   memoAttachmentLimits,
   memoAttachmentLimitText,
-  memoRoutes,
   type MemoAttachment,
   type MemoCommentBody,
   type MemoRecord,
-  type MemoResponse,
 } from "../../../contract";
 import { useBlockingBoxes } from "../../core/blocking-boxes";
 import { isBlankHtml } from "../../core/html-text";
@@ -17,7 +15,7 @@ import { cx } from "../../core/ui";
 import { safeExternalUrl, safeImageSource } from "../../core/web-address";
 import { memoTexts as t } from "../home-texts";
 import { memoEmojis } from "./memo-palette";
-import type { MemoBoardModel } from "./use-memo-board";
+import { logError } from "../../core/log";
 
 /** A file chosen in the composer, not yet sent. */
 export interface PendingAttachment {
@@ -74,8 +72,14 @@ export function AttachmentView({ file }: { file: MemoAttachment }) {
   );
 }
 
+/** A comment's rich body, sanitised once per body rather than at every redraw of the thread. */
+const CommentBody = memo(function CommentBody({ html }: { html: string }) {
+  const inner = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
+  return <div className="memo-comment__body" dangerouslySetInnerHTML={inner} />;
+});
+
 /** The comment thread of a shared memo and its composer (plain rich input: no toolbar, no mention picker). */
-export function MemoComments({ record, board }: { record: MemoRecord; board: MemoBoardModel }) {
+export function MemoComments({ record, addComment }: { record: MemoRecord; addComment(memoId: string, comment: MemoCommentBody): Promise<void> }) {
   const boxes = useBlockingBoxes();
   const inputRef = useRef<HTMLDivElement>(null);
   const fileRef = useRef<HTMLInputElement>(null);
@@ -95,7 +99,7 @@ export function MemoComments({ record, board }: { record: MemoRecord; board: Mem
       try {
         read.push({ name: file.name, mime: file.type || "application/octet-stream", size: file.size, dataUrl: await readFileAsDataUrl(file, t.attachmentReadFailed) });
       } catch (err) {
-        console.error(err);
+        logError("[home]", err);
       }
     }
     if (read.length) setPending((list) => [...list, ...fitAttachments(list, read).kept]);
@@ -116,17 +120,13 @@ export function MemoComments({ record, board }: { record: MemoRecord; board: Mem
     if ((!body && pending.length === 0) || posting) return;
     setPosting(true);
     try {
-      const send: MemoCommentBody = { body, attachments: pending.map(({ name, mime, dataUrl }) => ({ name, mime, dataUrl })) };
-      await board.send(memoRoutes.comments(record.id), "POST", send);
+      await addComment(record.id, { body, attachments: pending.map(({ name, mime, dataUrl }) => ({ name, mime, dataUrl })) });
       if (inputRef.current) inputRef.current.innerHTML = "";
       setComposerHtml("");
       setPending([]);
       setEmojiOpen(false);
-      const memo = (await board.send<MemoResponse>(memoRoutes.memo(record.id), "GET")).memo;
-      board.setRecord((r) => (r && r.id === memo.id ? memo : r));
-      await board.reloadAfterChange();
     } catch (err) {
-      console.error(err);
+      logError("[home]", err);
     } finally {
       setPosting(false);
     }
@@ -146,7 +146,7 @@ export function MemoComments({ record, board }: { record: MemoRecord; board: Mem
                 <strong>{c.authorName}</strong>
                 <span className="home-muted">{c.timeText}</span>
               </header>
-              {c.body && <div className="memo-comment__body" dangerouslySetInnerHTML={{ __html: sanitizeHtml(c.body) }} />}
+              {c.body && <CommentBody html={c.body} />}
               {c.attachments && c.attachments.length > 0 && (
                 <div className="memo-comment__files">
                   {c.attachments.map((a, i) => (

@@ -3,11 +3,18 @@
 // the body is saved, the composer's keys and file limits.
 import { act, fireEvent, render, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { memoRoutes, type AuthResponse, type Reference } from "../../../contract";
-import { seedMemo, storedMemos } from "../../../devservice/routes/memos";
+import { memoAttachmentLimitText, memoRoutes, type AuthResponse, type Reference } from "../../../contract";
+import { seedMemo, storedMemos } from "../../../devservice/records/memos";
 import { signUp } from "../../../devservice/test-client";
+import { letGo } from "../../core/testing/held-answers";
 import { homeHarness } from "../testing/home-harness";
 import { fitAttachments } from "./MemoComments";
+
+// The real sanitiser, counted: a thread sanitises each comment body once, not at every redraw.
+vi.mock("../../core/sanitize", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../../core/sanitize")>();
+  return { ...real, sanitizeHtml: vi.fn(real.sanitizeHtml) };
+});
 
 const h = homeHarness();
 const { requests } = h;
@@ -64,13 +71,13 @@ describe("a memo handed over by the shell", () => {
     const me = await signUp(h.svc.apiUrl);
     const older = seedMemo(h.svc.store, { authorId: me.user.id, body: "먼저" });
     const newer = seedMemo(h.svc.store, { authorId: me.user.id, body: "나중" });
-    h.svc.faults.add({ method: "GET", path: memoRoutes.memo(older.id), delayMs: 300, times: 1 });
+    const late = h.svc.faults.hold({ method: "GET", path: memoRoutes.memo(older.id) });
     const shell: Shell = { openMemoId: older.id, handled: 0, references: [] };
     const { ask } = mount(me, shell);
     await waitFor(() => expect(requests).toContain(`GET /memos/${older.id}`));
     ask(newer.id);
     await waitFor(() => expect(dialog()?.textContent).toContain("나중"));
-    await settle(400);
+    await letGo(late);
     expect(dialog()!.textContent).not.toContain("먼저");
     expect(shell.handled).toBe(1);
   });
@@ -107,7 +114,8 @@ describe("a chip in the memo", () => {
     fireEvent.click(editor().querySelector("[data-mention-id]")!);
     await waitFor(() => expect(shell.references).toEqual([{ type: "task", id: "t-1", label: "보고서" }]));
     expect(storedMemos(h.svc.store).find((x) => x.id === m.id)!.body).toContain("새 글 ");
-    expect(requests.indexOf(`PATCH /memos/${m.id}`)).toBeLessThan(requests.length);
+    // The refused save, then the one that let the chip open.
+    expect(requests.filter((r) => r === `PATCH /memos/${m.id}`)).toHaveLength(2);
   });
 
   it("opens at once when there is nothing to save, and closing an untouched memo sends nothing", async () => {
@@ -156,6 +164,37 @@ describe("the comment composer", () => {
     fireEvent.keyDown(input, { key: "Enter" });
     await waitFor(() => expect(storedMemos(h.svc.store).find((x) => x.id === m.id)!.comments?.map((c) => c.body)).toEqual(["안녕"]));
     await waitFor(() => expect(input.innerHTML).toBe(""));
+  });
+
+  it("sanitises a comment's body once, however often the thread draws again", async () => {
+    const me = await signUp(h.svc.apiUrl);
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, kind: "shared", workspaceId: me.workspace.id });
+    mount(me, { openMemoId: m.id, handled: 0, references: [] });
+    const input = await waitFor(() => dialog()!.querySelector<HTMLElement>(".memo-composer__input")!);
+    input.innerHTML = "<b>굵은</b> 댓글";
+    fireEvent.input(input);
+    fireEvent.keyDown(input, { key: "Enter" });
+    await waitFor(() => expect(dialog()!.querySelector(".memo-comment__body b")?.textContent).toBe("굵은"));
+    const { sanitizeHtml } = await import("../../core/sanitize");
+    const ofComment = () => vi.mocked(sanitizeHtml).mock.calls.filter(([html]) => html === "<b>굵은</b> 댓글").length;
+    const before = ofComment();
+    for (const text of ["a", "ab", "abc"]) {
+      input.innerHTML = text;
+      fireEvent.input(input);
+    }
+    await settle();
+    expect(ofComment()).toBe(before);
+  });
+
+  it("alerts the limit when more files are chosen than fit, and keeps those that do", async () => {
+    const me = await signUp(h.svc.apiUrl);
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, kind: "shared", workspaceId: me.workspace.id });
+    mount(me, { openMemoId: m.id, handled: 0, references: [] });
+    const picker = await waitFor(() => dialog()!.querySelector<HTMLInputElement>('.memo-composer input[type="file"]')!);
+    const files = Array.from({ length: 11 }, (_, i) => new File([`파일 ${i}`], `f${i}.txt`, { type: "text/plain" }));
+    fireEvent.change(picker, { target: { files } });
+    await waitFor(() => expect(h.alerts).toEqual([memoAttachmentLimitText]));
+    await waitFor(() => expect(dialog()!.querySelectorAll(".memo-pending")).toHaveLength(10));
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import type { MemoRecord, Reference } from "../../../contract";
+import type { MemoCommentBody, MemoPatch, MemoRecord, Reference } from "../../../contract";
 import { errorMessage } from "../../core/api";
-import { MentionEditor, openReferenceFromClick, useMentionMenu } from "../../core/rich-text";
+import { MentionEditor, openReferenceFromClick, stepFormatHistory, useMentionMenu } from "../../core/rich-text";
 import { isBlankHtml } from "../../core/html-text";
 import { sanitizeHtml } from "../../core/sanitize";
 import { Dialog } from "../../core/ui";
@@ -9,21 +9,23 @@ import type { HomeMember } from "../home-lists";
 import { memoTexts as t } from "../home-texts";
 import { MemoColorDots } from "./MemoColorDots";
 import { MemoComments } from "./MemoComments";
-import type { MemoBoardModel } from "./use-memo-board";
-import { logFailure } from "../../core/log";
+import { logError, logFailure } from "../../core/log";
 
 export interface MemoDetailDialogProps {
   token: string;
   record: MemoRecord;
   members: readonly HomeMember[];
-  board: MemoBoardModel;
+  updateMemo(id: string, patch: MemoPatch): Promise<unknown>;
+  deleteMemo(id: string): Promise<void>;
+  closeMemo(): void;
+  addComment(memoId: string, comment: MemoCommentBody): Promise<void>;
   onOpenReference(reference: Reference): void;
 }
 
 const logged = (p: Promise<unknown>) => void p.catch(logFailure("[home]"));
 
 /** One memo as a page: its rich-text body, colour and delete, and for a shared memo its comments. */
-export function MemoDetailDialog({ token, record, members, board, onOpenReference }: MemoDetailDialogProps) {
+export function MemoDetailDialog({ token, record, members, updateMemo, deleteMemo, closeMemo, addComment, onOpenReference }: MemoDetailDialogProps) {
   const editorRef = useRef<HTMLDivElement>(null);
   const recordRef = useRef(record);
   recordRef.current = record;
@@ -49,7 +51,7 @@ export function MemoDetailDialog({ token, record, members, board, onOpenReferenc
     const html = editor.innerHTML;
     const untouched = html === current.body || (current.body === shown.current.body && html === shown.current.html);
     if (untouched) return;
-    await board.updateMemo(current.id, { body: html });
+    await updateMemo(current.id, { body: html });
     setFailure(null);
   };
 
@@ -58,17 +60,17 @@ export function MemoDetailDialog({ token, record, members, board, onOpenReferenc
     editorRef,
     members,
     onChange: () => logged(saveBody()),
-    onError: (message) => console.error(message),
+    onError: (message) => logError("[home]", message),
   });
 
   /** Closes once the body is saved; a failed save keeps the dialog with its text, and a second × closes without it. */
   const close = async () => {
-    if (failure) return board.closeMemo();
+    if (failure) return closeMemo();
     try {
       await saveBody();
-      board.closeMemo();
+      closeMemo();
     } catch (err) {
-      console.error(err);
+      logError("[home]", err);
       setFailure(errorMessage(err, t.saveFailed));
     }
   };
@@ -78,16 +80,19 @@ export function MemoDetailDialog({ token, record, members, board, onOpenReferenc
     try {
       await saveBody();
     } catch (err) {
-      console.error(err);
+      logError("[home]", err);
       setFailure(errorMessage(err, t.saveFailed));
       return;
     }
     onOpenReference(ref);
   };
 
+  /** The page's undo and redo: the toolbar's size and underline changes are in its history, the rest in the document's. */
   const history = (command: "undo" | "redo") => {
-    editorRef.current?.focus();
-    document.execCommand(command);
+    const editor = editorRef.current;
+    if (!editor) return;
+    editor.focus();
+    if (!stepFormatHistory(editor, command)) document.execCommand(command);
   };
 
   const shared = record.kind === "shared";
@@ -118,18 +123,18 @@ export function MemoDetailDialog({ token, record, members, board, onOpenReferenc
       width={shared ? 1100 : 920}
       className={shared ? "memo-dialog memo-dialog--shared" : "memo-dialog"}
       footer={
-        <button type="button" className="memo-dialog__delete" onClick={() => logged(board.deleteMemo(record.id))}>
+        <button type="button" className="memo-dialog__delete" onClick={() => logged(deleteMemo(record.id))}>
           {t.deleteButton}
         </button>
       }
     >
       <div className="memo-dialog__layout" style={{ background: record.color }}>
         <div className="memo-dialog__main">
-          <MemoColorDots value={record.color} onPick={(color) => logged(board.updateMemo(record.id, { color, colorChosen: true }))} />
+          <MemoColorDots value={record.color} onPick={(color) => logged(updateMemo(record.id, { color, colorChosen: true }))} />
           {failure && (
             <div className="memo-dialog__failure" role="alert">
               <span>{failure}</span>
-              <button type="button" onClick={() => board.closeMemo()}>
+              <button type="button" onClick={() => closeMemo()}>
                 {t.closeWithoutSaving}
               </button>
             </div>
@@ -147,7 +152,7 @@ export function MemoDetailDialog({ token, record, members, board, onOpenReferenc
             onClick={(e) => openReferenceFromClick(e, (ref) => void openAfterSave(ref))}
           />
         </div>
-        {shared && <MemoComments record={record} board={board} />}
+        {shared && <MemoComments record={record} addComment={addComment} />}
       </div>
     </Dialog>
   );

@@ -1,14 +1,13 @@
 import type { MemoRecord, Workspace } from "../../../contract";
 import type { HomeMember } from "../home-lists";
 import { memoTexts as t } from "../home-texts";
-import type { MemoCardActions } from "./MemoCard";
-import type { SharePanelState } from "./use-memo-board";
+import type { MemoCardActions, SharePanelState } from "./use-memo-board";
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
 /** Shares a personal note with its team, whole or with the ticked members. Presses here never drag the card. */
 export function MemoSharePanel({ memo, panel, members, workspaces, actions }: { memo: MemoRecord; panel: SharePanelState; members: readonly HomeMember[]; workspaces: readonly Workspace[]; actions: MemoCardActions }) {
-  const change = (next: Partial<SharePanelState>) => actions.changeShare({ ...panel, ...next });
+  const change = (next: Partial<SharePanelState>) => actions.changeShare({ ...panel, failure: undefined, ...next });
   return (
     <div className="memo-share" onPointerDown={stop} onMouseDown={stop} onDoubleClick={stop} role="group" aria-label={t.share}>
       {!memo.workspaceId && (
@@ -41,6 +40,11 @@ export function MemoSharePanel({ memo, panel, members, workspaces, actions }: { 
             </label>
           ))}
         </div>
+      )}
+      {panel.failure && (
+        <p className="memo-share__failure" role="alert">
+          {panel.failure}
+        </p>
       )}
       <div className="memo-share__buttons">
         <button type="button" onClick={() => actions.changeShare(null)}>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from "react";
 import type { MemoRecord } from "../../../contract";
 import { insideBox, moveDrag, nearestCard, nearestCardRadius, openSuppressionDelay, releaseDecision, startDrag, type CardBox, type MemoDragState, type MemoKind } from "./memo-drag";
+import { logError } from "../../core/log";
 
 export interface MemoDragInputs {
   personalRef: RefObject<HTMLElement | null>;
@@ -72,9 +73,17 @@ export function useMemoDrag(inputs: MemoDragInputs) {
     });
   }, []);
 
+  // Counts presses: a gesture that ends late (after its request) clears the flag only while no newer press began.
+  const gesture = useRef(0);
   const clearSuppression = (delayed: boolean) => {
-    if (!delayed) suppressOpen.current = false;
-    else setTimeout(() => (suppressOpen.current = false), openSuppressionDelay);
+    if (!delayed) {
+      suppressOpen.current = false;
+      return;
+    }
+    const at = gesture.current;
+    setTimeout(() => {
+      if (gesture.current === at) suppressOpen.current = false;
+    }, openSuppressionDelay);
   };
 
   const onMove = useCallback(
@@ -136,7 +145,7 @@ export function useMemoDrag(inputs: MemoDragInputs) {
         else if (decision.action === "delete") await latest.current.deleteMemo(decision.memo.id);
       } catch (err) {
         // The flag stays until a later press ends without a drag.
-        console.error(err);
+        logError("[home]", err);
         return;
       }
       clearSuppression(true);
@@ -155,6 +164,7 @@ export function useMemoDrag(inputs: MemoDragInputs) {
         if (active instanceof HTMLTextAreaElement && active.closest(".memo-card")) active.blur();
       }
       detach.current();
+      gesture.current++;
       state.current = startDrag(memo.id, kind, e.clientX, e.clientY, performance.now());
       boxes.current = { kind, cards: cardBoxes(section(kind)) };
       const move = (ev: PointerEvent) => onMove(ev);

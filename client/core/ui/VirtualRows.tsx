@@ -1,9 +1,12 @@
+// Not re-exported from index.ts: the virtualizer stays out of the pages that draw no long list.
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import { useRef, type ReactNode } from "react";
-import { cx } from "../core/ui";
+import { useCallback, useRef, type ReactNode } from "react";
+import { cx } from "./cx";
+import "./virtual-rows.css";
 
 export interface VirtualRowsProps<T> {
   items: readonly T[];
+  /** A module-level or memoised function: a new one rebuilds every row's measurement. */
   rowKey(item: T): string;
   renderRow(item: T, index: number): ReactNode;
   /** A first guess of a row's height; each drawn row is measured. */
@@ -18,15 +21,17 @@ const unmeasured = { width: 800, height: 900 };
 
 /**
  * A scrolling list that draws only the rows near the view, each measured as drawn, so thousands of
- * messages of any height scroll smoothly. It starts at its top and never scrolls by itself.
+ * rows of any height scroll smoothly. It starts at its top and never scrolls by itself.
  */
 export function VirtualRows<T>({ items, rowKey, renderRow, estimate = 88, before, className, label }: VirtualRowsProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  // The virtualizer keys its measurements on this function: it changes only with the rows.
+  const getItemKey = useCallback((i: number) => rowKey(items[i]!), [items, rowKey]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimate,
-    getItemKey: (i) => rowKey(items[i]!),
+    getItemKey,
     overscan: 6,
     // Until the area is measured, and where nothing is laid out (tests), a window's worth of rows is drawn.
     initialRect: unmeasured,
@@ -34,11 +39,11 @@ export function VirtualRows<T>({ items, rowKey, renderRow, estimate = 88, before
   });
   const rows = virtualizer.getVirtualItems();
   return (
-    <div ref={scrollRef} className={cx("chat-scroll", className)} role="list" aria-label={label}>
+    <div ref={scrollRef} className={cx("virtual-rows", className)} role="list" aria-label={label}>
       {before}
-      <div className="chat-scroll__space" style={{ height: virtualizer.getTotalSize() }}>
+      <div className="virtual-rows__space" style={{ height: virtualizer.getTotalSize() }}>
         {rows.map((row) => (
-          <div key={row.key} role="listitem" className="chat-scroll__row" data-index={row.index} ref={virtualizer.measureElement} style={{ transform: `translateY(${row.start}px)` }}>
+          <div key={row.key} role="listitem" className="virtual-rows__row" data-index={row.index} ref={virtualizer.measureElement} style={{ transform: `translateY(${row.start}px)` }}>
             {renderRow(items[row.index]!, row.index)}
           </div>
         ))}
