@@ -28,9 +28,9 @@ function Count({ n }: { n: number }) {
 export function CalendarSidebar(p: CalendarSidebarProps) {
   const f = p.filter;
   return (
-    <nav className="cal-sidebar" aria-label={t.sidebarTitle}>
-      <h2 className="cal-sidebar__title">{t.sidebarTitle}</h2>
-      <button type="button" className={cx("side-item", "cal-layer-all", f.type === "all" && "is-active")} aria-current={f.type === "all" || undefined} onClick={() => p.onFilter({ type: "all" })}>
+    <nav className="side-nav cal-sidebar" aria-label={t.sidebarTitle}>
+      <h2 className="side-nav__title cal-sidebar__title">{t.sidebarTitle}</h2>
+      <button type="button" className={cx("side-nav__item side-item", "cal-layer-all", f.type === "all" && "is-active")} aria-current={f.type === "all" || undefined} onClick={() => p.onFilter({ type: "all" })}>
         <span className="cal-side-label">{p.isAllScope ? t.allEntryAll : t.allEntryTeam}</span>
         <Count n={p.counts.all} />
       </button>
@@ -46,7 +46,7 @@ export function CalendarSidebar(p: CalendarSidebarProps) {
               </button>
               <button
                 type="button"
-                className={cx("side-item cal-layer-team-item", teamActive && "is-active")}
+                className={cx("side-nav__item side-item cal-layer-team-item", teamActive && "is-active")}
                 aria-current={teamActive || undefined}
                 onClick={() => p.onFilter({ type: "team", workspaceId: team.id })}
               >
@@ -67,7 +67,7 @@ export function CalendarSidebar(p: CalendarSidebarProps) {
                       <button
                         key={c.id}
                         type="button"
-                        className={cx("side-item cal-layer-channel", active && "is-active")}
+                        className={cx("side-nav__item side-item cal-layer-channel", active && "is-active")}
                         aria-current={active || undefined}
                         onClick={() => p.onFilter({ type: "channel", workspaceId: team.id, channelId: c.id })}
                       >
@@ -102,7 +102,7 @@ export function CalendarSidebar(p: CalendarSidebarProps) {
           p.layers.map((l) => {
             const active = f.type === "layer" && f.layerId === l.id;
             return (
-              <button key={l.id} type="button" className={cx("side-item cal-layer-item", active && "is-active")} aria-current={active || undefined} onClick={() => p.onFilter({ type: "layer", layerId: l.id })}>
+              <button key={l.id} type="button" className={cx("side-nav__item side-item cal-layer-item", active && "is-active")} aria-current={active || undefined} onClick={() => p.onFilter({ type: "layer", layerId: l.id })}>
                 <span className="cal-dot" style={{ background: checkedColor(l.color, teamFallbackColor) }} aria-hidden />
                 <span className="cal-side-label">{l.name}</span>
                 <Count n={p.counts.layer.get(l.id) ?? 0} />

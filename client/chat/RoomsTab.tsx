@@ -39,7 +39,7 @@ function RoomRow({ room, ctx, onMenu }: { room: Channel; ctx: RowContext; onMenu
   return (
     <button
       type="button"
-      className={cx("chat-room", active && "is-active", drag.dropTarget === room.id && "is-drop-target")}
+      className={cx("side-nav__item chat-room", active && "is-active", drag.dropTarget === room.id && "is-drop-target")}
       aria-current={active || undefined}
       data-room-id={room.id}
       draggable={!dm}
@@ -107,7 +107,7 @@ function GroupBlock({ group, rooms, ctx, onToggle }: { group: ChannelGroup; room
         <button type="button" className={cx("chat-group__chevron", open && "is-open")} aria-label={`${group.name} ${open ? t.collapse : t.expand}`} aria-expanded={open} onClick={() => onToggle(group)}>
           <ChevronRight size={14} aria-hidden />
         </button>
-        <button type="button" className="chat-group__name" onClick={() => onToggle(group)}>
+        <button type="button" className="side-nav__item chat-group__name" onClick={() => onToggle(group)}>
           <Layers size={14} aria-hidden />
           <span className="chat-room__name">{group.name}</span>
           <span className="chat-count">{rooms.length}</span>
@@ -131,7 +131,7 @@ function GroupedRoomRow({ room, ctx }: { room: Channel; ctx: RowContext }) {
   return (
     <button
       type="button"
-      className={cx("chat-room", active && "is-active")}
+      className={cx("side-nav__item chat-room", active && "is-active")}
       aria-current={active || undefined}
       data-room-id={room.id}
       draggable
@@ -195,7 +195,7 @@ export function RoomsTab({ rooms, teamLists, groups, bundles, activeRoomId, acti
           <IconButton label={t.bundlesHeading} icon={<Plus size={14} />} size="sm" onClick={onNewBundle} />
         </div>
         {bundles.map((b) => (
-          <button key={b.id} type="button" className={cx("chat-room", activeBundleId === b.id && "is-active")} aria-current={activeBundleId === b.id || undefined} onClick={() => onSelectBundle(b)}>
+          <button key={b.id} type="button" className={cx("side-nav__item chat-room", activeBundleId === b.id && "is-active")} aria-current={activeBundleId === b.id || undefined} onClick={() => onSelectBundle(b)}>
             <Layers size={14} aria-hidden />
             <span className="chat-room__name">{b.name}</span>
             <span className="chat-count">{b.channelCount}</span>

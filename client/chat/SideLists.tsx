@@ -28,7 +28,7 @@ export function ThreadsList({ threads, activeRootId, onOpen, onHide }: ThreadsLi
         <button
           key={th.rootMessageId}
           type="button"
-          className={cx("chat-side-row", th.unread && "is-unread", activeRootId === th.rootMessageId && "is-active")}
+          className={cx("side-nav__item chat-side-row", th.unread && "is-unread", activeRootId === th.rootMessageId && "is-active")}
           onClick={() => onOpen(th.channelId, th.rootMessageId)}
           onContextMenu={(e) => {
             e.preventDefault();
@@ -56,7 +56,7 @@ export function MentionsList({ mentions, onOpen }: { mentions: readonly MentionI
       <h4 className="chat-heading">{t.mentionsHeading}</h4>
       {mentions.length === 0 && <p className="chat-muted chat-empty">{t.noMentions}</p>}
       {mentions.map((m) => (
-        <button key={m.id} type="button" className="chat-side-row" onClick={() => onOpen(m.channelId, m.rootMessageId)}>
+        <button key={m.id} type="button" className="side-nav__item chat-side-row" onClick={() => onOpen(m.channelId, m.rootMessageId)}>
           <AtSign size={14} aria-hidden />
           <span className="chat-side-row__text">
             {m.message.authorName}: {previewText(m.message.body, 36)}
@@ -73,7 +73,7 @@ export function SavedList({ saved, onOpen }: { saved: readonly SavedItem[]; onOp
       <h4 className="chat-heading">{t.savedHeading}</h4>
       {saved.length === 0 && <p className="chat-muted chat-empty">{t.noSaved}</p>}
       {saved.map((s) => (
-        <button key={s.key} type="button" className="chat-side-row" onClick={() => onOpen(s.channelId, s.rootMessageId)}>
+        <button key={s.key} type="button" className="side-nav__item chat-side-row" onClick={() => onOpen(s.channelId, s.rootMessageId)}>
           <Bookmark size={14} aria-hidden />
           <span className="chat-side-row__text">{previewText(s.message.body, 40) || t.savedFallback}</span>
         </button>

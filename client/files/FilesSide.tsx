@@ -16,11 +16,11 @@ export interface FilesSideProps {
 /** The side column: the space switch, the filter and the tools. */
 export function FilesSide(p: FilesSideProps) {
   return (
-    <nav className="files-side" aria-label={t.sideTitle}>
-      <h1 className="files-side__title">{t.sideTitle}</h1>
+    <nav className="side-nav files-side" aria-label={t.sideTitle}>
+      <h1 className="side-nav__title files-side__title">{t.sideTitle}</h1>
       <div className="files-side__spaces" role="group" aria-label="스페이스">
         {spaces.map((sp) => (
-          <button key={sp} type="button" className={cx("space-button", p.space === sp && "is-active")} aria-pressed={p.space === sp} onClick={() => p.onSpace(sp)}>
+          <button key={sp} type="button" className={cx("side-nav__item space-button", p.space === sp && "is-active")} aria-pressed={p.space === sp} onClick={() => p.onSpace(sp)}>
             {sp === "personal" ? <UserRound size={16} aria-hidden="true" /> : <Users size={16} aria-hidden="true" />}
             {sp === "personal" ? t.spacePersonal : t.spaceShared}
           </button>
@@ -30,7 +30,7 @@ export function FilesSide(p: FilesSideProps) {
         <input type="checkbox" checked={p.flaggedOnly} onChange={(e) => p.onFlaggedOnly(e.target.checked)} />
         {t.filterLabel}
       </label>
-      <h2 className="files-side__section">{t.tools}</h2>
+      <h2 className="side-nav__heading files-side__section">{t.tools}</h2>
       <Button variant="ghost" className="files-side__tool" icon={<FolderPlus size={16} />} disabled={p.newFolderDisabled} onClick={p.onNewFolder}>
         {t.newFolder}
       </Button>

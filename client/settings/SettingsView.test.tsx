@@ -40,7 +40,9 @@ const patches = (calls: FetchCall[]) => calls.filter((c) => c.method === "PATCH"
 
 describe("the general tab", () => {
   it("sends each change as its own partial body, the home flag with the language", async () => {
-    const calls = mount({}, (c) => ({ body: c.method === "GET" ? { countryCode: "US", timeZone: "America/Chicago", showIncompleteOnHomeToday: null } : {} }));
+    // The service keeps what each change sends, as the reread after it shows.
+    const stored: Record<string, unknown> = { countryCode: "US", timeZone: "America/Chicago", showIncompleteOnHomeToday: null };
+    const calls = mount({}, (c) => (c.method === "PATCH" ? (Object.assign(stored, c.body), { body: stored }) : { body: c.method === "GET" ? { ...stored } : {} }));
     await flush();
     const country = screen.getByRole("combobox", { name: "국가" }) as HTMLSelectElement;
     expect(country.value).toBe("US");
@@ -56,6 +58,8 @@ describe("the general tab", () => {
       { showIncompleteOnHomeToday: false, locale: "ko" },
       { locale: "en" },
     ]);
+    // The member's settings are read when the tab opens and again after each save, for every screen.
+    expect(calls.filter((c) => c.method === "GET" && c.route === "/me/settings")).toHaveLength(5);
   });
 
   it("says when the settings could not be read or saved, and a reread shows the stored values", async () => {

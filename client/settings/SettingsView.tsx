@@ -61,14 +61,14 @@ export function SettingsView({ onRequestShare }: SettingsViewProps) {
 
   return (
     <div className="settings-screen" data-testid="settings-screen">
-      <nav className="settings-side" aria-label={t.heading}>
-        <h1 className="settings-side__heading">{t.heading}</h1>
+      <nav className="side-nav settings-side" aria-label={t.heading}>
+        <h1 className="side-nav__title settings-side__heading">{t.heading}</h1>
         <ul>
           {settingsTabs.map((item) => (
             <li key={item.id}>
               <button
                 type="button"
-                className={cx("settings-side__tab", tab === item.id && "is-active")}
+                className={cx("side-nav__item settings-side__tab", tab === item.id && "is-active")}
                 aria-current={tab === item.id ? "page" : undefined}
                 data-tab={item.id}
                 onClick={() => setTab(item.id)}

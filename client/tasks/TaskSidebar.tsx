@@ -13,7 +13,7 @@ export interface TaskSidebarProps {
 function Item({ active, label, onClick }: { active: boolean; label: string; onClick(): void }) {
   return (
     <li>
-      <button type="button" className={cx("task-sidebar__item", active && "is-active")} aria-current={active || undefined} onClick={onClick}>
+      <button type="button" className={cx("side-nav__item task-sidebar__item", active && "is-active")} aria-current={active || undefined} onClick={onClick}>
         {label}
       </button>
     </li>
@@ -32,24 +32,24 @@ export function TaskSidebar({ activePanel, onPanelChange, onNotificationOpen }: 
     onNotificationOpen(n);
   };
   return (
-    <nav className="task-sidebar" aria-label={t.title}>
-      <h2 className="task-sidebar__heading">{t.sidebarTasks}</h2>
+    <nav className="side-nav task-sidebar" aria-label={t.title}>
+      <h2 className="side-nav__heading task-sidebar__heading">{t.sidebarTasks}</h2>
       <ul className="task-sidebar__list">
         {taskFilterPanels.map((p) => (
           <Item key={p.id} active={p.id === activePanel} label={p.label} onClick={() => onPanelChange(p.id)} />
         ))}
       </ul>
-      <h2 className="task-sidebar__heading">{t.sidebarArchive}</h2>
+      <h2 className="side-nav__heading task-sidebar__heading">{t.sidebarArchive}</h2>
       <ul className="task-sidebar__list">
         <Item active={activePanel === archivedPanelId} label={archivedTasksLabel} onClick={() => onPanelChange(archivedPanelId)} />
       </ul>
       {notifications.length > 0 && (
         <>
-          <h2 className="task-sidebar__heading">{t.sidebarNotifications}</h2>
+          <h2 className="side-nav__heading task-sidebar__heading">{t.sidebarNotifications}</h2>
           <ul className="task-sidebar__list">
             {notifications.map((n) => (
               <li key={n.id}>
-                <button type="button" className="task-sidebar__item task-sidebar__notification" onClick={() => open(n)}>
+                <button type="button" className="side-nav__item task-sidebar__item task-sidebar__notification" onClick={() => open(n)}>
                   {n.title}
                 </button>
               </li>

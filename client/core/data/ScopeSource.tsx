@@ -14,17 +14,49 @@ interface ScopeSourceValue {
 
 const ScopeContext = createContext<ScopeSourceValue | null>(null);
 
-/** One store per token and scope; the previous one's running loads no longer apply. */
-function useScopeStore(token: string | null, scope: string, enabled: boolean): ScopeSourceStore | null {
-  const store = useMemo(() => (enabled ? new ScopeStore<ScopeParts>(token, scopeLoaders) : null), [token, scope, enabled]);
+/** Pushed notifications join the store's list. */
+function listenLive(store: ScopeSourceStore): () => void {
+  return listenBridge("notificationReceived", (item) => store.set("notifications", (list) => withLiveNotification(list ?? [], item)));
+}
+
+/** The shell's store: one per token and scope; the previous one's running loads no longer apply. */
+function useShellStore(token: string | null, scope: string): ScopeSourceStore {
+  const store = useMemo(() => new ScopeStore<ScopeParts>(token, scopeLoaders), [token, scope]);
   useEffect(() => {
-    if (!store) return;
-    const stopLive = listenBridge("notificationReceived", (item) => store.set("notifications", (list) => withLiveNotification(list ?? [], item)));
+    const stopLive = listenLive(store);
     return () => {
       stopLive();
       store.dispose();
     };
   }, [store]);
+  return store;
+}
+
+// Outside a shell (a screen's own test) the parts of a page that read the same token and scope share one
+// store while any of them is mounted, so a refresh reaches every reader as it does in the shell.
+const looseStores = new Map<string, { store: ScopeSourceStore; users: number; stopLive?: () => void }>();
+
+function useLooseStore(token: string | null, scope: string, enabled: boolean): ScopeSourceStore | null {
+  const key = `${token ?? ""}\u0000${scope}`;
+  let entry = enabled ? looseStores.get(key) : undefined;
+  if (enabled && !entry) {
+    entry = { store: new ScopeStore<ScopeParts>(token, scopeLoaders), users: 0 };
+    looseStores.set(key, entry);
+  }
+  const store = entry?.store ?? null;
+  useEffect(() => {
+    if (!store) return;
+    let held = looseStores.get(key);
+    if (held?.store !== store) looseStores.set(key, (held = { store, users: 0 }));
+    const mine = held;
+    if (mine.users++ === 0) mine.stopLive = listenLive(store);
+    return () => {
+      if (--mine.users > 0) return;
+      mine.stopLive?.();
+      store.dispose();
+      if (looseStores.get(key) === mine) looseStores.delete(key);
+    };
+  }, [store, key]);
   return store;
 }
 
@@ -37,7 +69,7 @@ export interface ScopeSourceProps {
 /** The shell's one source of the records every screen shares, keyed by token and scope. */
 export function ScopeSource({ screen, children }: ScopeSourceProps) {
   const session = useContext(SessionContext);
-  const store = useScopeStore(session?.token ?? null, session?.scope ?? "", true)!;
+  const store = useShellStore(session?.token ?? null, session?.scope ?? "");
   const [turn, setTurn] = useState({ screen, n: 0 });
   // Set while rendering, so that the next screen's readers already see the new turn when they mount.
   if (turn.screen !== screen) setTurn({ screen, n: turn.n + 1 });
@@ -45,11 +77,11 @@ export function ScopeSource({ screen, children }: ScopeSourceProps) {
   return <ScopeContext.Provider value={value}>{children}</ScopeContext.Provider>;
 }
 
-/** The shell's source, or outside a shell (a screen's own test) one of the component's own. */
+/** The shell's source, or outside a shell (a screen's own test) the one its token and scope share there. */
 export function useScopeSource(): ScopeSourceValue {
   const shared = useContext(ScopeContext);
   const session = useContext(SessionContext);
-  const own = useScopeStore(session?.token ?? null, session?.scope ?? "", !shared);
+  const own = useLooseStore(session?.token ?? null, session?.scope ?? "", !shared);
   return shared ?? { store: own!, turn: 0 };
 }
 

@@ -14,7 +14,7 @@ interface Held {
 }
 
 /** A screen whose loads wait until the test answers them; `seen` holds every state it drew. */
-function setup(showOlder = false) {
+function setup() {
   const held: Held[] = [];
   const applied: string[] = [];
   const pick = (answer: string) => {
@@ -27,7 +27,7 @@ function setup(showOlder = false) {
     });
   let remote: Remote<string> | null = null;
   function Screen({ route, paused }: { route: string | null; paused?: boolean }) {
-    remote = useRemote<string>(route, [], { initial: "", request, pick, showOlder, paused, failed: "목록을 불러오지 못했습니다." });
+    remote = useRemote<string>(route, [], { initial: "", request, pick, paused, failed: "목록을 불러오지 못했습니다." });
     return (
       <div>
         <output>{remote.data}</output>
@@ -174,22 +174,5 @@ describe("useRemote", () => {
     s.held[0]!.resolve("a");
     await s.flush();
     expect(s.applied).toEqual([]);
-  });
-
-  it("showOlder applies an older answer until a newer one has answered", async () => {
-    const s = setup(true);
-    await s.flush();
-    s.show("/b");
-    s.show("/c");
-    await s.flush();
-    s.held[1]!.resolve("b");
-    await s.flush();
-    expect(s.state()).toEqual({ data: "b", failure: null, loading: true });
-    s.held[0]!.resolve("a");
-    await s.flush();
-    expect(s.state().data).toBe("b");
-    s.held[2]!.resolve("c");
-    await s.flush();
-    expect(s.state()).toEqual({ data: "c", failure: null, loading: false });
   });
 });

@@ -17,13 +17,6 @@ export interface RemoteOptions<T> {
   request?(route: string, token: string | null): Promise<any>;
   /** The token to send instead of the session's (a hook that is handed its token). */
   token?: string | null;
-  /** Loads without a session token too (the host's own answers). */
-  withoutToken?: boolean;
-  /**
-   * An older answer applies while no newer one has: a list that would rather show something than
-   * wait for its newest load.
-   */
-  showOlder?: boolean;
   /** Failures are written to the console under this tag ("[files]"). */
   logTag?: string;
   /** Nothing is shown of it now (a tab not open): it does not load, the data stays, and it loads again once unpaused. */
@@ -43,12 +36,14 @@ export interface Remote<T> {
 
 /**
  * One remote load of a screen: `useRemote(route | null, deps, options)`.
- * The session's token goes with every request (no token, no request, unless `withoutToken`); the team
+ * The session's token goes with every request (no token, no request; `token` names another); the team
  * header is the one the session sets with its scope, so a load whose answer depends on the team names
- * `scope` in `deps`. The load runs again when the route, the token or a dep changes, and on `reload()`.
- * Only the newest load applies its answer (`showOlder` relaxes that to "no newer answered"); unmount
- * makes every running load stale. A null route loads nothing and resets the data to `initial`;
- * `paused` loads nothing and keeps it.
+ * `scope` in `deps`, and one for another team sends its own header in `init`. The load runs again when
+ * the route, the token or a dep changes, and on `reload()`. Only the newest load applies its answer;
+ * unmount makes every running load stale. The failure stays until a load of the same route and deps
+ * succeeds, and is not shown for another. A null route loads nothing and resets the data to `initial`;
+ * `paused` loads nothing and keeps it. Loads that an action starts and that must report their own
+ * answer use `useKeyedLoads` or `useNewestLoad` instead.
  */
 export function useRemote<T>(route: string | null, deps: readonly unknown[], options: RemoteOptions<T> = {}): Remote<T> {
   const session = useContext(SessionContext);
@@ -64,27 +59,25 @@ export function useRemote<T>(route: string | null, deps: readonly unknown[], opt
 
   const reload = useCallback(async () => {
     const { route, token, options, key } = settings.current;
-    if (route === null || (!token && !options.withoutToken)) return;
+    if (route === null || !token) return;
     const ticket = loads.begin();
-    const applies = () => (options.showOlder ? ticket.unsurpassed() : ticket.current());
     setLoading(true);
     try {
       const answer = options.request ? await options.request(route, token) : await apiRequest(route, { ...options.init, token });
-      if (!applies()) return;
-      ticket.applied();
+      if (!ticket.current()) return;
       const { pick } = options;
       set((previous) => (pick ? pick(answer, previous) : (answer as T)));
       setFailure(null);
     } catch (err) {
       if (options.logTag) logError(options.logTag, err);
-      if (!applies()) return;
+      if (!ticket.current()) return;
       setFailure({ key, text: errorMessage(err, options.failed ?? "") });
     } finally {
       if (ticket.current()) setLoading(false);
     }
   }, [loads]);
 
-  const enabled = route !== null && (!!token || !!options.withoutToken);
+  const enabled = route !== null && !!token;
   const paused = !!options.paused;
   useEffect(() => {
     if (enabled) {

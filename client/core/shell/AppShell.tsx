@@ -1,14 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import {
-  mentionKinds,
-  spaceAfterShare,
-  type NotificationItem,
-  type SearchResult,
-  type ShareConfirmPayload,
-  type ShareEvent,
-} from "../../../contract";
+import { mentionKinds, type NotificationItem, type SearchResult } from "../../../contract";
 import { AgentErrorBanner } from "../AgentErrorBanner";
-import { bridgeOffers, callBridge, callBridgeIfOffered, listenBridge } from "../bridge";
+import { listenBridge } from "../bridge";
 import { ScopeSource } from "../data/ScopeSource";
 import { useNotifications } from "../data/scope-hooks";
 import { navItems } from "../nav-items";
@@ -20,8 +13,9 @@ import { NotificationsMenu } from "./NotificationsMenu";
 import { Rail } from "./Rail";
 import { ScreenBoundary } from "./ScreenBoundary";
 import { routeNotification, routeReference, routeSearchResult, type RouteDecision } from "./routing";
-import { shellViews, type ChatSearchRequest, type DmRequest, type PendingReference, type Reference, type ShareRequest, type ShellScreens, type ShellView } from "./screen-props";
+import { shellViews, type ChatSearchRequest, type DmRequest, type PendingReference, type Reference, type ShellScreens, type ShellView } from "./screen-props";
 import { ShareDialog } from "./ShareDialog";
+import { useShareFlow } from "./use-share-flow";
 import { WorkspaceSwitcher } from "./WorkspaceSwitcher";
 import "./shell.css";
 
@@ -29,10 +23,7 @@ export interface AppShellProps {
   screens: ShellScreens;
 }
 
-/** The second refresh of the Files screen after a confirmed share, once the first files have landed. */
-export const shareRefreshDelayMs = 800;
-
-const sameRequest = (a: ShareRequest | null, b: ShareRequest) => !!a && a.localPath === b.localPath && a.isFile === b.isFile;
+export { shareRefreshDelayMs } from "./use-share-flow";
 
 /** The shell inside the shared records of its token and scope, read once per screen it shows. */
 export function AppShell({ screens }: AppShellProps) {
@@ -51,20 +42,13 @@ function ShellFrame({ screens, view, setView }: AppShellProps & { view: ShellVie
   const [dmRequest, setDmRequest] = useState<DmRequest | null>(null);
   const [searchRequest, setSearchRequest] = useState<ChatSearchRequest | null>(null);
   const [pendingReference, setPendingReference] = useState<PendingReference | null>(null);
-  const [shareRequest, setShareRequest] = useState<ShareRequest | null>(null);
-  const [refreshKey, setRefreshKey] = useState(0);
-  const [preferSpace, setPreferSpace] = useState<string | null>(null);
 
   // Bridge listeners and the routing functions read the session as it is when they run.
   const latest = useRef(session);
   latest.current = session;
+  const share = useShareFlow(setView, (workspaceId) => latest.current.setScope(workspaceId));
+  const { shareRequest, refreshKey, preferSpace, requestShareOfPath } = share;
 
-  const openShareDialog = useCallback((request: ShareRequest) => {
-    // An equal request for the open path keeps the dialog and its choices.
-    setShareRequest((current) => (sameRequest(current, request) ? current : request));
-    setView(shellViews.files);
-    callBridgeIfOffered("ackPendingShare", request.localPath)?.catch(() => {});
-  }, []);
 
   const openDm = useCallback((request: DmRequest) => {
     setDmRequest(request);
@@ -119,67 +103,10 @@ function ShellFrame({ screens, view, setView }: AppShellProps & { view: ShellVie
     event: clearReferenceOf(mentionKinds.event),
     dm: () => setDmRequest(null),
     search: () => setSearchRequest(null),
-    preferSpace: () => setPreferSpace(null),
   }));
-  const requestShareOfPath = useCallback((localPath: string) => openShareDialog({ localPath }), [openShareDialog]);
 
-  // The session sets the team header along with the scope.
-  const selectTeam = (workspaceId: string) => latest.current.setScope(workspaceId);
-
-  const showFilesAfterShare = () => {
-    setPreferSpace(spaceAfterShare);
-    setView(shellViews.files);
-    setRefreshKey((k) => k + 1);
-  };
-
-  const confirmShareRequest = useCallback(async (payload: ShareConfirmPayload) => {
-    if (bridgeOffers("confirmShare")) await callBridge("confirmShare", payload);
-    else if (bridgeOffers("addShare")) await callBridge("addShare", payload.localPath, { workspaceId: payload.workspaceId, seedMode: payload.seedMode });
-    selectTeam(payload.workspaceId);
-    // Another path offered while this one was confirmed keeps its own dialog.
-    setShareRequest((current) => (current?.localPath === payload.localPath ? null : current));
-    showFilesAfterShare();
-    setTimeout(() => setRefreshKey((k) => k + 1), shareRefreshDelayMs);
-  }, []);
-
-  useEffect(
-    () =>
-      listenBridge("shareEvent", (event: ShareEvent) => {
-        if (!event) return;
-        if (event.type === "choose-team") {
-          if (event.localPath) openShareDialog({ localPath: event.localPath, isFile: event.isFile });
-        } else if (event.type === "done") {
-          if (event.workspaceId) selectTeam(event.workspaceId);
-          // The dialog of the finished path closes; left open it would start over and could confirm again.
-          setShareRequest((current) => (current && current.localPath === event.localPath ? null : current));
-          showFilesAfterShare();
-        }
-      }),
-    [openShareDialog],
-  );
-
-  useEffect(() => {
-    let mounted = true;
-    callBridgeIfOffered("peekPendingShare")
-      ?.then((pending) => {
-        if (mounted && pending?.localPath) openShareDialog({ localPath: pending.localPath, isFile: pending.isFile });
-      })
-      .catch(() => {});
-    return () => {
-      mounted = false;
-    };
-  }, [openShareDialog]);
 
   useEffect(() => listenBridge("notificationOpen", openNotification), [openNotification]);
-
-  // The host queues offered paths: naming the dialog's own path cancels that one and not the queue's head.
-  const shareRequestRef = useRef(shareRequest);
-  shareRequestRef.current = shareRequest;
-  const cancelShare = useCallback(() => {
-    const localPath = shareRequestRef.current?.localPath;
-    setShareRequest(null);
-    callBridgeIfOffered("cancelShare", localPath)?.catch(() => {});
-  }, []);
 
   const ref = pendingReference;
   const idOf = (kind: string) => (ref?.type === kind ? ref.id : null);
@@ -196,7 +123,7 @@ function ShellFrame({ screens, view, setView }: AppShellProps & { view: ShellVie
           onRequestShare={requestShareOfPath}
           refreshKey={refreshKey}
           preferSpace={preferSpace}
-          onPreferSpaceHandled={handled.preferSpace}
+          onPreferSpaceHandled={share.preferSpaceHandled}
         />
       );
       break;
@@ -241,8 +168,8 @@ function ShellFrame({ screens, view, setView }: AppShellProps & { view: ShellVie
           request={shareRequest}
           workspaces={workspaces}
           defaultWorkspaceId={isAllScope ? (workspaces[0]?.id ?? "") : String(scope)}
-          onCancel={cancelShare}
-          onConfirm={confirmShareRequest}
+          onCancel={share.cancelShare}
+          onConfirm={share.confirmShareRequest}
         />
       )}
     </div>

@@ -151,7 +151,7 @@ export function GlobalSearch({ token, isAllScope, onSelect }: GlobalSearchProps)
                 type="button"
                 role="option"
                 aria-selected={i === activeIndex}
-                className={`shell-search__result${i === activeIndex ? " is-active" : ""}`}
+                className={`ui-row-button shell-search__result${i === activeIndex ? " is-active" : ""}`}
                 onMouseEnter={() => setActiveIndex(i)}
                 onClick={() => choose(r)}
               >

@@ -85,7 +85,7 @@ export function NotificationsMenu({ onOpen }: NotificationsMenuProps) {
             <button
               key={item.id}
               type="button"
-              className={`shell-notification${isUnread(item) ? " unread" : ""}`}
+              className={`ui-row-button shell-notification${isUnread(item) ? " unread" : ""}`}
               onClick={() => openItem(item)}
             >
               <span className="shell-notification__text">

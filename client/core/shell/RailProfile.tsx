@@ -95,7 +95,7 @@ function PeopleGroups({ groups, isAllScope, onChoose }: { groups: PeopleGroup[];
               <button
                 key={`${g.workspaceId}-${p.id}`}
                 type="button"
-                className="people-row"
+                className="ui-row-button people-row"
                 disabled={p.isSelf}
                 onClick={() => onChoose({ workspaceId: g.workspaceId, peerUserId: p.id, peerName: p.displayName })}
               >

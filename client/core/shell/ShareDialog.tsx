@@ -159,7 +159,7 @@ export function ShareDialog({ request, workspaces, defaultWorkspaceId, onCancel,
                 type="button"
                 role="option"
                 aria-selected={w.id === team}
-                className={`share-dialog__option${w.id === team ? " is-selected" : ""}`}
+                className={`ui-row-button share-dialog__option${w.id === team ? " is-selected" : ""}`}
                 onClick={() => {
                   setTeam(w.id);
                   setListOpen(false);
