@@ -135,7 +135,7 @@ describe("the frame", () => {
     await userEvent.click(within(rail).getByRole("button", { name: "업무" }));
     const failure = screen.getByRole("alert");
     expect(failure.textContent).toContain("Maximum call stack size exceeded");
-    expect(screen.getByRole("searchbox", { name: "검색" })).toBeTruthy();
+    expect(screen.getByRole("combobox", { name: "검색" })).toBeTruthy();
     await userEvent.click(within(rail).getByRole("button", { name: "홈" }));
     expect(screen.getByRole("region", { name: "home" })).toBeTruthy();
     await userEvent.click(within(rail).getByRole("button", { name: "업무" }));
