@@ -20,7 +20,8 @@ import { LineageDetailPanel } from "./LineageDetailPanel";
 import { listedNodes, nodeOpBusy } from "./node-operations";
 import { SelectionPanel } from "./SelectionPanel";
 import { handleTileKey, tileElement } from "./tile-keys";
-import { handleTreeKey, scrollRowIntoView } from "./tree-keys";
+import { handleTreeKey, keyCursorOf, scrollRowIntoView } from "./tree-keys";
+import { nodeElementId } from "./FileTreeRow";
 import { ancestorIds, breadcrumbOf, flattenTree, keepFoldersAndFlaggedFiles, tilesOf, type CollapsedMap, type DisplayRow } from "./tree-model";
 import { useFilesListing, type FoundReference } from "./use-files-listing";
 import { useFilesSelection } from "./use-files-selection";
@@ -42,6 +43,12 @@ function emptyText(space: string, grid: boolean, hosted: boolean): string {
   if (!hosted) return space === "shared" ? t.emptySharedNoHost : t.emptyPersonalNoHost;
   if (space === "shared") return grid ? t.emptySharedTiles : t.emptySharedTree;
   return grid ? t.emptyPersonalTiles : t.emptyPersonalTree;
+}
+
+/** The row or tile the keys stand on, named to assistive technology while the content area has the focus. */
+function keyedElementId(selection: ReadonlySet<string>, cursorId: string | null, anchorId: string | null): string | undefined {
+  const id = keyCursorOf(selection, cursorId, anchorId);
+  return id && selection.has(id) ? nodeElementId(id) : undefined;
 }
 
 export function FilesView({ openLineageId = null, onReferenceHandled, onRequestShare, refreshKey = 0, preferSpace = null, onPreferSpaceHandled }: Partial<FilesViewProps>) {
@@ -129,6 +136,11 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
     picked.emptySelection();
     lineage.clearDetail();
   }, [picked.emptySelection, lineage.clearDetail]);
+  // The panel's × gives the focus to the content area the keys move in, never to the page's body.
+  const closePanel = useCallback(() => {
+    clearSelection();
+    contentRef.current?.focus({ preventScroll: true });
+  }, [clearSelection]);
   const hideRubberBand = useCallback(() => {
     if (rubberBandRef.current) rubberBandRef.current.style.display = "none";
   }, []);
@@ -349,7 +361,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
         comparing={lineage.comparing}
         commands={commands}
         onPickCompareFile={lineage.pickCompareFile}
-        onClose={clearSelection}
+        onClose={closePanel}
       />
     );
   }
@@ -382,7 +394,9 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
           ref={contentRef}
           className={cx("files-content", grid && "is-grid", stale && "is-stale")}
           tabIndex={0}
+          role="group"
           aria-label={title}
+          aria-activedescendant={keyedElementId(selection, keyCursorRef.current, selectionAnchorId)}
           onKeyDown={(e) => {
             if (e.target !== e.currentTarget) return;
             const select = (ids: string[], anchor: string | null, cursor: string) => {
