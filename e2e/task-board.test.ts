@@ -179,7 +179,7 @@ describe("the task boards", () => {
     const todo = boardColumn(page, "할 일");
     await expect.poll(() => cardTitles(todo)).toEqual(["가", "나"]);
     const url = page.url();
-    const told = page.locator(".task-board [role=status]");
+    const told = page.locator(".task-board [aria-live=polite]");
     const focusedCard = () => page.evaluate(() => {
       const card = document.activeElement?.closest(".task-card");
       return card ? `${card.closest(".task-column")!.querySelector(".task-column__title")!.textContent}/${card.querySelector(".task-card__title")!.textContent}` : null;

@@ -30,6 +30,7 @@ import { TaskDetailPanel } from "../task-detail/TaskDetailPanel";
 import { monthOfToday, shiftMonth, useCalendarData, type YearMonth } from "./use-calendar-data";
 import { useCalendarGestures } from "./use-calendar-gestures";
 import "./calendar.css";
+import { useScreenTitle } from "../core/shell/use-screen-title";
 
 const popoverWidth = 260;
 const log = (what: string) => (err: unknown) => console.error(`[calendar] ${what}`, err);
@@ -41,6 +42,7 @@ export function morePopoverPosition(button: { left: number; bottom: number }, wi
 
 /** The month calendar of events and dated tasks. */
 export function CalendarView({ openEventId, onOpenReference, onReferenceHandled }: CalendarViewProps) {
+  useScreenTitle("calendar");
   const { token, scope, isAllScope, workspaces, user } = useSession();
   const boxes = useBlockingBoxes();
   const [shown, setShown] = useState<YearMonth>(() => monthOfToday("Asia/Seoul"));

@@ -28,6 +28,7 @@ import { useFilesSelection } from "./use-files-selection";
 import { useNodeHandlers } from "./use-node-handlers";
 import { useLineageDetail } from "./use-lineage-detail";
 import "./files.css";
+import { useScreenTitle } from "../core/shell/use-screen-title";
 
 /** Busy markers the panel shows running texts for; the actions set them. */
 export const panelBusy = {
@@ -52,6 +53,7 @@ function keyedElementId(selection: ReadonlySet<string>, cursorId: string | null,
 }
 
 export function FilesView({ openLineageId = null, onReferenceHandled, onRequestShare, refreshKey = 0, preferSpace = null, onPreferSpaceHandled }: Partial<FilesViewProps>) {
+  useScreenTitle("files");
   const { token, deviceId, scope, isAllScope } = useSession();
   const dialogs = useBlockingBoxes();
 

@@ -205,7 +205,7 @@ export function TaskBoard(props: TaskBoardProps) {
   }
   return (
     <div className="task-board" data-view={view} ref={board}>
-      <p className="ui-visually-hidden" role="status" aria-live="polite">
+      <p className="ui-visually-hidden" aria-live="polite">
         {said}
       </p>
       {columns.map((c) => (

@@ -357,6 +357,7 @@ describe("moving a card by key", () => {
     ],
   ];
   let ids: Record<string, string> = {};
+  const told = () => document.querySelector(".task-board [aria-live=polite]")!.textContent;
 
   it.each(rows)("%s", async (_case, view, panel, seed, steps) => {
     const team = await freshTeam();
@@ -371,7 +372,7 @@ describe("moving a card by key", () => {
       card.focus();
       // The browser's own Alt+Arrow (back and forward) never runs.
       expect(fireEvent.keyDown(card, { key: step.key, altKey: true })).toBe(false);
-      await waitFor(() => expect(screen.getByRole("status").textContent).toBe(step.said));
+      await waitFor(() => expect(told()).toBe(step.said));
       expect(titles(step.column())).toEqual(step.titles);
       expect((document.activeElement as HTMLElement).dataset.taskId).toBe(ids.a);
       expect(document.activeElement!.closest(".task-column")!.getAttribute("data-column-id")).toBe(step.column());
@@ -396,6 +397,6 @@ describe("moving a card by key", () => {
     await waitFor(() => expect((document.activeElement as HTMLElement).dataset.taskId).toBe(t.id));
     expect(document.activeElement!.closest(".task-column")!.getAttribute("data-column-id")).toBe(noAssigneeColumnId);
     expect(t.assigneeId).toBeNull();
-    expect(screen.getByRole("status").textContent).toBe("");
+    expect(told()).toBe("");
   });
 });

@@ -111,6 +111,17 @@ describe("the frame", () => {
     expect(document.querySelector(".shell-rail__brand")!.textContent).toBe("V");
   });
 
+  it("starts the keyboard in the screen when nothing holds the focus, as after sign-in, and leaves a focus held elsewhere", () => {
+    const view = mount();
+    expect(document.activeElement).toBe(document.querySelector("main.shell-screen"));
+    view.unmount();
+    const held = document.body.appendChild(document.createElement("input"));
+    held.focus();
+    mount();
+    expect(document.activeElement).toBe(held);
+    held.remove();
+  });
+
   it("shows a failed device registration with its retry", async () => {
     const startAgent = vi.fn(async () => {});
     mount({ agentError: "장치를 등록하지 못했습니다.", startAgent });
