@@ -46,10 +46,13 @@ function emptyText(space: string, grid: boolean, hosted: boolean): string {
   return grid ? t.emptyPersonalTiles : t.emptyPersonalTree;
 }
 
-/** The row or tile the keys stand on, named to assistive technology while the content area has the focus. */
-function keyedElementId(selection: ReadonlySet<string>, cursorId: string | null, anchorId: string | null): string | undefined {
+/**
+ * The row or tile the keys stand on, named to assistive technology while the content area has the focus;
+ * nothing while it is not shown (a tile of another folder, a row under a closed folder).
+ */
+function keyedElementId(selection: ReadonlySet<string>, cursorId: string | null, anchorId: string | null, shown: (id: string) => boolean): string | undefined {
   const id = keyCursorOf(selection, cursorId, anchorId);
-  return id && selection.has(id) ? nodeElementId(id) : undefined;
+  return id && selection.has(id) && shown(id) ? nodeElementId(id) : undefined;
 }
 
 export function FilesView({ openLineageId = null, onReferenceHandled, onRequestShare, refreshKey = 0, preferSpace = null, onPreferSpaceHandled }: Partial<FilesViewProps>) {
@@ -398,7 +401,9 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
           tabIndex={0}
           role="group"
           aria-label={title}
-          aria-activedescendant={keyedElementId(selection, keyCursorRef.current, selectionAnchorId)}
+          aria-activedescendant={keyedElementId(selection, keyCursorRef.current, selectionAnchorId, (id) =>
+            grid ? tileNodes.some((n) => n.id === id) : treeItems.some((item) => item.kind === "row" && item.row.node.id === id),
+          )}
           onKeyDown={(e) => {
             if (e.target !== e.currentTarget) return;
             const select = (ids: string[], anchor: string | null, cursor: string) => {
