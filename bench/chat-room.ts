@@ -33,7 +33,8 @@ const openProbe = (selector: string) => `new Promise((resolve) => {
   check();
 })`;
 
-const scrollProbe = scrollFrameProbe(".chat-center .chat-scroll", ".chat-message");
+// Past the bench's size, the first 2,000 frames (the whole room at its size) give the longest frame.
+const scrollProbe = (scale: number) => scrollFrameProbe(".chat-center .chat-scroll", ".chat-message", 240, scale > 1 ? 2000 : 1e9);
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))]!;
@@ -73,7 +74,7 @@ export async function chatRoomBench(scale = 1): Promise<ScreenFigures> {
       const warm = (await page.evaluate(openProbe(`.chat-room[data-room-id="${big.id}"]`))) as Open;
       opens.push(warm);
       const heap = await heapMiB(page);
-      const r = (await page.evaluate(scrollProbe)) as { work: number[]; gaps: number[]; rows: number };
+      const r = (await page.evaluate(scrollProbe(scale))) as { work: number[]; gaps: number[]; rows: number };
       work.push(...r.work);
       gaps.push(...r.gaps);
       rows = Math.max(rows, r.rows);
