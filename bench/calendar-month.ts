@@ -10,11 +10,12 @@ import { signUp } from "../devservice/test-client";
 import { startFilesApp } from "../e2e/helpers/files-harness";
 import { openSignedIn } from "../e2e/helpers/shell";
 import { medianRun } from "./measure";
+import { heapMiB, medianOfRuns, type RunFigures, type ScreenFigures } from "./growth";
 
-const itemCount = 2000;
+const baseItemCount = 2000;
 
 // In-page probes as source text: the bench runs under a loader that would rename inner functions.
-const firstRenderProbe = `new Promise((resolve) => {
+const firstRenderProbe = (itemCount: number) => `new Promise((resolve) => {
   const t0 = performance.now();
   document.querySelector('nav[aria-label="주 메뉴"] button[aria-label="캘린더"]').click();
   const done = () => {
@@ -35,7 +36,9 @@ const firstRenderProbe = `new Promise((resolve) => {
 const frameProbe = dragFrameProbe("pointermove");
 
 
-export async function calendarMonthBench(): Promise<void> {
+/** `scale` multiplies the items; the figures go to the growth table. */
+export async function calendarMonthBench(scale = 1): Promise<ScreenFigures> {
+  const itemCount = baseItemCount * scale;
   const app = await startFilesApp();
   try {
     const me = await signUp(app.svc.apiUrl);
@@ -57,12 +60,14 @@ export async function calendarMonthBench(): Promise<void> {
     const firsts: First[] = [];
     const frames: number[] = [];
     const latency: number[] = [];
+    const runs: RunFigures[] = [];
     for (let run = 0; run < 3; run++) {
       const page = await app.newPage();
       await openSignedIn(page, app.pageUrl, { ...me, workspaces }, allScope);
-      const first = (await page.evaluate(firstRenderProbe)) as First & { state?: string };
+      const first = (await page.evaluate(firstRenderProbe(itemCount))) as First & { state?: string };
       if (first.state) throw new Error(`the month did not draw: ${first.state}`);
       firsts.push(first);
+      const heap = await heapMiB(page);
 
       await page.evaluate(frameProbe);
       const barBox = (await page.locator(".cal-grid .cal-event").first().boundingBox())!;
@@ -76,8 +81,10 @@ export async function calendarMonthBench(): Promise<void> {
       // Released back on the grabbed day, so nothing is sent.
       await page.mouse.move(barBox.x + barBox.width / 2, barBox.y + barBox.height / 2, { steps: 20 });
       await page.mouse.up();
-      frames.push(...((await page.evaluate("window.__dragFrames")) as number[]));
+      const own = (await page.evaluate("window.__dragFrames")) as number[];
+      frames.push(...own);
       latency.push(...((await page.evaluate("window.__dragLatency")) as number[]));
+      runs.push({ firstDraw: first.total, answer: first.answer, draw: first.draw, longestFrame: Math.max(...own), heapMiB: heap });
       await page.context().close();
     }
     const mid = medianRun(firsts, (x) => x.draw);
@@ -85,6 +92,7 @@ export async function calendarMonthBench(): Promise<void> {
     console.log(`    drawn ${mid.draw.toFixed(0)} ms after the listing's answer (answer at ${mid.answer.toFixed(0)} ms, total from opening the screen ${mid.total.toFixed(0)} ms)`);
     console.log(`    drag frames (${frames.length}), the page's work in each: ${frameFigures(frames)}`);
     console.log(`    the same frames from their first event to their end, the wait for the screen's refresh included: ${frameFigures(latency)}`);
+    return medianOfRuns(`${itemCount.toLocaleString("en")} items`, runs);
   } finally {
     await app.close();
   }

@@ -8,8 +8,10 @@ import { signUp } from "../devservice/test-client";
 import { startFilesApp } from "../e2e/helpers/files-harness";
 import { openSignedIn, openView } from "../e2e/helpers/shell";
 import { median, medianRun, percentile } from "./measure";
+import { scrollFrameProbe } from "./frame-probe";
+import { heapMiB, medianOfRuns, type RunFigures, type ScreenFigures } from "./growth";
 
-const messageCount = 2000;
+const baseMessageCount = 2000;
 
 function body(i: number): string {
   const words = "회의 일정 공유 드립니다 확인 부탁해요 자료 첨부 검토 완료 내일 오전 배포 예정".split(" ");
@@ -32,29 +34,13 @@ const openProbe = (selector: string) => `new Promise((resolve) => {
   check();
 })`;
 
-// Each frame scrolls the list one step and lets the list draw its new rows synchronously, as a scroll
-// event does; the frame's work is that handling plus style and layout, read before the next frame.
-const scrollProbe = `new Promise((resolve) => {
-  const el = document.querySelector(".chat-center .chat-scroll");
-  const work = [];
-  const gaps = [];
-  let last = performance.now();
-  const step = () => {
-    const t0 = performance.now();
-    gaps.push(t0 - last);
-    last = t0;
-    el.scrollTop += 240;
-    el.dispatchEvent(new Event("scroll"));
-    el.querySelectorAll(".chat-message").forEach((m) => m.getBoundingClientRect());
-    work.push(performance.now() - t0);
-    if (el.scrollTop + el.clientHeight < el.scrollHeight - 2) requestAnimationFrame(step);
-    else resolve({ work, gaps: gaps.slice(1), rows: el.querySelectorAll(".chat-message").length });
-  };
-  requestAnimationFrame(step);
-})`;
+// Past the bench's size, the first 2,000 frames (the whole room at its size) give the longest frame.
+const scrollProbe = (scale: number) => scrollFrameProbe(".chat-center .chat-scroll", ".chat-message", 240, scale > 1 ? 2000 : 1e9);
 
 
-export async function chatRoomBench(): Promise<void> {
+/** `scale` multiplies the messages; the figures go to the growth table. */
+export async function chatRoomBench(scale = 1): Promise<ScreenFigures> {
+  const messageCount = baseMessageCount * scale;
   const app = await startFilesApp();
   try {
     const me = await signUp(app.svc.apiUrl);
@@ -70,6 +56,7 @@ export async function chatRoomBench(): Promise<void> {
     const work: number[] = [];
     const gaps: number[] = [];
     let rows = 0;
+    const runs: RunFigures[] = [];
     for (let run = 0; run < 3; run++) {
       const page = await app.newPage();
       await openSignedIn(page, app.pageUrl, me);
@@ -85,10 +72,12 @@ export async function chatRoomBench(): Promise<void> {
       await page.locator(".chat-center .chat-message").first().waitFor({ state: "detached" });
       const warm = (await page.evaluate(openProbe(`.chat-room[data-room-id="${big.id}"]`))) as Open;
       opens.push(warm);
-      const r = (await page.evaluate(scrollProbe)) as { work: number[]; gaps: number[]; rows: number };
+      const heap = await heapMiB(page);
+      const r = (await page.evaluate(scrollProbe(scale))) as { work: number[]; gaps: number[]; rows: number };
       work.push(...r.work);
       gaps.push(...r.gaps);
       rows = Math.max(rows, r.rows);
+      runs.push({ firstDraw: warm.total, answer: warm.answer, draw: warm.total - warm.answer, longestFrame: Math.max(...r.work), heapMiB: heap });
       await page.context().close();
     }
     console.log(`(e) chat room of ${messageCount} messages in Chromium, 3 runs; goals: open under 200 ms, frames under 16 ms:`);
@@ -101,6 +90,7 @@ export async function chatRoomBench(): Promise<void> {
     console.log(
       `    scrolling top to bottom, ${work.length} frames: work per frame median ${median(work).toFixed(1)} ms, 95th ${percentile(work, 0.95).toFixed(1)} ms, longest ${Math.max(...work).toFixed(1)} ms; frame gaps 95th ${percentile(gaps, 0.95).toFixed(1)} ms; at most ${rows} rows drawn at once`,
     );
+    return medianOfRuns(`${messageCount.toLocaleString("en")} messages`, runs);
   } finally {
     await app.close();
   }

@@ -7,12 +7,15 @@ import { fileRecords, holderKey, spaceTree } from "../devservice/file-records";
 import { signUp } from "../devservice/test-client";
 import { startFilesHarness } from "../e2e/helpers/files-harness";
 import { median, medianRun } from "./measure";
+import { scrollFrameProbe } from "./frame-probe";
+import { heapMiB, medianOfRuns, type RunFigures, type ScreenFigures } from "./growth";
 
-const topFolders = 10;
 const subFolders = 10;
-const filesPerSub = 98; // 10 + 100 + 9,800 = 9,910 nodes, plus 90 files at the top
+const filesPerSub = 98; // per top folder 1 + 10 + 980 nodes: at scale 1, 9,910 nodes, plus 90 files at the top
 
-export function seedTree(svc: DevService, teamId: string, userId: string, deviceId: string): { count: number; firstFolder: string; firstChild: string } {
+/** `scale` times ten top folders, filled up with top-level files to `scale` times 10,000 nodes. */
+export function seedTree(svc: DevService, teamId: string, userId: string, deviceId: string, scale = 1): { count: number; firstFolder: string; firstChild: string } {
+  const topFolders = 10 * scale;
   const store = svc.store;
   const recs = fileRecords(store);
   const tree = spaceTree(store, teamId, "personal", userId);
@@ -53,7 +56,7 @@ export function seedTree(svc: DevService, teamId: string, userId: string, device
       for (let f = 0; f < filesPerSub; f++) node(`문서 ${t}-${s}-${f}.docx`, "file", sub);
     }
   }
-  while (count < 10_000) node(`최상위 파일 ${count}.txt`, "file", null);
+  while (count < 10_000 * scale) node(`최상위 파일 ${count}.txt`, "file", null);
   const [firstFolder, firstChild] = [...recs.nodes.values()].filter((n) => n.treeId === tree.id).map((n) => n.id);
   return { count, firstFolder: firstFolder!, firstChild: firstChild! };
 }
@@ -80,15 +83,18 @@ const expandProbe = (selector: string) => `new Promise((resolve) => {
   requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
 })`;
 
+// Three hundred frames down the tree, a screen of rows each.
+const scrollProbe = scrollFrameProbe(".files-content", ".tree-row", 600, 300);
 
-export async function filesTreeBench(): Promise<void> {
+/** `scale` multiplies the nodes; the figures go to the growth table. */
+export async function filesTreeBench(scale = 1): Promise<ScreenFigures> {
   const app = await startFilesHarness();
   try {
     const auth = await signUp(app.svc.apiUrl);
     const deviceId = "bench-device-files";
     const recs = fileRecords(app.svc.store);
     recs.devices.set(deviceId, { id: deviceId, userId: auth.user.id, name: "bench", platform: "linux", createdAt: app.svc.store.now(), lastSeenAt: app.svc.store.now() });
-    const seeded = seedTree(app.svc, auth.workspace.id, auth.user.id, deviceId);
+    const seeded = seedTree(app.svc, auth.workspace.id, auth.user.id, deviceId, scale);
     const emptyTeam = app.svc.store.createTeam("빈 팀", auth.user.id).id;
     const workspaces = app.svc.store.workspacesOf(auth.user.id);
     const session = (scope: string) => ({ token: auth.accessToken, user: auth.user, workspaces, scope, deviceId });
@@ -97,6 +103,8 @@ export async function filesTreeBench(): Promise<void> {
     const colds: First[] = [];
     const warms: First[] = [];
     const expands: number[] = [];
+    const runs: RunFigures[] = [];
+    const scrolls: number[] = [];
     for (let run = 0; run < 3; run++) {
       const page = await app.newPage();
       await page.goto(app.origin + "/files-harness.html");
@@ -110,7 +118,9 @@ export async function filesTreeBench(): Promise<void> {
       await page.waitForSelector(".file-empty");
       first = page.evaluate(firstRenderProbe) as Promise<First>;
       await page.evaluate((s) => (window as any).__files.setSession(s), session(auth.workspace.id));
-      warms.push(await first);
+      const warm = await first;
+      warms.push(warm);
+      const heap = await heapMiB(page);
 
       // Collapse the first top folder, then time its expansion to the next drawn frame.
       const twist = `.tree-row[data-node-id="${seeded.firstFolder}"] .tree-twist`;
@@ -124,6 +134,9 @@ export async function filesTreeBench(): Promise<void> {
         await page.click(twist);
         await page.waitForSelector(child, { state: "detached" });
       }
+      const scroll = (await page.evaluate(scrollProbe)) as { work: number[] };
+      scrolls.push(...scroll.work);
+      runs.push({ firstDraw: warm.total, answer: warm.listing, draw: warm.draw, longestFrame: Math.max(...scroll.work), heapMiB: heap });
       await page.context().close();
     }
     const mid = (xs: First[]) => medianRun(xs, (x) => x.total);
@@ -131,7 +144,9 @@ export async function filesTreeBench(): Promise<void> {
     console.log(`(d) Files tree of ${seeded.count} nodes in Chromium, medians of 3; goal under 200 ms each:`);
     console.log(`    first render when the open screen switches to the listing ${text(mid(warms))}`);
     console.log(`    first render on a fresh page, fonts and code not yet warm ${text(mid(colds))}`);
+    console.log(`    scrolling the tree, ${scrolls.length} frames: work per frame median ${median(scrolls).toFixed(1)} ms, longest ${Math.max(...scrolls).toFixed(1)} ms`);
     console.log(`    expanding a folder of ${subFolders * (filesPerSub + 1)} nodes ${median(expands).toFixed(0)} ms (median of ${expands.length})`);
+    return medianOfRuns(`${seeded.count.toLocaleString("en")} nodes`, runs);
   } finally {
     await app.close();
   }

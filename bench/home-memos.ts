@@ -10,15 +10,16 @@ import { startFilesApp } from "../e2e/helpers/files-harness";
 import { openSignedIn } from "../e2e/helpers/shell";
 import { dragFrameProbe, frameFigures } from "./frame-probe";
 import { median, medianRun } from "./measure";
+import { heapMiB, medianOfRuns, type RunFigures, type ScreenFigures } from "./growth";
 
-const memoCount = 500;
+const baseMemoCount = 500;
 const taskCount = 200;
 const memberCount = 10;
 const railWeeks = 12;
 const boardOpensPerRun = 3;
 
 // In-page probes as source text: the bench runs under a loader that would rename inner functions.
-const boardProbe = `new Promise((resolve) => {
+const boardProbe = (memoCount: number) => `new Promise((resolve) => {
   const t0 = performance.now();
   document.querySelector('nav[aria-label="주 메뉴"] button[aria-label="홈"]').click();
   const done = () => {
@@ -67,7 +68,9 @@ const railProbe = `new Promise((resolve) => {
 })`;
 
 
-export async function homeMemosBench(): Promise<void> {
+/** `scale` multiplies the memos; the figures go to the growth table. */
+export async function homeMemosBench(scale = 1): Promise<ScreenFigures> {
+  const memoCount = baseMemoCount * scale;
   const app = await startFilesApp();
   try {
     const me = await signUp(app.svc.apiUrl);
@@ -108,6 +111,7 @@ export async function homeMemosBench(): Promise<void> {
     const frames: number[] = [];
     const latency: number[] = [];
     const loads: number[] = [];
+    const runs: RunFigures[] = [];
     for (let run = 0; run < 3; run++) {
       const page = await app.newPage();
       await openSignedIn(page, app.pageUrl, me);
@@ -118,12 +122,13 @@ export async function homeMemosBench(): Promise<void> {
         await page.locator('nav[aria-label="주 메뉴"] button[aria-label="설정"]').click();
         await page.locator(".memo-board").waitFor({ state: "detached" });
         await page.waitForTimeout(200);
-        const board = (await page.evaluate(boardProbe)) as Board & { state?: string };
+        const board = (await page.evaluate(boardProbe(memoCount))) as Board & { state?: string };
         if (board.state) throw new Error(`the board did not draw: ${board.state}`);
         boards.push(board);
         await page.waitForTimeout(300);
       }
 
+      const heap = await heapMiB(page);
       await page.evaluate(frameProbe);
       const card = page.locator(".memo-section--personal .memo-card").nth(1);
       const from = (await card.boundingBox())!;
@@ -142,8 +147,12 @@ export async function homeMemosBench(): Promise<void> {
       await page.mouse.move(x + 3, y + 3, { steps: 3 });
       await page.mouse.up();
       await page.waitForTimeout(500);
-      frames.push(...((await page.evaluate("window.__dragFrames")) as number[]));
+      const own = (await page.evaluate("window.__dragFrames")) as number[];
+      frames.push(...own);
       latency.push(...((await page.evaluate("window.__dragLatency")) as number[]));
+      const opened = boards.slice(-boardOpensPerRun);
+      const mid = opened[opened.map((b) => b.total).indexOf(median(opened.map((b) => b.total)))]!;
+      runs.push({ firstDraw: mid.total, answer: mid.lastAnswer, draw: mid.draw, longestFrame: Math.max(...own), heapMiB: heap });
 
       // The rail lies below the board: the member scrolls down to it first.
       await page.locator(".home-rail").scrollIntoViewIfNeeded();
@@ -161,6 +170,7 @@ export async function homeMemosBench(): Promise<void> {
     console.log(`    the same frames from their first event to their end, the wait for the screen's refresh included: ${frameFigures(latency)}`);
     const byLoad = [...loads].sort((a, b) => a - b);
     console.log(`    loads while the rail grew to ${railWeeks} weeks (${loads.length}): median ${median(loads).toFixed(0)} ms, longest ${byLoad.at(-1)?.toFixed(0)} ms, over 200 ms: ${loads.filter((l) => l > 200).length}`);
+    return medianOfRuns(`${memoCount.toLocaleString("en")} memos`, runs);
   } finally {
     await app.close();
   }

@@ -207,6 +207,7 @@ const only = new Set((process.env.BENCH_ONLY ?? "page,a,b,ratio,idle").split(","
 
 async function main() {
   console.log(`bench folder ${work}`);
+  if (only.has("growth")) await (await import("./growth")).pageGrowthBench();
   if (only.has("page")) {
     await (await import("./files-tree")).filesTreeBench();
     await (await import("./chat-room")).chatRoomBench();

@@ -8,12 +8,13 @@ import { startFilesApp } from "../e2e/helpers/files-harness";
 import { openSignedIn } from "../e2e/helpers/shell";
 import { dragFrameProbe, frameFigures } from "./frame-probe";
 import { medianRun } from "./measure";
+import { heapMiB, medianOfRuns, type RunFigures, type ScreenFigures } from "./growth";
 
-const cardCount = 1000;
+const baseCardCount = 1000;
 const memberCount = 10;
 
 // In-page probes as source text: the bench runs under a loader that would rename inner functions.
-const firstRenderProbe = `new Promise((resolve) => {
+const firstRenderProbe = (cardCount: number) => `new Promise((resolve) => {
   const t0 = performance.now();
   document.querySelector('nav[aria-label="주 메뉴"] button[aria-label="업무"]').click();
   const done = () => {
@@ -38,7 +39,9 @@ const firstRenderProbe = `new Promise((resolve) => {
 const frameProbe = dragFrameProbe("dragover");
 
 
-export async function taskBoardBench(): Promise<void> {
+/** `scale` multiplies the cards; the figures go to the growth table. */
+export async function taskBoardBench(scale = 1): Promise<ScreenFigures> {
+  const cardCount = baseCardCount * scale;
   const app = await startFilesApp();
   try {
     const me = await signUp(app.svc.apiUrl);
@@ -66,12 +69,14 @@ export async function taskBoardBench(): Promise<void> {
     const firsts: First[] = [];
     const frames: number[] = [];
     const latency: number[] = [];
+    const runs: RunFigures[] = [];
     for (let run = 0; run < 3; run++) {
       const page = await app.newPage();
       await openSignedIn(page, app.pageUrl, me);
-      const first = (await page.evaluate(firstRenderProbe)) as First & { state?: string };
+      const first = (await page.evaluate(firstRenderProbe(cardCount))) as First & { state?: string };
       if (first.state) throw new Error(`the board did not draw: ${first.state}`);
       firsts.push(first);
+      const heap = await heapMiB(page);
 
       await page.evaluate(frameProbe);
       const columns = page.locator(".task-column");
@@ -86,8 +91,10 @@ export async function taskBoardBench(): Promise<void> {
       await page.mouse.move(other.x + other.width / 2, other.y + 60, { steps: 30 });
       await page.keyboard.press("Escape");
       await page.mouse.up();
-      frames.push(...((await page.evaluate("window.__dragFrames")) as number[]));
+      const own = (await page.evaluate("window.__dragFrames")) as number[];
+      frames.push(...own);
       latency.push(...((await page.evaluate("window.__dragLatency")) as number[]));
+      runs.push({ firstDraw: first.total, answer: first.lastAnswer, draw: first.draw, longestFrame: Math.max(...own), heapMiB: heap });
       await page.context().close();
     }
     const mid = medianRun(firsts, (x) => x.total);
@@ -95,6 +102,7 @@ export async function taskBoardBench(): Promise<void> {
     console.log(`    first render from opening the screen ${mid.total.toFixed(0)} ms (board answer ${mid.answer.toFixed(0)} ms, last list answered ${mid.lastAnswer.toFixed(0)} ms, drawing after it ${mid.draw.toFixed(0)} ms)`);
     console.log(`    drag frames (${frames.length}), the page's work in each: ${frameFigures(frames)}`);
     console.log(`    the same frames from their first event to their end, the wait for the screen's refresh included: ${frameFigures(latency)}`);
+    return medianOfRuns(`${cardCount.toLocaleString("en")} cards`, runs);
   } finally {
     await app.close();
   }

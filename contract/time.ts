@@ -12,11 +12,53 @@ function dayFormatterFor(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
+const hourMs = 3_600_000;
+const clockFormatters = new Map<string, Intl.DateTimeFormat>();
+// Per zone, its offset over each whole UTC hour read so far; null where it changes within the hour.
+const hourOffsets = new Map<string, Map<number, number | null>>();
+
+/** The zone's offset from UTC at this instant in milliseconds (whole seconds), or NaN outside years 1000-9999. */
+function offsetAt(ms: number, zone: string): number {
+  let f = clockFormatters.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat("en-US-u-ca-gregory-nu-latn", { timeZone: zone, hourCycle: "h23", year: "numeric", month: "2-digit", day: "2-digit", hour: "2-digit", minute: "2-digit", second: "2-digit" });
+    clockFormatters.set(zone, f);
+  }
+  const parts = f.formatToParts(ms);
+  const n = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  const year = n("year");
+  if (!(year >= 1000 && year <= 9999) || parts.some((p) => p.type === "era")) return Number.NaN;
+  return Date.UTC(year, n("month") - 1, n("day"), n("hour"), n("minute"), n("second")) - (ms - (((ms % 1000) + 1000) % 1000));
+}
+
+/** The offset over the whole hour holding `ms`, read once per zone and hour: a month of items needs a few hundred reads, not two per item. */
+function hourOffset(ms: number, zone: string): number | null {
+  let offsets = hourOffsets.get(zone);
+  if (!offsets || offsets.size > 100_000) hourOffsets.set(zone, (offsets = new Map()));
+  const hour = Math.floor(ms / hourMs);
+  let offset = offsets.get(hour);
+  if (offset === undefined) {
+    const atStart = offsetAt(hour * hourMs, zone);
+    offset = atStart === offsetAt(hour * hourMs + hourMs - 1000, zone) ? atStart : null;
+    offsets.set(hour, offset);
+  }
+  return offset;
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
 /** YYYY-MM-DD of the calendar day the instant falls on in the zone; "" without an instant. Page and service share it. */
 export function dateKeyInZone(instant: string | number | Date | null | undefined, zone: string = defaultTimeZone): string {
   if (instant === null || instant === undefined || instant === "" || instant === 0) return "";
   const date = instant instanceof Date ? instant : new Date(instant);
-  if (Number.isNaN(date.getTime())) return "";
+  const ms = date.getTime();
+  if (Number.isNaN(ms)) return "";
+  const offset = hourOffset(ms, zone);
+  if (offset !== null) {
+    const local = new Date(ms + offset);
+    const year = local.getUTCFullYear();
+    if (year >= 1000 && year <= 9999) return `${year}-${pad(local.getUTCMonth() + 1)}-${pad(local.getUTCDate())}`;
+  }
   const parts = dayFormatterFor(zone).formatToParts(date);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? "";
   return `${part("year")}-${part("month")}-${part("day")}`;

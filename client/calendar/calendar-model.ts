@@ -94,27 +94,128 @@ export function monthWeeks(year: number, month: number): WeekRow[] {
   return rows;
 }
 
-/** Longest first, then the earlier start; equal ones keep their list order. */
+interface LaneEntry<T> {
+  ev: T;
+  start: string;
+  end: string;
+  /** The place in the month's packing order. */
+  rank: number;
+}
+
+interface LaneIndex<T> {
+  zone: string;
+  /** Per Sunday-first week number, the items covering a day of it, in packing order. */
+  weeks: Map<number, LaneEntry<T>[]>;
+  /** Items covering more than `indexedWeeks` weeks, or with a day key the index cannot place: read for every row. */
+  wide: LaneEntry<T>[];
+}
+
+const indexedWeeks = 6;
+const dayKeyShape = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Days since 1970-01-01 of a well-formed day key, else NaN. */
+function dayNumber(key: string): number {
+  if (!dayKeyShape.test(key)) return Number.NaN;
+  return Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10))) / 86_400_000;
+}
+
+// 1970-01-04 was a Sunday.
+const weekNumber = (day: number) => Math.floor((day + 4) / 7);
+
+// The rows of one redraw share the screen's item list: its days and packing order are worked out once for
+// all of them, and each row reads only the items of its own week.
+const laneIndexes = new WeakMap<readonly DatedItem[], LaneIndex<DatedItem>>();
+
+function laneIndexOf<T extends DatedItem>(items: readonly T[], zone: string): LaneIndex<T> {
+  const hit = laneIndexes.get(items);
+  if (hit && hit.zone === zone) return hit as LaneIndex<T>;
+  const ordered: { ev: T; at: number; start: string; end: string; from: number; to: number; span: number }[] = [];
+  items.forEach((ev, at) => {
+    const start = itemStartDay(ev, zone);
+    if (!start) return;
+    const end = itemEndDay(ev, zone);
+    const first = dayNumber(start);
+    const last = dayNumber(end);
+    const span = Number.isNaN(first) || Number.isNaN(last) ? daysBetween(start, end) : last - first;
+    ordered.push({ ev, at, start, end, from: weekNumber(first), to: weekNumber(last), span });
+  });
+  ordered.sort((a, b) => b.span - a.span || (a.start < b.start ? -1 : a.start > b.start ? 1 : 0) || a.at - b.at);
+  const index: LaneIndex<T> = { zone, weeks: new Map(), wide: [] };
+  ordered.forEach(({ ev, start, end, from, to: toWeek }, rank) => {
+    const entry = { ev, start, end, rank };
+    // An end before the start is a candidate only where both fall in the row: its start's week.
+    const to = end < start ? from : toWeek;
+    if (!(to - from < indexedWeeks)) {
+      index.wide.push(entry);
+      return;
+    }
+    for (let w = from; w <= to; w++) {
+      const list = index.weeks.get(w);
+      if (list) list.push(entry);
+      else index.weeks.set(w, [entry]);
+    }
+  });
+  laneIndexes.set(items, index as LaneIndex<DatedItem>);
+  return index;
+}
+
+/** Two lists in packing order merged into one. */
+function byRank<T>(a: readonly LaneEntry<T>[], b: readonly LaneEntry<T>[]): readonly LaneEntry<T>[] {
+  if (!b.length) return a;
+  if (!a.length) return b;
+  const out: LaneEntry<T>[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) out.push(j >= b.length || (i < a.length && a[i]!.rank < b[j]!.rank) ? a[i++]! : b[j++]!);
+  return out;
+}
+
+interface Lane<T extends DatedItem> {
+  placements: LanePlacement<T>[];
+  /** The columns its pieces cover, one bit each. A piece of an item that ends before it starts sets none:
+   * its span is below zero, so it comes after every other piece and is checked against each placement. */
+  mask: number;
+}
+
+/** Longest first, then the earlier start; equal ones keep their list order. Each goes into the first lane from the top it fits. */
 export function packWeekLanes<T extends DatedItem>(week: WeekRow, items: readonly T[], zone: string): { lanes: LanePlacement<T>[][] } {
   const filled = week.map((k, i) => (k ? i : -1)).filter((i) => i >= 0);
   if (filled.length === 0) return { lanes: [] };
   const first = week[filled[0]!]!;
   const last = week[filled[filled.length - 1]!]!;
-  const candidates = items
-    .map((ev, at) => ({ ev, at, start: itemStartDay(ev, zone), end: itemEndDay(ev, zone) }))
-    .filter((c) => c.start && c.start <= last && c.end >= first)
-    .map((c) => ({ ...c, span: daysBetween(c.start, c.end) }))
-    .sort((a, b) => b.span - a.span || (a.start < b.start ? -1 : a.start > b.start ? 1 : 0) || a.at - b.at);
-  const lanes: LanePlacement<T>[][] = [];
-  for (const c of candidates) {
+  const index = laneIndexOf(items, zone);
+  const row = weekNumber(dayNumber(first));
+  const sameWeek = row === weekNumber(dayNumber(last));
+  // A row not within one Sunday-first week (never one of monthWeeks) reads every item.
+  const pool = sameWeek ? byRank(index.weeks.get(row) ?? [], index.wide) : [...index.weeks.values(), index.wide].flat().sort((a, b) => a.rank - b.rank);
+  const lanes: Lane<T>[] = [];
+  // Per column, a lane below which every lane is taken there: the search for a fit starts at the highest of its columns.
+  const free = [0, 0, 0, 0, 0, 0, 0];
+  let lastRank = -1;
+  for (const c of pool) {
+    if (c.rank === lastRank) continue;
+    lastRank = c.rank;
+    if (!(c.start <= last && c.end >= first)) continue;
     const colStart = week.indexOf(maxDayKey(c.start, first));
     const colEnd = week.indexOf(minDayKey(c.end, last));
     if (colStart < 0 || colEnd < 0) continue;
-    let lane = lanes.find((l) => l.every((p) => p.colEnd < colStart || p.colStart > colEnd));
-    if (!lane) lanes.push((lane = []));
-    lane.push({ ev: c.ev, colStart, colEnd });
+    const placement = { ev: c.ev, colStart, colEnd };
+    let lane: Lane<T> | undefined;
+    if (colStart <= colEnd) {
+      const bits = ((1 << (colEnd + 1)) - 1) & ~((1 << colStart) - 1);
+      let at = Math.max(...free.slice(colStart, colEnd + 1));
+      while (at < lanes.length && lanes[at]!.mask & bits) at++;
+      if (at === lanes.length) lanes.push({ placements: [], mask: 0 });
+      lane = lanes[at]!;
+      lane.mask |= bits;
+      for (let col = colStart; col <= colEnd; col++) while (free[col]! < lanes.length && lanes[free[col]!]!.mask & (1 << col)) free[col]!++;
+    } else {
+      lane = lanes.find((l) => l.placements.every((p) => p.colEnd < colStart || p.colStart > colEnd));
+      if (!lane) lanes.push((lane = { placements: [], mask: 0 }));
+    }
+    lane.placements.push(placement);
   }
-  return { lanes };
+  return { lanes: lanes.map((l) => l.placements) };
 }
 
 /** Per slot, how many cut-off lanes hold a piece covering it; 0 for an empty slot. */

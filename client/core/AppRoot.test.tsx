@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AgentErrorBanner } from "./AgentErrorBanner";
 import { AppRoot } from "./AppRoot";
@@ -43,10 +43,12 @@ describe("the app root", () => {
   it.each([
     ["without a stored session shows the sign-in page", null, false],
     ["with a stored session shows the shell first", { ...record, token: "tok" }, true],
-  ])("%s", (_name, stored, shell) => {
+  ])("%s", async (_name, stored, shell) => {
     if (stored) localStorage.setItem(sessionStorageKey, JSON.stringify(stored));
     mount();
-    expect(shellShown()).toBe(shell);
+    // The shell comes with its chunk; the sign-in page never shows before it.
+    expect(signInShown()).toBe(!shell);
+    await waitFor(() => expect(shellShown()).toBe(shell));
     expect(signInShown()).toBe(!shell);
   });
 
@@ -82,7 +84,8 @@ describe("the app root", () => {
     expect(signInShown()).toBe(false);
     expect(shellShown()).toBe(false);
     await act(async () => hand("tok"));
-    expect(shellShown()).toBe(true);
+    await waitFor(() => expect(shellShown()).toBe(true));
+    expect(signInShown()).toBe(false);
     // A failure of the start-up registration stays quiet.
     expect(screen.queryByText("이 컴퓨터의 동기화를 시작하지 못했습니다.")).toBeNull();
   });

@@ -39,4 +39,34 @@ describe("dateKeyInZone", () => {
     const keys = ["2024-03-10T00:00:00Z", "2024-03-05T00:00:00Z"].map((i) => dateKeyInZone(i, "UTC"));
     expect([...keys].sort()).toEqual(["2024-03-05", "2024-03-10"]);
   });
+
+  it("gives every instant the day the zone's own clock shows, across offset changes within an hour and zones with odd offsets", () => {
+    // The day as the zone's formatter reads it, instant by instant.
+    const reference = (ms: number, zone: string) => {
+      const parts = new Intl.DateTimeFormat("en-US-u-ca-gregory-nu-latn", { timeZone: zone, year: "numeric", month: "2-digit", day: "2-digit" }).formatToParts(ms);
+      const part = (type: string) => parts.find((p) => p.type === type)?.value ?? "";
+      return `${part("year")}-${part("month")}-${part("day")}`;
+    };
+    const around = [
+      ["Asia/Kathmandu", "1985-12-31T18:00:00Z"], // +5:30 to +5:45 at local midnight, a quarter past a UTC hour
+      ["America/St_Johns", "2010-11-07T02:31:00Z"], // back an hour a minute after midnight, half past a UTC hour
+      ["Pacific/Apia", "2011-12-30T09:00:00Z"], // a whole day left out
+      ["America/Sao_Paulo", "2018-11-04T02:00:00Z"], // summer time began at midnight
+      ["Australia/Lord_Howe", "2024-04-06T14:00:00Z"], // half an hour back
+      ["America/New_York", "2024-11-03T05:00:00Z"],
+      ["Asia/Seoul", "1908-03-31T15:00:00Z"], // from the local mean time of +8:27:52
+      ["Asia/Seoul", "0999-06-01T00:00:00Z"],
+    ] as const;
+    let seed = 7;
+    const next = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+    const misses: string[] = [];
+    for (const [zone, at] of around) {
+      const middle = Date.parse(at);
+      // Every 61 s over a day around the change, then instants anywhere between 1900 and 2100.
+      const instants = Array.from({ length: 1440 }, (_, i) => middle - 43_200_000 + i * 61_000);
+      for (let i = 0; i < 500; i++) instants.push(Math.floor(-2_208_988_800_000 + next() * 6_311_433_600_000));
+      for (const ms of instants) if (dateKeyInZone(ms, zone) !== reference(ms, zone)) misses.push(`${new Date(ms).toISOString()} ${zone}`);
+    }
+    expect(misses).toEqual([]);
+  });
 });

@@ -22,7 +22,7 @@ import { SelectionPanel } from "./SelectionPanel";
 import { handleTileKey, tileElement } from "./tile-keys";
 import { handleTreeKey, keyCursorOf, scrollRowIntoView } from "./tree-keys";
 import { nodeElementId } from "./FileTreeRow";
-import { ancestorIds, breadcrumbOf, flattenTree, keepFoldersAndFlaggedFiles, tilesOf, type CollapsedMap, type DisplayRow } from "./tree-model";
+import { ancestorIds, breadcrumbOf, flattenTree, keepFoldersAndFlaggedFiles, nodesById, tilesOf, type CollapsedMap, type DisplayRow } from "./tree-model";
 import { useFilesListing, type FoundReference } from "./use-files-listing";
 import { useFilesSelection } from "./use-files-selection";
 import { useNodeHandlers } from "./use-node-handlers";
@@ -39,6 +39,7 @@ export const panelBusy = {
 } as const;
 
 const workspaceHeader = (teamId: string | null | undefined) => (teamId ? { [headerNames.workspace]: teamId } : undefined);
+const noNodes: ReadonlyMap<string, FileNode> = new Map();
 
 /** The empty texts of the tree and the tiles: without the desktop host nothing can be shared from here. */
 function emptyText(space: string, grid: boolean, hosted: boolean): string {
@@ -87,7 +88,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
 
   const onFound = useCallback(
     ({ node, nodes: list, inShownSpace }: FoundReference) => {
-      const ancestors = ancestorIds(new Map(list.map((n) => [n.id, n])), node.id);
+      const ancestors = ancestorIds(nodesById(list), node.id);
       if (ancestors.length) setCollapsed((c) => (ancestors.some((id) => c[id]) ? { ...c, ...Object.fromEntries(ancestors.map((id) => [id, false])) } : c));
       selectOnly(node.id);
       revealRef.current = node.id;
@@ -111,8 +112,11 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
   });
   const { space, nodes, teamGroups } = listing;
 
-  const nodeById = useMemo(() => new Map(nodes.map((n) => [n.id, n])), [nodes]);
-  const allNodeById = useMemo(() => (teamGroups ? listedNodes(nodes, teamGroups) : nodeById), [nodes, nodeById, teamGroups]);
+  // The maps by id are built at the first lookup, once per listing: drawing a fresh listing needs none.
+  const allNodeById = useMemo(() => {
+    let byId: ReadonlyMap<string, FileNode> | undefined;
+    return () => (byId ??= teamGroups ? listedNodes(nodes, teamGroups) : nodesById(nodes));
+  }, [nodes, teamGroups]);
   const visibleNodes = useMemo(() => (flaggedOnly ? keepFoldersAndFlaggedFiles(nodes) : nodes), [nodes, flaggedOnly]);
   const flatRows = useMemo(() => flattenTree(visibleNodes, collapsed), [visibleNodes, collapsed]);
   flatRowsRef.current = flatRows;
@@ -124,9 +128,9 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
   const grid = viewMode !== defaultSpaceViewMode;
   // Only the tile view shows them; a large tree skips the pass over every node.
   const tileNodes = useMemo(() => (grid ? tilesOf(scopeNodes, currentFolderId) : []), [grid, scopeNodes, currentFolderId]);
-  const breadcrumb = useMemo(() => breadcrumbOf(allNodeById, currentFolderId, t.root), [allNodeById, currentFolderId]);
+  const breadcrumb = useMemo(() => breadcrumbOf(currentFolderId ? allNodeById() : noNodes, currentFolderId, t.root), [allNodeById, currentFolderId]);
   const singleId = selection.size === 1 ? [...selection][0]! : null;
-  const selectedFile = (singleId && nodeById.get(singleId)) || null;
+  const selectedFile = (singleId && nodesById(nodes).get(singleId)) || null;
   const detailLineageId = selectedFile?.type === "file" && selectedFile.lineageId ? selectedFile.lineageId : null;
   const lineage = useLineageDetail(token, deviceId, detailLineageId);
 
@@ -137,7 +141,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
     return items;
   }, [teamBlocks, flatRows, collapsed, collapsedTeams]);
 
-  const findNode = useCallback((id: string) => allNodeById.get(id) ?? nodeById.get(id), [allNodeById, nodeById]);
+  const findNode = useCallback((id: string) => allNodeById().get(id) ?? nodesById(nodes).get(id), [allNodeById, nodes]);
   const clearSelection = useCallback(() => {
     picked.emptySelection();
     lineage.clearDetail();

@@ -28,6 +28,14 @@ describe("flattenTree", () => {
     expect(rows(abc, { ...collapsed, A: false })).toEqual(["A@0", "B@1"]);
   });
 
+  it("ends on a folder listed twice, once inside its own copy, and reads a new listing anew", () => {
+    expect(rows([folder("A"), folder("A", "A"), file("C", "A")])).toEqual(["A@0", "C@1"]);
+    const first = [folder("A"), file("B", "A")];
+    expect(rows(first, { A: true })).toEqual(["A@0"]);
+    expect(rows(first)).toEqual(["A@0", "B@1"]);
+    expect(rows([...first, file("N", "A")])).toEqual(["A@0", "B@1", "N@1"]);
+  });
+
   it("walks a deep chain without exhausting the stack", () => {
     const deep = Array.from({ length: 20_000 }, (_, i) => folder(`f${i}`, i === 0 ? null : `f${i - 1}`));
     const flat = flattenTree(deep, {});

@@ -10,19 +10,50 @@ export type CollapsedMap = Record<string, boolean | undefined>;
 
 const parentOf = (n: FileNode) => n.parentId ?? null;
 
-/** The tree in display order: depth first, siblings in the listing's order, collapsed folders without their descendants. */
-export function flattenTree(nodes: readonly FileNode[], collapsed: CollapsedMap): DisplayRow[] {
-  const children = new Map<string | null, FileNode[]>();
+// A listing is replaced, never changed in place: what is derived from it is built once, however often the
+// screen draws it or folders open and close.
+const childLists = new WeakMap<readonly FileNode[], ReadonlyMap<string | null, readonly FileNode[]>>();
+const nodeMaps = new WeakMap<readonly FileNode[], ReadonlyMap<string, FileNode>>();
+
+/** Each parent's children in the listing's order. */
+function childrenOf(nodes: readonly FileNode[]): ReadonlyMap<string | null, readonly FileNode[]> {
+  let children = childLists.get(nodes) as Map<string | null, FileNode[]> | undefined;
+  if (children) return children;
+  children = new Map();
+  // Siblings mostly come one after another: the list of the previous node's parent is tried first.
+  let lastKey: string | null | undefined;
+  let lastList: FileNode[] | undefined;
   for (const n of nodes) {
     const key = parentOf(n);
-    const list = children.get(key);
-    if (list) list.push(n);
-    else children.set(key, [n]);
+    if (key !== lastKey || !lastList) {
+      lastKey = key;
+      lastList = children.get(key);
+      if (!lastList) children.set(key, (lastList = []));
+    }
+    lastList.push(n);
   }
+  childLists.set(nodes, children);
+  return children;
+}
+
+/** The listing's nodes by id, built at the first lookup: drawing the tree needs none. */
+export function nodesById(nodes: readonly FileNode[]): ReadonlyMap<string, FileNode> {
+  let byId = nodeMaps.get(nodes) as Map<string, FileNode> | undefined;
+  if (byId) return byId;
+  byId = new Map();
+  for (const n of nodes) byId.set(n.id, n);
+  nodeMaps.set(nodes, byId);
+  return byId;
+}
+
+/** The tree in display order: depth first, siblings in the listing's order, collapsed folders without their descendants. */
+export function flattenTree(nodes: readonly FileNode[], collapsed: CollapsedMap): DisplayRow[] {
+  const children = childrenOf(nodes);
   const rows: DisplayRow[] = [];
-  const seen = new Set<string>();
-  // An explicit stack keeps a deep tree from exhausting the call stack; `seen` ends a cycle.
-  const stack: { list: FileNode[]; at: number; depth: number }[] = [];
+  // Only a folder can lead back to rows already drawn (one listed twice, inside its own copy): `opened` ends that.
+  const opened = new Set<string>();
+  // An explicit stack keeps a deep tree from exhausting the call stack.
+  const stack: { list: readonly FileNode[]; at: number; depth: number }[] = [];
   const top = children.get(null);
   if (top) stack.push({ list: top, at: 0, depth: 0 });
   while (stack.length) {
@@ -32,10 +63,14 @@ export function flattenTree(nodes: readonly FileNode[], collapsed: CollapsedMap)
       continue;
     }
     const node = frame.list[frame.at++]!;
-    if (seen.has(node.id)) continue;
-    seen.add(node.id);
+    if (node.type !== "folder") {
+      rows.push({ node, depth: frame.depth });
+      continue;
+    }
+    if (opened.has(node.id)) continue;
+    opened.add(node.id);
     rows.push({ node, depth: frame.depth });
-    if (node.type === "folder" && !collapsed[node.id]) {
+    if (!collapsed[node.id]) {
       const kids = children.get(node.id);
       if (kids) stack.push({ list: kids, at: 0, depth: frame.depth + 1 });
     }
@@ -58,7 +93,7 @@ export function isDescendantOf(nodeById: ReadonlyMap<string, FileNode>, nodeId: 
 
 /** What the side filter shows: every folder, the files that can be fetched now, and their ancestors. */
 export function keepFoldersAndFlaggedFiles(nodes: readonly FileNode[]): FileNode[] {
-  const byId = new Map(nodes.map((n) => [n.id, n]));
+  const byId = nodesById(nodes);
   const keep = new Set<string>();
   for (const n of nodes) if (n.type === "folder") keep.add(n.id);
   for (const n of nodes) {
