@@ -1,5 +1,5 @@
 // Every action of the Files screen beyond its loads, made once over the screen's latest state.
-import { useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { createCompareActions } from "./content-compare";
 import { createDetailActions } from "./detail-actions";
 import { createDropHandlers } from "./file-drop";
@@ -28,13 +28,19 @@ export function createFilesActions(read: () => FilesScreen, requestShare: () => 
 }
 
 /**
- * The screen's actions, stable across renders (rows are memoised and the key listener is registered
- * once); each reads the state of the latest render when it runs.
+ * The screen's actions, stable across renders (rows are memoised and the window's key listener, added
+ * here, is registered once); each reads the state of the latest render when it runs.
  */
 export function useFilesActions(screen: FilesScreen, onRequestShare?: (localPath: string) => void): FilesCommands {
   const latest = useRef(screen);
   const share = useRef(onRequestShare);
   latest.current = screen;
   share.current = onRequestShare;
-  return useMemo(() => createFilesActions(() => latest.current, () => share.current), []);
+  const commands = useMemo(() => createFilesActions(() => latest.current, () => share.current), []);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => commands.filesKeyHandler(e);
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [commands]);
+  return commands;
 }

@@ -19,6 +19,8 @@ export interface FilesSelection {
   keyCursorRef: RefObject<string | null>;
   /** The node alone, and the anchor on it. */
   selectOnly(id: string): void;
+  /** A key's move: these ids selected, the anchor of the next shift range, and the cursor on `cursor`. */
+  selectByKey(ids: string[], anchor: string | null, cursor: string): void;
   /** A click on a row or tile: shift extends from the anchor in tree order, a modifier toggles, else the node alone. */
   selectNode(node: FileNode, event: MouseEvent): void;
   /** Keeps only the ids a new listing has, so no action reaches a node that is not shown. */
@@ -37,6 +39,12 @@ export function useFilesSelection(flatRowsRef: RefObject<DisplayRow[]>): FilesSe
   const selectOnly = useCallback((id: string) => {
     setSelection(new Set([id]));
     setSelectionAnchorId(id);
+  }, []);
+
+  const selectByKey = useCallback((ids: string[], anchor: string | null, cursor: string) => {
+    keyCursorRef.current = cursor;
+    setSelection(new Set(ids));
+    setSelectionAnchorId(anchor);
   }, []);
 
   // Made anew only when the anchor moves: rows are memoised on their handlers.
@@ -78,5 +86,5 @@ export function useFilesSelection(flatRowsRef: RefObject<DisplayRow[]>): FilesSe
     setSelectionAnchorId(null);
   }, []);
 
-  return { selection, setSelection, selectionRef, selectionAnchorId, setSelectionAnchorId, keyCursorRef, selectOnly, selectNode, keepListed, emptySelection };
+  return { selection, setSelection, selectionRef, selectionAnchorId, setSelectionAnchorId, keyCursorRef, selectOnly, selectByKey, selectNode, keepListed, emptySelection };
 }
