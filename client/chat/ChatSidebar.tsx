@@ -44,7 +44,7 @@ export function ChatSidebar({ isAllScope, roomsTab, side, threadRows, onCreateRo
     <nav className="side-nav chat-sidebar" aria-label={t.title}>
       <header className="chat-sidebar__head">
         <div>
-          <h2 className="side-nav__title chat-sidebar__title">{isAllScope ? t.allTeamsTitle : t.title}</h2>
+          <h1 className="side-nav__title chat-sidebar__title">{isAllScope ? t.allTeamsTitle : t.title}</h1>
           <span className="chat-muted">{t.roomCount(roomsTab.rooms.length)}</span>
         </div>
         <IconButton label={t.createRoom} icon={<Plus size={16} />} variant="secondary" size="sm" onClick={onCreateRoom} />

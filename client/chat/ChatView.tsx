@@ -20,6 +20,7 @@ import { useShellRequests } from "./use-shell-requests";
 import { useSideLists } from "./use-side-lists";
 import { useThread } from "./use-thread";
 import "./chat.css";
+import { useScreenTitle } from "../core/shell/use-screen-title";
 
 /**
  * The create dialog's team: in a one-team scope that team, whose people the picker offers; in the
@@ -41,6 +42,7 @@ function useCreateTeam(selected: ChatSelection["room"]) {
 
 /** The chat screen: rooms and side lists, the conversation or a collection's timeline, and the right panel. */
 export function ChatView(props: ChatViewProps) {
+  useScreenTitle("chat");
   const { token, scope } = useSession();
   const selection = useChatSelection();
   const { state: sel, dispatch } = selection;

@@ -58,7 +58,8 @@ export function WeekRail({ weeks, workspaces, weekCount, onGrow }: WeekRailProps
   }, [weekCount]);
 
   return (
-    <div className="home-rail" ref={rail} data-weeks={weekCount}>
+    // A region the keyboard can scroll: it holds days, none of them focusable.
+    <div className="home-rail" ref={rail} data-weeks={weekCount} role="region" aria-label={t.weekHeading} tabIndex={0}>
       {weeks.flatMap((w) => w.days.map((d) => <DayBox key={d.key} day={d} workspaces={workspaces} />))}
       <div className="home-rail__end" ref={sentinel} aria-hidden="true" />
     </div>

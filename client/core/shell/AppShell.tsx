@@ -49,6 +49,11 @@ function ShellFrame({ screens, view, setView }: AppShellProps & { view: ShellVie
   const share = useShareFlow(setView, (workspaceId) => latest.current.setScope(workspaceId));
   const { shareRequest, refreshKey, preferSpace, requestShareOfPath } = share;
 
+  // The sign-in form that held the focus is gone: the keyboard starts in the screen, not on the page's body.
+  const screenArea = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (!document.activeElement || document.activeElement === document.body) screenArea.current?.focus({ preventScroll: true });
+  }, []);
 
   const openDm = useCallback((request: DmRequest) => {
     setDmRequest(request);
@@ -157,7 +162,7 @@ function ShellFrame({ screens, view, setView }: AppShellProps & { view: ShellVie
         </header>
         <InviteBanners />
         <AgentErrorBanner className="shell-agent-banner" />
-        <main className="shell-screen" data-view={view}>
+        <main className="shell-screen" data-view={view} ref={screenArea} tabIndex={-1}>
           <ScreenBoundary key={view}>{screen}</ScreenBoundary>
         </main>
       </div>
