@@ -331,7 +331,7 @@ describe("typed text is kept", () => {
     const list = chat.centre.locator(".chat-center__list");
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await inline.waitFor({ state: "detached" });
-    const search = page.getByRole("searchbox", { name: "검색" });
+    const search = page.getByRole("combobox", { name: "검색" });
     await search.focus();
     await list.evaluate((el) => (el.scrollTop = 0));
     await inline.waitFor();
