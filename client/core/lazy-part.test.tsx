@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import type { ComponentType } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { lazyPart } from "./lazy-part";
-import { ScreenBoundary } from "./shell/ScreenBoundary";
+import { ScreenBoundary, screenFailureLead } from "./shell/ScreenBoundary";
 
 afterEach(cleanup);
 
@@ -12,7 +12,7 @@ const loader = () => vi.fn<() => Promise<ComponentType<{ name: string }>>>();
 
 describe("a part in a chunk of its own", () => {
   it("fetches a chunk that failed again at the boundary's retry, and draws it then", async () => {
-    vi.spyOn(console, "error").mockImplementation(() => {});
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     const load = loader().mockRejectedValueOnce(new Error("Failed to fetch dynamically imported module")).mockResolvedValue(Greeting);
     const Part = lazyPart(load, <p>기다리는 중</p>);
     render(
@@ -21,7 +21,9 @@ describe("a part in a chunk of its own", () => {
       </ScreenBoundary>,
     );
     expect(screen.getByText("기다리는 중")).toBeTruthy();
-    await screen.findByText("Failed to fetch dynamically imported module");
+    // The member reads the screen's failure in Korean; the script's message goes to the log.
+    await screen.findByText(screenFailureLead);
+    expect(logged).toHaveBeenCalledWith("[shell]", "Failed to fetch dynamically imported module");
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "다시 시도" })));
     expect(await screen.findByText("안녕 하늘")).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
