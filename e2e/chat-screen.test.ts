@@ -194,7 +194,7 @@ describe("two members in the chat screen", () => {
     await chat.room("김하늘").waitFor();
     expect(asked).toEqual([`POST /v1${chatRoutes.dm}`]);
 
-    const box = page.getByRole("searchbox", { name: "검색" });
+    const box = page.getByRole("combobox", { name: "검색" });
     await box.fill("검토 요청");
     await page.getByRole("option", { name: /검토 요청드립니다/ }).click();
     await chat.thread.getByText("릴리스 노트 초안").waitFor();

@@ -50,7 +50,7 @@ describe("the Files view in the shell", () => {
     await expect.poll(() => screen.locator(".team-head").count()).toBe(0);
 
     await openView(page, "홈");
-    const box = page.getByRole("searchbox", { name: "검색" });
+    const box = page.getByRole("combobox", { name: "검색" });
     await box.fill("공동 캠페인");
     await page.getByRole("option", { name: /공동 캠페인 브리프/ }).click();
     expect(await currentView(page)).toBe("files");

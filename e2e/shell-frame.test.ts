@@ -43,7 +43,7 @@ describe("the signed-in frame", () => {
     expect(created).toBeTruthy();
 
     const headers = watchTeamHeaders(page, "/search");
-    await page.getByRole("searchbox", { name: "검색" }).fill("보고서");
+    await page.getByRole("combobox", { name: "검색" }).fill("보고서");
     await expect.poll(() => headers.length).toBe(1);
     expect(headers[0]).toBe(created.id);
 
@@ -51,7 +51,7 @@ describe("the signed-in frame", () => {
     const first = app.svc.store.workspacesOf(user.id).find((w) => w.id !== created.id)!;
     await page.locator(".ws-switcher-item").filter({ has: page.locator(".ui-menu__label", { hasText: new RegExp(`^${first.name}$`) }) }).click();
     expect(await switcher.innerText()).toBe(first.name);
-    await page.getByRole("searchbox", { name: "검색" }).fill("보고서 초안");
+    await page.getByRole("combobox", { name: "검색" }).fill("보고서 초안");
     await expect.poll(() => headers.length).toBe(2);
     expect(headers[1]).toBe(first.id);
     expect(errors).toEqual([]);
@@ -75,7 +75,7 @@ describe("the signed-in frame", () => {
     seedMessage(app.svc.store, { channelId: room.id, authorId: me.user.id, body: "<p>분기 보고서 올렸습니다</p>", parentMessageId: root.id });
     const page = await app.newPage();
     await openSignedIn(page, app.pageUrl, me);
-    const box = page.getByRole("searchbox", { name: "검색" });
+    const box = page.getByRole("combobox", { name: "검색" });
 
     await box.fill("분기 보고서");
     const options = page.getByRole("option");

@@ -167,4 +167,41 @@ describe("the task boards", () => {
     expect(watch.errors).toEqual([]);
     await page.close();
   });
+
+  it("moves a focused card to 진행 중 and back by keys, the focus on it and its place told", async () => {
+    const { me, team } = await twoTeams();
+    for (const title of ["가", "나"]) seedTask(app.svc.store, { workspaceId: team, creatorId: me.user.id, title });
+    seedTask(app.svc.store, { workspaceId: team, creatorId: me.user.id, title: "하는 중", status: "doing" });
+    const page = await app.newPage();
+    const watch = watchPage(page);
+    await openTaskScreen(page, app.pageUrl, me);
+    await chooseBoardView(page, page.getByRole("button", { name: "업무 설정" }), "상태");
+    const todo = boardColumn(page, "할 일");
+    await expect.poll(() => cardTitles(todo)).toEqual(["가", "나"]);
+    const url = page.url();
+    const told = page.locator(".task-board [aria-live=polite]");
+    const focusedCard = () => page.evaluate(() => {
+      const card = document.activeElement?.closest(".task-card");
+      return card ? `${card.closest(".task-column")!.querySelector(".task-column__title")!.textContent}/${card.querySelector(".task-card__title")!.textContent}` : null;
+    });
+
+    await taskCard(page, "가").focus();
+    await page.keyboard.press("Alt+ArrowRight");
+    await expect.poll(() => told.textContent()).toBe("진행 중으로 옮겼습니다");
+    await expect.poll(() => cardTitles(boardColumn(page, "진행 중"))).toContain("가");
+    expect(await focusedCard()).toBe("진행 중/가");
+    await page.keyboard.press("Alt+ArrowLeft");
+    await expect.poll(() => told.textContent()).toBe("할 일로 옮겼습니다");
+    expect(await focusedCard()).toBe("할 일/가");
+    await expect.poll(() => cardTitles(todo)).toEqual(["가", "나"]);
+    expect(storedTasks(app.svc.store).find((t) => t.title === "가")!.status).toBe("todo");
+    await page.keyboard.press("Alt+ArrowDown");
+    await expect.poll(() => told.textContent()).toBe("할 일 2번째로 옮겼습니다");
+    await expect.poll(() => cardTitles(todo)).toEqual(["나", "가"]);
+    expect(await focusedCard()).toBe("할 일/가");
+    // Alt+Left never took the page back.
+    expect(page.url()).toBe(url);
+    expect(watch.errors).toEqual([]);
+    await page.close();
+  });
 });

@@ -21,6 +21,7 @@ import { useQuickCreate } from "./use-quick-create";
 import { useShownMonth } from "./use-shown-month";
 import "./calendar.css";
 import { logFailure as logAreaFailure } from "../core/log";
+import { useScreenTitle } from "../core/shell/use-screen-title";
 
 export { morePopoverPosition } from "./use-calendar-floating";
 
@@ -48,6 +49,7 @@ function useSidebarChoice(scope: string) {
 
 /** The month calendar of events and dated tasks. */
 export function CalendarView({ openEventId, onOpenReference, onReferenceHandled }: CalendarViewProps) {
+  useScreenTitle("calendar");
   const { token, scope, isAllScope, workspaces, user } = useSession();
   const month = useShownMonth();
   const data = useCalendarData(token, scope, month.shown);

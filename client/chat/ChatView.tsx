@@ -14,6 +14,7 @@ import { ProfilePanel, RoomInfoPanel } from "./SidePanels";
 import { ThreadPanel } from "./ThreadPanel";
 import { useChatScreen, type ChatScreen, type SideTab } from "./use-chat-screen";
 import "./chat.css";
+import { useScreenTitle } from "../core/shell/use-screen-title";
 
 function Badge({ n, label }: { n: number; label: string }) {
   return n > 0 ? (
@@ -35,7 +36,7 @@ function Sidebar({ chat }: { chat: ChatScreen }) {
     <nav className="chat-sidebar" aria-label={t.title}>
       <header className="chat-sidebar__head">
         <div>
-          <h2 className="chat-sidebar__title">{chat.isAllScope ? t.allTeamsTitle : t.title}</h2>
+          <h1 className="chat-sidebar__title">{chat.isAllScope ? t.allTeamsTitle : t.title}</h1>
           <span className="chat-muted">{t.roomCount(chat.rooms.length)}</span>
         </div>
         <IconButton label={t.createRoom} icon={<Plus size={16} />} variant="secondary" size="sm" onClick={() => chat.setCreateOpen(true)} />
@@ -73,6 +74,7 @@ function FloatingMenu({ at, label, onClose, children }: { at: { x: number; y: nu
 
 /** The chat screen: rooms and side lists, the conversation or a collection's timeline, and the right panel. */
 export function ChatView(props: ChatViewProps) {
+  useScreenTitle("chat");
   const chat = useChatScreen(props);
   const { onOpenReference } = props;
   const createTeam = chat.createTeam || chat.selectedRoom?.workspaceId || chat.workspaces[0]?.id || "";

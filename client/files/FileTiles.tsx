@@ -5,6 +5,7 @@ import { cx } from "../core/ui";
 import { NodeIcon } from "./file-icons";
 import { filesTexts as t } from "./files-texts";
 import { NodeName } from "./NodeName";
+import { nodeElementId } from "./FileTreeRow";
 import { RenameInput } from "./RenameInput";
 import { formatBytes } from "../core/format";
 import { useScrollView } from "../core/use-scroll-view";
@@ -44,6 +45,7 @@ const FileTile = memo(function FileTile({ node, selected, renaming, renameValue,
   return (
     <div
       role="gridcell"
+      id={nodeElementId(node.id)}
       aria-selected={selected}
       data-node-id={node.id}
       className={cx("file-tile", selected && "is-selected", node.localMissing && "is-missing", dropTarget && "drop-target")}
@@ -122,10 +124,17 @@ export function FileTiles({ tiles, selection, renamingId, renameValue, handlers,
       h={handlers}
     />
   );
+  // The grid's rows are the rows it is laid out in; each row's box gives way to the grid's own layout.
+  const rowsOf = (shown: FileNode[], columns: number, first = 0) =>
+    Array.from({ length: Math.ceil(shown.length / columns) }, (_, r) => (
+      <div key={first + r} className="file-tiles__row" role="row">
+        {shown.slice(r * columns, (r + 1) * columns).map(tile)}
+      </div>
+    ));
   if (!scrollRef || tiles.length < windowFrom || view.width === 0) {
     return (
-      <div ref={gridRef} className="file-tiles" role="grid">
-        {tiles.map(tile)}
+      <div ref={gridRef} className="file-tiles" role="grid" aria-multiselectable="true">
+        {rowsOf(tiles, view.width ? tileColumns(view.width) : tiles.length)}
       </div>
     );
   }
@@ -135,12 +144,12 @@ export function FileTiles({ tiles, selection, renamingId, renameValue, handlers,
   const firstRow = Math.max(0, Math.floor(offset / tileGrid.rowHeight) - overscanRows);
   const lastRow = Math.min(rows, Math.ceil((offset + (view.height || 960)) / tileGrid.rowHeight) + overscanRows);
   return (
-    <div ref={gridRef} className="file-tiles-window" role="grid" style={{ height: rows * tileGrid.rowHeight - tileGrid.gap }}>
+    <div ref={gridRef} className="file-tiles-window" role="grid" aria-multiselectable="true" style={{ height: rows * tileGrid.rowHeight - tileGrid.gap }}>
       <div
         className="file-tiles is-windowed"
         style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, transform: `translateY(${firstRow * tileGrid.rowHeight}px)` }}
       >
-        {tiles.slice(firstRow * columns, lastRow * columns).map(tile)}
+        {rowsOf(tiles.slice(firstRow * columns, lastRow * columns), columns, firstRow)}
       </div>
     </div>
   );

@@ -24,6 +24,9 @@ export interface FileTreeRowProps {
   onDropOnFolder(folderId: string, event: DragEvent): void;
 }
 
+/** The element id of a node's row or tile: the content area names the keyboard's node by it. */
+export const nodeElementId = (nodeId: string) => `file-node-${nodeId}`;
+
 /** Height of one tree row in pixels; the virtual window and the rubber band count with it. */
 export const treeRowHeight = 32;
 
@@ -34,6 +37,7 @@ export const FileTreeRow = memo(function FileTreeRow(p: FileTreeRowProps) {
   return (
     <div
       role="treeitem"
+      id={nodeElementId(node.id)}
       aria-level={depth + 1}
       aria-selected={selected}
       aria-expanded={isFolder ? !collapsed : undefined}

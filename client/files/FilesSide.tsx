@@ -17,7 +17,7 @@ export interface FilesSideProps {
 export function FilesSide(p: FilesSideProps) {
   return (
     <nav className="files-side" aria-label={t.sideTitle}>
-      <h1 className="files-side__title">{t.sideTitle}</h1>
+      <h2 className="files-side__title">{t.sideTitle}</h2>
       <div className="files-side__spaces" role="group" aria-label="스페이스">
         {spaces.map((sp) => (
           <button key={sp} type="button" className={cx("space-button", p.space === sp && "is-active")} aria-pressed={p.space === sp} onClick={() => p.onSpace(sp)}>

@@ -275,6 +275,25 @@ describe("selection", () => {
     expect(document.activeElement).toBe(content);
   });
 
+  it.each(["tree", "tiles"])("names the node the keys stand on to assistive technology, in the %s", async (mode) => {
+    mount();
+    await waitFor(() => expect(row("x")).toBeTruthy());
+    if (mode === "tiles") fireEvent.click(screen.getByRole("button", { name: "바둑판으로 보기" }));
+    const content = screen.getByRole("group", { name: "내 스페이스" });
+    const named = () => document.getElementById(content.getAttribute("aria-activedescendant") ?? "")?.getAttribute("data-node-id");
+    expect(content.getAttribute("aria-activedescendant")).toBeNull();
+    fireEvent.keyDown(content, { key: "End" });
+    expect(named()).toBe("z");
+    fireEvent.keyDown(content, { key: mode === "tiles" ? "ArrowLeft" : "ArrowUp" });
+    expect(named()).toBe("y");
+    expect(document.getElementById(content.getAttribute("aria-activedescendant")!)!.getAttribute("role")).toBe(mode === "tiles" ? "gridcell" : "treeitem");
+    if (mode === "tiles") {
+      // Every cell stands in a row of the grid.
+      const grid = screen.getByRole("grid");
+      expect(within(grid).getAllByRole("gridcell").every((cell) => cell.parentElement!.getAttribute("role") === "row")).toBe(true);
+    }
+  });
+
   it("drags an unselected node alone and leaves the selection", async () => {
     mount();
     await waitFor(() => expect(row("x")).toBeTruthy());
@@ -319,6 +338,19 @@ describe("detail panel", () => {
     await act(async () => slowA.resolve(detailOf("lin-a")));
     expect(screen.queryByText("C:\\lin-a")).toBeNull();
     expect(screen.getByText("C:\\lin-b")).toBeTruthy();
+  });
+
+  it("gives the focus back to the content area when its × closes it", async () => {
+    routes.set("/files/tree?personal", listing([file("a")]));
+    routes.set("/lineages/lin-a", detailOf("lin-a"));
+    mount();
+    await waitFor(() => expect(row("a")).toBeTruthy());
+    fireEvent.click(row("a"));
+    const close = within(screen.getByRole("complementary", { name: "a" })).getByRole("button", { name: "닫기" });
+    close.focus();
+    fireEvent.click(close);
+    expect(screen.queryByRole("complementary", { name: "a" })).toBeNull();
+    expect(document.activeElement).toBe(document.querySelector(".files-content"));
   });
 
   it("shows a folder's line without tabs, and a team-marked file's team instead of the status", async () => {

@@ -20,7 +20,8 @@ import { LineageDetailPanel } from "./LineageDetailPanel";
 import { listedNodes, nodeOpBusy } from "./node-operations";
 import { SelectionPanel } from "./SelectionPanel";
 import { handleTileKey, tileElement } from "./tile-keys";
-import { handleTreeKey, scrollRowIntoView } from "./tree-keys";
+import { handleTreeKey, keyCursorOf, scrollRowIntoView } from "./tree-keys";
+import { nodeElementId } from "./FileTreeRow";
 import { ancestorIds, breadcrumbOf, flattenTree, keepFoldersAndFlaggedFiles, tilesOf, type CollapsedMap, type DisplayRow } from "./tree-model";
 import { useFilesListing, type FoundReference } from "./use-files-listing";
 import { useFilesSelection } from "./use-files-selection";
@@ -28,6 +29,7 @@ import { useNodeHandlers } from "./use-node-handlers";
 import { useLineageDetail } from "./use-lineage-detail";
 import { logError } from "../core/log";
 import "./files.css";
+import { useScreenTitle } from "../core/shell/use-screen-title";
 
 /** Busy markers the panel shows running texts for; the actions set them. */
 export const panelBusy = {
@@ -45,7 +47,14 @@ function emptyText(space: string, grid: boolean, hosted: boolean): string {
   return grid ? t.emptyPersonalTiles : t.emptyPersonalTree;
 }
 
+/** The row or tile the keys stand on, named to assistive technology while the content area has the focus. */
+function keyedElementId(selection: ReadonlySet<string>, cursorId: string | null, anchorId: string | null): string | undefined {
+  const id = keyCursorOf(selection, cursorId, anchorId);
+  return id && selection.has(id) ? nodeElementId(id) : undefined;
+}
+
 export function FilesView({ openLineageId = null, onReferenceHandled, onRequestShare, refreshKey = 0, preferSpace = null, onPreferSpaceHandled }: Partial<FilesViewProps>) {
+  useScreenTitle("files");
   const { token, deviceId, scope, isAllScope } = useSession();
   const dialogs = useBlockingBoxes();
 
@@ -130,6 +139,11 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
     picked.emptySelection();
     lineage.clearDetail();
   }, [picked.emptySelection, lineage.clearDetail]);
+  // The panel's × gives the focus to the content area the keys move in, never to the page's body.
+  const closePanel = useCallback(() => {
+    clearSelection();
+    contentRef.current?.focus({ preventScroll: true });
+  }, [clearSelection]);
   const hideRubberBand = useCallback(() => {
     if (rubberBandRef.current) rubberBandRef.current.style.display = "none";
   }, []);
@@ -350,7 +364,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
         comparing={lineage.comparing}
         commands={commands}
         onPickCompareFile={lineage.pickCompareFile}
-        onClose={clearSelection}
+        onClose={closePanel}
       />
     );
   }
@@ -383,7 +397,9 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
           ref={contentRef}
           className={cx("files-content", grid && "is-grid", stale && "is-stale")}
           tabIndex={0}
+          role="group"
           aria-label={title}
+          aria-activedescendant={keyedElementId(selection, keyCursorRef.current, selectionAnchorId)}
           onKeyDown={(e) => {
             if (e.target !== e.currentTarget) return;
             const select = (ids: string[], anchor: string | null, cursor: string) => {

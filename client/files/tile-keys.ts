@@ -1,5 +1,6 @@
 // Moving through the tiles of a folder with the keyboard: arrows move and extend the selection in
 // reading order, Enter opens a folder, Alt+Up goes up one folder, the menu key opens the context menu.
+import { keyCursorOf } from "./tree-keys";
 import type { KeyboardEvent } from "react";
 import type { FileNode } from "../../contract";
 
@@ -41,7 +42,7 @@ export function handleTileKey(e: KeyboardEvent, d: TileKeyDeps): boolean {
   }
   if (e.altKey) return false;
   if (d.tiles.length === 0) return false;
-  const cursorId = d.cursorId && d.selection.has(d.cursorId) ? d.cursorId : d.anchorId;
+  const cursorId = keyCursorOf(d.selection, d.cursorId, d.anchorId);
   const pos = d.tiles.findIndex((n) => n.id === cursorId);
   const anchor = d.tiles.findIndex((n) => n.id === d.anchorId);
   const go = (p: number, extend: boolean) => {

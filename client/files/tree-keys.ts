@@ -19,6 +19,11 @@ export interface TreeKeyDeps {
   openMenu(node: FileNode, x: number, y: number): void;
 }
 
+/** The node the keys move from: where the last key move went while it is selected, else the anchor. */
+export function keyCursorOf(selection: ReadonlySet<string>, cursorId: string | null, anchorId: string | null): string | null {
+  return cursorId && selection.has(cursorId) ? cursorId : anchorId;
+}
+
 /** Brings the row at an index into the scrolled content area's view. */
 export function scrollRowIntoView(scroller: HTMLElement | null, geometry: Pick<TreeGeometry, "rowHeight" | "top">, index: number): void {
   if (!scroller) return;
@@ -35,7 +40,7 @@ export function handleTreeKey(e: KeyboardEvent, d: TreeKeyDeps): boolean {
   d.items.forEach((item, i) => item.kind === "row" && rows.push(i));
   if (rows.length === 0) return false;
   const at = (index: number) => (d.items[index] as Extract<TreeItem, { kind: "row" }>).row;
-  const cursorId = d.cursorId && d.selection.has(d.cursorId) ? d.cursorId : d.anchorId;
+  const cursorId = keyCursorOf(d.selection, d.cursorId, d.anchorId);
   const current = rows.find((i) => at(i).node.id === cursorId);
   const anchor = rows.find((i) => at(i).node.id === d.anchorId);
   const pos = current === undefined ? -1 : rows.indexOf(current);

@@ -10,6 +10,7 @@ import { TodoRow } from "./TodoRow";
 import { homeTabIds, useHomeScreen, type HomeTab } from "./use-home-screen";
 import { WeekRail } from "./WeekRail";
 import "./home.css";
+import { useScreenTitle } from "../core/shell/use-screen-title";
 
 export const homeTabs: readonly TabItem<HomeTab>[] = [
   { id: homeTabIds.today, label: t.tabToday },
@@ -19,6 +20,7 @@ export const homeTabs: readonly TabItem<HomeTab>[] = [
 
 /** The home screen: today's memos, to-dos and weeks, the recent files, and the member's own tasks. */
 export function HomeView({ openMemoId, onOpenReference, onReferenceHandled }: HomeViewProps) {
+  useScreenTitle("home");
   const { token, user, workspaces, scope, isAllScope, refreshWorkspaces } = useSession();
   const home = useHomeScreen();
   const { setTab } = home;

@@ -17,8 +17,10 @@ import { useDevices } from "./use-devices";
 import { useSettingsMessages } from "./use-settings-screen";
 import { useVersionState, VersionTab } from "./VersionTab";
 import "./settings.css";
+import { useScreenTitle } from "../core/shell/use-screen-title";
 
 export function SettingsView({ onRequestShare }: SettingsViewProps) {
+  useScreenTitle("settings");
   const session = useSession();
   const { token, user, deviceId, deviceName, scope, isAllScope } = session;
   const boxes = useBlockingBoxes();

@@ -12,7 +12,7 @@ import {
 import { apiRequest } from "../core/api";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { formatDateTime } from "../core/format";
-import { Button, Dialog, IconButton, Menu, MenuItem, MenuSeparator, useDismiss } from "../core/ui";
+import { Button, Dialog, IconButton, Menu, MenuItem, MenuSeparator, useMenuTrigger } from "../core/ui";
 import {
   assigneeChangeLabel,
   assigneeEntries,
@@ -54,11 +54,15 @@ export function TaskMoreMenu({ token, detail, onDeleted, onRestored, onNotifyCha
   const fixedVisibility = !detail.boardHidden;
   const currentMode = detail.notifyMode || taskNotifyModes.all;
 
+  const menu = useMenuTrigger(open, () => {
+    setOpen(false);
+    setSubmenu(null);
+  }, root);
   const closeMenu = () => {
     setOpen(false);
     setSubmenu(null);
+    menu.focus.restore();
   };
-  useDismiss([root], open, closeMenu);
 
   async function copyTaskText() {
     const text = (stripTagsText(detail.title) + "\n\n" + stripTagsText(detail.description ?? "")).trim();
@@ -142,13 +146,15 @@ export function TaskMoreMenu({ token, detail, onDeleted, onRestored, onNotifyCha
         label={moreTexts.trigger}
         icon={<MoreHorizontal size={18} aria-hidden />}
         aria-expanded={open}
-        onClick={() => {
+        ref={menu.trigger}
+        onClick={(e) => {
+          menu.focus.noteOpen(e);
           setOpen(!open);
           setSubmenu(null);
         }}
       />
       {open && (
-        <div className="task-more__menu">
+        <div className="task-more__menu" ref={menu.panel}>
           <Menu label={moreTexts.trigger}>
             <MenuItem icon={<Copy size={16} aria-hidden />} {...plain} onClick={() => void copyTaskText()}>
               {moreTexts.copy}

@@ -14,8 +14,8 @@ export interface ShownBoard {
 
 /** A board's moves in the terms of what it shows, for a drop as for a key. */
 export interface BoardMoves {
-  /** Moves a card from the column it is shown in to another. */
-  move(task: TaskRecord, fromColumnId: string, toColumnId: string): void;
+  /** Moves a card from the column it is shown in to another; settles once the screen has the answer. */
+  move(task: TaskRecord, fromColumnId: string, toColumnId: string): Promise<void>;
   /** Takes a column's new order of its shown cards; the hidden ones keep their places. */
   reorder(columnId: string, shownIds: string[]): void;
   /** Puts a card at a position among its column's shown cards; nothing is sent when the order stays. */
@@ -29,7 +29,7 @@ export function boardMoves(actions: BoardActions, board: ShownBoard, shown: Task
     void actions.reorderColumnTasks(columnId, fullColumnOrder(full, shownIds), view, teamId);
   };
   return {
-    move: (task, fromColumnId, toColumnId) => void actions.moveTaskToColumn(task, toColumnId, view, fromColumnId),
+    move: (task, fromColumnId, toColumnId) => actions.moveTaskToColumn(task, toColumnId, view, fromColumnId),
     reorder,
     place(taskId, columnId, index) {
       const column = shown.find((c) => c.id === columnId);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, type DragEvent, type KeyboardEvent, type MouseEvent } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent } from "react";
 import { boardViewIds, taskColumnKinds, type TaskColumn, type TaskRecord } from "../../contract";
 import { htmlToText } from "../core/html-text";
 import { IconButton } from "../core/ui";
@@ -9,7 +9,7 @@ import { BoardHtml } from "./board-html";
 import { ownColumnDropPosition, readDragPayload, reorderWithinColumn, writeDragPayload, type DropTarget } from "./task-drag";
 import { TaskCard } from "./TaskCard";
 import { useCardWindow } from "./use-card-window";
-import { taskTexts as t } from "./task-texts";
+import { movedToColumnText, placedInColumnText, taskTexts as t } from "./task-texts";
 
 export interface TaskBoardProps {
   view: string;
@@ -18,8 +18,8 @@ export interface TaskBoardProps {
   columns: TaskColumn[];
   currentUserId?: string | null;
   onOpen(task: TaskRecord): void;
-  /** `fromColumnId`: the column the card was dragged out of. */
-  onMove(task: TaskRecord, columnId: string, fromColumnId: string): void;
+  /** `fromColumnId`: the column the card was dragged out of; settles once the board shows the answer. */
+  onMove(task: TaskRecord, columnId: string, fromColumnId: string): void | Promise<void>;
   onReorder(columnId: string, orderedIds: string[]): void;
   onAdd(columnId: string): void;
   onArchive?: (task: TaskRecord) => void;
@@ -32,7 +32,9 @@ interface ColumnHandlers {
   dragOver(e: DragEvent, column: TaskColumn): void;
   dragLeave(e: DragEvent, column: TaskColumn): void;
   drop(e: DragEvent, column: TaskColumn): void;
-  open(e: MouseEvent | KeyboardEvent, column: TaskColumn): void;
+  open(e: MouseEvent, column: TaskColumn): void;
+  /** Enter opens a focused card; Alt+Arrow moves it to a neighbouring column or place. */
+  key(e: KeyboardEvent, column: TaskColumn): void;
   /** Keeps each column's drop line by its column. */
   line(columnId: string, el: HTMLElement | null): void;
   add(columnId: string): void;
@@ -43,6 +45,16 @@ interface ColumnHandlers {
 
 const cardOf = (e: { target: EventTarget }) => (e.target as Element).closest?.<HTMLElement>(".task-card") ?? null;
 const indexOf = (card: HTMLElement) => Number(card.dataset.index);
+const moveKeys: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -1, ArrowDown: 1 };
+
+/** A card moved by key, to be focused (and told) once the board shows it at its new place. */
+interface KeyedMove {
+  taskId: string;
+  columnId: string;
+  /** Where the card stood before, for a move the service refused. */
+  fromColumnId: string;
+  said: string;
+}
 
 /** The board: columns side by side; cards are dragged within a column (a new order) or to another (a move). */
 export function TaskBoard(props: TaskBoardProps) {
@@ -51,6 +63,25 @@ export function TaskBoard(props: TaskBoardProps) {
   const lines = useRef(new Map<string, HTMLElement>());
   const latest = useRef(props);
   latest.current = props;
+  const board = useRef<HTMLDivElement>(null);
+  const keyed = useRef<KeyedMove | null>(null);
+  const [settled, setSettled] = useState(0);
+  const [said, setSaid] = useState("");
+
+  // A card moved by key comes back in another column (a move, after the load) or at another place (a
+  // reorder, at once): the focus follows it there, and the live region says where it went.
+  useEffect(() => {
+    const move = keyed.current;
+    if (!move || !board.current) return;
+    const cards = [...board.current.querySelectorAll<HTMLElement>(".task-card")].filter((c) => c.dataset.taskId === move.taskId);
+    const cardIn = (columnId: string) => cards.find((c) => c.closest<HTMLElement>(".task-column")?.dataset.columnId === columnId);
+    const there = cardIn(move.columnId);
+    const card = there ?? cardIn(move.fromColumnId);
+    if (!card) return;
+    keyed.current = null;
+    if (document.activeElement !== card) card.focus();
+    if (there) setSaid(move.said);
+  }, [columns, settled]);
 
   // A dragover fires many times a second. The drop line moves only when the drop place changes, and then
   // by its transform alone: nothing is drawn again by React, and no card is laid out again.
@@ -126,12 +157,36 @@ export function TaskBoard(props: TaskBoardProps) {
       open(e, column) {
         const card = cardOf(e);
         const task = card && column.tasks[indexOf(card)];
-        if (!task) return;
-        if ("key" in e) {
-          if (e.key !== "Enter" || e.nativeEvent.isComposing || e.target !== card) return;
+        if (task) latest.current.onOpen(task);
+      },
+      key(e, column) {
+        const card = cardOf(e);
+        const task = card && column.tasks[indexOf(card)];
+        if (!task || e.target !== card || e.nativeEvent.isComposing) return;
+        if (e.key === "Enter" && !e.altKey) {
           e.preventDefault();
+          latest.current.onOpen(task);
+          return;
         }
-        latest.current.onOpen(task);
+        const step = moveKeys[e.key];
+        if (!e.altKey || !step) return;
+        // Alt+Left is the browser's way back: the card's keys come first.
+        e.preventDefault();
+        const { columns: all } = latest.current;
+        if (e.key === "ArrowLeft" || e.key === "ArrowRight") {
+          const to = all[all.findIndex((c) => c.id === column.id) + step];
+          if (!to) return;
+          const moving: KeyedMove = { taskId: task.id, columnId: to.id, fromColumnId: column.id, said: movedToColumnText(columnName(to)) };
+          void Promise.resolve(latest.current.onMove(task, to.id, column.id)).then(() => {
+            keyed.current = moving;
+            setSettled((n) => n + 1);
+          });
+          return;
+        }
+        const at = indexOf(card) + step;
+        if (at < 0 || at >= column.tasks.length) return;
+        keyed.current = { taskId: task.id, columnId: column.id, fromColumnId: column.id, said: placedInColumnText(columnName(column), at + 1) };
+        reorderWithinColumn(column, task.id, at, latest.current.onReorder);
       },
       line(columnId, el) {
         if (el) lines.current.set(columnId, el);
@@ -149,7 +204,10 @@ export function TaskBoard(props: TaskBoardProps) {
     return <p className="task-board__empty">{text}</p>;
   }
   return (
-    <div className="task-board" data-view={view}>
+    <div className="task-board" data-view={view} ref={board}>
+      <p className="ui-visually-hidden" aria-live="polite">
+        {said}
+      </p>
       {columns.map((c) => (
         <BoardColumn
           key={c.id}
@@ -205,6 +263,11 @@ function hideLine(line: HTMLElement | undefined): void {
 // A member's or a room's name heads its column: a name is text, whatever markup it holds.
 const namedByPerson = (column: TaskColumn) => column.kind === taskColumnKinds.member || column.kind === taskColumnKinds.channel;
 
+/** A column's name as read aloud and in its region's label. */
+function columnName(column: TaskColumn): string {
+  return namedByPerson(column) ? htmlToText(column.label) || t.untitledTask : htmlToText(untitledText(column.label));
+}
+
 const BoardColumn = memo(function BoardColumn({ column, currentUserId, handlers: h, onArchive }: BoardColumnProps) {
   // Tags go; the entities left are the browser's to decode, through the sanitiser like every service text.
   const heading = untitledText(column.label);
@@ -226,7 +289,7 @@ const BoardColumn = memo(function BoardColumn({ column, currentUserId, handlers:
       onDragLeave={(e) => h.dragLeave(e, column)}
       onDrop={(e) => h.drop(e, column)}
       onDoubleClick={(e) => h.open(e, column)}
-      onKeyDown={(e) => h.open(e, column)}
+      onKeyDown={(e) => h.key(e, column)}
     >
       <header className="task-column__head">
         {namedByPerson(column) ? (

@@ -14,9 +14,11 @@ import { teamViewOf } from "./task-screen-load";
 import { taskTexts as t } from "./task-texts";
 import { useTaskScreen, type TaskSettingsTarget } from "./use-task-screen";
 import "./tasks.css";
+import { useScreenTitle } from "../core/shell/use-screen-title";
 
 /** The task screen: boards by view beside the sidebar, the archive, and the opened task's panel. */
 export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: TaskViewProps) {
+  useScreenTitle("tasks");
   const s = useTaskScreen();
   // The shell's reference is taken over at once; without a token nothing opens.
   useOneShot(

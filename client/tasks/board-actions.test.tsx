@@ -312,3 +312,91 @@ describe("overlapping loads", () => {
     expect(screen.queryByText("옛 답")).toBeNull();
   });
 });
+
+describe("moving a card by key", () => {
+  /** One Alt+Arrow on the focused card: where the card stands after it, what the live region says, and the write it sent. */
+  interface KeyStep {
+    key: "ArrowLeft" | "ArrowRight" | "ArrowUp" | "ArrowDown";
+    column: () => string;
+    titles: string[];
+    said: string;
+    sent: (ids: Record<string, string>) => { call: string; body: object };
+  }
+  const rows: [string, string, string, (team: string) => Record<string, string>, KeyStep[]][] = [
+    [
+      "under 팀 업무: a reorder sends the whole column, the hidden card kept in its place, and a move names the column it left",
+      boardViewIds.member,
+      "팀 업무",
+      (team) => {
+        const [a, hidden, b] = ["가", "숨김", "나"].map((title) =>
+          seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, assigneeId: me.user.id, title, visibility: title === "숨김" ? "personal" : "team" }),
+        );
+        return { card: "가", a: a!.id, hidden: hidden!.id, b: b!.id, start: me.user.id };
+      },
+      [
+        { key: "ArrowDown", column: () => me.user.id, titles: ["나", "가"], said: "나리 2번째로 옮겼습니다", sent: (ids) => ({ call: "POST /tasks/reorder", body: { view: "member", columnId: me.user.id, taskIds: [ids.b, ids.hidden, ids.a] } }) },
+        { key: "ArrowRight", column: () => kim.user.id, titles: ["가"], said: "김하늘로 옮겼습니다", sent: (ids) => ({ call: `POST ${taskRoutes.move(ids.a!)}`, body: { view: "member", columnId: kim.user.id, version: 1, fromColumnId: me.user.id } }) },
+        { key: "ArrowLeft", column: () => me.user.id, titles: ["나", "가"], said: "나리로 옮겼습니다", sent: (ids) => ({ call: `POST ${taskRoutes.move(ids.a!)}`, body: { view: "member", columnId: me.user.id, version: 2, fromColumnId: kim.user.id } }) },
+      ],
+    ],
+    [
+      "in the channel view: a move to 진행 중 and back names the room the card left",
+      boardViewIds.channel,
+      "전체 업무",
+      (team) => {
+        const general = seedChannel(svc.store, { workspaceId: team, creatorId: me.user.id, name: "일반" }).id;
+        const doing = seedChannel(svc.store, { workspaceId: team, creatorId: me.user.id, name: "진행 중" }).id;
+        const card = seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "카드", channelIds: [general] });
+        seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "둘 다", channelIds: [general, doing] });
+        return { card: "카드", a: card.id, general, doing, start: general };
+      },
+      [
+        { key: "ArrowRight", column: () => ids.doing!, titles: ["카드", "둘 다"], said: "진행 중으로 옮겼습니다", sent: (ids) => ({ call: `POST ${taskRoutes.move(ids.a!)}`, body: { view: "channel", columnId: ids.doing, version: 1, fromColumnId: ids.general } }) },
+        { key: "ArrowLeft", column: () => ids.general!, titles: ["카드", "둘 다"], said: "일반으로 옮겼습니다", sent: (ids) => ({ call: `POST ${taskRoutes.move(ids.a!)}`, body: { view: "channel", columnId: ids.general, version: 2, fromColumnId: ids.doing } }) },
+      ],
+    ],
+  ];
+  let ids: Record<string, string> = {};
+  const told = () => document.querySelector(".task-board [aria-live=polite]")!.textContent;
+
+  it.each(rows)("%s", async (_case, view, panel, seed, steps) => {
+    const team = await freshTeam();
+    svc.store.users.get(me.user.id)!.displayName = "나리";
+    ids = seed(team);
+    mount(view);
+    await waitFor(() => expect(titles(ids.start!)).toContain(ids.card));
+    fireEvent.click(screen.getByRole("button", { name: panel }));
+    for (const step of steps) {
+      const sent = writesSent();
+      const card = [...column(ids.start!).querySelectorAll<HTMLElement>(".task-card")].find((c) => c.dataset.taskId === ids.a)!;
+      card.focus();
+      // The browser's own Alt+Arrow (back and forward) never runs.
+      expect(fireEvent.keyDown(card, { key: step.key, altKey: true })).toBe(false);
+      await waitFor(() => expect(told()).toBe(step.said));
+      expect(titles(step.column())).toEqual(step.titles);
+      expect((document.activeElement as HTMLElement).dataset.taskId).toBe(ids.a);
+      expect(document.activeElement!.closest(".task-column")!.getAttribute("data-column-id")).toBe(step.column());
+      expect(sent.map(({ call, body }) => ({ call, body }))).toEqual([step.sent(ids)]);
+      ids.start = step.column();
+      vi.restoreAllMocks();
+    }
+  });
+
+  it("keeps the card and its focus where it was when the service refuses the move, and says nothing", async () => {
+    const team = await freshTeam();
+    const t = seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "낡은 카드" });
+    mount();
+    await waitFor(() => expect(titles(noAssigneeColumnId)).toEqual(["낡은 카드"]));
+    t.version = 5;
+    const card = cardEl("낡은 카드");
+    card.focus();
+    // The no-assignee column is the last: there is nothing further right.
+    expect(fireEvent.keyDown(card, { key: "ArrowRight", altKey: true })).toBe(false);
+    fireEvent.keyDown(card, { key: "ArrowLeft", altKey: true });
+    await screen.findByText(/다른 곳에서 먼저 바뀐 업무입니다/);
+    await waitFor(() => expect((document.activeElement as HTMLElement).dataset.taskId).toBe(t.id));
+    expect(document.activeElement!.closest(".task-column")!.getAttribute("data-column-id")).toBe(noAssigneeColumnId);
+    expect(t.assigneeId).toBeNull();
+    expect(told()).toBe("");
+  });
+});

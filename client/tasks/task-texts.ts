@@ -29,6 +29,7 @@ export const taskTexts = {
   emptyChannels: "채널에 연결된 업무가 없습니다.",
   emptyBoard: "표시할 업무가 없습니다.",
   addCard: "업무 추가",
+  movedSuffix: " 옮겼습니다",
   // A card.
   privateBadge: "개인",
   privateTooltip: "나만 보는 개인 업무",
@@ -59,3 +60,26 @@ export const taskTexts = {
   channelPrimaryLabel: "첫 번째 채널에만 표시",
   channelPrimaryHint: "업무에 연결된 첫 번째 채널에만 카드를 표시합니다.",
 } as const;
+
+/** "으로" after a final consonant other than ㄹ, else "로"; a name in letters it cannot read gets both. */
+function directionParticle(word: string): string {
+  const last = word.trim().at(-1) ?? "";
+  const code = last.charCodeAt(0) - 0xac00;
+  if (code >= 0 && code < 11172) {
+    const final = code % 28;
+    return final === 0 || final === 8 ? "로" : "으로";
+  }
+  // Digits as read: 영 삼 육 end in a consonant other than ㄹ.
+  if (/[0-9]/.test(last)) return "036".includes(last) ? "으로" : "로";
+  return "(으)로";
+}
+
+/** What the live region says after a card moved to another column: "진행 중으로 옮겼습니다". */
+export function movedToColumnText(columnName: string): string {
+  return columnName + directionParticle(columnName) + taskTexts.movedSuffix;
+}
+
+/** What it says after a card moved within its column: "진행 중 2번째로 옮겼습니다". */
+export function placedInColumnText(columnName: string, position: number): string {
+  return `${columnName} ${position}번째로` + taskTexts.movedSuffix;
+}

@@ -111,6 +111,17 @@ describe("the frame", () => {
     expect(document.querySelector(".shell-rail__brand")!.textContent).toBe("V");
   });
 
+  it("starts the keyboard in the screen when nothing holds the focus, as after sign-in, and leaves a focus held elsewhere", () => {
+    const view = mount();
+    expect(document.activeElement).toBe(document.querySelector("main.shell-screen"));
+    view.unmount();
+    const held = document.body.appendChild(document.createElement("input"));
+    held.focus();
+    mount();
+    expect(document.activeElement).toBe(held);
+    held.remove();
+  });
+
   it("shows a failed device registration with its retry", async () => {
     const startAgent = vi.fn(async () => {});
     mount({ agentError: "장치를 등록하지 못했습니다.", startAgent });
@@ -135,7 +146,7 @@ describe("the frame", () => {
     await userEvent.click(within(rail).getByRole("button", { name: "업무" }));
     const failure = screen.getByRole("alert");
     expect(failure.textContent).toContain("화면을 그리지 못했습니다.");
-    expect(screen.getByRole("searchbox", { name: "검색" })).toBeTruthy();
+    expect(screen.getByRole("combobox", { name: "검색" })).toBeTruthy();
     await userEvent.click(within(rail).getByRole("button", { name: "홈" }));
     expect(screen.getByRole("region", { name: "home" })).toBeTruthy();
     await userEvent.click(within(rail).getByRole("button", { name: "업무" }));

@@ -59,6 +59,12 @@ function ShellFrame({ screens, view, setView }: AppShellProps & { view: ShellVie
   const latest = useRef(session);
   latest.current = session;
 
+  // The sign-in form that held the focus is gone: the keyboard starts in the screen, not on the page's body.
+  const screenArea = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (!document.activeElement || document.activeElement === document.body) screenArea.current?.focus({ preventScroll: true });
+  }, []);
+
   const openShareDialog = useCallback((request: ShareRequest) => {
     // An equal request for the open path keeps the dialog and its choices.
     setShareRequest((current) => (sameRequest(current, request) ? current : request));
@@ -230,7 +236,7 @@ function ShellFrame({ screens, view, setView }: AppShellProps & { view: ShellVie
         </header>
         <InviteBanners />
         <AgentErrorBanner className="shell-agent-banner" />
-        <main className="shell-screen" data-view={view}>
+        <main className="shell-screen" data-view={view} ref={screenArea} tabIndex={-1}>
           <ScreenBoundary key={view}>{screen}</ScreenBoundary>
         </main>
       </div>

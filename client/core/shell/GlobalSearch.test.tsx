@@ -27,7 +27,7 @@ afterEach(() => {
 function mount(props: Partial<Parameters<typeof GlobalSearch>[0]> = {}) {
   const onSelect = vi.fn();
   const view = render(<GlobalSearch token="tok" isAllScope={false} onSelect={onSelect} {...props} />);
-  const field = screen.getByRole("searchbox", { name: "검색" }) as HTMLInputElement;
+  const field = screen.getByRole("combobox", { name: "검색" }) as HTMLInputElement;
   return { onSelect, field, view };
 }
 const type = (field: HTMLElement, value: string) => fireEvent.change(field, { target: { value } });
@@ -115,6 +115,41 @@ describe("global search", () => {
     type(field, "보고서");
     await settle();
     expect(screen.getByText("검색에 실패했습니다.")).toBeTruthy();
+  });
+
+  it("is a combobox whose active option follows the arrows, with its searching and empty lines beside the list, never in it", async () => {
+    const { field } = mount();
+    const listbox = () => document.querySelector('[role="listbox"]');
+    fireEvent.focus(field);
+    type(field, "보고서");
+    expect(screen.getByRole("status").textContent).toBe("검색 중…");
+    expect(listbox()).toBeNull();
+    expect(field.getAttribute("aria-expanded")).toBe("false");
+    await settle();
+    expect(field.getAttribute("aria-expanded")).toBe("true");
+    expect(field.getAttribute("aria-controls")).toBe(listbox()!.id);
+    const named = () => document.getElementById(field.getAttribute("aria-activedescendant") ?? "")?.querySelector(".shell-search__title")?.textContent;
+    expect(named()).toBe("보고서.docx");
+    key(field, "ArrowDown");
+    expect(named()).toBe("보고서 검토");
+    expect(listbox()!.contains(document.getElementById(field.getAttribute("aria-activedescendant")!))).toBe(true);
+    answer = () => ({ body: { results: [] } });
+    type(field, "없는 말");
+    await settle();
+    expect(screen.getByRole("status").textContent).toBe("검색 결과가 없습니다.");
+    expect(listbox()).toBeNull();
+    expect(field.getAttribute("aria-activedescendant")).toBeNull();
+  });
+
+  it("keeps the focus in the field on Escape, its text kept and selected", async () => {
+    const { field } = mount();
+    field.focus();
+    type(field, "보고서");
+    await settle();
+    expect(fireEvent.keyDown(field, { key: "Escape" })).toBe(false);
+    expect(document.activeElement).toBe(field);
+    expect(field.value).toBe("보고서");
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 3]);
   });
 
   it("closes on Escape and on a press outside, keeps the results for the next focus, and does not search again for a scope change", async () => {

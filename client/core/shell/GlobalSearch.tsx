@@ -1,5 +1,5 @@
 import { Search } from "lucide-react";
-import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
 import { searchKinds, searchMinChars, searchRoute, type SearchResponse, type SearchResult } from "../../../contract";
 import { apiRequest, errorMessage } from "../api";
 import { useDismiss } from "../ui/Popover";
@@ -41,6 +41,8 @@ export function GlobalSearch({ token, isAllScope, onSelect }: GlobalSearchProps)
   const [waiting, setWaiting] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
+  const listId = useId();
+  const optionId = (i: number) => `${listId}-${i}`;
   const trimmed = query.trim();
 
   useEffect(() => {
@@ -100,8 +102,11 @@ export function GlobalSearch({ token, isAllScope, onSelect }: GlobalSearchProps)
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.nativeEvent.isComposing) return;
     if (e.key === "Escape") {
+      // The focus stays in the field, its text kept (the browser would clear it) and selected, so the
+      // next letters start a new search.
+      e.preventDefault();
       setOpen(false);
-      field.current?.blur();
+      field.current?.select();
       return;
     }
     if (!answered || results.length === 0) return;
@@ -118,51 +123,59 @@ export function GlobalSearch({ token, isAllScope, onSelect }: GlobalSearchProps)
   };
 
   const showDropdown = open && trimmed.length >= searchMinChars;
+  const listed = showDropdown && answered && !error && results.length > 0;
+  // A line that is no result stands beside the list, never in it: read as a status, not as an option.
+  const note = !showDropdown || listed ? null : !answered ? searchTexts.loading : error || searchTexts.empty;
   return (
     <div className="shell-search" ref={box}>
       <Search className="shell-search__icon" size={16} aria-hidden />
       <input
         ref={field}
         type="search"
+        role="combobox"
         className="shell-search__field"
         aria-label={searchTexts.label}
         placeholder={isAllScope ? searchTexts.placeholderAll : searchTexts.placeholderTeam}
         value={query}
         autoComplete="off"
         spellCheck={false}
-        aria-expanded={showDropdown}
-        aria-controls="shell-search-results"
+        aria-autocomplete="list"
+        aria-expanded={listed}
+        aria-controls={listed ? listId : undefined}
+        aria-activedescendant={listed && results[activeIndex] ? optionId(activeIndex) : undefined}
         onFocus={() => setOpen(true)}
         onChange={(e) => setQuery(e.target.value)}
         onKeyDown={onKeyDown}
       />
       {showDropdown && (
-        <div className="shell-search__dropdown" id="shell-search-results" role="listbox" aria-label={searchTexts.label}>
-          {!answered ? (
-            <p className="shell-search__note">{searchTexts.loading}</p>
-          ) : error ? (
-            <p className="shell-search__note shell-search__note--error">{error}</p>
-          ) : results.length === 0 ? (
-            <p className="shell-search__note">{searchTexts.empty}</p>
+        <div className="shell-search__dropdown">
+          {note !== null ? (
+            <p className={`shell-search__note${error && answered ? " shell-search__note--error" : ""}`} role="status">
+              {note}
+            </p>
           ) : (
-            results.map((r, i) => (
-              <button
-                key={`${r.type}\u0000${r.id}`}
-                type="button"
-                role="option"
-                aria-selected={i === activeIndex}
-                className={`shell-search__result${i === activeIndex ? " is-active" : ""}`}
-                onMouseEnter={() => setActiveIndex(i)}
-                onClick={() => choose(r)}
-              >
-                <span className={`shell-search__tag shell-search__tag--${r.type}`}>{searchKindTag(r.type)}</span>
-                <span className="shell-search__text">
-                  <bdi className="shell-search__title">{r.title}</bdi>
-                  {r.preview && <span className="shell-search__preview">{r.preview}</span>}
-                  <span className="shell-search__context">{r.context}</span>
-                </span>
-              </button>
-            ))
+            <div id={listId} role="listbox" aria-label={searchTexts.label}>
+              {results.map((r, i) => (
+                <button
+                  key={`${r.type}\u0000${r.id}`}
+                  id={optionId(i)}
+                  type="button"
+                  role="option"
+                  tabIndex={-1}
+                  aria-selected={i === activeIndex}
+                  className={`shell-search__result${i === activeIndex ? " is-active" : ""}`}
+                  onMouseEnter={() => setActiveIndex(i)}
+                  onClick={() => choose(r)}
+                >
+                  <span className={`shell-search__tag shell-search__tag--${r.type}`}>{searchKindTag(r.type)}</span>
+                  <span className="shell-search__text">
+                    <bdi className="shell-search__title">{r.title}</bdi>
+                    {r.preview && <span className="shell-search__preview">{r.preview}</span>}
+                    <span className="shell-search__context">{r.context}</span>
+                  </span>
+                </button>
+              ))}
+            </div>
           )}
         </div>
       )}

@@ -29,6 +29,18 @@ export interface DialogProps {
 
 const focusable = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+/**
+ * The panel's Tab stops in order. Of a radio group Tab stops only on the checked option (the first one
+ * while none is), so the others are no stops: a lap counted with them never reaches its last stop.
+ */
+function tabStops(panel: HTMLElement): HTMLElement[] {
+  const items = [...panel.querySelectorAll<HTMLElement>(focusable)];
+  const radios = items.filter((el): el is HTMLInputElement => el instanceof HTMLInputElement && el.type === "radio" && !!el.name);
+  const stopOf = new Map<string, HTMLInputElement>();
+  for (const r of radios) if (!stopOf.has(r.name) || (r.checked && !stopOf.get(r.name)!.checked)) stopOf.set(r.name, r);
+  return items.filter((el) => !(el instanceof HTMLInputElement && el.type === "radio" && el.name) || stopOf.get(el.name) === el);
+}
+
 /** A modal panel over a dimmed backdrop: focus stays inside, Escape cancels, focus returns on close. */
 export function Dialog({ title, subtitle, icon, children, footer, onCancel, busy, closeLabel = "닫기", width = 440, className, closeOnEscape = true, closeOnBackdrop = true, titleId: givenTitleId }: DialogProps) {
   const panel = useRef<HTMLDivElement>(null);
@@ -61,7 +73,7 @@ export function Dialog({ title, subtitle, icon, children, footer, onCancel, busy
       return;
     }
     if (e.key !== "Tab" || !panel.current) return;
-    const items = [...panel.current.querySelectorAll<HTMLElement>(focusable)];
+    const items = tabStops(panel.current);
     if (items.length === 0) {
       e.preventDefault();
       return;

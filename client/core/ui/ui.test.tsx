@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useRef, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Avatar, avatarInitials, Banner, Button, Menu, MenuItem, Popover, Tabs, TextField, useDismiss, useFloatingFocus } from ".";
+import { Avatar, avatarInitials, Banner, Button, Dialog, Menu, MenuItem, Popover, Tabs, TextField, useMenuTrigger } from ".";
 
 afterEach(cleanup);
 
@@ -113,19 +113,44 @@ describe("dialog closing switches", () => {
   });
 });
 
+describe("the dialog's Tab lap", () => {
+  // The checked option stands between unchecked ones: a lap counted over every option ends on one Tab never reaches.
+  function ViewDialog() {
+    return (
+      <Dialog title="보기" onCancel={() => {}}>
+        {["가", "나", "다"].map((v) => (
+          <label key={v}>
+            <input type="radio" name="view" value={v} defaultChecked={v === "나"} />
+            {v}
+          </label>
+        ))}
+      </Dialog>
+    );
+  }
+  const close = () => screen.getByRole("button", { name: "닫기" });
+  const option = (name: string) => screen.getByRole("radio", { name });
+
+  it.each([
+    { name: "Tab from the checked option, the last stop, goes round to the first", from: "나", shift: false, to: "닫기" },
+    { name: "Shift+Tab from the first stop lands on the checked option, never an unchecked one", from: "닫기", shift: true, to: "나" },
+  ])("$name", async ({ from, shift, to }) => {
+    render(<ViewDialog />);
+    (from === "닫기" ? close() : option(from)).focus();
+    await userEvent.tab({ shift });
+    expect(document.activeElement).toBe(to === "닫기" ? close() : option(to));
+  });
+});
+
 describe("menu and popover: closing and keyboard focus", () => {
   // A menu button as the shell's widgets build it, beside a row whose own press handler stops the press.
   function MenuButton({ onChoose }: { onChoose(): void }) {
     const [open, setOpen] = useState(false);
     const box = useRef<HTMLDivElement>(null);
-    const trigger = useRef<HTMLButtonElement>(null);
-    const panel = useRef<HTMLDivElement>(null);
-    const focus = useFloatingFocus(open, panel, trigger);
+    const { trigger, panel, focus } = useMenuTrigger(open, () => setOpen(false), box);
     const close = () => {
       setOpen(false);
       focus.restore();
     };
-    useDismiss([box], open, () => setOpen(false), close);
     return (
       <>
         <div ref={box}>
