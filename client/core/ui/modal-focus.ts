@@ -1,6 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
 
-const focusable = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const focusable =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [contenteditable]:not([contenteditable="false"]), [tabindex]:not([tabindex="-1"])';
+
+// A day or time field is one stop whose parts Tab walks: whether Tab leaves it is the browser's to know.
+const segmented = (el: Element | null) => el instanceof HTMLInputElement && /^(date|time|datetime-local|month|week)$/.test(el.type);
 
 /**
  * The panel's Tab stops in order. Of a radio group Tab stops only on the checked option (the first one
@@ -11,7 +15,7 @@ export function tabStops(panel: HTMLElement): HTMLElement[] {
   const radios = items.filter((el): el is HTMLInputElement => el instanceof HTMLInputElement && el.type === "radio" && !!el.name);
   const stopOf = new Map<string, HTMLInputElement>();
   for (const r of radios) if (!stopOf.has(r.name) || (r.checked && !stopOf.get(r.name)!.checked)) stopOf.set(r.name, r);
-  return items.filter((el) => !(el instanceof HTMLInputElement && el.type === "radio" && el.name) || stopOf.get(el.name) === el);
+  return items.filter((el) => el.tabIndex >= 0).filter((el) => !(el instanceof HTMLInputElement && el.type === "radio" && el.name) || stopOf.get(el.name) === el);
 }
 
 /** Where a modal panel puts the keyboard when it opens: the control marked `data-autofocus`, else its first stop. */
@@ -30,6 +34,13 @@ export function keepTabInside(e: { key: string; shiftKey: boolean; preventDefaul
   const first = items[0]!;
   const last = items[items.length - 1]!;
   const active = document.activeElement;
+  if (segmented(active) && panel.contains(active)) {
+    // Let Tab move within the field; if it moved out of the panel, it comes round.
+    setTimeout(() => {
+      if (!panel.contains(document.activeElement)) (e.shiftKey ? last : first).focus();
+    });
+    return;
+  }
   if (e.shiftKey && (active === first || !panel.contains(active))) {
     e.preventDefault();
     last.focus();
