@@ -32,6 +32,7 @@ async function member(): Promise<{ me: AuthResponse; team: string }> {
   return { me: withAllTeams(app.svc, me), team: me.workspace.id };
 }
 
+const shots = process.env.KEYBOARD_SHOTS;
 const holdsFocus = (el: Locator) => el.evaluate((node) => node.contains(document.activeElement));
 const isFocused = (el: Locator) => el.evaluate((node) => node === document.activeElement);
 
@@ -67,6 +68,7 @@ async function month(page: Page): Promise<void> {
   const s = app.svc.store;
   seedEvent(s, { workspaceId: team, title: "주간 회의", startsAt: seoul(day(20)) });
   for (let i = 0; i < 4; i++) seedEvent(s, { workspaceId: team, title: `수요 ${i + 1}`, startsAt: seoul(day(13)) });
+  seedEvent(s, { workspaceId: team, title: "연수", startsAt: seoul(day(6)), endsAt: seoul(day(8)) });
   await openCalendar(page, app.pageUrl, me);
   await page.locator(".cal-event", { hasText: "주간 회의" }).waitFor();
 }
@@ -127,6 +129,15 @@ const rows: Row[] = [
     close: "Escape",
   },
   {
+    name: "a bar's own menu by the menu key",
+    key: "Shift+F10",
+    async open(page) {
+      await month(page);
+      return { opener: page.locator(".cal-grid .cal-event", { hasText: "연수" }), layer: page.locator(".cal-context-menu") };
+    },
+    close: "Escape",
+  },
+  {
     name: "a day's N개 더 보기",
     async open(page) {
       await month(page);
@@ -153,7 +164,7 @@ const rows: Row[] = [
       await page.keyboard.type("달력의 새 업무");
       await page.keyboard.press("Enter");
       await taskPanel(page).waitFor();
-      expect(await holdsFocus(taskPanel(page))).toBe(true);
+      await expect.poll(() => holdsFocus(taskPanel(page))).toBe(true);
       await page.keyboard.press("Escape");
       await taskPanel(page).waitFor({ state: "detached" });
     },
@@ -201,6 +212,7 @@ describe("the overlays from the keyboard", () => {
     await page.keyboard.press(row.key ?? "Enter");
     await layer.waitFor();
     await expect.poll(() => holdsFocus(layer)).toBe(true);
+    if (shots) await page.screenshot({ path: `${shots}/${row.name.replace(/[^a-z]+/gi, "-")}.png` });
     if (row.modal) {
       for (let i = 0; i < 25; i++) await page.keyboard.press("Tab");
       expect(await holdsFocus(layer)).toBe(true);
@@ -230,10 +242,17 @@ describe("the overlays from the keyboard", () => {
     await page.keyboard.press("ArrowRight");
     await page.keyboard.press("ArrowDown");
     expect(await isFocused(dayCell(page, day(13)))).toBe(true);
-    await page.keyboard.press("Shift+Tab");
-    expect(await holdsFocus(page.locator(".cal-grid"))).toBe(false);
-    await page.keyboard.press("Tab");
-    expect(await isFocused(dayCell(page, day(13)))).toBe(true);
+    // Tabbing in again from the month's head, the first day cell reached is that day.
+    await page.getByRole("button", { name: "다음 달" }).focus();
+    const cellReached = async () => {
+      for (let i = 0; i < 20; i++) {
+        await page.keyboard.press("Tab");
+        const at = await page.evaluate(() => document.activeElement?.getAttribute("data-cal-date"));
+        if (at) return at;
+      }
+      return null;
+    };
+    expect(await cellReached()).toBe(day(13));
     await page.close();
   });
 

@@ -15,7 +15,9 @@ export function tabStops(panel: HTMLElement): HTMLElement[] {
   const radios = items.filter((el): el is HTMLInputElement => el instanceof HTMLInputElement && el.type === "radio" && !!el.name);
   const stopOf = new Map<string, HTMLInputElement>();
   for (const r of radios) if (!stopOf.has(r.name) || (r.checked && !stopOf.get(r.name)!.checked)) stopOf.set(r.name, r);
-  return items.filter((el) => el.tabIndex >= 0).filter((el) => !(el instanceof HTMLInputElement && el.type === "radio" && el.name) || stopOf.get(el.name) === el);
+  const radioStop = (el: HTMLElement) => !(el instanceof HTMLInputElement && el.type === "radio" && el.name) || stopOf.get(el.name) === el;
+  // A control taken out of the Tab order by hand (a roving item) is no stop either.
+  return items.filter((el) => !el.matches('[tabindex="-1"]') && radioStop(el));
 }
 
 /** Where a modal panel puts the keyboard when it opens: the control marked `data-autofocus`, else its first stop. */
