@@ -75,6 +75,23 @@ async function month(page: Page): Promise<void> {
 
 const taskPanel = (page: Page) => page.getByRole("dialog", { name: "업무 상세" });
 
+/** The status board with the card "가" opened by Enter. */
+async function cardPanel(page: Page): Promise<Locator> {
+  await statusBoard(page);
+  await taskCard(page, "가").focus();
+  await page.keyboard.press("Enter");
+  await taskPanel(page).locator(".task-detail-title").waitFor();
+  return taskPanel(page);
+}
+
+/** A layer over the task panel: Escape closes it alone, the next one the panel, back on the card. */
+async function panelStays(page: Page): Promise<void> {
+  expect(await taskPanel(page).isVisible()).toBe(true);
+  await page.keyboard.press("Escape");
+  await taskPanel(page).waitFor({ state: "detached" });
+  expect(await isFocused(taskCard(page, "가"))).toBe(true);
+}
+
 const rows: Row[] = [
   {
     name: "task panel from a card",
@@ -104,20 +121,30 @@ const rows: Row[] = [
   {
     name: "task more menu, the panel staying under it",
     async open(page) {
-      await statusBoard(page);
-      await taskCard(page, "가").focus();
-      await page.keyboard.press("Enter");
-      await taskPanel(page).waitFor();
-      return { opener: taskPanel(page).getByRole("button", { name: "더 보기", exact: true }), layer: taskPanel(page).getByRole("menu", { name: "더 보기" }) };
+      const panel = await cardPanel(page);
+      return { opener: panel.getByRole("button", { name: "더 보기", exact: true }), layer: panel.getByRole("menu", { name: "더 보기" }) };
     },
     close: "Escape",
-    async after(page) {
-      // The first Escape closed only the menu; the next one the panel.
-      expect(await taskPanel(page).isVisible()).toBe(true);
-      await page.keyboard.press("Escape");
-      await taskPanel(page).waitFor({ state: "detached" });
-      expect(await isFocused(taskCard(page, "가"))).toBe(true);
+    after: panelStays,
+  },
+  {
+    name: "task date popover, the panel staying under it",
+    async open(page) {
+      const panel = await cardPanel(page);
+      return { opener: panel.getByRole("button", { name: "날짜 없음" }), layer: panel.getByRole("dialog", { name: "기간" }) };
     },
+    close: "Escape",
+    after: panelStays,
+  },
+  {
+    name: "assignee picker over the task panel",
+    modal: true,
+    async open(page) {
+      const panel = await cardPanel(page);
+      return { opener: panel.locator(".task-member-chip").first(), layer: page.getByRole("dialog", { name: "담당자 교체" }) };
+    },
+    close: "Escape",
+    after: panelStays,
   },
   {
     name: "event panel from its bar",
@@ -201,6 +228,22 @@ const rows: Row[] = [
     // The memo page closes by its button only.
     close: byKey("닫기"),
   },
+  {
+    name: "the team chooser of a personal memo, a team chosen by key",
+    async open(page) {
+      const { me } = await member();
+      const memo = seedMemo(app.svc.store, { authorId: me.user.id, body: "<p>팀 고르기</p>" });
+      await openHome(page, app.pageUrl, me);
+      const card = memoCard(page, memo.id);
+      return { opener: card.locator(".memo-card__badge"), layer: card.getByRole("combobox", { name: "메모의 팀" }) };
+    },
+    async close(_layer, page) {
+      await page.keyboard.press("ArrowDown");
+    },
+    async after(page) {
+      expect(await page.locator(".memo-card__badge").innerText()).not.toBe("팀 없음");
+    },
+  },
 ];
 
 describe("the overlays from the keyboard", () => {
@@ -253,6 +296,20 @@ describe("the overlays from the keyboard", () => {
       return null;
     };
     expect(await cellReached()).toBe(day(13));
+    await page.close();
+  });
+
+  it("gives the keyboard to the column's + when the opened card is gone with its task", async () => {
+    const page = await app.newPage();
+    page.on("dialog", (d) => void d.accept());
+    const panel = await cardPanel(page);
+    await panel.getByRole("button", { name: "더 보기", exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await panel.getByRole("menuitem", { name: "업무 삭제" }).focus();
+    await page.keyboard.press("Enter");
+    await panel.waitFor({ state: "detached" });
+    await taskCard(page, "가").waitFor({ state: "detached" });
+    await expect.poll(() => isFocused(boardColumn(page, "할 일").getByRole("button", { name: "업무 추가" }))).toBe(true);
     await page.close();
   });
 
