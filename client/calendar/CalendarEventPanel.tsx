@@ -4,7 +4,7 @@ import { calendarRoutes, type CalendarItem, type TaskRecord } from "../../contra
 import { apiRequest, errorMessage } from "../core/api";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { isBlankHtml } from "../core/html-text";
-import { isComposingKey, MentionEditor, openReferenceFromClick, useMentionMenu, type MentionMember } from "../core/rich-text";
+import { MentionEditor, openReferenceFromClick, useMentionMenu, type MentionMember } from "../core/rich-text";
 import type { OpenReference } from "../core/shell/screen-props";
 import { IconButton } from "../core/ui";
 import { DayField } from "../task-detail/DayField";
@@ -88,11 +88,6 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
       className="cal-event-panel"
       actions={<IconButton label={t.delete} icon={<Trash2 size={17} aria-hidden />} onClick={() => void deleteEvent()} />}
       failure={s.failure && <SheetFailure text={s.failure} closeUnsavedLabel={t.closeUnsaved} onCloseUnsaved={onClose} />}
-      onKeyDown={(e) => {
-        if (e.key !== "Escape" || e.defaultPrevented || isComposingKey(e) || menu.mentionMenu) return;
-        e.preventDefault();
-        void close();
-      }}
     >
       <DetailTitleField
         ref={s.titleRef}

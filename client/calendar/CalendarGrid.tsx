@@ -1,10 +1,10 @@
-import { memo, useMemo, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from "react";
+import { memo, useMemo, useState, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from "react";
 import type { CalendarItem } from "../../contract";
-import { cx } from "../core/ui";
-import { addDays, dayOfMonth, overflowCounts, packWeekLanes, visibleLaneCount, weekChipSegment, weekdayLabels, type WeekRow } from "./calendar-model";
+import { cx, focusSpotAttr } from "../core/ui";
+import { addDays, dayOfMonth, overflowCounts, packWeekLanes, visibleLaneCount, weekChipSegment, weekdayLabelOf, weekdayLabels, type WeekRow } from "./calendar-model";
 import { calendarItemColor } from "./calendar-rules";
-import { calendarTexts as t } from "./calendar-texts";
-import { EventChip, type ResizeEdge } from "./EventChip";
+import { dayCellName, calendarTexts as t } from "./calendar-texts";
+import { dayFocusSpot, EventChip, type ResizeEdge } from "./EventChip";
 import { dayCellAttr } from "./use-calendar-gestures";
 
 /** Marks elements inside the grid that start no day selection or quick create. */
@@ -18,6 +18,8 @@ export interface ChipHandlers {
 }
 
 export interface CalendarGridProps {
+  /** The month shown, the grid's name. */
+  label: string;
   weeks: WeekRow[];
   items: readonly CalendarItem[];
   zone: string;
@@ -27,12 +29,18 @@ export interface CalendarGridProps {
   handlers: ChipHandlers;
   onDayPointerDown(day: string, press: ReactPointerEvent<HTMLElement>): void;
   onDayDoubleClick(day: string): void;
-  onMore(day: string, button: HTMLElement): void;
+  /** `press` tells a keyboard click (detail 0) from the pointer's. */
+  onMore(day: string, button: HTMLElement, press: { detail: number }): void;
 }
+
 
 const arrowSteps: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
 
-export function CalendarGrid({ weeks, ...row }: CalendarGridProps) {
+export function CalendarGrid({ weeks, label, ...row }: CalendarGridProps) {
+  // The one day of the month that Tab stops on: the last one the keyboard stood on, else the 1st.
+  const [tabDay, setTabDay] = useState<string | null>(null);
+  const days = weeks.flat().filter(Boolean) as string[];
+  const stop = tabDay && days.includes(tabDay) ? tabDay : days[0]!;
   // The keyboard walks the days with the arrows; Enter on a day opens a quick create for it.
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const day = (e.target as HTMLElement).getAttribute?.(dayCellAttr);
@@ -48,7 +56,16 @@ export function CalendarGrid({ weeks, ...row }: CalendarGridProps) {
     e.currentTarget.querySelector<HTMLElement>(`[${dayCellAttr}="${addDays(day, step)}"]`)?.focus();
   };
   return (
-    <div className="cal-grid" role="grid" onKeyDown={onKeyDown}>
+    <div
+      className="cal-grid"
+      role="grid"
+      aria-label={label}
+      onKeyDown={onKeyDown}
+      onFocus={(e) => {
+        const day = (e.target as HTMLElement).getAttribute?.(dayCellAttr);
+        if (day) setTabDay(day);
+      }}
+    >
       <div className="cal-dow-row" role="row">
         {weekdayLabels.map((label, i) => (
           <div key={label} className={cx("cal-dow", i === 0 && "is-sunday", i === 6 && "is-saturday")} role="columnheader">
@@ -57,7 +74,7 @@ export function CalendarGrid({ weeks, ...row }: CalendarGridProps) {
         ))}
       </div>
       {weeks.map((week) => (
-        <CalendarWeek key={week.find(Boolean)} week={week} {...row} preview={clipPreview(row.preview, week)} />
+        <CalendarWeek key={week.find(Boolean)} week={week} {...row} preview={clipPreview(row.preview, week)} tabDay={week.includes(stop) ? stop : null} />
       ))}
     </div>
   );
@@ -70,11 +87,26 @@ function clipPreview(preview: [string, string] | null, week: WeekRow): [string, 
   return preview;
 }
 
-const CalendarWeek = memo(function CalendarWeek({ week, items, zone, teamColors, preview, resizeId, handlers, onDayPointerDown, onDayDoubleClick, onMore }: Omit<CalendarGridProps, "weeks"> & { week: WeekRow }) {
+type WeekProps = Omit<CalendarGridProps, "weeks" | "label"> & { week: WeekRow; tabDay: string | null };
+
+/**
+ * One week row. Bars are laid out on the row's own grid, across the days they cover; each cell owns (for
+ * assistive technology) the bars that start in it and its "more" button, so a cell reads as its day's items.
+ */
+const CalendarWeek = memo(function CalendarWeek({ week, items, zone, teamColors, preview, resizeId, handlers, onDayPointerDown, onDayDoubleClick, onMore, tabDay }: WeekProps) {
   const { lanes } = useMemo(() => packWeekLanes(week, items, zone), [week, items, zone]);
   const counts = useMemo(() => overflowCounts(week, lanes), [week, lanes]);
   const drawn = lanes.slice(0, visibleLaneCount);
   const laneLines = Math.max(drawn.length, 1);
+  const rowKey = week.find(Boolean)!;
+  const chipId = (kind: string, id: string) => `cal-${rowKey}-${kind}-${id}`;
+  const moreId = (day: string) => `cal-more-${day}`;
+  const owned = useMemo(() => {
+    const byColumn: string[][] = week.map(() => []);
+    for (const lane of drawn) for (const p of lane) byColumn[p.colStart]!.push(chipId(p.ev.kind, p.ev.id));
+    week.forEach((day, col) => day && counts[col]! > 0 && byColumn[col]!.push(moreId(day)));
+    return byColumn.map((ids) => ids.join(" ") || undefined);
+  }, [week, lanes, counts]);
   return (
     <div className="cal-week" role="row" style={{ gridTemplateRows: `auto repeat(${laneLines}, 20px) minmax(20px, 1fr)` }}>
       {week.map((day, col) =>
@@ -83,10 +115,11 @@ const CalendarWeek = memo(function CalendarWeek({ week, items, zone, teamColors,
             key={day}
             className={cx("cal-day-cell", preview && preview[0] <= day && day <= preview[1] && "is-selecting")}
             style={{ gridColumn: col + 1 }}
-            {...{ [dayCellAttr]: day }}
+            {...{ [dayCellAttr]: day, [focusSpotAttr]: dayFocusSpot(day) }}
             role="gridcell"
-            aria-label={day}
-            tabIndex={day.endsWith("-01") ? 0 : -1}
+            aria-label={dayCellName(day, weekdayLabelOf(day))}
+            aria-owns={owned[col]}
+            tabIndex={day === tabDay ? 0 : -1}
             onPointerDown={(e) => {
               if ((e.target as Element).closest(`[${noDayGestureAttr}]`)) return;
               onDayPointerDown(day, e);
@@ -97,7 +130,7 @@ const CalendarWeek = memo(function CalendarWeek({ week, items, zone, teamColors,
             }}
           />
         ) : (
-          <div key={`empty-${col}`} className="cal-day-cell is-empty" style={{ gridColumn: col + 1 }} aria-hidden />
+          <div key={`empty-${col}`} className="cal-day-cell is-empty" style={{ gridColumn: col + 1 }} role="gridcell" />
         ),
       )}
       {week.map((day, col) =>
@@ -111,6 +144,7 @@ const CalendarWeek = memo(function CalendarWeek({ week, items, zone, teamColors,
         lane.map((p) => (
           <EventChip
             key={`${p.ev.kind}-${p.ev.id}`}
+            id={chipId(p.ev.kind, p.ev.id)}
             ev={p.ev}
             color={calendarItemColor(p.ev, teamColors)}
             segment={weekChipSegment(p.ev, p.colStart, p.colEnd, week, zone)}
@@ -130,6 +164,7 @@ const CalendarWeek = memo(function CalendarWeek({ week, items, zone, teamColors,
         day && counts[col]! > 0 ? (
           <button
             key={`m-${day}`}
+            id={moreId(day)}
             type="button"
             className="cal-more-btn"
             style={{ gridColumn: col + 1, gridRow: drawn.length + 2 }}
@@ -138,7 +173,7 @@ const CalendarWeek = memo(function CalendarWeek({ week, items, zone, teamColors,
             onMouseDown={(e) => e.stopPropagation()}
             onClick={(e) => {
               e.stopPropagation();
-              onMore(day, e.currentTarget);
+              onMore(day, e.currentTarget, e);
             }}
           >
             {counts[col]}

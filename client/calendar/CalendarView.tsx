@@ -6,7 +6,7 @@ import type { CalendarViewProps } from "../core/shell/screen-props";
 import { Button, FailureLine } from "../core/ui";
 import { useOneShot } from "../core/use-one-shot";
 import { allFilter, calendarItemColor, calendarTeamColors, countItems, filterItems, previewRange, type CalendarFilter } from "./calendar-rules";
-import { calendarTexts as t } from "./calendar-texts";
+import { calendarTexts as t, monthTitle } from "./calendar-texts";
 import { CalendarEventPanel } from "./CalendarEventPanel";
 import { ChipContextMenu, MorePopover } from "./CalendarFloating";
 import { CalendarGrid, type ChipHandlers } from "./CalendarGrid";
@@ -144,6 +144,7 @@ export function CalendarView({ openEventId, onOpenReference, onReferenceHandled 
         <CalendarHead shown={month.shown} isAllScope={isAllScope} onPrevious={month.previous} onToday={() => month.today(zone)} onNext={month.next} />
         {data.listingFailure !== null && <FailureLine className="cal-failure" lead={t.listingFailed} message={data.listingFailure} onRetry={reload} />}
         <CalendarGrid
+          label={monthTitle(month.shown.year, month.shown.month)}
           weeks={month.weeks}
           items={shownItems}
           zone={zone}

@@ -1,6 +1,6 @@
 import { memo, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from "react";
 import { calendarItemKinds, providerIds, type CalendarItem } from "../../contract";
-import { cx } from "../core/ui";
+import { cx, focusHomeAttr } from "../core/ui";
 import { addDays, daysBetween, isMultiDayItem, itemEndDay, itemStartDay, type Segment } from "./calendar-model";
 import { calendarTexts as t } from "./calendar-texts";
 
@@ -8,7 +8,12 @@ export const providerBadges: Record<string, string> = { [providerIds.google]: "G
 
 export type ResizeEdge = "start" | "end";
 
+/** Where the keyboard goes back to for an item opened from a day, once its bar is gone: the day's cell. */
+export const dayFocusSpot = (day: string) => `day:${day}`;
+
 export interface EventChipProps {
+  /** Named by its day cell, which holds it for assistive technology. */
+  id?: string;
   ev: CalendarItem;
   color: string;
   segment: Segment;
@@ -40,7 +45,7 @@ export function pressedDay(press: { clientX: number; currentTarget: Element }, s
 }
 
 /** One piece of one item's bar; it holds no state and hands every gesture back to the screen. */
-export const EventChip = memo(function EventChip({ ev, color, segment, timeZone, resizeMode, style, startDay, endDay, onOpen, onPointerDownMove, onContextMenu, onResizeEdge }: EventChipProps) {
+export const EventChip = memo(function EventChip({ id, ev, color, segment, timeZone, resizeMode, style, startDay, endDay, onOpen, onPointerDownMove, onContextMenu, onResizeEdge }: EventChipProps) {
   const multi = isMultiDayItem(ev, timeZone);
   const hasStart = segment === "single" || segment === "start";
   const hasEnd = segment === "single" || segment === "end";
@@ -62,7 +67,9 @@ export const EventChip = memo(function EventChip({ ev, color, segment, timeZone,
       className={cx("cal-event", multi && "is-range", segment !== "single" && `is-span-${segment}`, ev.delayed && "is-delayed", resizeMode && "is-resize-edit")}
       style={{ ...fill, ...style }}
       title={chipTooltip(ev, timeZone)}
+      id={id}
       data-item-id={ev.id}
+      {...{ [focusHomeAttr]: dayFocusSpot(startDay) }}
       onClick={(e) => e.stopPropagation()}
       onDoubleClick={(e) => {
         e.stopPropagation();

@@ -1,7 +1,7 @@
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import type { CalendarLayer, Workspace } from "../../contract";
 import { isComposingKey } from "../core/rich-text";
-import { Button } from "../core/ui";
+import { Button, keepTabInside, useModalFocus } from "../core/ui";
 import { maxDayKey, minDayKey } from "./calendar-model";
 import type { QuickCreateDraft } from "./calendar-rules";
 import { calendarTexts as t } from "./calendar-texts";
@@ -22,21 +22,28 @@ export interface QuickCreateDialogProps {
 
 export function QuickCreateDialog({ draft, isAllScope, workspaces, layers, submitting = false, onChange, onChooseLayer, onSubmit, onClose }: QuickCreateDialogProps) {
   const titleRef = useRef<HTMLInputElement>(null);
-  useEffect(() => titleRef.current?.focus(), []);
+  const form = useRef<HTMLFormElement>(null);
+  // Modal: the keyboard starts in the title, stays inside, and goes back to the day it came from.
+  useModalFocus(form, titleRef);
   const writable = layers.filter((l) => l.writeEnabled);
   const head = draft.start === draft.end ? draft.start : minDayKey(draft.start, draft.end) + t.rangeSeparator + maxDayKey(draft.start, draft.end);
   return (
     <form
+      ref={form}
       className="cal-quick-create"
       role="dialog"
+      aria-modal="true"
       aria-label={t.quickCreateLabel}
       onMouseDown={(e) => e.stopPropagation()}
       onPointerDown={(e) => e.stopPropagation()}
       onKeyDown={(e) => {
-        if (e.key === "Escape") {
+        if (e.key === "Escape" && !isComposingKey(e)) {
           e.preventDefault();
+          e.stopPropagation();
           onClose();
+          return;
         }
+        keepTabInside(e, form.current!);
       }}
       onSubmit={(e) => {
         e.preventDefault();

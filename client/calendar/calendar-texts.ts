@@ -57,3 +57,6 @@ export const calendarTexts = {
 } as const;
 
 export const monthTitle = (year: number, month: number) => `${year}년 ${month}월`;
+
+/** A day as people read it ("1월 27일 수요일"), the name of its cell. */
+export const dayCellName = (day: string, weekday: string) => `${Number(day.slice(5, 7))}월 ${Number(day.slice(8, 10))}일 ${weekday}요일`;

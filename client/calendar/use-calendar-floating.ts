@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type MouseEvent as ReactMouseEvent } from "react";
 import type { CalendarItem } from "../../contract";
-import { useDismiss } from "../core/ui";
+import { useDismiss, useFloatingFocus } from "../core/ui";
 
 /** Where the "more" popover opens under its button: never closer than 280 px to the window's right edge. */
 export function morePopoverPosition(button: { left: number; bottom: number }, windowWidth: number): { x: number; y: number } {
@@ -21,7 +21,9 @@ export interface MenuOpen {
 
 /**
  * The day's "more" popover and a chip's context menu: at most one of them open, closed by a press
- * outside both, or by Escape while the focus is inside the open one.
+ * outside both, or by Escape while the focus is inside the open one (or on nothing, or on the "more"
+ * button). Opened by key, the popover takes the keyboard; closed by a choice or Escape, each gives it
+ * back to what opened it: the "more" button, the chip.
  */
 export function useCalendarFloating() {
   const [more, setMore] = useState<MoreOpen | null>(null);
@@ -29,29 +31,46 @@ export function useCalendarFloating() {
   const moreRef = useRef<HTMLDivElement>(null);
   const menuRef = useRef<HTMLDivElement>(null);
 
+  const moreButton = useRef<HTMLElement | null>(null);
+  const menuChip = useRef<HTMLElement | null>(null);
+  const moreFocus = useFloatingFocus(more !== null, moreRef, moreButton);
+  const menuFocus = useFloatingFocus(menu !== null, menuRef, menuChip);
+
   const closeFloating = useCallback(() => {
     setMore(null);
     setMenu(null);
   }, []);
-  const closeMore = useCallback(() => setMore(null), []);
-  const closeMenu = useCallback(() => setMenu(null), []);
+  const closeMore = useCallback(() => {
+    setMore(null);
+    moreFocus.restore();
+  }, [moreFocus]);
+  const closeMenu = useCallback(() => {
+    setMenu(null);
+    menuFocus.restore();
+  }, [menuFocus]);
 
   useDismiss([moreRef, menuRef], more !== null || menu !== null, closeFloating, () => {
     const at = document.activeElement;
-    if (moreRef.current?.contains(at)) setMore(null);
-    if (menuRef.current?.contains(at)) setMenu(null);
+    const loose = !at || at === document.body;
+    if (menuRef.current && (menuRef.current.contains(at) || loose)) closeMenu();
+    else if (moreRef.current && (moreRef.current.contains(at) || loose || at === moreButton.current)) closeMore();
   });
 
-  const openMore = useCallback((day: string, button: HTMLElement) => {
-    setMenu(null);
-    setMore({ date: day, ...morePopoverPosition(button.getBoundingClientRect(), window.innerWidth) });
-  }, []);
+  const openMore = useCallback(
+    (day: string, button: HTMLElement, press: { detail: number }) => {
+      setMenu(null);
+      moreButton.current = button;
+      moreFocus.noteOpen(press);
+      setMore({ date: day, ...morePopoverPosition(button.getBoundingClientRect(), window.innerWidth) });
+    },
+    [moreFocus],
+  );
 
   // Kept inside the window, as the page's own menu would be.
-  const openMenu = useCallback(
-    (e: ReactMouseEvent<HTMLElement>, item: CalendarItem) => setMenu({ item, x: Math.min(e.clientX, window.innerWidth - 160), y: Math.min(e.clientY, window.innerHeight - 96) }),
-    [],
-  );
+  const openMenu = useCallback((e: ReactMouseEvent<HTMLElement>, item: CalendarItem) => {
+    menuChip.current = e.currentTarget;
+    setMenu({ item, x: Math.min(e.clientX, window.innerWidth - 160), y: Math.min(e.clientY, window.innerHeight - 96) });
+  }, []);
 
   return { more, menu, moreRef, menuRef, openMore, openMenu, closeMore, closeMenu, closeFloating };
 }

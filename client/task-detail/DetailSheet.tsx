@@ -1,6 +1,7 @@
 import { ArrowLeft } from "lucide-react";
-import { forwardRef, type FocusEvent, type FormEvent, type KeyboardEvent, type ReactNode } from "react";
-import { Button, cx, IconButton } from "../core/ui";
+import { forwardRef, useRef, type FocusEvent, type FormEvent, type KeyboardEvent, type ReactNode, type RefObject } from "react";
+import { Button, cx, IconButton, keepTabInside, useModalFocus } from "../core/ui";
+import { isComposingKey } from "../core/rich-text";
 import "./task-detail.css";
 
 export interface DetailSheetProps {
@@ -17,14 +18,60 @@ export interface DetailSheetProps {
   actions?: ReactNode;
   /** The failure line, under the head and outside the scrolled body, so it stays in sight. */
   failure?: ReactNode;
-  onKeyDown?(e: KeyboardEvent<HTMLElement>): void;
+  /** Where the keyboard starts (the title of a new task); the first control otherwise. */
+  initialFocus?: RefObject<HTMLElement | null>;
   children: ReactNode;
   /** Drawn beside the sheet, over the same backdrop: the pickers it opens. */
   after?: ReactNode;
 }
 
-/** The frame the task panel and the event panel share: a backdrop, the sheet, its head and its scrolled body. */
-export function DetailSheet({ label, backLabel, onClose, marks, className, backdropClassName, status, actions, failure, onKeyDown, children, after }: DetailSheetProps) {
+// The layers a sheet holds inside itself (menus, popovers, the mention picker, the versions dialog): Escape is theirs while one is open.
+const innerLayer = '[role="menu"], [role="dialog"], [role="listbox"]';
+
+/** Escape closes the sheet only when no layer of its own is open and no word is being composed. */
+function closesOnEscape(e: KeyboardEvent<HTMLElement>, sheet: HTMLElement): boolean {
+  if (e.key !== "Escape" || e.defaultPrevented || isComposingKey(e)) return false;
+  return !sheet.querySelector(innerLayer);
+}
+
+/** The keyboard of a modal sheet: in on opening, back to its opener on closing, Tab kept in, Escape its close. */
+function useSheetKeys(sheet: RefObject<HTMLElement | null>, onClose: () => void, initialFocus?: RefObject<HTMLElement | null>) {
+  useModalFocus(sheet, initialFocus);
+  return (e: KeyboardEvent<HTMLElement>) => {
+    if (!sheet.current) return;
+    if (closesOnEscape(e, sheet.current)) {
+      // Taken here: the layers under the sheet (a day's list, the board) keep theirs.
+      e.preventDefault();
+      e.stopPropagation();
+      onClose();
+      return;
+    }
+    keepTabInside(e, sheet.current);
+  };
+}
+
+/** The sheet until its record is shown: what it waits for or what failed, and the way out. */
+export function LoadingSheet({ label, closeLabel, text, marks, onClose }: { label: string; closeLabel: string; text: string; marks?: DetailSheetProps["marks"]; onClose(): void }) {
+  const box = useRef<HTMLDivElement>(null);
+  const onKeyDown = useSheetKeys(box, onClose);
+  return (
+    <div className="task-detail-backdrop" {...marks}>
+      <div ref={box} className="task-detail task-detail--loading" role="dialog" aria-modal="true" aria-label={label} tabIndex={-1} onKeyDown={onKeyDown}>
+        <Button onClick={onClose}>{closeLabel}</Button>
+        <p className="task-muted">{text}</p>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The frame the task panel and the event panel share: a backdrop, the sheet, its head and its scrolled body.
+ * It is modal: the keyboard starts inside and Tab stays there; Escape, the back button and the backdrop
+ * all take the panel's one close; its opener gets the keyboard back.
+ */
+export function DetailSheet({ label, backLabel, onClose, marks, className, backdropClassName, status, actions, failure, initialFocus, children, after }: DetailSheetProps) {
+  const sheet = useRef<HTMLElement>(null);
+  const onKeyDown = useSheetKeys(sheet, onClose, initialFocus);
   return (
     <div
       className={cx("task-detail-backdrop", backdropClassName)}
@@ -33,7 +80,7 @@ export function DetailSheet({ label, backLabel, onClose, marks, className, backd
         if (e.target === e.currentTarget) onClose();
       }}
     >
-      <section className={cx("task-detail", className)} role="dialog" aria-modal="true" aria-label={label} onKeyDown={onKeyDown}>
+      <section ref={sheet} className={cx("task-detail", className)} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1} onKeyDown={onKeyDown}>
         <header className="task-detail__top">
           <IconButton label={backLabel} icon={<ArrowLeft size={18} aria-hidden />} onClick={onClose} />
           <span className="task-detail__saving" aria-live="polite">

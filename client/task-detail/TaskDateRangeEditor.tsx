@@ -1,7 +1,7 @@
 import { CalendarDays } from "lucide-react";
 import { useRef, useState } from "react";
 import { defaultTimeZone } from "../core/date-key";
-import { Button, cx, useDismiss } from "../core/ui";
+import { Button, cx, useMenuTrigger } from "../core/ui";
 import { DayField } from "./DayField";
 import { detailTexts as d } from "./task-detail-texts";
 import { dateRangeState, dateRangeText, endChosen, openEndChosen, startChosen, type DateRangeValue } from "./task-pickers";
@@ -25,7 +25,8 @@ export function TaskDateRangeEditor({ startsAtIso, dueAtIso, openEnded, timeZone
     if (at instanceof HTMLElement && box.current?.contains(at)) at.blur();
     setOpen(false);
   };
-  useDismiss([box], open, close, close);
+  // Opened by key the popover takes the keyboard; Escape gives it back to the chip.
+  const popover = useMenuTrigger(open, close, box);
   const s = dateRangeState(startsAtIso, dueAtIso, openEnded, timeZone);
 
   return (
@@ -34,7 +35,9 @@ export function TaskDateRangeEditor({ startsAtIso, dueAtIso, openEnded, timeZone
         type="button"
         className={cx("task-chip-button", open && "is-open")}
         aria-expanded={open}
-        onClick={() => {
+        ref={popover.trigger}
+        onClick={(e) => {
+          popover.focus.noteOpen(e);
           if (!open) setEndRow(!openEnded && !!dueAtIso);
           setOpen(!open);
         }}
@@ -43,7 +46,7 @@ export function TaskDateRangeEditor({ startsAtIso, dueAtIso, openEnded, timeZone
         {dateRangeText(startsAtIso, dueAtIso, s, timeZone, d)}
       </button>
       {open && (
-        <div className="task-date-editor__popover" role="dialog" aria-label={d.dates}>
+        <div className="task-date-editor__popover" role="dialog" aria-label={d.dates} ref={popover.panel}>
           <label className="task-date-editor__line">
             <span>{d.startLabel}</span>
             <DayField label={d.startLabel} value={s.startKey} onCommit={(day) => onChange(startChosen(s, day))} />

@@ -263,6 +263,40 @@ describe("the pickers", () => {
   });
 });
 
+describe("Escape over the panel", () => {
+  it.each([
+    { case: "with nothing open over the panel", composing: false, layer: null, closes: true },
+    { case: "while a word is being composed", composing: true, layer: null, closes: false },
+    { case: "while the more menu is open", composing: false, layer: "더 보기", closes: false },
+    { case: "while the date popover is open", composing: false, layer: "날짜 없음", closes: false },
+  ])("$case: closes it $closes", async ({ composing, layer, closes }) => {
+    const h = await openPanel(detail());
+    const title = screen.getByRole("textbox", { name: "제목 없는 업무" });
+    if (layer) fireEvent.click(screen.getByRole("button", { name: layer }));
+    fireEvent.keyDown(title, { key: "Escape", isComposing: composing, keyCode: composing ? 229 : 27 });
+    await act(async () => {});
+    expect(h.onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+
+  it("closes a chip's own menu first and gives the keyboard back to the chip", async () => {
+    render(
+      <BlockingBoxesProvider boxes={boxes}>
+        <ReferenceChip label="t-42" onOpen={() => {}} onExclude={() => {}} />
+      </BlockingBoxesProvider>,
+    );
+    const chip = screen.getByRole("button", { name: "t-42" });
+    fireEvent.contextMenu(chip);
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("menuitem", { name: "제외" })));
+    const panelKeys = vi.fn();
+    document.body.addEventListener("keydown", panelKeys);
+    fireEvent.keyDown(document.activeElement!, { key: "Escape" });
+    document.body.removeEventListener("keydown", panelKeys);
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(document.activeElement).toBe(chip);
+    expect(panelKeys).not.toHaveBeenCalled();
+  });
+});
+
 describe("the more menu", () => {
   function menu(record: TaskDetail) {
     const h = { onDeleted: vi.fn(), onRestored: vi.fn(), onNotifyChanged: vi.fn(), onVisibilityChanged: vi.fn() };

@@ -1,12 +1,11 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { TaskDetail, TaskPatch, TaskRecord } from "../../contract";
 import { useMemberZone } from "../core/data";
 import { isBlankHtml } from "../core/html-text";
 import { MentionEditor, openReferenceFromClick, useMentionMenu } from "../core/rich-text";
 import { sanitizeHtml } from "../core/sanitize";
 import type { OpenReference } from "../core/shell/screen-props";
-import { Button } from "../core/ui";
-import { DetailSheet, DetailTitleField, SheetFailure } from "./DetailSheet";
+import { DetailSheet, DetailTitleField, LoadingSheet, SheetFailure } from "./DetailSheet";
 import { TaskDetailDialogs, type OpenDialog } from "./TaskDetailDialogs";
 import { TaskMainRows, TaskMoreRows } from "./TaskDetailRows";
 import { TaskMoreMenu } from "./TaskMoreMenu";
@@ -24,6 +23,8 @@ export interface TaskDetailPanelProps {
   allTasks: TaskRecord[];
   currentUserId?: string | null;
   hideProjectSettings?: boolean;
+  /** Just made: the keyboard starts in its title, chosen whole, so the typing replaces the stand-in. */
+  newTask?: boolean;
   onClose(): void;
   onChanged(): void;
   onDeleted(): void;
@@ -35,7 +36,7 @@ const logFailure = (what: string) => logAreaFailure("[tasks]", what);
 
 /** One task over the whole window, edited field by field. */
 export function TaskDetailPanel(props: TaskDetailPanelProps) {
-  const { token, taskId, members, channels, allTasks, currentUserId, hideProjectSettings, onClose, onChanged, onDeleted, onArchived, onOpenReference } = props;
+  const { token, taskId, members, channels, allTasks, currentUserId, hideProjectSettings, newTask, onClose, onChanged, onDeleted, onArchived, onOpenReference } = props;
   const titleRef = useRef<HTMLDivElement>(null);
   const descriptionRef = useRef<HTMLDivElement>(null);
   const [titleEmpty, setTitleEmpty] = useState(true);
@@ -77,6 +78,16 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
     }
   }, [fillTick, detail]);
 
+  // After the sheet has put the keyboard on its first control: a new task's title takes it.
+  const titleTaken = useRef(false);
+  useEffect(() => {
+    const title = titleRef.current;
+    if (!newTask || !detail || !title || titleTaken.current) return;
+    titleTaken.current = true;
+    title.focus();
+    getSelection()?.selectAllChildren(title);
+  }, [newTask, detail]);
+
   const menu = useMentionMenu({
     token,
     editorRef: descriptionRef,
@@ -106,16 +117,7 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
   };
 
   if (!detail) {
-    return (
-      <div className="task-detail-backdrop" data-task-id={taskId}>
-        <div className="task-detail task-detail--loading" role="dialog" aria-modal="true" aria-label={d.panelLabel}>
-          <Button onClick={onClose} data-autofocus>
-            {d.close}
-          </Button>
-          <p className="task-muted">{s.error || d.loading}</p>
-        </div>
-      </div>
-    );
+    return <LoadingSheet label={d.panelLabel} closeLabel={d.close} text={s.error || d.loading} marks={{ "data-task-id": taskId }} onClose={onClose} />;
   }
 
   // The typing goes out before the archive, which takes its place in the queue.

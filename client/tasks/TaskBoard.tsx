@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent } from "react";
 import { boardViewIds, taskColumnKinds, type TaskColumn, type TaskRecord } from "../../contract";
 import { htmlToText } from "../core/html-text";
-import { IconButton } from "../core/ui";
+import { focusHomeAttr, focusSpotAttr, IconButton } from "../core/ui";
 import { Plus } from "lucide-react";
 import { untitledText } from "../task-detail/task-titles";
 import { columnCountText } from "./board-columns";
@@ -284,6 +284,7 @@ const BoardColumn = memo(function BoardColumn({ column, currentUserId, handlers:
       className="task-column"
       aria-label={plain}
       data-column-id={column.id}
+      {...{ [focusHomeAttr]: `column:${column.id}` }}
       onDragStart={(e) => h.dragStart(e, column)}
       onDragOver={(e) => h.dragOver(e, column)}
       onDragLeave={(e) => h.dragLeave(e, column)}
@@ -321,7 +322,13 @@ const BoardColumn = memo(function BoardColumn({ column, currentUserId, handlers:
         })}
         {win.padBottom > 0 && <div style={{ height: win.padBottom }} aria-hidden />}
       </div>
-      <IconButton className="task-column__add" label={t.addCard} icon={<Plus size={16} aria-hidden />} onClick={() => h.add(column.id)} />
+      <IconButton
+        className="task-column__add"
+        label={t.addCard}
+        icon={<Plus size={16} aria-hidden />}
+        {...{ [focusSpotAttr]: `column:${column.id}` }}
+        onClick={() => h.add(column.id)}
+      />
     </section>
   );
 });

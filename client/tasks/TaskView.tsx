@@ -93,6 +93,7 @@ export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: Ta
         <TaskDetailPanel
           token={s.token}
           taskId={s.openTaskId}
+          newTask={s.openTaskIsNew}
           members={s.members}
           channels={s.channels}
           allTasks={s.data.tasks}

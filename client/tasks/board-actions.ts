@@ -31,7 +31,8 @@ export interface BoardActionContext {
   /** Loads the whole screen; fails with the load's failure. */
   load(): Promise<void>;
   setBanner(text: string): void;
-  openTask(id: string | null): void;
+  /** `fresh`: the task was just made here, so its stand-in title is to be typed over. */
+  openTask(id: string | null, fresh?: boolean): void;
   openTaskId(): string | null;
   /** Shows a column's new order at once, before the service has it. */
   applyOrder(teamId: string, columnId: string, orderedIds: string[]): void;
@@ -125,7 +126,7 @@ export function boardActions(ctx: BoardActionContext): BoardActions {
           await send(taskRoutes.task(created.id), "PATCH", patch);
         }
         await ctx.load();
-        ctx.openTask(created.id);
+        ctx.openTask(created.id, true);
       } catch (err) {
         await ctx.boxes.alert(errorMessage(err, t.createFailed));
       }
@@ -138,7 +139,7 @@ export function boardActions(ctx: BoardActionContext): BoardActions {
         const patch: TaskPatch = { isProject: true, version: created.version };
         await send(taskRoutes.task(created.id), "PATCH", patch);
         await ctx.load();
-        ctx.openTask(created.id);
+        ctx.openTask(created.id, true);
       } catch (err) {
         await ctx.boxes.alert(errorMessage(err, t.createFailed));
       }

@@ -34,6 +34,7 @@ export function useTaskScreen() {
 
   const [activePanel, setActivePanel] = useState(allPanelId);
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
+  const [newTaskId, setNewTaskId] = useState<string | null>(null);
   const [settingsTarget, setSettingsTarget] = useState<TaskSettingsTarget | null>(null);
   // An action's failure belongs to the boards it was shown beside.
   const [banner, setBannerOf] = useState({ key: boards.key, text: "" });
@@ -56,7 +57,10 @@ export function useTaskScreen() {
         boxes,
         load,
         setBanner,
-        openTask: setOpenTaskId,
+        openTask: (id, fresh) => {
+          setOpenTaskId(id);
+          setNewTaskId(fresh ? id : null);
+        },
         openTaskId: () => openTaskRef.current,
         applyOrder,
         dropCard,
@@ -93,6 +97,7 @@ export function useTaskScreen() {
 
   const closeAndLoad = () => {
     setOpenTaskId(null);
+    setNewTaskId(null);
     load().catch(log);
   };
 
@@ -116,6 +121,7 @@ export function useTaskScreen() {
     effectiveFilter,
     openTaskId,
     setOpenTaskId,
+    openTaskIsNew: openTaskId !== null && openTaskId === newTaskId,
     settingsTarget,
     setSettingsTarget,
     banner: banner.key === boards.key ? banner.text : "",

@@ -4,7 +4,7 @@ import { isTeamAdmin, type SeedMode, type ShareConfirmPayload, type Workspace } 
 import { errorMessage } from "../api";
 import { Button } from "../ui/Button";
 import { Dialog } from "../ui/Dialog";
-import { useDismiss } from "../ui/Popover";
+import { useDismiss, useFloatingFocus } from "../ui/Popover";
 import type { ShareRequest } from "./screen-props";
 import { roleLabels } from "../roles";
 
@@ -73,6 +73,10 @@ export function ShareDialog({ request, workspaces, defaultWorkspaceId, onCancel,
   }, [request?.localPath, request?.isFile, defaultWorkspaceId, teamKey]);
 
   useDismiss([teamField], listOpen, () => setListOpen(false));
+  // Opened by key, the list takes the keyboard; a choice or Escape gives it back to the team button.
+  const teamButton = useRef<HTMLButtonElement>(null);
+  const teamList = useRef<HTMLDivElement>(null);
+  const listFocus = useFloatingFocus(listOpen, teamList, teamButton);
 
   if (!request) return null;
   const isFile = request.isFile === true;
@@ -130,6 +134,7 @@ export function ShareDialog({ request, workspaces, defaultWorkspaceId, onCancel,
           if (e.key === "Escape" && listOpen && !e.nativeEvent.isComposing) {
             e.stopPropagation();
             setListOpen(false);
+            listFocus.restore();
           }
         }}
       >
@@ -143,7 +148,11 @@ export function ShareDialog({ request, workspaces, defaultWorkspaceId, onCancel,
           aria-haspopup="listbox"
           aria-expanded={listOpen}
           disabled={submitting || workspaces.length === 0}
-          onClick={() => setListOpen((o) => !o)}
+          ref={teamButton}
+          onClick={(e) => {
+            listFocus.noteOpen(e);
+            setListOpen((o) => !o);
+          }}
           data-autofocus
         >
           <span id="share-team-value" className={chosen ? undefined : "share-dialog__placeholder"}>
@@ -152,7 +161,7 @@ export function ShareDialog({ request, workspaces, defaultWorkspaceId, onCancel,
           <ChevronDown size={16} aria-hidden />
         </button>
         {listOpen && (
-          <div className="share-dialog__options" role="listbox" aria-labelledby="share-team-label">
+          <div className="share-dialog__options" role="listbox" aria-labelledby="share-team-label" ref={teamList}>
             {workspaces.map((w) => (
               <button
                 key={w.id}
@@ -163,6 +172,7 @@ export function ShareDialog({ request, workspaces, defaultWorkspaceId, onCancel,
                 onClick={() => {
                   setTeam(w.id);
                   setListOpen(false);
+                  listFocus.restore();
                 }}
               >
                 <bdi className="share-dialog__option-name">{w.name}</bdi>

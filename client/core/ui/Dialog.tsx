@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from "react";
 import { cx } from "./cx";
+import { keepTabInside, useModalFocus } from "./modal-focus";
 import "./overlays.css";
 
 export interface DialogProps {
@@ -27,20 +28,6 @@ export interface DialogProps {
   titleId?: string;
 }
 
-const focusable = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/**
- * The panel's Tab stops in order. Of a radio group Tab stops only on the checked option (the first one
- * while none is), so the others are no stops: a lap counted with them never reaches its last stop.
- */
-function tabStops(panel: HTMLElement): HTMLElement[] {
-  const items = [...panel.querySelectorAll<HTMLElement>(focusable)];
-  const radios = items.filter((el): el is HTMLInputElement => el instanceof HTMLInputElement && el.type === "radio" && !!el.name);
-  const stopOf = new Map<string, HTMLInputElement>();
-  for (const r of radios) if (!stopOf.has(r.name) || (r.checked && !stopOf.get(r.name)!.checked)) stopOf.set(r.name, r);
-  return items.filter((el) => !(el instanceof HTMLInputElement && el.type === "radio" && el.name) || stopOf.get(el.name) === el);
-}
-
 /** A modal panel over a dimmed backdrop: focus stays inside, Escape cancels, focus returns on close. */
 export function Dialog({ title, subtitle, icon, children, footer, onCancel, busy, closeLabel = "닫기", width = 440, className, closeOnEscape = true, closeOnBackdrop = true, titleId: givenTitleId }: DialogProps) {
   const panel = useRef<HTMLDivElement>(null);
@@ -49,10 +36,8 @@ export function Dialog({ title, subtitle, icon, children, footer, onCancel, busy
   const latest = useRef({ onCancel, busy, closeOnEscape });
   latest.current = { onCancel, busy, closeOnEscape };
 
+  useModalFocus(panel);
   useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
-    const first = panel.current?.querySelector<HTMLElement>("[data-autofocus]:not([disabled])") ?? panel.current?.querySelector<HTMLElement>(focusable);
-    (first ?? panel.current)?.focus();
     // A control disabled under the focus (a start that runs) drops it to the page; keys that land
     // outside the panel still belong to the dialog.
     const stray = (e: globalThis.KeyboardEvent) => {
@@ -60,10 +45,7 @@ export function Dialog({ title, subtitle, icon, children, footer, onCancel, busy
       handleKey(e, e.isComposing);
     };
     document.addEventListener("keydown", stray);
-    return () => {
-      document.removeEventListener("keydown", stray);
-      if (before && document.contains(before)) before.focus();
-    };
+    return () => document.removeEventListener("keydown", stray);
   }, []);
 
   function handleKey(e: { key: string; shiftKey: boolean; preventDefault(): void; stopPropagation(): void }, composing: boolean) {
@@ -72,22 +54,7 @@ export function Dialog({ title, subtitle, icon, children, footer, onCancel, busy
       if (!latest.current.busy && latest.current.closeOnEscape) latest.current.onCancel();
       return;
     }
-    if (e.key !== "Tab" || !panel.current) return;
-    const items = tabStops(panel.current);
-    if (items.length === 0) {
-      e.preventDefault();
-      return;
-    }
-    const first = items[0]!;
-    const last = items[items.length - 1]!;
-    const active = document.activeElement;
-    if (e.shiftKey && (active === first || !panel.current.contains(active))) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && (active === last || !panel.current.contains(active))) {
-      e.preventDefault();
-      first.focus();
-    }
+    if (panel.current) keepTabInside(e, panel.current);
   }
 
   const onKeyDown = (e: KeyboardEvent) => handleKey(e, e.nativeEvent.isComposing);

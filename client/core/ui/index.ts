@@ -14,6 +14,7 @@ export { Spinner, type SpinnerProps, type SpinnerSize } from "./Spinner";
 export { Tabs, type TabItem, type TabsProps } from "./Tabs";
 export { TextField, type TextFieldProps } from "./TextField";
 export { Dialog, type DialogProps } from "./Dialog";
+export { firstStop, focusHomeAttr, focusSpotAttr, keepTabInside, tabStops, useFocusReturn, useModalFocus } from "./modal-focus";
 export { Menu, MenuItem, MenuSeparator, type MenuItemProps, type MenuProps } from "./Menu";
 export {
   firstFocusable,

@@ -30,7 +30,17 @@ const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
 function TeamSelect({ memo, workspaces, actions }: { memo: MemoRecord; workspaces: readonly Workspace[]; actions: MemoCardActions }) {
   const ref = useRef<HTMLSelectElement>(null);
-  useEffect(() => ref.current?.focus(), []);
+  useEffect(() => {
+    const card = ref.current?.closest<HTMLElement>(".memo-card");
+    ref.current?.focus();
+    // A choice closes the select under the focus: the keyboard goes on from the badge, not the page.
+    return () => {
+      requestAnimationFrame(() => {
+        if (document.activeElement && document.activeElement !== document.body) return;
+        (card?.querySelector<HTMLElement>(".memo-card__badge") ?? card)?.focus();
+      });
+    };
+  }, []);
   return (
     <select
       ref={ref}
@@ -67,15 +77,36 @@ export const MemoCard = memo(function MemoCard({ memo, kind, index, actions, set
       data-memo-id={memo.id}
       data-memo-kind={kind}
       style={{ background: memo.color, ...(dragging ? { transform: `translate(${dragOffset.dx}px, ${dragOffset.dy}px) rotate(-2deg)` } : null) }}
+      tabIndex={0}
+      aria-label={plain.trim() || (editable ? (kind === "personal" ? t.personalPlaceholder : t.sharedPlaceholder) : t.readOnlyEmpty)}
       onPointerDown={(e) => actions.press(e, memo, kind)}
       onDoubleClick={() => actions.open(memo.id)}
+      onKeyDown={(e) => {
+        // Enter on the card itself, not in its text field or on its buttons, opens the memo page.
+        if (e.key === "Enter" && e.target === e.currentTarget && !e.nativeEvent.isComposing) {
+          e.preventDefault();
+          actions.open(memo.id);
+        }
+      }}
     >
       <div className="memo-card__head">
         {kind === "personal" ? (
           teamSelectOpen ? (
             <TeamSelect memo={memo} workspaces={workspaces} actions={actions} />
           ) : (
-            <span className="memo-card__badge" title={t.badgeTitle} onDoubleClick={(e) => (e.stopPropagation(), actions.openTeamSelect(memo.id))}>
+            <span
+              className="memo-card__badge"
+              title={t.badgeTitle}
+              role="button"
+              tabIndex={0}
+              aria-label={`${t.teamSelectLabel}: ${memo.workspaceName || t.noTeam}`}
+              onDoubleClick={(e) => (e.stopPropagation(), actions.openTeamSelect(memo.id))}
+              onKeyDown={(e) => {
+                if (e.key !== "Enter" && e.key !== " ") return;
+                e.preventDefault();
+                actions.openTeamSelect(memo.id);
+              }}
+            >
               {memo.workspaceName || t.noTeam}
             </span>
           )
