@@ -125,4 +125,17 @@ describe("the board at scale", () => {
     expect([...cards("personal")].map((c) => c.getAttribute("data-memo-id"))).toEqual(notes("personal", 5 * memoBlockSize + 7).map((m) => m.id));
     expect(document.querySelector(".memo-section--personal .memo-grid__block:last-child > :last-child")?.classList.contains("memo-add")).toBe(true);
   });
+
+  it("creates before the first paint the blocks whose placeholders lie in the view", () => {
+    // The second block of each column starts 500 px down, in the view; the later ones below it.
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+      const b = Number((this as HTMLElement).dataset.pendingBlock ?? 0);
+      const top = b === 1 ? 500 : b * 5000;
+      return { left: 0, top, right: 400, bottom: top + 3000, width: 400, height: 3000, x: 0, y: top, toJSON() {} } as DOMRect;
+    });
+    mount(4 * memoBlockSize, 3 * memoBlockSize);
+    expect(cards("personal")).toHaveLength(2 * memoBlockSize);
+    expect(cards("shared")).toHaveLength(2 * memoBlockSize);
+    expect([...document.querySelectorAll<HTMLElement>(".memo-section--personal [data-pending-block]")].map((el) => el.dataset.pendingBlock)).toEqual(["2", "3"]);
+  });
 });
