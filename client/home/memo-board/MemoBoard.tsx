@@ -25,6 +25,7 @@ function SharedSection({ drag, sectionRef, children }: { drag: MemoDragStore; se
   );
 }
 
+/** How a dragged note can be dropped, while one of the board's notes is dragged. */
 function DragHint({ drag, listed }: { drag: MemoDragStore; listed(id: string): boolean }) {
   const id = useDragWide(drag, (v) => v.offset?.id ?? null);
   return id && listed(id) ? (
@@ -77,7 +78,7 @@ export function MemoBoard(props: MemoBoardProps) {
   );
 
   const panel = board.sharePanel;
-  const panelMemo = panel ? props.personalMemos.find((m) => m.id === panel.memoId) : undefined;
+  const panelMemo = panel ? [props.personalMemos, props.sharedMemos].map((l) => l.find((m) => m.id === panel.memoId)).find(Boolean) : undefined;
   const panelMembers = useMemo(() => (panel && panelMemo ? board.shareMembers(panelMemo, panel) : null), [panel, panelMemo, board.shareMembers]);
   const listed = useCallback((id: string) => [lists.current.personal, lists.current.shared].some((l) => l.some((m) => m.id === id)), []);
   const grid = (kind: MemoKind, memos: readonly MemoRecord[], addLabel: string) => (
