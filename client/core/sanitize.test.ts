@@ -6,6 +6,12 @@ const chip =
   '<span class="mention-chip" contenteditable="false" data-mention-type="github" data-mention-id="42" data-mention-url="https://github.com/o/r/issues/42">/이슈</span>';
 
 describe("sanitizeHtml", () => {
+  it("gives back text without a tag unchanged, as the purifier does", () => {
+    const text = `  메모 1: "회의" & 준비 > a &lt; b\r\n\u00a0 `;
+    expect(sanitizeHtml(text)).toBe(text);
+    expect(sanitizeHtml(`${text}<img src=x onerror=alert(1)>`)).toBe(text.replace("&", "&amp;").replace(">", "&gt;").replace("\r\n", "\n").replace("\u00a0", "&nbsp;"));
+  });
+
   it("keeps editor formatting, colours, sizes and chips", () => {
     const html =
       '<p><b>굵게</b> <i>기울임</i> <u>밑줄</u> <strong>s</strong> <em>e</em></p>' +

@@ -82,6 +82,9 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 
 /** The one way service HTML reaches the page: editor formatting and mention chips only. */
 export function sanitizeHtml(html: string): string {
+  // The purifier gives back text without a tag unchanged, but only after reading its whole configuration
+  // again: a board of thousands of notes asks for every note.
+  if (!html.includes("<")) return html;
   return getPurifier().sanitize(html, {
     ALLOWED_TAGS: allowedTags,
     ALLOWED_ATTR: allowedAttrs,

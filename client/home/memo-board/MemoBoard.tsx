@@ -1,19 +1,39 @@
-import { useMemo, useRef, type CSSProperties, type ReactNode } from "react";
+import { useCallback, useMemo, useRef, type ReactNode, type RefObject } from "react";
 import type { MemoRecord } from "../../../contract";
 import { htmlToText, plainTextToHtml } from "../../core/html-text";
 import { cx } from "../../core/ui";
 import { memoTexts as t } from "../home-texts";
-import { MemoCard } from "./MemoCard";
 import { MemoColorDots } from "./MemoColorDots";
 import { MemoDetailDialog } from "./MemoDetailDialog";
 import { memoPalette } from "./memo-palette";
-import { memoBlocks, memoBlockSize } from "./memo-drag";
+import { useDragWide, type MemoDragStore } from "./memo-drag-store";
+import { MemoGrid } from "./MemoGrid";
 import { useMemoBoard, type MemoBoardProps, type MemoCardActions, type MemoKind } from "./use-memo-board";
 import { useMemoDrag } from "./use-memo-drag";
 import { logFailure } from "../../core/log";
 import "./memo-board.css";
 
 const logged = (p: Promise<unknown>) => void p.catch(logFailure("[home]"));
+
+/** The shared column, marked while a personal note dragged over it would be shared. */
+function SharedSection({ drag, sectionRef, children }: { drag: MemoDragStore; sectionRef: RefObject<HTMLElement | null>; children: ReactNode }) {
+  const highlight = useDragWide(drag, (v) => v.shareHighlight);
+  return (
+    <section className={cx("memo-section memo-section--shared", highlight && "is-drop-share")} ref={sectionRef} aria-label={t.sharedTitle}>
+      {children}
+    </section>
+  );
+}
+
+/** How a dragged note can be dropped, while one of the board's notes is dragged. */
+function DragHint({ drag, listed }: { drag: MemoDragStore; listed(id: string): boolean }) {
+  const id = useDragWide(drag, (v) => v.offset?.id ?? null);
+  return id && listed(id) ? (
+    <div className="memo-drag-hint" role="status">
+      {t.dragHint}
+    </div>
+  ) : null;
+}
 
 /** The sticky-note board: the member's own notes and the shared notes of his teams. */
 export function MemoBoard(props: MemoBoardProps) {
@@ -57,46 +77,25 @@ export function MemoBoard(props: MemoBoardProps) {
     [drag.press, drag.suppressOpen],
   );
 
-  const { view } = drag;
-  const card = (kind: MemoKind, m: MemoRecord, i: number) => {
-    const panel = board.sharePanel?.memoId === m.id ? board.sharePanel : null;
-    return (
-      <MemoCard
-        key={m.id}
-        memo={m}
-        kind={kind}
-        index={i}
-        actions={actions}
-        settingsMode={board.settingsMode}
-        teamSelectOpen={board.teamSelectFor === m.id}
-        workspaces={props.workspaces}
-        sharePanel={panel}
-        shareMembers={panel ? board.shareMembers(m, panel) : null}
-        dragOffset={view.offset?.id === m.id ? view.offset : null}
-        dropBefore={view.reorderTarget === m.id && view.offset?.id !== m.id}
-      />
-    );
-  };
-  // Blocks of whole rows that the browser may leave undrawn while far from the view; the block that
-  // holds the dragged note is drawn whole, so the note is not cut off at its edges.
-  const grid = (kind: MemoKind, memos: readonly MemoRecord[], add: ReactNode) => {
-    const blocks = memoBlocks(memos);
-    return (
-      <div className="memo-grid">
-        {blocks.map((block, b) => (
-          <div
-            key={b}
-            className={cx("memo-grid__block", view.offset && block.some((m) => m.id === view.offset!.id) && "is-holding-drag")}
-            style={{ "--memo-block-rows": Math.ceil((block.length + (b === blocks.length - 1 ? 1 : 0)) / 3) } as CSSProperties}
-          >
-            {block.map((m, i) => card(kind, m, b * memoBlockSize + i))}
-            {b === blocks.length - 1 && add}
-          </div>
-        ))}
-      </div>
-    );
-  };
-  const dragged = view.offset && [...props.personalMemos, ...props.sharedMemos].some((m) => m.id === view.offset!.id);
+  const panel = board.sharePanel;
+  const panelMemo = panel ? [props.personalMemos, props.sharedMemos].map((l) => l.find((m) => m.id === panel.memoId)).find(Boolean) : undefined;
+  const panelMembers = useMemo(() => (panel && panelMemo ? board.shareMembers(panelMemo, panel) : null), [panel, panelMemo, board.shareMembers]);
+  const listed = useCallback((id: string) => [lists.current.personal, lists.current.shared].some((l) => l.some((m) => m.id === id)), []);
+  const grid = (kind: MemoKind, memos: readonly MemoRecord[], addLabel: string) => (
+    <MemoGrid
+      kind={kind}
+      memos={memos}
+      actions={actions}
+      settingsMode={board.settingsMode}
+      workspaces={props.workspaces}
+      drag={drag.store}
+      teamSelectFor={board.teamSelectFor}
+      sharePanel={panel}
+      shareMembers={panelMembers}
+      addLabel={addLabel}
+      onAdd={board.createMemo}
+    />
+  );
 
   return (
     <div className="memo-board">
@@ -125,33 +124,15 @@ export function MemoBoard(props: MemoBoardProps) {
             ))}
           </div>
         )}
-        {grid(
-          "personal",
-          props.personalMemos,
-          <button type="button" className="memo-add" onClick={() => void board.createMemo("personal")}>
-            <span className="memo-add__plus">+</span>
-            <span>{t.addPersonal}</span>
-          </button>,
-        )}
+        {grid("personal", props.personalMemos, t.addPersonal)}
       </section>
-      <section className={cx("memo-section memo-section--shared", view.shareHighlight && "is-drop-share")} ref={sharedRef} aria-label={t.sharedTitle}>
+      <SharedSection drag={drag.store} sectionRef={sharedRef}>
         <header className="memo-section__head">
           <h2>{t.sharedTitle}</h2>
         </header>
-        {grid(
-          "shared",
-          props.sharedMemos,
-          <button type="button" className="memo-add memo-add--shared" onClick={() => void board.createMemo("shared")}>
-            <span className="memo-add__plus">+</span>
-            <span>{t.addShared}</span>
-          </button>,
-        )}
-      </section>
-      {dragged && (
-        <div className="memo-drag-hint" role="status">
-          {t.dragHint}
-        </div>
-      )}
+        {grid("shared", props.sharedMemos, t.addShared)}
+      </SharedSection>
+      <DragHint drag={drag.store} listed={listed} />
       {board.openId && board.record && (
         <MemoDetailDialog
           key={board.record.id}

@@ -8,6 +8,7 @@ import { isRichBody } from "./memo-body";
 import { CardText, ReadOnlyBody, useCardText } from "./MemoCardText";
 import { MemoColorDots } from "./MemoColorDots";
 import { MemoSharePanel } from "./MemoSharePanel";
+import { useCardDrag, type MemoDragStore } from "./memo-drag-store";
 import type { MemoCardActions, MemoKind, SharePanelState } from "./use-memo-board";
 
 export interface MemoCardProps {
@@ -21,9 +22,8 @@ export interface MemoCardProps {
   workspaces: readonly Workspace[];
   sharePanel: SharePanelState | null;
   shareMembers: readonly HomeMember[] | null;
-  /** Displacement while this card is dragged. */
-  dragOffset: { dx: number; dy: number } | null;
-  dropBefore: boolean;
+  /** The drag's view: the card reads its own part of it, so a drag frame renders only the cards it concerns. */
+  drag: MemoDragStore;
 }
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
@@ -64,12 +64,13 @@ function TeamSelect({ memo, workspaces, actions }: { memo: MemoRecord; workspace
 }
 
 /** One sticky note. */
-export const MemoCard = memo(function MemoCard({ memo, kind, index, actions, settingsMode, teamSelectOpen, workspaces, sharePanel, shareMembers, dragOffset, dropBefore }: MemoCardProps) {
+export const MemoCard = memo(function MemoCard({ memo, kind, index, actions, settingsMode, teamSelectOpen, workspaces, sharePanel, shareMembers, drag }: MemoCardProps) {
   const editable = kind === "shared" || memo.mine;
   const plain = useMemo(() => htmlToText(memo.body), [memo.body]);
   // A rich body would lose its chips and marks in the plain field: it is changed in the memo page only.
   const rich = useMemo(() => isRichBody(memo.body), [memo.body]);
   const text = useCardText(memo, plain, actions.commitText);
+  const { offset: dragOffset, dropBefore } = useCardDrag(drag, memo.id);
   const dragging = dragOffset !== null;
   return (
     <article

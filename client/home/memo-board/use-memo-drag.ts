@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPoi
 import type { MemoRecord } from "../../../contract";
 import { insideBox, moveDrag, nearestCard, nearestCardRadius, openSuppressionDelay, releaseDecision, startDrag, type CardBox, type MemoDragState, type MemoKind } from "./memo-drag";
 import { logError } from "../../core/log";
+import { createMemoDragStore, idleDrag, type DragView } from "./memo-drag-store";
 
 export interface MemoDragInputs {
   personalRef: RefObject<HTMLElement | null>;
@@ -13,13 +14,6 @@ export interface MemoDragInputs {
   deleteMemo(id: string): Promise<void>;
 }
 
-export interface DragView {
-  offset: { id: string; dx: number; dy: number } | null;
-  shareHighlight: boolean;
-  reorderTarget: string | null;
-}
-
-const idle: DragView = { offset: null, shareHighlight: false, reorderTarget: null };
 
 /** Presses inside these never start a drag; the card's own text field may. */
 const noDragInside = "button, select, a, input, .memo-card__badge, .memo-share, .memo-dots, [contenteditable='true']";
@@ -50,7 +44,8 @@ function cardBoxes(section: HTMLElement | null): CardBox[] {
 export function useMemoDrag(inputs: MemoDragInputs) {
   const latest = useRef(inputs);
   latest.current = inputs;
-  const [view, setView] = useState<DragView>(idle);
+  // The drag's view reaches the cards by id, not through the board's render.
+  const [store] = useState(createMemoDragStore);
   const state = useRef<MemoDragState | null>(null);
   /** Set from a drag's start until shortly after its end: the double-click that follows a drag opens nothing. */
   const suppressOpen = useRef(false);
@@ -69,9 +64,9 @@ export function useMemoDrag(inputs: MemoDragInputs) {
     if (frame.current) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
-      if (pending.current) setView(pending.current);
+      if (pending.current) store.set(pending.current);
     });
-  }, []);
+  }, [store]);
 
   // Counts presses: a gesture that ends late (after its request) clears the flag only while no newer press began.
   const gesture = useRef(0);
@@ -125,7 +120,7 @@ export function useMemoDrag(inputs: MemoDragInputs) {
       if (frame.current) cancelAnimationFrame(frame.current);
       frame.current = 0;
       pending.current = null;
-      setView(idle);
+      store.set(idleDrag);
       if (!s) return;
       const { personal, shared } = latest.current.lists.current!;
       const list = s.kind === "personal" ? personal : shared;
@@ -150,7 +145,7 @@ export function useMemoDrag(inputs: MemoDragInputs) {
       }
       clearSuppression(true);
     },
-    [],
+    [store],
   );
 
   const press = useCallback(
@@ -193,5 +188,5 @@ export function useMemoDrag(inputs: MemoDragInputs) {
     [],
   );
 
-  return { view, press, suppressOpen };
+  return { store, press, suppressOpen };
 }
