@@ -46,20 +46,30 @@ function hourOffset(ms: number, zone: string): number | null {
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");
+// Day keys by days since 1970-01-01, whatever the zone: a month of items falls on a few dozen days.
+const keysByDay = new Map<number, string>();
+
+function keyOfDay(day: number): string {
+  let key = keysByDay.get(day);
+  if (key === undefined) {
+    const date = new Date(day * 86_400_000);
+    const year = date.getUTCFullYear();
+    key = year >= 1000 && year <= 9999 ? `${year}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}` : "";
+    if (keysByDay.size > 100_000) keysByDay.clear();
+    keysByDay.set(day, key);
+  }
+  return key;
+}
 
 /** YYYY-MM-DD of the calendar day the instant falls on in the zone; "" without an instant. Page and service share it. */
 export function dateKeyInZone(instant: string | number | Date | null | undefined, zone: string = defaultTimeZone): string {
   if (instant === null || instant === undefined || instant === "" || instant === 0) return "";
-  const date = instant instanceof Date ? instant : new Date(instant);
-  const ms = date.getTime();
+  const ms = (instant instanceof Date ? instant : new Date(instant)).getTime();
   if (Number.isNaN(ms)) return "";
   const offset = hourOffset(ms, zone);
-  if (offset !== null) {
-    const local = new Date(ms + offset);
-    const year = local.getUTCFullYear();
-    if (year >= 1000 && year <= 9999) return `${year}-${pad(local.getUTCMonth() + 1)}-${pad(local.getUTCDate())}`;
-  }
-  const parts = dayFormatterFor(zone).formatToParts(date);
+  const key = offset === null ? "" : keyOfDay(Math.floor((ms + offset) / 86_400_000));
+  if (key) return key;
+  const parts = dayFormatterFor(zone).formatToParts(ms);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? "";
   return `${part("year")}-${part("month")}-${part("day")}`;
 }

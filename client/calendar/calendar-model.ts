@@ -129,7 +129,7 @@ const laneIndexes = new WeakMap<readonly DatedItem[], LaneIndex<DatedItem>>();
 function laneIndexOf<T extends DatedItem>(items: readonly T[], zone: string): LaneIndex<T> {
   const hit = laneIndexes.get(items);
   if (hit && hit.zone === zone) return hit as LaneIndex<T>;
-  const ordered: { ev: T; at: number; start: string; end: string; from: number; to: number; span: number }[] = [];
+  const ordered: (LaneEntry<T> & { at: number; from: number; to: number; span: number })[] = [];
   items.forEach((ev, at) => {
     const start = itemStartDay(ev, zone);
     if (!start) return;
@@ -137,19 +137,19 @@ function laneIndexOf<T extends DatedItem>(items: readonly T[], zone: string): La
     const first = dayNumber(start);
     const last = dayNumber(end);
     const span = Number.isNaN(first) || Number.isNaN(last) ? daysBetween(start, end) : last - first;
-    ordered.push({ ev, at, start, end, from: weekNumber(first), to: weekNumber(last), span });
+    ordered.push({ ev, at, start, end, rank: 0, from: weekNumber(first), to: weekNumber(last), span });
   });
   ordered.sort((a, b) => b.span - a.span || (a.start < b.start ? -1 : a.start > b.start ? 1 : 0) || a.at - b.at);
   const index: LaneIndex<T> = { zone, weeks: new Map(), wide: [] };
-  ordered.forEach(({ ev, start, end, from, to: toWeek }, rank) => {
-    const entry = { ev, start, end, rank };
+  ordered.forEach((entry, rank) => {
+    entry.rank = rank;
     // An end before the start is a candidate only where both fall in the row: its start's week.
-    const to = end < start ? from : toWeek;
-    if (!(to - from < indexedWeeks)) {
+    const to = entry.end < entry.start ? entry.from : entry.to;
+    if (!(to - entry.from < indexedWeeks)) {
       index.wide.push(entry);
       return;
     }
-    for (let w = from; w <= to; w++) {
+    for (let w = entry.from; w <= to; w++) {
       const list = index.weeks.get(w);
       if (list) list.push(entry);
       else index.weeks.set(w, [entry]);
