@@ -1,10 +1,12 @@
 // Runs one agent task in its own process so its peak memory and CPU time are its own: "hash" a file,
 // "start" against a service, "idle" (a started agent doing nothing), "bare" (a minimal sequential client),
 // or "load" (the path map of a state folder read back, as the next start reads it).
-import { readdirSync, readFileSync, readlinkSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, readlinkSync, statSync, writeFileSync } from "node:fs";
+import { Session } from "node:inspector";
 import { opendir, readFile } from "node:fs/promises";
 import { basename, join, relative } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
+import { writeHeapSnapshot } from "node:v8";
 import { agentRoutes } from "../contract";
 import { agent, hashFile, loadPathMap, pathMapCompacted, startAgent, stateFilePath, stopAgent, tuneAgent } from "../host/agent";
 import { Blake3Hasher } from "@napi-rs/blake-hash";
@@ -42,6 +44,7 @@ async function main(): Promise<Record<string, unknown>> {
   loop.reset();
   if (task.kind === "bare") return bare();
   if (task.saveIntervalMs !== undefined) tuneAgent({ saveIntervalMs: task.saveIntervalMs });
+  const sampling = process.env.BENCH_HEAP_SAMPLE ? await sampleHeap() : null;
   const t0 = performance.now();
   const startedAt = Date.now();
   const result = await startAgent({
@@ -54,15 +57,34 @@ async function main(): Promise<Record<string, unknown>> {
   const ms = performance.now() - t0;
   const startLoopMaxMs = loop.max / 1e6;
   if (task.kind === "idle") return idle();
+  await sampling?.();
   const watches = inotifyWatches();
   const memory = process.memoryUsage();
   // BENCH_NODE_ARGS=--expose-gc: what of that heap is still held
   (globalThis as { gc?: () => void }).gc?.();
   const heapHeldMiB = process.memoryUsage().heapUsed / 1024 / 1024;
+  // BENCH_HEAP_SNAPSHOT=<folder>: what that heap holds, for a look in the browser's memory tools
+  if (process.env.BENCH_HEAP_SNAPSHOT) writeHeapSnapshot(join(process.env.BENCH_HEAP_SNAPSHOT, `agent-${process.pid}.heapsnapshot`));
   const childrenRssKiB = childrenPeakRssKiB();
   loop.reset();
   await stopAgent();
   return { ms, startedAt, shareCount: result.shareCount, clientLoadMs, startLoopMaxMs, stopLoopMaxMs: loop.max / 1e6, watches, childrenRssKiB, writtenBytes: storageWrites(), memory, heapHeldMiB };
+}
+
+/**
+ * BENCH_HEAP_SAMPLE=<file>: where the start allocates what outlives the young generation, collected
+ * later or not, as a sampled profile for the browser's memory tools; answers its stop.
+ */
+async function sampleHeap(): Promise<() => Promise<void>> {
+  const session = new Session();
+  session.connect();
+  const post = (method: string, params?: object) => new Promise<any>((resolve, reject) => session.post(method, params, (err, r) => (err ? reject(err) : resolve(r))));
+  await post("HeapProfiler.startSampling", { samplingInterval: 16384, includeObjectsCollectedByMajorGC: true });
+  return async () => {
+    const { profile } = await post("HeapProfiler.stopSampling");
+    writeFileSync(process.env.BENCH_HEAP_SAMPLE!, JSON.stringify(profile));
+    session.disconnect();
+  };
 }
 
 /** This process and the processes it started (the watch process): Linux only. */

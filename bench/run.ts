@@ -1,7 +1,8 @@
 // npm run bench: the page's screens in Chromium, the agent's hashing against b3sum, a start that walks and
 // publishes two roots, its small-file rate against a bare sequential client, its peak memory, and its CPU time
 // while idle. BENCH_ONLY=page,a,b,ratio,idle picks lines; "agent-growth" (not in the default run, it takes
-// minutes) starts the agent over 5,000, 20,000 and 50,000 small files.
+// minutes) starts the agent over 5,000, 20,000 and 50,000 small files (BENCH_GROWTH_SIZES=50000 picks sizes;
+// BENCH_HEAP_SNAPSHOT=<folder> and BENCH_HEAP_SAMPLE=<file> show where its memory goes).
 import { execFileSync, spawn } from "node:child_process";
 import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -193,8 +194,11 @@ async function agentGrowth() {
     const mapBytes: number = loaded.mapBytes;
     const filesPerS = published.length / ((published.at(-1)! - r.startedAt) / 1000);
     const stall = Math.max(r.startLoopMaxMs, r.stopLoopMaxMs);
+    // a member's machine pays for both processes
+    const agentMiB = r.maxRssKiB / 1024;
+    const watchMiB = (r.childrenRssKiB ?? 0) / 1024;
     console.log(
-      `(g) start over ${count.toLocaleString("en")} small files: ${fmt(filesPerS, 0)} files/s; peak RSS ${fmt(r.maxRssKiB / 1024)} MiB (goal at 50,000: under 300), watch process ${fmt((r.childrenRssKiB ?? 0) / 1024)} MiB; ` +
+      `(g) start over ${count.toLocaleString("en")} small files: ${fmt(filesPerS, 0)} files/s; peak RSS agent ${fmt(agentMiB)} + watch process ${fmt(watchMiB)} = ${fmt(agentMiB + watchMiB)} MiB (goal at 50,000: agent + watch under 300); ` +
         `${r.watches ?? "?"} system watches (goal: none per file); path map written ${fmt(r.writtenBytes / MiB)} MiB for a map of ${fmt(mapBytes / MiB, 2)} MiB ` +
         `= ${fmt(r.writtenBytes / Math.max(mapBytes, 1), 2)} times (goal under ${mapGoal}); longest event-loop stall ${fmt(stall)} ms, next start's load of ${loaded.keys} keys ${fmt(loaded.ms, 0)} ms, longest stall with its compaction ${fmt(loaded.loadLoopMaxMs)} ms (goal under 50)`,
     );

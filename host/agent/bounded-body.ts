@@ -5,26 +5,23 @@
 export const maxAnswerBytes = 16 * 1024 * 1024;
 export const answerTooLargeText = "API answer too large (over 16 MiB)";
 
-/** The body as UTF-8 text; fails with `answerTooLargeText` once it is announced or read beyond `limit` bytes. */
-export async function boundedText(res: Response, limit = maxAnswerBytes): Promise<string> {
-  const announced = Number(res.headers.get("content-length") ?? "");
-  if (Number.isFinite(announced) && announced > limit) {
-    await res.body?.cancel().catch(() => undefined);
+/**
+ * The body as UTF-8 text; fails with `answerTooLargeText` once it is announced (`announced`, the
+ * answer's length header) or read beyond `limit` bytes. A body left unread is ended.
+ */
+export async function boundedText(body: AsyncIterable<Uint8Array>, announced: string | undefined, limit = maxAnswerBytes): Promise<string> {
+  const length = Number(announced ?? "");
+  if (Number.isFinite(length) && length > limit) {
+    await body[Symbol.asyncIterator]().return?.();
     throw new Error(answerTooLargeText);
   }
-  const reader = res.body?.getReader();
-  if (!reader) return "";
   const pieces: Uint8Array[] = [];
   let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel().catch(() => undefined);
-      throw new Error(answerTooLargeText);
-    }
-    pieces.push(value);
+  // leaving the loop early (a throw included) ends the stream
+  for await (const piece of body) {
+    size += piece.byteLength;
+    if (size > limit) throw new Error(answerTooLargeText);
+    pieces.push(piece);
   }
   return new TextDecoder().decode(Buffer.concat(pieces));
 }

@@ -170,16 +170,16 @@ describe("a start with a missing root", () => {
     await stopAgent();
     rmSync(root, { recursive: true });
     kit.svc.faults.add({ method: "POST", path: agentRoutes.holderMissing, delayMs: 30 });
-    const realFetch = globalThis.fetch;
+    // counted where the reports wait at the service
+    const realWait = kit.svc.faults.wait.bind(kit.svc.faults);
     let inFlight = 0;
     let most = 0;
-    const spy = vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
-      const missing = String(input).endsWith(agentRoutes.holderMissing);
-      if (missing) most = Math.max(most, ++inFlight);
+    const spy = vi.spyOn(kit.svc.faults, "wait").mockImplementation(async (fault, answer) => {
+      most = Math.max(most, ++inFlight);
       try {
-        return await realFetch(input, init);
+        return await realWait(fault, answer);
       } finally {
-        if (missing) inFlight--;
+        inFlight--;
       }
     });
     try {

@@ -423,7 +423,10 @@ export function rememberMapping(shareId: string, relativePath: string, lineageId
   const key = mappingKey(shareId, relativePath);
   for (const k of agent.pathToLineage.keysOf(lineageId)) if (k !== key) agent.pathToLineage.delete(k);
   agent.pathToLineage.set(key, lineageId);
-  agent.lineageMeta.set(lineageId, { shareId, relativePath, size: extra.size, hash: extra.hash, updatedAt: agent.tuning.now() });
+  // The path as a piece of the key the map holds anyway: the one given is often a piece of the file's
+  // whole path, which it would keep alive for as long as the mapping stands.
+  const heldPath = key.slice(key.length - relativePath.length);
+  agent.lineageMeta.set(lineageId, { shareId, relativePath: heldPath, size: extra.size, hash: extra.hash, updatedAt: agent.tuning.now() });
   savePathMap();
 }
 

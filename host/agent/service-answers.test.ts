@@ -23,22 +23,29 @@ describe("answer bodies", () => {
   });
 
   it("a body without an announced length is cut off once it passes the bound; one within it is read whole", async () => {
-    const streamed = (bytes: number) => {
-      let left = bytes;
-      return new Response(
-        new ReadableStream<Uint8Array>({
-          pull(c) {
-            if (left <= 0) return c.close();
-            const n = Math.min(left, 1 << 20);
-            left -= n;
-            c.enqueue(new Uint8Array(n).fill(0x61));
-          },
-        }),
-      );
-    };
-    await expect(boundedText(streamed(3 * 1024 + 1), 3 * 1024)).rejects.toThrow(answerTooLargeText);
-    expect(await boundedText(streamed(3 * 1024), 3 * 1024)).toBe("a".repeat(3 * 1024));
-    expect(await boundedText(new Response("﻿{\"한\":1}"))).toBe('{"한":1}');
+    let pieces = 0;
+    let ended = 0;
+    async function* streamed(bytes: number) {
+      try {
+        for (let left = bytes; left > 0; left -= 1 << 10) {
+          pieces++;
+          yield new Uint8Array(Math.min(left, 1 << 10)).fill(0x61);
+        }
+      } finally {
+        ended++;
+      }
+    }
+    await expect(boundedText(streamed(3 * 1024 + 1), undefined, 3 * 1024)).rejects.toThrow(answerTooLargeText);
+    // cut off: the rest is never read
+    expect([pieces, ended]).toEqual([4, 1]);
+    expect(await boundedText(streamed(3 * 1024), undefined, 3 * 1024)).toBe("a".repeat(3 * 1024));
+    pieces = 0;
+    // announced too long: nothing is read
+    await expect(boundedText(streamed(10), String(3 * 1024 + 1), 3 * 1024)).rejects.toThrow(answerTooLargeText);
+    expect(pieces).toBe(0);
+    expect(await boundedText((async function* () {
+      yield new TextEncoder().encode("﻿{\"한\":1}");
+    })(), undefined)).toBe('{"한":1}');
   });
 });
 

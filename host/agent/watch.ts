@@ -87,8 +87,10 @@ const routes = new Map<number, (m: WatchReport | { type: "closed" }) => void>();
 function watcherProcess(): ChildProcess | null {
   if (watchProcess) return watchProcess;
   // A small young generation: the process holds little and is idle between events, so a large one would
-  // only be committed memory.
-  const child = startAgentProcess(WATCH_WORKER, ["--max-semi-space-size=1"]);
+  // only be committed memory. Its work is system calls and messages, not hot code: without the optimising
+  // compilers (and WebAssembly, which lite mode turns off with a warning unless told) it holds about
+  // 7 MiB less at a first scan of 50,000 files, and that scan runs beside the agent's much longer walk.
+  const child = startAgentProcess(WATCH_WORKER, ["--max-semi-space-size=1", "--lite-mode", "--no-expose-wasm"]);
   if (!child) return null;
   child.on("message", (m: WatchWorkerMessage) => routes.get(m.id)?.(m));
   // A process that dies takes its watchers with it: each says so, and a start waiting for one goes on.
