@@ -94,6 +94,25 @@ export function usePanelDismiss(refs: RefObject<HTMLElement | null>[], open: boo
   });
 }
 
+export interface MenuTrigger {
+  trigger: RefObject<HTMLButtonElement | null>;
+  panel: RefObject<HTMLDivElement | null>;
+  focus: FloatingFocus;
+}
+
+/**
+ * The one rule of a button that opens a menu or popover inside `box`: opened by key, the first item takes
+ * the focus; a press outside closes it; Escape closes it and gives the focus back to the button. The
+ * button takes `trigger` and calls `focus.noteOpen` on its click; the floating panel takes `panel`.
+ */
+export function useMenuTrigger(open: boolean, close: () => void, box: RefObject<HTMLElement | null>): MenuTrigger {
+  const trigger = useRef<HTMLButtonElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const focus = useFloatingFocus(open, panel, trigger);
+  usePanelDismiss([box], open, close, focus);
+  return { trigger, panel, focus };
+}
+
 export interface PopoverProps {
   open: boolean;
   children: ReactNode;

@@ -15,5 +15,16 @@ export { Tabs, type TabItem, type TabsProps } from "./Tabs";
 export { TextField, type TextFieldProps } from "./TextField";
 export { Dialog, type DialogProps } from "./Dialog";
 export { Menu, MenuItem, MenuSeparator, type MenuItemProps, type MenuProps } from "./Menu";
-export { firstFocusable, Popover, outsidePressEvent, useDismiss, useFloatingFocus, usePanelDismiss, type FloatingFocus, type PopoverProps } from "./Popover";
+export {
+  firstFocusable,
+  Popover,
+  outsidePressEvent,
+  useDismiss,
+  useFloatingFocus,
+  useMenuTrigger,
+  usePanelDismiss,
+  type FloatingFocus,
+  type MenuTrigger,
+  type PopoverProps,
+} from "./Popover";
 export { Badge, type BadgeProps, type BadgeTone } from "./Badge";
