@@ -20,7 +20,7 @@ export interface ArrivalNotice {
  */
 export function useArrivalNotice(myId: string) {
   const [notice, setNotice] = useState<ArrivalNotice>({ text: "", turn: 0 });
-  const shown = useRef<Set<string> | null>(null);
+  const shown = useRef<readonly ChatMessage[] | null>(null);
   const reset = useCallback(() => {
     shown.current = null;
     setNotice((n) => (n.text ? { ...n, text: "" } : n));
@@ -29,8 +29,9 @@ export function useArrivalNotice(myId: string) {
   const answered = useCallback(
     (messages: readonly ChatMessage[]) => {
       const before = shown.current;
-      shown.current = new Set(messages.map((m) => m.id));
-      const news = before && arrivals(before, messages, myId);
+      shown.current = messages;
+      // Only a read again compares: a room's first read of thousands of messages builds no set.
+      const news = before && arrivals(new Set(before.map((m) => m.id)), messages, myId);
       // A read that brought nothing of others empties the line, which is not read out.
       setNotice((n) => (news ? { text: t.newMessages(news.count, news.author), turn: n.turn + 1 } : n.text ? { ...n, text: "" } : n));
     },
