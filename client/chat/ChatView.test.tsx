@@ -439,3 +439,92 @@ describe("the collection timeline", () => {
     await waitFor(() => expect(screen.queryByRole("button", { name: /^모음/ })).toBeNull());
   });
 });
+
+describe("focus and announcements", () => {
+  const panel = () => screen.getByRole("complementary", { name: "스레드" });
+  const rowOf = (text: string) => within(centre()).getByText(text).closest("article") as HTMLElement;
+
+  it.each([
+    { name: "the row's thread button that opened it", fromBundle: false },
+    { name: "the root's row in the centre when the collection row that opened it is gone", fromBundle: true },
+  ])("the thread takes the focus into its reply editor, and its close gives it back to $name", async ({ fromBundle }) => {
+    const { me, kim, b, rootB } = await teamWithRooms();
+    seedMessage(svc.store, { channelId: b.id, authorId: kim.user.id, body: "<p>스레드 답글</p>", parentMessageId: rootB.id });
+    if (fromBundle) {
+      const auth = { Authorization: `Bearer ${me.accessToken}`, "Content-Type": "application/json" };
+      await realFetch(svc.apiUrl + chatRoutes.bundles, { method: "POST", headers: auth, body: JSON.stringify({ name: "모음", channelIds: [b.id] }) });
+    }
+    mount(me);
+    fireEvent.click(await screen.findByRole("button", { name: fromBundle ? /^모음/ : "나-방" }));
+    const opener = within((await within(centre()).findByText(fromBundle ? "스레드 답글" : "나 메시지")).closest("article") as HTMLElement).getByRole("button", {
+      name: fromBundle ? "스레드" : "스레드에서 답글",
+    });
+    opener.focus();
+    fireEvent.click(opener);
+    await waitFor(() => expect(document.activeElement).toBe(within(panel()).getByRole("textbox", { name: "스레드에 답글 보내기" })));
+    await within(panel()).findByText("나 메시지");
+    fireEvent.click(within(panel()).getByRole("button", { name: "닫기" }));
+    await waitFor(() => expect(screen.queryByRole("complementary", { name: "스레드" })).toBeNull());
+    if (fromBundle) expect(rowOf("나 메시지").contains(document.activeElement)).toBe(true);
+    else expect(document.activeElement).toBe(opener);
+  });
+
+  it("the follow menu opened by key focuses its item; Escape and a choice give the focus back to its button", async () => {
+    const { me } = await teamWithRooms();
+    mount(me);
+    fireEvent.click(await screen.findByRole("button", { name: "나-방" }));
+    await within(centre()).findByText("나 메시지");
+    fireEvent.click(within(rowOf("나 메시지")).getByRole("button", { name: "스레드에서 답글" }));
+    const trigger = await within(await screen.findByRole("complementary", { name: "스레드" })).findByRole("button", { name: "스레드 메뉴" });
+    const item = () => within(panel()).queryByRole("menuitem");
+    trigger.focus();
+    fireEvent.click(trigger, { detail: 0 });
+    await waitFor(() => expect(document.activeElement).toBe(item()));
+    fireEvent.keyDown(document.activeElement!, { key: "Escape" });
+    expect(item()).toBeNull();
+    expect(document.activeElement).toBe(trigger);
+
+    fireEvent.click(trigger, { detail: 0 });
+    await waitFor(() => expect(document.activeElement).toBe(item()));
+    const before = item()!.textContent;
+    fireEvent.click(item()!);
+    await waitFor(() => expect(item()).toBeNull());
+    expect(document.activeElement).toBe(trigger);
+    fireEvent.click(trigger);
+    expect(item()!.textContent).not.toBe(before);
+  });
+
+  it("announces others' messages a read again of the room brings, with their count and first author; nothing for the member's own send or another room", async () => {
+    const { me, kim, a } = await teamWithRooms();
+    mount(me);
+    await within(centre()).findByText("가 메시지");
+    const region = () => centre().querySelector("[aria-live=polite]")!;
+    const send = async (text: string) => {
+      const editor = screen.getByRole("textbox", { name: "가-방에 메시지 보내기" });
+      editor.innerHTML = `<p>${text}</p>`;
+      fireEvent.input(editor);
+      fireEvent.keyDown(editor, { key: "Enter" });
+      await within(centre()).findByText(text);
+    };
+    expect(region().textContent).toBe("");
+    await send("내 첫 메시지");
+    expect(region().textContent).toBe("");
+
+    seedMessage(svc.store, { channelId: a.id, authorId: kim.user.id, body: "<p>하늘 하나</p>" });
+    seedMessage(svc.store, { channelId: a.id, authorId: me.user.id, body: "<p>다른 창에서 보낸 내 것</p>" });
+    seedMessage(svc.store, { channelId: a.id, authorId: kim.user.id, body: "<p>하늘 둘</p>" });
+    await send("내 둘째 메시지");
+    await waitFor(() => expect(region().textContent).toBe("김하늘님 외 새 메시지 2개"));
+    expect(region().querySelectorAll("span")).toHaveLength(1);
+
+    await send("내 셋째 메시지");
+    await waitFor(() => expect(region().textContent).toBe(""));
+    seedMessage(svc.store, { channelId: a.id, authorId: kim.user.id, body: "<p>하늘 셋</p>" });
+    await send("내 넷째 메시지");
+    await waitFor(() => expect(region().textContent).toBe("김하늘님의 새 메시지"));
+
+    fireEvent.click(roomButton("나-방"));
+    await within(centre()).findByText("나 메시지");
+    expect(region().textContent).toBe("");
+  });
+});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { allScope, type Channel, type ChannelBundle, type ChatMessage } from "../../contract";
 import { useSession } from "../core/session-context";
 import type { ChatViewProps } from "../core/shell/screen-props";
@@ -19,6 +19,7 @@ import { useRoomArrangement } from "./use-room-arrangement";
 import { useShellRequests } from "./use-shell-requests";
 import { useSideLists } from "./use-side-lists";
 import { useThread } from "./use-thread";
+import { useThreadOpener } from "./use-thread-opener";
 import "./chat.css";
 import { useScreenTitle } from "../core/shell/use-screen-title";
 
@@ -66,22 +67,29 @@ export function ChatView(props: ChatViewProps) {
     side.reload,
   );
   const { findRoom } = rooms;
+  const screenRef = useRef<HTMLDivElement | null>(null);
+  const opener = useThreadOpener(screenRef);
+  const { note: noteOpener } = opener;
   const openInRoom = useCallback(
     (roomId: string, rootId: string) => {
+      noteOpener();
       const listed = findRoom(roomId);
       if (listed) dispatch({ type: "showRoom", room: listed });
       dispatch({ type: "openThread", rootId, roomId });
     },
-    [findRoom, dispatch],
+    [findRoom, dispatch, noteOpener],
   );
   useShellRequests(props, rooms, openInRoom, selection);
   const handlers = useMemo(
     () => ({
-      openThread: (rootId: string, roomId: string) => dispatch({ type: "openThread", rootId, roomId }),
+      openThread: (rootId: string, roomId: string) => {
+        noteOpener();
+        dispatch({ type: "openThread", rootId, roomId });
+      },
       toggleSaved: (m: ChatMessage) => void toggleSaved(m),
       openProfile: (userId: string, team: string) => void openProfile(userId, team),
     }),
-    [dispatch, toggleSaved, openProfile],
+    [dispatch, toggleSaved, openProfile, noteOpener],
   );
   const selectRoom = useCallback((room: Channel) => dispatch({ type: "room", room, panel: "info" }), [dispatch]);
   const [createOpen, setCreateOpen] = useState(false);
@@ -93,7 +101,7 @@ export function ChatView(props: ChatViewProps) {
   const shown = { messages: list.messages, loading: list.loading, failure: list.failure, onRetry: list.reload, handlers, editor, onOpenReference: props.onOpenReference };
 
   return (
-    <div className="chat-screen">
+    <div className="chat-screen" ref={screenRef}>
       <ChatSidebar
         isAllScope={scope === allScope}
         side={side}
@@ -131,6 +139,7 @@ export function ChatView(props: ChatViewProps) {
           roomsFailure={rooms.roomsFailure}
           onRetryRooms={rooms.retryRooms}
           {...shown}
+          notice={list.notice}
           onSend={list.sendToRoom}
           onShowInfo={() => dispatch({ type: "panel", panel: "info" })}
           onCreateRoom={() => setCreateOpen(true)}
@@ -146,7 +155,10 @@ export function ChatView(props: ChatViewProps) {
           editor={editor}
           onToggleSaved={handlers.toggleSaved}
           onFollow={thread.setFollow}
-          onClose={() => dispatch({ type: "closeThread" })}
+          onClose={() => {
+            opener.giveBack(threadRoot.id);
+            dispatch({ type: "closeThread" });
+          }}
           onSend={thread.sendReply}
           onOpenReference={props.onOpenReference}
         />

@@ -8,6 +8,7 @@ import { ChatEditor, type ChatEditorProps } from "./ChatEditor";
 import { isDm, messageKey, roomTitle } from "./chat-model";
 import { chatTexts as t } from "./chat-texts";
 import { MessageRow, type MessageRowProps } from "./MessageRow";
+import type { ArrivalNotice } from "./use-arrival-notice";
 
 export interface ConversationProps {
   room: Channel | null;
@@ -19,6 +20,8 @@ export interface ConversationProps {
   loading: boolean;
   failure: string | null;
   onRetry(): void;
+  /** Others' messages a read again brought, said once by assistive technology. */
+  notice: ArrivalNotice;
   handlers: MessageRowProps["handlers"];
   editor: Pick<ChatEditorProps, "token" | "members">;
   onSend(html: string): Promise<boolean>;
@@ -28,7 +31,7 @@ export interface ConversationProps {
 }
 
 /** The selected room: its head, its messages and the composer. */
-export function Conversation({ room, noRooms, roomsFailure, onRetryRooms, messages, loading, failure, onRetry, handlers, editor, onSend, onShowInfo, onCreateRoom, onOpenReference }: ConversationProps) {
+export function Conversation({ room, noRooms, roomsFailure, onRetryRooms, messages, loading, failure, onRetry, notice, handlers, editor, onSend, onShowInfo, onCreateRoom, onOpenReference }: ConversationProps) {
   const title = room ? roomTitle(room) : t.title;
   const line = !room ? "" : room.type === "private" ? t.privateLine : isDm(room) ? t.dmLine : room.subtitle || t.subtitleFallback;
   const roomId = room?.id ?? "";
@@ -60,6 +63,9 @@ export function Conversation({ room, noRooms, roomsFailure, onRetryRooms, messag
           }
         />
       )}
+      <p className="ui-visually-hidden" aria-live="polite">
+        <span key={notice.turn}>{notice.text}</span>
+      </p>
       <VirtualRows
         key={roomId}
         className="chat-scroll chat-center__list"

@@ -2,7 +2,7 @@ import { MoreHorizontal, X } from "lucide-react";
 import { useRef, useState } from "react";
 import type { ChatMessage } from "../../contract";
 import type { Reference } from "../core/rich-text";
-import { Banner, IconButton, Menu, MenuItem, useDismiss } from "../core/ui";
+import { Banner, IconButton, Menu, MenuItem, useMenuTrigger } from "../core/ui";
 import { ChatEditor, type ChatEditorProps } from "./ChatEditor";
 import { chatTexts as t } from "./chat-texts";
 import { MessageBody } from "./MessageBody";
@@ -54,18 +54,35 @@ export function ThreadPanel({ root, replies, following, replyFailure, editorKey,
     setMenuFor(editorKey);
     setMenuOpen(false);
   }
-  // A press inside the more button's area keeps the menu; anywhere else, or Escape, closes it.
-  useDismiss([more], menuOpen, () => setMenuOpen(false), () => setMenuOpen(false));
+  // Opened by key the menu's item takes the focus; Escape or a choice gives it back to the button.
+  const menu = useMenuTrigger(menuOpen, () => setMenuOpen(false), more);
+  const follow = async () => {
+    if (!(await onFollow(!following))) return;
+    setMenuOpen(false);
+    menu.focus.restore();
+  };
   return (
     <aside className="chat-panel chat-thread" aria-label={t.threadTitle}>
       <header className="chat-panel__head">
         <h3>{t.threadTitle}</h3>
         <div className="chat-panel__tools" ref={more}>
-          <IconButton label={t.threadMore} icon={<MoreHorizontal size={16} />} size="sm" active={menuOpen} aria-expanded={menuOpen} onClick={() => setMenuOpen(!menuOpen)} />
+          <IconButton
+            ref={menu.trigger}
+            label={t.threadMore}
+            icon={<MoreHorizontal size={16} />}
+            size="sm"
+            active={menuOpen}
+            aria-haspopup="menu"
+            aria-expanded={menuOpen}
+            onClick={(e) => {
+              menu.focus.noteOpen(e);
+              setMenuOpen(!menuOpen);
+            }}
+          />
           {menuOpen && (
-            <div className="chat-floating chat-floating--anchored">
+            <div className="chat-floating chat-floating--anchored" ref={menu.panel}>
               <Menu label={t.threadMore}>
-                <MenuItem onClick={() => void onFollow(!following).then((done) => done && setMenuOpen(false))}>{following ? t.unfollow : t.follow}</MenuItem>
+                <MenuItem onClick={() => void follow()}>{following ? t.unfollow : t.follow}</MenuItem>
               </Menu>
             </div>
           )}
@@ -85,7 +102,8 @@ export function ThreadPanel({ root, replies, following, replyFailure, editorKey,
         </Banner>
       )}
       <div className="chat-composer chat-composer--thread">
-        <ChatEditor key={editorKey} {...editor} placeholder={t.threadReplyPlaceholder} onSend={onSend} />
+        {/* Each opening takes the focus into its reply editor; closing gives it back to the opener. */}
+        <ChatEditor key={editorKey} {...editor} placeholder={t.threadReplyPlaceholder} onSend={onSend} autoFocus />
       </div>
     </aside>
   );

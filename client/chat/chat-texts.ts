@@ -32,6 +32,7 @@ export const chatTexts = {
   messagesFailed: "메시지를 불러오지 못했습니다.",
   replyInThread: "스레드에서 답글",
   replies: (n: number) => `${n}개의 답글`,
+  newMessages: (n: number, author: string) => (n === 1 ? `${author}님의 새 메시지` : `${author}님 외 새 메시지 ${n}개`),
   save: "저장",
   unsave: "저장 해제",
   send: "보내기",

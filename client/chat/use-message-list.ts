@@ -2,10 +2,12 @@ import { useCallback, useEffect } from "react";
 import { chatRoutes, type BundleTimelineResponse, type ChatMessage, type RoomMessagesResponse } from "../../contract";
 import { isBlankHtml } from "../core/html-text";
 import { useRemote } from "../core/data";
+import { useSession } from "../core/session-context";
 import { loggedRead, logChat } from "./chat-log";
 import { withSaved } from "./chat-model";
 import type { SelectionStore } from "./chat-selection";
 import { useFreshAnswers, useOnApplied } from "./use-applied-answer";
+import { useArrivalNotice, type ArrivalNotice } from "./use-arrival-notice";
 import { useChatApi } from "./use-chat-api";
 
 export interface MessageList {
@@ -22,6 +24,8 @@ export interface MessageList {
   /** Reads the room's messages again when it is the selected room. */
   reloadRoom(roomId: string): Promise<void>;
   markSaved(id: string, saved: boolean): void;
+  /** What a read again of the shown room brought from others, for a polite announcement. */
+  notice: ArrivalNotice;
 }
 
 type Answer = Pick<RoomMessagesResponse, "messages"> & Partial<Pick<RoomMessagesResponse, "channel"> & Pick<BundleTimelineResponse, "bundle">>;
@@ -40,15 +44,21 @@ export function useMessageList(selection: SelectionStore, afterSend: () => Promi
   const route = bundle ? chatRoutes.bundleTimeline(bundle.id) : room ? chatRoutes.messages(room.id) : null;
   const teamId = room?.workspaceId ?? "";
   const answers = useFreshAnswers(messagesRead);
+  const arrival = useArrivalNotice(useSession().user?.id ?? "");
   const remote = useRemote<Answer>(route, [teamId], { initial: noMessages, request: answers.request });
   // The answer's room or collection also refreshes the selected one.
   useOnApplied(answers, remote.data, (answer) => {
+    if (!answer.bundle) arrival.answered(answer.messages);
     if (answer.bundle) dispatch({ type: "bundleAnswered", bundle: answer.bundle });
     else if (answer.channel) dispatch({ type: "roomAnswered", channel: answer.channel, teamId });
   });
   const { set, reload } = remote;
-  // Another room or collection starts from an empty list under its loading line.
-  useEffect(() => set(noMessages), [route, teamId, set]);
+  const { reset } = arrival;
+  // Another room or collection starts from an empty list under its loading line, and announces nothing of its first read.
+  useEffect(() => {
+    set(noMessages);
+    reset();
+  }, [route, teamId, set, reset]);
 
   const reloadRoom = useCallback(
     async (roomId: string) => {
@@ -92,5 +102,5 @@ export function useMessageList(selection: SelectionStore, afterSend: () => Promi
 
   const markSaved = useCallback((id: string, saved: boolean) => set((a) => ({ ...a, messages: withSaved(a.messages, id, saved) })), [set]);
 
-  return { messages: remote.data.messages, loading: remote.loading, failure: remote.failure, reload: reloadShown, sendToRoom, sendToBundleRoom, reloadRoom, markSaved };
+  return { messages: remote.data.messages, loading: remote.loading, failure: remote.failure, reload: reloadShown, sendToRoom, sendToBundleRoom, reloadRoom, markSaved, notice: arrival.notice };
 }

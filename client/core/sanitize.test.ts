@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { sanitizeHtml } from "./sanitize";
+import { safeHtml, sanitizeHtml } from "./sanitize";
 
 const chip =
   '<span class="mention-chip" contenteditable="false" data-mention-type="github" data-mention-id="42" data-mention-url="https://github.com/o/r/issues/42">/이슈</span>';
@@ -44,5 +44,28 @@ describe("sanitizeHtml", () => {
     ["editable chips", '<span class="mention-chip" contenteditable="true">x</span>', '<span class="mention-chip">x</span>'],
   ])("removes %s", (_name, html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected);
+  });
+});
+
+describe("safeHtml", () => {
+  const drawn = (html: string) => {
+    const el = document.createElement("div");
+    el.innerHTML = html;
+    return el.innerHTML;
+  };
+  it.each([
+    "<p>3번째 메시지 회의 일정<br>공유 드립니다 <b>중요</b></p>",
+    "<div><span>줄</span></div><p>닫히지 않은 문단",
+    "</p></div>짝 없는 닫는 태그<br>",
+    '<p style="position: fixed">속성 붙은 문단</p>',
+    '<span class="mention-chip" data-mention-type="user" data-mention-id="u1" contenteditable="false">@민수</span>',
+    "<p>&nbsp;<img src=x onerror=alert(1)></p>",
+    "<p><script>alert(1)</script>스크립트</p>",
+    "<br/><hr>줄",
+    "<p>문단 안의<p>문단</p></p>",
+    "<p>문단 안의<div>블록</div></p>",
+  ])("draws %s exactly as the sanitiser would", (html) => {
+    expect(drawn(safeHtml(html))).toBe(drawn(sanitizeHtml(html)));
+    expect(safeHtml(html)).toBe(safeHtml(html));
   });
 });

@@ -93,3 +93,45 @@ export function sanitizeHtml(html: string): string {
     KEEP_CONTENT: true,
   }) as string;
 }
+
+// Lists and boards show the same texts on every load and render: each is sanitised once.
+const bareTag = /^<\/?(?:b|strong|i|em|u|p|div|br|span)>$/;
+
+/**
+ * Text with at most bare formatting tags (no attribute, no entity), for which the sanitiser would give
+ * back markup that draws the same. A paragraph's end must close the paragraph its start opened, with no
+ * block between: a stray end draws an empty paragraph the sanitiser leaves out. A scan from tag to tag,
+ * so a text of any length costs one pass and no regular-expression stack.
+ */
+function alreadySafe(html: string): boolean {
+  if (html.includes("&")) return false;
+  let inParagraph = false;
+  for (let open = html.indexOf("<"); open !== -1; ) {
+    const close = html.indexOf(">", open);
+    // The longest bare tag, "</strong>", has nine characters.
+    if (close === -1 || close - open > 8) return false;
+    const tag = html.slice(open, close + 1);
+    if (!bareTag.test(tag)) return false;
+    if (tag === "<p>" || tag === "</p>") {
+      if (inParagraph === (tag === "<p>")) return false;
+      inParagraph = !inParagraph;
+    } else if (inParagraph && (tag === "<div>" || tag === "</div>")) return false;
+    open = html.indexOf("<", close + 1);
+  }
+  return true;
+}
+
+const cache = new Map<string, string>();
+const cacheLimit = 5000;
+
+/** `sanitizeHtml` worked out once per distinct text, and not at all for bare formatting. */
+export function safeHtml(html: string): string {
+  if (alreadySafe(html)) return html;
+  let safe = cache.get(html);
+  if (safe === undefined) {
+    if (cache.size > cacheLimit) cache.clear();
+    safe = sanitizeHtml(html);
+    cache.set(html, safe);
+  }
+  return safe;
+}

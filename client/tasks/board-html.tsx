@@ -1,37 +1,7 @@
-import { sanitizeHtml } from "../core/sanitize";
-
-// A board shows the same titles on every load and render: each is sanitised once.
-
-const bareTag = /^<\/?(?:b|strong|i|em|u)>$/;
-
-/**
- * Text with at most bare bold/italic/underline tags, for which the sanitiser would give back the same
- * markup. A scan from tag to tag, so a title of any length costs one pass and no regular-expression stack.
- */
-function alreadySafe(html: string): boolean {
-  if (html.includes("&")) return false;
-  for (let open = html.indexOf("<"); open !== -1; ) {
-    const close = html.indexOf(">", open);
-    // The longest bare tag, "</strong>", has nine characters.
-    if (close === -1 || close - open > 8 || !bareTag.test(html.slice(open, close + 1))) return false;
-    open = html.indexOf("<", close + 1);
-  }
-  return true;
-}
-const cache = new Map<string, string>();
-const cacheLimit = 5000;
+import { safeHtml } from "../core/sanitize";
 
 /** The HTML as the sanitiser leaves it, worked out once per distinct text. */
-export function boardSafeHtml(html: string): string {
-  if (alreadySafe(html)) return html;
-  let safe = cache.get(html);
-  if (safe === undefined) {
-    if (cache.size > cacheLimit) cache.clear();
-    safe = sanitizeHtml(html);
-    cache.set(html, safe);
-  }
-  return safe;
-}
+export const boardSafeHtml = safeHtml;
 
 /**
  * Service HTML in an element: text with no markup or entities is drawn as a text node (the same page,
