@@ -135,13 +135,12 @@ const screens: { view: "홈" | "파일" | "채팅" | "업무" | "캘린더" | "�
     view: "캘린더",
     title: "캘린더 - Vessaro Sync",
     ready: ".cal-grid",
-    // The month grid's week rows hold the event bars beside their cells: it waits for the grid's own rework.
-    strict: false,
     states: [
       ["calendar: the month", [waitFor(".cal-event")]],
       ["calendar: N개 더 보기", [click(/개 더 보기/), waitFor(".cal-more-popover")]],
       ["calendar: the event panel", [press("Escape"), (p) => p.locator(".cal-grid .cal-event", { hasText: "일정 1" }).first().dblclick(), waitFor("[role=dialog]")]],
       ["calendar: after the event panel", [(p) => p.getByRole("dialog").getByRole("button", { name: /^(뒤로|닫기)$/ }).first().click(), (p) => p.getByRole("dialog").waitFor({ state: "detached" })]],
+      ["calendar: quick create", [(p) => p.locator(".cal-day-cell[data-cal-date]").nth(20).dblclick(), waitFor(".cal-quick-create")]],
     ],
   },
   {

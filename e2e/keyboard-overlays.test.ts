@@ -276,8 +276,8 @@ describe("the overlays from the keyboard", () => {
     await month(page);
     const weekday = (d: string) => "일월화수목금토"[new Date(`${d}T12:00:00`).getDay()];
     const cell = page.getByRole("gridcell", { name: `${Number(thisMonth.slice(5))}월 13일 ${weekday(day(13))}요일` });
-    // The cell owns the bars that start in it and its "more" button.
-    const owned = await cell.evaluate((el) => (el.getAttribute("aria-owns") ?? "").split(" ").map((id) => document.getElementById(id)?.textContent ?? null));
+    // The cell holds the bars that start in it and its "more" button.
+    const owned = await cell.getByRole("button").allTextContents();
     expect(owned).toHaveLength(4);
     expect(owned.filter((text) => text?.startsWith("수요"))).toHaveLength(3);
     expect(owned).toContain("1개 더 보기");
