@@ -9,9 +9,11 @@ import { seedMemo } from "../devservice/records/memos";
 import { seedTask, storedTasks } from "../devservice/records/tasks";
 import { startApp, type App } from "./helpers/app";
 import { dayCell, openCalendar } from "./helpers/calendar";
+import { seedDevice } from "./helpers/files-seed";
 import { memoCard, memoDialog, openHome } from "./helpers/home";
 import { signUpMember } from "./helpers/members";
 import { watchPage } from "./helpers/page-watch";
+import { openSignedIn, openView } from "./helpers/shell";
 import { installShareBridge, offerFolder } from "./helpers/share-offer";
 import { boardColumn, chooseBoardView, openTaskScreen, taskCard, withAllTeams } from "./helpers/task-board";
 
@@ -195,6 +197,24 @@ const rows: Row[] = [
       await page.keyboard.press("Escape");
       await taskPanel(page).waitFor({ state: "detached" });
     },
+  },
+  {
+    name: "Files detail panel from a row, closed by its ×",
+    async open(page) {
+      const { me, team } = await member();
+      const pc = await seedDevice(app.svc, me, team, "사무실 PC");
+      await pc.publish("보고서.docx", "v1");
+      await openSignedIn(page, app.pageUrl, me, team);
+      await openView(page, "파일");
+      const content = page.locator(".files-content");
+      await content.locator(".tree-row", { hasText: "보고서.docx" }).waitFor();
+      // The arrows stand on the file; the content area keeps the keyboard while they move.
+      await content.focus();
+      await page.keyboard.press("ArrowDown");
+      await content.locator(".tree-row.is-selected", { hasText: "보고서.docx" }).waitFor();
+      return { opener: content, layer: page.getByRole("complementary", { name: "보고서.docx" }) };
+    },
+    close: byKey("닫기"),
   },
   {
     name: "share dialog's team list, a team chosen by key",
