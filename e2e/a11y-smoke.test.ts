@@ -86,7 +86,7 @@ const click = (name: string | RegExp, role: "button" | "tab" = "button"): Step =
 const waitFor = (selector: string): Step => (page) => page.locator(selector).first().waitFor();
 
 /** The states of each screen, in the order a member reaches them; each ends on what it opened. */
-const screens: { view: "홈" | "파일" | "채팅" | "업무" | "캘린더" | "설정"; title: string; ready: string; states: [string, Step[]][]; strict?: false }[] = [
+const screens: { view: "홈" | "파일" | "채팅" | "업무" | "캘린더" | "설정"; title: string; ready: string; states: [string, Step[]][] }[] = [
   {
     view: "홈",
     title: "홈 - Vessaro Sync",
@@ -135,13 +135,12 @@ const screens: { view: "홈" | "파일" | "채팅" | "업무" | "캘린더" | "�
     view: "캘린더",
     title: "캘린더 - Vessaro Sync",
     ready: ".cal-grid",
-    // The month grid's week rows hold the event bars beside their cells: it waits for the grid's own rework.
-    strict: false,
     states: [
       ["calendar: the month", [waitFor(".cal-event")]],
       ["calendar: N개 더 보기", [click(/개 더 보기/), waitFor(".cal-more-popover")]],
       ["calendar: the event panel", [press("Escape"), (p) => p.locator(".cal-grid .cal-event", { hasText: "일정 1" }).first().dblclick(), waitFor("[role=dialog]")]],
       ["calendar: after the event panel", [(p) => p.getByRole("dialog").getByRole("button", { name: /^(뒤로|닫기)$/ }).first().click(), (p) => p.getByRole("dialog").waitFor({ state: "detached" })]],
+      ["calendar: quick create", [(p) => p.locator(".cal-day-cell[data-cal-date]").nth(20).dblclick(), waitFor(".cal-quick-create")]],
     ],
   },
   {
@@ -173,7 +172,6 @@ describe("the accessibility smoke", () => {
     page.on("dialog", (d) => void d.dismiss());
     await openSignedIn(page, app.pageUrl, me);
     const found: Finding[] = [];
-    const leftOut: Finding[] = [];
     const frame: string[] = [];
     for (const screen of screens) {
       await openView(page, screen.view);
@@ -181,7 +179,7 @@ describe("the accessibility smoke", () => {
       frame.push(`${screen.view}: ${await page.title()} / h1 ${await page.locator("main h1").count()}`);
       for (const [state, steps] of screen.states) {
         for (const step of steps) await step(page);
-        (screen.strict === false ? leftOut : found).push(...(await findings(page, state)));
+        found.push(...(await findings(page, state)));
       }
       await page.keyboard.press("Escape");
     }
@@ -202,7 +200,6 @@ describe("the accessibility smoke", () => {
     await page.locator(".shell-search__dropdown").waitFor();
     found.push(...(await findings(page, "the search")));
     await page.keyboard.press("Escape");
-    if (leftOut.length) console.log("outside the strict set:", JSON.stringify(leftOut, null, 1));
     expect(frame).toEqual(screens.map((s) => `${s.view}: ${s.title} / h1 1`));
     expect(found).toEqual([]);
     await page.close();

@@ -161,8 +161,27 @@ describe("the month calendar", () => {
     await dragBetween(page, await centreOf(dueBar), await cellFoot(dayCell(page, "2026-12-10")));
     await expect.poll(() => taskPatches.length).toBe(1);
     expect(taskPatches[0]).toEqual({ startsAt: null, dueAt: "2026-12-10T18:00:00" });
-    await expect.poll(() => dueBar.evaluate((el) => getComputedStyle(el).gridColumnStart)).toBe("5");
+    await expect.poll(() => dueBar.evaluate((el) => el.closest("[data-cal-date]")?.getAttribute("data-cal-date"))).toBe("2026-12-10");
     expect(storedTasks(s).find((t) => t.id === due.id)).toMatchObject({ startsAtIso: null, dueAtIso: seoul("2026-12-10", "18:00") });
+  });
+
+  it("drops a bar on the day under the pointer when another item's bar covers that day", async () => {
+    const { me, team } = await member();
+    const s = app.svc.store;
+    const ev = seedEvent(s, { workspaceId: team, title: "점심 약속", startsAt: seoul("2026-12-08", "12:00"), endsAt: seoul("2026-12-08", "13:00") });
+    const long = seedEvent(s, { workspaceId: team, title: "긴 출장", startsAt: seoul("2026-12-14"), endsAt: seoul("2026-12-17", "18:00") });
+    const page = await pageInZone(app.browser, browserZone);
+    const patches = watchBodies(page, "PATCH", `/calendar/events/${ev.id}`);
+    await openCalendar(page, app.pageUrl, me);
+    await gotoMonth(page, "2026년 12월");
+    const trip = bar(page, long.id);
+    await trip.waitFor();
+    // Released on the long bar, over its third day.
+    const over = { x: (await centreOf(dayCell(page, "2026-12-16"))).x, y: (await centreOf(trip)).y };
+    await dragBetween(page, await centreOf(bar(page, ev.id)), over);
+    await expect.poll(() => patches.length).toBe(1);
+    expect(patches[0]).toEqual({ startsAt: "2026-12-16T12:00:00", endsAt: "2026-12-16T13:00:00" });
+    await page.context().close();
   });
 
   it("turns a day selection from Thursday back to Monday into a task that opens in the task panel", async () => {

@@ -9,9 +9,11 @@ import { seedMemo } from "../devservice/records/memos";
 import { seedTask, storedTasks } from "../devservice/records/tasks";
 import { startApp, type App } from "./helpers/app";
 import { dayCell, openCalendar } from "./helpers/calendar";
+import { seedDevice } from "./helpers/files-seed";
 import { memoCard, memoDialog, openHome } from "./helpers/home";
 import { signUpMember } from "./helpers/members";
 import { watchPage } from "./helpers/page-watch";
+import { openSignedIn, openView } from "./helpers/shell";
 import { installShareBridge, offerFolder } from "./helpers/share-offer";
 import { boardColumn, chooseBoardView, openTaskScreen, taskCard, withAllTeams } from "./helpers/task-board";
 
@@ -197,6 +199,24 @@ const rows: Row[] = [
     },
   },
   {
+    name: "Files detail panel from a row, closed by its ×",
+    async open(page) {
+      const { me, team } = await member();
+      const pc = await seedDevice(app.svc, me, team, "사무실 PC");
+      await pc.publish("보고서.docx", "v1");
+      await openSignedIn(page, app.pageUrl, me, team);
+      await openView(page, "파일");
+      const content = page.locator(".files-content");
+      await content.locator(".tree-row", { hasText: "보고서.docx" }).waitFor();
+      // The arrows stand on the file; the content area keeps the keyboard while they move.
+      await content.focus();
+      await page.keyboard.press("ArrowDown");
+      await content.locator(".tree-row.is-selected", { hasText: "보고서.docx" }).waitFor();
+      return { opener: content, layer: page.getByRole("complementary", { name: "보고서.docx" }) };
+    },
+    close: byKey("닫기"),
+  },
+  {
     name: "share dialog's team list, a team chosen by key",
     async open(page) {
       const { me, team } = await member();
@@ -276,8 +296,8 @@ describe("the overlays from the keyboard", () => {
     await month(page);
     const weekday = (d: string) => "일월화수목금토"[new Date(`${d}T12:00:00`).getDay()];
     const cell = page.getByRole("gridcell", { name: `${Number(thisMonth.slice(5))}월 13일 ${weekday(day(13))}요일` });
-    // The cell owns the bars that start in it and its "more" button.
-    const owned = await cell.evaluate((el) => (el.getAttribute("aria-owns") ?? "").split(" ").map((id) => document.getElementById(id)?.textContent ?? null));
+    // The cell holds the bars that start in it and its "more" button.
+    const owned = await cell.getByRole("button").allTextContents();
     expect(owned).toHaveLength(4);
     expect(owned.filter((text) => text?.startsWith("수요"))).toHaveLength(3);
     expect(owned).toContain("1개 더 보기");

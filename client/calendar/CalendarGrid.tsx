@@ -1,4 +1,4 @@
-import { memo, useMemo, useState, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from "react";
+import { memo, useMemo, useState, type CSSProperties, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from "react";
 import type { CalendarItem } from "../../contract";
 import { cx, focusSpotAttr } from "../core/ui";
 import { addDays, dayOfMonth, overflowCounts, packWeekLanes, visibleLaneCount, weekChipSegment, weekdayLabelOf, weekdayLabels, type WeekRow } from "./calendar-model";
@@ -90,23 +90,20 @@ function clipPreview(preview: [string, string] | null, week: WeekRow): [string, 
 type WeekProps = Omit<CalendarGridProps, "weeks" | "label"> & { week: WeekRow; tabDay: string | null };
 
 /**
- * One week row. Bars are laid out on the row's own grid, across the days they cover; each cell owns (for
- * assistive technology) the bars that start in it and its "more" button, so a cell reads as its day's items.
+ * One week row. Each day cell holds the bars that start in it and its "more" button, so assistive technology
+ * reads a cell as its day's items; the cell lays them on the row's lanes (a subgrid of the row's rows), and a
+ * bar reaches over the days it covers by its width.
  */
 const CalendarWeek = memo(function CalendarWeek({ week, items, zone, teamColors, preview, resizeId, handlers, onDayPointerDown, onDayDoubleClick, onMore, tabDay }: WeekProps) {
   const { lanes } = useMemo(() => packWeekLanes(week, items, zone), [week, items, zone]);
   const counts = useMemo(() => overflowCounts(week, lanes), [week, lanes]);
   const drawn = lanes.slice(0, visibleLaneCount);
   const laneLines = Math.max(drawn.length, 1);
-  const rowKey = week.find(Boolean)!;
-  const chipId = (kind: string, id: string) => `cal-${rowKey}-${kind}-${id}`;
-  const moreId = (day: string) => `cal-more-${day}`;
-  const owned = useMemo(() => {
-    const byColumn: string[][] = week.map(() => []);
-    for (const lane of drawn) for (const p of lane) byColumn[p.colStart]!.push(chipId(p.ev.kind, p.ev.id));
-    week.forEach((day, col) => day && counts[col]! > 0 && byColumn[col]!.push(moreId(day)));
-    return byColumn.map((ids) => ids.join(" ") || undefined);
-  }, [week, lanes, counts]);
+  const byColumn = useMemo(() => {
+    const columns: { p: (typeof drawn)[number][number]; lane: number }[][] = week.map(() => []);
+    drawn.forEach((lane, l) => lane.forEach((p) => columns[p.colStart]!.push({ p, lane: l })));
+    return columns;
+  }, [week, lanes]);
   return (
     <div className="cal-week" role="row" style={{ gridTemplateRows: `auto repeat(${laneLines}, 20px) minmax(20px, 1fr)` }}>
       {week.map((day, col) =>
@@ -118,17 +115,52 @@ const CalendarWeek = memo(function CalendarWeek({ week, items, zone, teamColors,
             {...{ [dayCellAttr]: day, [focusSpotAttr]: dayFocusSpot(day) }}
             role="gridcell"
             aria-label={dayCellName(day, weekdayLabelOf(day))}
-            aria-owns={owned[col]}
             tabIndex={day === tabDay ? 0 : -1}
+            // A press on a bar or the "more" button inside is theirs, not the day's.
             onPointerDown={(e) => {
-              if ((e.target as Element).closest(`[${noDayGestureAttr}]`)) return;
+              if (e.target !== e.currentTarget) return;
               onDayPointerDown(day, e);
             }}
             onDoubleClick={(e) => {
-              if ((e.target as Element).closest(`[${noDayGestureAttr}]`)) return;
+              if (e.target !== e.currentTarget) return;
               onDayDoubleClick(day);
             }}
-          />
+          >
+            {byColumn[col]!.map(({ p, lane }) => (
+              <EventChip
+                key={`${p.ev.kind}-${p.ev.id}`}
+                ev={p.ev}
+                color={calendarItemColor(p.ev, teamColors)}
+                segment={weekChipSegment(p.ev, p.colStart, p.colEnd, week, zone)}
+                timeZone={zone}
+                resizeMode={resizeId === p.ev.id}
+                style={placement(p.colEnd - p.colStart + 1, lane)}
+                startDay={week[p.colStart]!}
+                endDay={week[p.colEnd]!}
+                onOpen={handlers.onOpen}
+                onPointerDownMove={handlers.onPointerDownMove}
+                onContextMenu={handlers.onContextMenu}
+                onResizeEdge={handlers.onResizeEdge}
+              />
+            ))}
+            {counts[col]! > 0 && (
+              <button
+                type="button"
+                className="cal-more-btn"
+                style={{ gridRow: drawn.length + 2 }}
+                {...{ [noDayGestureAttr]: "" }}
+                onPointerDown={(e) => e.stopPropagation()}
+                onMouseDown={(e) => e.stopPropagation()}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  onMore(day, e.currentTarget, e);
+                }}
+              >
+                {counts[col]}
+                {t.more}
+              </button>
+            )}
+          </div>
         ) : (
           <div key={`empty-${col}`} className="cal-day-cell is-empty" style={{ gridColumn: col + 1 }} role="gridcell" />
         ),
@@ -140,56 +172,15 @@ const CalendarWeek = memo(function CalendarWeek({ week, items, zone, teamColors,
           </span>
         ) : null,
       )}
-      {drawn.map((lane, l) =>
-        lane.map((p) => (
-          <EventChip
-            key={`${p.ev.kind}-${p.ev.id}`}
-            id={chipId(p.ev.kind, p.ev.id)}
-            ev={p.ev}
-            color={calendarItemColor(p.ev, teamColors)}
-            segment={weekChipSegment(p.ev, p.colStart, p.colEnd, week, zone)}
-            timeZone={zone}
-            resizeMode={resizeId === p.ev.id}
-            style={placement(p.colStart, p.colEnd, l)}
-            startDay={week[p.colStart]!}
-            endDay={week[p.colEnd]!}
-            onOpen={handlers.onOpen}
-            onPointerDownMove={handlers.onPointerDownMove}
-            onContextMenu={handlers.onContextMenu}
-            onResizeEdge={handlers.onResizeEdge}
-          />
-        )),
-      )}
-      {week.map((day, col) =>
-        day && counts[col]! > 0 ? (
-          <button
-            key={`m-${day}`}
-            id={moreId(day)}
-            type="button"
-            className="cal-more-btn"
-            style={{ gridColumn: col + 1, gridRow: drawn.length + 2 }}
-            {...{ [noDayGestureAttr]: "" }}
-            onPointerDown={(e) => e.stopPropagation()}
-            onMouseDown={(e) => e.stopPropagation()}
-            onClick={(e) => {
-              e.stopPropagation();
-              onMore(day, e.currentTarget, e);
-            }}
-          >
-            {counts[col]}
-            {t.more}
-          </button>
-        ) : null,
-      )}
     </div>
   );
 });
 
 // One style object per place, so a memoised chip sees the same style across redraws.
-const placements = new Map<string, { gridColumn: string; gridRow: number }>();
-function placement(colStart: number, colEnd: number, lane: number) {
-  const key = `${colStart}-${colEnd}-${lane}`;
+const placements = new Map<string, CSSProperties>();
+function placement(days: number, lane: number): CSSProperties {
+  const key = `${days}-${lane}`;
   let style = placements.get(key);
-  if (!style) placements.set(key, (style = { gridColumn: `${colStart + 1} / ${colEnd + 2}`, gridRow: lane + 2 }));
+  if (!style) placements.set(key, (style = { gridRow: lane + 2, ["--cal-days" as string]: days }));
   return style;
 }

@@ -12,8 +12,6 @@ export type ResizeEdge = "start" | "end";
 export const dayFocusSpot = (day: string) => `day:${day}`;
 
 export interface EventChipProps {
-  /** Named by its day cell, which holds it for assistive technology. */
-  id?: string;
   ev: CalendarItem;
   color: string;
   segment: Segment;
@@ -45,7 +43,7 @@ export function pressedDay(press: { clientX: number; currentTarget: Element }, s
 }
 
 /** One piece of one item's bar; it holds no state and hands every gesture back to the screen. */
-export const EventChip = memo(function EventChip({ id, ev, color, segment, timeZone, resizeMode, style, startDay, endDay, onOpen, onPointerDownMove, onContextMenu, onResizeEdge }: EventChipProps) {
+export const EventChip = memo(function EventChip({ ev, color, segment, timeZone, resizeMode, style, startDay, endDay, onOpen, onPointerDownMove, onContextMenu, onResizeEdge }: EventChipProps) {
   const multi = isMultiDayItem(ev, timeZone);
   const hasStart = segment === "single" || segment === "start";
   const hasEnd = segment === "single" || segment === "end";
@@ -67,7 +65,6 @@ export const EventChip = memo(function EventChip({ id, ev, color, segment, timeZ
       className={cx("cal-event", multi && "is-range", segment !== "single" && `is-span-${segment}`, ev.delayed && "is-delayed", resizeMode && "is-resize-edit")}
       style={{ ...fill, ...style }}
       title={chipTooltip(ev, timeZone)}
-      id={id}
       data-item-id={ev.id}
       {...{ [focusHomeAttr]: dayFocusSpot(startDay) }}
       onClick={(e) => e.stopPropagation()}

@@ -36,10 +36,18 @@ export interface ResizeState {
   hover: string | null;
 }
 
-/** The day cell at a viewport point: the topmost element there or its nearest ancestor with a day. */
+/**
+ * The day cell at a viewport point. A bar lies in the cell of its first day but reaches over the next ones,
+ * so the day is the cell whose own box holds the point, not the hit element's ancestor.
+ */
 export function dayAtPoint(x: number, y: number): string | null {
-  const hit = document.elementFromPoint(x, y);
-  return hit?.closest(`[${dayCellAttr}]`)?.getAttribute(dayCellAttr) ?? null;
+  for (const hit of document.elementsFromPoint(x, y)) {
+    const cell = hit.closest(`[${dayCellAttr}]`);
+    if (!cell) continue;
+    const box = cell.getBoundingClientRect();
+    if (x >= box.left && x < box.right && y >= box.top && y < box.bottom) return cell.getAttribute(dayCellAttr);
+  }
+  return null;
 }
 
 export interface GestureInputs {

@@ -1,3 +1,4 @@
+import type { RefObject } from "react";
 import type { FileNode, Space } from "../../contract";
 import { detailBusy } from "./detail-actions";
 import type { FilesCommands } from "./files-screen";
@@ -20,10 +21,12 @@ export interface FilesPanelProps {
   onClearSelection(): void;
   /** The detail panel's ×: the selection goes and the keys go on in the content area. */
   onClose(): void;
+  /** The detail panel, which Enter on its file gives the keyboard to. */
+  panelRef?: RefObject<HTMLElement | null>;
 }
 
 /** The right panel: the actions on several selected nodes, or the detail of the one selected file. */
-export function FilesPanel({ selection, selectedFile, lineage, space, busy, commands, onClearSelection, onClose }: FilesPanelProps) {
+export function FilesPanel({ selection, selectedFile, lineage, space, busy, commands, onClearSelection, onClose, panelRef }: FilesPanelProps) {
   if (selection.size > 1) {
     return (
       <SelectionPanel
@@ -56,6 +59,7 @@ export function FilesPanel({ selection, selectedFile, lineage, space, busy, comm
       commands={commands}
       onPickCompareFile={lineage.pickCompareFile}
       onClose={onClose}
+      panelRef={panelRef}
     />
   );
 }

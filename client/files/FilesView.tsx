@@ -59,6 +59,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
   /** A referenced node to scroll into the tree's window once its row is there, and its folder for the tiles. */
   const revealRef = useRef<string | null>(null);
   const revealFolderRef = useRef<string | null>(null);
+  const panelRef = useRef<HTMLElement>(null);
   const { contextMenu, setContextMenu, closeMenu, openBlankMenu } = useFilesMenu(contentRef);
 
   const picked = useFilesSelection(flatRowsRef);
@@ -150,7 +151,12 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
     setCurrentFolderId,
   });
   const goUp = () => setCurrentFolderId(breadcrumb.length > 1 ? breadcrumb[breadcrumb.length - 2]!.id : null);
-  const keys = useContentKeys({ grid, tiles: tileNodes, treeItems, collapsed, picked, contentRef, treeGeometryRef, openTileFolder, openMenuAt, toggleFolder, goUp });
+  const enterPanel = () => {
+    if (selectedFile?.type !== "file" || !panelRef.current) return false;
+    panelRef.current.focus();
+    return true;
+  };
+  const keys = useContentKeys({ grid, tiles: tileNodes, treeItems, collapsed, picked, contentRef, treeGeometryRef, openTileFolder, openMenuAt, toggleFolder, goUp, enterPanel });
 
   // ---- effects (the listing's, the view mode's and the key listener's are in their hooks) ----
   useEffect(() => {
@@ -224,7 +230,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
         </FilesContent>
       </main>
 
-      <FilesPanel {...{ selection, selectedFile, lineage, space, busy, commands }} onClearSelection={clearSelection} onClose={closePanel} />
+      <FilesPanel {...{ selection, selectedFile, lineage, space, busy, commands, panelRef }} onClearSelection={clearSelection} onClose={closePanel} />
       {contextMenu && (
         <FilesContextMenu
           menu={contextMenu}

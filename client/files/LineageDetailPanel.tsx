@@ -1,5 +1,5 @@
 import { ArrowDownToLine, GitCompareArrows, HardDrive, History, Share2, Upload, UserRound } from "lucide-react";
-import type { ReactNode } from "react";
+import type { ReactNode, RefObject } from "react";
 import { Button, FailureLine, IconButton, Tabs } from "../core/ui";
 import type { DetailTab, DiffLine, FilesCommands } from "./files-screen";
 import { filesTexts as t, lineageStatusLabels } from "./files-texts";
@@ -29,6 +29,8 @@ export interface LineageDetailPanelProps {
   commands: FilesCommands;
   onPickCompareFile(): void;
   onClose(): void;
+  /** The file's panel, focusable so Enter on the file can take the keyboard into it. */
+  panelRef?: RefObject<HTMLElement | null>;
   /** The first load of this file's detail failed: its message (may be empty). */
   detailFailure: string | null;
   onRetryDetail(): void;
@@ -90,7 +92,7 @@ export function LineageDetailPanel(p: LineageDetailPanelProps) {
     );
 
   return (
-    <aside className="files-panel" aria-label={markBidiControls(node.name)}>
+    <aside ref={p.panelRef} className="files-panel" aria-label={markBidiControls(node.name)} tabIndex={-1}>
       <PanelHead title={<NodeName name={node.name} title />} onClose={p.onClose} />
       <div className="panel-body">
         {status && <p className="panel-status">{status}</p>}

@@ -24,6 +24,8 @@ export interface ContentKeyDeps {
   toggleFolder(folderId: string): void;
   /** Alt+Up in the tiles: the folder above the shown one. */
   goUp(): void;
+  /** Enter on a file: the keyboard goes into its detail panel; answers whether a panel took it. */
+  enterPanel(): boolean;
 }
 
 export interface ContentKeys {
@@ -66,33 +68,33 @@ export function useContentKeys(d: ContentKeyDeps): ContentKeys {
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.target !== e.currentTarget) return;
     const openMenu = (node: FileNode, x: number, y: number) => d.openMenuAt(node, x, y, true);
-    if (grid) {
-      handleTileKey(e, {
-        tiles,
-        anchorId: selectionAnchorId,
-        cursorId: keyCursorRef.current,
-        selection,
-        container: contentRef.current,
-        select: selectByKey,
-        openFolder: (node) => d.openTileFolder(node, true),
-        goUp: d.goUp,
-        openMenu,
-        reveal,
-      });
-      return;
-    }
-    handleTreeKey(e, {
-      items: treeItems,
-      anchorId: selectionAnchorId,
-      cursorId: keyCursorRef.current,
-      selection,
-      collapsed: d.collapsed,
-      geometry: d.treeGeometryRef.current,
-      scroller: contentRef.current,
-      select: selectByKey,
-      toggleFolder: d.toggleFolder,
-      openMenu,
-    });
+    const handled = grid
+      ? handleTileKey(e, {
+          tiles,
+          anchorId: selectionAnchorId,
+          cursorId: keyCursorRef.current,
+          selection,
+          container: contentRef.current,
+          select: selectByKey,
+          openFolder: (node) => d.openTileFolder(node, true),
+          goUp: d.goUp,
+          openMenu,
+          reveal,
+        })
+      : handleTreeKey(e, {
+          items: treeItems,
+          anchorId: selectionAnchorId,
+          cursorId: keyCursorRef.current,
+          selection,
+          collapsed: d.collapsed,
+          geometry: d.treeGeometryRef.current,
+          scroller: contentRef.current,
+          select: selectByKey,
+          toggleFolder: d.toggleFolder,
+          openMenu,
+        });
+    // Enter on a file (a folder's Enter is the tree's or the tiles') takes the keyboard into its panel.
+    if (!handled && e.key === "Enter" && !e.nativeEvent.isComposing && d.enterPanel()) e.preventDefault();
   };
 
   const activeDescendant = keyedElementId(selection, keyCursorRef.current, selectionAnchorId, (id) =>

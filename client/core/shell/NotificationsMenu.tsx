@@ -4,7 +4,7 @@ import type { NotificationItem } from "../../../contract";
 import { useNotifications } from "../data/scope-hooks";
 import { isUnread, notificationFailedText } from "../data/scope-parts";
 import { formatMonthDayTime } from "../format";
-import { Popover, useFloatingFocus, usePanelDismiss } from "../ui/Popover";
+import { Popover, useMenuTrigger } from "../ui/Popover";
 
 export { isUnread, notificationLimit, withLiveNotification } from "../data/scope-parts";
 
@@ -29,11 +29,7 @@ export function NotificationsMenu({ onOpen }: NotificationsMenuProps) {
   const { items, loading, failure, reload, markReadOnScreen } = useNotifications();
   const error = failure ?? "";
   const box = useRef<HTMLDivElement>(null);
-  const trigger = useRef<HTMLButtonElement>(null);
-  const panel = useRef<HTMLDivElement>(null);
-  const focus = useFloatingFocus(open, panel, trigger);
-
-  usePanelDismiss([box], open, () => setOpen(false), focus);
+  const { trigger, panel, focus } = useMenuTrigger(open, () => setOpen(false), box);
 
   const unread = items.filter(isUnread).length;
 

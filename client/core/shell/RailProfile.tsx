@@ -4,7 +4,7 @@ import type { PeopleGroup, PersonEntry } from "../../../contract";
 import { useMembers } from "../data/scope-hooks";
 import { roleBadge } from "../roles";
 import { useSession } from "../session-context";
-import { Popover, useFloatingFocus, usePanelDismiss } from "../ui/Popover";
+import { Popover, useMenuTrigger } from "../ui/Popover";
 import type { DmRequest } from "./screen-props";
 
 export interface RailProfileProps {
@@ -31,13 +31,10 @@ export function RailProfile({ onOpenDm }: RailProfileProps) {
   const { user, isAllScope, scope } = useSession();
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
-  const trigger = useRef<HTMLButtonElement>(null);
-  const panel = useRef<HTMLDivElement>(null);
-  const focus = useFloatingFocus(open, panel, trigger);
+  const { trigger, panel, focus } = useMenuTrigger(open, () => setOpen(false), box);
   const { groups: allGroups } = useMembers(open);
   // The people answer groups every team of the member; a team scope shows its own team.
   const groups = isAllScope ? allGroups : allGroups.filter((g) => g.workspaceId === scope);
-  usePanelDismiss([box], open, () => setOpen(false), focus);
 
   const name = user?.displayName;
   const initial = name === undefined || name === null ? "?" : Array.from(name)[0] ?? "";
