@@ -19,7 +19,7 @@ export interface CardWindow {
   measure(id: string): (el: HTMLElement | null) => void;
 }
 
-export function useCardWindow(bodyRef: RefObject<HTMLElement | null>, ids: string[]): CardWindow {
+export function useCardWindow(bodyRef: RefObject<HTMLElement | null>, cards: readonly { id: string }[]): CardWindow {
   const heights = useRef(new Map<string, number>());
   const [view, setView] = useState({ top: 0, height: firstViewHeight });
   const [measured, setMeasured] = useState(0);
@@ -97,10 +97,13 @@ export function useCardWindow(bodyRef: RefObject<HTMLElement | null>, ids: strin
   // Each card's offset from the column's top, worked out once per list and per measurement: a scroll
   // then finds its window by halving, with no pass over a long column's cards.
   const offsets = useMemo(() => {
-    const at = new Float64Array(ids.length + 1);
-    for (let i = 0; i < ids.length; i++) at[i + 1] = at[i]! + (heights.current.get(ids[i]!) ?? cardEstimate) + gap;
+    const at = new Float64Array(cards.length + 1);
+    const known = heights.current;
+    // A column drawn for the first time has nothing measured: no card needs looking up.
+    if (known.size === 0) for (let i = 0; i < cards.length; i++) at[i + 1] = (i + 1) * (cardEstimate + gap);
+    else for (let i = 0; i < cards.length; i++) at[i + 1] = at[i]! + (known.get(cards[i]!.id) ?? cardEstimate) + gap;
     return at;
-  }, [ids, measured]);
+  }, [cards, measured]);
   return { ...windowOf(offsets, view.top, view.height), measure };
 }
 
