@@ -26,6 +26,8 @@ export function useCardWindow(bodyRef: RefObject<HTMLElement | null>, cards: rea
   const observer = useRef<ResizeObserver | null>(null);
   const observed = useRef(new Map<string, HTMLElement>());
   const frame = useRef(0);
+  // Set when a card's height changed: a scroll alone keeps the offsets.
+  const remeasured = useRef(false);
 
   const schedule = useCallback(() => {
     if (frame.current) return;
@@ -33,7 +35,10 @@ export function useCardWindow(bodyRef: RefObject<HTMLElement | null>, cards: rea
       frame.current = 0;
       const body = bodyRef.current;
       if (body) setView((v) => (v.top === body.scrollTop && v.height === body.clientHeight ? v : { top: body.scrollTop, height: body.clientHeight }));
-      setMeasured((n) => n + 1);
+      if (remeasured.current) {
+        remeasured.current = false;
+        setMeasured((n) => n + 1);
+      }
     });
   }, [bodyRef]);
 
@@ -63,7 +68,10 @@ export function useCardWindow(bodyRef: RefObject<HTMLElement | null>, cards: rea
             changed = true;
           }
         }
-        if (changed) schedule();
+        if (changed) {
+          remeasured.current = true;
+          schedule();
+        }
       });
       observer.current.observe(body);
       for (const el of observed.current.values()) observer.current.observe(el);
