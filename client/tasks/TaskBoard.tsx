@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent } from "react";
+import { memo, useCallback, useEffect, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent } from "react";
 import { boardViewIds, taskColumnKinds, type TaskColumn, type TaskRecord } from "../../contract";
 import { htmlToText } from "../core/html-text";
 import { focusHomeAttr, focusSpotAttr, IconButton } from "../core/ui";
@@ -274,9 +274,8 @@ const BoardColumn = memo(function BoardColumn({ column, currentUserId, handlers:
   const plain = htmlToText(heading);
   const count = column.tasks.length;
   const body = useRef<HTMLDivElement>(null);
-  const ids = useMemo(() => column.tasks.map((x) => x.id), [column.tasks]);
   // A long column draws only the cards in and near its view.
-  const win = useCardWindow(body, ids);
+  const win = useCardWindow(body, column.tasks);
   const shown = column.tasks.slice(win.start, win.end);
   const lineRef = useCallback((el: HTMLElement | null) => h.line(column.id, el), [h, column.id]);
   return (

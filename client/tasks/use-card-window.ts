@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 
 // The window of a column's cards that lies in (or near) its scrolled view. Cards differ in height, so each
 // drawn card's height is measured and kept by its id; cards not yet drawn count at an estimate.
@@ -19,13 +19,15 @@ export interface CardWindow {
   measure(id: string): (el: HTMLElement | null) => void;
 }
 
-export function useCardWindow(bodyRef: RefObject<HTMLElement | null>, ids: string[]): CardWindow {
+export function useCardWindow(bodyRef: RefObject<HTMLElement | null>, cards: readonly { id: string }[]): CardWindow {
   const heights = useRef(new Map<string, number>());
   const [view, setView] = useState({ top: 0, height: firstViewHeight });
-  const [, setMeasured] = useState(0);
+  const [measured, setMeasured] = useState(0);
   const observer = useRef<ResizeObserver | null>(null);
   const observed = useRef(new Map<string, HTMLElement>());
   const frame = useRef(0);
+  // Set when a card's height changed: a scroll alone keeps the offsets.
+  const remeasured = useRef(false);
 
   const schedule = useCallback(() => {
     if (frame.current) return;
@@ -33,7 +35,10 @@ export function useCardWindow(bodyRef: RefObject<HTMLElement | null>, ids: strin
       frame.current = 0;
       const body = bodyRef.current;
       if (body) setView((v) => (v.top === body.scrollTop && v.height === body.clientHeight ? v : { top: body.scrollTop, height: body.clientHeight }));
-      setMeasured((n) => n + 1);
+      if (remeasured.current) {
+        remeasured.current = false;
+        setMeasured((n) => n + 1);
+      }
     });
   }, [bodyRef]);
 
@@ -63,7 +68,10 @@ export function useCardWindow(bodyRef: RefObject<HTMLElement | null>, ids: strin
             changed = true;
           }
         }
-        if (changed) schedule();
+        if (changed) {
+          remeasured.current = true;
+          schedule();
+        }
       });
       observer.current.observe(body);
       for (const el of observed.current.values()) observer.current.observe(el);
@@ -94,18 +102,41 @@ export function useCardWindow(bodyRef: RefObject<HTMLElement | null>, ids: strin
     return ref;
   }, []);
 
-  const size = (id: string) => (heights.current.get(id) ?? cardEstimate) + gap;
-  let start = 0;
-  let y = 0;
-  while (start < ids.length && y + size(ids[start]!) < view.top) y += size(ids[start++]!);
-  start = Math.max(0, start - overscan);
-  let padTop = 0;
-  for (let i = 0; i < start; i++) padTop += size(ids[i]!);
-  let end = start;
-  let bottom = padTop;
-  while (end < ids.length && bottom < view.top + view.height) bottom += size(ids[end++]!);
-  end = Math.min(ids.length, end + overscan);
-  let padBottom = 0;
-  for (let i = end; i < ids.length; i++) padBottom += size(ids[i]!);
-  return { start, end, padTop, padBottom, measure };
+  // Each card's offset from the column's top, worked out once per list and per measurement: a scroll
+  // then finds its window by halving, with no pass over a long column's cards.
+  const offsets = useMemo(() => {
+    const at = new Float64Array(cards.length + 1);
+    const known = heights.current;
+    // A column drawn for the first time has nothing measured: no card needs looking up.
+    if (known.size === 0) for (let i = 0; i < cards.length; i++) at[i + 1] = (i + 1) * (cardEstimate + gap);
+    else for (let i = 0; i < cards.length; i++) at[i + 1] = at[i]! + (known.get(cards[i]!.id) ?? cardEstimate) + gap;
+    return at;
+  }, [cards, measured]);
+  return { ...windowOf(offsets, view.top, view.height), measure };
+}
+
+/**
+ * The cards to draw for a view from `top` of `height`, from each card's offset (`offsets[i]` its top,
+ * the last entry the column's end): those the view meets and `overscan` either side.
+ */
+export function windowOf(offsets: ArrayLike<number>, top: number, height: number): Omit<CardWindow, "measure"> {
+  const n = offsets.length - 1;
+  // The first card from `from` whose end reaches `y`, or the count when none does.
+  const firstEndingAt = (y: number, from: number) => {
+    let lo = from;
+    let hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (offsets[mid + 1]! < y) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+  const start = Math.max(0, firstEndingAt(top, 0) - overscan);
+  const padTop = offsets[start]!;
+  // From `start` on, cards are drawn until one begins at or past the view's bottom.
+  const bottom = top + height;
+  const last = padTop < bottom ? Math.min(n, firstEndingAt(bottom, start) + 1) : start;
+  const end = Math.min(n, last + overscan);
+  return { start, end, padTop, padBottom: offsets[n]! - offsets[end]! };
 }
