@@ -16,14 +16,18 @@ export interface ScreenFigures {
   /** The longest frame of the bench's probe (a drag or a scroll). */
   longestFrame: number;
   heapMiB: number;
+  /** For a screen that creates the rest of its items in idle slices after its first draw: when all exist, from opening it. */
+  filled?: number;
 }
 
 export type RunFigures = Omit<ScreenFigures, "size">;
 
 /** Each field's median over the runs. */
 export function medianOfRuns(size: string, runs: RunFigures[]): ScreenFigures {
-  const field = (k: keyof RunFigures) => median(runs.map((r) => r[k]));
-  return { size, firstDraw: field("firstDraw"), answer: field("answer"), draw: field("draw"), longestFrame: field("longestFrame"), heapMiB: field("heapMiB") };
+  const field = (k: Exclude<keyof RunFigures, "filled">) => median(runs.map((r) => r[k]));
+  const figures: ScreenFigures = { size, firstDraw: field("firstDraw"), answer: field("answer"), draw: field("draw"), longestFrame: field("longestFrame"), heapMiB: field("heapMiB") };
+  if (runs.every((r) => r.filled !== undefined)) figures.filled = median(runs.map((r) => r.filled!));
+  return figures;
 }
 
 /** The page's JavaScript heap in use after a full collection. */
@@ -37,6 +41,7 @@ export async function heapMiB(page: Page): Promise<number> {
 
 const drawGoal = 100;
 const frameGoal = 16;
+const fillGoal = 1000;
 const scales = (process.env.BENCH_GROWTH_SCALES ?? "1,4,10").split(",").map(Number);
 
 export async function pageGrowthBench(): Promise<void> {
@@ -55,7 +60,7 @@ export async function pageGrowthBench(): Promise<void> {
       const f = await bench(scale);
       const mark = (v: number, goal: number) => `${v.toFixed(v < 10 ? 1 : 0)}${v < goal ? "" : " (over)"}`;
       lines.push(
-        `    ${name} ${String(scale).padStart(2)}x, ${f.size}: first draw ${f.firstDraw.toFixed(0)} ms; answer ${f.answer.toFixed(0)} ms; draw after the answer ${mark(f.draw, drawGoal)} ms; longest frame ${mark(f.longestFrame, frameGoal)} ms; heap ${f.heapMiB.toFixed(1)} MiB`,
+        `    ${name} ${String(scale).padStart(2)}x, ${f.size}: first draw ${f.firstDraw.toFixed(0)} ms; answer ${f.answer.toFixed(0)} ms; draw after the answer ${mark(f.draw, drawGoal)} ms; longest frame ${mark(f.longestFrame, frameGoal)} ms;${f.filled === undefined ? "" : ` all in the DOM ${mark(f.filled, fillGoal)} ms;`} heap ${f.heapMiB.toFixed(1)} MiB`,
       );
     }
   }

@@ -19,19 +19,28 @@ const railWeeks = 12;
 const boardOpensPerRun = 3;
 
 // In-page probes as source text: the bench runs under a loader that would rename inner functions.
+// The board draws the blocks in view first and creates the rest in idle slices: its draw ends at the frame
+// that shows the view's notes, and `filled` is when every note is in the DOM (goal under 1 s).
 const boardProbe = (memoCount: number) => `new Promise((resolve) => {
   const t0 = performance.now();
   document.querySelector('nav[aria-label="주 메뉴"] button[aria-label="홈"]').click();
-  const done = () => {
-    const t1 = performance.now();
-    const last = Math.max(t0, ...performance.getEntriesByType("resource").filter((e) => e.name.includes("/v1/") && e.startTime >= t0).map((e) => e.responseEnd));
-    resolve({ total: t1 - t0, lastAnswer: last - t0, draw: t1 - last });
+  const lastAnswer = () => Math.max(t0, ...performance.getEntriesByType("resource").filter((e) => e.name.includes("/v1/") && e.startTime >= t0).map((e) => e.responseEnd));
+  const painted = (then) => requestAnimationFrame(() => { const ch = new MessageChannel(); ch.port1.onmessage = () => then(performance.now()); ch.port2.postMessage(0); });
+  const viewDrawn = () => document.querySelector(".memo-card") && ![...document.querySelectorAll("[data-pending-block]")].some((el) => { const r = el.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight; });
+  let shown = null;
+  const give = setTimeout(() => resolve({ total: -1, lastAnswer: 0, draw: 0, filled: 0, state: document.querySelectorAll(".memo-card").length + " cards" }), 15000);
+  const done = (t1) => {
+    const last = lastAnswer();
+    resolve({ total: shown.at - t0, lastAnswer: last - t0, draw: shown.at - last, filled: t1 - t0 });
   };
-  const give = setTimeout(() => resolve({ total: -1, lastAnswer: 0, draw: 0, state: document.querySelectorAll(".memo-card").length + " cards" }), 15000);
   const check = () => {
+    if (shown === null && viewDrawn()) {
+      shown = { at: 0 };
+      painted((t) => (shown.at = t));
+    }
     if (document.querySelectorAll(".memo-card").length >= ${memoCount}) {
       clearTimeout(give);
-      requestAnimationFrame(() => { const ch = new MessageChannel(); ch.port1.onmessage = done; ch.port2.postMessage(0); });
+      painted((t) => (shown.at ? done(t) : requestAnimationFrame(() => done(t))));
     } else requestAnimationFrame(check);
   };
   check();
@@ -106,7 +115,7 @@ export async function homeMemosBench(scale = 1): Promise<ScreenFigures> {
       });
     }
 
-    type Board = { total: number; lastAnswer: number; draw: number };
+    type Board = { total: number; lastAnswer: number; draw: number; filled: number };
     const boards: Board[] = [];
     const frames: number[] = [];
     const latency: number[] = [];
@@ -152,7 +161,7 @@ export async function homeMemosBench(scale = 1): Promise<ScreenFigures> {
       latency.push(...((await page.evaluate("window.__dragLatency")) as number[]));
       const opened = boards.slice(-boardOpensPerRun);
       const mid = opened[opened.map((b) => b.total).indexOf(median(opened.map((b) => b.total)))]!;
-      runs.push({ firstDraw: mid.total, answer: mid.lastAnswer, draw: mid.draw, longestFrame: Math.max(...own), heapMiB: heap });
+      runs.push({ firstDraw: mid.total, answer: mid.lastAnswer, draw: mid.draw, longestFrame: Math.max(...own), heapMiB: heap, filled: median(opened.map((b) => b.filled)) });
 
       // The rail lies below the board: the member scrolls down to it first.
       await page.locator(".home-rail").scrollIntoViewIfNeeded();
@@ -163,8 +172,8 @@ export async function homeMemosBench(scale = 1): Promise<ScreenFigures> {
       await page.context().close();
     }
     const mid = medianRun(boards, (b) => b.total);
-    console.log(`(f) home screen in Chromium: ${memoCount} memos, ${taskCount} tasks, ${memberCount} members; median of 3 runs (the board: of ${3 * boardOpensPerRun} openings); goals: board under 200 ms, drag frames under 16 ms, each load under 200 ms:`);
-    console.log(`    memo board from opening the screen ${mid.total.toFixed(0)} ms (last list answered ${mid.lastAnswer.toFixed(0)} ms, drawing after it ${mid.draw.toFixed(0)} ms)`);
+    console.log(`(f) home screen in Chromium: ${memoCount} memos, ${taskCount} tasks, ${memberCount} members; median of 3 runs (the board: of ${3 * boardOpensPerRun} openings); goals: board under 200 ms, every note in the DOM within 1 s, drag frames under 16 ms, each load under 200 ms:`);
+    console.log(`    memo board from opening the screen ${mid.total.toFixed(0)} ms (last list answered ${mid.lastAnswer.toFixed(0)} ms, drawing after it ${mid.draw.toFixed(0)} ms); every note in the DOM ${median(boards.map((b) => b.filled)).toFixed(0)} ms`);
     if (process.env.BENCH_DETAIL) console.log(frames.map((f, i) => (f > 12 ? `${i}:${f.toFixed(1)}` : "")).filter(Boolean).join(" "));
     console.log(`    drag frames (${frames.length}), the page's work in each: ${frameFigures(frames)}`);
     console.log(`    the same frames from their first event to their end, the wait for the screen's refresh included: ${frameFigures(latency)}`);

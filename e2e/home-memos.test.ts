@@ -184,6 +184,35 @@ describe("the home screen", () => {
     expect(errors).toEqual([]);
   });
 
+  it("draws the drop mark beside the note a drag would drop before, outside the note's own box", async () => {
+    const { me } = await team();
+    const ids = ["첫째", "둘째"].map((body) => seedMemo(app.svc.store, { authorId: me.user.id, body }).id);
+    const { page, errors } = await newPage();
+    await openHome(page, app.pageUrl, me);
+    const second = memoCard(page, ids[1]!);
+    await second.waitFor();
+    const box = (await second.boundingBox())!;
+    // The strip left of the note, where the mark stands; nothing else there changes with the mark.
+    const strip = { x: box.x - 10, y: box.y + 20, width: 8, height: box.height - 40 };
+    const without = await page.screenshot({ clip: strip });
+    await second.evaluate((el) => el.classList.add("is-drop-before"));
+    await pageSettled(page);
+    expect((await page.screenshot({ clip: strip })).equals(without)).toBe(false);
+    await second.evaluate((el) => el.classList.remove("is-drop-before"));
+    // A dragged note is drawn outside its block, over the shared column it passes.
+    const first = (await memoCard(page, ids[0]!).boundingBox())!;
+    const shared = (await memoSection(page, "shared").boundingBox())!;
+    await page.mouse.move(first.x + first.width / 2, first.y + first.height - 5);
+    await page.mouse.down();
+    const over = { x: shared.x + 60, y: shared.y + 60 };
+    await page.mouse.move(over.x, over.y, { steps: 8 });
+    await pageSettled(page);
+    const seen = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest<HTMLElement>(".memo-card")?.dataset.memoId ?? null, over);
+    expect(seen).toBe(ids[0]);
+    await page.mouse.up();
+    expect(errors).toEqual([]);
+  });
+
   it("clamps a very long shared note to a few lines, so the shared column still shows its neighbours", async () => {
     const { me, teamId } = await team();
     const s = app.svc.store;

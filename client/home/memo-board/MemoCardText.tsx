@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import type { MemoRecord } from "../../../contract";
 import { errorMessage } from "../../core/api";
-import { sanitizeHtml } from "../../core/sanitize";
+import { sanitizedHtml } from "../home-html";
 import { memoTexts as t } from "../home-texts";
 import { logError } from "../../core/log";
 
@@ -140,7 +140,7 @@ export function CardText({ plain, placeholder, state }: { plain: string; placeho
  * or the card's double-click). Sanitised once per text rather than on every redraw of the board.
  */
 export function ReadOnlyBody({ body, onOpen }: { body: string; onOpen?: () => void }) {
-  const html = useMemo(() => ({ __html: sanitizeHtml(body) }), [body]);
+  const html = useMemo(() => ({ __html: sanitizedHtml(body) }), [body]);
   if (!onOpen) return <div className="memo-card__rich" dangerouslySetInnerHTML={html} />;
   return (
     <div

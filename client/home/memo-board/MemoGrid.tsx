@@ -43,7 +43,7 @@ interface BlockProps extends CardShared {
 const rowsStyle = (notes: number) => ({ "--memo-block-rows": Math.ceil(notes / 3) }) as CSSProperties;
 
 // Blocks of whole rows that the browser may leave undrawn while far from the view; the block that holds
-// the dragged note is drawn whole, so the note is not cut off at its edges.
+// the dragged note is raised over the others, so the note passes over their notes.
 const MemoBlock = memo(function MemoBlock({ memos, start, teamSelectFor, sharePanel, shareMembers, add, ...shared }: BlockProps) {
   const ids = useMemo(() => new Set(memos.map((m) => m.id)), [memos]);
   const holding = useDragWide(shared.drag, (v) => !!v.offset && ids.has(v.offset.id));
