@@ -61,10 +61,40 @@ function keyOfDay(day: number): string {
   return key;
 }
 
+const digit = (s: string, at: number) => s.charCodeAt(at) - 48;
+const digits = (s: string, at: number, n: number) => {
+  let v = 0;
+  for (let i = at; i < at + n; i++) {
+    const d = digit(s, i);
+    if (d < 0 || d > 9) return Number.NaN;
+    v = v * 10 + d;
+  }
+  return v;
+};
+
+/**
+ * The instant of the service's own form "YYYY-MM-DDTHH:MM:SS.sssZ" read without the date parser, which is
+ * most of the cost of a listing's day keys; NaN for any other text, which the parser then reads.
+ */
+function serviceInstantMs(s: string): number {
+  if (s.length !== 24 || s.charCodeAt(10) !== 84 || s.charCodeAt(23) !== 90 || s[4] !== "-" || s[7] !== "-" || s[13] !== ":" || s[16] !== ":" || s[19] !== ".") return Number.NaN;
+  const year = digits(s, 0, 4);
+  const month = digits(s, 5, 2);
+  const day = digits(s, 8, 2);
+  const hour = digits(s, 11, 2);
+  const minute = digits(s, 14, 2);
+  const second = digits(s, 17, 2);
+  const milli = digits(s, 20, 3);
+  // Days past the 28th and years below 1000 are left to the parser, which knows each month's length.
+  if (!(year >= 1000 && month >= 1 && month <= 12 && day >= 1 && day <= 28 && hour <= 23 && minute <= 59 && second <= 59 && milli >= 0)) return Number.NaN;
+  return Date.UTC(year, month - 1, day, hour, minute, second, milli);
+}
+
 /** YYYY-MM-DD of the calendar day the instant falls on in the zone; "" without an instant. Page and service share it. */
 export function dateKeyInZone(instant: string | number | Date | null | undefined, zone: string = defaultTimeZone): string {
   if (instant === null || instant === undefined || instant === "" || instant === 0) return "";
-  const ms = (instant instanceof Date ? instant : new Date(instant)).getTime();
+  const fast = typeof instant === "string" ? serviceInstantMs(instant) : Number.NaN;
+  const ms = Number.isNaN(fast) ? (instant instanceof Date ? instant : new Date(instant)).getTime() : fast;
   if (Number.isNaN(ms)) return "";
   const offset = hourOffset(ms, zone);
   const key = offset === null ? "" : keyOfDay(Math.floor((ms + offset) / 86_400_000));

@@ -1,7 +1,7 @@
 import { memo, useMemo, useState, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from "react";
 import type { CalendarItem } from "../../contract";
 import { cx, focusSpotAttr } from "../core/ui";
-import { addDays, dayOfMonth, overflowCounts, packWeekLanes, visibleLaneCount, weekChipSegment, weekdayLabelOf, weekdayLabels, type WeekRow } from "./calendar-model";
+import { addDays, dayOfMonth, packWeekRow, weekChipSegment, weekdayLabelOf, weekdayLabels, type WeekRow } from "./calendar-model";
 import { calendarItemColor } from "./calendar-rules";
 import { dayCellName, calendarTexts as t } from "./calendar-texts";
 import { dayFocusSpot, EventChip, type ResizeEdge } from "./EventChip";
@@ -94,9 +94,7 @@ type WeekProps = Omit<CalendarGridProps, "weeks" | "label"> & { week: WeekRow; t
  * assistive technology) the bars that start in it and its "more" button, so a cell reads as its day's items.
  */
 const CalendarWeek = memo(function CalendarWeek({ week, items, zone, teamColors, preview, resizeId, handlers, onDayPointerDown, onDayDoubleClick, onMore, tabDay }: WeekProps) {
-  const { lanes } = useMemo(() => packWeekLanes(week, items, zone), [week, items, zone]);
-  const counts = useMemo(() => overflowCounts(week, lanes), [week, lanes]);
-  const drawn = lanes.slice(0, visibleLaneCount);
+  const { lanes: drawn, counts } = useMemo(() => packWeekRow(week, items, zone), [week, items, zone]);
   const laneLines = Math.max(drawn.length, 1);
   const rowKey = week.find(Boolean)!;
   const chipId = (kind: string, id: string) => `cal-${rowKey}-${kind}-${id}`;
@@ -106,7 +104,7 @@ const CalendarWeek = memo(function CalendarWeek({ week, items, zone, teamColors,
     for (const lane of drawn) for (const p of lane) byColumn[p.colStart]!.push(chipId(p.ev.kind, p.ev.id));
     week.forEach((day, col) => day && counts[col]! > 0 && byColumn[col]!.push(moreId(day)));
     return byColumn.map((ids) => ids.join(" ") || undefined);
-  }, [week, lanes, counts]);
+  }, [week, drawn, counts]);
   return (
     <div className="cal-week" role="row" style={{ gridTemplateRows: `auto repeat(${laneLines}, 20px) minmax(20px, 1fr)` }}>
       {week.map((day, col) =>

@@ -54,15 +54,20 @@ export function daysBetween(a: string, b: string): number {
 export const minDayKey = (a: string, b: string) => (a <= b ? a : b);
 export const maxDayKey = (a: string, b: string) => (a >= b ? a : b);
 
+/** An item's first day: its start's day in the zone, else its date. */
+const startKeyOf = (item: DatedItem, zone: string) => dateKeyInZone(item.startsAt, zone) || item.date || "";
+/** An item's last day: its end's day in the zone, else its first. */
+const endKeyOf = (item: DatedItem, zone: string, start: string) => dateKeyInZone(item.endsAt, zone) || start;
+
 // Items are never changed in place (a change makes a new record), so an item's days in a zone can be
-// kept: a month of thousands of items is packed row by row without reading its instants again.
+// kept for the bars, gestures and panels that read them again.
 const dayCache = new WeakMap<object, { zone: string; start: string; end: string }>();
 
 function daysOf(item: DatedItem, zone: string): { start: string; end: string } {
   const hit = dayCache.get(item);
   if (hit && hit.zone === zone) return hit;
-  const start = dateKeyInZone(item.startsAt, zone) || item.date || "";
-  const days = { zone, start, end: dateKeyInZone(item.endsAt, zone) || start };
+  const start = startKeyOf(item, zone);
+  const days = { zone, start, end: endKeyOf(item, zone, start) };
   dayCache.set(item, days);
   return days;
 }
@@ -113,17 +118,26 @@ interface LaneIndex<T> {
 const indexedWeeks = 6;
 const dayKeyShape = /^\d{4}-\d{2}-\d{2}$/;
 
+// A listing's items fall on a few dozen days: each key is read once.
+const dayNumbers = new Map<string, number>();
+
 /** Days since 1970-01-01 of a well-formed day key, else NaN. */
 function dayNumber(key: string): number {
-  if (!dayKeyShape.test(key)) return Number.NaN;
-  return Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10))) / 86_400_000;
+  let day = dayNumbers.get(key);
+  if (day === undefined) {
+    day = dayKeyShape.test(key) ? Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10))) / 86_400_000 : Number.NaN;
+    if (dayNumbers.size > 10_000) dayNumbers.clear();
+    dayNumbers.set(key, day);
+  }
+  return day;
 }
 
 // 1970-01-04 was a Sunday.
 const weekNumber = (day: number) => Math.floor((day + 4) / 7);
 
 // The rows of one redraw share the screen's item list: its days and packing order are worked out once for
-// all of them, and each row reads only the items of its own week.
+// all of them, and each row reads only the items of its own week. The days are read here without the
+// per-item cache: a month of thousands of items would fill it for the few bars drawn.
 const laneIndexes = new WeakMap<readonly DatedItem[], LaneIndex<DatedItem>>();
 
 function laneIndexOf<T extends DatedItem>(items: readonly T[], zone: string): LaneIndex<T> {
@@ -131,9 +145,9 @@ function laneIndexOf<T extends DatedItem>(items: readonly T[], zone: string): La
   if (hit && hit.zone === zone) return hit as LaneIndex<T>;
   const ordered: (LaneEntry<T> & { at: number; from: number; to: number; span: number })[] = [];
   items.forEach((ev, at) => {
-    const start = itemStartDay(ev, zone);
+    const start = startKeyOf(ev, zone);
     if (!start) return;
-    const end = itemEndDay(ev, zone);
+    const end = endKeyOf(ev, zone, start);
     const first = dayNumber(start);
     const last = dayNumber(end);
     const span = Number.isNaN(first) || Number.isNaN(last) ? daysBetween(start, end) : last - first;
@@ -170,17 +184,40 @@ function byRank<T>(a: readonly LaneEntry<T>[], b: readonly LaneEntry<T>[]): read
   return out;
 }
 
-interface Lane<T extends DatedItem> {
-  placements: LanePlacement<T>[];
-  /** The columns its pieces cover, one bit each. A piece of an item that ends before it starts sets none:
-   * its span is below zero, so it comes after every other piece and is checked against each placement. */
-  mask: number;
-}
-
 /** Longest first, then the earlier start; equal ones keep their list order. Each goes into the first lane from the top it fits. */
 export function packWeekLanes<T extends DatedItem>(week: WeekRow, items: readonly T[], zone: string): { lanes: LanePlacement<T>[][] } {
+  return { lanes: packLanes(week, items, zone, Number.POSITIVE_INFINITY).lanes };
+}
+
+/**
+ * The row as drawn: the pieces of its top `shown` lanes, as `packWeekLanes` places them, and per slot how
+ * many lanes below those hold a piece covering it (0 for an empty slot). The hidden lanes are kept as
+ * column masks only: a month of thousands of items has hundreds of lanes a row, of which three are drawn.
+ */
+export function packWeekRow<T extends DatedItem>(week: WeekRow, items: readonly T[], zone: string, shown = visibleLaneCount): { lanes: LanePlacement<T>[][]; counts: number[] } {
+  const packed = packLanes(week, items, zone, shown);
+  const { masks } = packed;
+  const lanes = packed.lanes.slice(0, shown);
+  const counts = week.map((key, col) => {
+    if (!key) return 0;
+    let n = 0;
+    for (let l = shown; l < masks.length; l++) if (masks[l]! & (1 << col)) n++;
+    return n;
+  });
+  return { lanes, counts };
+}
+
+/**
+ * The packing, keeping the pieces of the top `keep` lanes. Each lane's mask holds the columns its pieces
+ * cover, one bit each. A piece of an item that ends before it starts sets none: its span is below zero, so
+ * it comes after every other piece and is checked against each placement, so a row holding one keeps the
+ * pieces of every lane.
+ */
+function packLanes<T extends DatedItem>(week: WeekRow, items: readonly T[], zone: string, keep: number): { lanes: LanePlacement<T>[][]; masks: number[] } {
+  const lanes: LanePlacement<T>[][] = [];
+  const masks: number[] = [];
   const filled = week.map((k, i) => (k ? i : -1)).filter((i) => i >= 0);
-  if (filled.length === 0) return { lanes: [] };
+  if (filled.length === 0) return { lanes, masks };
   const first = week[filled[0]!]!;
   const last = week[filled[filled.length - 1]!]!;
   const index = laneIndexOf(items, zone);
@@ -188,7 +225,7 @@ export function packWeekLanes<T extends DatedItem>(week: WeekRow, items: readonl
   const sameWeek = row === weekNumber(dayNumber(last));
   // A row not within one Sunday-first week (never one of monthWeeks) reads every item.
   const pool = sameWeek ? byRank(index.weeks.get(row) ?? [], index.wide) : [...index.weeks.values(), index.wide].flat().sort((a, b) => a.rank - b.rank);
-  const lanes: Lane<T>[] = [];
+  if (pool.some((c) => c.end < c.start)) keep = Number.POSITIVE_INFINITY;
   // Per column, a lane below which every lane is taken there: the search for a fit starts at the highest of its columns.
   const free = [0, 0, 0, 0, 0, 0, 0];
   let lastRank = -1;
@@ -199,23 +236,28 @@ export function packWeekLanes<T extends DatedItem>(week: WeekRow, items: readonl
     const colStart = week.indexOf(maxDayKey(c.start, first));
     const colEnd = week.indexOf(minDayKey(c.end, last));
     if (colStart < 0 || colEnd < 0) continue;
-    const placement = { ev: c.ev, colStart, colEnd };
-    let lane: Lane<T> | undefined;
+    let at: number;
     if (colStart <= colEnd) {
       const bits = ((1 << (colEnd + 1)) - 1) & ~((1 << colStart) - 1);
-      let at = Math.max(...free.slice(colStart, colEnd + 1));
-      while (at < lanes.length && lanes[at]!.mask & bits) at++;
-      if (at === lanes.length) lanes.push({ placements: [], mask: 0 });
-      lane = lanes[at]!;
-      lane.mask |= bits;
-      for (let col = colStart; col <= colEnd; col++) while (free[col]! < lanes.length && lanes[free[col]!]!.mask & (1 << col)) free[col]!++;
+      at = 0;
+      for (let col = colStart; col <= colEnd; col++) at = Math.max(at, free[col]!);
+      while (at < masks.length && masks[at]! & bits) at++;
+      if (at === masks.length) {
+        masks.push(0);
+        if (at < keep) lanes.push([]);
+      }
+      masks[at] |= bits;
+      for (let col = colStart; col <= colEnd; col++) while (free[col]! < masks.length && masks[free[col]!]! & (1 << col)) free[col]!++;
     } else {
-      lane = lanes.find((l) => l.placements.every((p) => p.colEnd < colStart || p.colStart > colEnd));
-      if (!lane) lanes.push((lane = { placements: [], mask: 0 }));
+      at = lanes.findIndex((l) => l.every((p) => p.colEnd < colStart || p.colStart > colEnd));
+      if (at < 0) {
+        at = masks.push(0) - 1;
+        lanes.push([]);
+      }
     }
-    lane.placements.push(placement);
+    if (at < keep) lanes[at]!.push({ ev: c.ev, colStart, colEnd });
   }
-  return { lanes: lanes.map((l) => l.placements) };
+  return { lanes, masks };
 }
 
 /** Per slot, how many cut-off lanes hold a piece covering it; 0 for an empty slot. */
