@@ -105,6 +105,9 @@ interface LaneEntry<T> {
   end: string;
   /** The place in the month's packing order. */
   rank: number;
+  /** Day numbers of `start` and `end`; NaN for a key that is not a real day. */
+  startDay: number;
+  endDay: number;
 }
 
 interface LaneIndex<T> {
@@ -121,16 +124,23 @@ const dayKeyShape = /^\d{4}-\d{2}-\d{2}$/;
 // A listing's items fall on a few dozen days: each key is read once.
 const dayNumbers = new Map<string, number>();
 
-/** Days since 1970-01-01 of a well-formed day key, else NaN. */
+/** Days since 1970-01-01 of the key of a real day, else NaN: where it is a number, keys and numbers sort alike. */
 function dayNumber(key: string): number {
   let day = dayNumbers.get(key);
   if (day === undefined) {
-    day = dayKeyShape.test(key) ? Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10))) / 86_400_000 : Number.NaN;
+    day = Number.NaN;
+    if (dayKeyShape.test(key)) {
+      const [y, m, d] = parts(key);
+      const date = calendarDate(y, m - 1, d);
+      if (date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d) day = date.getTime() / 86_400_000;
+    }
     if (dayNumbers.size > 10_000) dayNumbers.clear();
     dayNumbers.set(key, day);
   }
   return day;
 }
+
+const keyOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 // 1970-01-04 was a Sunday.
 const weekNumber = (day: number) => Math.floor((day + 4) / 7);
@@ -151,9 +161,10 @@ function laneIndexOf<T extends DatedItem>(items: readonly T[], zone: string): La
     const first = dayNumber(start);
     const last = dayNumber(end);
     const span = Number.isNaN(first) || Number.isNaN(last) ? daysBetween(start, end) : last - first;
-    ordered.push({ ev, at, start, end, rank: 0, from: weekNumber(first), to: weekNumber(last), span });
+    ordered.push({ ev, at, start, end, rank: 0, startDay: first, endDay: last, from: weekNumber(first), to: weekNumber(last), span });
   });
-  ordered.sort((a, b) => b.span - a.span || (a.start < b.start ? -1 : a.start > b.start ? 1 : 0) || a.at - b.at);
+  // Day numbers compare as their keys do and faster; a key that is not a real day compares as text.
+  ordered.sort((a, b) => b.span - a.span || (a.startDay === a.startDay && b.startDay === b.startDay ? a.startDay - b.startDay : keyOrder(a.start, b.start)) || a.at - b.at);
   const index: LaneIndex<T> = { zone, weeks: new Map(), wide: [] };
   ordered.forEach((entry, rank) => {
     entry.rank = rank;
@@ -228,14 +239,27 @@ function packLanes<T extends DatedItem>(week: WeekRow, items: readonly T[], zone
   if (pool.some((c) => c.end < c.start)) keep = Number.POSITIVE_INFINITY;
   // Per column, a lane below which every lane is taken there: the search for a fit starts at the highest of its columns.
   const free = [0, 0, 0, 0, 0, 0, 0];
+  // A row of consecutive days (each of monthWeeks) finds a piece's columns from its day numbers.
+  const firstDay = dayNumber(first);
+  const lastDay = dayNumber(last);
+  const lead = filled[0]!;
+  const consecutive = lastDay - firstDay === filled.length - 1 && filled.every((col, i) => col === lead + i && dayNumber(week[col]!) === firstDay + i);
   let lastRank = -1;
   for (const c of pool) {
     if (c.rank === lastRank) continue;
     lastRank = c.rank;
-    if (!(c.start <= last && c.end >= first)) continue;
-    const colStart = week.indexOf(maxDayKey(c.start, first));
-    const colEnd = week.indexOf(minDayKey(c.end, last));
-    if (colStart < 0 || colEnd < 0) continue;
+    let colStart: number;
+    let colEnd: number;
+    if (consecutive && c.startDay === c.startDay && c.endDay === c.endDay) {
+      if (!(c.startDay <= lastDay && c.endDay >= firstDay)) continue;
+      colStart = lead + Math.max(c.startDay, firstDay) - firstDay;
+      colEnd = lead + Math.min(c.endDay, lastDay) - firstDay;
+    } else {
+      if (!(c.start <= last && c.end >= first)) continue;
+      colStart = week.indexOf(maxDayKey(c.start, first));
+      colEnd = week.indexOf(minDayKey(c.end, last));
+      if (colStart < 0 || colEnd < 0) continue;
+    }
     let at: number;
     if (colStart <= colEnd) {
       const bits = ((1 << (colEnd + 1)) - 1) & ~((1 << colStart) - 1);
