@@ -61,16 +61,25 @@ function keyOfDay(day: number): string {
   return key;
 }
 
-const digit = (s: string, at: number) => s.charCodeAt(at) - 48;
-const digits = (s: string, at: number, n: number) => {
+/** The number of `n` digits at `at`, or NaN where one is not a digit. */
+function digits(s: string, at: number, n: number): number {
   let v = 0;
   for (let i = at; i < at + n; i++) {
-    const d = digit(s, i);
-    if (d < 0 || d > 9) return Number.NaN;
+    const d = s.charCodeAt(i) - 48;
+    if (!(d >= 0 && d <= 9)) return Number.NaN;
     v = v * 10 + d;
   }
   return v;
-};
+}
+
+/** Days since 1970-01-01 of a date of the Gregorian calendar (year 1000 on), by whole-number steps. */
+function civilDays(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const ofEra = y - era * 400;
+  const ofYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  return era * 146_097 + ofEra * 365 + Math.floor(ofEra / 4) - Math.floor(ofEra / 100) + ofYear - 719_468;
+}
 
 /**
  * The instant of the service's own form "YYYY-MM-DDTHH:MM:SS.sssZ" read without the date parser, which is
@@ -87,7 +96,7 @@ function serviceInstantMs(s: string): number {
   const milli = digits(s, 20, 3);
   // Days past the 28th and years below 1000 are left to the parser, which knows each month's length.
   if (!(year >= 1000 && month >= 1 && month <= 12 && day >= 1 && day <= 28 && hour <= 23 && minute <= 59 && second <= 59 && milli >= 0)) return Number.NaN;
-  return Date.UTC(year, month - 1, day, hour, minute, second, milli);
+  return civilDays(year, month, day) * 86_400_000 + hour * hourMs + minute * 60_000 + second * 1000 + milli;
 }
 
 /** YYYY-MM-DD of the calendar day the instant falls on in the zone; "" without an instant. Page and service share it. */

@@ -37,11 +37,13 @@ function random(seed: number) {
 const zones = ["Asia/Seoul", "America/New_York", "Pacific/Kiritimati"];
 const hours = ["00:30", "09:00", "15:00", "23:30"];
 
-function randomItems(r: ReturnType<typeof random>, month: string, count: number): Item[] {
+/** `odd`: some items carry a date that is no real day, which packs by the keys' text. */
+function randomItems(r: ReturnType<typeof random>, month: string, count: number, odd = false): Item[] {
   return Array.from({ length: count }, (_, i): Item => {
     const start = addDays(`${month}-01`, r.int(45) - 8);
     const kind = r.int(12);
     if (kind === 0) return { id: `d${i}`, date: start, startsAt: null, endsAt: null };
+    if (odd && kind === 4) return { id: `o${i}`, date: r.pick([`${month}-31`, `${month}-00`, `${month}-1`, `${month}-${String(1 + r.int(28)).padStart(2, "0")}`]), startsAt: null, endsAt: null };
     if (kind === 1) return { id: `n${i}`, date: null, startsAt: null, endsAt: null };
     // Mostly a day or a few, some longer than the index's weeks, a few ending before they start.
     const span = kind === 2 ? 40 + r.int(80) : kind === 3 ? -1 - r.int(3) : r.pick([0, 0, 0, 1, 2, 5, 6, 7, 13]);
@@ -64,7 +66,7 @@ describe("packing a week into lanes", () => {
       const key = `${year}-${String(month).padStart(2, "0")}`;
       const zone = r.pick(zones);
       // Few items and many: a crowded week is where the lane search takes its shortcuts.
-      const items = randomItems(r, key, r.pick([3, 20, 150, 600]));
+      const items = randomItems(r, key, r.pick([3, 20, 150, 600]), round % 2 === 1);
       const rows: WeekRow[] = [...monthWeeks(year, month)];
       // A row of seven days from any weekday, and one with a hole, are read too.
       const from = addDays(`${key}-01`, r.int(20));

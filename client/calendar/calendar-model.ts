@@ -142,6 +142,37 @@ function dayNumber(key: string): number {
 
 const keyOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+type Ordered = { at: number; start: string; span: number; startDay: number };
+
+/**
+ * Longest first, then the earlier start, then the list's order. Where every span and start day is a whole
+ * number (the service's items), each entry becomes one number ordered so, and a plain numeric sort of those
+ * replaces thousands of calls to a comparison; any other entry sorts by the keys.
+ */
+function packingOrder<E extends Ordered>(entries: E[]): E[] {
+  const n = entries.length;
+  let minSpan = Infinity;
+  let maxSpan = -Infinity;
+  let minDay = Infinity;
+  let maxDay = -Infinity;
+  for (const e of entries) {
+    minSpan = Math.min(minSpan, e.span);
+    maxSpan = Math.max(maxSpan, e.span);
+    minDay = Math.min(minDay, e.startDay);
+    maxDay = Math.max(maxDay, e.startDay);
+  }
+  const days = maxDay - minDay + 1;
+  const whole = entries.every((e) => Number.isInteger(e.span) && Number.isInteger(e.startDay));
+  if (n > 1 && whole && (maxSpan - minSpan + 1) * days * n < Number.MAX_SAFE_INTEGER) {
+    const keys = new Float64Array(n);
+    // Entries come in list order, so the place among them settles ties as the list does.
+    entries.forEach((e, i) => (keys[i] = ((maxSpan - e.span) * days + (e.startDay - minDay)) * n + i));
+    keys.sort();
+    return Array.from(keys, (k) => entries[k % n]!);
+  }
+  return entries.sort((a, b) => b.span - a.span || (a.startDay === a.startDay && b.startDay === b.startDay ? a.startDay - b.startDay : keyOrder(a.start, b.start)) || a.at - b.at);
+}
+
 // 1970-01-04 was a Sunday.
 const weekNumber = (day: number) => Math.floor((day + 4) / 7);
 
@@ -163,10 +194,8 @@ function laneIndexOf<T extends DatedItem>(items: readonly T[], zone: string): La
     const span = Number.isNaN(first) || Number.isNaN(last) ? daysBetween(start, end) : last - first;
     ordered.push({ ev, at, start, end, rank: 0, startDay: first, endDay: last, from: weekNumber(first), to: weekNumber(last), span });
   });
-  // Day numbers compare as their keys do and faster; a key that is not a real day compares as text.
-  ordered.sort((a, b) => b.span - a.span || (a.startDay === a.startDay && b.startDay === b.startDay ? a.startDay - b.startDay : keyOrder(a.start, b.start)) || a.at - b.at);
   const index: LaneIndex<T> = { zone, weeks: new Map(), wide: [] };
-  ordered.forEach((entry, rank) => {
+  packingOrder(ordered).forEach((entry, rank) => {
     entry.rank = rank;
     // An end before the start is a candidate only where both fall in the row: its start's week.
     const to = entry.end < entry.start ? entry.from : entry.to;
@@ -197,38 +226,78 @@ function byRank<T>(a: readonly LaneEntry<T>[], b: readonly LaneEntry<T>[]): read
 
 /** Longest first, then the earlier start; equal ones keep their list order. Each goes into the first lane from the top it fits. */
 export function packWeekLanes<T extends DatedItem>(week: WeekRow, items: readonly T[], zone: string): { lanes: LanePlacement<T>[][] } {
-  return { lanes: packLanes(week, items, zone, Number.POSITIVE_INFINITY).lanes };
+  const { evs, starts, ends } = rowPieces(week, items, zone);
+  const lanes: LanePlacement<T>[][] = [];
+  // The columns each lane's pieces cover, one bit each. A piece of an item that ends before it starts sets
+  // none: its span is below zero, so it comes after every other piece and is checked against each placement.
+  const masks: number[] = [];
+  // Per column, a lane below which every lane is taken there: the search for a fit starts at the highest of its columns.
+  const free = [0, 0, 0, 0, 0, 0, 0];
+  for (let i = 0; i < evs.length; i++) {
+    const colStart = starts[i]!;
+    const colEnd = ends[i]!;
+    let at: number;
+    if (colStart <= colEnd) {
+      const bits = ((1 << (colEnd + 1)) - 1) & ~((1 << colStart) - 1);
+      at = 0;
+      for (let col = colStart; col <= colEnd; col++) at = Math.max(at, free[col]!);
+      while (at < masks.length && masks[at]! & bits) at++;
+      masks[at] = (masks[at] ?? 0) | bits;
+      for (let col = colStart; col <= colEnd; col++) while (free[col]! < masks.length && masks[free[col]!]! & (1 << col)) free[col]!++;
+    } else {
+      at = lanes.findIndex((l) => l.every((p) => p.colEnd < colStart || p.colStart > colEnd));
+      if (at < 0) at = masks.push(0) - 1;
+    }
+    (lanes[at] ??= []).push({ ev: evs[i]!, colStart, colEnd });
+  }
+  return { lanes };
 }
 
 /**
  * The row as drawn: the pieces of its top `shown` lanes, as `packWeekLanes` places them, and per slot how
- * many lanes below those hold a piece covering it (0 for an empty slot). The hidden lanes are kept as
- * column masks only: a month of thousands of items has hundreds of lanes a row, of which three are drawn.
+ * many lanes below those hold a piece covering it (0 for an empty slot). The lanes below are never built:
+ * where a piece fits none of the top lanes, the lane it takes among the others changes nothing above, and
+ * as the pieces of one lane never share a column, the lanes holding a piece over a slot are as many as those
+ * pieces.
  */
 export function packWeekRow<T extends DatedItem>(week: WeekRow, items: readonly T[], zone: string, shown = visibleLaneCount): { lanes: LanePlacement<T>[][]; counts: number[] } {
-  const packed = packLanes(week, items, zone, shown);
-  const { masks } = packed;
-  const lanes = packed.lanes.slice(0, shown);
-  const counts = week.map((key, col) => {
-    if (!key) return 0;
-    let n = 0;
-    for (let l = shown; l < masks.length; l++) if (masks[l]! & (1 << col)) n++;
-    return n;
-  });
-  return { lanes, counts };
-}
-
-/**
- * The packing, keeping the pieces of the top `keep` lanes. Each lane's mask holds the columns its pieces
- * cover, one bit each. A piece of an item that ends before it starts sets none: its span is below zero, so
- * it comes after every other piece and is checked against each placement, so a row holding one keeps the
- * pieces of every lane.
- */
-function packLanes<T extends DatedItem>(week: WeekRow, items: readonly T[], zone: string, keep: number): { lanes: LanePlacement<T>[][]; masks: number[] } {
+  const { evs, starts, ends } = rowPieces(week, items, zone);
   const lanes: LanePlacement<T>[][] = [];
   const masks: number[] = [];
+  const below = [0, 0, 0, 0, 0, 0, 0];
+  for (let i = 0; i < evs.length; i++) {
+    const colStart = starts[i]!;
+    const colEnd = ends[i]!;
+    let at: number;
+    if (colStart <= colEnd) {
+      const bits = ((1 << (colEnd + 1)) - 1) & ~((1 << colStart) - 1);
+      at = 0;
+      while (at < masks.length && masks[at]! & bits) at++;
+      if (at >= shown) {
+        for (let col = colStart; col <= colEnd; col++) below[col]!++;
+        continue;
+      }
+      masks[at] = (masks[at] ?? 0) | bits;
+    } else {
+      // It covers no slot: below the top lanes it counts nowhere.
+      at = lanes.findIndex((l) => l.every((p) => p.colEnd < colStart || p.colStart > colEnd));
+      if (at < 0) {
+        if (masks.length >= shown) continue;
+        at = masks.push(0) - 1;
+      }
+    }
+    (lanes[at] ??= []).push({ ev: evs[i]!, colStart, colEnd });
+  }
+  return { lanes, counts: week.map((key, col) => (key ? below[col]! : 0)) };
+}
+
+/** The row's pieces in packing order: each candidate item and the columns it covers in the row. */
+function rowPieces<T extends DatedItem>(week: WeekRow, items: readonly T[], zone: string): { evs: T[]; starts: number[]; ends: number[] } {
+  const evs: T[] = [];
+  const starts: number[] = [];
+  const ends: number[] = [];
   const filled = week.map((k, i) => (k ? i : -1)).filter((i) => i >= 0);
-  if (filled.length === 0) return { lanes, masks };
+  if (filled.length === 0) return { evs, starts, ends };
   const first = week[filled[0]!]!;
   const last = week[filled[filled.length - 1]!]!;
   const index = laneIndexOf(items, zone);
@@ -236,9 +305,6 @@ function packLanes<T extends DatedItem>(week: WeekRow, items: readonly T[], zone
   const sameWeek = row === weekNumber(dayNumber(last));
   // A row not within one Sunday-first week (never one of monthWeeks) reads every item.
   const pool = sameWeek ? byRank(index.weeks.get(row) ?? [], index.wide) : [...index.weeks.values(), index.wide].flat().sort((a, b) => a.rank - b.rank);
-  if (pool.some((c) => c.end < c.start)) keep = Number.POSITIVE_INFINITY;
-  // Per column, a lane below which every lane is taken there: the search for a fit starts at the highest of its columns.
-  const free = [0, 0, 0, 0, 0, 0, 0];
   // A row of consecutive days (each of monthWeeks) finds a piece's columns from its day numbers.
   const firstDay = dayNumber(first);
   const lastDay = dayNumber(last);
@@ -260,28 +326,11 @@ function packLanes<T extends DatedItem>(week: WeekRow, items: readonly T[], zone
       colEnd = week.indexOf(minDayKey(c.end, last));
       if (colStart < 0 || colEnd < 0) continue;
     }
-    let at: number;
-    if (colStart <= colEnd) {
-      const bits = ((1 << (colEnd + 1)) - 1) & ~((1 << colStart) - 1);
-      at = 0;
-      for (let col = colStart; col <= colEnd; col++) at = Math.max(at, free[col]!);
-      while (at < masks.length && masks[at]! & bits) at++;
-      if (at === masks.length) {
-        masks.push(0);
-        if (at < keep) lanes.push([]);
-      }
-      masks[at] |= bits;
-      for (let col = colStart; col <= colEnd; col++) while (free[col]! < masks.length && masks[free[col]!]! & (1 << col)) free[col]!++;
-    } else {
-      at = lanes.findIndex((l) => l.every((p) => p.colEnd < colStart || p.colStart > colEnd));
-      if (at < 0) {
-        at = masks.push(0) - 1;
-        lanes.push([]);
-      }
-    }
-    if (at < keep) lanes[at]!.push({ ev: c.ev, colStart, colEnd });
+    evs.push(c.ev);
+    starts.push(colStart);
+    ends.push(colEnd);
   }
-  return { lanes, masks };
+  return { evs, starts, ends };
 }
 
 /** Per slot, how many cut-off lanes hold a piece covering it; 0 for an empty slot. */
