@@ -147,7 +147,8 @@ type Ordered = { at: number; start: string; span: number; startDay: number };
 /**
  * Longest first, then the earlier start, then the list's order. Where every span and start day is a whole
  * number (the service's items), each entry becomes one number ordered so, and a plain numeric sort of those
- * replaces thousands of calls to a comparison; any other entry sorts by the keys.
+ * replaces thousands of calls to a comparison; any other entry sorts by the keys. The code runs once per
+ * listing, mostly before the engine optimises it, so it goes over the entries as few times as it can.
  */
 function packingOrder<E extends Ordered>(entries: E[]): E[] {
   const n = entries.length;
@@ -155,22 +156,26 @@ function packingOrder<E extends Ordered>(entries: E[]): E[] {
   let maxSpan = -Infinity;
   let minDay = Infinity;
   let maxDay = -Infinity;
-  for (const e of entries) {
-    minSpan = Math.min(minSpan, e.span);
-    maxSpan = Math.max(maxSpan, e.span);
-    minDay = Math.min(minDay, e.startDay);
-    maxDay = Math.max(maxDay, e.startDay);
+  let whole = true;
+  for (let i = 0; i < n; i++) {
+    const { span, startDay } = entries[i]!;
+    if (span < minSpan) minSpan = span;
+    if (span > maxSpan) maxSpan = span;
+    if (startDay < minDay) minDay = startDay;
+    if (startDay > maxDay) maxDay = startDay;
+    if (!(Number.isInteger(span) && Number.isInteger(startDay))) whole = false;
   }
   const days = maxDay - minDay + 1;
-  const whole = entries.every((e) => Number.isInteger(e.span) && Number.isInteger(e.startDay));
-  if (n > 1 && whole && (maxSpan - minSpan + 1) * days * n < Number.MAX_SAFE_INTEGER) {
-    const keys = new Float64Array(n);
-    // Entries come in list order, so the place among them settles ties as the list does.
-    entries.forEach((e, i) => (keys[i] = ((maxSpan - e.span) * days + (e.startDay - minDay)) * n + i));
-    keys.sort();
-    return Array.from(keys, (k) => entries[k % n]!);
+  if (!(n > 1 && whole && (maxSpan - minSpan + 1) * days * n < Number.MAX_SAFE_INTEGER)) {
+    return entries.sort((a, b) => b.span - a.span || (a.startDay === a.startDay && b.startDay === b.startDay ? a.startDay - b.startDay : keyOrder(a.start, b.start)) || a.at - b.at);
   }
-  return entries.sort((a, b) => b.span - a.span || (a.startDay === a.startDay && b.startDay === b.startDay ? a.startDay - b.startDay : keyOrder(a.start, b.start)) || a.at - b.at);
+  const keys = new Float64Array(n);
+  // Entries come in list order, so the place among them settles ties as the list does.
+  for (let i = 0; i < n; i++) keys[i] = ((maxSpan - entries[i]!.span) * days + (entries[i]!.startDay - minDay)) * n + i;
+  keys.sort();
+  const sorted = new Array<E>(n);
+  for (let i = 0; i < n; i++) sorted[i] = entries[keys[i]! % n]!;
+  return sorted;
 }
 
 // 1970-01-04 was a Sunday.
@@ -185,30 +190,33 @@ function laneIndexOf<T extends DatedItem>(items: readonly T[], zone: string): La
   const hit = laneIndexes.get(items);
   if (hit && hit.zone === zone) return hit as LaneIndex<T>;
   const ordered: (LaneEntry<T> & { at: number; from: number; to: number; span: number })[] = [];
-  items.forEach((ev, at) => {
+  for (let at = 0; at < items.length; at++) {
+    const ev = items[at]!;
     const start = startKeyOf(ev, zone);
-    if (!start) return;
+    if (!start) continue;
     const end = endKeyOf(ev, zone, start);
     const first = dayNumber(start);
     const last = dayNumber(end);
     const span = Number.isNaN(first) || Number.isNaN(last) ? daysBetween(start, end) : last - first;
     ordered.push({ ev, at, start, end, rank: 0, startDay: first, endDay: last, from: weekNumber(first), to: weekNumber(last), span });
-  });
+  }
   const index: LaneIndex<T> = { zone, weeks: new Map(), wide: [] };
-  packingOrder(ordered).forEach((entry, rank) => {
+  const sorted = packingOrder(ordered);
+  for (let rank = 0; rank < sorted.length; rank++) {
+    const entry = sorted[rank]!;
     entry.rank = rank;
     // An end before the start is a candidate only where both fall in the row: its start's week.
     const to = entry.end < entry.start ? entry.from : entry.to;
     if (!(to - entry.from < indexedWeeks)) {
       index.wide.push(entry);
-      return;
+      continue;
     }
     for (let w = entry.from; w <= to; w++) {
       const list = index.weeks.get(w);
       if (list) list.push(entry);
       else index.weeks.set(w, [entry]);
     }
-  });
+  }
   laneIndexes.set(items, index as LaneIndex<DatedItem>);
   return index;
 }

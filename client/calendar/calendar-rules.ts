@@ -68,21 +68,25 @@ export interface CalendarCounts {
 
 export const channelCountKey = (workspaceId: string, channelId: string) => `${workspaceId}\u0000${channelId}`;
 
-// The team and channel counts depend on the listing alone: a change of layers counts only the layers again.
-const listingCounts = new WeakMap<readonly CalendarItem[], Pick<CalendarCounts, "team" | "channel">>();
+// The team and channel counts depend on the listing alone: a change of layers counts only the layers again,
+// over the items a layer can hold.
+const listingCounts = new WeakMap<readonly CalendarItem[], Pick<CalendarCounts, "team" | "channel"> & { layered: CalendarItem[] }>();
 
-function countTeamsAndChannels(items: readonly CalendarItem[]): Pick<CalendarCounts, "team" | "channel"> {
+function countTeamsAndChannels(items: readonly CalendarItem[]): Pick<CalendarCounts, "team" | "channel"> & { layered: CalendarItem[] } {
   const hit = listingCounts.get(items);
   if (hit) return hit;
   const team = new Map<string, number>();
   const channel = new Map<string, number>();
-  for (const x of items) {
+  const layered: CalendarItem[] = [];
+  for (let at = 0; at < items.length; at++) {
+    const x = items[at]!;
     bump(team, x.workspaceId);
     const ids = x.channelIds;
     // A channel named twice on one item counts once.
     if (ids) for (let i = 0; i < ids.length; i++) if (ids.indexOf(ids[i]!) === i) bump(channel, channelCountKey(x.workspaceId, ids[i]!));
+    if (x.layerId || x.provider) layered.push(x);
   }
-  const counts = { team, channel };
+  const counts = { team, channel, layered };
   listingCounts.set(items, counts);
   return counts;
 }
@@ -90,15 +94,16 @@ function countTeamsAndChannels(items: readonly CalendarItem[]): Pick<CalendarCou
 const bump = (m: Map<string, number>, k: string) => m.set(k, (m.get(k) ?? 0) + 1);
 
 export function countItems(items: readonly CalendarItem[], layers: readonly CalendarLayer[]): CalendarCounts {
+  const { team, channel, layered } = countTeamsAndChannels(items);
   const layer = new Map<string, number>();
   const layersOfProvider = new Map<string, string[]>();
   for (const l of layers) layersOfProvider.set(l.provider, [...(layersOfProvider.get(l.provider) ?? []), l.id]);
-  for (const x of items) {
+  for (const x of layered) {
     // A layer counts its own items and the items of its provider that belong to no layer.
     if (x.layerId) bump(layer, x.layerId);
     else if (x.provider) for (const id of layersOfProvider.get(x.provider) ?? []) bump(layer, id);
   }
-  return { all: items.length, ...countTeamsAndChannels(items), layer };
+  return { all: items.length, team, channel, layer };
 }
 
 /** The layers a listing's answer shows and the default layer of the next quick create. */
