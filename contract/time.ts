@@ -99,9 +99,22 @@ function serviceInstantMs(s: string): number {
   return civilDays(year, month, day) * 86_400_000 + hour * hourMs + minute * 60_000 + second * 1000 + milli;
 }
 
+// Listings repeat instants (the fixed start and due times of dated tasks): per zone, the key of each
+// instant text read so far.
+const keysByText = new Map<string, Map<string, string>>();
+
 /** YYYY-MM-DD of the calendar day the instant falls on in the zone; "" without an instant. Page and service share it. */
 export function dateKeyInZone(instant: string | number | Date | null | undefined, zone: string = defaultTimeZone): string {
   if (instant === null || instant === undefined || instant === "" || instant === 0) return "";
+  if (typeof instant !== "string") return keyInZone(instant, zone);
+  let texts = keysByText.get(zone);
+  if (!texts || texts.size > 50_000) keysByText.set(zone, (texts = new Map()));
+  let key = texts.get(instant);
+  if (key === undefined) texts.set(instant, (key = keyInZone(instant, zone)));
+  return key;
+}
+
+function keyInZone(instant: string | number | Date, zone: string): string {
   const fast = typeof instant === "string" ? serviceInstantMs(instant) : Number.NaN;
   const ms = Number.isNaN(fast) ? (instant instanceof Date ? instant : new Date(instant)).getTime() : fast;
   if (Number.isNaN(ms)) return "";

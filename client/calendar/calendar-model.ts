@@ -234,31 +234,7 @@ function byRank<T>(a: readonly LaneEntry<T>[], b: readonly LaneEntry<T>[]): read
 
 /** Longest first, then the earlier start; equal ones keep their list order. Each goes into the first lane from the top it fits. */
 export function packWeekLanes<T extends DatedItem>(week: WeekRow, items: readonly T[], zone: string): { lanes: LanePlacement<T>[][] } {
-  const { evs, starts, ends } = rowPieces(week, items, zone);
-  const lanes: LanePlacement<T>[][] = [];
-  // The columns each lane's pieces cover, one bit each. A piece of an item that ends before it starts sets
-  // none: its span is below zero, so it comes after every other piece and is checked against each placement.
-  const masks: number[] = [];
-  // Per column, a lane below which every lane is taken there: the search for a fit starts at the highest of its columns.
-  const free = [0, 0, 0, 0, 0, 0, 0];
-  for (let i = 0; i < evs.length; i++) {
-    const colStart = starts[i]!;
-    const colEnd = ends[i]!;
-    let at: number;
-    if (colStart <= colEnd) {
-      const bits = ((1 << (colEnd + 1)) - 1) & ~((1 << colStart) - 1);
-      at = 0;
-      for (let col = colStart; col <= colEnd; col++) at = Math.max(at, free[col]!);
-      while (at < masks.length && masks[at]! & bits) at++;
-      masks[at] = (masks[at] ?? 0) | bits;
-      for (let col = colStart; col <= colEnd; col++) while (free[col]! < masks.length && masks[free[col]!]! & (1 << col)) free[col]!++;
-    } else {
-      at = lanes.findIndex((l) => l.every((p) => p.colEnd < colStart || p.colStart > colEnd));
-      if (at < 0) at = masks.push(0) - 1;
-    }
-    (lanes[at] ??= []).push({ ev: evs[i]!, colStart, colEnd });
-  }
-  return { lanes };
+  return { lanes: packWeekRow(week, items, zone, Number.POSITIVE_INFINITY).lanes };
 }
 
 /**
@@ -271,6 +247,8 @@ export function packWeekLanes<T extends DatedItem>(week: WeekRow, items: readonl
 export function packWeekRow<T extends DatedItem>(week: WeekRow, items: readonly T[], zone: string, shown = visibleLaneCount): { lanes: LanePlacement<T>[][]; counts: number[] } {
   const { evs, starts, ends } = rowPieces(week, items, zone);
   const lanes: LanePlacement<T>[][] = [];
+  // The columns each top lane's pieces cover, one bit each. A piece of an item that ends before it starts
+  // sets none: its span is below zero, so it comes after every other piece and is checked against each placement.
   const masks: number[] = [];
   const below = [0, 0, 0, 0, 0, 0, 0];
   for (let i = 0; i < evs.length; i++) {
