@@ -61,10 +61,62 @@ function keyOfDay(day: number): string {
   return key;
 }
 
+/** The number of `n` digits at `at`, or NaN where one is not a digit. */
+function digits(s: string, at: number, n: number): number {
+  let v = 0;
+  for (let i = at; i < at + n; i++) {
+    const d = s.charCodeAt(i) - 48;
+    if (!(d >= 0 && d <= 9)) return Number.NaN;
+    v = v * 10 + d;
+  }
+  return v;
+}
+
+/** Days since 1970-01-01 of a date of the Gregorian calendar (year 1000 on), by whole-number steps. */
+function civilDays(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const ofEra = y - era * 400;
+  const ofYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  return era * 146_097 + ofEra * 365 + Math.floor(ofEra / 4) - Math.floor(ofEra / 100) + ofYear - 719_468;
+}
+
+/**
+ * The instant of the service's own form "YYYY-MM-DDTHH:MM:SS.sssZ" read without the date parser, which is
+ * most of the cost of a listing's day keys; NaN for any other text, which the parser then reads.
+ */
+function serviceInstantMs(s: string): number {
+  if (s.length !== 24 || s.charCodeAt(10) !== 84 || s.charCodeAt(23) !== 90 || s[4] !== "-" || s[7] !== "-" || s[13] !== ":" || s[16] !== ":" || s[19] !== ".") return Number.NaN;
+  const year = digits(s, 0, 4);
+  const month = digits(s, 5, 2);
+  const day = digits(s, 8, 2);
+  const hour = digits(s, 11, 2);
+  const minute = digits(s, 14, 2);
+  const second = digits(s, 17, 2);
+  const milli = digits(s, 20, 3);
+  // Days past the 28th and years below 1000 are left to the parser, which knows each month's length.
+  if (!(year >= 1000 && month >= 1 && month <= 12 && day >= 1 && day <= 28 && hour <= 23 && minute <= 59 && second <= 59 && milli >= 0)) return Number.NaN;
+  return civilDays(year, month, day) * 86_400_000 + hour * hourMs + minute * 60_000 + second * 1000 + milli;
+}
+
+// Listings repeat instants (the fixed start and due times of dated tasks): per zone, the key of each
+// instant text read so far.
+const keysByText = new Map<string, Map<string, string>>();
+
 /** YYYY-MM-DD of the calendar day the instant falls on in the zone; "" without an instant. Page and service share it. */
 export function dateKeyInZone(instant: string | number | Date | null | undefined, zone: string = defaultTimeZone): string {
   if (instant === null || instant === undefined || instant === "" || instant === 0) return "";
-  const ms = (instant instanceof Date ? instant : new Date(instant)).getTime();
+  if (typeof instant !== "string") return keyInZone(instant, zone);
+  let texts = keysByText.get(zone);
+  if (!texts || texts.size > 50_000) keysByText.set(zone, (texts = new Map()));
+  let key = texts.get(instant);
+  if (key === undefined) texts.set(instant, (key = keyInZone(instant, zone)));
+  return key;
+}
+
+function keyInZone(instant: string | number | Date, zone: string): string {
+  const fast = typeof instant === "string" ? serviceInstantMs(instant) : Number.NaN;
+  const ms = Number.isNaN(fast) ? (instant instanceof Date ? instant : new Date(instant)).getTime() : fast;
   if (Number.isNaN(ms)) return "";
   const offset = hourOffset(ms, zone);
   const key = offset === null ? "" : keyOfDay(Math.floor((ms + offset) / 86_400_000));

@@ -1,7 +1,7 @@
 import { memo, useMemo, useState, type CSSProperties, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from "react";
 import type { CalendarItem } from "../../contract";
 import { cx, focusSpotAttr } from "../core/ui";
-import { addDays, dayOfMonth, overflowCounts, packWeekLanes, visibleLaneCount, weekChipSegment, weekdayLabelOf, weekdayLabels, type WeekRow } from "./calendar-model";
+import { addDays, dayOfMonth, packWeekRow, weekChipSegment, weekdayLabelOf, weekdayLabels, type WeekRow } from "./calendar-model";
 import { calendarItemColor } from "./calendar-rules";
 import { dayCellName, calendarTexts as t } from "./calendar-texts";
 import { dayFocusSpot, EventChip, type ResizeEdge } from "./EventChip";
@@ -95,15 +95,13 @@ type WeekProps = Omit<CalendarGridProps, "weeks" | "label"> & { week: WeekRow; t
  * bar reaches over the days it covers by its width.
  */
 const CalendarWeek = memo(function CalendarWeek({ week, items, zone, teamColors, preview, resizeId, handlers, onDayPointerDown, onDayDoubleClick, onMore, tabDay }: WeekProps) {
-  const { lanes } = useMemo(() => packWeekLanes(week, items, zone), [week, items, zone]);
-  const counts = useMemo(() => overflowCounts(week, lanes), [week, lanes]);
-  const drawn = lanes.slice(0, visibleLaneCount);
+  const { lanes: drawn, counts } = useMemo(() => packWeekRow(week, items, zone), [week, items, zone]);
   const laneLines = Math.max(drawn.length, 1);
   const byColumn = useMemo(() => {
     const columns: { p: (typeof drawn)[number][number]; lane: number }[][] = week.map(() => []);
     drawn.forEach((lane, l) => lane.forEach((p) => columns[p.colStart]!.push({ p, lane: l })));
     return columns;
-  }, [week, lanes]);
+  }, [week, drawn]);
   return (
     <div className="cal-week" role="row" style={{ gridTemplateRows: `auto repeat(${laneLines}, 20px) minmax(20px, 1fr)` }}>
       {week.map((day, col) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { addDays, daysBetween, itemEndDay, itemStartDay, maxDayKey, minDayKey, monthWeeks, packWeekLanes, type DatedItem, type LanePlacement, type WeekRow } from "./calendar-model";
+import { addDays, daysBetween, itemEndDay, itemStartDay, maxDayKey, minDayKey, monthWeeks, packWeekLanes, packWeekRow, visibleLaneCount, type DatedItem, type LanePlacement, type WeekRow } from "./calendar-model";
 
 // The packing as it was before the week index: every row sorts the whole list and tries each lane's
 // every piece. The fast one must place each item in the same lane and columns.
@@ -37,16 +37,20 @@ function random(seed: number) {
 const zones = ["Asia/Seoul", "America/New_York", "Pacific/Kiritimati"];
 const hours = ["00:30", "09:00", "15:00", "23:30"];
 
-function randomItems(r: ReturnType<typeof random>, month: string, count: number): Item[] {
+/** `odd`: some items carry a date that is no real day, which packs by the keys' text. */
+function randomItems(r: ReturnType<typeof random>, month: string, count: number, odd = false): Item[] {
   return Array.from({ length: count }, (_, i): Item => {
     const start = addDays(`${month}-01`, r.int(45) - 8);
     const kind = r.int(12);
     if (kind === 0) return { id: `d${i}`, date: start, startsAt: null, endsAt: null };
+    if (odd && kind === 4) return { id: `o${i}`, date: r.pick([`${month}-31`, `${month}-00`, `${month}-1`, `${month}-${String(1 + r.int(28)).padStart(2, "0")}`]), startsAt: null, endsAt: null };
     if (kind === 1) return { id: `n${i}`, date: null, startsAt: null, endsAt: null };
     // Mostly a day or a few, some longer than the index's weeks, a few ending before they start.
     const span = kind === 2 ? 40 + r.int(80) : kind === 3 ? -1 - r.int(3) : r.pick([0, 0, 0, 1, 2, 5, 6, 7, 13]);
     const end = addDays(start, span);
-    return { id: `i${i}`, startsAt: `${start}T${r.pick(hours)}:00+09:00`, endsAt: r.int(10) ? `${end}T${r.pick(hours)}:00+09:00` : null };
+    // Offsets as typed, and the service's own UTC form.
+    const instant = (day: string) => (r.int(2) ? `${day}T${r.pick(hours)}:00+09:00` : new Date(`${day}T${r.pick(hours)}:00+09:00`).toISOString());
+    return { id: `i${i}`, startsAt: instant(start), endsAt: r.int(10) ? instant(end) : null };
   });
 }
 
@@ -62,14 +66,22 @@ describe("packing a week into lanes", () => {
       const key = `${year}-${String(month).padStart(2, "0")}`;
       const zone = r.pick(zones);
       // Few items and many: a crowded week is where the lane search takes its shortcuts.
-      const items = randomItems(r, key, r.pick([3, 20, 150, 600]));
+      const items = randomItems(r, key, r.pick([3, 20, 150, 600]), round % 2 === 1);
       const rows: WeekRow[] = [...monthWeeks(year, month)];
       // A row of seven days from any weekday, and one with a hole, are read too.
       const from = addDays(`${key}-01`, r.int(20));
       rows.push(Array.from({ length: 7 }, (_, i) => addDays(from, i)));
       rows.push(Array.from({ length: 7 }, (_, i) => (i === 3 ? null : addDays(from, i))));
       for (const week of rows) {
-        expect(shape(packWeekLanes(week, items, zone).lanes), `${key} ${zone} ${week.join(",")}`).toEqual(shape(referencePack(week, items, zone).lanes));
+        const reference = referencePack(week, items, zone).lanes;
+        const where = `${key} ${zone} ${week.join(",")}`;
+        expect(shape(packWeekLanes(week, items, zone).lanes), where).toEqual(shape(reference));
+        // The drawn row: its top lanes alike, and the cut-off lanes only as counts per slot.
+        for (const shown of [visibleLaneCount, 1]) {
+          const row = packWeekRow(week, items, zone, shown);
+          expect(shape(row.lanes), where).toEqual(shape(reference.slice(0, shown)));
+          expect(row.counts, where).toEqual(week.map((day, col) => (day ? reference.slice(shown).filter((l) => l.some((p) => p.colStart <= col && col <= p.colEnd)).length : 0)));
+        }
         compared++;
       }
     }

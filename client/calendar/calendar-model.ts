@@ -54,15 +54,20 @@ export function daysBetween(a: string, b: string): number {
 export const minDayKey = (a: string, b: string) => (a <= b ? a : b);
 export const maxDayKey = (a: string, b: string) => (a >= b ? a : b);
 
+/** An item's first day: its start's day in the zone, else its date. */
+const startKeyOf = (item: DatedItem, zone: string) => dateKeyInZone(item.startsAt, zone) || item.date || "";
+/** An item's last day: its end's day in the zone, else its first. */
+const endKeyOf = (item: DatedItem, zone: string, start: string) => dateKeyInZone(item.endsAt, zone) || start;
+
 // Items are never changed in place (a change makes a new record), so an item's days in a zone can be
-// kept: a month of thousands of items is packed row by row without reading its instants again.
+// kept for the bars, gestures and panels that read them again.
 const dayCache = new WeakMap<object, { zone: string; start: string; end: string }>();
 
 function daysOf(item: DatedItem, zone: string): { start: string; end: string } {
   const hit = dayCache.get(item);
   if (hit && hit.zone === zone) return hit;
-  const start = dateKeyInZone(item.startsAt, zone) || item.date || "";
-  const days = { zone, start, end: dateKeyInZone(item.endsAt, zone) || start };
+  const start = startKeyOf(item, zone);
+  const days = { zone, start, end: endKeyOf(item, zone, start) };
   dayCache.set(item, days);
   return days;
 }
@@ -100,6 +105,9 @@ interface LaneEntry<T> {
   end: string;
   /** The place in the month's packing order. */
   rank: number;
+  /** Day numbers of `start` and `end`; NaN for a key that is not a real day. */
+  startDay: number;
+  endDay: number;
 }
 
 interface LaneIndex<T> {
@@ -113,48 +121,102 @@ interface LaneIndex<T> {
 const indexedWeeks = 6;
 const dayKeyShape = /^\d{4}-\d{2}-\d{2}$/;
 
-/** Days since 1970-01-01 of a well-formed day key, else NaN. */
+// A listing's items fall on a few dozen days: each key is read once.
+const dayNumbers = new Map<string, number>();
+
+/** Days since 1970-01-01 of the key of a real day, else NaN: where it is a number, keys and numbers sort alike. */
 function dayNumber(key: string): number {
-  if (!dayKeyShape.test(key)) return Number.NaN;
-  return Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10))) / 86_400_000;
+  let day = dayNumbers.get(key);
+  if (day === undefined) {
+    day = Number.NaN;
+    if (dayKeyShape.test(key)) {
+      const [y, m, d] = parts(key);
+      const date = calendarDate(y, m - 1, d);
+      if (date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d) day = date.getTime() / 86_400_000;
+    }
+    if (dayNumbers.size > 10_000) dayNumbers.clear();
+    dayNumbers.set(key, day);
+  }
+  return day;
+}
+
+const keyOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+type Ordered = { at: number; start: string; span: number; startDay: number };
+
+/**
+ * Longest first, then the earlier start, then the list's order. Where every span and start day is a whole
+ * number (the service's items), each entry becomes one number ordered so, and a plain numeric sort of those
+ * replaces thousands of calls to a comparison; any other entry sorts by the keys. The code runs once per
+ * listing, mostly before the engine optimises it, so it goes over the entries as few times as it can.
+ */
+function packingOrder<E extends Ordered>(entries: E[]): E[] {
+  const n = entries.length;
+  let minSpan = Infinity;
+  let maxSpan = -Infinity;
+  let minDay = Infinity;
+  let maxDay = -Infinity;
+  let whole = true;
+  for (let i = 0; i < n; i++) {
+    const { span, startDay } = entries[i]!;
+    if (span < minSpan) minSpan = span;
+    if (span > maxSpan) maxSpan = span;
+    if (startDay < minDay) minDay = startDay;
+    if (startDay > maxDay) maxDay = startDay;
+    if (!(Number.isInteger(span) && Number.isInteger(startDay))) whole = false;
+  }
+  const days = maxDay - minDay + 1;
+  if (!(n > 1 && whole && (maxSpan - minSpan + 1) * days * n < Number.MAX_SAFE_INTEGER)) {
+    return entries.sort((a, b) => b.span - a.span || (a.startDay === a.startDay && b.startDay === b.startDay ? a.startDay - b.startDay : keyOrder(a.start, b.start)) || a.at - b.at);
+  }
+  const keys = new Float64Array(n);
+  // Entries come in list order, so the place among them settles ties as the list does.
+  for (let i = 0; i < n; i++) keys[i] = ((maxSpan - entries[i]!.span) * days + (entries[i]!.startDay - minDay)) * n + i;
+  keys.sort();
+  const sorted = new Array<E>(n);
+  for (let i = 0; i < n; i++) sorted[i] = entries[keys[i]! % n]!;
+  return sorted;
 }
 
 // 1970-01-04 was a Sunday.
 const weekNumber = (day: number) => Math.floor((day + 4) / 7);
 
 // The rows of one redraw share the screen's item list: its days and packing order are worked out once for
-// all of them, and each row reads only the items of its own week.
+// all of them, and each row reads only the items of its own week. The days are read here without the
+// per-item cache: a month of thousands of items would fill it for the few bars drawn.
 const laneIndexes = new WeakMap<readonly DatedItem[], LaneIndex<DatedItem>>();
 
 function laneIndexOf<T extends DatedItem>(items: readonly T[], zone: string): LaneIndex<T> {
   const hit = laneIndexes.get(items);
   if (hit && hit.zone === zone) return hit as LaneIndex<T>;
   const ordered: (LaneEntry<T> & { at: number; from: number; to: number; span: number })[] = [];
-  items.forEach((ev, at) => {
-    const start = itemStartDay(ev, zone);
-    if (!start) return;
-    const end = itemEndDay(ev, zone);
+  for (let at = 0; at < items.length; at++) {
+    const ev = items[at]!;
+    const start = startKeyOf(ev, zone);
+    if (!start) continue;
+    const end = endKeyOf(ev, zone, start);
     const first = dayNumber(start);
     const last = dayNumber(end);
     const span = Number.isNaN(first) || Number.isNaN(last) ? daysBetween(start, end) : last - first;
-    ordered.push({ ev, at, start, end, rank: 0, from: weekNumber(first), to: weekNumber(last), span });
-  });
-  ordered.sort((a, b) => b.span - a.span || (a.start < b.start ? -1 : a.start > b.start ? 1 : 0) || a.at - b.at);
+    ordered.push({ ev, at, start, end, rank: 0, startDay: first, endDay: last, from: weekNumber(first), to: weekNumber(last), span });
+  }
   const index: LaneIndex<T> = { zone, weeks: new Map(), wide: [] };
-  ordered.forEach((entry, rank) => {
+  const sorted = packingOrder(ordered);
+  for (let rank = 0; rank < sorted.length; rank++) {
+    const entry = sorted[rank]!;
     entry.rank = rank;
     // An end before the start is a candidate only where both fall in the row: its start's week.
     const to = entry.end < entry.start ? entry.from : entry.to;
     if (!(to - entry.from < indexedWeeks)) {
       index.wide.push(entry);
-      return;
+      continue;
     }
     for (let w = entry.from; w <= to; w++) {
       const list = index.weeks.get(w);
       if (list) list.push(entry);
       else index.weeks.set(w, [entry]);
     }
-  });
+  }
   laneIndexes.set(items, index as LaneIndex<DatedItem>);
   return index;
 }
@@ -170,17 +232,58 @@ function byRank<T>(a: readonly LaneEntry<T>[], b: readonly LaneEntry<T>[]): read
   return out;
 }
 
-interface Lane<T extends DatedItem> {
-  placements: LanePlacement<T>[];
-  /** The columns its pieces cover, one bit each. A piece of an item that ends before it starts sets none:
-   * its span is below zero, so it comes after every other piece and is checked against each placement. */
-  mask: number;
-}
-
 /** Longest first, then the earlier start; equal ones keep their list order. Each goes into the first lane from the top it fits. */
 export function packWeekLanes<T extends DatedItem>(week: WeekRow, items: readonly T[], zone: string): { lanes: LanePlacement<T>[][] } {
+  return { lanes: packWeekRow(week, items, zone, Number.POSITIVE_INFINITY).lanes };
+}
+
+/**
+ * The row as drawn: the pieces of its top `shown` lanes, as `packWeekLanes` places them, and per slot how
+ * many lanes below those hold a piece covering it (0 for an empty slot). The lanes below are never built:
+ * where a piece fits none of the top lanes, the lane it takes among the others changes nothing above, and
+ * as the pieces of one lane never share a column, the lanes holding a piece over a slot are as many as those
+ * pieces.
+ */
+export function packWeekRow<T extends DatedItem>(week: WeekRow, items: readonly T[], zone: string, shown = visibleLaneCount): { lanes: LanePlacement<T>[][]; counts: number[] } {
+  const { evs, starts, ends } = rowPieces(week, items, zone);
+  const lanes: LanePlacement<T>[][] = [];
+  // The columns each top lane's pieces cover, one bit each. A piece of an item that ends before it starts
+  // sets none: its span is below zero, so it comes after every other piece and is checked against each placement.
+  const masks: number[] = [];
+  const below = [0, 0, 0, 0, 0, 0, 0];
+  for (let i = 0; i < evs.length; i++) {
+    const colStart = starts[i]!;
+    const colEnd = ends[i]!;
+    let at: number;
+    if (colStart <= colEnd) {
+      const bits = ((1 << (colEnd + 1)) - 1) & ~((1 << colStart) - 1);
+      at = 0;
+      while (at < masks.length && masks[at]! & bits) at++;
+      if (at >= shown) {
+        for (let col = colStart; col <= colEnd; col++) below[col]!++;
+        continue;
+      }
+      masks[at] = (masks[at] ?? 0) | bits;
+    } else {
+      // It covers no slot: below the top lanes it counts nowhere.
+      at = lanes.findIndex((l) => l.every((p) => p.colEnd < colStart || p.colStart > colEnd));
+      if (at < 0) {
+        if (masks.length >= shown) continue;
+        at = masks.push(0) - 1;
+      }
+    }
+    (lanes[at] ??= []).push({ ev: evs[i]!, colStart, colEnd });
+  }
+  return { lanes, counts: week.map((key, col) => (key ? below[col]! : 0)) };
+}
+
+/** The row's pieces in packing order: each candidate item and the columns it covers in the row. */
+function rowPieces<T extends DatedItem>(week: WeekRow, items: readonly T[], zone: string): { evs: T[]; starts: number[]; ends: number[] } {
+  const evs: T[] = [];
+  const starts: number[] = [];
+  const ends: number[] = [];
   const filled = week.map((k, i) => (k ? i : -1)).filter((i) => i >= 0);
-  if (filled.length === 0) return { lanes: [] };
+  if (filled.length === 0) return { evs, starts, ends };
   const first = week[filled[0]!]!;
   const last = week[filled[filled.length - 1]!]!;
   const index = laneIndexOf(items, zone);
@@ -188,34 +291,32 @@ export function packWeekLanes<T extends DatedItem>(week: WeekRow, items: readonl
   const sameWeek = row === weekNumber(dayNumber(last));
   // A row not within one Sunday-first week (never one of monthWeeks) reads every item.
   const pool = sameWeek ? byRank(index.weeks.get(row) ?? [], index.wide) : [...index.weeks.values(), index.wide].flat().sort((a, b) => a.rank - b.rank);
-  const lanes: Lane<T>[] = [];
-  // Per column, a lane below which every lane is taken there: the search for a fit starts at the highest of its columns.
-  const free = [0, 0, 0, 0, 0, 0, 0];
+  // A row of consecutive days (each of monthWeeks) finds a piece's columns from its day numbers.
+  const firstDay = dayNumber(first);
+  const lastDay = dayNumber(last);
+  const lead = filled[0]!;
+  const consecutive = lastDay - firstDay === filled.length - 1 && filled.every((col, i) => col === lead + i && dayNumber(week[col]!) === firstDay + i);
   let lastRank = -1;
   for (const c of pool) {
     if (c.rank === lastRank) continue;
     lastRank = c.rank;
-    if (!(c.start <= last && c.end >= first)) continue;
-    const colStart = week.indexOf(maxDayKey(c.start, first));
-    const colEnd = week.indexOf(minDayKey(c.end, last));
-    if (colStart < 0 || colEnd < 0) continue;
-    const placement = { ev: c.ev, colStart, colEnd };
-    let lane: Lane<T> | undefined;
-    if (colStart <= colEnd) {
-      const bits = ((1 << (colEnd + 1)) - 1) & ~((1 << colStart) - 1);
-      let at = Math.max(...free.slice(colStart, colEnd + 1));
-      while (at < lanes.length && lanes[at]!.mask & bits) at++;
-      if (at === lanes.length) lanes.push({ placements: [], mask: 0 });
-      lane = lanes[at]!;
-      lane.mask |= bits;
-      for (let col = colStart; col <= colEnd; col++) while (free[col]! < lanes.length && lanes[free[col]!]!.mask & (1 << col)) free[col]!++;
+    let colStart: number;
+    let colEnd: number;
+    if (consecutive && c.startDay === c.startDay && c.endDay === c.endDay) {
+      if (!(c.startDay <= lastDay && c.endDay >= firstDay)) continue;
+      colStart = lead + Math.max(c.startDay, firstDay) - firstDay;
+      colEnd = lead + Math.min(c.endDay, lastDay) - firstDay;
     } else {
-      lane = lanes.find((l) => l.placements.every((p) => p.colEnd < colStart || p.colStart > colEnd));
-      if (!lane) lanes.push((lane = { placements: [], mask: 0 }));
+      if (!(c.start <= last && c.end >= first)) continue;
+      colStart = week.indexOf(maxDayKey(c.start, first));
+      colEnd = week.indexOf(minDayKey(c.end, last));
+      if (colStart < 0 || colEnd < 0) continue;
     }
-    lane.placements.push(placement);
+    evs.push(c.ev);
+    starts.push(colStart);
+    ends.push(colEnd);
   }
-  return { lanes: lanes.map((l) => l.placements) };
+  return { evs, starts, ends };
 }
 
 /** Per slot, how many cut-off lanes hold a piece covering it; 0 for an empty slot. */

@@ -68,16 +68,37 @@ export interface CalendarCounts {
 
 export const channelCountKey = (workspaceId: string, channelId: string) => `${workspaceId}\u0000${channelId}`;
 
-export function countItems(items: readonly CalendarItem[], layers: readonly CalendarLayer[]): CalendarCounts {
+// The team and channel counts depend on the listing alone: a change of layers counts only the layers again,
+// over the items a layer can hold.
+const listingCounts = new WeakMap<readonly CalendarItem[], Pick<CalendarCounts, "team" | "channel"> & { layered: CalendarItem[] }>();
+
+function countTeamsAndChannels(items: readonly CalendarItem[]): Pick<CalendarCounts, "team" | "channel"> & { layered: CalendarItem[] } {
+  const hit = listingCounts.get(items);
+  if (hit) return hit;
   const team = new Map<string, number>();
   const channel = new Map<string, number>();
+  const layered: CalendarItem[] = [];
+  for (let at = 0; at < items.length; at++) {
+    const x = items[at]!;
+    bump(team, x.workspaceId);
+    const ids = x.channelIds;
+    // A channel named twice on one item counts once.
+    if (ids) for (let i = 0; i < ids.length; i++) if (ids.indexOf(ids[i]!) === i) bump(channel, channelCountKey(x.workspaceId, ids[i]!));
+    if (x.layerId || x.provider) layered.push(x);
+  }
+  const counts = { team, channel, layered };
+  listingCounts.set(items, counts);
+  return counts;
+}
+
+const bump = (m: Map<string, number>, k: string) => m.set(k, (m.get(k) ?? 0) + 1);
+
+export function countItems(items: readonly CalendarItem[], layers: readonly CalendarLayer[]): CalendarCounts {
+  const { team, channel, layered } = countTeamsAndChannels(items);
   const layer = new Map<string, number>();
-  const bump = (m: Map<string, number>, k: string) => m.set(k, (m.get(k) ?? 0) + 1);
   const layersOfProvider = new Map<string, string[]>();
   for (const l of layers) layersOfProvider.set(l.provider, [...(layersOfProvider.get(l.provider) ?? []), l.id]);
-  for (const x of items) {
-    bump(team, x.workspaceId);
-    for (const c of new Set(x.channelIds ?? [])) bump(channel, channelCountKey(x.workspaceId, c));
+  for (const x of layered) {
     // A layer counts its own items and the items of its provider that belong to no layer.
     if (x.layerId) bump(layer, x.layerId);
     else if (x.provider) for (const id of layersOfProvider.get(x.provider) ?? []) bump(layer, id);

@@ -58,7 +58,9 @@ export function useCalendarData(token: string | null, scope: string, shown: Year
   const zoneRef = useRef(zone);
   zoneRef.current = zone;
   const { members } = useMembers();
-  const tasks = useRemote(taskRoutes.list, [scope], { initial: noTasks, pick: (l: TaskListResponse) => l?.tasks ?? [] });
+  // The panels' task list is asked for once the month has answered: its parse would hold up the month's drawing.
+  const monthAnswered = listing.data !== null || listing.failure !== null;
+  const tasks = useRemote(monthAnswered ? taskRoutes.list : null, [scope], { initial: noTasks, pick: (l: TaskListResponse) => l?.tasks ?? [] });
   const { rooms } = useRoomOptions();
   const [syncing, setSyncing] = useState(false);
   const [syncMessage, setSyncMessage] = useState("");
