@@ -139,3 +139,45 @@ describe("the board at scale", () => {
     expect([...document.querySelectorAll<HTMLElement>(".memo-section--personal [data-pending-block]")].map((el) => el.dataset.pendingBlock)).toEqual(["2", "3"]);
   });
 });
+
+describe("opening after a drag", () => {
+  it("a drag whose save answers during the next drag leaves that drag's double-click shut", async () => {
+    let answerFirst!: () => void;
+    const asked: string[] = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+        const url = String(input);
+        asked.push(`${init?.method ?? "GET"} ${new URL(url).pathname}`);
+        const ok = () => new Response(JSON.stringify({ ok: true, memos: [] }), { headers: { "Content-Type": "application/json" } });
+        // The first drag's save answers only when the test says so; every later request at once.
+        if ((init?.method ?? "GET") !== "GET" && !answerFirst) return new Promise<Response>((done) => (answerFirst = () => done(ok())));
+        return ok();
+      }),
+    );
+    try {
+      mount(6, 0);
+      await waitFor(() => expect(cards("personal")).toHaveLength(6));
+      layOut();
+      const settle = () => act(() => new Promise((done) => setTimeout(done, 80)));
+      // The first note dropped before the third: its save stays out.
+      fireEvent.pointerDown(cards("personal")[0]!, { button: 0, clientX: 50, clientY: 50 });
+      fireEvent.pointerMove(window, { clientX: 250, clientY: 40 });
+      fireEvent.pointerUp(window, { clientX: 250, clientY: 40 });
+      await waitFor(() => expect(answerFirst).toBeTruthy());
+      // A second drag begins; the first save answers while it is held, and its delay runs out.
+      const second = cards("personal")[1]!;
+      fireEvent.pointerDown(second, { button: 0, clientX: 170, clientY: 50 });
+      fireEvent.pointerMove(window, { clientX: 200, clientY: 50 });
+      answerFirst();
+      await settle();
+      fireEvent.pointerUp(window, { clientX: 200, clientY: 50 });
+      fireEvent.doubleClick(second);
+      await settle();
+      // The memo page reads its note when it opens: nothing was read.
+      expect(asked.filter((r) => r.startsWith("GET ") && r.endsWith("/memos/personal-1"))).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -68,14 +68,14 @@ export function useMemoDrag(inputs: MemoDragInputs) {
     });
   }, [store]);
 
-  // Counts presses: a gesture that ends late (after its request) clears the flag only while no newer press began.
+  // Counts presses: a gesture that ends late (after its request) clears the flag only while no newer press
+  // began since its own release, so the number is taken at the release, before the request is awaited.
   const gesture = useRef(0);
-  const clearSuppression = (delayed: boolean) => {
+  const clearSuppression = (delayed: boolean, at = gesture.current) => {
     if (!delayed) {
       suppressOpen.current = false;
       return;
     }
-    const at = gesture.current;
     setTimeout(() => {
       if (gesture.current === at) suppressOpen.current = false;
     }, openSuppressionDelay);
@@ -134,6 +134,7 @@ export function useMemoDrag(inputs: MemoDragInputs) {
         cards: s.active ? cardBoxes(section(s.kind)) : [],
       });
       if (!s.active || !list.some((m) => m.id === s.id)) return clearSuppression(false);
+      const released = gesture.current;
       try {
         if (decision.action === "share") await latest.current.shareMemoToTeam(decision.memo);
         else if (decision.action === "reorder") await latest.current.reorderMemos(s.kind, decision.list);
@@ -143,7 +144,7 @@ export function useMemoDrag(inputs: MemoDragInputs) {
         logError("[home]", err);
         return;
       }
-      clearSuppression(true);
+      clearSuppression(true, released);
     },
     [store],
   );
