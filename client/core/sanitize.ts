@@ -122,7 +122,8 @@ function alreadySafe(html: string): boolean {
 }
 
 const cache = new Map<string, string>();
-const cacheLimit = 5000;
+// Room for a large memo board and its tasks, so one opening does not clear what the next one reads.
+const cacheLimit = 20_000;
 
 /** `sanitizeHtml` worked out once per distinct text, and not at all for bare formatting. */
 export function safeHtml(html: string): string {

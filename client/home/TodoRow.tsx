@@ -1,6 +1,6 @@
 import { memo, useMemo } from "react";
 import type { TaskRecord } from "../../contract";
-import { sanitizedHtml } from "./home-html";
+import { safeHtml } from "../core/sanitize";
 import { cx } from "../core/ui";
 import { isIncomplete, isTaskDone } from "./home-lists";
 import { homeTexts as t } from "./home-texts";
@@ -18,7 +18,7 @@ export interface TodoRowProps {
 /** One to-do: the whole row is the label of its completion checkbox. */
 export const TodoRow = memo(function TodoRow({ task, allowed, showIncomplete, showTeam, showDue, onToggle }: TodoRowProps) {
   const done = isTaskDone(task);
-  const title = useMemo(() => ({ __html: sanitizedHtml(task.title) }), [task.title]);
+  const title = useMemo(() => ({ __html: safeHtml(task.title) }), [task.title]);
   return (
     <label
       className={cx("home-todo", done && "is-done", isIncomplete(task, showIncomplete) && "is-late", !allowed && "is-readonly")}

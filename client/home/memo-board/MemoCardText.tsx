@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import type { MemoRecord } from "../../../contract";
 import { errorMessage } from "../../core/api";
-import { sanitizedHtml } from "../home-html";
+import { safeHtml } from "../../core/sanitize";
 import { memoTexts as t } from "../home-texts";
 import { logError } from "../../core/log";
 
@@ -140,7 +140,7 @@ export function CardText({ plain, placeholder, state }: { plain: string; placeho
  * or the card's double-click). Sanitised once per text rather than on every redraw of the board.
  */
 export function ReadOnlyBody({ body, onOpen }: { body: string; onOpen?: () => void }) {
-  const html = useMemo(() => ({ __html: sanitizedHtml(body) }), [body]);
+  const html = useMemo(() => ({ __html: safeHtml(body) }), [body]);
   if (!onOpen) return <div className="memo-card__rich" dangerouslySetInnerHTML={html} />;
   return (
     <div
