@@ -21,7 +21,8 @@ const firstRenderProbe = (cardCount: number) => `new Promise((resolve) => {
     const entry = performance.getEntriesByType("resource").filter((e) => e.name.includes("/tasks/board/") && e.startTime >= t0).pop();
     const t1 = performance.now();
     const answered = entry ? entry.responseEnd : t0;
-    // The screen applies a load once every list has answered: the last answer, not the board's, starts the drawing.
+    // The screen applies a load once the boards and the archive have answered: the last of the answers before the
+    // drawing starts it (the panel's task list is asked for after the boards are drawn).
     const last = Math.max(answered, ...performance.getEntriesByType("resource").filter((e) => e.name.includes("/v1/") && e.startTime >= t0).map((e) => e.responseEnd));
     resolve({ total: t1 - t0, answer: answered - t0, lastAnswer: last - t0, draw: t1 - last });
   };

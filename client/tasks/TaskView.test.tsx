@@ -65,8 +65,9 @@ async function loadAgain(view: ReturnType<typeof render>): Promise<void> {
 
 describe("a load", () => {
   // Which read fails on the second load, and whether its answers apply (the archive alone counts as empty).
+  // The panel's task list is read after the boards: its failure leaves them drawn and is told.
   it.each([
-    ["/tasks", false],
+    ["/tasks", true, true],
     // The members and the member's settings are the shell's shared records, no part of this load.
     ["/people", true],
     ["/me/settings", true],
@@ -75,7 +76,7 @@ describe("a load", () => {
     ["/tasks/board/member", false],
     ["/tasks/archived", true],
     ["/chat/channels", true],
-  ])("with %s failing applies the rest: %s", async (failing, applies) => {
+  ])("with %s failing applies the rest: %s", async (failing: string, applies: boolean, told = !applies) => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     answerAll("처음");
     const view = render(screenOf());
@@ -86,7 +87,7 @@ describe("a load", () => {
     expect(screen.queryByText(applies ? "다음" : "처음")).not.toBeNull();
     // A failed load keeps the board shown and says so, with a retry.
     const line = screen.queryByRole("alert");
-    if (applies) expect(line).toBeNull();
+    if (!told) expect(line).toBeNull();
     else expect(line?.textContent).toContain("업무를 불러오지 못했습니다. 실패");
     fireEvent.click(screen.getByRole("button", { name: "완료된 업무" }));
     const archive = screen.getByRole("region", { name: "첫 팀" });
@@ -98,7 +99,7 @@ describe("a load", () => {
     let release = () => {};
     const held = (body: unknown) => () => new Promise((r) => (release = () => r(body)));
     answerAll("처음");
-    routes.set("/tasks", held({ tasks: [task("t1", "처음")] }));
+    routes.set("/tasks/archived", held({ tasks: [] }));
     const view = render(screenOf());
     await waitFor(() => expect(requests).toContain("GET /tasks/board/member"));
     await act(() => new Promise((r) => setTimeout(r, 30)));
@@ -107,11 +108,29 @@ describe("a load", () => {
     await screen.findByText("처음");
 
     answerAll("다음");
-    routes.set("/tasks", held({ tasks: [task("t1", "다음")] }));
+    routes.set("/tasks/archived", held({ tasks: [] }));
     await loadAgain(view);
     expect(screen.queryByText("처음")).not.toBeNull();
     await act(async () => release());
     await screen.findByText("다음");
+  });
+
+  it("draws the boards before the panel's task list answers, and reads that list again after each load", async () => {
+    let release = () => {};
+    answerAll("처음");
+    routes.set("/tasks", () => new Promise((r) => (release = () => r({ tasks: [] }))));
+    const view = render(screenOf());
+    await screen.findByText("처음");
+    const reads = () => requests.filter((r) => r === "GET /tasks").length;
+    // Asked for only once the boards have answered, so its parse never holds them up.
+    const boardAt = requests.indexOf("GET /tasks/board/member");
+    expect(requests.indexOf("GET /tasks")).toBeGreaterThan(boardAt);
+    expect(reads()).toBe(1);
+    await act(async () => release());
+    answerAll("다음");
+    await loadAgain(view);
+    await screen.findByText("다음");
+    await waitFor(() => expect(reads()).toBe(2));
   });
 
   it("shows a failed first load as a failure line, never as an empty board, and a retry draws the board", async () => {

@@ -96,7 +96,7 @@ export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: Ta
           newTask={s.openTaskIsNew}
           members={s.members}
           channels={s.channels}
-          allTasks={s.data.tasks}
+          allTasks={s.allTasks}
           currentUserId={s.userId}
           onOpenReference={onOpenReference}
           onClose={s.closeAndLoad}

@@ -3,8 +3,9 @@ import { apiRequest } from "../core/api";
 import { defaultBoardView } from "./board-views";
 import type { BoardViewPrefs } from "./board-view-prefs";
 
-// One load of the task screen: every list at once, joined before anything applies. The members, the
-// member's settings and the rooms are the shell's shared records.
+// One load of the task screen: the boards and the archive at once, joined before anything applies. The
+// members, the member's settings and the rooms are the shell's shared records; the panel's task list is
+// read after the boards (its parse would hold up their drawing).
 
 export interface TaskScreenInputs {
   token: string | null;
@@ -15,7 +16,6 @@ export interface TaskScreenInputs {
 }
 
 export interface TaskScreenData {
-  tasks: TaskRecord[];
   archived: TaskRecord[];
   /** The single board in a team scope; none in the all-teams scope. */
   board: TaskBoardData | null;
@@ -31,8 +31,7 @@ export async function loadTaskScreen(inputs: TaskScreenInputs): Promise<TaskScre
   const boards = inputs.isAllScope
     ? Promise.all(inputs.workspaces.map(async (w) => [w.id, await get<TaskBoardData>(taskRoutes.board(teamViewOf(inputs.storedViews, w.id)), w.id)] as const))
     : get<TaskBoardData>(taskRoutes.board(inputs.currentView));
-  const [tasks, archived, board] = await Promise.all([
-    get<TaskListResponse>(taskRoutes.list),
+  const [archived, board] = await Promise.all([
     // The archive alone may fail: it then counts as empty.
     get<Partial<TaskListResponse>>(taskRoutes.archived).catch((err) => {
       console.error("[tasks]", err);
@@ -41,7 +40,6 @@ export async function loadTaskScreen(inputs: TaskScreenInputs): Promise<TaskScre
     boards,
   ]);
   return {
-    tasks: tasks?.tasks ?? [],
     archived: archived?.tasks ?? [],
     board: Array.isArray(board) ? null : (board as TaskBoardData),
     teamBoards: Array.isArray(board) ? Object.fromEntries(board) : {},

@@ -19,7 +19,7 @@ const { useTaskBoards } = await import("./use-task-boards");
 const boardOf = (order: string[]): TaskBoardData => ({
   columns: [{ id: "c", label: "열", kind: "member", tasks: order.map((id) => ({ id, title: id }) as never) }],
 });
-const answer = (order: string[]): TaskScreenData => ({ tasks: [], archived: [], board: boardOf(order), teamBoards: {} });
+const answer = (order: string[]): TaskScreenData => ({ archived: [], board: boardOf(order), teamBoards: {} });
 
 const inputs = { scope: "team-1", isAllScope: false, workspaces: [], currentView: "member", storedViews: {} };
 const wrapper = ({ children }: { children: ReactNode }) => <SessionStub>{children}</SessionStub>;

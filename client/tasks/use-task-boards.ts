@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { taskRoutes, type TaskBoardData, type TaskRecord } from "../../contract";
+import { taskRoutes, type TaskBoardData, type TaskListResponse, type TaskRecord } from "../../contract";
 import { useRemote } from "../core/data";
 import type { ReorderGuard } from "./board-actions";
 import { loadTaskScreen, teamViewOf, type TaskScreenData, type TaskScreenInputs } from "./task-screen-load";
@@ -7,7 +7,8 @@ import { logFailure } from "../core/log";
 
 const log = logFailure("[tasks]");
 
-const emptyScreen: TaskScreenData = { tasks: [], archived: [], board: null, teamBoards: {} };
+const emptyScreen: TaskScreenData = { archived: [], board: null, teamBoards: {} };
+const noTasks: TaskRecord[] = [];
 
 type BoardsInputs = Omit<TaskScreenInputs, "token"> & { scope: string };
 
@@ -22,7 +23,7 @@ interface Answered {
   screen: TaskScreenData;
 }
 
-/** The task screen's loads: every list at once, the newest load only, and a reorder's order kept against older answers. */
+/** The task screen's loads: the boards and the archive at once, then the panel's task list, the newest load only, and a reorder's order kept against older answers. */
 export function useTaskBoards(inputs: BoardsInputs) {
   const now = useRef(inputs);
   now.current = inputs;
@@ -71,6 +72,16 @@ export function useTaskBoards(inputs: BoardsInputs) {
     await mine;
   }, [remote.reload]);
 
+  // The detail panel's task list, read again after each answer of the boards: asked for beside them, its
+  // parse would hold up their drawing, and nothing on the board shows it.
+  // Another scope's or view's boards shown meanwhile do not ask it again.
+  const panelTasks = useRemote(taskRoutes.list, [scope, remote.data], {
+    initial: noTasks,
+    paused: remote.data?.key !== boardsKeyOf(inputs),
+    pick: (l: Partial<TaskListResponse>) => l?.tasks ?? noTasks,
+    logTag: "[tasks]",
+  });
+
   // The screen's own copy of the newest answer, which a reorder or an archive changes at once.
   const [data, setData] = useState<TaskScreenData>(emptyScreen);
   const [copied, setCopied] = useState<Answered | null>(null);
@@ -84,7 +95,8 @@ export function useTaskBoards(inputs: BoardsInputs) {
   const [since, setSince] = useState<{ key: string; data: Answered | null }>({ key, data: null });
   if (since.key !== key) setSince({ key, data: remote.data });
   const loaded = !!remote.data && remote.data !== since.data && remote.data.key === key;
-  const loadFailure = remote.loading && !loaded ? null : remote.failure;
+  // The panel's list failing leaves the boards shown and is told by the same line, whose retry reads both.
+  const loadFailure = remote.loading && !loaded ? null : (remote.failure ?? (loaded ? panelTasks.failure : null));
 
   const changeBoards = useCallback((change: (board: TaskBoardData) => TaskBoardData, teamId?: string) => {
     setData((d) => {
@@ -139,5 +151,5 @@ export function useTaskBoards(inputs: BoardsInputs) {
     [],
   );
 
-  return { key, data, setData, loadFailure, loaded, load, applyOrder, dropCard, reorders };
+  return { key, data, allTasks: panelTasks.data, setData, loadFailure, loaded, load, applyOrder, dropCard, reorders };
 }

@@ -110,6 +110,7 @@ export function useTaskScreen() {
     storedViews,
     currentView,
     data: boards.data,
+    allTasks: boards.allTasks,
     members,
     channels: rooms,
     channelPrimaryOnly,
