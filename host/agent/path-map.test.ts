@@ -6,7 +6,8 @@ import { until } from "./test-kit";
 
 // A crash is played by a file operation that fails at a chosen step (a write stores half its text
 // first), after which every operation fails, as nothing runs after a crash.
-const disk = vi.hoisted(() => ({ crashAt: null as null | "write" | "journal write" | "rename" | "journal unlink", dead: false, written: 0, opens: 0 }));
+// `slowWholeMs` holds each 64 KiB written of the whole file that long, as a slow or busy disk does.
+const disk = vi.hoisted(() => ({ crashAt: null as null | "write" | "journal write" | "rename" | "journal unlink", dead: false, written: 0, opens: 0, slowWholeMs: 0 }));
 vi.mock("node:fs/promises", async (importOriginal) => {
   const fs = await importOriginal<typeof import("node:fs/promises")>();
   const crashes = (step: typeof disk.crashAt) => {
@@ -30,6 +31,7 @@ vi.mock("node:fs/promises", async (importOriginal) => {
             throw lost();
           }
           disk.written += Buffer.byteLength(text);
+          if (!journal && disk.slowWholeMs) await new Promise((r) => setTimeout(r, disk.slowWholeMs * Buffer.byteLength(text) / 65536));
           await handle.writeFile(text);
         },
         close: () => handle.close(),
@@ -64,7 +66,7 @@ function configure(workspaceId: string, stateDir = dir) {
 beforeEach(async () => {
   await pathMapWritten();
   resetAgent();
-  Object.assign(disk, { crashAt: null, dead: false, written: 0, opens: 0 });
+  Object.assign(disk, { crashAt: null, dead: false, written: 0, opens: 0, slowWholeMs: 0 });
   logs.length = 0;
   agent.tuning.now = () => 1700000000000;
 });
@@ -329,11 +331,16 @@ describe("the journal beside the state file", () => {
     }
   });
 
-  it("writes under three times the final map over a start that maps thousands of files", async () => {
+  it.each([
+    ["", 0],
+    // journal lines keep coming while the file is written whole, which is no reason to write it again at once
+    [", its whole writes slow", 100],
+  ])("writes under twice the final map over a start that maps thousands of files%s", async (_, slowWholeMs) => {
     agent.tuning.now = () => Date.now();
+    disk.slowWholeMs = slowWholeMs;
     // a save every few milliseconds: as many saves over these mappings as a real start makes over ten times more
     agent.tuning.saveIntervalMs = 5;
-    configure("team-bytes");
+    configure(`team-bytes-${slowWholeMs}`);
     disk.written = 0;
     for (let i = 0; i < 6000; i++) {
       rememberMapping("root-1", `folder-${i % 60}/file-${i}.txt`, crypto.randomUUID(), { size: 512 + i, hash: "ab".repeat(32) });
@@ -344,11 +351,11 @@ describe("the journal beside the state file", () => {
     await pathMapWritten();
     const finalSize = Buffer.byteLength(todays(Object.fromEntries(agent.pathToLineage), Object.fromEntries(agent.lineageMeta)));
     expect(finalSize).toBeGreaterThan(1024 * 1024);
-    expect(disk.written / finalSize).toBeLessThan(3);
+    expect(disk.written / finalSize).toBeLessThan(2);
     // and it reads back whole, a map this large in the worker
     const paths = Object.fromEntries(agent.pathToLineage);
     resetAgent();
-    configure("team-bytes");
+    configure(`team-bytes-${slowWholeMs}`);
     await loadPathMap();
     expect(Object.fromEntries(agent.pathToLineage)).toEqual(paths);
     expect(agent.lineageMeta.size).toBe(6000);

@@ -251,9 +251,12 @@ async function appendLoop(s: Store): Promise<void> {
     s.writing = { generation, done };
     await done;
     s.writing = null;
-    if (s.journalBytes > COMPACT_RATIO * Math.max(s.fileBytes, COMPACT_MIN_BYTES)) requestCompaction(s);
+    // while the file is written whole its size is not known yet: the compaction looks again when done
+    if (!s.compacting && journalOverdue(s)) requestCompaction(s);
   }
 }
+
+const journalOverdue = (s: Store) => s.journalBytes > COMPACT_RATIO * Math.max(s.fileBytes, COMPACT_MIN_BYTES);
 
 async function appendTo(s: Store, generation: number, text: string): Promise<void> {
   try {
@@ -289,7 +292,7 @@ function requestCompaction(s: Store): void {
       do {
         s.compactAgain = false;
         await compactOnce(s);
-      } while (s.compactAgain && !s.cancelled);
+      } while ((s.compactAgain || (s.based && journalOverdue(s))) && !s.cancelled);
     })().finally(() => (s.compacting = null)),
   );
 }
