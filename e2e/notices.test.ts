@@ -54,6 +54,11 @@ describe("notifications of a teammate's action", () => {
     const sidebar = theirs.getByRole("navigation", { name: "업무" });
     const entry = sidebar.getByRole("button", { name: text });
     if (process.env.NOTICE_SHOTS) await theirs.screenshot({ path: `${process.env.NOTICE_SHOTS}/sidebar.png` });
+    // A title longer than the column is cut inside it, with the whole of it on hover.
+    const [box, column] = await Promise.all([entry.boundingBox(), theirs.locator(".task-sidebar").boundingBox()]);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(column!.x + column!.width);
+    expect(await entry.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    expect(await entry.getAttribute("title")).toBe(text);
     await entry.click();
     const opened = theirs.getByRole("dialog", { name: "업무 상세" });
     await expect.poll(() => opened.locator(".task-detail-title").innerText()).toBe("주간 보고");

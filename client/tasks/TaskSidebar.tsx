@@ -49,7 +49,7 @@ export function TaskSidebar({ activePanel, onPanelChange, onNotificationOpen }: 
           <ul className="task-sidebar__list">
             {notifications.map((n) => (
               <li key={n.id}>
-                <button type="button" className="side-nav__item task-sidebar__item task-sidebar__notification" onClick={() => open(n)}>
+                <button type="button" className="side-nav__item task-sidebar__item task-sidebar__notification" title={n.title} onClick={() => open(n)}>
                   {n.title}
                 </button>
               </li>
