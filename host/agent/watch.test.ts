@@ -130,9 +130,9 @@ describe("the watch process", () => {
 describe("a folder root's watcher", () => {
   const spec = (path: string): RootWatchSpec => ({ path, fileRoot: false, writeStableMs: 60, writePollMs: 20 });
 
-  async function watched(dir: string) {
+  async function watched(dir: string, tuning: Partial<RootWatchSpec> = {}) {
     const reports: WatchReport[] = [];
-    const watcher = openRootWatcher(spec(dir), (r) => reports.push(r));
+    const watcher = openRootWatcher({ ...spec(dir), ...tuning }, (r) => reports.push(r));
     await until(() => reports.some((r) => r.type === "ready"));
     const events = () => reports.flatMap((r) => (r.type === "event" ? [`${r.event} ${relative(dir, r.path)}`] : []));
     return { watcher, events, reports };
@@ -165,7 +165,8 @@ describe("a folder root's watcher", () => {
 
   it("reports a file once its writes have settled, and nothing for one removed before", async () => {
     const dir = kit.folder("writes");
-    const { watcher, events } = await watched(dir);
+    // a wait well past the pauses between the writes, which a busy machine stretches
+    const { watcher, events } = await watched(dir, { writeStableMs: 400 });
     const growing = join(dir, "growing.bin");
     writeFileSync(growing, "a");
     for (let i = 0; i < 6; i++) {
@@ -177,7 +178,7 @@ describe("a folder root's watcher", () => {
     unlinkSync(join(dir, "brief.txt"));
     await until(() => events().length >= 1);
     const settledAt = statSync(growing).size;
-    await sleep(200);
+    await sleep(450);
     expect(events()).toEqual(["add growing.bin"]);
     expect(settledAt).toBe(25);
     writeFileSync(growing, "changed");
