@@ -223,6 +223,57 @@ describe("messages", () => {
     expect(requests.filter((r) => r === `POST ${chatRoutes.messages(a.id)}`)).toHaveLength(1);
   });
 
+  it("keeps each room's and thread's unsent text across room, thread and screen changes, until it is sent; another member finds none", async () => {
+    const { me, kim, a } = await teamWithRooms();
+    const composer = (room: string) => screen.findByRole("textbox", { name: `${room}에 메시지 보내기` });
+    const type = (editor: HTMLElement, html: string) => {
+      editor.innerHTML = html;
+      fireEvent.input(editor);
+    };
+    mount(me);
+    await within(centre()).findByText("가 메시지");
+    type(await composer("가-방"), "<p>가 방에 쓰던 글</p>");
+    fireEvent.click(roomButton("나-방"));
+    await within(centre()).findByText("나 메시지");
+    // the next room starts from its own text, empty at first
+    expect((await composer("나-방")).innerHTML).toBe("");
+    fireEvent.click(within(centre()).getByRole("button", { name: "스레드에서 답글" }));
+    type(await screen.findByRole("textbox", { name: "스레드에 답글 보내기" }), "<p>답글 쓰던 중</p>");
+    fireEvent.click(within(screen.getByRole("complementary", { name: "스레드" })).getByRole("button", { name: "닫기" }));
+    fireEvent.click(within(centre()).getByRole("button", { name: "스레드에서 답글" }));
+    expect((await screen.findByRole("textbox", { name: "스레드에 답글 보내기" })).innerHTML).toBe("<p>답글 쓰던 중</p>");
+
+    // another screen and back: the screen is drawn anew
+    cleanup();
+    mount(me);
+    await within(centre()).findByText("가 메시지");
+    const kept = await composer("가-방");
+    expect(kept.innerHTML).toBe("<p>가 방에 쓰던 글</p>");
+    fireEvent.keyDown(kept, { key: "Enter" });
+    await waitFor(() => expect(requests.filter((r) => r === `POST ${chatRoutes.messages(a.id)}`)).toHaveLength(1));
+    await waitFor(() => expect(kept.innerHTML).toBe(""));
+    fireEvent.click(roomButton("나-방"));
+    await within(centre()).findByText("나 메시지");
+    fireEvent.click(roomButton("가-방"));
+    expect((await composer("가-방")).innerHTML).toBe("");
+
+    // a failed send keeps the text
+    cleanup();
+    mount(me);
+    svc.faults.add({ method: "POST", path: chatRoutes.messages(a.id), status: 503, body: { error: "점검 중" }, times: 1 });
+    type(await composer("가-방"), "<p>못 보낸 글</p>");
+    fireEvent.keyDown(await composer("가-방"), { key: "Enter" });
+    await waitFor(() => expect(requests.filter((r) => r === `POST ${chatRoutes.messages(a.id)}`)).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 50));
+    cleanup();
+    mount(me);
+    expect((await composer("가-방")).innerHTML).toBe("<p>못 보낸 글</p>");
+
+    cleanup();
+    mount({ ...kim, workspace: me.workspace });
+    expect((await composer("가-방")).innerHTML).toBe("");
+  });
+
   it("posts a thread reply into the root's room after a direct chat took the centre, and shows a refused reply in the panel", async () => {
     const { me, kim, b } = await teamWithRooms();
     const dm = seedChannel(svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, type: "dm", name: "dm", memberIds: [me.user.id, kim.user.id] });

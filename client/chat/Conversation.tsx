@@ -5,6 +5,7 @@ import type { Reference } from "../core/rich-text";
 import { Button, EmptyState, FailureLine } from "../core/ui";
 import { VirtualRows } from "../core/ui/VirtualRows";
 import { ChatEditor, type ChatEditorProps } from "./ChatEditor";
+import { roomDraftKey, useComposerDraft } from "./composer-drafts";
 import { isDm, messageKey, roomTitle } from "./chat-model";
 import { chatTexts as t } from "./chat-texts";
 import { MessageRow, type MessageRowProps } from "./MessageRow";
@@ -36,6 +37,7 @@ export function Conversation({ room, noRooms, roomsFailure, onRetryRooms, messag
   const line = !room ? "" : room.type === "private" ? t.privateLine : isDm(room) ? t.dmLine : room.subtitle || t.subtitleFallback;
   const roomId = room?.id ?? "";
   const teamId = room?.workspaceId ?? "";
+  const kept = useComposerDraft(room ? roomDraftKey(teamId, roomId) : "");
   return (
     <section className="chat-center" aria-label={title}>
       <header className="chat-center__head">
@@ -82,8 +84,15 @@ export function Conversation({ room, noRooms, roomsFailure, onRetryRooms, messag
         renderRow={(m) => <MessageRow message={m} roomId={roomId} teamId={teamId} handlers={handlers} onOpenReference={onOpenReference} />}
       />
       <div className="chat-composer">
-        {/* A new room starts from an empty composer. */}
-        <ChatEditor key={`${roomId}\u0000${teamId}`} {...editor} placeholder={`${room ? channelDisplayName(room) : t.title}${isDm(room) ? t.dmComposerSuffix : t.composerSuffix}`} onSend={onSend} />
+        {/* Each room starts from its own unsent text, empty at first. */}
+        <ChatEditor
+          key={`${roomId}\u0000${teamId}`}
+          {...editor}
+          placeholder={`${room ? channelDisplayName(room) : t.title}${isDm(room) ? t.dmComposerSuffix : t.composerSuffix}`}
+          draft={kept.draft}
+          onDraftChange={kept.onDraftChange}
+          onSend={(html) => kept.send(onSend, html)}
+        />
       </div>
     </section>
   );

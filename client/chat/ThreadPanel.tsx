@@ -4,6 +4,7 @@ import type { ChatMessage } from "../../contract";
 import type { Reference } from "../core/rich-text";
 import { Banner, IconButton, Menu, MenuItem, useMenuTrigger } from "../core/ui";
 import { ChatEditor, type ChatEditorProps } from "./ChatEditor";
+import { threadDraftKey, useComposerDraft } from "./composer-drafts";
 import { chatTexts as t } from "./chat-texts";
 import { MessageBody } from "./MessageBody";
 import { SaveToggle } from "./MessageRowActions";
@@ -33,7 +34,7 @@ export interface ThreadPanelProps {
   following: boolean;
   /** A refused reply's reason. */
   replyFailure: string | null;
-  /** Changes with each opening of a thread: the reply editor starts empty again. */
+  /** Changes with each opening of a thread: the reply editor is drawn again, with the thread's unsent text. */
   editorKey: string;
   editor: Pick<ChatEditorProps, "token" | "members">;
   onToggleSaved(message: ChatMessage): void;
@@ -47,6 +48,7 @@ export interface ThreadPanelProps {
 /** The right panel's thread: root, replies, the reply editor and the follow menu. */
 export function ThreadPanel({ root, replies, following, replyFailure, editorKey, editor, onToggleSaved, onFollow, onClose, onSend, onOpenReference }: ThreadPanelProps) {
   const more = useRef<HTMLDivElement | null>(null);
+  const kept = useComposerDraft(threadDraftKey(root.id));
   const [menuOpen, setMenuOpen] = useState(false);
   // Each opening of a thread starts with the menu closed.
   const [menuFor, setMenuFor] = useState(editorKey);
@@ -103,7 +105,7 @@ export function ThreadPanel({ root, replies, following, replyFailure, editorKey,
       )}
       <div className="chat-composer chat-composer--thread">
         {/* Each opening takes the focus into its reply editor; closing gives it back to the opener. */}
-        <ChatEditor key={editorKey} {...editor} placeholder={t.threadReplyPlaceholder} onSend={onSend} autoFocus />
+        <ChatEditor key={editorKey} {...editor} placeholder={t.threadReplyPlaceholder} draft={kept.draft} onDraftChange={kept.onDraftChange} onSend={(html) => kept.send(onSend, html)} autoFocus />
       </div>
     </aside>
   );
