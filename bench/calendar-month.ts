@@ -2,7 +2,7 @@
 // from the month listing's answer to the drawn month (goal under 200 ms), and the work of each frame of a
 // pointer drag of a bar across the month (goal under 16 ms).
 import { pathToFileURL } from "node:url";
-import { dragFrameProbe, frameFigures } from "./frame-probe";
+import { dragFrameProbe, frameFigures, tracedFrameWork } from "./frame-probe";
 import { allScope, dateKeyInZone } from "../contract";
 import { seedEvent } from "../devservice/records/events";
 import { seedTask } from "../devservice/records/tasks";
@@ -73,15 +73,17 @@ export async function calendarMonthBench(scale = 1): Promise<ScreenFigures> {
       const barBox = (await page.locator(".cal-grid .cal-event").first().boundingBox())!;
       const grid = (await page.locator(".cal-grid").boundingBox())!;
       await page.mouse.move(barBox.x + barBox.width / 2, barBox.y + barBox.height / 2);
-      await page.mouse.down();
-      // Across the row, down the month and back: a hovered day changes every few moves.
-      await page.mouse.move(grid.x + grid.width - 40, barBox.y + 60, { steps: 40 });
-      await page.mouse.move(grid.x + grid.width - 40, grid.y + grid.height - 30, { steps: 40 });
-      await page.mouse.move(grid.x + 40, grid.y + grid.height - 30, { steps: 40 });
-      // Released back on the grabbed day, so nothing is sent.
-      await page.mouse.move(barBox.x + barBox.width / 2, barBox.y + barBox.height / 2, { steps: 20 });
-      await page.mouse.up();
-      const own = (await page.evaluate("window.__dragFrames")) as number[];
+      const drag = async () => {
+        await page.mouse.down();
+        // Across the row, down the month and back: a hovered day changes every few moves.
+        await page.mouse.move(grid.x + grid.width - 40, barBox.y + 60, { steps: 40 });
+        await page.mouse.move(grid.x + grid.width - 40, grid.y + grid.height - 30, { steps: 40 });
+        await page.mouse.move(grid.x + 40, grid.y + grid.height - 30, { steps: 40 });
+        // Released back on the grabbed day, so nothing is sent.
+        await page.mouse.move(barBox.x + barBox.width / 2, barBox.y + barBox.height / 2, { steps: 20 });
+        await page.mouse.up();
+      };
+      const own = await tracedFrameWork(page, "pointermove", drag);
       frames.push(...own);
       latency.push(...((await page.evaluate("window.__dragLatency")) as number[]));
       runs.push({ firstDraw: first.total, answer: first.answer, draw: first.draw, longestFrame: Math.max(...own), heapMiB: heap });
@@ -90,7 +92,7 @@ export async function calendarMonthBench(scale = 1): Promise<ScreenFigures> {
     const mid = medianRun(firsts, (x) => x.draw);
     console.log(`(f) month calendar of ${itemCount} items of three teams in Chromium, median of 3; goals: drawn under 200 ms from the listing's answer, drag frames under 16 ms:`);
     console.log(`    drawn ${mid.draw.toFixed(0)} ms after the listing's answer (answer at ${mid.answer.toFixed(0)} ms, total from opening the screen ${mid.total.toFixed(0)} ms)`);
-    console.log(`    drag frames (${frames.length}), the page's work in each: ${frameFigures(frames)}`);
+    console.log(`    drag frames (${frames.length}), the page's work in each, read from a trace of its main thread: ${frameFigures(frames)}`);
     console.log(`    the same frames from their first event to their end, the wait for the screen's refresh included: ${frameFigures(latency)}`);
     return medianOfRuns(`${itemCount.toLocaleString("en")} items`, runs);
   } finally {

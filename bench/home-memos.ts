@@ -8,7 +8,7 @@ import { seedTask } from "../devservice/records/tasks";
 import { signUp } from "../devservice/test-client";
 import { startFilesApp } from "../e2e/helpers/files-harness";
 import { openSignedIn } from "../e2e/helpers/shell";
-import { dragFrameProbe, frameFigures } from "./frame-probe";
+import { dragFrameProbe, frameFigures, tracedFrameWork } from "./frame-probe";
 import { median, medianRun } from "./measure";
 import { heapMiB, medianOfRuns, type RunFigures, type ScreenFigures } from "./growth";
 
@@ -147,16 +147,17 @@ export async function homeMemosBench(scale = 1): Promise<ScreenFigures> {
       // The pointer rests on the note before pressing, as a hand does, so the note's hover has settled.
       await page.mouse.move(x, y);
       await page.waitForTimeout(300);
-      await page.mouse.down();
-      await page.mouse.move(x + 6, y + 6, { steps: 3 });
-      // Across its own column over several cards, then over the shared column, and back.
-      await page.mouse.move(x + 300, y + 200, { steps: 30 });
-      await page.mouse.move(shared.x + shared.width / 2, y + 200, { steps: 20 });
-      await page.mouse.move(x, y + 10, { steps: 30 });
-      await page.mouse.move(x + 3, y + 3, { steps: 3 });
-      await page.mouse.up();
-      await page.waitForTimeout(500);
-      const own = (await page.evaluate("window.__dragFrames")) as number[];
+      const own = await tracedFrameWork(page, "pointermove", async () => {
+        await page.mouse.down();
+        await page.mouse.move(x + 6, y + 6, { steps: 3 });
+        // Across its own column over several cards, then over the shared column, and back.
+        await page.mouse.move(x + 300, y + 200, { steps: 30 });
+        await page.mouse.move(shared.x + shared.width / 2, y + 200, { steps: 20 });
+        await page.mouse.move(x, y + 10, { steps: 30 });
+        await page.mouse.move(x + 3, y + 3, { steps: 3 });
+        await page.mouse.up();
+        await page.waitForTimeout(500);
+      });
       frames.push(...own);
       latency.push(...((await page.evaluate("window.__dragLatency")) as number[]));
       const opened = boards.slice(-boardOpensPerRun);
@@ -175,7 +176,7 @@ export async function homeMemosBench(scale = 1): Promise<ScreenFigures> {
     console.log(`(f) home screen in Chromium: ${memoCount} memos, ${taskCount} tasks, ${memberCount} members; median of 3 runs (the board: of ${3 * boardOpensPerRun} openings); goals: board under 200 ms, every note in the DOM within 1 s, drag frames under 16 ms, each load under 200 ms:`);
     console.log(`    memo board from opening the screen ${mid.total.toFixed(0)} ms (last list answered ${mid.lastAnswer.toFixed(0)} ms, drawing after it ${mid.draw.toFixed(0)} ms); every note in the DOM ${median(boards.map((b) => b.filled)).toFixed(0)} ms`);
     if (process.env.BENCH_DETAIL) console.log(frames.map((f, i) => (f > 12 ? `${i}:${f.toFixed(1)}` : "")).filter(Boolean).join(" "));
-    console.log(`    drag frames (${frames.length}), the page's work in each: ${frameFigures(frames)}`);
+    console.log(`    drag frames (${frames.length}), the page's work in each, read from a trace of its main thread: ${frameFigures(frames)}`);
     console.log(`    the same frames from their first event to their end, the wait for the screen's refresh included: ${frameFigures(latency)}`);
     const byLoad = [...loads].sort((a, b) => a - b);
     console.log(`    loads while the rail grew to ${railWeeks} weeks (${loads.length}): median ${median(loads).toFixed(0)} ms, longest ${byLoad.at(-1)?.toFixed(0)} ms, over 200 ms: ${loads.filter((l) => l > 200).length}`);
