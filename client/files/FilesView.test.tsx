@@ -353,6 +353,39 @@ describe("detail panel", () => {
     expect(document.activeElement).toBe(document.querySelector(".files-content"));
   });
 
+  it("keeps the keys on the screen after a panel action whose button went away", async () => {
+    routes.set("/files/tree?personal", listing([file("a"), file("b"), file("c")]));
+    const deleted = deferred<unknown>();
+    routes.set("/nodes/bulk-delete", () => deleted.promise);
+    const v = (id: string, isRepresentative: boolean) => ({ id, label: id, publisherName: "나", contentHash: "h", sizeBytes: 1, createdAt: "2025-01-01T00:00:00Z", isRepresentative, isLatest: !isRepresentative });
+    routes.set("/lineages/lin-c", detailOf("lin-c", { versions: [v("v2", false), v("v1", true)] }));
+    const chosen = deferred<unknown>();
+    routes.set("/lineages/lin-c/representative", () => chosen.promise);
+    mount();
+    await waitFor(() => expect(row("a")).toBeTruthy());
+    fireEvent.click(row("a"));
+    fireEvent.click(row("b"), { ctrlKey: true });
+    const remove = within(document.querySelector<HTMLElement>(".files-panel")!).getByRole("button", { name: /삭제/ });
+    remove.focus();
+    fireEvent.click(remove);
+    await waitFor(() => expect(requests).toContain("/nodes/bulk-delete"));
+    await act(async () => deleted.resolve({ results: [{ id: "a", ok: true }, { id: "b", ok: true }] }));
+    await waitFor(() => expect(document.activeElement).toBe(document.querySelector(".files-content")));
+
+    fireEvent.click(row("c"));
+    await waitFor(() => expect(screen.getAllByRole("tab")).toHaveLength(3));
+    fireEvent.click(screen.getByRole("tab", { name: /버전/ }));
+    const choose = screen.getByRole("button", { name: "대표로" });
+    choose.focus();
+    fireEvent.click(choose);
+    await waitFor(() => expect(requests).toContain("/lineages/lin-c/representative"));
+    const after = detailOf("lin-c", { versions: [v("v2", true), v("v1", false)], representativeVersionId: "v2" });
+    routes.set("/lineages/lin-c", after);
+    await act(async () => chosen.resolve(after));
+    await waitFor(() => expect(document.querySelector(".version-row")!.textContent).toContain("공식"));
+    await waitFor(() => expect(document.activeElement).toBe(document.querySelector(".files-panel")));
+  });
+
   it("shows a folder's line without tabs, and a team-marked file's team instead of the status", async () => {
     routes.set("/files/tree?personal", listing([folder("F"), file("t", null, { teamMark: true, workspaceName: "디자인팀" })]));
     routes.set("/lineages/lin-t", detailOf("lin-t", { versions: [], tipVersion: null }));

@@ -165,6 +165,18 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
     revealFolderRef.current = null;
   }, [space, scope, refreshKey]);
 
+  // A panel action whose button was disabled or went away while it ran leaves the focus on the page's
+  // body: the keys go on in the panel, or in the content area once the panel has gone.
+  const busyBeforeRef = useRef(busy);
+  useEffect(() => {
+    const ended = busyBeforeRef.current !== "" && busy === "";
+    busyBeforeRef.current = busy;
+    if (!ended) return;
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    (panelRef.current ?? contentRef.current)?.focus({ preventScroll: true });
+  }, [busy]);
+
   useEffect(() => {
     const id = revealRef.current;
     if (!id || grid) return;
