@@ -447,7 +447,7 @@ describe("failures, the page without the host, and names", () => {
     expect([hook.result.current.detail?.lineageId, hook.result.current.failure]).toEqual(["lin-a", null]);
   });
 
-  it("says the latest version is the desktop app's without the host and sends nothing", async () => {
+  it("says the latest version and the compare's pick are the desktop app's without the host, and sends nothing", async () => {
     routes.set("/files/tree?personal", listing([file("a")]));
     routes.set("/lineages/lin-a", detailOf("lin-a"));
     const alert = vi.fn(async () => {});
@@ -458,6 +458,9 @@ describe("failures, the page without the host, and names", () => {
     const before = requests.length;
     fireEvent.click(screen.getByRole("button", { name: "최신 버전 요청" }));
     await waitFor(() => expect(alert).toHaveBeenCalledWith("이 기능은 데스크톱 앱에서만 사용할 수 있습니다."));
+    fireEvent.click(screen.getByRole("tab", { name: /비교/ }));
+    fireEvent.click(screen.getByRole("button", { name: "다른 파일 선택" }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith("내용 비교는 데스크톱 앱에서만 사용할 수 있습니다."));
     await act(async () => {});
     expect(requests.slice(before)).toEqual([]);
   });

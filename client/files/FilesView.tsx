@@ -86,7 +86,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
   const singleId = selection.size === 1 ? [...selection][0]! : null;
   const selectedFile = (singleId && nodesById(nodes).get(singleId)) || null;
   const detailLineageId = selectedFile?.type === "file" && selectedFile.lineageId ? selectedFile.lineageId : null;
-  const lineage = useLineageDetail(token, deviceId, detailLineageId);
+  const lineage = useLineageDetail(token, deviceId, detailLineageId, dialogs);
 
   const clearSelection = useCallback(() => {
     picked.emptySelection();
