@@ -223,6 +223,18 @@ describe("selection", () => {
     expect(selectedIds()).toEqual(["y"]);
   });
 
+  it("extends a shift range in the tiles over the tiles drawn between, never a folder drawn elsewhere or its rows", async () => {
+    routes.set("/files/tree?personal", listing([file("x"), folder("F"), file("in-f", "F"), file("y")]));
+    saveSpaceViewMode("grid");
+    mount();
+    const tile = (id: string) => document.querySelector<HTMLElement>(`.file-tile[data-node-id="${id}"]`)!;
+    await waitFor(() => expect(tile("x")).toBeTruthy());
+    fireEvent.click(tile("x"));
+    fireEvent.click(tile("y"), { shiftKey: true });
+    expect([...document.querySelectorAll(".file-tile.is-selected")].map((e) => e.getAttribute("data-node-id"))).toEqual(["x", "y"]);
+    expect(document.querySelector(".panel-head__title")!.textContent).toMatch(/^2/);
+  });
+
   it("a right click on an unselected node menus it alone; on a selected one it keeps the selection", async () => {
     mount();
     await waitFor(() => expect(row("x")).toBeTruthy());

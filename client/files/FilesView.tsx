@@ -17,7 +17,7 @@ import type { FilesCommands, FilesScreen } from "./files-screen";
 import { filesTexts as t } from "./files-texts";
 import { nodeOpBusy } from "./node-operations";
 import { scrollRowIntoView } from "./tree-keys";
-import { ancestorIds, nodesById, type CollapsedMap, type DisplayRow } from "./tree-model";
+import { ancestorIds, nodesById, type CollapsedMap } from "./tree-model";
 import { useBandElements } from "./use-band-elements";
 import { useContentKeys } from "./use-content-keys";
 import { useFilesListing, type FoundReference } from "./use-files-listing";
@@ -53,7 +53,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
   const [flaggedOnly, setFlaggedOnly] = useState(false);
   const [currentFolderId, setCurrentFolderId] = useState<string | null>(null);
 
-  const flatRowsRef = useRef<DisplayRow[]>([]);
+  const shownOrderRef = useRef<() => string[]>(() => []);
   const band = useBandElements();
   const { contentRef, rubberBandRef, treeGeometryRef } = band;
   /** A referenced node to scroll into the tree's window once its row is there, and its folder for the tiles. */
@@ -62,7 +62,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
   const panelRef = useRef<HTMLElement>(null);
   const { contextMenu, setContextMenu, closeMenu, openBlankMenu } = useFilesMenu(contentRef);
 
-  const picked = useFilesSelection(flatRowsRef);
+  const picked = useFilesSelection(shownOrderRef);
   const { selection, setSelection, setSelectionAnchorId, selectOnly } = picked;
 
   const onFound = useCallback(
@@ -82,7 +82,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
   const { viewMode, grid, chooseViewMode } = useViewMode(setCurrentFolderId);
   const shown = useShownNodes({ nodes, teamGroups, isAllScope, flaggedOnly, collapsed, collapsedTeams, grid, currentFolderId });
   const { flatRows, tileNodes, breadcrumb, treeItems, findNode } = shown;
-  flatRowsRef.current = flatRows;
+  shownOrderRef.current = () => (grid ? tileNodes.map((n) => n.id) : flatRows.map((r) => r.node.id));
   const singleId = selection.size === 1 ? [...selection][0]! : null;
   const selectedFile = (singleId && nodesById(nodes).get(singleId)) || null;
   const detailLineageId = selectedFile?.type === "file" && selectedFile.lineageId ? selectedFile.lineageId : null;
