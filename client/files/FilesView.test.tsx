@@ -193,6 +193,18 @@ describe("all teams", () => {
     fireEvent.contextMenu(document.querySelector(".files-content")!);
     expect((within(screen.getByRole("menu")).getByRole("menuitem", { name: /새 폴더/ }) as HTMLButtonElement).disabled).toBe(true);
   });
+
+  it("extends a shift range over the rows drawn, never into a closed team block", async () => {
+    const groups = [["team-1", "a"], ["team-2", "b"], ["team-3", "c"]].map(([workspaceId, id]) => ({ workspaceId: workspaceId!, workspaceName: workspaceId!, items: [file(id!, null, { teamMark: true })] }));
+    routes.set("/files/tree?personal", listing(groups.flatMap((g) => g.items), { teamGroups: groups, treeId: null }));
+    mount({}, { scope: "all" });
+    await waitFor(() => expect(row("c")).toBeTruthy());
+    fireEvent.click(document.querySelectorAll(".team-head")[1]!);
+    expect(row("b")).toBeNull();
+    fireEvent.click(row("a"));
+    fireEvent.click(row("c"), { shiftKey: true });
+    expect(document.querySelector(".panel-head__title")!.textContent).toBe("2개 선택");
+  });
 });
 
 describe("selection", () => {

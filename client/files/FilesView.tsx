@@ -82,7 +82,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
   const { viewMode, grid, chooseViewMode } = useViewMode(setCurrentFolderId);
   const shown = useShownNodes({ nodes, teamGroups, isAllScope, flaggedOnly, collapsed, collapsedTeams, grid, currentFolderId });
   const { flatRows, tileNodes, breadcrumb, treeItems, findNode } = shown;
-  shownOrderRef.current = () => (grid ? tileNodes.map((n) => n.id) : flatRows.map((r) => r.node.id));
+  shownOrderRef.current = () => (grid ? tileNodes.map((n) => n.id) : treeItems.flatMap((item) => (item.kind === "row" ? [item.row.node.id] : [])));
   const singleId = selection.size === 1 ? [...selection][0]! : null;
   const selectedFile = (singleId && nodesById(nodes).get(singleId)) || null;
   const detailLineageId = selectedFile?.type === "file" && selectedFile.lineageId ? selectedFile.lineageId : null;
