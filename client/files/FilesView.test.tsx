@@ -531,6 +531,41 @@ describe("failures, the page without the host, and names", () => {
   });
 });
 
+describe("changes made while a listing is under way", () => {
+  it.each([
+    ["a rename", (a: HTMLElement) => {
+      fireEvent.contextMenu(a);
+      fireEvent.click(within(screen.getByRole("menu")).getByText("이름 바꾸기"));
+      const input = a.querySelector<HTMLInputElement>("input.tree-rename")!;
+      fireEvent.change(input, { target: { value: "새 이름" } });
+      fireEvent.keyDown(input, { key: "Enter" });
+    }, () => expect(row("a").textContent).toContain("새 이름"), [folder("F"), { ...file("a"), name: "새 이름" }]],
+    ["a move", () => {
+      const dataTransfer = { getData: (type: string) => (type === "application/x-ostrel-nodes" ? '["a"]' : ""), files: [], types: [] };
+      fireEvent.drop(row("F"), { dataTransfer });
+    }, () => expect(row("a").style.paddingLeft).toBe("22px"), [folder("F"), file("a", "F")]],
+  ])("keeps %s that an older listing's late answer would undo, and lists again once it is done", async (_what, change, kept, changed) => {
+    const nodes = [folder("F"), file("a")];
+    routes.set("/files/tree?personal", listing(nodes));
+    routes.set("/nodes/a", { ok: true });
+    routes.set("/nodes/bulk-move", { ok: true });
+    const view = mount();
+    await waitFor(() => expect(row("a")).toBeTruthy());
+    // The service lists the change from the moment it has it; the listing sent before it answers late.
+    const late = deferred<unknown>();
+    let sent = 0;
+    routes.set("/files/tree?personal", () => (sent++ === 0 ? late.promise : Promise.resolve(listing(changed))));
+    view.again({ refreshKey: 1 });
+    await waitFor(() => expect(requests.filter((r) => r === "/files/tree?personal")).toHaveLength(2));
+    change(row("a"));
+    await waitFor(kept);
+    await act(async () => late.resolve(listing(nodes)));
+    kept();
+    await waitFor(() => expect(requests.filter((r) => r === "/files/tree?personal")).toHaveLength(3));
+    kept();
+  });
+});
+
 describe("referenced lineage", () => {
   it("finds a shared file by lineage id, and a superseded search reports nothing", async () => {
     const slowPersonal = deferred<unknown>();

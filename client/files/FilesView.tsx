@@ -112,6 +112,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
     setTeamGroups: listing.setTeamGroups,
     treeId: listing.treeId,
     reload: listing.reload,
+    dropListingsUnderWay: listing.dropListingsUnderWay,
     findNode,
     selection,
     setSelection,
