@@ -219,8 +219,11 @@ export function createNodeOperations(read: () => NodeOpsScreen): NodeOperations 
       if (created?.id) {
         screen.setSelection(new Set([created.id]));
         screen.setSelectionAnchorId(created.id);
-        screen.setRenamingId(created.id);
-        screen.setRenameValue(created.name || name);
+        // A rename begun while the folder was being made keeps its field and what was typed in it.
+        if (!read().renamingId) {
+          screen.setRenamingId(created.id);
+          screen.setRenameValue(created.name || name);
+        }
       }
       if (read().viewMode !== defaultSpaceViewMode) screen.setCurrentFolderId(parentId);
     } catch (err) {
