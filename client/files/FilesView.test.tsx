@@ -680,6 +680,23 @@ describe("view mode", () => {
     expect(screen.getByRole("button", { name: "바둑판으로 보기" }).getAttribute("aria-pressed")).toBe("true");
   });
 
+  it("shows the root's tiles when the folder shown is gone from a new listing", async () => {
+    routes.set("/files/tree?personal", listing([file("b.txt"), folder("F"), file("in", "F")]));
+    saveSpaceViewMode("grid");
+    mount();
+    const tiles = () => [...document.querySelectorAll(".file-tile")].map((e) => e.getAttribute("data-node-id"));
+    await waitFor(() => expect(tiles()).toEqual(["F", "b.txt"]));
+    fireEvent.click(document.querySelector('.file-tile[data-node-id="F"]')!);
+    expect(tiles()).toEqual(["in"]);
+    // another member deleted F meanwhile; this member's delete inside it lists again
+    routes.set("/files/tree?personal", listing([file("b.txt")]));
+    routes.set("/nodes/bulk-delete", { results: [{ id: "in", ok: false, error: "없음" }] });
+    fireEvent.click(document.querySelector('.file-tile[data-node-id="in"]')!);
+    fireEvent.keyDown(window, { key: "Delete" });
+    await waitFor(() => expect(tiles()).toEqual(["b.txt"]));
+    expect([...document.querySelectorAll(".files-path__crumb")].map((e) => e.textContent)).toEqual(["루트"]);
+  });
+
   it("switches to tiles, opens a folder by click, and returns to the root on the default mode", async () => {
     routes.set("/files/tree?personal", listing([file("b.txt"), folder("F"), file("in", "F")]));
     routes.set("/lineages/lin-b.txt", detailOf("lin-b.txt"));

@@ -166,6 +166,13 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
     revealFolderRef.current = null;
   }, [space, scope, refreshKey]);
 
+  // A shown folder that a new listing no longer holds (deleted, or moved to the other space) leaves the
+  // tiles at the root rather than an empty folder under a path that reads as the root.
+  const shownFolderGone = grid && listing.loaded && currentFolderId !== null && !findNode(currentFolderId);
+  useEffect(() => {
+    if (shownFolderGone) setCurrentFolderId(null);
+  }, [shownFolderGone]);
+
   // A panel action whose button was disabled or went away while it ran leaves the focus on the page's
   // body: the keys go on in the panel, or in the content area once the panel has gone.
   const busyBeforeRef = useRef(busy);
