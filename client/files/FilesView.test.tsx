@@ -680,6 +680,22 @@ describe("view mode", () => {
     expect(screen.getByRole("button", { name: "바둑판으로 보기" }).getAttribute("aria-pressed")).toBe("true");
   });
 
+  it("goes up a folder by Alt+Up with the folder just left selected, and the arrows go on from it", async () => {
+    routes.set("/files/tree?personal", listing([folder("A"), folder("F"), file("in", "F"), file("z.txt")]));
+    saveSpaceViewMode("grid");
+    mount();
+    const tile = (id: string) => document.querySelector<HTMLElement>(`.file-tile[data-node-id="${id}"]`)!;
+    const picked = () => [...document.querySelectorAll(".file-tile.is-selected")].map((e) => e.getAttribute("data-node-id"));
+    await waitFor(() => expect(tile("F")).toBeTruthy());
+    fireEvent.click(tile("F"));
+    fireEvent.click(tile("in"));
+    const content = document.querySelector<HTMLElement>(".files-content")!;
+    fireEvent.keyDown(content, { key: "ArrowUp", altKey: true });
+    expect(picked()).toEqual(["F"]);
+    fireEvent.keyDown(content, { key: "ArrowRight" });
+    expect(picked()).toEqual(["z.txt"]);
+  });
+
   it("shows the root's tiles when the folder shown is gone from a new listing", async () => {
     routes.set("/files/tree?personal", listing([file("b.txt"), folder("F"), file("in", "F")]));
     saveSpaceViewMode("grid");

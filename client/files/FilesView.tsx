@@ -151,7 +151,12 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
     setRenameValue,
     setCurrentFolderId,
   });
-  const goUp = () => setCurrentFolderId(breadcrumb.length > 1 ? breadcrumb[breadcrumb.length - 2]!.id : null);
+  const goUp = () => {
+    const left = currentFolderId;
+    setCurrentFolderId(breadcrumb.length > 1 ? breadcrumb[breadcrumb.length - 2]!.id : null);
+    // The keys go on from the folder just left, as in the system's file manager, not from the first tile.
+    if (left) picked.selectByKey([left], left, left);
+  };
   const enterPanel = () => {
     if (selectedFile?.type !== "file" || !panelRef.current) return false;
     panelRef.current.focus();
