@@ -364,16 +364,19 @@ describe("detail panel", () => {
     expect(screen.getByText("C:\\lin-b")).toBeTruthy();
   });
 
-  it("gives the focus back to the content area when its × closes it", async () => {
-    routes.set("/files/tree?personal", listing([file("a")]));
+  it.each([
+    ["the detail panel", ["a"], "a"],
+    ["the selection panel", ["a", "b"], "개 선택"],
+  ])("gives the focus back to the content area when the × of %s closes it", async (_panel, picked, name) => {
+    routes.set("/files/tree?personal", listing([file("a"), file("b")]));
     routes.set("/lineages/lin-a", detailOf("lin-a"));
     mount();
     await waitFor(() => expect(row("a")).toBeTruthy());
-    fireEvent.click(row("a"));
-    const close = within(screen.getByRole("complementary", { name: "a" })).getByRole("button", { name: "닫기" });
+    for (const id of picked) fireEvent.click(row(id), { ctrlKey: true });
+    const close = within(screen.getByRole("complementary", { name })).getByRole("button", { name: "닫기" });
     close.focus();
     fireEvent.click(close);
-    expect(screen.queryByRole("complementary", { name: "a" })).toBeNull();
+    expect(screen.queryByRole("complementary", { name })).toBeNull();
     expect(document.activeElement).toBe(document.querySelector(".files-content"));
   });
 

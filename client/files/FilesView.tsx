@@ -255,7 +255,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
         </FilesContent>
       </main>
 
-      <FilesPanel {...{ selection, selectedFile, lineage, space, busy, commands, panelRef }} onClearSelection={clearSelection} onClose={closePanel} />
+      <FilesPanel {...{ selection, selectedFile, lineage, space, busy, commands, panelRef }} onClose={closePanel} />
       {contextMenu && (
         <FilesContextMenu
           menu={contextMenu}
