@@ -178,17 +178,18 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
     if (shownFolderGone) setCurrentFolderId(null);
   }, [shownFolderGone]);
 
-  // A panel action whose button was disabled or went away while it ran leaves the focus on the page's
-  // body: the keys go on in the panel, or in the content area once the panel has gone.
-  const busyBeforeRef = useRef(busy);
+  // A panel action (a compare too) whose button was disabled or went away while it ran leaves the focus
+  // on the page's body: the keys go on in the panel, or in the content area once the panel has gone.
+  const running = busy !== "" || lineage.comparing;
+  const runningBeforeRef = useRef(running);
   useEffect(() => {
-    const ended = busyBeforeRef.current !== "" && busy === "";
-    busyBeforeRef.current = busy;
+    const ended = runningBeforeRef.current && !running;
+    runningBeforeRef.current = running;
     if (!ended) return;
     const active = document.activeElement;
     if (active && active !== document.body) return;
     (panelRef.current ?? contentRef.current)?.focus({ preventScroll: true });
-  }, [busy]);
+  }, [running]);
 
   useEffect(() => {
     const id = revealRef.current;
