@@ -60,28 +60,51 @@ describe("the compare tab", () => {
   });
   afterAll(() => app?.close());
 
-  it("shows that two large different documents cannot be compared, and the page stays responsive", async () => {
+  /**
+   * A member's device holding `name`, its compare tab open with another file picked; `extractText` is the
+   * host's text extraction (a function's source over the path `p`), the other file's name starting "다른".
+   */
+  async function openCompareTab(name: string, extractText: string) {
     const auth = await signUpMember(app.svc);
     const team = auth.workspace.id;
     const mine = await seedDevice(app.svc, auth, team, "이 PC");
-    await mine.publish("보고서.docx", "v1");
+    await mine.publish(name, "v1");
     const page = await app.newPage();
-    const { boxes, errors } = watchPage(page);
+    const watched = watchPage(page);
     await page.addInitScript({
       content: `window.ostrel = {
         isDesktopHost: true, platform: "win32", pathForFile: () => null,
-        pickLocalFile: async () => "C:\\\\Users\\\\me\\\\Desktop\\\\다른 보고서.docx",
-        extractText: async (p) => ({ ok: true, format: "docx", text: Array.from({ length: 60000 }, (_, i) => (p.includes("다른") ? "나 " : "가 ") + i).join("\\n") }),
+        pickLocalFile: async () => "C:\\\\Users\\\\me\\\\Desktop\\\\다른 ${name}",
+        extractText: ${extractText},
       };`,
     });
     await openFilesHarness(page, app.origin, auth, { scope: team, deviceId: mine.deviceId });
-    await page.locator(".tree-row", { hasText: "보고서.docx" }).click();
+    await page.locator(".tree-row", { hasText: name }).click();
     await page.locator(".files-panel").getByText("비교", { exact: true }).click();
     await page.getByRole("button", { name: "다른 파일 선택" }).click();
+    return { page, ...watched };
+  }
+
+  it("shows that two large different documents cannot be compared, and the page stays responsive", async () => {
+    const { page, boxes, errors } = await openCompareTab(
+      "보고서.docx",
+      `async (p) => ({ ok: true, format: "docx", text: Array.from({ length: 60000 }, (_, i) => (p.includes("다른") ? "나 " : "가 ") + i).join("\\n") })`,
+    );
     await page.getByRole("button", { name: "비교 실행" }).click();
     await page.getByText("문서 차이가 너무 커서 비교할 수 없습니다.").waitFor({ timeout: 10_000 });
     await expect.poll(() => page.locator(".diff-row").count()).toBe(0);
     expect(await page.getByRole("button", { name: "비교 실행" }).isEnabled()).toBe(true);
     expect([boxes, errors]).toEqual([[], []]);
+  });
+
+  it("keeps the keys in the panel after a compare run from the keyboard", async () => {
+    const { page } = await openCompareTab(
+      "메모.txt",
+      `async (p) => { await new Promise((r) => setTimeout(r, 150)); return { ok: true, format: "txt", text: p.includes("다른") ? "가\\n다" : "가\\n나" }; }`,
+    );
+    await page.getByRole("button", { name: "비교 실행" }).focus();
+    await page.keyboard.press("Enter");
+    await page.locator(".diff-row").first().waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest(".files-panel") !== null)).toBe(true);
   });
 });

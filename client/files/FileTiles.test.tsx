@@ -50,6 +50,27 @@ describe("tile meta line", () => {
   });
 });
 
+describe("a double click on a folder", () => {
+  it("opens that folder alone: its later clicks land on a tile of the opened folder and do nothing there", () => {
+    const h = tileHandlers();
+    const inner: FileNode = { id: "inner", name: "하위", type: "folder", parentId: "d" };
+    const { container, rerender } = render(<FileTiles tiles={[folder]} selection={new Set()} renamingId={null} renameValue="" handlers={h} />);
+    const tile = () => container.querySelector<HTMLElement>(".file-tile")!;
+    fireEvent.click(tile(), { detail: 1 });
+    expect(h.onOpenFolder).toHaveBeenCalledWith(folder, true);
+    // the opened folder's first tile is now under the pointer
+    rerender(<FileTiles tiles={[inner, file({ parentId: "d" })]} selection={new Set()} renamingId={null} renameValue="" handlers={h} />);
+    fireEvent.click(tile(), { detail: 2 });
+    fireEvent.doubleClick(tile(), { detail: 2 });
+    expect(h.onOpenFolder).toHaveBeenCalledTimes(1);
+    expect(h.onSelect).not.toHaveBeenCalled();
+    // a double click of its own on a tile still opens it
+    fireEvent.click(tile(), { detail: 1, shiftKey: true });
+    fireEvent.doubleClick(tile(), { detail: 2 });
+    expect(h.onOpenFolder).toHaveBeenLastCalledWith(inner, false);
+  });
+});
+
 describe("a large folder", () => {
   it("is drawn as a window of rows from its first draw, never every tile first", () => {
     vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(800);

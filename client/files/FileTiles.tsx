@@ -31,6 +31,8 @@ interface FileTileProps {
   renaming: boolean;
   renameValue: string;
   h: FileTileHandlers;
+  /** The tile the first click of the latest click series landed on. */
+  firstClick: { current: string | null };
 }
 
 function tileMeta(node: FileNode): string {
@@ -39,7 +41,7 @@ function tileMeta(node: FileNode): string {
   return formatBytes(node.sizeBytes) + suffix;
 }
 
-const FileTile = memo(function FileTile({ node, selected, renaming, renameValue, h }: FileTileProps) {
+const FileTile = memo(function FileTile({ node, selected, renaming, renameValue, h, firstClick }: FileTileProps) {
   const isFolder = node.type === "folder";
   const { dropTarget, handlers: folderDrop } = useFolderDrop(isFolder ? node.id : null, h.onDropOnFolder);
   return (
@@ -52,11 +54,15 @@ const FileTile = memo(function FileTile({ node, selected, renaming, renameValue,
       draggable={!renaming}
       onClick={(e) => {
         if (renaming) return;
+        // A first click on a folder opens it at once: the rest of that double click lands on a tile of
+        // the opened folder, which it must neither open nor select.
+        if (e.detail > 1 && firstClick.current !== node.id) return;
+        firstClick.current = node.id;
         if (isFolder && !e.shiftKey && !isToggleClick(e)) h.onOpenFolder(node, true);
         else h.onSelect(node, e);
       }}
       onDoubleClick={() => {
-        if (isFolder && !renaming) h.onOpenFolder(node, false);
+        if (isFolder && !renaming && (firstClick.current === null || firstClick.current === node.id)) h.onOpenFolder(node, false);
       }}
       onContextMenu={(e) => h.onContext(node, e)}
       onDragStart={(e) => h.onDragStart(node, e)}
@@ -112,6 +118,7 @@ const overscanRows = 3;
 export function FileTiles({ tiles, selection, renamingId, renameValue, handlers, scrollRef }: FileTilesProps) {
   const gridRef = useRef<HTMLDivElement>(null);
   const noScroller = useRef<HTMLElement | null>(null);
+  const firstClick = useRef<string | null>(null);
   const view = useScrollView(scrollRef ?? noScroller, gridRef);
   if (tiles.length === 0) return <p className="muted file-empty">{t.emptyFolder}</p>;
   const tile = (node: FileNode) => (
@@ -122,6 +129,7 @@ export function FileTiles({ tiles, selection, renamingId, renameValue, handlers,
       renaming={renamingId === node.id}
       renameValue={renamingId === node.id ? renameValue : ""}
       h={handlers}
+      firstClick={firstClick}
     />
   );
   // The grid's rows are the rows it is laid out in; each row's box gives way to the grid's own layout.

@@ -17,22 +17,20 @@ export interface FilesPanelProps {
   space: Space;
   busy: string;
   commands: FilesCommands;
-  /** The selection panel's ×: the selection goes. */
-  onClearSelection(): void;
-  /** The detail panel's ×: the selection goes and the keys go on in the content area. */
+  /** Either panel's ×: the selection goes and the keys go on in the content area. */
   onClose(): void;
   /** The detail panel, which Enter on its file gives the keyboard to. */
   panelRef?: RefObject<HTMLElement | null>;
 }
 
 /** The right panel: the actions on several selected nodes, or the detail of the one selected file. */
-export function FilesPanel({ selection, selectedFile, lineage, space, busy, commands, onClearSelection, onClose, panelRef }: FilesPanelProps) {
+export function FilesPanel({ selection, selectedFile, lineage, space, busy, commands, onClose, panelRef }: FilesPanelProps) {
   if (selection.size > 1) {
     return (
       <SelectionPanel
         count={selection.size}
         space={space}
-        onClose={onClearSelection}
+        onClose={onClose}
         onPlace={() => (space === "shared" ? commands.placeIntoMySpace([...selection]) : commands.placeIntoSharedSpace([...selection]))}
         onDelete={() => commands.deleteNodes([...selection])}
       />

@@ -193,6 +193,18 @@ describe("all teams", () => {
     fireEvent.contextMenu(document.querySelector(".files-content")!);
     expect((within(screen.getByRole("menu")).getByRole("menuitem", { name: /새 폴더/ }) as HTMLButtonElement).disabled).toBe(true);
   });
+
+  it("extends a shift range over the rows drawn, never into a closed team block", async () => {
+    const groups = [["team-1", "a"], ["team-2", "b"], ["team-3", "c"]].map(([workspaceId, id]) => ({ workspaceId: workspaceId!, workspaceName: workspaceId!, items: [file(id!, null, { teamMark: true })] }));
+    routes.set("/files/tree?personal", listing(groups.flatMap((g) => g.items), { teamGroups: groups, treeId: null }));
+    mount({}, { scope: "all" });
+    await waitFor(() => expect(row("c")).toBeTruthy());
+    fireEvent.click(document.querySelectorAll(".team-head")[1]!);
+    expect(row("b")).toBeNull();
+    fireEvent.click(row("a"));
+    fireEvent.click(row("c"), { shiftKey: true });
+    expect(document.querySelector(".panel-head__title")!.textContent).toBe("2개 선택");
+  });
 });
 
 describe("selection", () => {
@@ -221,6 +233,18 @@ describe("selection", () => {
     expect(row("in-f")).toBeNull();
     fireEvent.click(row("y"), { shiftKey: true });
     expect(selectedIds()).toEqual(["y"]);
+  });
+
+  it("extends a shift range in the tiles over the tiles drawn between, never a folder drawn elsewhere or its rows", async () => {
+    routes.set("/files/tree?personal", listing([file("x"), folder("F"), file("in-f", "F"), file("y")]));
+    saveSpaceViewMode("grid");
+    mount();
+    const tile = (id: string) => document.querySelector<HTMLElement>(`.file-tile[data-node-id="${id}"]`)!;
+    await waitFor(() => expect(tile("x")).toBeTruthy());
+    fireEvent.click(tile("x"));
+    fireEvent.click(tile("y"), { shiftKey: true });
+    expect([...document.querySelectorAll(".file-tile.is-selected")].map((e) => e.getAttribute("data-node-id"))).toEqual(["x", "y"]);
+    expect(document.querySelector(".panel-head__title")!.textContent).toMatch(/^2/);
   });
 
   it("a right click on an unselected node menus it alone; on a selected one it keeps the selection", async () => {
@@ -340,17 +364,53 @@ describe("detail panel", () => {
     expect(screen.getByText("C:\\lin-b")).toBeTruthy();
   });
 
-  it("gives the focus back to the content area when its × closes it", async () => {
-    routes.set("/files/tree?personal", listing([file("a")]));
+  it.each([
+    ["the detail panel", ["a"], "a"],
+    ["the selection panel", ["a", "b"], "개 선택"],
+  ])("gives the focus back to the content area when the × of %s closes it", async (_panel, picked, name) => {
+    routes.set("/files/tree?personal", listing([file("a"), file("b")]));
     routes.set("/lineages/lin-a", detailOf("lin-a"));
     mount();
     await waitFor(() => expect(row("a")).toBeTruthy());
-    fireEvent.click(row("a"));
-    const close = within(screen.getByRole("complementary", { name: "a" })).getByRole("button", { name: "닫기" });
+    for (const id of picked) fireEvent.click(row(id), { ctrlKey: true });
+    const close = within(screen.getByRole("complementary", { name })).getByRole("button", { name: "닫기" });
     close.focus();
     fireEvent.click(close);
-    expect(screen.queryByRole("complementary", { name: "a" })).toBeNull();
+    expect(screen.queryByRole("complementary", { name })).toBeNull();
     expect(document.activeElement).toBe(document.querySelector(".files-content"));
+  });
+
+  it("keeps the keys on the screen after a panel action whose button went away", async () => {
+    routes.set("/files/tree?personal", listing([file("a"), file("b"), file("c")]));
+    const deleted = deferred<unknown>();
+    routes.set("/nodes/bulk-delete", () => deleted.promise);
+    const v = (id: string, isRepresentative: boolean) => ({ id, label: id, publisherName: "나", contentHash: "h", sizeBytes: 1, createdAt: "2025-01-01T00:00:00Z", isRepresentative, isLatest: !isRepresentative });
+    routes.set("/lineages/lin-c", detailOf("lin-c", { versions: [v("v2", false), v("v1", true)] }));
+    const chosen = deferred<unknown>();
+    routes.set("/lineages/lin-c/representative", () => chosen.promise);
+    mount();
+    await waitFor(() => expect(row("a")).toBeTruthy());
+    fireEvent.click(row("a"));
+    fireEvent.click(row("b"), { ctrlKey: true });
+    const remove = within(document.querySelector<HTMLElement>(".files-panel")!).getByRole("button", { name: /삭제/ });
+    remove.focus();
+    fireEvent.click(remove);
+    await waitFor(() => expect(requests).toContain("/nodes/bulk-delete"));
+    await act(async () => deleted.resolve({ results: [{ id: "a", ok: true }, { id: "b", ok: true }] }));
+    await waitFor(() => expect(document.activeElement).toBe(document.querySelector(".files-content")));
+
+    fireEvent.click(row("c"));
+    await waitFor(() => expect(screen.getAllByRole("tab")).toHaveLength(3));
+    fireEvent.click(screen.getByRole("tab", { name: /버전/ }));
+    const choose = screen.getByRole("button", { name: "대표로" });
+    choose.focus();
+    fireEvent.click(choose);
+    await waitFor(() => expect(requests).toContain("/lineages/lin-c/representative"));
+    const after = detailOf("lin-c", { versions: [v("v2", true), v("v1", false)], representativeVersionId: "v2" });
+    routes.set("/lineages/lin-c", after);
+    await act(async () => chosen.resolve(after));
+    await waitFor(() => expect(document.querySelector(".version-row")!.textContent).toContain("공식"));
+    await waitFor(() => expect(document.activeElement).toBe(document.querySelector(".files-panel")));
   });
 
   it("shows a folder's line without tabs, and a team-marked file's team instead of the status", async () => {
@@ -414,7 +474,7 @@ describe("failures, the page without the host, and names", () => {
     expect([hook.result.current.detail?.lineageId, hook.result.current.failure]).toEqual(["lin-a", null]);
   });
 
-  it("says the latest version is the desktop app's without the host and sends nothing", async () => {
+  it("says the latest version and the compare's pick are the desktop app's without the host, and sends nothing", async () => {
     routes.set("/files/tree?personal", listing([file("a")]));
     routes.set("/lineages/lin-a", detailOf("lin-a"));
     const alert = vi.fn(async () => {});
@@ -425,6 +485,9 @@ describe("failures, the page without the host, and names", () => {
     const before = requests.length;
     fireEvent.click(screen.getByRole("button", { name: "최신 버전 요청" }));
     await waitFor(() => expect(alert).toHaveBeenCalledWith("이 기능은 데스크톱 앱에서만 사용할 수 있습니다."));
+    fireEvent.click(screen.getByRole("tab", { name: /비교/ }));
+    fireEvent.click(screen.getByRole("button", { name: "다른 파일 선택" }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith("내용 비교는 데스크톱 앱에서만 사용할 수 있습니다."));
     await act(async () => {});
     expect(requests.slice(before)).toEqual([]);
   });
@@ -468,6 +531,41 @@ describe("failures, the page without the host, and names", () => {
     fireEvent.keyDown(input, { key: "Enter" });
     await waitFor(() => expect(document.activeElement).toBe(document.querySelector(".files-content")));
     expect(row("a").textContent).toContain("새 이름");
+  });
+});
+
+describe("changes made while a listing is under way", () => {
+  it.each([
+    ["a rename", (a: HTMLElement) => {
+      fireEvent.contextMenu(a);
+      fireEvent.click(within(screen.getByRole("menu")).getByText("이름 바꾸기"));
+      const input = a.querySelector<HTMLInputElement>("input.tree-rename")!;
+      fireEvent.change(input, { target: { value: "새 이름" } });
+      fireEvent.keyDown(input, { key: "Enter" });
+    }, () => expect(row("a").textContent).toContain("새 이름"), [folder("F"), { ...file("a"), name: "새 이름" }]],
+    ["a move", () => {
+      const dataTransfer = { getData: (type: string) => (type === "application/x-ostrel-nodes" ? '["a"]' : ""), files: [], types: [] };
+      fireEvent.drop(row("F"), { dataTransfer });
+    }, () => expect(row("a").style.paddingLeft).toBe("22px"), [folder("F"), file("a", "F")]],
+  ])("keeps %s that an older listing's late answer would undo, and lists again once it is done", async (_what, change, kept, changed) => {
+    const nodes = [folder("F"), file("a")];
+    routes.set("/files/tree?personal", listing(nodes));
+    routes.set("/nodes/a", { ok: true });
+    routes.set("/nodes/bulk-move", { ok: true });
+    const view = mount();
+    await waitFor(() => expect(row("a")).toBeTruthy());
+    // The service lists the change from the moment it has it; the listing sent before it answers late.
+    const late = deferred<unknown>();
+    let sent = 0;
+    routes.set("/files/tree?personal", () => (sent++ === 0 ? late.promise : Promise.resolve(listing(changed))));
+    view.again({ refreshKey: 1 });
+    await waitFor(() => expect(requests.filter((r) => r === "/files/tree?personal")).toHaveLength(2));
+    change(row("a"));
+    await waitFor(kept);
+    await act(async () => late.resolve(listing(nodes)));
+    kept();
+    await waitFor(() => expect(requests.filter((r) => r === "/files/tree?personal")).toHaveLength(3));
+    kept();
   });
 });
 
@@ -583,6 +681,39 @@ describe("view mode", () => {
     act(() => saveSpaceViewMode("grid"));
     expect(document.querySelector('.file-tile[data-node-id="F"]')).toBeTruthy();
     expect(screen.getByRole("button", { name: "바둑판으로 보기" }).getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("goes up a folder by Alt+Up with the folder just left selected, and the arrows go on from it", async () => {
+    routes.set("/files/tree?personal", listing([folder("A"), folder("F"), file("in", "F"), file("z.txt")]));
+    saveSpaceViewMode("grid");
+    mount();
+    const tile = (id: string) => document.querySelector<HTMLElement>(`.file-tile[data-node-id="${id}"]`)!;
+    const picked = () => [...document.querySelectorAll(".file-tile.is-selected")].map((e) => e.getAttribute("data-node-id"));
+    await waitFor(() => expect(tile("F")).toBeTruthy());
+    fireEvent.click(tile("F"));
+    fireEvent.click(tile("in"));
+    const content = document.querySelector<HTMLElement>(".files-content")!;
+    fireEvent.keyDown(content, { key: "ArrowUp", altKey: true });
+    expect(picked()).toEqual(["F"]);
+    fireEvent.keyDown(content, { key: "ArrowRight" });
+    expect(picked()).toEqual(["z.txt"]);
+  });
+
+  it("shows the root's tiles when the folder shown is gone from a new listing", async () => {
+    routes.set("/files/tree?personal", listing([file("b.txt"), folder("F"), file("in", "F")]));
+    saveSpaceViewMode("grid");
+    mount();
+    const tiles = () => [...document.querySelectorAll(".file-tile")].map((e) => e.getAttribute("data-node-id"));
+    await waitFor(() => expect(tiles()).toEqual(["F", "b.txt"]));
+    fireEvent.click(document.querySelector('.file-tile[data-node-id="F"]')!);
+    expect(tiles()).toEqual(["in"]);
+    // another member deleted F meanwhile; this member's delete inside it lists again
+    routes.set("/files/tree?personal", listing([file("b.txt")]));
+    routes.set("/nodes/bulk-delete", { results: [{ id: "in", ok: false, error: "없음" }] });
+    fireEvent.click(document.querySelector('.file-tile[data-node-id="in"]')!);
+    fireEvent.keyDown(window, { key: "Delete" });
+    await waitFor(() => expect(tiles()).toEqual(["b.txt"]));
+    expect([...document.querySelectorAll(".files-path__crumb")].map((e) => e.textContent)).toEqual(["루트"]);
   });
 
   it("switches to tiles, opens a folder by click, and returns to the root on the default mode", async () => {

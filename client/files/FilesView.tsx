@@ -17,7 +17,7 @@ import type { FilesCommands, FilesScreen } from "./files-screen";
 import { filesTexts as t } from "./files-texts";
 import { nodeOpBusy } from "./node-operations";
 import { scrollRowIntoView } from "./tree-keys";
-import { ancestorIds, nodesById, type CollapsedMap, type DisplayRow } from "./tree-model";
+import { ancestorIds, nodesById, type CollapsedMap } from "./tree-model";
 import { useBandElements } from "./use-band-elements";
 import { useContentKeys } from "./use-content-keys";
 import { useFilesListing, type FoundReference } from "./use-files-listing";
@@ -53,7 +53,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
   const [flaggedOnly, setFlaggedOnly] = useState(false);
   const [currentFolderId, setCurrentFolderId] = useState<string | null>(null);
 
-  const flatRowsRef = useRef<DisplayRow[]>([]);
+  const shownOrderRef = useRef<() => string[]>(() => []);
   const band = useBandElements();
   const { contentRef, rubberBandRef, treeGeometryRef } = band;
   /** A referenced node to scroll into the tree's window once its row is there, and its folder for the tiles. */
@@ -62,7 +62,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
   const panelRef = useRef<HTMLElement>(null);
   const { contextMenu, setContextMenu, closeMenu, openBlankMenu } = useFilesMenu(contentRef);
 
-  const picked = useFilesSelection(flatRowsRef);
+  const picked = useFilesSelection(shownOrderRef);
   const { selection, setSelection, setSelectionAnchorId, selectOnly } = picked;
 
   const onFound = useCallback(
@@ -82,11 +82,11 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
   const { viewMode, grid, chooseViewMode } = useViewMode(setCurrentFolderId);
   const shown = useShownNodes({ nodes, teamGroups, isAllScope, flaggedOnly, collapsed, collapsedTeams, grid, currentFolderId });
   const { flatRows, tileNodes, breadcrumb, treeItems, findNode } = shown;
-  flatRowsRef.current = flatRows;
+  shownOrderRef.current = () => (grid ? tileNodes.map((n) => n.id) : treeItems.flatMap((item) => (item.kind === "row" ? [item.row.node.id] : [])));
   const singleId = selection.size === 1 ? [...selection][0]! : null;
   const selectedFile = (singleId && nodesById(nodes).get(singleId)) || null;
   const detailLineageId = selectedFile?.type === "file" && selectedFile.lineageId ? selectedFile.lineageId : null;
-  const lineage = useLineageDetail(token, deviceId, detailLineageId);
+  const lineage = useLineageDetail(token, deviceId, detailLineageId, dialogs);
 
   const clearSelection = useCallback(() => {
     picked.emptySelection();
@@ -112,6 +112,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
     setTeamGroups: listing.setTeamGroups,
     treeId: listing.treeId,
     reload: listing.reload,
+    dropListingsUnderWay: listing.dropListingsUnderWay,
     findNode,
     selection,
     setSelection,
@@ -150,7 +151,12 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
     setRenameValue,
     setCurrentFolderId,
   });
-  const goUp = () => setCurrentFolderId(breadcrumb.length > 1 ? breadcrumb[breadcrumb.length - 2]!.id : null);
+  const goUp = () => {
+    const left = currentFolderId;
+    setCurrentFolderId(breadcrumb.length > 1 ? breadcrumb[breadcrumb.length - 2]!.id : null);
+    // The keys go on from the folder just left, as in the system's file manager, not from the first tile.
+    if (left) picked.selectByKey([left], left, left);
+  };
   const enterPanel = () => {
     if (selectedFile?.type !== "file" || !panelRef.current) return false;
     panelRef.current.focus();
@@ -164,6 +170,26 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
     setCurrentFolderId(revealFolderRef.current);
     revealFolderRef.current = null;
   }, [space, scope, refreshKey]);
+
+  // A shown folder that a new listing no longer holds (deleted, or moved to the other space) leaves the
+  // tiles at the root rather than an empty folder under a path that reads as the root.
+  const shownFolderGone = grid && listing.loaded && currentFolderId !== null && !findNode(currentFolderId);
+  useEffect(() => {
+    if (shownFolderGone) setCurrentFolderId(null);
+  }, [shownFolderGone]);
+
+  // A panel action (a compare too) whose button was disabled or went away while it ran leaves the focus
+  // on the page's body: the keys go on in the panel, or in the content area once the panel has gone.
+  const running = busy !== "" || lineage.comparing;
+  const runningBeforeRef = useRef(running);
+  useEffect(() => {
+    const ended = runningBeforeRef.current && !running;
+    runningBeforeRef.current = running;
+    if (!ended) return;
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    (panelRef.current ?? contentRef.current)?.focus({ preventScroll: true });
+  }, [running]);
 
   useEffect(() => {
     const id = revealRef.current;
@@ -230,7 +256,7 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
         </FilesContent>
       </main>
 
-      <FilesPanel {...{ selection, selectedFile, lineage, space, busy, commands, panelRef }} onClearSelection={clearSelection} onClose={closePanel} />
+      <FilesPanel {...{ selection, selectedFile, lineage, space, busy, commands, panelRef }} onClose={closePanel} />
       {contextMenu && (
         <FilesContextMenu
           menu={contextMenu}

@@ -4,15 +4,16 @@ import { createDropHandlers, readNodePayload } from "./file-drop";
 
 const listed = new Set(["a", "b", "folder"]);
 
-/** A drop event carrying a node payload and/or files, enough for the handlers. */
-function drop(payload: string | null, fileNames: string[] = []) {
+/** A drop event carrying a node payload and/or files, enough for the handlers; `onNodeRow` drops it on a file's row. */
+function drop(payload: string | null, fileNames: string[] = [], onNodeRow = false) {
   const files = fileNames.map((name) => ({ name }) as File);
   const dataTransfer = {
     types: [...(payload === null ? [] : [nodeDragType]), ...(files.length ? ["Files"] : [])],
     getData: (type: string) => (type === nodeDragType && payload !== null ? payload : ""),
     files,
   } as unknown as DataTransfer;
-  return { dataTransfer, preventDefault: vi.fn(), stopPropagation: vi.fn() } as unknown as DragEvent & { preventDefault: ReturnType<typeof vi.fn>; stopPropagation: ReturnType<typeof vi.fn> };
+  const target = { closest: (selector: string) => (onNodeRow && selector === "[data-node-id]" ? {} : null) };
+  return { dataTransfer, target, preventDefault: vi.fn(), stopPropagation: vi.fn() } as unknown as DragEvent & { preventDefault: ReturnType<typeof vi.fn>; stopPropagation: ReturnType<typeof vi.fn> };
 }
 
 function handlers(opts: { shareFails?: string } = {}) {
@@ -64,6 +65,17 @@ describe("node drag payload", () => {
     await Promise.resolve();
     expect(t.moves).toEqual([[["a"], "folder"], [["b"], "shown-folder"]]);
     expect(t.shared).toEqual([]);
+  });
+
+  it("moves nothing for a drop on a file's row, which is no blank area, and still shares desktop files dropped there", async () => {
+    const t = handlers();
+    const onRow = drop('["a"]', [], true);
+    t.h.handleContentDrop(onRow);
+    await t.h.handleContentDrop(drop(null, ["하나.txt"], true));
+    await Promise.resolve();
+    expect(onRow.preventDefault).toHaveBeenCalled();
+    expect(t.moves).toEqual([]);
+    expect(t.shared).toEqual(["C:\\Desktop\\하나.txt"]);
   });
 });
 

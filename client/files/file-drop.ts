@@ -94,6 +94,13 @@ export function createDropHandlers(deps: DropDeps): DropHandlers {
     },
     handleContentDrop(event) {
       event.preventDefault();
+      // A file's row or tile is no blank area: a short drag that ends on the dragged row itself, or on a
+      // sibling, would otherwise move the nodes to the top of the tree.
+      const onNode = (event.target as Element | null)?.closest?.("[data-node-id]");
+      if (onNode) {
+        if (readNodePayload(event.dataTransfer, () => true) === null) void shareDroppedFiles(event);
+        return;
+      }
       if (!moveDropped(event, deps.contentTarget())) void shareDroppedFiles(event);
     },
     shareDroppedFiles,

@@ -75,6 +75,11 @@ export interface ListingHandle {
   setTeamGroups: Setter<TeamFileGroup[] | null>;
   treeId: string | null;
   reload(): Promise<ListingResult>;
+  /**
+   * Before a change shown at once: listings under way, which the service answered without it, no longer
+   * apply. True when one was under way, so the change's end lists again for what it may have brought.
+   */
+  dropListingsUnderWay(): boolean;
   findNode(id: string): FileNode | undefined;
 }
 

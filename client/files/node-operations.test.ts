@@ -186,6 +186,19 @@ describe("node operations against the service", () => {
     expect(s.h.screen.busy).toBe("");
   });
 
+  it("leaves a rename begun while a new folder was being made to its own field and text", async () => {
+    const s = await scene();
+    const held = t.svc.faults.hold({ method: "POST", path: fileOpsRoutes.treeNodes(s.h.screen.treeId!) });
+    const making = s.ops.createFolder(null);
+    await held.arrived;
+    s.h.screen.renamingId = s.file.id;
+    s.h.screen.renameValue = "회의 메모.txt";
+    held.release();
+    await making;
+    expect(s.h.screen.nodes.some((n) => n.name === "새 폴더")).toBe(true);
+    expect([s.h.screen.renamingId, s.h.screen.renameValue]).toEqual([s.file.id, "회의 메모.txt"]);
+  });
+
   it("sends a rename in the all-teams view to the node's own team", async () => {
     const s = await scene("all");
     s.h.screen.renamingId = s.inB.id;

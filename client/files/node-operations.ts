@@ -63,6 +63,7 @@ export type NodeOpsScreen = Pick<
   | "setRenameValue"
   | "setCurrentFolderId"
   | "reload"
+  | "dropListingsUnderWay"
   | "workspaceHeader"
   | "dialogs"
 >;
@@ -133,6 +134,8 @@ export function createNodeOperations(read: () => NodeOpsScreen): NodeOperations 
     if (!token || ids.length === 0) return;
     if (!(await screen.dialogs.confirm(nodeOpTexts.deleteQuestion(ids.length)))) return;
     screen.setBusy(nodeOpBusy.delete);
+    // Its own reload follows, sent after the service has the change.
+    screen.dropListingsUnderWay();
     const gone = new Set(ids);
     screen.setNodes((list) => list.filter((n) => !gone.has(n.id)));
     screen.setSelection(new Set());
@@ -163,6 +166,7 @@ export function createNodeOperations(read: () => NodeOpsScreen): NodeOperations 
     screen.setRenamingId(null);
     if (!name) return;
     const node = listedNodes(nodes, teamGroups).get(renamingId);
+    const dropped = screen.dropListingsUnderWay();
     screen.setNodes((list) => renameNode(list, renamingId, name));
     screen.setTeamGroups((groups) => mapGroups(groups, (items) => renameNode(items, renamingId, name)));
     try {
@@ -172,6 +176,7 @@ export function createNodeOperations(read: () => NodeOpsScreen): NodeOperations 
         headers: screen.workspaceHeader(node?.workspaceId),
         body: JSON.stringify({ name }),
       });
+      if (dropped) await reloadQuietly();
     } catch (err) {
       await screen.dialogs.alert(errorMessage(err, nodeOpTexts.renameFailed));
       await reloadQuietly();
@@ -214,8 +219,11 @@ export function createNodeOperations(read: () => NodeOpsScreen): NodeOperations 
       if (created?.id) {
         screen.setSelection(new Set([created.id]));
         screen.setSelectionAnchorId(created.id);
-        screen.setRenamingId(created.id);
-        screen.setRenameValue(created.name || name);
+        // A rename begun while the folder was being made keeps its field and what was typed in it.
+        if (!read().renamingId) {
+          screen.setRenamingId(created.id);
+          screen.setRenameValue(created.name || name);
+        }
       }
       if (read().viewMode !== defaultSpaceViewMode) screen.setCurrentFolderId(parentId);
     } catch (err) {
@@ -233,11 +241,13 @@ export function createNodeOperations(read: () => NodeOpsScreen): NodeOperations 
     const refusal = moveRefusal(listedNodes(nodes, teamGroups), ids, targetId);
     if (refusal) return screen.dialogs.alert(refusal);
     const moved = new Set(ids);
+    const dropped = screen.dropListingsUnderWay();
     screen.setNodes((list) => reparent(list, moved, targetId));
     screen.setTeamGroups((groups) => mapGroups(groups, (items) => reparent(items, moved, targetId)));
     try {
       const body: NodeOpsBody = { ops: ids.map((id) => ({ id, action: "move", parentId: targetId })) };
       await apiRequest(fileOpsRoutes.bulkMove, { method: fileOpsMethods.place, token, body: JSON.stringify(body) });
+      if (dropped) await reloadQuietly();
     } catch (err) {
       await screen.dialogs.alert(errorMessage(err, nodeOpTexts.moveFailed));
       await reloadQuietly();

@@ -75,6 +75,7 @@ export function useFilesListing(o: ListingOptions): FilesListing {
   const callbacks = useRef(o);
   callbacks.current = o;
   const { run: runListing, supersede, failure } = useKeyedLoads(listingKey);
+  const underWay = useRef(0);
 
   const applyListing = useCallback((key: string, list: FileNode[], groups: TeamFileGroup[] | null, tree: string | null) => {
     setNodes(list);
@@ -89,10 +90,11 @@ export function useFilesListing(o: ListingOptions): FilesListing {
     const key = listingKey;
     // The scope goes with the request itself, so the listing always matches the key it is filed under.
     const request = () => apiRequest<FileListingResponse>(fileRoutes.listing(space, deviceId), { token, headers: { [headerNames.workspace]: scope } });
+    underWay.current++;
     const { answer, applied } = await runListing(key, request, (answer) => {
       const list = answer?.nodes ?? [];
       applyListing(key, list, answer?.teamGroups ?? null, listingTreeId(answer, list));
-    });
+    }).finally(() => underWay.current--);
     const list = answer?.nodes ?? [];
     return { nodes: list, treeId: listingTreeId(answer, list), applied };
   }, [token, space, scope, deviceId, listingKey, runListing, applyListing]);
@@ -177,6 +179,11 @@ export function useFilesListing(o: ListingOptions): FilesListing {
   );
 
   const retry = useCallback(() => void reloadLogged("listing"), [reloadLogged]);
+  const dropListingsUnderWay = useCallback(() => {
+    if (underWay.current === 0) return false;
+    supersede();
+    return true;
+  }, [supersede]);
 
   return {
     space,
@@ -189,6 +196,7 @@ export function useFilesListing(o: ListingOptions): FilesListing {
     loaded: loadedKey === listingKey,
     failure,
     reload,
+    dropListingsUnderWay,
     retry,
   };
 }

@@ -5,7 +5,6 @@ import type { FileNode, TeamFileGroup } from "../../contract";
 import { isToggleClick } from "./FileTiles";
 import { listedNodes } from "./node-operations";
 import type { Setter } from "./screen-dialogs";
-import type { DisplayRow } from "./tree-model";
 
 const emptySet: Set<string> = new Set();
 
@@ -28,8 +27,11 @@ export interface FilesSelection {
   emptySelection(): void;
 }
 
-/** `flatRowsRef`: the tree's rows in order, which shift ranges follow whatever the view. */
-export function useFilesSelection(flatRowsRef: RefObject<DisplayRow[]>): FilesSelection {
+/**
+ * `shownOrderRef`: the ids of the shown rows or tiles in the order drawn, which shift ranges follow, so
+ * that a range in the tiles never takes in a folder drawn elsewhere or the rows inside a folder.
+ */
+export function useFilesSelection(shownOrderRef: RefObject<() => string[]>): FilesSelection {
   const [selection, setSelection] = useState<Set<string>>(emptySet);
   const [selectionAnchorId, setSelectionAnchorId] = useState<string | null>(null);
   const selectionRef = useRef(selection);
@@ -52,7 +54,7 @@ export function useFilesSelection(flatRowsRef: RefObject<DisplayRow[]>): FilesSe
     (node: FileNode, e: MouseEvent) => {
       keyCursorRef.current = node.id;
       if (e.shiftKey && selectionAnchorId) {
-        const ids = flatRowsRef.current.map((r) => r.node.id);
+        const ids = shownOrderRef.current();
         const a = ids.indexOf(selectionAnchorId);
         const b = ids.indexOf(node.id);
         if (a >= 0 && b >= 0) {
@@ -70,7 +72,7 @@ export function useFilesSelection(flatRowsRef: RefObject<DisplayRow[]>): FilesSe
       } else setSelection(new Set([node.id]));
       setSelectionAnchorId(node.id);
     },
-    [selectionAnchorId, flatRowsRef],
+    [selectionAnchorId, shownOrderRef],
   );
 
   const keepListed = useCallback((nodes: FileNode[], groups: TeamFileGroup[] | null) => {

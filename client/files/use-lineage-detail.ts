@@ -2,8 +2,10 @@
 // changes, read again by the panel's actions, and reset for each newly selected file.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { fileRoutes, type LineageDetail, type LineageHolder } from "../../contract";
+import type { BlockingBoxes } from "../core/blocking-boxes";
 import { bridgeOffers, callBridge } from "../core/bridge";
 import { useRemote } from "../core/data/use-remote";
+import { compareTexts } from "./content-compare";
 import { openingDetailTab, type DetailTab, type DiffLine } from "./files-screen";
 import type { Setter } from "./screen-dialogs";
 
@@ -33,7 +35,8 @@ export interface LineageDetailState {
 }
 
 /** `lineageId`: the selected file's lineage, or null when nothing, several nodes or a folder are selected. */
-export function useLineageDetail(token: string | null, deviceId: string | null, lineageId: string | null): LineageDetailState {
+/** `dialogs`: where a pick that only the desktop app can make says so. */
+export function useLineageDetail(token: string | null, deviceId: string | null, lineageId: string | null, dialogs?: Pick<BlockingBoxes, "alert">): LineageDetailState {
   const [detailTab, setDetailTab] = useState<DetailTab>("holders");
   const [compareOtherPath, setCompareOtherPath] = useState<string | null>(null);
   const [diffRows, setDiffRows] = useState<DiffLine[] | null>(null);
@@ -42,6 +45,8 @@ export function useLineageDetail(token: string | null, deviceId: string | null, 
 
   const lineageRef = useRef(lineageId);
   lineageRef.current = lineageId;
+  const dialogsRef = useRef(dialogs);
+  dialogsRef.current = dialogs;
   // The detail names its lineage, so that another file's is never shown while this one's loads.
   const loaded = useRemote<LineageDetail | null>(lineageId ? fileRoutes.lineage(lineageId, deviceId) : null, [], {
     initial: null,
@@ -75,7 +80,7 @@ export function useLineageDetail(token: string | null, deviceId: string | null, 
   const retry = useCallback(() => void reload(), [reload]);
 
   const pickCompareFile = useCallback(async () => {
-    if (!bridgeOffers("pickLocalFile")) return;
+    if (!bridgeOffers("pickLocalFile")) return dialogsRef.current?.alert(compareTexts.desktopOnly);
     const id = lineageRef.current;
     const path = await callBridge("pickLocalFile").catch(() => null);
     // A pick that ends after another file was selected belongs to no compare.

@@ -77,6 +77,8 @@ export function makeHarness(api: Api, session: { token: string; deviceId?: strin
       screen.treeId = answer.treeId ?? answer.teamGroups?.find((g) => g.treeId)?.treeId ?? null;
       return { nodes: answer.nodes, treeId: screen.treeId, applied: true };
     },
+    // Its reloads are awaited one at a time: none is ever under way beside a change.
+    dropListingsUnderWay: () => false,
     findNode: (id: string) => screen.teamGroups?.flatMap((g) => g.items).find((n) => n.id === id) ?? screen.nodes.find((n) => n.id === id),
     workspaceHeader: (teamId: string | null | undefined) => (teamId ? { "X-Workspace-Id": teamId } : undefined),
     async refreshLineageDetail() {
