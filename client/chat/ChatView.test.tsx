@@ -223,6 +223,31 @@ describe("messages", () => {
     expect(requests.filter((r) => r === `POST ${chatRoutes.messages(a.id)}`)).toHaveLength(1);
   });
 
+  it.each([
+    ["once it is sent", undefined, "<p>다음 글</p>"],
+    ["after the sent text, once it is refused", 503, "<p>첫 글</p><p>다음 글</p>"],
+  ])("keeps what is typed while a message is on its way, %s", async (_name, status, left) => {
+    const { me, a } = await teamWithRooms();
+    mount(me);
+    await within(centre()).findByText("가 메시지");
+    const editor = screen.getByRole("textbox", { name: "가-방에 메시지 보내기" });
+    const held = svc.faults.hold({ method: "POST", path: chatRoutes.messages(a.id), ...(status ? { status, body: { error: "점검 중" } } : {}) });
+    editor.innerHTML = "<p>첫 글</p>";
+    fireEvent.input(editor);
+    fireEvent.keyDown(editor, { key: "Enter" });
+    await held.arrived;
+    // typed on after what the editor shows by then
+    editor.innerHTML += "<p>다음 글</p>";
+    fireEvent.input(editor);
+    await letGo(held);
+    await waitFor(() => expect(editor.innerHTML).toBe(left));
+    // the room's kept text is what the editor shows
+    fireEvent.click(roomButton("나-방"));
+    await within(centre()).findByText("나 메시지");
+    fireEvent.click(roomButton("가-방"));
+    expect((await screen.findByRole("textbox", { name: "가-방에 메시지 보내기" })).innerHTML).toBe(left);
+  });
+
   it("keeps each room's and thread's unsent text across room, thread and screen changes, until it is sent; another member finds none", async () => {
     const { me, kim, a } = await teamWithRooms();
     const composer = (room: string) => screen.findByRole("textbox", { name: `${room}에 메시지 보내기` });
