@@ -87,5 +87,6 @@ export const chatTexts = {
   bundleRoomsHeading: "포함할 채널",
   saveBundle: "저장",
   bundleSaveFailed: "모아보기를 저장하지 못했습니다.",
+  createFailed: "채널을 만들지 못했습니다.",
   teamFallback: "팀",
 } as const;
