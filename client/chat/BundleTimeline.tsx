@@ -2,7 +2,7 @@ import { MessagesSquare, Pencil, Trash2 } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ChannelBundle, ChatMessage } from "../../contract";
 import type { Reference } from "../core/rich-text";
-import { Button, FailureLine } from "../core/ui";
+import { Banner, Button, FailureLine } from "../core/ui";
 import { VirtualRows } from "../core/ui/VirtualRows";
 import { ChatEditor, type ChatEditorProps } from "./ChatEditor";
 import { messageKey, threadRootOf, timelineRoomText } from "./chat-model";
@@ -53,10 +53,12 @@ interface RowProps {
   editor: Pick<ChatEditorProps, "token" | "members">;
   onSelectRoom(roomId: string): void;
   onSend(roomId: string, html: string): Promise<boolean>;
+  /** The last refused inline reply's reason, shown in the open inline reply. */
+  sendFailure: string | null;
   onOpenReference?: (ref: Reference) => void;
 }
 
-function TimelineRow({ message: m, handlers, inline, editor, onSelectRoom, onSend, onOpenReference }: RowProps) {
+function TimelineRow({ message: m, handlers, inline, editor, onSelectRoom, onSend, sendFailure, onOpenReference }: RowProps) {
   const roomText = timelineRoomText(m);
   const profile = () => handlers.openProfile(m.authorId, m.workspaceId ?? "");
   const thread = (rootId: string) => handlers.openThread(rootId, m.channelId);
@@ -99,6 +101,11 @@ function TimelineRow({ message: m, handlers, inline, editor, onSelectRoom, onSen
         {inline.target === m.id && (
           <div className="chat-inline">
             <p className="chat-inline__to">{t.inlineTo(roomText)}</p>
+            {sendFailure !== null && (
+              <Banner className="chat-inline__failure" tone="error" title={t.sendFailed}>
+                {sendFailure}
+              </Banner>
+            )}
             <ChatEditor
               {...editor}
               placeholder={t.inlinePlaceholder}

@@ -248,6 +248,37 @@ describe("messages", () => {
     expect((await screen.findByRole("textbox", { name: "가-방에 메시지 보내기" })).innerHTML).toBe(left);
   });
 
+  it("shows a refused message above the composer until the next send or room", async () => {
+    const { me, a } = await teamWithRooms();
+    mount(me);
+    await within(centre()).findByText("가 메시지");
+    const editor = screen.getByRole("textbox", { name: "가-방에 메시지 보내기" });
+    const send = (html: string) => {
+      editor.innerHTML = html;
+      fireEvent.input(editor);
+      fireEvent.keyDown(editor, { key: "Enter" });
+    };
+    svc.faults.add({ method: "POST", path: chatRoutes.messages(a.id), status: 403, body: { error: "이 채널에 글을 쓸 수 없습니다." }, times: 2 });
+    send("<p>거절될 글</p>");
+    const refused = await within(centre()).findByRole("alert");
+    expect(refused.textContent).toContain("메시지를 보내지 못했습니다.");
+    expect(refused.textContent).toContain("이 채널에 글을 쓸 수 없습니다.");
+    await waitFor(() => expect(editor.innerHTML).toBe("<p>거절될 글</p>"));
+    fireEvent.keyDown(editor, { key: "Enter" });
+    await waitFor(() => expect(requests.filter((r) => r === `POST ${chatRoutes.messages(a.id)}`)).toHaveLength(2));
+    await waitFor(() => expect(editor.innerHTML).toBe("<p>거절될 글</p>"));
+    fireEvent.keyDown(editor, { key: "Enter" });
+    await within(screen.getByRole("list", { name: "# 가-방" })).findByText("거절될 글");
+    expect(within(centre()).queryByRole("alert")).toBeNull();
+
+    svc.faults.add({ method: "POST", path: chatRoutes.messages(a.id), status: 403, body: { error: "이 채널에 글을 쓸 수 없습니다." }, times: 1 });
+    send("<p>또 거절</p>");
+    await within(centre()).findByRole("alert");
+    fireEvent.click(roomButton("나-방"));
+    await within(centre()).findByText("나 메시지");
+    expect(within(centre()).queryByRole("alert")).toBeNull();
+  });
+
   it("keeps each room's and thread's unsent text across room, thread and screen changes, until it is sent; another member finds none", async () => {
     const { me, kim, a } = await teamWithRooms();
     const composer = (room: string) => screen.findByRole("textbox", { name: `${room}에 메시지 보내기` });
@@ -494,10 +525,17 @@ describe("the collection timeline", () => {
     const row = (await within(centre()).findByText("스레드 답글")).closest("article")!;
     fireEvent.click(within(row as HTMLElement).getByRole("button", { name: "답장" }));
     const inline = screen.getByRole("textbox", { name: "답장 입력" });
+    svc.faults.add({ method: "POST", path: chatRoutes.messages(b.id), status: 403, body: { error: "이 채널에 글을 쓸 수 없습니다." }, times: 1 });
     inline.innerHTML = "<p>타임라인 답</p>";
     fireEvent.input(inline);
     fireEvent.keyDown(inline, { key: "Enter" });
+    // a refused reply is told in the open inline reply, with its text kept
+    const refused = await within(inline.closest(".chat-inline") as HTMLElement).findByRole("alert");
+    expect(refused.textContent).toContain("이 채널에 글을 쓸 수 없습니다.");
+    await waitFor(() => expect(inline.innerHTML).toBe("<p>타임라인 답</p>"));
+    fireEvent.keyDown(inline, { key: "Enter" });
     await within(centre()).findByText("타임라인 답");
+    expect(within(centre()).queryByRole("alert")).toBeNull();
     const posted = await realFetch(svc.apiUrl + chatRoutes.messages(b.id), { headers: auth }).then((r) => r.json());
     expect(posted.messages.map((m: { body: string; parentMessageId?: string }) => [m.body, m.parentMessageId ?? null]).at(-1)).toEqual(["<p>타임라인 답</p>", null]);
 

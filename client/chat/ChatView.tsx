@@ -129,6 +129,7 @@ export function ChatView(props: ChatViewProps) {
             if (room) selectRoom(room);
           }}
           onSend={list.sendToBundleRoom}
+          sendFailure={list.sendFailure}
           onEdit={(editing) => setBundleDialog({ editing })}
           onDelete={(bundle) => void arrange.deleteBundle(bundle)}
         />
@@ -140,6 +141,7 @@ export function ChatView(props: ChatViewProps) {
           onRetryRooms={rooms.retryRooms}
           {...shown}
           notice={list.notice}
+          sendFailure={list.sendFailure}
           onSend={list.sendToRoom}
           onShowInfo={() => dispatch({ type: "panel", panel: "info" })}
           onCreateRoom={() => setCreateOpen(true)}

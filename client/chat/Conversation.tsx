@@ -2,7 +2,7 @@ import { MessagesSquare, Plus, Users } from "lucide-react";
 import type { Channel, ChatMessage } from "../../contract";
 import { channelDisplayName } from "../../contract";
 import type { Reference } from "../core/rich-text";
-import { Button, EmptyState, FailureLine } from "../core/ui";
+import { Banner, Button, EmptyState, FailureLine } from "../core/ui";
 import { VirtualRows } from "../core/ui/VirtualRows";
 import { ChatEditor, type ChatEditorProps } from "./ChatEditor";
 import { roomDraftKey, useComposerDraft } from "./composer-drafts";
@@ -20,6 +20,8 @@ export interface ConversationProps {
   messages: readonly ChatMessage[];
   loading: boolean;
   failure: string | null;
+  /** A refused message's reason, shown over the composer. */
+  sendFailure: string | null;
   onRetry(): void;
   /** Others' messages a read again brought, said once by assistive technology. */
   notice: ArrivalNotice;
@@ -32,7 +34,7 @@ export interface ConversationProps {
 }
 
 /** The selected room: its head, its messages and the composer. */
-export function Conversation({ room, noRooms, roomsFailure, onRetryRooms, messages, loading, failure, onRetry, notice, handlers, editor, onSend, onShowInfo, onCreateRoom, onOpenReference }: ConversationProps) {
+export function Conversation({ room, noRooms, roomsFailure, onRetryRooms, messages, loading, failure, sendFailure, onRetry, notice, handlers, editor, onSend, onShowInfo, onCreateRoom, onOpenReference }: ConversationProps) {
   const title = room ? roomTitle(room) : t.title;
   const line = !room ? "" : room.type === "private" ? t.privateLine : isDm(room) ? t.dmLine : room.subtitle || t.subtitleFallback;
   const roomId = room?.id ?? "";
@@ -83,6 +85,11 @@ export function Conversation({ room, noRooms, roomsFailure, onRetryRooms, messag
         }
         renderRow={(m) => <MessageRow message={m} roomId={roomId} teamId={teamId} handlers={handlers} onOpenReference={onOpenReference} />}
       />
+      {sendFailure !== null && (
+        <Banner className="chat-send-failure" tone="error" title={t.sendFailed}>
+          {sendFailure}
+        </Banner>
+      )}
       <div className="chat-composer">
         {/* Each room starts from its own unsent text, empty at first. */}
         <ChatEditor
