@@ -583,6 +583,28 @@ describe("focus and announcements", () => {
     else expect(document.activeElement).toBe(opener);
   });
 
+  it("a direct chat's menu gives the focus back to its row on Escape, and to a row of the list once the chat is hidden", async () => {
+    const { me, kim } = await teamWithRooms();
+    seedChannel(svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, type: "dm", name: "dm", memberIds: [me.user.id, kim.user.id] });
+    mount(me);
+    const row = await screen.findByRole("button", { name: "김하늘" });
+    const menuFrom = async () => {
+      row.focus();
+      fireEvent.contextMenu(row);
+      await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("menuitem", { name: "숨기기" })));
+    };
+    await menuFrom();
+    fireEvent.keyDown(document.activeElement!, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("menuitem")).toBeNull());
+    expect(document.activeElement).toBe(row);
+
+    await menuFrom();
+    fireEvent.click(screen.getByRole("menuitem", { name: "숨기기" }));
+    await waitFor(() => expect(screen.queryByRole("menuitem")).toBeNull());
+    expect(screen.queryByRole("button", { name: "김하늘" })).toBeNull();
+    expect(document.activeElement).toBe(roomButton("가-방"));
+  });
+
   it("the follow menu opened by key focuses its item; Escape and a choice give the focus back to its button", async () => {
     const { me } = await teamWithRooms();
     mount(me);
