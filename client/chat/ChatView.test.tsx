@@ -605,6 +605,19 @@ describe("focus and announcements", () => {
     expect(document.activeElement).toBe(roomButton("가-방"));
   });
 
+  it("deleting the shown collection gives the focus to the room shown in its place", async () => {
+    const { me, a } = await teamWithRooms();
+    const auth = { Authorization: `Bearer ${me.accessToken}`, "Content-Type": "application/json" };
+    await realFetch(svc.apiUrl + chatRoutes.bundles, { method: "POST", headers: auth, body: JSON.stringify({ name: "모음", channelIds: [a.id] }) });
+    mount(me);
+    fireEvent.click(await screen.findByRole("button", { name: /^모음/ }));
+    const remove = await within(centre()).findByRole("button", { name: "삭제" });
+    remove.focus();
+    fireEvent.click(remove);
+    const composer = await screen.findByRole("textbox", { name: "가-방에 메시지 보내기" });
+    await waitFor(() => expect(document.activeElement).toBe(composer));
+  });
+
   it("the follow menu opened by key focuses its item; Escape and a choice give the focus back to its button", async () => {
     const { me } = await teamWithRooms();
     mount(me);

@@ -19,7 +19,7 @@ import { useRoomArrangement } from "./use-room-arrangement";
 import { useShellRequests } from "./use-shell-requests";
 import { useSideLists } from "./use-side-lists";
 import { useThread } from "./use-thread";
-import { useThreadOpener } from "./use-thread-opener";
+import { centreControl, useThreadOpener } from "./use-thread-opener";
 import "./chat.css";
 import { useScreenTitle } from "../core/shell/use-screen-title";
 
@@ -131,7 +131,12 @@ export function ChatView(props: ChatViewProps) {
           onSend={list.sendToBundleRoom}
           sendFailure={list.sendFailure}
           onEdit={(editing) => setBundleDialog({ editing })}
-          onDelete={(bundle) => void arrange.deleteBundle(bundle)}
+          onDelete={(bundle) =>
+            void arrange.deleteBundle(bundle).then(() => {
+              // The deleted collection's head is gone with the focus; the room shown in its place takes it.
+              if (document.activeElement === document.body) centreControl(screenRef.current?.querySelector(".chat-center") ?? null)?.focus();
+            })
+          }
         />
       ) : (
         <Conversation
