@@ -74,6 +74,12 @@ async function teamWithRooms() {
   return { me, kim, a, b, rootB };
 }
 
+/** A collection "모음" of the member's, made through the service. */
+async function seedBundle(me: AuthResponse, channelIds: string[]): Promise<{ id: string }> {
+  const headers = { Authorization: `Bearer ${me.accessToken}`, "Content-Type": "application/json" };
+  return realFetch(svc.apiUrl + chatRoutes.bundles, { method: "POST", headers, body: JSON.stringify({ name: "모음", channelIds }) }).then((r) => r.json());
+}
+
 describe("loads and races", () => {
   it("shows a failed room list or message read as a failure line with a retry, never as no rooms or no messages", async () => {
     const { me, a } = await teamWithRooms();
@@ -491,8 +497,7 @@ describe("rooms tab", () => {
 describe("the collection timeline", () => {
   it("reads the timeline again after the collection is edited, and shows a refused save in the dialog", async () => {
     const { me, a } = await teamWithRooms();
-    const auth = { Authorization: `Bearer ${me.accessToken}`, "Content-Type": "application/json" };
-    await realFetch(svc.apiUrl + chatRoutes.bundles, { method: "POST", headers: auth, body: JSON.stringify({ name: "모음", channelIds: [a.id] }) });
+    await seedBundle(me, [a.id]);
     mount(me);
     fireEvent.click(await screen.findByRole("button", { name: /^모음/ }));
     await within(centre()).findByText("가 메시지");
@@ -564,10 +569,7 @@ describe("focus and announcements", () => {
   ])("the thread takes the focus into its reply editor, and its close gives it back to $name", async ({ fromBundle }) => {
     const { me, kim, b, rootB } = await teamWithRooms();
     seedMessage(svc.store, { channelId: b.id, authorId: kim.user.id, body: "<p>스레드 답글</p>", parentMessageId: rootB.id });
-    if (fromBundle) {
-      const auth = { Authorization: `Bearer ${me.accessToken}`, "Content-Type": "application/json" };
-      await realFetch(svc.apiUrl + chatRoutes.bundles, { method: "POST", headers: auth, body: JSON.stringify({ name: "모음", channelIds: [b.id] }) });
-    }
+    if (fromBundle) await seedBundle(me, [b.id]);
     mount(me);
     fireEvent.click(await screen.findByRole("button", { name: fromBundle ? /^모음/ : "나-방" }));
     const opener = within((await within(centre()).findByText(fromBundle ? "스레드 답글" : "나 메시지")).closest("article") as HTMLElement).getByRole("button", {
@@ -607,8 +609,7 @@ describe("focus and announcements", () => {
 
   it("deleting the shown collection gives the focus to the room shown in its place", async () => {
     const { me, a } = await teamWithRooms();
-    const auth = { Authorization: `Bearer ${me.accessToken}`, "Content-Type": "application/json" };
-    await realFetch(svc.apiUrl + chatRoutes.bundles, { method: "POST", headers: auth, body: JSON.stringify({ name: "모음", channelIds: [a.id] }) });
+    await seedBundle(me, [a.id]);
     mount(me);
     fireEvent.click(await screen.findByRole("button", { name: /^모음/ }));
     const remove = await within(centre()).findByRole("button", { name: "삭제" });
