@@ -23,7 +23,7 @@ function BundleForm({ channels, initial, onClose, onSave }: ChannelBundleDialogP
   const [name, setName] = useState(initial?.name ?? "");
   const [chosen, setChosen] = useState<string[]>(() => (initial ? [...initial.channelIds] : []));
   // A refused save is shown here and keeps the dialog open with its input.
-  const { failure, submit: save } = useDialogSubmit(() => onSave({ name, channelIds: chosen }));
+  const { failure, submit: save, onNameKeyDown } = useDialogSubmit(() => onSave({ name, channelIds: chosen }));
   return (
     <Dialog
       title={initial ? t.bundleEditTitle : t.bundleCreateTitle}
@@ -44,7 +44,7 @@ function BundleForm({ channels, initial, onClose, onSave }: ChannelBundleDialogP
             {failure}
           </Banner>
         )}
-        <TextField placeholder={t.bundleNamePlaceholder} aria-label={t.bundleNamePlaceholder} value={name} onChange={(e) => setName(e.target.value)} data-autofocus />
+        <TextField placeholder={t.bundleNamePlaceholder} aria-label={t.bundleNamePlaceholder} value={name} onChange={(e) => setName(e.target.value)} onKeyDown={onNameKeyDown} data-autofocus />
         <fieldset className="chat-picks chat-picks--scroll">
           <legend className="chat-heading">{t.bundleRoomsHeading}</legend>
           {channels.map((c) => (

@@ -29,7 +29,7 @@ function CreateChannelForm({ workspaceId, workspaceName, members, onClose, onCre
   const [description, setDescription] = useState("");
   const [chosen, setChosen] = useState<string[]>([]);
   // A refused creation is shown here and keeps the dialog open with its input.
-  const { failure, submit: create } = useDialogSubmit(
+  const { failure, submit: create, onNameKeyDown } = useDialogSubmit(
     () => onCreate({ workspaceId, name, type, topic, description, memberUserIds: chosen }),
     (err) => logChat("create room", err),
   );
@@ -53,7 +53,7 @@ function CreateChannelForm({ workspaceId, workspaceName, members, onClose, onCre
             {failure}
           </Banner>
         )}
-        <TextField placeholder={t.namePlaceholder} aria-label={t.namePlaceholder} value={name} onChange={(e) => setName(e.target.value)} data-autofocus />
+        <TextField placeholder={t.namePlaceholder} aria-label={t.namePlaceholder} value={name} onChange={(e) => setName(e.target.value)} onKeyDown={onNameKeyDown} data-autofocus />
         <div className="chat-kinds" role="group">
           {[
             [channelTypes.public, t.kindPublic],

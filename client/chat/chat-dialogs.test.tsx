@@ -54,15 +54,20 @@ describe("the create-room dialog", () => {
 
 describe("both dialogs", () => {
   it.each([
-    ["the create-room dialog", "만들기", (send: () => Promise<void>) => <CreateChannelDialog open workspaceId="t1" workspaceName="팀" members={members} onClose={() => {}} onCreate={send} />],
-    ["the collection dialog", "만들기", (send: () => Promise<void>) => <ChannelBundleDialog open channels={[]} initial={null} onClose={() => {}} onSave={send} />],
-  ])("%s sends once for a second press while the first is on its way, and again once it failed", async (_name, confirm, dialog) => {
+    ["the create-room dialog", "채널 이름", (send: () => Promise<void>) => <CreateChannelDialog open workspaceId="t1" workspaceName="팀" members={members} onClose={() => {}} onCreate={send} />],
+    ["the collection dialog", "모음 이름 (예: 스프린트)", (send: () => Promise<void>) => <ChannelBundleDialog open channels={[]} initial={null} onClose={() => {}} onSave={send} />],
+  ])("%s sends by Enter in its name, once for a second press while the first is on its way, and again once it failed", async (_name, field, dialog) => {
     let fail!: (err: Error) => void;
     const send = vi.fn(() => new Promise<void>((_ok, no) => (fail = no)));
     vi.spyOn(console, "error").mockImplementation(() => {});
     render(dialog(send));
-    const button = screen.getByRole("button", { name: confirm });
-    fireEvent.click(button);
+    const name = screen.getByRole("textbox", { name: field });
+    const button = screen.getByRole("button", { name: "만들기" });
+    // the Enter that ends a Korean syllable only finishes it
+    fireEvent.keyDown(name, { key: "Enter", isComposing: true });
+    expect(send).not.toHaveBeenCalled();
+    fireEvent.keyDown(name, { key: "Enter" });
+    expect(send).toHaveBeenCalledTimes(1);
     fireEvent.click(button);
     expect(send).toHaveBeenCalledTimes(1);
     fail(new Error("점검 중"));

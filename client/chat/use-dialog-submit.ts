@@ -1,5 +1,6 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useRef, useState, type KeyboardEvent } from "react";
 import { errorMessage } from "../core/api";
+import { isComposingKey } from "../core/rich-text";
 
 /**
  * A dialog's confirm: one request at a time, so a double press makes one room or collection; a refusal
@@ -23,5 +24,14 @@ export function useDialogSubmit(run: () => Promise<void>, onRefused?: (err: unkn
       running.current = false;
     }
   }, []);
-  return { failure, submit };
+  // Enter in the name confirms, as the button does; the Enter that ends a Korean syllable only ends it.
+  const onNameKeyDown = useCallback(
+    (e: KeyboardEvent<HTMLInputElement>) => {
+      if (e.key !== "Enter" || isComposingKey(e)) return;
+      e.preventDefault();
+      void submit();
+    },
+    [submit],
+  );
+  return { failure, submit, onNameKeyDown };
 }
