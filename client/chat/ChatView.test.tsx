@@ -165,6 +165,30 @@ describe("loads and races", () => {
     expect(props.onDmHandled).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["no thread is shown yet", false],
+    ["another thread is shown", true],
+  ])("shows a failed thread read in the thread panel with a retry when %s", async (_name, another) => {
+    const { me, kim, b, rootB } = await teamWithRooms();
+    seedMessage(svc.store, { channelId: b.id, authorId: kim.user.id, body: "<p>다른 글</p>" });
+    mount(me);
+    fireEvent.click(await screen.findByRole("button", { name: "나-방" }));
+    const openFrom = async (text: string) => fireEvent.click(within((await within(centre()).findByText(text)).closest("article") as HTMLElement).getByRole("button", { name: "스레드에서 답글" }));
+    if (another) {
+      await openFrom("다른 글");
+      await within(await screen.findByRole("complementary", { name: "스레드" })).findByText("다른 글");
+    }
+    svc.faults.add({ method: "GET", path: chatRoutes.thread(rootB.id), status: 503, body: { error: "점검 중" }, times: 1 });
+    await openFrom("나 메시지");
+    const panel = await screen.findByRole("complementary", { name: "스레드" });
+    const failed = await within(panel).findByRole("alert");
+    expect(failed.textContent).toContain("스레드를 불러오지 못했습니다.");
+    expect(failed.textContent).toContain("점검 중");
+    fireEvent.click(within(failed).getByRole("button"));
+    await waitFor(() => expect(within(screen.getByRole("complementary", { name: "스레드" })).getByText("나 메시지")).toBeTruthy());
+    expect(within(screen.getByRole("complementary", { name: "스레드" })).queryByRole("alert")).toBeNull();
+  });
+
   it("acknowledges a failed search request once and still shows the screen", async () => {
     const { me, a } = await teamWithRooms();
     const { props } = mount(me, { searchRequest: { channelId: a.id, rootMessageId: "missing" } });

@@ -10,7 +10,7 @@ import { ChatSidebar } from "./ChatSidebar";
 import { Conversation } from "./Conversation";
 import { CreateChannelDialog } from "./CreateChannelDialog";
 import { ProfilePanel, RoomInfoPanel } from "./SidePanels";
-import { ThreadPanel } from "./ThreadPanel";
+import { ThreadLoadFailure, ThreadPanel } from "./ThreadPanel";
 import { useMemberProfile, useSaveToggle } from "./use-chat-people";
 import { useChatMembers } from "./use-chat-members";
 import { useChatRooms } from "./use-chat-rooms";
@@ -158,6 +158,8 @@ export function ChatView(props: ChatViewProps) {
           replies={thread.replies}
           following={thread.following}
           replyFailure={thread.replyFailure}
+          loadFailure={thread.loadFailure}
+          onRetry={thread.retry}
           editorKey={`${sel.thread?.rootId}:${sel.thread?.opening}`}
           editor={editor}
           onToggleSaved={handlers.toggleSaved}
@@ -169,6 +171,8 @@ export function ChatView(props: ChatViewProps) {
           onSend={thread.sendReply}
           onOpenReference={props.onOpenReference}
         />
+      ) : thread.loadFailure !== null ? (
+        <ThreadLoadFailure loadFailure={thread.loadFailure} onRetry={thread.retry} onClose={() => dispatch({ type: "closeThread" })} />
       ) : sel.panel === "info" && sel.room ? (
         <RoomInfoPanel room={sel.room} onOpenProfile={handlers.openProfile} />
       ) : sel.panel !== "none" ? (
