@@ -278,6 +278,23 @@ describe("messages", () => {
     expect((await screen.findByRole("textbox", { name: "가-방에 메시지 보내기" })).innerHTML).toBe(left);
   });
 
+  it("keeps a room's text refused after the member went to another room", async () => {
+    const { me, a } = await teamWithRooms();
+    mount(me);
+    await within(centre()).findByText("가 메시지");
+    const held = svc.faults.hold({ method: "POST", path: chatRoutes.messages(a.id), status: 503, body: { error: "점검 중" } });
+    const editor = screen.getByRole("textbox", { name: "가-방에 메시지 보내기" });
+    editor.innerHTML = "<p>떠난 뒤 거절된 글</p>";
+    fireEvent.input(editor);
+    fireEvent.keyDown(editor, { key: "Enter" });
+    await held.arrived;
+    fireEvent.click(roomButton("나-방"));
+    await within(centre()).findByText("나 메시지");
+    await letGo(held);
+    fireEvent.click(roomButton("가-방"));
+    expect((await screen.findByRole("textbox", { name: "가-방에 메시지 보내기" })).innerHTML).toBe("<p>떠난 뒤 거절된 글</p>");
+  });
+
   it("shows a refused message above the composer until the next send or room", async () => {
     const { me, a } = await teamWithRooms();
     mount(me);
