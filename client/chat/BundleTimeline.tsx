@@ -63,9 +63,16 @@ function TimelineRow({ message: m, handlers, inline, editor, onSelectRoom, onSen
   const profile = () => handlers.openProfile(m.authorId, m.workspaceId ?? "");
   const thread = (rootId: string) => handlers.openThread(rootId, m.channelId);
   const count = m.replyCount ?? 0;
+  // Closing the reply gives the focus back to the button that opened it, never to the page's body.
+  const replyButton = useRef<HTMLButtonElement | null>(null);
+  const close = () => {
+    const at = document.activeElement;
+    if (!at || at === document.body || at.closest(".chat-inline")) replyButton.current?.focus();
+    inline.open(null);
+  };
   const send = async (html: string) => {
     const sent = await onSend(m.channelId, html);
-    if (sent) inline.open(null);
+    if (sent) close();
     return sent;
   };
   return (
@@ -84,7 +91,7 @@ function TimelineRow({ message: m, handlers, inline, editor, onSelectRoom, onSen
         </div>
         <MessageBody body={m.body} onOpenReference={onOpenReference} />
         <div className="chat-actions">
-          <button type="button" className="chat-link" onClick={() => inline.open(m.id)}>
+          <button ref={replyButton} type="button" className="chat-link" onClick={() => inline.open(m.id)}>
             {t.reply}
           </button>
           <button type="button" className="chat-link" onClick={() => thread(threadRootOf(m))}>
@@ -114,7 +121,7 @@ function TimelineRow({ message: m, handlers, inline, editor, onSelectRoom, onSen
               autoFocus={inline.focusPending}
               onAutoFocus={inline.focused}
               onSend={send}
-              onEscape={() => inline.open(null)}
+              onEscape={close}
             />
           </div>
         )}

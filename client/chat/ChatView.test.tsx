@@ -648,6 +648,33 @@ describe("focus and announcements", () => {
     expect(document.activeElement).toBe(roomButton("가-방"));
   });
 
+  it("an inline reply closed by Escape or by its send gives the focus back to its row's reply button", async () => {
+    const { me, a } = await teamWithRooms();
+    await seedBundle(me, [a.id]);
+    mount(me);
+    fireEvent.click(await screen.findByRole("button", { name: /^모음/ }));
+    const reply = () => within(rowOf("가 메시지")).getByRole("button", { name: "답장" });
+    await within(centre()).findByText("가 메시지");
+    const open = async () => {
+      reply().focus();
+      fireEvent.click(reply());
+      const inline = await screen.findByRole("textbox", { name: "답장 입력" });
+      await waitFor(() => expect(document.activeElement).toBe(inline));
+      return inline;
+    };
+    fireEvent.keyDown(await open(), { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("textbox", { name: "답장 입력" })).toBeNull());
+    expect(document.activeElement).toBe(reply());
+
+    const inline = await open();
+    inline.innerHTML = "<p>보낸 답</p>";
+    fireEvent.input(inline);
+    fireEvent.keyDown(inline, { key: "Enter" });
+    await waitFor(() => expect(screen.queryByRole("textbox", { name: "답장 입력" })).toBeNull());
+    await within(centre()).findByText("보낸 답");
+    expect(document.activeElement).toBe(reply());
+  });
+
   it("deleting the shown collection gives the focus to the room shown in its place", async () => {
     const { me, a } = await teamWithRooms();
     await seedBundle(me, [a.id]);
