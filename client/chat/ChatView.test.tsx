@@ -173,7 +173,11 @@ describe("loads and races", () => {
     seedMessage(svc.store, { channelId: b.id, authorId: kim.user.id, body: "<p>다른 글</p>" });
     mount(me);
     fireEvent.click(await screen.findByRole("button", { name: "나-방" }));
-    const openFrom = async (text: string) => fireEvent.click(within((await within(centre()).findByText(text)).closest("article") as HTMLElement).getByRole("button", { name: "스레드에서 답글" }));
+    const openFrom = async (text: string) => {
+      const button = within((await within(centre()).findByText(text)).closest("article") as HTMLElement).getByRole("button", { name: "스레드에서 답글" });
+      button.focus();
+      fireEvent.click(button);
+    };
     if (another) {
       await openFrom("다른 글");
       await within(await screen.findByRole("complementary", { name: "스레드" })).findByText("다른 글");
@@ -184,7 +188,17 @@ describe("loads and races", () => {
     const failed = await within(panel).findByRole("alert");
     expect(failed.textContent).toContain("스레드를 불러오지 못했습니다.");
     expect(failed.textContent).toContain("점검 중");
-    fireEvent.click(within(failed).getByRole("button"));
+    if (!another) {
+      // closed, it gives the focus back to what asked for the thread
+      const close = within(panel).getByRole("button", { name: "닫기" });
+      close.focus();
+      fireEvent.click(close);
+      await waitFor(() => expect(screen.queryByRole("complementary", { name: "스레드" })).toBeNull());
+      expect(document.activeElement?.textContent).toBe("스레드에서 답글");
+      svc.faults.add({ method: "GET", path: chatRoutes.thread(rootB.id), status: 503, body: { error: "점검 중" }, times: 1 });
+      await openFrom("나 메시지");
+    }
+    fireEvent.click(within(await screen.findByRole("alert")).getByRole("button"));
     await waitFor(() => expect(within(screen.getByRole("complementary", { name: "스레드" })).getByText("나 메시지")).toBeTruthy());
     expect(within(screen.getByRole("complementary", { name: "스레드" })).queryByRole("alert")).toBeNull();
   });

@@ -172,7 +172,14 @@ export function ChatView(props: ChatViewProps) {
           onOpenReference={props.onOpenReference}
         />
       ) : thread.loadFailure !== null ? (
-        <ThreadLoadFailure loadFailure={thread.loadFailure} onRetry={thread.retry} onClose={() => dispatch({ type: "closeThread" })} />
+        <ThreadLoadFailure
+          loadFailure={thread.loadFailure}
+          onRetry={thread.retry}
+          onClose={() => {
+            opener.giveBack(sel.thread?.rootId ?? null);
+            dispatch({ type: "closeThread" });
+          }}
+        />
       ) : sel.panel === "info" && sel.room ? (
         <RoomInfoPanel room={sel.room} onOpenProfile={handlers.openProfile} />
       ) : sel.panel !== "none" ? (
