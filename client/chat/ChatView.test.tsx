@@ -165,6 +165,22 @@ describe("loads and races", () => {
     expect(props.onDmHandled).toHaveBeenCalledTimes(1);
   });
 
+  it("tells a refused direct chat in the centre with a retry that opens it, acknowledging the request once", async () => {
+    const { me, kim } = await teamWithRooms();
+    svc.faults.add({ method: "POST", path: chatRoutes.dm, status: 503, body: { error: "점검 중" }, times: 1 });
+    const dm: DmRequest = { workspaceId: me.workspace.id, peerUserId: kim.user.id, peerName: "김하늘" };
+    const { props, rerender } = mount(me, { dmRequest: dm });
+    const failed = await within(centre()).findByRole("alert");
+    expect(failed.textContent).toContain("김하늘님과의 대화를 열지 못했습니다.");
+    expect(failed.textContent).toContain("점검 중");
+    await waitFor(() => expect(props.onDmHandled).toHaveBeenCalledTimes(1));
+    rerender({ dmRequest: null });
+    fireEvent.click(within(failed).getByRole("button"));
+    await waitFor(() => expect(within(centre()).getByRole("heading", { name: "김하늘" })).toBeTruthy());
+    expect(within(centre()).queryByRole("alert")).toBeNull();
+    expect(props.onDmHandled).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ["no thread is shown yet", false],
     ["another thread is shown", true],

@@ -79,7 +79,7 @@ export function ChatView(props: ChatViewProps) {
     },
     [findRoom, dispatch, noteOpener],
   );
-  useShellRequests(props, rooms, openInRoom, selection);
+  const { dmFailure, dismissDmFailure } = useShellRequests(props, rooms, openInRoom, selection);
   const handlers = useMemo(
     () => ({
       openThread: (rootId: string, roomId: string) => {
@@ -91,7 +91,13 @@ export function ChatView(props: ChatViewProps) {
     }),
     [dispatch, toggleSaved, openProfile, noteOpener],
   );
-  const selectRoom = useCallback((room: Channel) => dispatch({ type: "room", room, panel: "info" }), [dispatch]);
+  const selectRoom = useCallback(
+    (room: Channel) => {
+      dismissDmFailure();
+      dispatch({ type: "room", room, panel: "info" });
+    },
+    [dispatch, dismissDmFailure],
+  );
   const [createOpen, setCreateOpen] = useState(false);
   const [bundleDialog, setBundleDialog] = useState<{ editing: ChannelBundle | null } | null>(null);
   const create = useCreateTeam(sel.room);
@@ -143,6 +149,7 @@ export function ChatView(props: ChatViewProps) {
           room={sel.room}
           noRooms={rooms.rooms.length === 0}
           roomsFailure={rooms.roomsFailure}
+          dmFailure={dmFailure}
           onRetryRooms={rooms.retryRooms}
           {...shown}
           notice={list.notice}

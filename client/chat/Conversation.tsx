@@ -10,12 +10,15 @@ import { isDm, messageKey, roomTitle } from "./chat-model";
 import { chatTexts as t } from "./chat-texts";
 import { MessageRow, type MessageRowProps } from "./MessageRow";
 import type { ArrivalNotice } from "./use-arrival-notice";
+import type { DmFailure } from "./use-shell-requests";
 
 export interface ConversationProps {
   room: Channel | null;
   /** No room is listed and the list read did not fail: the centre greets with a create button. */
   noRooms: boolean;
   roomsFailure: string | null;
+  /** A direct chat the shell asked for that could not be opened. */
+  dmFailure: DmFailure | null;
   onRetryRooms(): void;
   messages: readonly ChatMessage[];
   loading: boolean;
@@ -34,7 +37,7 @@ export interface ConversationProps {
 }
 
 /** The selected room: its head, its messages and the composer. */
-export function Conversation({ room, noRooms, roomsFailure, onRetryRooms, messages, loading, failure, sendFailure, onRetry, notice, handlers, editor, onSend, onShowInfo, onCreateRoom, onOpenReference }: ConversationProps) {
+export function Conversation({ room, noRooms, roomsFailure, dmFailure, onRetryRooms, messages, loading, failure, sendFailure, onRetry, notice, handlers, editor, onSend, onShowInfo, onCreateRoom, onOpenReference }: ConversationProps) {
   const title = room ? roomTitle(room) : t.title;
   const line = !room ? "" : room.type === "private" ? t.privateLine : isDm(room) ? t.dmLine : room.subtitle || t.subtitleFallback;
   const roomId = room?.id ?? "";
@@ -54,6 +57,7 @@ export function Conversation({ room, noRooms, roomsFailure, onRetryRooms, messag
         </button>
       </header>
       {roomsFailure !== null && <FailureLine className="chat-failure" lead={t.roomsFailed} message={roomsFailure} onRetry={onRetryRooms} />}
+      {dmFailure && <FailureLine className="chat-failure" lead={dmFailure.lead} message={dmFailure.message} onRetry={dmFailure.retry} />}
       {!room && noRooms && roomsFailure === null && (
         <EmptyState
           className="chat-center__empty"

@@ -44,6 +44,7 @@ export const chatTexts = {
   threadReplyPlaceholder: "스레드에 답글 보내기",
   replyFailed: "답글을 보내지 못했습니다.",
   threadFailed: "스레드를 불러오지 못했습니다.",
+  dmFailed: (peerName: string) => (peerName ? `${peerName}님과의 대화를 열지 못했습니다.` : "대화를 열지 못했습니다."),
   sendFailed: "메시지를 보내지 못했습니다.",
   threadsHeading: "팔로우 중인 스레드",
   noThreads: "스레드가 없습니다.",
