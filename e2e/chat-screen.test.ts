@@ -372,6 +372,21 @@ describe("long names", () => {
     expect((await info.locator("h3").textContent())?.length).toBe(name.length + 2);
     expect(errors).toEqual([]);
   });
+
+  it("keeps a long group name and its room count inside the sidebar", async () => {
+    const me = await signUpMember(app.svc);
+    const rooms = ["가", "나"].map((name) => seedChannel(app.svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, name }));
+    const name = "아주긴묶음이름으로넘치는지확인하는묶음입니다";
+    const headers = { Authorization: `Bearer ${me.accessToken}`, "Content-Type": "application/json" };
+    await fetch(app.svc.apiUrl + chatRoutes.groups, { method: "POST", headers, body: JSON.stringify({ name, channelIds: rooms.map((r) => r.id) }) });
+    const { page, chat } = await openChat(me);
+    const head = chat.sidebar.locator(".chat-group__name", { hasText: name });
+    await head.waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/long-group.png` });
+    const [count, sidebar] = await Promise.all([head.locator(".chat-count").boundingBox(), chat.sidebar.boundingBox()]);
+    expect(count!.x + count!.width).toBeLessThanOrEqual(sidebar!.x + sidebar!.width);
+    expect(await head.locator(".chat-room__name").evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+  });
 });
 
 describe("in the desktop host", () => {

@@ -2,7 +2,7 @@ import { MessagesSquare, Pencil, Trash2 } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ChannelBundle, ChatMessage } from "../../contract";
 import type { Reference } from "../core/rich-text";
-import { Button, FailureLine } from "../core/ui";
+import { Banner, Button, FailureLine } from "../core/ui";
 import { VirtualRows } from "../core/ui/VirtualRows";
 import { ChatEditor, type ChatEditorProps } from "./ChatEditor";
 import { messageKey, threadRootOf, timelineRoomText } from "./chat-model";
@@ -53,17 +53,26 @@ interface RowProps {
   editor: Pick<ChatEditorProps, "token" | "members">;
   onSelectRoom(roomId: string): void;
   onSend(roomId: string, html: string): Promise<boolean>;
+  /** The last refused inline reply's reason, shown in the open inline reply. */
+  sendFailure: string | null;
   onOpenReference?: (ref: Reference) => void;
 }
 
-function TimelineRow({ message: m, handlers, inline, editor, onSelectRoom, onSend, onOpenReference }: RowProps) {
+function TimelineRow({ message: m, handlers, inline, editor, onSelectRoom, onSend, sendFailure, onOpenReference }: RowProps) {
   const roomText = timelineRoomText(m);
   const profile = () => handlers.openProfile(m.authorId, m.workspaceId ?? "");
   const thread = (rootId: string) => handlers.openThread(rootId, m.channelId);
   const count = m.replyCount ?? 0;
+  // Closing the reply gives the focus back to the button that opened it, never to the page's body.
+  const replyButton = useRef<HTMLButtonElement | null>(null);
+  const close = () => {
+    const at = document.activeElement;
+    if (!at || at === document.body || at.closest(".chat-inline")) replyButton.current?.focus();
+    inline.open(null);
+  };
   const send = async (html: string) => {
     const sent = await onSend(m.channelId, html);
-    if (sent) inline.open(null);
+    if (sent) close();
     return sent;
   };
   return (
@@ -82,7 +91,7 @@ function TimelineRow({ message: m, handlers, inline, editor, onSelectRoom, onSen
         </div>
         <MessageBody body={m.body} onOpenReference={onOpenReference} />
         <div className="chat-actions">
-          <button type="button" className="chat-link" onClick={() => inline.open(m.id)}>
+          <button ref={replyButton} type="button" className="chat-link" onClick={() => inline.open(m.id)}>
             {t.reply}
           </button>
           <button type="button" className="chat-link" onClick={() => thread(threadRootOf(m))}>
@@ -99,6 +108,11 @@ function TimelineRow({ message: m, handlers, inline, editor, onSelectRoom, onSen
         {inline.target === m.id && (
           <div className="chat-inline">
             <p className="chat-inline__to">{t.inlineTo(roomText)}</p>
+            {sendFailure !== null && (
+              <Banner className="chat-inline__failure" tone="error" title={t.sendFailed}>
+                {sendFailure}
+              </Banner>
+            )}
             <ChatEditor
               {...editor}
               placeholder={t.inlinePlaceholder}
@@ -107,7 +121,7 @@ function TimelineRow({ message: m, handlers, inline, editor, onSelectRoom, onSen
               autoFocus={inline.focusPending}
               onAutoFocus={inline.focused}
               onSend={send}
-              onEscape={() => inline.open(null)}
+              onEscape={close}
             />
           </div>
         )}

@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { type BundleBody, type Channel, type ChannelBundle } from "../../contract";
-import { errorMessage } from "../core/api";
 import { Banner, Button, Dialog, TextField } from "../core/ui";
 import { isDm } from "./chat-model";
 import { chatTexts as t } from "./chat-texts";
+import { useDialogSubmit } from "./use-dialog-submit";
 
 export interface ChannelBundleDialogProps {
   open: boolean;
@@ -23,11 +23,7 @@ function BundleForm({ channels, initial, onClose, onSave }: ChannelBundleDialogP
   const [name, setName] = useState(initial?.name ?? "");
   const [chosen, setChosen] = useState<string[]>(() => (initial ? [...initial.channelIds] : []));
   // A refused save is shown here and keeps the dialog open with its input.
-  const [failure, setFailure] = useState<string | null>(null);
-  const save = () => {
-    setFailure(null);
-    return onSave({ name, channelIds: chosen }).catch((err) => setFailure(errorMessage(err, "")));
-  };
+  const { failure, submit: save, onNameKeyDown } = useDialogSubmit(() => onSave({ name, channelIds: chosen }));
   return (
     <Dialog
       title={initial ? t.bundleEditTitle : t.bundleCreateTitle}
@@ -48,7 +44,7 @@ function BundleForm({ channels, initial, onClose, onSave }: ChannelBundleDialogP
             {failure}
           </Banner>
         )}
-        <TextField placeholder={t.bundleNamePlaceholder} aria-label={t.bundleNamePlaceholder} value={name} onChange={(e) => setName(e.target.value)} data-autofocus />
+        <TextField placeholder={t.bundleNamePlaceholder} aria-label={t.bundleNamePlaceholder} value={name} onChange={(e) => setName(e.target.value)} onKeyDown={onNameKeyDown} data-autofocus />
         <fieldset className="chat-picks chat-picks--scroll">
           <legend className="chat-heading">{t.bundleRoomsHeading}</legend>
           {channels.map((c) => (

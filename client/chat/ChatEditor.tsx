@@ -33,8 +33,8 @@ export interface ChatEditorProps {
 export function ChatEditor({ token, members, placeholder, draft, onDraftChange, onSend, onEscape, className, autoFocus, onAutoFocus }: ChatEditorProps) {
   const editorRef = useRef<HTMLDivElement | null>(null);
   const [blank, setBlank] = useState(true);
-  const latest = useRef({ onDraftChange, onSend });
-  latest.current = { onDraftChange, onSend };
+  const latest = useRef({ draft, onDraftChange, onSend });
+  latest.current = { draft, onDraftChange, onSend };
   const changed = (html: string) => {
     setBlank(isBlankHtml(html));
     latest.current.onDraftChange?.(html);
@@ -57,18 +57,28 @@ export function ChatEditor({ token, members, placeholder, draft, onDraftChange, 
     // Only the first draw takes the draft.
   }, []);
 
-  // One send at a time: an Enter pressed again before the answer would post the same text twice.
+  // One send at a time: an Enter pressed again before the answer would post the same text twice. The
+  // editor empties as the text leaves, so what is typed during the round trip is kept; a refused text
+  // comes back in front of it.
   const sending = useRef(false);
   const send = () => {
     const el = editorRef.current;
     if (!el || sending.current) return;
+    const html = el.innerHTML;
+    if (isBlankHtml(html)) return;
     sending.current = true;
-    void Promise.resolve(latest.current.onSend(el.innerHTML))
+    el.innerHTML = "";
+    closeMentionMenu();
+    changed("");
+    void Promise.resolve(latest.current.onSend(html))
       .then((sent) => {
-        if (!sent || !mounted.current || !editorRef.current) return;
-        editorRef.current.innerHTML = "";
-        closeMentionMenu();
-        setBlank(true);
+        if (sent) return;
+        const now = mounted.current ? editorRef.current : null;
+        if (now) {
+          const back = isBlankHtml(now.innerHTML) ? html : html + now.innerHTML;
+          now.innerHTML = back;
+          changed(back);
+        } else if (!latest.current.draft?.()) latest.current.onDraftChange?.(html);
       })
       .finally(() => {
         sending.current = false;

@@ -74,6 +74,12 @@ async function teamWithRooms() {
   return { me, kim, a, b, rootB };
 }
 
+/** A collection "모음" of the member's, made through the service. */
+async function seedBundle(me: AuthResponse, channelIds: string[]): Promise<{ id: string }> {
+  const headers = { Authorization: `Bearer ${me.accessToken}`, "Content-Type": "application/json" };
+  return realFetch(svc.apiUrl + chatRoutes.bundles, { method: "POST", headers, body: JSON.stringify({ name: "모음", channelIds }) }).then((r) => r.json());
+}
+
 describe("loads and races", () => {
   it("shows a failed room list or message read as a failure line with a retry, never as no rooms or no messages", async () => {
     const { me, a } = await teamWithRooms();
@@ -159,6 +165,60 @@ describe("loads and races", () => {
     expect(props.onDmHandled).toHaveBeenCalledTimes(1);
   });
 
+  it("tells a refused direct chat in the centre with a retry that opens it, acknowledging the request once", async () => {
+    const { me, kim } = await teamWithRooms();
+    svc.faults.add({ method: "POST", path: chatRoutes.dm, status: 503, body: { error: "점검 중" }, times: 1 });
+    const dm: DmRequest = { workspaceId: me.workspace.id, peerUserId: kim.user.id, peerName: "김하늘" };
+    const { props, rerender } = mount(me, { dmRequest: dm });
+    const failed = await within(centre()).findByRole("alert");
+    expect(failed.textContent).toContain("김하늘님과의 대화를 열지 못했습니다.");
+    expect(failed.textContent).toContain("점검 중");
+    await waitFor(() => expect(props.onDmHandled).toHaveBeenCalledTimes(1));
+    rerender({ dmRequest: null });
+    fireEvent.click(within(failed).getByRole("button"));
+    await waitFor(() => expect(within(centre()).getByRole("heading", { name: "김하늘" })).toBeTruthy());
+    expect(within(centre()).queryByRole("alert")).toBeNull();
+    expect(props.onDmHandled).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["no thread is shown yet", false],
+    ["another thread is shown", true],
+  ])("shows a failed thread read in the thread panel with a retry when %s", async (_name, another) => {
+    const { me, kim, b, rootB } = await teamWithRooms();
+    seedMessage(svc.store, { channelId: b.id, authorId: kim.user.id, body: "<p>다른 글</p>" });
+    mount(me);
+    fireEvent.click(await screen.findByRole("button", { name: "나-방" }));
+    const openFrom = async (text: string) => {
+      const button = within((await within(centre()).findByText(text)).closest("article") as HTMLElement).getByRole("button", { name: "스레드에서 답글" });
+      button.focus();
+      fireEvent.click(button);
+    };
+    if (another) {
+      await openFrom("다른 글");
+      await within(await screen.findByRole("complementary", { name: "스레드" })).findByText("다른 글");
+    }
+    svc.faults.add({ method: "GET", path: chatRoutes.thread(rootB.id), status: 503, body: { error: "점검 중" }, times: 1 });
+    await openFrom("나 메시지");
+    const panel = await screen.findByRole("complementary", { name: "스레드" });
+    const failed = await within(panel).findByRole("alert");
+    expect(failed.textContent).toContain("스레드를 불러오지 못했습니다.");
+    expect(failed.textContent).toContain("점검 중");
+    if (!another) {
+      // closed, it gives the focus back to what asked for the thread
+      const close = within(panel).getByRole("button", { name: "닫기" });
+      close.focus();
+      fireEvent.click(close);
+      await waitFor(() => expect(screen.queryByRole("complementary", { name: "스레드" })).toBeNull());
+      expect(document.activeElement?.textContent).toBe("스레드에서 답글");
+      svc.faults.add({ method: "GET", path: chatRoutes.thread(rootB.id), status: 503, body: { error: "점검 중" }, times: 1 });
+      await openFrom("나 메시지");
+    }
+    fireEvent.click(within(await screen.findByRole("alert")).getByRole("button"));
+    await waitFor(() => expect(within(screen.getByRole("complementary", { name: "스레드" })).getByText("나 메시지")).toBeTruthy());
+    expect(within(screen.getByRole("complementary", { name: "스레드" })).queryByRole("alert")).toBeNull();
+  });
+
   it("acknowledges a failed search request once and still shows the screen", async () => {
     const { me, a } = await teamWithRooms();
     const { props } = mount(me, { searchRequest: { channelId: a.id, rootMessageId: "missing" } });
@@ -221,6 +281,79 @@ describe("messages", () => {
     fireEvent.keyDown(editor, { key: "Enter" });
     await new Promise((r) => setTimeout(r, 100));
     expect(requests.filter((r) => r === `POST ${chatRoutes.messages(a.id)}`)).toHaveLength(1);
+  });
+
+  it.each([
+    ["once it is sent", undefined, "<p>다음 글</p>"],
+    ["after the sent text, once it is refused", 503, "<p>첫 글</p><p>다음 글</p>"],
+  ])("keeps what is typed while a message is on its way, %s", async (_name, status, left) => {
+    const { me, a } = await teamWithRooms();
+    mount(me);
+    await within(centre()).findByText("가 메시지");
+    const editor = screen.getByRole("textbox", { name: "가-방에 메시지 보내기" });
+    const held = svc.faults.hold({ method: "POST", path: chatRoutes.messages(a.id), ...(status ? { status, body: { error: "점검 중" } } : {}) });
+    editor.innerHTML = "<p>첫 글</p>";
+    fireEvent.input(editor);
+    fireEvent.keyDown(editor, { key: "Enter" });
+    await held.arrived;
+    // typed on after what the editor shows by then
+    editor.innerHTML += "<p>다음 글</p>";
+    fireEvent.input(editor);
+    await letGo(held);
+    await waitFor(() => expect(editor.innerHTML).toBe(left));
+    // the room's kept text is what the editor shows
+    fireEvent.click(roomButton("나-방"));
+    await within(centre()).findByText("나 메시지");
+    fireEvent.click(roomButton("가-방"));
+    expect((await screen.findByRole("textbox", { name: "가-방에 메시지 보내기" })).innerHTML).toBe(left);
+  });
+
+  it("keeps a room's text refused after the member went to another room", async () => {
+    const { me, a } = await teamWithRooms();
+    mount(me);
+    await within(centre()).findByText("가 메시지");
+    const held = svc.faults.hold({ method: "POST", path: chatRoutes.messages(a.id), status: 503, body: { error: "점검 중" } });
+    const editor = screen.getByRole("textbox", { name: "가-방에 메시지 보내기" });
+    editor.innerHTML = "<p>떠난 뒤 거절된 글</p>";
+    fireEvent.input(editor);
+    fireEvent.keyDown(editor, { key: "Enter" });
+    await held.arrived;
+    fireEvent.click(roomButton("나-방"));
+    await within(centre()).findByText("나 메시지");
+    await letGo(held);
+    fireEvent.click(roomButton("가-방"));
+    expect((await screen.findByRole("textbox", { name: "가-방에 메시지 보내기" })).innerHTML).toBe("<p>떠난 뒤 거절된 글</p>");
+  });
+
+  it("shows a refused message above the composer until the next send or room", async () => {
+    const { me, a } = await teamWithRooms();
+    mount(me);
+    await within(centre()).findByText("가 메시지");
+    const editor = screen.getByRole("textbox", { name: "가-방에 메시지 보내기" });
+    const send = (html: string) => {
+      editor.innerHTML = html;
+      fireEvent.input(editor);
+      fireEvent.keyDown(editor, { key: "Enter" });
+    };
+    svc.faults.add({ method: "POST", path: chatRoutes.messages(a.id), status: 403, body: { error: "이 채널에 글을 쓸 수 없습니다." }, times: 2 });
+    send("<p>거절될 글</p>");
+    const refused = await within(centre()).findByRole("alert");
+    expect(refused.textContent).toContain("메시지를 보내지 못했습니다.");
+    expect(refused.textContent).toContain("이 채널에 글을 쓸 수 없습니다.");
+    await waitFor(() => expect(editor.innerHTML).toBe("<p>거절될 글</p>"));
+    fireEvent.keyDown(editor, { key: "Enter" });
+    await waitFor(() => expect(requests.filter((r) => r === `POST ${chatRoutes.messages(a.id)}`)).toHaveLength(2));
+    await waitFor(() => expect(editor.innerHTML).toBe("<p>거절될 글</p>"));
+    fireEvent.keyDown(editor, { key: "Enter" });
+    await within(screen.getByRole("list", { name: "# 가-방" })).findByText("거절될 글");
+    expect(within(centre()).queryByRole("alert")).toBeNull();
+
+    svc.faults.add({ method: "POST", path: chatRoutes.messages(a.id), status: 403, body: { error: "이 채널에 글을 쓸 수 없습니다." }, times: 1 });
+    send("<p>또 거절</p>");
+    await within(centre()).findByRole("alert");
+    fireEvent.click(roomButton("나-방"));
+    await within(centre()).findByText("나 메시지");
+    expect(within(centre()).queryByRole("alert")).toBeNull();
   });
 
   it("keeps each room's and thread's unsent text across room, thread and screen changes, until it is sent; another member finds none", async () => {
@@ -435,8 +568,7 @@ describe("rooms tab", () => {
 describe("the collection timeline", () => {
   it("reads the timeline again after the collection is edited, and shows a refused save in the dialog", async () => {
     const { me, a } = await teamWithRooms();
-    const auth = { Authorization: `Bearer ${me.accessToken}`, "Content-Type": "application/json" };
-    await realFetch(svc.apiUrl + chatRoutes.bundles, { method: "POST", headers: auth, body: JSON.stringify({ name: "모음", channelIds: [a.id] }) });
+    await seedBundle(me, [a.id]);
     mount(me);
     fireEvent.click(await screen.findByRole("button", { name: /^모음/ }));
     await within(centre()).findByText("가 메시지");
@@ -469,10 +601,17 @@ describe("the collection timeline", () => {
     const row = (await within(centre()).findByText("스레드 답글")).closest("article")!;
     fireEvent.click(within(row as HTMLElement).getByRole("button", { name: "답장" }));
     const inline = screen.getByRole("textbox", { name: "답장 입력" });
+    svc.faults.add({ method: "POST", path: chatRoutes.messages(b.id), status: 403, body: { error: "이 채널에 글을 쓸 수 없습니다." }, times: 1 });
     inline.innerHTML = "<p>타임라인 답</p>";
     fireEvent.input(inline);
     fireEvent.keyDown(inline, { key: "Enter" });
+    // a refused reply is told in the open inline reply, with its text kept
+    const refused = await within(inline.closest(".chat-inline") as HTMLElement).findByRole("alert");
+    expect(refused.textContent).toContain("이 채널에 글을 쓸 수 없습니다.");
+    await waitFor(() => expect(inline.innerHTML).toBe("<p>타임라인 답</p>"));
+    fireEvent.keyDown(inline, { key: "Enter" });
     await within(centre()).findByText("타임라인 답");
+    expect(within(centre()).queryByRole("alert")).toBeNull();
     const posted = await realFetch(svc.apiUrl + chatRoutes.messages(b.id), { headers: auth }).then((r) => r.json());
     expect(posted.messages.map((m: { body: string; parentMessageId?: string }) => [m.body, m.parentMessageId ?? null]).at(-1)).toEqual(["<p>타임라인 답</p>", null]);
 
@@ -501,10 +640,7 @@ describe("focus and announcements", () => {
   ])("the thread takes the focus into its reply editor, and its close gives it back to $name", async ({ fromBundle }) => {
     const { me, kim, b, rootB } = await teamWithRooms();
     seedMessage(svc.store, { channelId: b.id, authorId: kim.user.id, body: "<p>스레드 답글</p>", parentMessageId: rootB.id });
-    if (fromBundle) {
-      const auth = { Authorization: `Bearer ${me.accessToken}`, "Content-Type": "application/json" };
-      await realFetch(svc.apiUrl + chatRoutes.bundles, { method: "POST", headers: auth, body: JSON.stringify({ name: "모음", channelIds: [b.id] }) });
-    }
+    if (fromBundle) await seedBundle(me, [b.id]);
     mount(me);
     fireEvent.click(await screen.findByRole("button", { name: fromBundle ? /^모음/ : "나-방" }));
     const opener = within((await within(centre()).findByText(fromBundle ? "스레드 답글" : "나 메시지")).closest("article") as HTMLElement).getByRole("button", {
@@ -518,6 +654,67 @@ describe("focus and announcements", () => {
     await waitFor(() => expect(screen.queryByRole("complementary", { name: "스레드" })).toBeNull());
     if (fromBundle) expect(rowOf("나 메시지").contains(document.activeElement)).toBe(true);
     else expect(document.activeElement).toBe(opener);
+  });
+
+  it("a direct chat's menu gives the focus back to its row on Escape, and to a row of the list once the chat is hidden", async () => {
+    const { me, kim } = await teamWithRooms();
+    seedChannel(svc.store, { workspaceId: me.workspace.id, creatorId: me.user.id, type: "dm", name: "dm", memberIds: [me.user.id, kim.user.id] });
+    mount(me);
+    const row = await screen.findByRole("button", { name: "김하늘" });
+    const menuFrom = async () => {
+      row.focus();
+      fireEvent.contextMenu(row);
+      await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("menuitem", { name: "숨기기" })));
+    };
+    await menuFrom();
+    fireEvent.keyDown(document.activeElement!, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("menuitem")).toBeNull());
+    expect(document.activeElement).toBe(row);
+
+    await menuFrom();
+    fireEvent.click(screen.getByRole("menuitem", { name: "숨기기" }));
+    await waitFor(() => expect(screen.queryByRole("menuitem")).toBeNull());
+    expect(screen.queryByRole("button", { name: "김하늘" })).toBeNull();
+    expect(document.activeElement).toBe(roomButton("가-방"));
+  });
+
+  it("an inline reply closed by Escape or by its send gives the focus back to its row's reply button", async () => {
+    const { me, a } = await teamWithRooms();
+    await seedBundle(me, [a.id]);
+    mount(me);
+    fireEvent.click(await screen.findByRole("button", { name: /^모음/ }));
+    const reply = () => within(rowOf("가 메시지")).getByRole("button", { name: "답장" });
+    await within(centre()).findByText("가 메시지");
+    const open = async () => {
+      reply().focus();
+      fireEvent.click(reply());
+      const inline = await screen.findByRole("textbox", { name: "답장 입력" });
+      await waitFor(() => expect(document.activeElement).toBe(inline));
+      return inline;
+    };
+    fireEvent.keyDown(await open(), { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("textbox", { name: "답장 입력" })).toBeNull());
+    expect(document.activeElement).toBe(reply());
+
+    const inline = await open();
+    inline.innerHTML = "<p>보낸 답</p>";
+    fireEvent.input(inline);
+    fireEvent.keyDown(inline, { key: "Enter" });
+    await waitFor(() => expect(screen.queryByRole("textbox", { name: "답장 입력" })).toBeNull());
+    await within(centre()).findByText("보낸 답");
+    expect(document.activeElement).toBe(reply());
+  });
+
+  it("deleting the shown collection gives the focus to the room shown in its place", async () => {
+    const { me, a } = await teamWithRooms();
+    await seedBundle(me, [a.id]);
+    mount(me);
+    fireEvent.click(await screen.findByRole("button", { name: /^모음/ }));
+    const remove = await within(centre()).findByRole("button", { name: "삭제" });
+    remove.focus();
+    fireEvent.click(remove);
+    const composer = await screen.findByRole("textbox", { name: "가-방에 메시지 보내기" });
+    await waitFor(() => expect(document.activeElement).toBe(composer));
   });
 
   it("the follow menu opened by key focuses its item; Escape and a choice give the focus back to its button", async () => {

@@ -10,7 +10,7 @@ import { ChatSidebar } from "./ChatSidebar";
 import { Conversation } from "./Conversation";
 import { CreateChannelDialog } from "./CreateChannelDialog";
 import { ProfilePanel, RoomInfoPanel } from "./SidePanels";
-import { ThreadPanel } from "./ThreadPanel";
+import { ThreadLoadFailure, ThreadPanel } from "./ThreadPanel";
 import { useMemberProfile, useSaveToggle } from "./use-chat-people";
 import { useChatMembers } from "./use-chat-members";
 import { useChatRooms } from "./use-chat-rooms";
@@ -19,7 +19,7 @@ import { useRoomArrangement } from "./use-room-arrangement";
 import { useShellRequests } from "./use-shell-requests";
 import { useSideLists } from "./use-side-lists";
 import { useThread } from "./use-thread";
-import { useThreadOpener } from "./use-thread-opener";
+import { centreControl, useThreadOpener } from "./use-thread-opener";
 import "./chat.css";
 import { useScreenTitle } from "../core/shell/use-screen-title";
 
@@ -79,7 +79,7 @@ export function ChatView(props: ChatViewProps) {
     },
     [findRoom, dispatch, noteOpener],
   );
-  useShellRequests(props, rooms, openInRoom, selection);
+  const { dmFailure, dismissDmFailure } = useShellRequests(props, rooms, openInRoom, selection);
   const handlers = useMemo(
     () => ({
       openThread: (rootId: string, roomId: string) => {
@@ -91,7 +91,13 @@ export function ChatView(props: ChatViewProps) {
     }),
     [dispatch, toggleSaved, openProfile, noteOpener],
   );
-  const selectRoom = useCallback((room: Channel) => dispatch({ type: "room", room, panel: "info" }), [dispatch]);
+  const selectRoom = useCallback(
+    (room: Channel) => {
+      dismissDmFailure();
+      dispatch({ type: "room", room, panel: "info" });
+    },
+    [dispatch, dismissDmFailure],
+  );
   const [createOpen, setCreateOpen] = useState(false);
   const [bundleDialog, setBundleDialog] = useState<{ editing: ChannelBundle | null } | null>(null);
   const create = useCreateTeam(sel.room);
@@ -129,17 +135,25 @@ export function ChatView(props: ChatViewProps) {
             if (room) selectRoom(room);
           }}
           onSend={list.sendToBundleRoom}
+          sendFailure={list.sendFailure}
           onEdit={(editing) => setBundleDialog({ editing })}
-          onDelete={(bundle) => void arrange.deleteBundle(bundle)}
+          onDelete={(bundle) =>
+            void arrange.deleteBundle(bundle).then(() => {
+              // The deleted collection's head is gone with the focus; the room shown in its place takes it.
+              if (document.activeElement === document.body) centreControl(screenRef.current?.querySelector(".chat-center") ?? null)?.focus();
+            })
+          }
         />
       ) : (
         <Conversation
           room={sel.room}
           noRooms={rooms.rooms.length === 0}
           roomsFailure={rooms.roomsFailure}
+          dmFailure={dmFailure}
           onRetryRooms={rooms.retryRooms}
           {...shown}
           notice={list.notice}
+          sendFailure={list.sendFailure}
           onSend={list.sendToRoom}
           onShowInfo={() => dispatch({ type: "panel", panel: "info" })}
           onCreateRoom={() => setCreateOpen(true)}
@@ -151,6 +165,8 @@ export function ChatView(props: ChatViewProps) {
           replies={thread.replies}
           following={thread.following}
           replyFailure={thread.replyFailure}
+          loadFailure={thread.loadFailure}
+          onRetry={thread.retry}
           editorKey={`${sel.thread?.rootId}:${sel.thread?.opening}`}
           editor={editor}
           onToggleSaved={handlers.toggleSaved}
@@ -161,6 +177,15 @@ export function ChatView(props: ChatViewProps) {
           }}
           onSend={thread.sendReply}
           onOpenReference={props.onOpenReference}
+        />
+      ) : thread.loadFailure !== null ? (
+        <ThreadLoadFailure
+          loadFailure={thread.loadFailure}
+          onRetry={thread.retry}
+          onClose={() => {
+            opener.giveBack(sel.thread?.rootId ?? null);
+            dispatch({ type: "closeThread" });
+          }}
         />
       ) : sel.panel === "info" && sel.room ? (
         <RoomInfoPanel room={sel.room} onOpenProfile={handlers.openProfile} />

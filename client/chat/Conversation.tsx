@@ -2,7 +2,7 @@ import { MessagesSquare, Plus, Users } from "lucide-react";
 import type { Channel, ChatMessage } from "../../contract";
 import { channelDisplayName } from "../../contract";
 import type { Reference } from "../core/rich-text";
-import { Button, EmptyState, FailureLine } from "../core/ui";
+import { Banner, Button, EmptyState, FailureLine } from "../core/ui";
 import { VirtualRows } from "../core/ui/VirtualRows";
 import { ChatEditor, type ChatEditorProps } from "./ChatEditor";
 import { roomDraftKey, useComposerDraft } from "./composer-drafts";
@@ -10,16 +10,21 @@ import { isDm, messageKey, roomTitle } from "./chat-model";
 import { chatTexts as t } from "./chat-texts";
 import { MessageRow, type MessageRowProps } from "./MessageRow";
 import type { ArrivalNotice } from "./use-arrival-notice";
+import type { DmFailure } from "./use-shell-requests";
 
 export interface ConversationProps {
   room: Channel | null;
   /** No room is listed and the list read did not fail: the centre greets with a create button. */
   noRooms: boolean;
   roomsFailure: string | null;
+  /** A direct chat the shell asked for that could not be opened. */
+  dmFailure: DmFailure | null;
   onRetryRooms(): void;
   messages: readonly ChatMessage[];
   loading: boolean;
   failure: string | null;
+  /** A refused message's reason, shown over the composer. */
+  sendFailure: string | null;
   onRetry(): void;
   /** Others' messages a read again brought, said once by assistive technology. */
   notice: ArrivalNotice;
@@ -32,7 +37,7 @@ export interface ConversationProps {
 }
 
 /** The selected room: its head, its messages and the composer. */
-export function Conversation({ room, noRooms, roomsFailure, onRetryRooms, messages, loading, failure, onRetry, notice, handlers, editor, onSend, onShowInfo, onCreateRoom, onOpenReference }: ConversationProps) {
+export function Conversation({ room, noRooms, roomsFailure, dmFailure, onRetryRooms, messages, loading, failure, sendFailure, onRetry, notice, handlers, editor, onSend, onShowInfo, onCreateRoom, onOpenReference }: ConversationProps) {
   const title = room ? roomTitle(room) : t.title;
   const line = !room ? "" : room.type === "private" ? t.privateLine : isDm(room) ? t.dmLine : room.subtitle || t.subtitleFallback;
   const roomId = room?.id ?? "";
@@ -52,6 +57,7 @@ export function Conversation({ room, noRooms, roomsFailure, onRetryRooms, messag
         </button>
       </header>
       {roomsFailure !== null && <FailureLine className="chat-failure" lead={t.roomsFailed} message={roomsFailure} onRetry={onRetryRooms} />}
+      {dmFailure && <FailureLine className="chat-failure" lead={dmFailure.lead} message={dmFailure.message} onRetry={dmFailure.retry} />}
       {!room && noRooms && roomsFailure === null && (
         <EmptyState
           className="chat-center__empty"
@@ -83,6 +89,11 @@ export function Conversation({ room, noRooms, roomsFailure, onRetryRooms, messag
         }
         renderRow={(m) => <MessageRow message={m} roomId={roomId} teamId={teamId} handlers={handlers} onOpenReference={onOpenReference} />}
       />
+      {sendFailure !== null && (
+        <Banner className="chat-send-failure" tone="error" title={t.sendFailed}>
+          {sendFailure}
+        </Banner>
+      )}
       <div className="chat-composer">
         {/* Each room starts from its own unsent text, empty at first. */}
         <ChatEditor

@@ -1,7 +1,9 @@
 import { useState } from "react";
 import { channelTypes, type CreateChannelBody } from "../../contract";
-import { Button, cx, Dialog, TextField } from "../core/ui";
+import { Banner, Button, cx, Dialog, TextField } from "../core/ui";
+import { logChat } from "./chat-log";
 import { chatTexts as t } from "./chat-texts";
+import { useDialogSubmit } from "./use-dialog-submit";
 
 export interface CreateChannelDialogProps {
   open: boolean;
@@ -26,7 +28,11 @@ function CreateChannelForm({ workspaceId, workspaceName, members, onClose, onCre
   const [topic, setTopic] = useState("");
   const [description, setDescription] = useState("");
   const [chosen, setChosen] = useState<string[]>([]);
-  const create = () => onCreate({ workspaceId, name, type, topic, description, memberUserIds: chosen }).catch((err) => console.error("[chat] create room", err));
+  // A refused creation is shown here and keeps the dialog open with its input.
+  const { failure, submit: create, onNameKeyDown } = useDialogSubmit(
+    () => onCreate({ workspaceId, name, type, topic, description, memberUserIds: chosen }),
+    (err) => logChat("create room", err),
+  );
   return (
     <Dialog
       title={t.createRoom}
@@ -42,7 +48,12 @@ function CreateChannelForm({ workspaceId, workspaceName, members, onClose, onCre
       }
     >
       <div className="chat-form">
-        <TextField placeholder={t.namePlaceholder} aria-label={t.namePlaceholder} value={name} onChange={(e) => setName(e.target.value)} data-autofocus />
+        {failure !== null && (
+          <Banner tone="error" title={t.createFailed}>
+            {failure}
+          </Banner>
+        )}
+        <TextField placeholder={t.namePlaceholder} aria-label={t.namePlaceholder} value={name} onChange={(e) => setName(e.target.value)} onKeyDown={onNameKeyDown} data-autofocus />
         <div className="chat-kinds" role="group">
           {[
             [channelTypes.public, t.kindPublic],

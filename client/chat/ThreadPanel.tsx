@@ -2,7 +2,7 @@ import { MoreHorizontal, X } from "lucide-react";
 import { useRef, useState } from "react";
 import type { ChatMessage } from "../../contract";
 import type { Reference } from "../core/rich-text";
-import { Banner, IconButton, Menu, MenuItem, useMenuTrigger } from "../core/ui";
+import { Banner, FailureLine, IconButton, Menu, MenuItem, useMenuTrigger } from "../core/ui";
 import { ChatEditor, type ChatEditorProps } from "./ChatEditor";
 import { threadDraftKey, useComposerDraft } from "./composer-drafts";
 import { chatTexts as t } from "./chat-texts";
@@ -28,7 +28,32 @@ function ThreadMessage({ message, size, onToggle, onOpenReference, children }: {
   );
 }
 
-export interface ThreadPanelProps {
+export interface ThreadLoadProps {
+  /** The failed read of the thread asked for, shown with a retry. */
+  loadFailure: string | null;
+  onRetry(): void;
+  onClose(): void;
+}
+
+const loadFailed = (failure: string | null, onRetry: () => void) =>
+  failure !== null && <FailureLine className="chat-failure" lead={t.threadFailed} message={failure} onRetry={onRetry} />;
+
+/** The right panel while the thread asked for could not be read and none is shown yet. */
+export function ThreadLoadFailure({ loadFailure, onRetry, onClose }: ThreadLoadProps) {
+  return (
+    <aside className="chat-panel chat-thread" aria-label={t.threadTitle}>
+      <header className="chat-panel__head">
+        <h3>{t.threadTitle}</h3>
+        <div className="chat-panel__tools">
+          <IconButton label={t.close} icon={<X size={16} />} size="sm" onClick={onClose} />
+        </div>
+      </header>
+      {loadFailed(loadFailure, onRetry)}
+    </aside>
+  );
+}
+
+export interface ThreadPanelProps extends ThreadLoadProps {
   root: ChatMessage;
   replies: readonly ChatMessage[];
   following: boolean;
@@ -40,13 +65,12 @@ export interface ThreadPanelProps {
   onToggleSaved(message: ChatMessage): void;
   /** Answers true once the follow is changed. */
   onFollow(on: boolean): Promise<boolean>;
-  onClose(): void;
   onSend(html: string): Promise<boolean>;
   onOpenReference?: (ref: Reference) => void;
 }
 
 /** The right panel's thread: root, replies, the reply editor and the follow menu. */
-export function ThreadPanel({ root, replies, following, replyFailure, editorKey, editor, onToggleSaved, onFollow, onClose, onSend, onOpenReference }: ThreadPanelProps) {
+export function ThreadPanel({ root, replies, following, replyFailure, loadFailure, onRetry, editorKey, editor, onToggleSaved, onFollow, onClose, onSend, onOpenReference }: ThreadPanelProps) {
   const more = useRef<HTMLDivElement | null>(null);
   const kept = useComposerDraft(threadDraftKey(root.id));
   const [menuOpen, setMenuOpen] = useState(false);
@@ -91,6 +115,8 @@ export function ThreadPanel({ root, replies, following, replyFailure, editorKey,
           <IconButton label={t.close} icon={<X size={16} />} size="sm" onClick={onClose} />
         </div>
       </header>
+      {/* Another thread asked for failed: this one stays shown under the failure. */}
+      {loadFailed(loadFailure, onRetry)}
       <div className="chat-thread__body">
         <ThreadMessage message={root} size={32} onToggle={onToggleSaved} onOpenReference={onOpenReference} />
         <p className="chat-thread__count">{t.replies(replies.length)}</p>

@@ -45,8 +45,35 @@ describe("the create-room dialog", () => {
     expect(screen.getByText("초대할 멤버")).toBeTruthy();
     expect(screen.queryByRole("checkbox")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "만들기" }));
-    await Promise.resolve();
-    expect(screen.getByRole("dialog")).toBeTruthy();
+    const refused = await within(screen.getByRole("dialog")).findByRole("alert");
+    expect(refused.textContent).toContain("채널을 만들지 못했습니다.");
+    expect(refused.textContent).toContain("채널 이름이 필요합니다.");
+    vi.restoreAllMocks();
+  });
+});
+
+describe("both dialogs", () => {
+  it.each([
+    ["the create-room dialog", "채널 이름", (send: () => Promise<void>) => <CreateChannelDialog open workspaceId="t1" workspaceName="팀" members={members} onClose={() => {}} onCreate={send} />],
+    ["the collection dialog", "모음 이름 (예: 스프린트)", (send: () => Promise<void>) => <ChannelBundleDialog open channels={[]} initial={null} onClose={() => {}} onSave={send} />],
+  ])("%s sends by Enter in its name, once for a second press while the first is on its way, and again once it failed", async (_name, field, dialog) => {
+    let fail!: (err: Error) => void;
+    const send = vi.fn(() => new Promise<void>((_ok, no) => (fail = no)));
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    render(dialog(send));
+    const name = screen.getByRole("textbox", { name: field });
+    const button = screen.getByRole("button", { name: "만들기" });
+    // the Enter that ends a Korean syllable only finishes it
+    fireEvent.keyDown(name, { key: "Enter", isComposing: true });
+    expect(send).not.toHaveBeenCalled();
+    fireEvent.keyDown(name, { key: "Enter" });
+    expect(send).toHaveBeenCalledTimes(1);
+    fireEvent.click(button);
+    expect(send).toHaveBeenCalledTimes(1);
+    fail(new Error("점검 중"));
+    await within(screen.getByRole("dialog")).findByRole("alert");
+    fireEvent.click(button);
+    expect(send).toHaveBeenCalledTimes(2);
     vi.restoreAllMocks();
   });
 });

@@ -43,6 +43,9 @@ export const chatTexts = {
   unfollow: "팔로우 해제",
   threadReplyPlaceholder: "스레드에 답글 보내기",
   replyFailed: "답글을 보내지 못했습니다.",
+  threadFailed: "스레드를 불러오지 못했습니다.",
+  dmFailed: (peerName: string) => (peerName ? `${peerName}님과의 대화를 열지 못했습니다.` : "대화를 열지 못했습니다."),
+  sendFailed: "메시지를 보내지 못했습니다.",
   threadsHeading: "팔로우 중인 스레드",
   noThreads: "스레드가 없습니다.",
   threadFallback: "스레드",
@@ -87,5 +90,6 @@ export const chatTexts = {
   bundleRoomsHeading: "포함할 채널",
   saveBundle: "저장",
   bundleSaveFailed: "모아보기를 저장하지 못했습니다.",
+  createFailed: "채널을 만들지 못했습니다.",
   teamFallback: "팀",
 } as const;

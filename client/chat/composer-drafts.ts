@@ -24,7 +24,7 @@ export interface ComposerDraft {
   /** The kept text, read when the editor is drawn. */
   draft(): string;
   onDraftChange(html: string): void;
-  /** Sends through `send` and forgets the kept text once it was sent. */
+  /** Sends through `send` and forgets the kept text once it was sent, unless more was typed since. */
   send(send: (html: string) => Promise<boolean>, html: string): Promise<boolean>;
 }
 
@@ -43,7 +43,8 @@ export function useComposerDraft(key: string): ComposerDraft {
   const send = useCallback(
     async (sendHtml: (html: string) => Promise<boolean>, html: string) => {
       const sent = await sendHtml(html);
-      if (sent && key) draftsOf(userId).delete(key);
+      // What was typed after it stays kept.
+      if (sent && key && draftsOf(userId).get(key) === html) draftsOf(userId).delete(key);
       return sent;
     },
     [key, userId],

@@ -1,5 +1,6 @@
-import { useCallback, useEffect } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { chatRoutes, type BundleTimelineResponse, type ChatMessage, type RoomMessagesResponse } from "../../contract";
+import { errorMessage } from "../core/api";
 import { isBlankHtml } from "../core/html-text";
 import { useRemote } from "../core/data";
 import { useSession } from "../core/session-context";
@@ -16,6 +17,8 @@ export interface MessageList {
   loading: boolean;
   /** The failed read of the shown messages, shown with a retry until one succeeds. */
   failure: string | null;
+  /** The last refused message's reason, until the next send or another room or collection. */
+  sendFailure: string | null;
   reload(): void;
   /** Posts into the selected room; answers true once sent. */
   sendToRoom(html: string): Promise<boolean>;
@@ -55,9 +58,11 @@ export function useMessageList(selection: SelectionStore, afterSend: () => Promi
   const { set, reload } = remote;
   const { reset } = arrival;
   // Another room or collection starts from an empty list under its loading line, and announces nothing of its first read.
+  const [sendFailure, setSendFailure] = useState<string | null>(null);
   useEffect(() => {
     set(noMessages);
     reset();
+    setSendFailure(null);
   }, [route, teamId, set, reset]);
 
   const reloadRoom = useCallback(
@@ -75,8 +80,10 @@ export function useMessageList(selection: SelectionStore, afterSend: () => Promi
         await api.request(chatRoutes.messages(roomId), { method: "POST", body: { body: html } });
       } catch (err) {
         logChat(what, err);
+        setSendFailure(errorMessage(err, ""));
         return false;
       }
+      setSendFailure(null);
       void reload().then(afterSend);
       return true;
     },
@@ -102,5 +109,5 @@ export function useMessageList(selection: SelectionStore, afterSend: () => Promi
 
   const markSaved = useCallback((id: string, saved: boolean) => set((a) => ({ ...a, messages: withSaved(a.messages, id, saved) })), [set]);
 
-  return { messages: remote.data.messages, loading: remote.loading, failure: remote.failure, reload: reloadShown, sendToRoom, sendToBundleRoom, reloadRoom, markSaved, notice: arrival.notice };
+  return { messages: remote.data.messages, loading: remote.loading, failure: remote.failure, sendFailure, reload: reloadShown, sendToRoom, sendToBundleRoom, reloadRoom, markSaved, notice: arrival.notice };
 }

@@ -5,6 +5,9 @@ import { firstFocusable } from "../core/ui";
 const outsideThread = (el: Element | null, screen: HTMLElement | null): el is HTMLElement =>
   el instanceof HTMLElement && el.isConnected && !!screen?.contains(el) && !el.closest(".chat-thread");
 
+/** The centre's composer, else its first control: where the focus goes when what held it is gone. */
+export const centreControl = (center: HTMLElement | null): HTMLElement | null => center?.querySelector<HTMLElement>(".chat-composer [role=textbox]") ?? firstFocusable(center);
+
 /**
  * What opened the thread gets the focus back when the thread closes, never the page's body: the
  * control that held the focus at the request; when it is gone by then (a collection's timeline the
@@ -24,8 +27,7 @@ export function useThreadOpener(screen: RefObject<HTMLElement | null>) {
       const target = [
         opener.current,
         row?.querySelector(".chat-actions button") ?? null,
-        center?.querySelector(".chat-composer [role=textbox]") ?? null,
-        firstFocusable(center),
+        centreControl(center),
       ].find((el) => outsideThread(el, box)) as HTMLElement | undefined;
       opener.current = null;
       target?.focus();

@@ -15,6 +15,9 @@ export interface ThreadView {
   following: boolean;
   /** The last refused reply's reason, until the next reply or thread. */
   replyFailure: string | null;
+  /** The failed read of the thread asked for, until it is read or another is asked for. */
+  loadFailure: string | null;
+  retry(): void;
   /** Posts a reply into the root's room; answers true once sent. */
   sendReply(html: string): Promise<boolean>;
   setFollow(on: boolean): Promise<boolean>;
@@ -134,5 +137,6 @@ export function useThread(request: ThreadRequest | null, { selection, findRoom, 
     [set],
   );
 
-  return { root, replyFailure, replies: shown?.replies ?? [], following: shown?.following ?? false, sendReply, setFollow, hide, markSaved };
+  const retry = useCallback(() => void reload(), [reload]);
+  return { root, replyFailure, loadFailure: request ? remote.failure : null, retry, replies: shown?.replies ?? [], following: shown?.following ?? false, sendReply, setFollow, hide, markSaved };
 }
