@@ -38,6 +38,7 @@ function actions(filter = "all") {
     applyOrder: () => {},
     dropCard: () => {},
     reorders: { sent: () => {}, answered: () => false },
+    creating: { current: false },
   };
   return boardActions(ctx);
 }

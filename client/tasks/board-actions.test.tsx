@@ -134,6 +134,25 @@ describe("adding a card", () => {
     expect(alerts).toEqual([]);
   });
 
+  it('makes one task of a double click on "+" and opens it', async () => {
+    await freshTeam();
+    mount();
+    await waitFor(() => expect(column(noAssigneeColumnId)).toBeTruthy());
+    const before = storedTasks(svc.store).length;
+    const add = within(column(noAssigneeColumnId)).getByRole("button", { name: "업무 추가" });
+    fireEvent.click(add);
+    fireEvent.click(add);
+    await waitFor(() => expect(opened()).toBeTruthy());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(storedTasks(svc.store)).toHaveLength(before + 1);
+    expect(opened()).toBe(storedTasks(svc.store).at(-1)!.id);
+    // Once that one is made, "+" makes the next.
+    fireEvent.click(screen.getByRole("button", { name: "뒤로" }));
+    await waitFor(() => expect(opened()).toBeFalsy());
+    fireEvent.click(within(column(noAssigneeColumnId)).getByRole("button", { name: "업무 추가" }));
+    await waitFor(() => expect(storedTasks(svc.store)).toHaveLength(before + 2));
+  });
+
   it("shows a refused creation in the message box and opens nothing", async () => {
     await freshTeam();
     mount();

@@ -39,6 +39,8 @@ export interface BoardActionContext {
   /** Takes an archived card off the boards at once. */
   dropCard(taskId: string): void;
   reorders: ReorderGuard;
+  /** Set while a task or project is being made: a second click of "+" then makes no second one. */
+  creating: { current: boolean };
 }
 
 /** What a reorder tells the loads: while one is out, no load begun before its answer applies. */
@@ -73,6 +75,17 @@ export function boardActions(ctx: BoardActionContext): BoardActions {
     () => true,
     () => false,
   );
+
+  /** Runs one creation at a time; a click while one is out does nothing. */
+  const oneCreation = async (make: () => Promise<void>) => {
+    if (ctx.creating.current) return;
+    ctx.creating.current = true;
+    try {
+      await make();
+    } finally {
+      ctx.creating.current = false;
+    }
+  };
 
   const newTaskBody = (title: string, teamId: string): TaskCreateBody => ({
     title,
@@ -113,36 +126,40 @@ export function boardActions(ctx: BoardActionContext): BoardActions {
 
     async createTaskInColumn(columnId, teamId, view) {
       if (!token || !teamId) return;
-      const body = newTaskBody(t.newTaskTitle, teamId);
-      if (view === boardViewIds.member) {
-        body.primaryAssigneeId = ctx.effectiveFilter === personalPanelId ? ctx.userId : columnId === noAssigneeColumnId ? null : columnId;
-      } else if (view === boardViewIds.project) body.parentId = columnId;
-      else if (view === boardViewIds.channel) body.channelId = columnId;
-      else if (view === boardViewIds.status && columnId === taskStatuses.doing) body.status = taskStatuses.doing;
-      try {
-        const created = await send<TaskRecord>(taskRoutes.list, "POST", body);
-        if (view === boardViewIds.status && columnId === taskStatuses.done) {
-          const patch: TaskPatch = { completed: true, version: created.version };
-          await send(taskRoutes.task(created.id), "PATCH", patch);
+      await oneCreation(async () => {
+        const body = newTaskBody(t.newTaskTitle, teamId);
+        if (view === boardViewIds.member) {
+          body.primaryAssigneeId = ctx.effectiveFilter === personalPanelId ? ctx.userId : columnId === noAssigneeColumnId ? null : columnId;
+        } else if (view === boardViewIds.project) body.parentId = columnId;
+        else if (view === boardViewIds.channel) body.channelId = columnId;
+        else if (view === boardViewIds.status && columnId === taskStatuses.doing) body.status = taskStatuses.doing;
+        try {
+          const created = await send<TaskRecord>(taskRoutes.list, "POST", body);
+          if (view === boardViewIds.status && columnId === taskStatuses.done) {
+            const patch: TaskPatch = { completed: true, version: created.version };
+            await send(taskRoutes.task(created.id), "PATCH", patch);
+          }
+          await ctx.load();
+          ctx.openTask(created.id, true);
+        } catch (err) {
+          await ctx.boxes.alert(errorMessage(err, t.createFailed));
         }
-        await ctx.load();
-        ctx.openTask(created.id, true);
-      } catch (err) {
-        await ctx.boxes.alert(errorMessage(err, t.createFailed));
-      }
+      });
     },
 
     async createProject(teamId) {
       if (!token || !teamId) return;
-      try {
-        const created = await send<TaskRecord>(taskRoutes.list, "POST", newTaskBody(t.newProjectTitle, teamId));
-        const patch: TaskPatch = { isProject: true, version: created.version };
-        await send(taskRoutes.task(created.id), "PATCH", patch);
-        await ctx.load();
-        ctx.openTask(created.id, true);
-      } catch (err) {
-        await ctx.boxes.alert(errorMessage(err, t.createFailed));
-      }
+      await oneCreation(async () => {
+        try {
+          const created = await send<TaskRecord>(taskRoutes.list, "POST", newTaskBody(t.newProjectTitle, teamId));
+          const patch: TaskPatch = { isProject: true, version: created.version };
+          await send(taskRoutes.task(created.id), "PATCH", patch);
+          await ctx.load();
+          ctx.openTask(created.id, true);
+        } catch (err) {
+          await ctx.boxes.alert(errorMessage(err, t.createFailed));
+        }
+      });
     },
 
     async archiveTask(task) {

@@ -48,6 +48,7 @@ export function useTaskScreen() {
   openTaskRef.current = openTaskId;
 
   const { applyOrder, dropCard, reorders } = boards;
+  const creating = useRef(false);
   const actions: BoardActions = useMemo(
     () =>
       boardActions({
@@ -65,6 +66,7 @@ export function useTaskScreen() {
         applyOrder,
         dropCard,
         reorders,
+        creating,
       }),
     [token, userId, effectiveFilter, boxes, load, applyOrder, dropCard, reorders],
   );
