@@ -323,6 +323,12 @@ describe("what a member typed and moved on the calendar is kept", () => {
     const failure = panel.locator(".task-detail__error");
     await failure.filter({ hasText: "점검 중" }).waitFor();
     expect(await panel.locator(".task-detail-description").innerText()).toBe("적어 둔 안건");
+    // Escape from the description fails the same way and leaves the keyboard there, not on the page.
+    await panel.locator(".task-detail-description").click();
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(300);
+    expect(await panel.count()).toBe(1);
+    expect(await page.evaluate(() => document.activeElement?.classList.contains("task-detail-description"))).toBe(true);
     app.svc.faults.add({ method: "DELETE", path: `/calendar/events/${ev.id}`, status: 503, body: { error: "삭제 점검 중" } });
     await panel.getByRole("button", { name: "삭제" }).click();
     await failure.filter({ hasText: "삭제 점검 중" }).waitFor();
