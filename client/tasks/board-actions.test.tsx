@@ -281,6 +281,34 @@ describe("archiving a card", () => {
   });
 });
 
+describe("the keyboard after a card's own button takes it away", () => {
+  it("goes to the next card after an archive, to the card after a transfer answer, and beside a restored entry", async () => {
+    const team = await freshTeam();
+    seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "끝난 일", completed: true });
+    seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "남은 일" });
+    seedTask(svc.store, { workspaceId: team, creatorId: kim.user.id, title: "넘겨받을 일", assigneeId: kim.user.id, transferTo: me.user.id });
+    mount();
+    await waitFor(() => expect(titles(noAssigneeColumnId)).toEqual(["끝난 일", "남은 일"]));
+    const press = (button: HTMLElement) => {
+      button.focus();
+      fireEvent.click(button);
+    };
+
+    press(within(column(noAssigneeColumnId)).getByRole("button", { name: "보관" }));
+    await waitFor(() => expect(document.activeElement).toBe(cardEl("남은 일")));
+
+    press(screen.getByRole("button", { name: "수락" }));
+    await waitFor(() => expect(screen.queryByRole("button", { name: "수락" })).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(cardEl("넘겨받을 일")));
+
+    // The last archived entry restored: the sidebar's archive panel takes it.
+    fireEvent.click(screen.getByRole("button", { name: "완료된 업무" }));
+    press(await screen.findByRole("button", { name: "보드로 되돌리기" }));
+    await waitFor(() => expect(screen.queryByRole("button", { name: "보드로 되돌리기" })).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("button", { name: "완료된 업무" })));
+  });
+});
+
 describe("overlapping loads", () => {
   const staleBoard = (team: string): { columns: TaskColumn[] } => ({ columns: [{ id: noAssigneeColumnId, label: "없음", kind: "unassigned", tasks: [{ ...task(storedTasks(svc.store).find((t) => t.workspaceId === team)!.id), title: "옛 답" } as never] }] });
 
