@@ -39,15 +39,20 @@ afterEach(() => {
 
 const bell = () => document.querySelector<HTMLButtonElement>(".shell-notifications > button")!;
 
+/** The shell on the task screen; answers the task sidebar. */
+async function openTaskScreen() {
+  render(
+    <SessionStub>
+      <AppShell screens={screens} />
+    </SessionStub>,
+  );
+  await userEvent.click(within(screen.getByRole("navigation", { name: "주 메뉴" })).getByRole("button", { name: "업무" }));
+  return screen.findByRole("navigation", { name: "업무" });
+}
+
 describe("the task sidebar's notifications", () => {
   it("are the bell's: one opened from the sidebar lowers the bell's count at once, read once on the service", async () => {
-    render(
-      <SessionStub>
-        <AppShell screens={screens} />
-      </SessionStub>,
-    );
-    await userEvent.click(within(screen.getByRole("navigation", { name: "주 메뉴" })).getByRole("button", { name: "업무" }));
-    const sidebar = await screen.findByRole("navigation", { name: "업무" });
+    const sidebar = await openTaskScreen();
     await within(sidebar).findByText("알림 2");
     expect(bell().getAttribute("aria-label")).toBe("알림 3개");
     await userEvent.click(within(sidebar).getByText("알림 2"));
@@ -66,13 +71,7 @@ describe("the task sidebar's notifications", () => {
   });
 
   it("leave the keyboard on the next entry once the one opened is read, and the panel gives it back there", async () => {
-    render(
-      <SessionStub>
-        <AppShell screens={screens} />
-      </SessionStub>,
-    );
-    await userEvent.click(within(screen.getByRole("navigation", { name: "주 메뉴" })).getByRole("button", { name: "업무" }));
-    const sidebar = await screen.findByRole("navigation", { name: "업무" });
+    const sidebar = await openTaskScreen();
     const entry = await within(sidebar).findByRole("button", { name: "알림 2" });
     entry.focus();
     await userEvent.keyboard("{Enter}");
