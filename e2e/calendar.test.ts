@@ -2,7 +2,7 @@
 // calendar zone (Seoul): months, filters, moving and resizing bars, a quick-create task and the event panel.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { AuthResponse } from "../contract";
+import { textLimits, textLimitText, type AuthResponse } from "../contract";
 import { seedChannel } from "../devservice/records/chat";
 import { seedEvent, storedEvents } from "../devservice/records/events";
 import { seedLayer } from "../devservice/records/integrations";
@@ -338,6 +338,35 @@ describe("what a member typed and moved on the calendar is kept", () => {
     await expect.poll(() => panel.count()).toBe(0);
     app.svc.faults.clear();
     expect(stored().description ?? "").toBe("");
+  });
+
+  it("keeps a refused title's failure in sight when the description stored after it goes through", async () => {
+    const { me, team } = await member();
+    const s = app.svc.store;
+    const ev = seedEvent(s, { workspaceId: team, title: "주간 회의", startsAt: seoul("2026-12-08") });
+    const stored = () => storedEvents(s).find((e) => e.id === ev.id)!;
+    const page = await pageInZone(app.browser, browserZone);
+    await openCalendar(page, app.pageUrl, me);
+    await gotoMonth(page, "2026년 12월");
+    await bar(page, ev.id).dblclick();
+    const panel = page.getByRole("dialog", { name: "일정" });
+    // A title one character over the service's limit, pasted, and a line of description.
+    await panel.locator(".task-detail-title").click();
+    await panel.locator(".task-detail-title").evaluate((el, text) => {
+      el.textContent = text;
+      el.dispatchEvent(new InputEvent("input", { bubbles: true }));
+    }, "가".repeat(textLimits.title + 1));
+    await panel.locator(".task-detail-description").click();
+    await page.keyboard.type("적어 둔 안건");
+    // Leaving the description stores it; the title is still refused, and its line stays.
+    await page.keyboard.press("Tab");
+    await expect.poll(() => stored().description).toContain("적어 둔 안건");
+    await page.waitForTimeout(200);
+    expect(await panel.locator(".task-detail__error").innerText()).toContain(textLimitText("title"));
+    expect(stored().title).toBe("주간 회의");
+    await shot(page, "calendar-event-title-refused");
+    await panel.locator(".task-detail__error").getByRole("button", { name: "저장하지 않고 닫기" }).click();
+    await expect.poll(() => panel.count()).toBe(0);
   });
 
   it("keeps the rows of a six-week month their height, the pane scrolling to the last one", async () => {
