@@ -369,6 +369,22 @@ describe("what a member typed and moved on the calendar is kept", () => {
     await expect.poll(() => panel.count()).toBe(0);
   });
 
+  it("opens a day list of the month's last row upwards, whole inside the window", async () => {
+    const { me, team } = await member();
+    for (let i = 1; i <= 30; i++) seedTask(app.svc.store, { workspaceId: team, creatorId: me.user.id, title: `마감 ${i}`, startsAtIso: seoul("2026-12-30") });
+    const page = await pageInZone(app.browser, browserZone);
+    await openCalendar(page, app.pageUrl, me);
+    await gotoMonth(page, "2026년 12월");
+    await dayCell(page, "2026-12-30").getByRole("button", { name: /개 더 보기/ }).click();
+    const list = page.locator(".cal-more-popover");
+    await list.getByText("마감 30").waitFor({ state: "attached" });
+    const box = (await list.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(840);
+    expect(box.height).toBeGreaterThan(300);
+    await shot(page, "calendar-more-last-row");
+  });
+
   it("keeps the rows of a six-week month their height, the pane scrolling to the last one", async () => {
     const { me, team } = await member();
     const s = app.svc.store;
