@@ -235,8 +235,11 @@ describe("the month calendar", () => {
     await title.click();
     await page.keyboard.press("Control+A");
     await page.keyboard.type("R&D 회의 <x>");
-    await description.click();
+    // Enter ends the one-line title and takes the keyboard on to the description.
+    await page.keyboard.press("Enter");
     await expect.poll(() => storedEvents(s).find((e) => e.id === ev.id)!.title).toBe("R&D 회의 <x>");
+    expect(await description.evaluate((el) => el === document.activeElement)).toBe(true);
+    await description.click();
 
     await page.keyboard.press("End");
     await page.keyboard.type(" ");

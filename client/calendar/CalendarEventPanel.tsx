@@ -95,10 +95,12 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
         empty={s.titleEmpty}
         onInput={(e) => s.setTitleEmpty(!(e.currentTarget.textContent ?? "").trim())}
         onKeyDown={(e) => {
-          // The title is one line.
+          // The title is one line: Enter ends it, and the keyboard goes on to the description (the blur saves
+          // the title) rather than to the page's body.
           if (e.key === "Enter" && !e.nativeEvent.isComposing) {
             e.preventDefault();
-            e.currentTarget.blur();
+            if (s.descriptionRef.current) s.descriptionRef.current.focus();
+            else e.currentTarget.blur();
           }
         }}
         onBlur={() => void s.saveTitle()}
