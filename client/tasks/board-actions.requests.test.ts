@@ -39,6 +39,7 @@ function actions(filter = "all") {
     dropCard: () => {},
     reorders: { sent: () => {}, answered: () => false },
     creating: { current: false },
+    moving: new Set(),
   };
   return boardActions(ctx);
 }

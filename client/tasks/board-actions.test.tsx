@@ -195,6 +195,23 @@ describe("dragging cards", () => {
     expect(t.assigneeId).toBeNull();
   });
 
+  it("sends one move of a card dropped twice before the first move is answered, and tells no refusal", async () => {
+    const team = await freshTeam();
+    seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "두 번 끈 카드" });
+    mount();
+    await waitFor(() => expect(titles(noAssigneeColumnId)).toEqual(["두 번 끈 카드"]));
+    const sent = writesSent();
+    drop("두 번 끈 카드", { column: kim.user.id });
+    drop("두 번 끈 카드", { column: kim.user.id });
+    await waitFor(() => expect(titles(kim.user.id)).toEqual(["두 번 끈 카드"]));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(sent.filter((s) => s.call.endsWith("/move"))).toHaveLength(1);
+    expect(screen.queryByRole("alert")).toBeNull();
+    // Once it has landed, the card moves again.
+    drop("두 번 끈 카드", { column: me.user.id });
+    await waitFor(() => expect(titles(me.user.id)).toEqual(["두 번 끈 카드"]));
+  });
+
   it("restores the service's order after a failed reorder", async () => {
     const team = await freshTeam();
     for (const title of ["가", "나", "다"]) seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title });

@@ -41,6 +41,8 @@ export interface BoardActionContext {
   reorders: ReorderGuard;
   /** Set while a task or project is being made: a second click of "+" then makes no second one. */
   creating: { current: boolean };
+  /** The tasks whose move is out: the card still stands where it was, and a second move of it would send its old version. */
+  moving: Set<string>;
 }
 
 /** What a reorder tells the loads: while one is out, no load begun before its answer applies. */
@@ -95,17 +97,22 @@ export function boardActions(ctx: BoardActionContext): BoardActions {
 
   return {
     async moveTaskToColumn(task, columnId, view, fromColumnId) {
-      if (!token) return;
+      if (!token || ctx.moving.has(task.id)) return;
       const body: TaskMoveBody = { view, columnId, version: task.version ?? 0, ...(fromColumnId ? { fromColumnId } : {}) };
+      ctx.moving.add(task.id);
       try {
-        await send(taskRoutes.move(task.id), taskActionMethod, body);
-      } catch (err) {
-        ctx.setBanner(errorMessage(err, t.moveFailed));
-        await ctx.load().catch(log);
-        return;
+        try {
+          await send(taskRoutes.move(task.id), taskActionMethod, body);
+        } catch (err) {
+          ctx.setBanner(errorMessage(err, t.moveFailed));
+          await ctx.load().catch(log);
+          return;
+        }
+        ctx.setBanner("");
+        if (!(await loadAfter())) await ctx.load().catch(log);
+      } finally {
+        ctx.moving.delete(task.id);
       }
-      ctx.setBanner("");
-      if (!(await loadAfter())) await ctx.load().catch(log);
     },
 
     async reorderColumnTasks(columnId, orderedIds, view, teamId) {

@@ -49,6 +49,7 @@ export function useTaskScreen() {
 
   const { applyOrder, dropCard, reorders } = boards;
   const creating = useRef(false);
+  const moving = useRef(new Set<string>()).current;
   const actions: BoardActions = useMemo(
     () =>
       boardActions({
@@ -67,6 +68,7 @@ export function useTaskScreen() {
         dropCard,
         reorders,
         creating,
+        moving,
       }),
     [token, userId, effectiveFilter, boxes, load, applyOrder, dropCard, reorders],
   );
