@@ -2,7 +2,7 @@
 // calendar zone (Seoul): months, filters, moving and resizing bars, a quick-create task and the event panel.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { AuthResponse } from "../contract";
+import { textLimits, textLimitText, type AuthResponse } from "../contract";
 import { seedChannel } from "../devservice/records/chat";
 import { seedEvent, storedEvents } from "../devservice/records/events";
 import { seedLayer } from "../devservice/records/integrations";
@@ -235,8 +235,11 @@ describe("the month calendar", () => {
     await title.click();
     await page.keyboard.press("Control+A");
     await page.keyboard.type("R&D 회의 <x>");
-    await description.click();
+    // Enter ends the one-line title and takes the keyboard on to the description.
+    await page.keyboard.press("Enter");
     await expect.poll(() => storedEvents(s).find((e) => e.id === ev.id)!.title).toBe("R&D 회의 <x>");
+    expect(await description.evaluate((el) => el === document.activeElement)).toBe(true);
+    await description.click();
 
     await page.keyboard.press("End");
     await page.keyboard.type(" ");
@@ -323,6 +326,12 @@ describe("what a member typed and moved on the calendar is kept", () => {
     const failure = panel.locator(".task-detail__error");
     await failure.filter({ hasText: "점검 중" }).waitFor();
     expect(await panel.locator(".task-detail-description").innerText()).toBe("적어 둔 안건");
+    // Escape from the description fails the same way and leaves the keyboard there, not on the page.
+    await panel.locator(".task-detail-description").click();
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(300);
+    expect(await panel.count()).toBe(1);
+    expect(await page.evaluate(() => document.activeElement?.classList.contains("task-detail-description"))).toBe(true);
     app.svc.faults.add({ method: "DELETE", path: `/calendar/events/${ev.id}`, status: 503, body: { error: "삭제 점검 중" } });
     await panel.getByRole("button", { name: "삭제" }).click();
     await failure.filter({ hasText: "삭제 점검 중" }).waitFor();
@@ -332,6 +341,51 @@ describe("what a member typed and moved on the calendar is kept", () => {
     await expect.poll(() => panel.count()).toBe(0);
     app.svc.faults.clear();
     expect(stored().description ?? "").toBe("");
+  });
+
+  it("keeps a refused title's failure in sight when the description stored after it goes through", async () => {
+    const { me, team } = await member();
+    const s = app.svc.store;
+    const ev = seedEvent(s, { workspaceId: team, title: "주간 회의", startsAt: seoul("2026-12-08") });
+    const stored = () => storedEvents(s).find((e) => e.id === ev.id)!;
+    const page = await pageInZone(app.browser, browserZone);
+    await openCalendar(page, app.pageUrl, me);
+    await gotoMonth(page, "2026년 12월");
+    await bar(page, ev.id).dblclick();
+    const panel = page.getByRole("dialog", { name: "일정" });
+    // A title one character over the service's limit, pasted, and a line of description.
+    await panel.locator(".task-detail-title").click();
+    await panel.locator(".task-detail-title").evaluate((el, text) => {
+      el.textContent = text;
+      el.dispatchEvent(new InputEvent("input", { bubbles: true }));
+    }, "가".repeat(textLimits.title + 1));
+    await panel.locator(".task-detail-description").click();
+    await page.keyboard.type("적어 둔 안건");
+    // Leaving the description stores it; the title is still refused, and its line stays.
+    await page.keyboard.press("Tab");
+    await expect.poll(() => stored().description).toContain("적어 둔 안건");
+    await page.waitForTimeout(200);
+    expect(await panel.locator(".task-detail__error").innerText()).toContain(textLimitText("title"));
+    expect(stored().title).toBe("주간 회의");
+    await shot(page, "calendar-event-title-refused");
+    await panel.locator(".task-detail__error").getByRole("button", { name: "저장하지 않고 닫기" }).click();
+    await expect.poll(() => panel.count()).toBe(0);
+  });
+
+  it("opens a day list of the month's last row upwards, whole inside the window", async () => {
+    const { me, team } = await member();
+    for (let i = 1; i <= 30; i++) seedTask(app.svc.store, { workspaceId: team, creatorId: me.user.id, title: `마감 ${i}`, startsAtIso: seoul("2026-12-30") });
+    const page = await pageInZone(app.browser, browserZone);
+    await openCalendar(page, app.pageUrl, me);
+    await gotoMonth(page, "2026년 12월");
+    await dayCell(page, "2026-12-30").getByRole("button", { name: /개 더 보기/ }).click();
+    const list = page.locator(".cal-more-popover");
+    await list.getByText("마감 30").waitFor({ state: "attached" });
+    const box = (await list.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(840);
+    expect(box.height).toBeGreaterThan(300);
+    await shot(page, "calendar-more-last-row");
   });
 
   it("keeps the rows of a six-week month their height, the pane scrolling to the last one", async () => {

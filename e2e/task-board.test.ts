@@ -204,4 +204,26 @@ describe("the task boards", () => {
     expect(watch.errors).toEqual([]);
     await page.close();
   });
+
+  it("scrolls a column of 600 cards down to its last card, drawing only those in view", async () => {
+    const { me, team } = await twoTeams();
+    for (let i = 1; i <= 600; i++) seedTask(app.svc.store, { workspaceId: team, creatorId: me.user.id, title: `긴 목록 ${i}` });
+    const page = await app.newPage();
+    await openTaskScreen(page, app.pageUrl, me);
+    const body = boardColumn(page, "담당자 없음").locator(".task-column__body");
+    await taskCard(page, "긴 목록 1").waitFor();
+    // As a member's wheel does: down the column by a view at a time until it goes no further.
+    await body.hover();
+    let before = -1;
+    for (let step = 0; step < 200; step++) {
+      const top = await body.evaluate((el) => el.scrollTop);
+      if (top === before) break;
+      before = top;
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(20);
+    }
+    await taskCard(page, "긴 목록 600").waitFor();
+    expect(await body.locator(".task-card").count()).toBeLessThan(40);
+    await page.close();
+  });
 });

@@ -8,7 +8,7 @@ import { MentionEditor, openReferenceFromClick, useMentionMenu, type MentionMemb
 import type { OpenReference } from "../core/shell/screen-props";
 import { IconButton } from "../core/ui";
 import { DayField } from "../task-detail/DayField";
-import { DetailSheet, DetailTitleField, PropertyRow, SheetFailure } from "../task-detail/DetailSheet";
+import { DetailSheet, DetailTitleField, leaveEditedField, PropertyRow, SheetFailure } from "../task-detail/DetailSheet";
 import { itemEndDay, itemStartDay, maxDayKey, minDayKey } from "./calendar-model";
 import { calendarTexts as t } from "./calendar-texts";
 import { useEventSaves } from "./use-event-saves";
@@ -55,12 +55,12 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
   const close = async () => {
     if (closing) return;
     // The field being edited reports first: a title or a day typed and not yet left.
-    const at = document.activeElement;
-    if (at instanceof HTMLElement && at !== document.body) at.blur();
+    const giveBack = leaveEditedField();
     setClosing(true);
     const saved = await s.saveAll();
     setClosing(false);
     if (saved) onClose();
+    else giveBack();
   };
 
   const deleteEvent = async () => {
@@ -95,10 +95,12 @@ export function CalendarEventPanel({ token, event, timeZone, color, members, all
         empty={s.titleEmpty}
         onInput={(e) => s.setTitleEmpty(!(e.currentTarget.textContent ?? "").trim())}
         onKeyDown={(e) => {
-          // The title is one line.
+          // The title is one line: Enter ends it, and the keyboard goes on to the description (the blur saves
+          // the title) rather than to the page's body.
           if (e.key === "Enter" && !e.nativeEvent.isComposing) {
             e.preventDefault();
-            e.currentTarget.blur();
+            if (s.descriptionRef.current) s.descriptionRef.current.focus();
+            else e.currentTarget.blur();
           }
         }}
         onBlur={() => void s.saveTitle()}

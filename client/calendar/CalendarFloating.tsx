@@ -29,7 +29,7 @@ export function MorePopover({ more, panelRef, items, zone, teamColors, resizeId,
       ref={panelRef}
       className="cal-more-popover"
       label={`${weekdayLabelOf(more.date)} ${dayOfMonth(more.date)}`}
-      style={{ left: more.x, top: more.y, width: popoverWidth }}
+      style={{ left: more.x, ...(more.bottom === undefined ? { top: more.y } : { top: "auto", bottom: more.bottom, maxHeight: `min(360px, calc(100vh - ${more.bottom + 8}px))` }), width: popoverWidth }}
     >
       <div className="cal-more-popover__head">
         <span className="cal-more-popover__weekday">{weekdayLabelOf(more.date)}</span>

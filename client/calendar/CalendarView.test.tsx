@@ -272,9 +272,14 @@ describe("the calendar screen", () => {
     expect(document.querySelector(".cal-quick-create__days")!.textContent).toBe(eighth);
   });
 
-  it("keeps the day list on screen near the window's right edge", () => {
-    expect(morePopoverPosition({ left: 1200, bottom: 300 }, 1280)).toEqual({ x: 1000, y: 304 });
-    expect(morePopoverPosition({ left: 300, bottom: 100 }, 1280)).toEqual({ x: 300, y: 104 });
+  it.each([
+    { case: "near the right edge", button: { left: 1200, top: 280, bottom: 300 }, place: { x: 1000, y: 304 } },
+    { case: "with room below", button: { left: 300, top: 80, bottom: 100 }, place: { x: 300, y: 104 } },
+    { case: "just room enough below", button: { left: 300, top: 448, bottom: 468 }, place: { x: 300, y: 472 } },
+    // The month's last row in an 840 px window: the list opens upwards, its bottom 4 px over the button.
+    { case: "in the month's last row", button: { left: 725, top: 710, bottom: 730 }, place: { x: 725, bottom: 134 } },
+  ])("keeps the day list on screen $case", ({ button, place }) => {
+    expect(morePopoverPosition(button, 1280, 840)).toEqual(place);
   });
 });
 

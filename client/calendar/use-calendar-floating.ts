@@ -2,16 +2,28 @@ import { useCallback, useRef, useState, type MouseEvent as ReactMouseEvent } fro
 import type { CalendarItem } from "../../contract";
 import { useDismiss, useFloatingFocus } from "../core/ui";
 
-/** Where the "more" popover opens under its button: never closer than 280 px to the window's right edge. */
-export function morePopoverPosition(button: { left: number; bottom: number }, windowWidth: number): { x: number; y: number } {
-  return { x: Math.min(button.left, windowWidth - 280), y: button.bottom + 4 };
+/** The popover's greatest height (its style's), and the margin it keeps from the window's bottom. */
+const morePopoverHeight = 360;
+const windowMargin = 8;
+
+/**
+ * Where the "more" popover opens under its button: never closer than 280 px to the window's right edge.
+ * Where the window's bottom leaves it too little room (a day of the month's last rows), it opens above
+ * the button instead, its bottom edge `bottom` px from the window's, when there is more room there.
+ */
+export function morePopoverPosition(button: { left: number; top?: number; bottom: number }, windowWidth: number, windowHeight = Infinity): MorePlace {
+  const x = Math.min(button.left, windowWidth - 280);
+  const below = windowHeight - (button.bottom + 4) - windowMargin;
+  const top = button.top ?? button.bottom;
+  const above = top - 4 - windowMargin;
+  if (below < morePopoverHeight && above > below) return { x, bottom: windowHeight - (top - 4) };
+  return { x, y: button.bottom + 4 };
 }
 
-export interface MoreOpen {
-  date: string;
-  x: number;
-  y: number;
-}
+/** The popover's left edge, and its top edge or, opened upwards, its bottom's distance from the window's bottom. */
+export type MorePlace = { x: number; y: number; bottom?: undefined } | { x: number; bottom: number; y?: undefined };
+
+export type MoreOpen = MorePlace & { date: string };
 
 export interface MenuOpen {
   item: CalendarItem;
@@ -61,7 +73,7 @@ export function useCalendarFloating() {
       setMenu(null);
       moreButton.current = button;
       moreFocus.noteOpen(press);
-      setMore({ date: day, ...morePopoverPosition(button.getBoundingClientRect(), window.innerWidth) });
+      setMore({ date: day, ...morePopoverPosition(button.getBoundingClientRect(), window.innerWidth, window.innerHeight) });
     },
     [moreFocus],
   );

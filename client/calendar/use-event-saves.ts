@@ -30,6 +30,8 @@ export function useEventSaves({ token, event, onSaved }: EventSaveInputs) {
   const [failure, setFailure] = useState<string | null>(null);
   const stored = useRef({ title: "", description: "" });
   const queue = useRef<Promise<unknown>>(Promise.resolve());
+  // What is still unsaved, by what the save was for: the line keeps a failure until that save goes through.
+  const failing = useRef(new Map<string, string>());
   const latest = useRef({ token, event, onSaved });
   latest.current = { token, event, onSaved };
 
@@ -44,16 +46,22 @@ export function useEventSaves({ token, event, onSaved }: EventSaveInputs) {
       stored.current.description = descriptionRef.current.innerHTML;
     }
     setDescriptionEmpty(isBlankHtml(e.description ?? ""));
+    failing.current.clear();
     setFailure(null);
   }, [event.id, token]);
 
-  /** Runs one request after the ones before it; true when it went through. */
-  const run = useCallback((send: () => Promise<void>, fallback: string): Promise<boolean> => {
+  /** Runs one request after the ones before it; true when it went through. `key` names what it saves. */
+  const run = useCallback((send: () => Promise<void>, fallback: string, key: string = fallback): Promise<boolean> => {
     const step = queue.current.then(send).then(
-      () => true,
+      () => {
+        if (failing.current.delete(key)) setFailure([...failing.current.values()].at(-1) ?? null);
+        return true;
+      },
       (err: unknown) => {
         logError("[calendar]", fallback, err);
-        setFailure(errorMessage(err, fallback));
+        const message = errorMessage(err, fallback);
+        failing.current.set(key, message);
+        setFailure(message);
         return false;
       },
     );
@@ -64,7 +72,6 @@ export function useEventSaves({ token, event, onSaved }: EventSaveInputs) {
   const update = async (body: CalendarEventPatch) => {
     const { token, event } = latest.current;
     const answer = await apiRequest<CalendarItem>(calendarRoutes.event(event.id), { method: calendarEventUpdateMethod, token, body: JSON.stringify(body) });
-    setFailure(null);
     latest.current.onSaved(answer);
   };
 
@@ -77,7 +84,7 @@ export function useEventSaves({ token, event, onSaved }: EventSaveInputs) {
         if (title === null) return;
         await update({ title });
         stored.current.title = title;
-      }, t.saveFailed),
+      }, t.saveFailed, "title"),
     [run],
   );
 
@@ -91,7 +98,7 @@ export function useEventSaves({ token, event, onSaved }: EventSaveInputs) {
         if (sanitizeHtml(html) === sanitizeHtml(stored.current.description)) return;
         await update({ description: html });
         stored.current.description = html;
-      }, t.saveFailed),
+      }, t.saveFailed, "description"),
     [run],
   );
 

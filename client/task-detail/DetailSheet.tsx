@@ -96,6 +96,19 @@ export function DetailSheet({ label, backLabel, onClose, marks, className, backd
   );
 }
 
+/**
+ * Takes the keyboard off the field being edited, so that what was typed there reports before a close.
+ * The call it answers puts the keyboard back when the sheet stays open, rather than on the page's body.
+ */
+export function leaveEditedField(): () => void {
+  const at = document.activeElement;
+  if (!(at instanceof HTMLElement) || at === document.body) return () => {};
+  at.blur();
+  return () => {
+    if (at.isConnected) at.focus();
+  };
+}
+
 export interface SheetFailureProps {
   text: string;
   /** The way out that gives up what is not stored, offered while a save keeps failing. */

@@ -17,6 +17,8 @@ let shown: TaskDetail;
 let confirmAnswer: boolean;
 let memberZone: string;
 let hiddenList: unknown[];
+/** Every write is refused, as by a service in maintenance. */
+let refuseWrites: boolean;
 const boxes: BlockingBoxes = { confirm: async () => confirmAnswer, alert: async () => {}, prompt: async () => null };
 
 const detail = (fields: Partial<TaskDetail> = {}): TaskDetail =>
@@ -51,6 +53,7 @@ beforeEach(() => {
   confirmAnswer = true;
   memberZone = "";
   hiddenList = [];
+  refuseWrites = false;
   shown = detail();
   vi.stubGlobal(
     "fetch",
@@ -58,6 +61,7 @@ beforeEach(() => {
       const path = new URL(url, "http://x").pathname.replace(/^\/v1/, "");
       const method = init.method ?? "GET";
       sent.push({ method, path, body: init.body ? JSON.parse(String(init.body)) : undefined });
+      if (refuseWrites && method !== "GET") return new Response(JSON.stringify({ error: "점검 중" }), { status: 503, headers: { "Content-Type": "application/json" } });
       const body =
         path === "/me/settings"
           ? { timeZone: memberZone }
@@ -276,6 +280,25 @@ describe("Escape over the panel", () => {
     fireEvent.keyDown(title, { key: "Escape", isComposing: composing, keyCode: composing ? 229 : 27 });
     await act(async () => {});
     expect(h.onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+
+  it("stays open with the keyboard back in the title when the typing cannot be stored on the way out", async () => {
+    const h = await openPanel(detail());
+    const title = screen.getByRole("textbox", { name: "제목 없는 업무" });
+    refuseWrites = true;
+    title.focus();
+    title.innerHTML = "보고서 초안";
+    fireEvent.input(title);
+    fireEvent.keyDown(title, { key: "Escape" });
+    await screen.findByText("점검 중");
+    expect(h.onClose).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(title);
+    expect(title.textContent).toBe("보고서 초안");
+    // Once the service takes writes again, the same key stores the title and closes.
+    refuseWrites = false;
+    fireEvent.keyDown(title, { key: "Escape" });
+    await waitFor(() => expect(h.onClose).toHaveBeenCalledTimes(1));
+    expect(changes().at(-1)?.body).toMatchObject({ title: "보고서 초안" });
   });
 
   it("closes a chip's own menu first and gives the keyboard back to the chip", async () => {

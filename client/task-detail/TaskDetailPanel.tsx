@@ -5,7 +5,7 @@ import { isBlankHtml } from "../core/html-text";
 import { MentionEditor, openReferenceFromClick, useMentionMenu } from "../core/rich-text";
 import { sanitizeHtml } from "../core/sanitize";
 import type { OpenReference } from "../core/shell/screen-props";
-import { DetailSheet, DetailTitleField, LoadingSheet, SheetFailure } from "./DetailSheet";
+import { DetailSheet, DetailTitleField, leaveEditedField, LoadingSheet, SheetFailure } from "./DetailSheet";
 import { TaskDetailDialogs, type OpenDialog } from "./TaskDetailDialogs";
 import { TaskMainRows, TaskMoreRows } from "./TaskDetailRows";
 import { TaskMoreMenu } from "./TaskMoreMenu";
@@ -105,10 +105,12 @@ export function TaskDetailPanel(props: TaskDetailPanelProps) {
   // Every way out sends the typing first; when that fails the panel stays with its failure line.
   const close = async () => {
     // A day being typed reports as it leaves its field, and goes out before the typing.
-    const at = document.activeElement;
-    if (at instanceof HTMLElement && at !== document.body) at.blur();
+    const giveBack = leaveEditedField();
     if (await s.flushTyping(true)) onClose();
-    else setCloseFailed(true);
+    else {
+      setCloseFailed(true);
+      giveBack();
+    }
   };
 
   const choose = (patch: TaskPatch, what: string) => {

@@ -65,9 +65,9 @@ export function BoundBoard({ board, actions: a, filter, userId, onOpen }: BoundB
       onMove={(task, columnId, fromColumnId) => moves.move(task, fromColumnId, columnId)}
       onReorder={moves.reorder}
       onAdd={(columnId) => void a.createTaskInColumn(columnId, teamId, view)}
-      onArchive={(task) => void a.archiveTask(task)}
-      onAcceptTransfer={(id) => void a.acceptTransfer(id)}
-      onRejectTransfer={(id) => void a.rejectTransfer(id)}
+      onArchive={(task) => a.archiveTask(task)}
+      onAcceptTransfer={(id) => a.acceptTransfer(id)}
+      onRejectTransfer={(id) => a.rejectTransfer(id)}
     />
   );
 }

@@ -3,6 +3,7 @@ import { sanitizeHtml } from "../core/sanitize";
 import { Button } from "../core/ui";
 import { taskTitleOrDefault } from "../task-detail/task-titles";
 import { taskTexts as t } from "./task-texts";
+import { itemsAround, keepKeyboardNear } from "./keyboard-after";
 import { formatFullDateTime } from "../core/format";
 
 export interface TaskArchiveProps {
@@ -10,7 +11,7 @@ export interface TaskArchiveProps {
   teams: { id: string; name: string }[];
   archived: TaskRecord[];
   onOpen(task: TaskRecord): void;
-  onRestore(task: TaskRecord): void;
+  onRestore(task: TaskRecord): void | Promise<void>;
 }
 
 const archivedAtText = (at: string | null | undefined) => formatFullDateTime(at);
@@ -41,7 +42,16 @@ export function TaskArchive({ teams, archived, onOpen, onRestore }: TaskArchiveP
                       dangerouslySetInnerHTML={{ __html: sanitizeHtml(task.title) }}
                     />
                     <span className="task-archive__at">{archivedAtText(task.archivedAt)}</span>
-                    <Button size="sm" onClick={() => onRestore(task)}>
+                    <Button
+                      size="sm"
+                      className="task-archive__restore"
+                      onClick={(e) => {
+                        // The entry goes back to its board: the entry now in its place, the one before it, or the
+                        // sidebar's archive panel once none is left takes the keyboard.
+                        const around = itemsAround(e.currentTarget, ".task-archive", ".task-archive__restore");
+                        keepKeyboardNear(onRestore(task), () => [...around(), document.querySelector(".task-sidebar [aria-current]")]);
+                      }}
+                    >
                       {t.restore}
                     </Button>
                   </li>

@@ -22,9 +22,9 @@ export interface TaskBoardProps {
   onMove(task: TaskRecord, columnId: string, fromColumnId: string): void | Promise<void>;
   onReorder(columnId: string, orderedIds: string[]): void;
   onAdd(columnId: string): void;
-  onArchive?: (task: TaskRecord) => void;
-  onAcceptTransfer(transferId: string): void;
-  onRejectTransfer(transferId: string): void;
+  onArchive?: (task: TaskRecord) => void | Promise<void>;
+  onAcceptTransfer(transferId: string): void | Promise<void>;
+  onRejectTransfer(transferId: string): void | Promise<void>;
 }
 
 interface ColumnHandlers {
@@ -38,9 +38,9 @@ interface ColumnHandlers {
   /** Keeps each column's drop line by its column. */
   line(columnId: string, el: HTMLElement | null): void;
   add(columnId: string): void;
-  archive?: (task: TaskRecord) => void;
-  accept(transferId: string): void;
-  reject(transferId: string): void;
+  archive?: (task: TaskRecord) => void | Promise<void>;
+  accept(transferId: string): void | Promise<void>;
+  reject(transferId: string): void | Promise<void>;
 }
 
 const cardOf = (e: { target: EventTarget }) => (e.target as Element).closest?.<HTMLElement>(".task-card") ?? null;
@@ -225,7 +225,7 @@ interface BoardColumnProps {
   column: TaskColumn;
   currentUserId?: string | null;
   handlers: ColumnHandlers;
-  onArchive?: (task: TaskRecord) => void;
+  onArchive?: (task: TaskRecord) => void | Promise<void>;
 }
 
 // Half the gap between two cards, less half the line: the line lies centred in the gap.

@@ -2,6 +2,7 @@ import { memo } from "react";
 import { personalTaskVisibility, type TaskRecord } from "../../contract";
 import { Badge, Button, cx } from "../core/ui";
 import { BoardHtml } from "./board-html";
+import { itemsAround, keepKeyboardNear } from "./keyboard-after";
 import { taskTexts as t } from "./task-texts";
 
 export interface TaskCardProps {
@@ -9,10 +10,13 @@ export interface TaskCardProps {
   /** The card's position in its column; the board reads it from the drag and drop events. */
   index: number;
   currentUserId?: string | null;
-  onArchive?: (task: TaskRecord) => void;
-  onAcceptTransfer?: (transferId: string) => void;
-  onRejectTransfer?: (transferId: string) => void;
+  onArchive?: (task: TaskRecord) => void | Promise<void>;
+  onAcceptTransfer?: (transferId: string) => void | Promise<void>;
+  onRejectTransfer?: (transferId: string) => void | Promise<void>;
 }
+
+/** The task's card wherever the answered transfer has put it. */
+const cardOfTask = (id: string) => [...document.querySelectorAll<HTMLElement>(".task-card")].find((card) => card.dataset.taskId === id);
 
 /** The card's date text: exactly the record's texts, joined by the date chip's marks. */
 export function cardDateText(task: Pick<TaskRecord, "openEnded" | "startsAt" | "dueAt">): string {
@@ -59,7 +63,10 @@ export const TaskCard = memo(function TaskCard({ task, index, currentUserId, onA
           className="task-card__archive"
           onClick={(e) => {
             stop(e);
-            onArchive(task);
+            // The card goes: the one now in its place, the one before it, or the column's "+" takes the keyboard.
+            const around = itemsAround(e.currentTarget.closest(".task-card")!, ".task-column", ".task-card");
+            const column = e.currentTarget.closest(".task-column");
+            keepKeyboardNear(onArchive(task), () => [...around(), column?.querySelector(".task-column__add")]);
           }}
           onDoubleClick={stop}
         >
@@ -79,7 +86,7 @@ export const TaskCard = memo(function TaskCard({ task, index, currentUserId, onA
                 variant="primary"
                 onClick={(e) => {
                   stop(e);
-                  onAcceptTransfer?.(transfer.id);
+                  keepKeyboardNear(onAcceptTransfer?.(transfer.id), () => [cardOfTask(task.id)]);
                 }}
               >
                 {t.accept}
@@ -88,7 +95,7 @@ export const TaskCard = memo(function TaskCard({ task, index, currentUserId, onA
                 size="sm"
                 onClick={(e) => {
                   stop(e);
-                  onRejectTransfer?.(transfer.id);
+                  keepKeyboardNear(onRejectTransfer?.(transfer.id), () => [cardOfTask(task.id)]);
                 }}
               >
                 {t.reject}

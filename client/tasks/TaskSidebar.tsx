@@ -20,6 +20,14 @@ function Item({ active, label, onClick }: { active: boolean; label: string; onCl
   );
 }
 
+/** The entry after a notification's, else the one before it, else the chosen panel. */
+function neighbourOf(entry: HTMLElement): HTMLElement | null {
+  const nav = entry.closest(".task-sidebar");
+  const entries = [...(nav?.querySelectorAll<HTMLElement>(".task-sidebar__notification") ?? [])];
+  const i = entries.indexOf(entry);
+  return entries[i + 1] ?? entries[i - 1] ?? nav?.querySelector<HTMLElement>("[aria-current]") ?? null;
+}
+
 /** How many unread notifications the sidebar lists. */
 export const sidebarNotificationLimit = 8;
 
@@ -27,7 +35,9 @@ export const sidebarNotificationLimit = 8;
 export function TaskSidebar({ activePanel, onPanelChange, onNotificationOpen }: TaskSidebarProps) {
   const { items, markRead } = useNotifications();
   const notifications = items.filter(isUnread).slice(0, sidebarNotificationLimit);
-  const open = (n: NotificationItem) => {
+  const open = (n: NotificationItem, entry: HTMLElement) => {
+    // The entry goes once read: the keyboard moves to a neighbour first, so that the panel it opens gives it back there.
+    if (document.activeElement === entry) neighbourOf(entry)?.focus();
     markRead(n);
     onNotificationOpen(n);
   };
@@ -49,7 +59,7 @@ export function TaskSidebar({ activePanel, onPanelChange, onNotificationOpen }: 
           <ul className="task-sidebar__list">
             {notifications.map((n) => (
               <li key={n.id}>
-                <button type="button" className="side-nav__item task-sidebar__item task-sidebar__notification" title={n.title} onClick={() => open(n)}>
+                <button type="button" className="side-nav__item task-sidebar__item task-sidebar__notification" title={n.title} onClick={(e) => open(n, e.currentTarget)}>
                   {n.title}
                 </button>
               </li>

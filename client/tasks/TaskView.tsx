@@ -73,7 +73,7 @@ export function TaskView({ openTaskId, onOpenReference, onReferenceHandled }: Ta
               teams={s.isAllScope ? s.workspaces : currentTeam ? [currentTeam] : []}
               archived={s.data.archived}
               onOpen={(task) => s.setOpenTaskId(task.id)}
-              onRestore={(task) => void s.actions.unarchiveTask(task)}
+              onRestore={(task) => s.actions.unarchiveTask(task)}
             />
           ) : s.isAllScope ? (
             s.workspaces.map((w) => {

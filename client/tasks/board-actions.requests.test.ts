@@ -38,6 +38,8 @@ function actions(filter = "all") {
     applyOrder: () => {},
     dropCard: () => {},
     reorders: { sent: () => {}, answered: () => false },
+    creating: { current: false },
+    moving: new Set(),
   };
   return boardActions(ctx);
 }

@@ -134,6 +134,25 @@ describe("adding a card", () => {
     expect(alerts).toEqual([]);
   });
 
+  it('makes one task of a double click on "+" and opens it', async () => {
+    await freshTeam();
+    mount();
+    await waitFor(() => expect(column(noAssigneeColumnId)).toBeTruthy());
+    const before = storedTasks(svc.store).length;
+    const add = within(column(noAssigneeColumnId)).getByRole("button", { name: "업무 추가" });
+    fireEvent.click(add);
+    fireEvent.click(add);
+    await waitFor(() => expect(opened()).toBeTruthy());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(storedTasks(svc.store)).toHaveLength(before + 1);
+    expect(opened()).toBe(storedTasks(svc.store).at(-1)!.id);
+    // Once that one is made, "+" makes the next.
+    fireEvent.click(screen.getByRole("button", { name: "뒤로" }));
+    await waitFor(() => expect(opened()).toBeFalsy());
+    fireEvent.click(within(column(noAssigneeColumnId)).getByRole("button", { name: "업무 추가" }));
+    await waitFor(() => expect(storedTasks(svc.store)).toHaveLength(before + 2));
+  });
+
   it("shows a refused creation in the message box and opens nothing", async () => {
     await freshTeam();
     mount();
@@ -174,6 +193,23 @@ describe("dragging cards", () => {
     await screen.findByText(/다른 곳에서 먼저 바뀐 업무입니다/);
     await waitFor(() => expect(titles(noAssigneeColumnId)).toEqual(["새로 고친 카드"]));
     expect(t.assigneeId).toBeNull();
+  });
+
+  it("sends one move of a card dropped twice before the first move is answered, and tells no refusal", async () => {
+    const team = await freshTeam();
+    seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "두 번 끈 카드" });
+    mount();
+    await waitFor(() => expect(titles(noAssigneeColumnId)).toEqual(["두 번 끈 카드"]));
+    const sent = writesSent();
+    drop("두 번 끈 카드", { column: kim.user.id });
+    drop("두 번 끈 카드", { column: kim.user.id });
+    await waitFor(() => expect(titles(kim.user.id)).toEqual(["두 번 끈 카드"]));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(sent.filter((s) => s.call.endsWith("/move"))).toHaveLength(1);
+    expect(screen.queryByRole("alert")).toBeNull();
+    // Once it has landed, the card moves again.
+    drop("두 번 끈 카드", { column: me.user.id });
+    await waitFor(() => expect(titles(me.user.id)).toEqual(["두 번 끈 카드"]));
   });
 
   it("restores the service's order after a failed reorder", async () => {
@@ -259,6 +295,34 @@ describe("archiving a card", () => {
     expect(done.archivedAt).toBeTruthy();
     expect(titles(noAssigneeColumnId)).toEqual(["남은 일"]);
     expect(screen.getAllByText(/잠시 뒤에 다시 시도하세요/)).toHaveLength(1);
+  });
+});
+
+describe("the keyboard after a card's own button takes it away", () => {
+  it("goes to the next card after an archive, to the card after a transfer answer, and beside a restored entry", async () => {
+    const team = await freshTeam();
+    seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "끝난 일", completed: true });
+    seedTask(svc.store, { workspaceId: team, creatorId: me.user.id, title: "남은 일" });
+    seedTask(svc.store, { workspaceId: team, creatorId: kim.user.id, title: "넘겨받을 일", assigneeId: kim.user.id, transferTo: me.user.id });
+    mount();
+    await waitFor(() => expect(titles(noAssigneeColumnId)).toEqual(["끝난 일", "남은 일"]));
+    const press = (button: HTMLElement) => {
+      button.focus();
+      fireEvent.click(button);
+    };
+
+    press(within(column(noAssigneeColumnId)).getByRole("button", { name: "보관" }));
+    await waitFor(() => expect(document.activeElement).toBe(cardEl("남은 일")));
+
+    press(screen.getByRole("button", { name: "수락" }));
+    await waitFor(() => expect(screen.queryByRole("button", { name: "수락" })).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(cardEl("넘겨받을 일")));
+
+    // The last archived entry restored: the sidebar's archive panel takes it.
+    fireEvent.click(screen.getByRole("button", { name: "완료된 업무" }));
+    press(await screen.findByRole("button", { name: "보드로 되돌리기" }));
+    await waitFor(() => expect(screen.queryByRole("button", { name: "보드로 되돌리기" })).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("button", { name: "완료된 업무" })));
   });
 });
 

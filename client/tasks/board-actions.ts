@@ -39,6 +39,10 @@ export interface BoardActionContext {
   /** Takes an archived card off the boards at once. */
   dropCard(taskId: string): void;
   reorders: ReorderGuard;
+  /** Set while a task or project is being made: a second click of "+" then makes no second one. */
+  creating: { current: boolean };
+  /** The tasks whose move is out: the card still stands where it was, and a second move of it would send its old version. */
+  moving: Set<string>;
 }
 
 /** What a reorder tells the loads: while one is out, no load begun before its answer applies. */
@@ -74,6 +78,17 @@ export function boardActions(ctx: BoardActionContext): BoardActions {
     () => false,
   );
 
+  /** Runs one creation at a time; a click while one is out does nothing. */
+  const oneCreation = async (make: () => Promise<void>) => {
+    if (ctx.creating.current) return;
+    ctx.creating.current = true;
+    try {
+      await make();
+    } finally {
+      ctx.creating.current = false;
+    }
+  };
+
   const newTaskBody = (title: string, teamId: string): TaskCreateBody => ({
     title,
     workspaceId: teamId,
@@ -82,17 +97,22 @@ export function boardActions(ctx: BoardActionContext): BoardActions {
 
   return {
     async moveTaskToColumn(task, columnId, view, fromColumnId) {
-      if (!token) return;
+      if (!token || ctx.moving.has(task.id)) return;
       const body: TaskMoveBody = { view, columnId, version: task.version ?? 0, ...(fromColumnId ? { fromColumnId } : {}) };
+      ctx.moving.add(task.id);
       try {
-        await send(taskRoutes.move(task.id), taskActionMethod, body);
-      } catch (err) {
-        ctx.setBanner(errorMessage(err, t.moveFailed));
-        await ctx.load().catch(log);
-        return;
+        try {
+          await send(taskRoutes.move(task.id), taskActionMethod, body);
+        } catch (err) {
+          ctx.setBanner(errorMessage(err, t.moveFailed));
+          await ctx.load().catch(log);
+          return;
+        }
+        ctx.setBanner("");
+        if (!(await loadAfter())) await ctx.load().catch(log);
+      } finally {
+        ctx.moving.delete(task.id);
       }
-      ctx.setBanner("");
-      if (!(await loadAfter())) await ctx.load().catch(log);
     },
 
     async reorderColumnTasks(columnId, orderedIds, view, teamId) {
@@ -113,36 +133,40 @@ export function boardActions(ctx: BoardActionContext): BoardActions {
 
     async createTaskInColumn(columnId, teamId, view) {
       if (!token || !teamId) return;
-      const body = newTaskBody(t.newTaskTitle, teamId);
-      if (view === boardViewIds.member) {
-        body.primaryAssigneeId = ctx.effectiveFilter === personalPanelId ? ctx.userId : columnId === noAssigneeColumnId ? null : columnId;
-      } else if (view === boardViewIds.project) body.parentId = columnId;
-      else if (view === boardViewIds.channel) body.channelId = columnId;
-      else if (view === boardViewIds.status && columnId === taskStatuses.doing) body.status = taskStatuses.doing;
-      try {
-        const created = await send<TaskRecord>(taskRoutes.list, "POST", body);
-        if (view === boardViewIds.status && columnId === taskStatuses.done) {
-          const patch: TaskPatch = { completed: true, version: created.version };
-          await send(taskRoutes.task(created.id), "PATCH", patch);
+      await oneCreation(async () => {
+        const body = newTaskBody(t.newTaskTitle, teamId);
+        if (view === boardViewIds.member) {
+          body.primaryAssigneeId = ctx.effectiveFilter === personalPanelId ? ctx.userId : columnId === noAssigneeColumnId ? null : columnId;
+        } else if (view === boardViewIds.project) body.parentId = columnId;
+        else if (view === boardViewIds.channel) body.channelId = columnId;
+        else if (view === boardViewIds.status && columnId === taskStatuses.doing) body.status = taskStatuses.doing;
+        try {
+          const created = await send<TaskRecord>(taskRoutes.list, "POST", body);
+          if (view === boardViewIds.status && columnId === taskStatuses.done) {
+            const patch: TaskPatch = { completed: true, version: created.version };
+            await send(taskRoutes.task(created.id), "PATCH", patch);
+          }
+          await ctx.load();
+          ctx.openTask(created.id, true);
+        } catch (err) {
+          await ctx.boxes.alert(errorMessage(err, t.createFailed));
         }
-        await ctx.load();
-        ctx.openTask(created.id, true);
-      } catch (err) {
-        await ctx.boxes.alert(errorMessage(err, t.createFailed));
-      }
+      });
     },
 
     async createProject(teamId) {
       if (!token || !teamId) return;
-      try {
-        const created = await send<TaskRecord>(taskRoutes.list, "POST", newTaskBody(t.newProjectTitle, teamId));
-        const patch: TaskPatch = { isProject: true, version: created.version };
-        await send(taskRoutes.task(created.id), "PATCH", patch);
-        await ctx.load();
-        ctx.openTask(created.id, true);
-      } catch (err) {
-        await ctx.boxes.alert(errorMessage(err, t.createFailed));
-      }
+      await oneCreation(async () => {
+        try {
+          const created = await send<TaskRecord>(taskRoutes.list, "POST", newTaskBody(t.newProjectTitle, teamId));
+          const patch: TaskPatch = { isProject: true, version: created.version };
+          await send(taskRoutes.task(created.id), "PATCH", patch);
+          await ctx.load();
+          ctx.openTask(created.id, true);
+        } catch (err) {
+          await ctx.boxes.alert(errorMessage(err, t.createFailed));
+        }
+      });
     },
 
     async archiveTask(task) {

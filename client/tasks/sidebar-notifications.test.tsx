@@ -39,15 +39,20 @@ afterEach(() => {
 
 const bell = () => document.querySelector<HTMLButtonElement>(".shell-notifications > button")!;
 
+/** The shell on the task screen; answers the task sidebar. */
+async function openTaskScreen() {
+  render(
+    <SessionStub>
+      <AppShell screens={screens} />
+    </SessionStub>,
+  );
+  await userEvent.click(within(screen.getByRole("navigation", { name: "주 메뉴" })).getByRole("button", { name: "업무" }));
+  return screen.findByRole("navigation", { name: "업무" });
+}
+
 describe("the task sidebar's notifications", () => {
   it("are the bell's: one opened from the sidebar lowers the bell's count at once, read once on the service", async () => {
-    render(
-      <SessionStub>
-        <AppShell screens={screens} />
-      </SessionStub>,
-    );
-    await userEvent.click(within(screen.getByRole("navigation", { name: "주 메뉴" })).getByRole("button", { name: "업무" }));
-    const sidebar = await screen.findByRole("navigation", { name: "업무" });
+    const sidebar = await openTaskScreen();
     await within(sidebar).findByText("알림 2");
     expect(bell().getAttribute("aria-label")).toBe("알림 3개");
     await userEvent.click(within(sidebar).getByText("알림 2"));
@@ -63,5 +68,17 @@ describe("the task sidebar's notifications", () => {
     await userEvent.click(screen.getByRole("dialog", { name: "알림" }).querySelector<HTMLButtonElement>(".shell-notification.unread")!);
     expect(bell().getAttribute("aria-label")).toBe("알림 1개");
     expect(within(sidebar).getAllByText(/^알림 \d$/).map((b) => b.textContent)).toEqual(["알림 3"]);
+  });
+
+  it("leave the keyboard on the next entry once the one opened is read, and the panel gives it back there", async () => {
+    const sidebar = await openTaskScreen();
+    const entry = await within(sidebar).findByRole("button", { name: "알림 2" });
+    entry.focus();
+    await userEvent.keyboard("{Enter}");
+    const panel = await screen.findByRole("dialog", { name: "업무 상세" });
+    await userEvent.click(within(panel).getAllByRole("button", { name: /뒤로|닫기/ })[0]!);
+    await act(async () => releaseRead());
+    expect(screen.queryByRole("dialog", { name: "업무 상세" })).toBeNull();
+    expect(document.activeElement).toBe(within(sidebar).getByRole("button", { name: "알림 3" }));
   });
 });

@@ -48,6 +48,8 @@ export function useTaskScreen() {
   openTaskRef.current = openTaskId;
 
   const { applyOrder, dropCard, reorders } = boards;
+  const creating = useRef(false);
+  const moving = useRef(new Set<string>()).current;
   const actions: BoardActions = useMemo(
     () =>
       boardActions({
@@ -65,6 +67,8 @@ export function useTaskScreen() {
         applyOrder,
         dropCard,
         reorders,
+        creating,
+        moving,
       }),
     [token, userId, effectiveFilter, boxes, load, applyOrder, dropCard, reorders],
   );
