@@ -217,6 +217,51 @@ describe("the share panel", () => {
   });
 });
 
+describe("the keyboard after an action takes its card away", () => {
+  it.each([
+    { name: "a middle card deleted on its card: the card after it", at: 1, by: "card", want: 2 },
+    { name: "the last card deleted: the card before it", at: 2, by: "card", want: 1 },
+    { name: "a card deleted in its memo page: the card after it", at: 0, by: "page", want: 1 },
+  ] as const)("$name", async ({ at, by, want }) => {
+    const { me, teamId } = await member();
+    const ids = ["첫째", "둘째", "셋째"].map((body) => seedMemo(h.svc.store, { authorId: me.user.id, workspaceId: teamId, body }).id);
+    mount(me);
+    await waitFor(() => expect(cardOf(ids[2]!)).toBeTruthy());
+    if (by === "card") {
+      const trash = within(cardOf(ids[at]!)!).getByRole("button", { name: "삭제" });
+      trash.focus();
+      fireEvent.click(trash);
+    } else {
+      cardOf(ids[at]!)!.focus();
+      fireEvent.keyDown(cardOf(ids[at]!)!, { key: "Enter" });
+      await waitFor(() => expect(dialog()).toBeTruthy());
+      fireEvent.click(within(dialog()!).getByRole("button", { name: "삭제" }));
+    }
+    await waitFor(() => expect(cardOf(ids[at]!)).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(cardOf(ids[want]!)));
+  });
+
+  it("goes to the add tile when the only card is deleted, and to the shared card after a share", async () => {
+    const { me, teamId } = await member();
+    const only = seedMemo(h.svc.store, { authorId: me.user.id, workspaceId: teamId, body: "하나" });
+    mount(me);
+    await waitFor(() => expect(cardOf(only.id)).toBeTruthy());
+    fireEvent.click(screen.getByRole("button", { name: "메모 설정" }));
+    const share = within(cardOf(only.id)!).getByRole("button", { name: "공유" });
+    share.focus();
+    fireEvent.click(share);
+    fireEvent.click(within(within(cardOf(only.id)!).getByRole("group", { name: "공유" })).getByRole("button", { name: "공유하기" }));
+    await waitFor(() => expect(section("shared").querySelector(`[data-memo-id="${only.id}"]`)).toBeTruthy());
+    await waitFor(() => expect(document.activeElement).toBe(cardOf(only.id)));
+
+    const trash = within(cardOf(only.id)!).getByRole("button", { name: "삭제" });
+    trash.focus();
+    fireEvent.click(trash);
+    await waitFor(() => expect(cardOf(only.id)).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(within(section("shared")).getByRole("button", { name: /추가/ })));
+  });
+});
+
 describe("the share panel of a note without a team, in a one-team scope", () => {
   it("starts on the scope's team, offers only its members, and shows a refusal in the panel", async () => {
     const { me } = await member();

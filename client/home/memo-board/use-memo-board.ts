@@ -16,6 +16,7 @@ import { useBlockingBoxes } from "../../core/blocking-boxes";
 import { useOneShot } from "../../core/use-one-shot";
 import type { HomeMember } from "../home-lists";
 import { memoTexts as t } from "../home-texts";
+import { keepFocusNear, nextFrame } from "./memo-focus";
 import { memoSend } from "./memo-send";
 import { useMemoShare, type SharePanelState } from "./use-memo-share";
 import { useOpenMemo } from "./use-open-memo";
@@ -57,8 +58,6 @@ export interface MemoCardActions {
   confirmShare(memo: MemoRecord, panel: SharePanelState): void;
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
 /** The board's operations over the home screen's lists: it keeps no list of its own. */
 export function useMemoBoard(props: MemoBoardProps) {
   const boxes = useBlockingBoxes();
@@ -93,9 +92,12 @@ export function useMemoBoard(props: MemoBoardProps) {
   const deleteMemo = useCallback(
     async (id: string): Promise<void> => {
       if (!(await boxes.confirm(t.deleteQuestion))) return;
+      const refocus = keepFocusNear(id);
       await send(memoRoutes.memo(id), "DELETE");
       closeIfOpen(id);
       await reloadAfterChange();
+      await nextFrame();
+      refocus();
     },
     [boxes, send, closeIfOpen, reloadAfterChange],
   );
