@@ -136,12 +136,23 @@ export function useMemoBoard(props: MemoBoardProps) {
     [boxes, send, openMemo, reloadAfterChange],
   );
 
-  /** Shows the new order at once, then stores it. */
+  const reorders = useRef(0);
+
+  /** Shows the new order at once, then stores it; a refused order goes back to what the column showed before. */
   const reorderMemos = useCallback(
     async (kind: MemoKind, list: MemoRecord[]): Promise<void> => {
-      latest.current.onReorderLocal(kind, list);
+      const { onReorderLocal, personalMemos, sharedMemos } = latest.current;
+      const before = [...(kind === "personal" ? personalMemos : sharedMemos)];
+      const run = ++reorders.current;
+      onReorderLocal(kind, list);
       const body: MemoReorderBody = { ids: list.map((m) => m.id) };
-      await send(memoRoutes.reorder, "POST", body);
+      try {
+        await send(memoRoutes.reorder, "POST", body);
+      } catch (err) {
+        // Unless a later drag has set the column again meanwhile.
+        if (run === reorders.current) latest.current.onReorderLocal(kind, before);
+        throw err;
+      }
       await reloadAfterChange();
     },
     [send, reloadAfterChange],
