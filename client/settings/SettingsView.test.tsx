@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { useState } from "react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BlockingBoxesProvider, type BlockingBoxes } from "../core/blocking-boxes";
@@ -267,5 +268,42 @@ describe("busy markers and the trash's own rules", () => {
     await flush();
     expect(asked).toHaveLength(1);
     expect(calls.filter((c) => c.method !== "GET").map((c) => c.route).sort()).toEqual(["/calendar/events/trash/purge", "/memos/trash/purge", "/tasks/trash/purge"]);
+  });
+});
+
+describe("the team tab", () => {
+  it("keeps a typed, unsaved team name through a member's role change, which reads the team list again", async () => {
+    const team = { id: "team-1", name: "첫 팀", role: "owner" as const };
+    const person = (id: string, displayName: string, role: "owner" | "member", isMe: boolean) => ({ id, displayName, email: `${id}@example.com`, isMe, isSelf: isMe, online: false, role });
+    const calls = stubFetch((c) => {
+      if (c.route.startsWith("/people")) return { body: { members: [], groups: [{ workspaceId: team.id, items: [person("user-1", "나", "owner", true), person("kim", "김하늘", "member", false)] }] } };
+      if (c.route.endsWith("/invites")) return { body: { invites: [] } };
+      return { body: {} };
+    });
+    function Live() {
+      const [workspaces, setWorkspaces] = useState([team]);
+      // Each reread answers a new list, as the service's does.
+      const refreshWorkspaces = async () => {
+        const next = workspaces.map((w) => ({ ...w }));
+        setWorkspaces(next);
+        return next;
+      };
+      return (
+        <BlockingBoxesProvider boxes={boxes}>
+          <SessionStub value={{ workspaces, workspace: workspaces[0], refreshWorkspaces }}>
+            <SettingsView />
+          </SessionStub>
+        </BlockingBoxesProvider>
+      );
+    }
+    render(<Live />);
+    fireEvent.click(screen.getByRole("button", { name: "팀 관리" }));
+    const name = await screen.findByRole<HTMLInputElement>("textbox", { name: "팀 이름" });
+    fireEvent.change(name, { target: { value: "새 이름" } });
+    fireEvent.change(await screen.findByRole("combobox", { name: "김하늘 역할" }), { target: { value: "admin" } });
+    await waitFor(() => expect(calls.some((c) => c.method === "PATCH" && c.route.endsWith("/role"))).toBe(true));
+    await flush();
+    await flush();
+    expect(screen.getByRole<HTMLInputElement>("textbox", { name: "팀 이름" }).value).toBe("새 이름");
   });
 });

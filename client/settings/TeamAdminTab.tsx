@@ -90,7 +90,10 @@ export function useTeamAdmin(session: TeamSession, shown: boolean): TeamAdminSta
     const kept = keptSelectedTeam(selected, workspaces);
     if (kept !== selected) select(kept);
   }, [selected, workspaces]);
-  useEffect(() => setRenameText(workspaces.find((w) => w.id === selected)?.name ?? ""), [selected, workspaces]);
+  // The field follows the team's stored name, not each reread of the team list: an unsaved name stays
+  // through another change on the tab.
+  const storedName = workspaces.find((w) => w.id === selected)?.name ?? "";
+  useEffect(() => setRenameText(storedName), [selected, storedName]);
 
   const remote = useTeamRecords(token, selected, shown);
   const { members, invites } = remote.data;
