@@ -136,6 +136,27 @@ describe("a card's text beside other changes", () => {
     expect(document.activeElement).toBe(now);
   });
 
+  it("opens the memo page only once the card's text is saved, so the page shows it and its close keeps it", async () => {
+    const { me } = await member();
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, body: "처음" });
+    mount(me);
+    await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
+    const saving = h.svc.faults.hold({ method: "PATCH", path: memoRoutes.memo(m.id) });
+    const field = fieldOf(m.id);
+    fireEvent.change(field, { target: { value: "처음 고친 글" } });
+    fireEvent.blur(field);
+    await saving.arrived;
+    fireEvent.doubleClick(cardOf(m.id)!);
+    await settle();
+    expect(requests).not.toContain(`GET ${memoRoutes.memo(m.id)}`);
+    await letGo(saving);
+    await waitFor(() => expect(dialog()?.querySelector(".memo-dialog__editor")?.textContent).toBe("처음 고친 글"));
+    fireEvent.click(within(dialog()!).getAllByRole("button", { name: "닫기" })[0]!);
+    await waitFor(() => expect(dialog()).toBeNull());
+    await settle();
+    expect(memoOf(m.id).body).toBe("처음 고친 글");
+  });
+
   it("shows a failed save on the card and keeps the text to send again", async () => {
     const { me } = await member();
     vi.spyOn(console, "error").mockImplementation(() => {});

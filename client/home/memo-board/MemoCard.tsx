@@ -72,6 +72,9 @@ export const MemoCard = memo(function MemoCard({ memo, kind, index, actions, set
   const text = useCardText(memo, plain, actions.commitText);
   const { offset: dragOffset, dropBefore } = useCardDrag(drag, memo.id);
   const dragging = dragOffset !== null;
+  // The memo page reads the memo when it opens: a save of the card's text still on its way would leave it
+  // the old text, which its close would then store again.
+  const open = () => void text.flush().then(() => actions.open(memo.id));
   return (
     <article
       className={cx("memo-card", `memo-card--${kind}`, index % 2 === 1 && "is-alt", dragging && "is-dragging", dropBefore && "is-drop-before")}
@@ -81,12 +84,12 @@ export const MemoCard = memo(function MemoCard({ memo, kind, index, actions, set
       tabIndex={0}
       aria-label={plain.trim() || (editable ? (kind === "personal" ? t.personalPlaceholder : t.sharedPlaceholder) : t.readOnlyEmpty)}
       onPointerDown={(e) => actions.press(e, memo, kind)}
-      onDoubleClick={() => actions.open(memo.id)}
+      onDoubleClick={open}
       onKeyDown={(e) => {
         // Enter on the card itself, not in its text field or on its buttons, opens the memo page.
         if (e.key === "Enter" && e.target === e.currentTarget && !e.nativeEvent.isComposing) {
           e.preventDefault();
-          actions.open(memo.id);
+          open();
         }
       }}
     >
