@@ -272,17 +272,18 @@ describe("busy markers and the trash's own rules", () => {
 });
 
 describe("the team tab", () => {
-  it("keeps a typed, unsaved team name through a member's role change, which reads the team list again", async () => {
-    const team = { id: "team-1", name: "첫 팀", role: "owner" as const };
-    const person = (id: string, displayName: string, role: "owner" | "member", isMe: boolean) => ({ id, displayName, email: `${id}@example.com`, isMe, isSelf: isMe, online: false, role });
+  const team = { id: "team-1", name: "첫 팀", role: "owner" as const };
+  const person = (id: string, displayName: string, role: "owner" | "member", isMe: boolean) => ({ id, displayName, email: `${id}@example.com`, isMe, isSelf: isMe, online: false, role });
+
+  /** The tab over a session whose every reread of the team list answers a new list, as the service's does. */
+  function mountTeamTab(answer: (c: FetchCall) => { status?: number; body?: unknown } | Promise<{ status?: number; body?: unknown }> = () => ({ body: {} })) {
     const calls = stubFetch((c) => {
       if (c.route.startsWith("/people")) return { body: { members: [], groups: [{ workspaceId: team.id, items: [person("user-1", "나", "owner", true), person("kim", "김하늘", "member", false)] }] } };
-      if (c.route.endsWith("/invites")) return { body: { invites: [] } };
-      return { body: {} };
+      if (c.method === "GET" && c.route.endsWith("/invites")) return { body: { invites: [] } };
+      return answer(c);
     });
     function Live() {
       const [workspaces, setWorkspaces] = useState([team]);
-      // Each reread answers a new list, as the service's does.
       const refreshWorkspaces = async () => {
         const next = workspaces.map((w) => ({ ...w }));
         setWorkspaces(next);
@@ -298,6 +299,11 @@ describe("the team tab", () => {
     }
     render(<Live />);
     fireEvent.click(screen.getByRole("button", { name: "팀 관리" }));
+    return calls;
+  }
+
+  it("keeps a typed, unsaved team name through a member's role change, which reads the team list again", async () => {
+    const calls = mountTeamTab();
     const name = await screen.findByRole<HTMLInputElement>("textbox", { name: "팀 이름" });
     fireEvent.change(name, { target: { value: "새 이름" } });
     fireEvent.change(await screen.findByRole("combobox", { name: "김하늘 역할" }), { target: { value: "admin" } });
@@ -305,5 +311,24 @@ describe("the team tab", () => {
     await flush();
     await flush();
     expect(screen.getByRole<HTMLInputElement>("textbox", { name: "팀 이름" }).value).toBe("새 이름");
+  });
+
+  it("sends one invitation for a second press while the first is on its way", async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    const calls = mountTeamTab(async (c) => {
+      if (c.method === "POST" && c.route.endsWith("/invites")) await held;
+      return { body: {} };
+    });
+    const field = await screen.findByRole("textbox", { name: "google 또는 naver 메일 주소" });
+    fireEvent.change(field, { target: { value: "park@example.com" } });
+    const send = screen.getByRole("button", { name: "초대 보내기" });
+    fireEvent.click(send);
+    fireEvent.click(send);
+    await flush();
+    answer();
+    await flush();
+    await flush();
+    expect(calls.filter((c) => c.method === "POST" && c.route.endsWith("/invites")).map((c) => c.body)).toEqual([{ email: "park@example.com", role: "member" }]);
   });
 });
