@@ -262,6 +262,25 @@ describe("the keyboard after an action takes its card away", () => {
     await waitFor(() => expect(document.activeElement).toBe(cardOf(ids[want]!)));
   });
 
+  it("goes back to a card's share button when its share panel is cancelled, and to its badge when its team select closes", async () => {
+    const { me, teamId } = await member();
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, workspaceId: teamId, body: "나눌까" });
+    mount(me);
+    await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
+    fireEvent.click(screen.getByRole("button", { name: "메모 설정" }));
+    fireEvent.click(within(cardOf(m.id)!).getByRole("button", { name: "공유" }));
+    const cancel = within(within(cardOf(m.id)!).getByRole("group", { name: "공유" })).getByRole("button", { name: "취소" });
+    cancel.focus();
+    fireEvent.click(cancel);
+    await waitFor(() => expect(document.activeElement).toBe(within(cardOf(m.id)!).getByRole("button", { name: "공유" })));
+
+    fireEvent.keyDown(cardOf(m.id)!.querySelector(".memo-card__badge")!, { key: "Enter" });
+    const select = cardOf(m.id)!.querySelector("select")!;
+    expect(document.activeElement).toBe(select);
+    fireEvent.change(select, { target: { value: "" } });
+    await waitFor(() => expect(document.activeElement).toBe(cardOf(m.id)!.querySelector(".memo-card__badge")));
+  });
+
   it("goes to the add tile when the only card is deleted, and to the shared card after a share", async () => {
     const { me, teamId } = await member();
     const only = seedMemo(h.svc.store, { authorId: me.user.id, workspaceId: teamId, body: "하나" });

@@ -9,6 +9,7 @@ import { CardText, ReadOnlyBody, useCardText } from "./MemoCardText";
 import { MemoColorDots } from "./MemoColorDots";
 import { MemoSharePanel } from "./MemoSharePanel";
 import { useCardDrag, type MemoDragStore } from "./memo-drag-store";
+import { useFocusBackInCard } from "./memo-focus";
 import type { MemoCardActions, MemoKind, SharePanelState } from "./use-memo-board";
 
 export interface MemoCardProps {
@@ -30,17 +31,9 @@ const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
 function TeamSelect({ memo, workspaces, actions }: { memo: MemoRecord; workspaces: readonly Workspace[]; actions: MemoCardActions }) {
   const ref = useRef<HTMLSelectElement>(null);
-  useEffect(() => {
-    const card = ref.current?.closest<HTMLElement>(".memo-card");
-    ref.current?.focus();
-    // A choice closes the select under the focus: the keyboard goes on from the badge, not the page.
-    return () => {
-      requestAnimationFrame(() => {
-        if (document.activeElement && document.activeElement !== document.body) return;
-        (card?.querySelector<HTMLElement>(".memo-card__badge") ?? card)?.focus();
-      });
-    };
-  }, []);
+  useEffect(() => ref.current?.focus(), []);
+  // A choice closes the select under the focus: the keyboard goes on from the badge, not the page.
+  useFocusBackInCard(ref, ".memo-card__badge");
   return (
     <select
       ref={ref}

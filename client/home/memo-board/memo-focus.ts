@@ -1,4 +1,7 @@
-// A delete or a share takes the focused card out of its place; the keyboard must not fall to the page.
+import { useEffect, type RefObject } from "react";
+
+// A delete or a share takes the focused card out of its place, and a closing control takes the focus with
+// it; the keyboard must not fall to the page.
 
 export const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -20,4 +23,20 @@ export function keepFocusNear(id: string): () => void {
     const target = cardAt(id) ?? (neighbour ? cardAt(neighbour) : null) ?? document.querySelector<HTMLElement>(`.memo-section--${kind} .memo-add`);
     target?.focus();
   };
+}
+
+/**
+ * A card's passing control (its team select, its share panel): when it goes and the focus has fallen to
+ * the page with it, the keyboard goes on from `selector` in its card, else from the card.
+ */
+export function useFocusBackInCard(ref: RefObject<HTMLElement | null>, selector: string): void {
+  useEffect(() => {
+    const card = ref.current?.closest<HTMLElement>(".memo-card");
+    return () => {
+      requestAnimationFrame(() => {
+        if (!card?.isConnected || (document.activeElement && document.activeElement !== document.body)) return;
+        (card.querySelector<HTMLElement>(selector) ?? card).focus();
+      });
+    };
+  }, []);
 }
