@@ -217,6 +217,30 @@ describe("what the screen keeps and says across its tabs", () => {
   });
 });
 
+describe("the keyboard after a row's own action takes the row away", () => {
+  it("goes to the same button of the row now in its place, and to the tab's entry once the list is empty", async () => {
+    const tabButton = (name: string) => screen.getByRole("button", { name });
+    let memos = [
+      { id: "m1", body: "첫째", kind: "personal" },
+      { id: "m2", body: "둘째", kind: "personal" },
+    ];
+    mount({}, (c) => {
+      if (c.method === "GET" && c.route === "/trash") return { body: { memos, events: [], tasks: [] } };
+      if (c.method === "POST") memos = memos.filter((m) => !c.route.includes(m.id));
+      return { body: {} };
+    });
+    await userEvent.click(tabButton("휴지통"));
+    await flush();
+    const restoreOf = (text: string) => within(screen.getAllByTestId("trash-memo").find((r) => r.textContent!.includes(text))!).getByRole("button", { name: "복원" });
+    await userEvent.click(restoreOf("첫째"));
+    await waitFor(() => expect(screen.getAllByTestId("trash-memo")).toHaveLength(1));
+    await waitFor(() => expect(document.activeElement).toBe(restoreOf("둘째")));
+    await userEvent.click(restoreOf("둘째"));
+    await waitFor(() => expect(screen.queryByTestId("trash-memo")).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(tabButton("휴지통")));
+  });
+});
+
 describe("busy markers and the trash's own rules", () => {
   it("keeps a newer action's busy marker when an older one ends first", async () => {
     const held: Record<string, () => void> = {};
