@@ -157,6 +157,19 @@ describe("a card's text beside other changes", () => {
     expect(memoOf(m.id).body).toBe("처음 고친 글");
   });
 
+  it("takes away the card of a memo a teammate deleted once it fails to open, instead of leaving a card that opens nothing", async () => {
+    const { me } = await member();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, body: "지워질 메모" });
+    mount(me);
+    await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
+    const memos = storedMemos(h.svc.store);
+    memos.splice(memos.indexOf(memoOf(m.id)), 1);
+    fireEvent.doubleClick(cardOf(m.id)!);
+    await waitFor(() => expect(cardOf(m.id)).toBeNull());
+    expect(dialog()).toBeNull();
+  });
+
   it("shows a failed save on the card and keeps the text to send again", async () => {
     const { me } = await member();
     vi.spyOn(console, "error").mockImplementation(() => {});
