@@ -337,4 +337,29 @@ describe("the home screen", () => {
     await shot(page, "home-mine");
     expect(errors).toEqual([]);
   });
+
+  it("keeps a to-do's paragraph title level with its checkbox, and a day line's title readable beside a long name", async () => {
+    const { me, kim, teamId } = await team();
+    const s = app.svc.store;
+    s.users.get(kim.user.id)!.displayName = "김하늘바다구름별빛달빛햇빛무지개";
+    const now = new Date().toISOString();
+    seedTask(s, { workspaceId: teamId, creatorId: me.user.id, title: "<p>주간 보고서 초안 정리</p>", assigneeId: me.user.id, startsAtIso: now, dueAtIso: now });
+    seedTask(s, { workspaceId: teamId, creatorId: me.user.id, title: "<p>고객사 회의 자료 준비</p>", assigneeId: kim.user.id, startsAtIso: now, dueAtIso: now });
+    const { page, errors } = await newPage();
+    await openHome(page, app.pageUrl, me);
+    const row = page.locator(".home-todo", { hasText: "주간 보고서 초안 정리" });
+    const [box, title] = await Promise.all([row.locator("input").boundingBox(), row.locator(".home-todo__title p").boundingBox()]);
+    // The title's first line stands beside the checkbox, not a paragraph's margin below it.
+    expect(Math.abs(title!.y - box!.y)).toBeLessThan(8);
+    const line = page.locator(".home-day__item", { hasText: "고객사" });
+    const cut = (part: string) => line.locator(part).evaluate((e) => e.scrollWidth > e.clientWidth);
+    // The short title shows whole; the long name is the part that gives way, inside the line.
+    expect(await cut(".home-day__title")).toBe(false);
+    expect(await cut(".home-day__meta")).toBe(true);
+    const [item, meta] = await Promise.all([line.boundingBox(), line.locator(".home-day__meta").boundingBox()]);
+    expect(meta!.x + meta!.width).toBeLessThanOrEqual(item!.x + item!.width + 0.5);
+    expect(await line.getAttribute("title")).toBe("고객사 회의 자료 준비 · 김하늘바다구름별빛달빛햇빛무지개");
+    await shot(page, "home-day-lines");
+    expect(errors).toEqual([]);
+  });
 });

@@ -136,6 +136,40 @@ describe("a card's text beside other changes", () => {
     expect(document.activeElement).toBe(now);
   });
 
+  it("opens the memo page only once the card's text is saved, so the page shows it and its close keeps it", async () => {
+    const { me } = await member();
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, body: "처음" });
+    mount(me);
+    await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
+    const saving = h.svc.faults.hold({ method: "PATCH", path: memoRoutes.memo(m.id) });
+    const field = fieldOf(m.id);
+    fireEvent.change(field, { target: { value: "처음 고친 글" } });
+    fireEvent.blur(field);
+    await saving.arrived;
+    fireEvent.doubleClick(cardOf(m.id)!);
+    await settle();
+    expect(requests).not.toContain(`GET ${memoRoutes.memo(m.id)}`);
+    await letGo(saving);
+    await waitFor(() => expect(dialog()?.querySelector(".memo-dialog__editor")?.textContent).toBe("처음 고친 글"));
+    fireEvent.click(within(dialog()!).getAllByRole("button", { name: "닫기" })[0]!);
+    await waitFor(() => expect(dialog()).toBeNull());
+    await settle();
+    expect(memoOf(m.id).body).toBe("처음 고친 글");
+  });
+
+  it("takes away the card of a memo a teammate deleted once it fails to open, instead of leaving a card that opens nothing", async () => {
+    const { me } = await member();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, body: "지워질 메모" });
+    mount(me);
+    await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
+    const memos = storedMemos(h.svc.store);
+    memos.splice(memos.indexOf(memoOf(m.id)), 1);
+    fireEvent.doubleClick(cardOf(m.id)!);
+    await waitFor(() => expect(cardOf(m.id)).toBeNull());
+    expect(dialog()).toBeNull();
+  });
+
   it("shows a failed save on the card and keeps the text to send again", async () => {
     const { me } = await member();
     vi.spyOn(console, "error").mockImplementation(() => {});
@@ -214,6 +248,70 @@ describe("the share panel", () => {
     const ids = { me: me.user.id, kim: kim.user.id };
     expect(memoOf(m.id).shareUserIds ?? null).toEqual(want === null ? null : want.map((k) => ids[k as keyof typeof ids]));
     await waitFor(() => expect(section("shared").querySelector(`[data-memo-id="${m.id}"]`)).toBeTruthy());
+  });
+});
+
+describe("the keyboard after an action takes its card away", () => {
+  it.each([
+    { name: "a middle card deleted on its card: the card after it", at: 1, by: "card", want: 2 },
+    { name: "the last card deleted: the card before it", at: 2, by: "card", want: 1 },
+    { name: "a card deleted in its memo page: the card after it", at: 0, by: "page", want: 1 },
+  ] as const)("$name", async ({ at, by, want }) => {
+    const { me, teamId } = await member();
+    const ids = ["첫째", "둘째", "셋째"].map((body) => seedMemo(h.svc.store, { authorId: me.user.id, workspaceId: teamId, body }).id);
+    mount(me);
+    await waitFor(() => expect(cardOf(ids[2]!)).toBeTruthy());
+    if (by === "card") {
+      const trash = within(cardOf(ids[at]!)!).getByRole("button", { name: "삭제" });
+      trash.focus();
+      fireEvent.click(trash);
+    } else {
+      cardOf(ids[at]!)!.focus();
+      fireEvent.keyDown(cardOf(ids[at]!)!, { key: "Enter" });
+      await waitFor(() => expect(dialog()).toBeTruthy());
+      fireEvent.click(within(dialog()!).getByRole("button", { name: "삭제" }));
+    }
+    await waitFor(() => expect(cardOf(ids[at]!)).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(cardOf(ids[want]!)));
+  });
+
+  it("goes back to a card's share button when its share panel is cancelled, and to its badge when its team select closes", async () => {
+    const { me, teamId } = await member();
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, workspaceId: teamId, body: "나눌까" });
+    mount(me);
+    await waitFor(() => expect(cardOf(m.id)).toBeTruthy());
+    fireEvent.click(screen.getByRole("button", { name: "메모 설정" }));
+    fireEvent.click(within(cardOf(m.id)!).getByRole("button", { name: "공유" }));
+    const cancel = within(within(cardOf(m.id)!).getByRole("group", { name: "공유" })).getByRole("button", { name: "취소" });
+    cancel.focus();
+    fireEvent.click(cancel);
+    await waitFor(() => expect(document.activeElement).toBe(within(cardOf(m.id)!).getByRole("button", { name: "공유" })));
+
+    fireEvent.keyDown(cardOf(m.id)!.querySelector(".memo-card__badge")!, { key: "Enter" });
+    const select = cardOf(m.id)!.querySelector("select")!;
+    expect(document.activeElement).toBe(select);
+    fireEvent.change(select, { target: { value: "" } });
+    await waitFor(() => expect(document.activeElement).toBe(cardOf(m.id)!.querySelector(".memo-card__badge")));
+  });
+
+  it("goes to the add tile when the only card is deleted, and to the shared card after a share", async () => {
+    const { me, teamId } = await member();
+    const only = seedMemo(h.svc.store, { authorId: me.user.id, workspaceId: teamId, body: "하나" });
+    mount(me);
+    await waitFor(() => expect(cardOf(only.id)).toBeTruthy());
+    fireEvent.click(screen.getByRole("button", { name: "메모 설정" }));
+    const share = within(cardOf(only.id)!).getByRole("button", { name: "공유" });
+    share.focus();
+    fireEvent.click(share);
+    fireEvent.click(within(within(cardOf(only.id)!).getByRole("group", { name: "공유" })).getByRole("button", { name: "공유하기" }));
+    await waitFor(() => expect(section("shared").querySelector(`[data-memo-id="${only.id}"]`)).toBeTruthy());
+    await waitFor(() => expect(document.activeElement).toBe(cardOf(only.id)));
+
+    const trash = within(cardOf(only.id)!).getByRole("button", { name: "삭제" });
+    trash.focus();
+    fireEvent.click(trash);
+    await waitFor(() => expect(cardOf(only.id)).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(within(section("shared")).getByRole("button", { name: /추가/ })));
   });
 });
 

@@ -22,15 +22,17 @@ const DayBox = memo(function DayBox({ day, workspaces }: { day: HomeDay; workspa
         {day.items.length === 0 ? (
           <span className="home-muted">{t.emptyDay}</span>
         ) : (
-          day.items.map((item) => (
-            <div key={item.id} className={cx("home-day__item", item.kind === calendarItemKinds.task && item.status === taskStatuses.done && "is-done", item.delayed && "is-delayed")}>
-              <span className="home-dot" style={{ background: teamColorById(workspaces, item.workspaceId) }} />
-              <span className="home-day__title">{item.title}</span>
-              <span className="home-muted home-day__meta">
-                {item.kind === calendarItemKinds.event ? t.eventMarker : item.assigneeName ? t.assigneeSeparator + item.assigneeName : t.noAssignee}
-              </span>
-            </div>
-          ))
+          day.items.map((item) => {
+            const who = item.kind === calendarItemKinds.event ? t.eventMarker : item.assigneeName || t.noAssignee;
+            return (
+              // A narrow box cuts the title and the name; the whole line is on hover.
+              <div key={item.id} className={cx("home-day__item", item.kind === calendarItemKinds.task && item.status === taskStatuses.done && "is-done", item.delayed && "is-delayed")} title={`${item.title}${t.assigneeSeparator}${who}`}>
+                <span className="home-dot" style={{ background: teamColorById(workspaces, item.workspaceId) }} />
+                <span className="home-day__title">{item.title}</span>
+                <span className="home-muted home-day__meta">{item.kind === calendarItemKinds.task && item.assigneeName ? t.assigneeSeparator + who : who}</span>
+              </div>
+            );
+          })
         )}
       </div>
     </section>

@@ -77,4 +77,40 @@ describe("the integrations panel", () => {
     await flush();
     expect(sends()).toHaveLength(1);
   });
+
+  it("posts a message once for a double Enter or click while it is on its way, and keeps what was typed meanwhile", async () => {
+    let answer!: () => void;
+    const { calls } = mount((c) => {
+      if (c.route === "/integrations/slack/channels") return { body: { channels: [{ id: "c1", name: "일반" }] } };
+      return { body: {} };
+    });
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "채널 불러오기" }));
+    await flush();
+    const sends = () => calls.filter((c) => c.route === "/integrations/slack/send");
+    const held = new Promise<void>((r) => (answer = r));
+    const fetch = globalThis.fetch;
+    vi.stubGlobal("fetch", async (url: string, init?: RequestInit) => {
+      const out = fetch(url, init);
+      if (String(url).endsWith("/integrations/slack/send")) await held;
+      return out;
+    });
+    const text = screen.getByRole("textbox", { name: "보낼 메시지" }) as HTMLInputElement;
+    fireEvent.change(text, { target: { value: "배포 시작합니다" } });
+    fireEvent.keyDown(text, { key: "Enter" });
+    fireEvent.keyDown(text, { key: "Enter" });
+    fireEvent.click(screen.getByRole("button", { name: "전송" }));
+    await flush();
+    expect(sends()).toHaveLength(1);
+    fireEvent.change(text, { target: { value: "배포 시작합니다 (2차)" } });
+    await act(async () => answer());
+    await flush();
+    expect(text.value).toBe("배포 시작합니다 (2차)");
+    fireEvent.keyDown(text, { key: "Enter" });
+    await flush();
+    expect(sends().map((c) => c.body)).toEqual([
+      { channelId: "c1", text: "배포 시작합니다" },
+      { channelId: "c1", text: "배포 시작합니다 (2차)" },
+    ]);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import {
   integrationRoutes,
   notionStartPropId,
@@ -164,12 +164,20 @@ export function IntegrationsPanel({ token, isAllScope }: { token: string; isAllS
     });
   };
 
+  // One message on its way at a time: a second Enter or click while it is sent would post it twice.
+  const slackSending = useRef(false);
   const sendSlackMessage = () => {
     const text = slackText.trim();
-    if (!channelId || !text) return;
+    if (!channelId || !text || slackSending.current) return;
+    slackSending.current = true;
     return quietly(async () => {
-      await apiRequest(integrationRoutes.slackSend, { method: "POST", token, body: JSON.stringify({ channelId, text }) });
-      setSlackText("");
+      try {
+        await apiRequest(integrationRoutes.slackSend, { method: "POST", token, body: JSON.stringify({ channelId, text }) });
+      } finally {
+        slackSending.current = false;
+      }
+      // What was typed meanwhile is not what went.
+      setSlackText((now) => (now.trim() === text ? "" : now));
       setNotice(t.slackSent);
       await reload();
     });

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { useState } from "react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BlockingBoxesProvider, type BlockingBoxes } from "../core/blocking-boxes";
@@ -216,6 +217,30 @@ describe("what the screen keeps and says across its tabs", () => {
   });
 });
 
+describe("the keyboard after a row's own action takes the row away", () => {
+  it("goes to the same button of the row now in its place, and to the tab's entry once the list is empty", async () => {
+    const tabButton = (name: string) => screen.getByRole("button", { name });
+    let memos = [
+      { id: "m1", body: "첫째", kind: "personal" },
+      { id: "m2", body: "둘째", kind: "personal" },
+    ];
+    mount({}, (c) => {
+      if (c.method === "GET" && c.route === "/trash") return { body: { memos, events: [], tasks: [] } };
+      if (c.method === "POST") memos = memos.filter((m) => !c.route.includes(m.id));
+      return { body: {} };
+    });
+    await userEvent.click(tabButton("휴지통"));
+    await flush();
+    const restoreOf = (text: string) => within(screen.getAllByTestId("trash-memo").find((r) => r.textContent!.includes(text))!).getByRole("button", { name: "복원" });
+    await userEvent.click(restoreOf("첫째"));
+    await waitFor(() => expect(screen.getAllByTestId("trash-memo")).toHaveLength(1));
+    await waitFor(() => expect(document.activeElement).toBe(restoreOf("둘째")));
+    await userEvent.click(restoreOf("둘째"));
+    await waitFor(() => expect(screen.queryByTestId("trash-memo")).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(tabButton("휴지통")));
+  });
+});
+
 describe("busy markers and the trash's own rules", () => {
   it("keeps a newer action's busy marker when an older one ends first", async () => {
     const held: Record<string, () => void> = {};
@@ -267,5 +292,67 @@ describe("busy markers and the trash's own rules", () => {
     await flush();
     expect(asked).toHaveLength(1);
     expect(calls.filter((c) => c.method !== "GET").map((c) => c.route).sort()).toEqual(["/calendar/events/trash/purge", "/memos/trash/purge", "/tasks/trash/purge"]);
+  });
+});
+
+describe("the team tab", () => {
+  const team = { id: "team-1", name: "첫 팀", role: "owner" as const };
+  const person = (id: string, displayName: string, role: "owner" | "member", isMe: boolean) => ({ id, displayName, email: `${id}@example.com`, isMe, isSelf: isMe, online: false, role });
+
+  /** The tab over a session whose every reread of the team list answers a new list, as the service's does. */
+  function mountTeamTab(answer: (c: FetchCall) => { status?: number; body?: unknown } | Promise<{ status?: number; body?: unknown }> = () => ({ body: {} })) {
+    const calls = stubFetch((c) => {
+      if (c.route.startsWith("/people")) return { body: { members: [], groups: [{ workspaceId: team.id, items: [person("user-1", "나", "owner", true), person("kim", "김하늘", "member", false)] }] } };
+      if (c.method === "GET" && c.route.endsWith("/invites")) return { body: { invites: [] } };
+      return answer(c);
+    });
+    function Live() {
+      const [workspaces, setWorkspaces] = useState([team]);
+      const refreshWorkspaces = async () => {
+        const next = workspaces.map((w) => ({ ...w }));
+        setWorkspaces(next);
+        return next;
+      };
+      return (
+        <BlockingBoxesProvider boxes={boxes}>
+          <SessionStub value={{ workspaces, workspace: workspaces[0], refreshWorkspaces }}>
+            <SettingsView />
+          </SessionStub>
+        </BlockingBoxesProvider>
+      );
+    }
+    render(<Live />);
+    fireEvent.click(screen.getByRole("button", { name: "팀 관리" }));
+    return calls;
+  }
+
+  it("keeps a typed, unsaved team name through a member's role change, which reads the team list again", async () => {
+    const calls = mountTeamTab();
+    const name = await screen.findByRole<HTMLInputElement>("textbox", { name: "팀 이름" });
+    fireEvent.change(name, { target: { value: "새 이름" } });
+    fireEvent.change(await screen.findByRole("combobox", { name: "김하늘 역할" }), { target: { value: "admin" } });
+    await waitFor(() => expect(calls.some((c) => c.method === "PATCH" && c.route.endsWith("/role"))).toBe(true));
+    await flush();
+    await flush();
+    expect(screen.getByRole<HTMLInputElement>("textbox", { name: "팀 이름" }).value).toBe("새 이름");
+  });
+
+  it("sends one invitation for a second press while the first is on its way", async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    const calls = mountTeamTab(async (c) => {
+      if (c.method === "POST" && c.route.endsWith("/invites")) await held;
+      return { body: {} };
+    });
+    const field = await screen.findByRole("textbox", { name: "google 또는 naver 메일 주소" });
+    fireEvent.change(field, { target: { value: "park@example.com" } });
+    const send = screen.getByRole("button", { name: "초대 보내기" });
+    fireEvent.click(send);
+    fireEvent.click(send);
+    await flush();
+    answer();
+    await flush();
+    await flush();
+    expect(calls.filter((c) => c.method === "POST" && c.route.endsWith("/invites")).map((c) => c.body)).toEqual([{ email: "park@example.com", role: "member" }]);
   });
 });

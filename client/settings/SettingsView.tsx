@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useBlockingBoxes } from "../core/blocking-boxes";
 import { useSession } from "../core/session-context";
 import type { SettingsViewProps } from "../core/shell/screen-props";
@@ -14,6 +14,7 @@ import { TeamAdminTab, useTeamAdmin } from "./TeamAdminTab";
 import { ThisComputerTab, useComputerState } from "./ThisComputerTab";
 import { TrashTab, useTrash } from "./TrashTab";
 import { useDevices } from "./use-devices";
+import { useRowFocusKeeper } from "./use-row-focus";
 import { useSettingsMessages } from "./use-settings-screen";
 import { useVersionState, VersionTab } from "./VersionTab";
 import "./settings.css";
@@ -36,6 +37,8 @@ export function SettingsView({ onRequestShare }: SettingsViewProps) {
     [tab, setNotice],
   );
   const [spaceMode, setSpaceMode] = useState<SpaceViewMode>(readSpaceViewMode);
+  const content = useRef<HTMLElement>(null);
+  useRowFocusKeeper(content);
 
   const profile = useProfileForm(user);
   // Each tab's records are read each time it opens.
@@ -81,7 +84,7 @@ export function SettingsView({ onRequestShare }: SettingsViewProps) {
           ))}
         </ul>
       </nav>
-      <main className="settings-content" data-tab={tab}>
+      <main className="settings-content" data-tab={tab} ref={content}>
         <div className="settings-content__inner">
           {tab === "general" && <GeneralTab general={general} />}
           {tab === "profile" && <ProfileTab token={token} user={user} deviceId={deviceId} refreshProfile={session.refreshProfile} form={profile} devices={devices} msgs={msgs} />}

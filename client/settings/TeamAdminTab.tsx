@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type FormEvent } from "react";
+import { useEffect, useMemo, useRef, useState, type FormEvent } from "react";
 import {
   allScope,
   headerNames,
@@ -90,7 +90,10 @@ export function useTeamAdmin(session: TeamSession, shown: boolean): TeamAdminSta
     const kept = keptSelectedTeam(selected, workspaces);
     if (kept !== selected) select(kept);
   }, [selected, workspaces]);
-  useEffect(() => setRenameText(workspaces.find((w) => w.id === selected)?.name ?? ""), [selected, workspaces]);
+  // The field follows the team's stored name, not each reread of the team list: an unsaved name stays
+  // through another change on the tab.
+  const storedName = workspaces.find((w) => w.id === selected)?.name ?? "";
+  useEffect(() => setRenameText(storedName), [selected, storedName]);
 
   const remote = useTeamRecords(token, selected, shown);
   const { members, invites } = remote.data;
@@ -152,6 +155,9 @@ export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) 
   const myRole = selectedTeam?.role;
   const id = team.selected;
 
+  // One invitation on its way at a time: a second press while it is sent would invite the address twice.
+  const inviting = useRef(false);
+
   /** Runs one change; its failure shows the service's text or the action's own. */
   async function act(fallback: string, run: () => Promise<void>) {
     try {
@@ -177,10 +183,15 @@ export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) 
   async function inviteMember(e: FormEvent) {
     e.preventDefault();
     const email = team.email.trim();
-    if (!token || !id || !email) return;
+    if (!token || !id || !email || inviting.current) return;
+    inviting.current = true;
     msgs.clearLines();
     await act(t.inviteFailed, async () => {
-      await apiRequest(teamAdminRoutes.invites(id), { method: "POST", token, body: JSON.stringify({ email, role: team.inviteRole }) });
+      try {
+        await apiRequest(teamAdminRoutes.invites(id), { method: "POST", token, body: JSON.stringify({ email, role: team.inviteRole }) });
+      } finally {
+        inviting.current = false;
+      }
       team.setEmail("");
       msgs.setNotice(t.invited);
       await team.loadTeamAdmin();

@@ -25,7 +25,15 @@ export function useVersionState(): VersionState {
   const [install, setInstall] = useState<InstallState>({ installing: false, percent: 0, error: "" });
   const [notice, setNotice] = useState("");
 
-  useEffect(() => listenBridge("updateEvent", (event) => setInstall((s) => applyUpdateEvent(s, event))), []);
+  useEffect(
+    () =>
+      listenBridge("updateEvent", (event) => {
+        setInstall((s) => applyUpdateEvent(s, event));
+        // A failed download takes back the line that said it had started.
+        if (event.type === "status" && event.phase === "error") setNotice("");
+      }),
+    [],
+  );
 
   const setError = (error: string) => setInstall((s) => ({ ...s, error }));
 
@@ -85,6 +93,7 @@ export function useVersionState(): VersionState {
         setNotice(`v${held.latestVersion}${t.installingNotice}`);
         await callBridge("downloadAndInstallUpdate");
       } catch (err) {
+        setNotice("");
         setInstall((s) => ({ ...s, installing: false, error: errorMessage(err, t.installFailed) }));
       }
     },

@@ -34,7 +34,7 @@ const note = (kind: MemoRecord["kind"], i: number): MemoRecord => ({
 });
 const notes = (kind: MemoRecord["kind"], count: number) => Array.from({ length: count }, (_, i) => note(kind, i));
 
-function mount(personal: number, shared: number) {
+function mount(personal: number, shared: number, onReorderLocal: (kind: MemoRecord["kind"], list: MemoRecord[]) => void = () => {}) {
   return render(
     <MemoBoard
       token="t"
@@ -49,7 +49,7 @@ function mount(personal: number, shared: number) {
       onReload={async () => {}}
       resolveCreateWs={() => null}
       refreshWorkspaces={async () => {}}
-      onReorderLocal={() => {}}
+      onReorderLocal={onReorderLocal}
     />,
   );
 }
@@ -176,6 +176,34 @@ describe("opening after a drag", () => {
       await settle();
       // The memo page reads its note when it opens: nothing was read.
       expect(asked.filter((r) => r.startsWith("GET ") && r.endsWith("/memos/personal-1"))).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe("a refused reorder", () => {
+  it("puts the column back in the order it showed before the drag", async () => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (_input: RequestInfo | URL, init?: RequestInit) =>
+        (init?.method ?? "GET") === "POST"
+          ? new Response(JSON.stringify({ error: "순서를 저장하지 못했습니다." }), { status: 500, headers: { "Content-Type": "application/json" } })
+          : new Response(JSON.stringify({ memos: [] }), { headers: { "Content-Type": "application/json" } }),
+      ),
+    );
+    const shown: string[][] = [];
+    try {
+      mount(4, 0, (_kind, list) => shown.push(list.map((m) => m.id)));
+      await waitFor(() => expect(cards("personal")).toHaveLength(4));
+      layOut();
+      fireEvent.pointerDown(cards("personal")[0]!, { button: 0, clientX: 50, clientY: 50 });
+      fireEvent.pointerMove(window, { clientX: 250, clientY: 40 });
+      fireEvent.pointerUp(window, { clientX: 250, clientY: 40 });
+      const before = notes("personal", 4).map((m) => m.id);
+      await waitFor(() => expect(shown).toHaveLength(2));
+      expect(shown[0]).not.toEqual(before);
+      expect(shown[1]).toEqual(before);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -9,6 +9,7 @@ import { CardText, ReadOnlyBody, useCardText } from "./MemoCardText";
 import { MemoColorDots } from "./MemoColorDots";
 import { MemoSharePanel } from "./MemoSharePanel";
 import { useCardDrag, type MemoDragStore } from "./memo-drag-store";
+import { useFocusBackInCard } from "./memo-focus";
 import type { MemoCardActions, MemoKind, SharePanelState } from "./use-memo-board";
 
 export interface MemoCardProps {
@@ -30,17 +31,9 @@ const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
 function TeamSelect({ memo, workspaces, actions }: { memo: MemoRecord; workspaces: readonly Workspace[]; actions: MemoCardActions }) {
   const ref = useRef<HTMLSelectElement>(null);
-  useEffect(() => {
-    const card = ref.current?.closest<HTMLElement>(".memo-card");
-    ref.current?.focus();
-    // A choice closes the select under the focus: the keyboard goes on from the badge, not the page.
-    return () => {
-      requestAnimationFrame(() => {
-        if (document.activeElement && document.activeElement !== document.body) return;
-        (card?.querySelector<HTMLElement>(".memo-card__badge") ?? card)?.focus();
-      });
-    };
-  }, []);
+  useEffect(() => ref.current?.focus(), []);
+  // A choice closes the select under the focus: the keyboard goes on from the badge, not the page.
+  useFocusBackInCard(ref, ".memo-card__badge");
   return (
     <select
       ref={ref}
@@ -72,6 +65,9 @@ export const MemoCard = memo(function MemoCard({ memo, kind, index, actions, set
   const text = useCardText(memo, plain, actions.commitText);
   const { offset: dragOffset, dropBefore } = useCardDrag(drag, memo.id);
   const dragging = dragOffset !== null;
+  // The memo page reads the memo when it opens: a save of the card's text still on its way would leave it
+  // the old text, which its close would then store again.
+  const open = () => void text.flush().then(() => actions.open(memo.id));
   return (
     <article
       className={cx("memo-card", `memo-card--${kind}`, index % 2 === 1 && "is-alt", dragging && "is-dragging", dropBefore && "is-drop-before")}
@@ -81,12 +77,12 @@ export const MemoCard = memo(function MemoCard({ memo, kind, index, actions, set
       tabIndex={0}
       aria-label={plain.trim() || (editable ? (kind === "personal" ? t.personalPlaceholder : t.sharedPlaceholder) : t.readOnlyEmpty)}
       onPointerDown={(e) => actions.press(e, memo, kind)}
-      onDoubleClick={() => actions.open(memo.id)}
+      onDoubleClick={open}
       onKeyDown={(e) => {
         // Enter on the card itself, not in its text field or on its buttons, opens the memo page.
         if (e.key === "Enter" && e.target === e.currentTarget && !e.nativeEvent.isComposing) {
           e.preventDefault();
-          actions.open(memo.id);
+          open();
         }
       }}
     >

@@ -82,6 +82,31 @@ describe("a memo handed over by the shell", () => {
     expect(shell.handled).toBe(1);
   });
 
+  it("sends nothing on closing when only the card's save, answering late, changed the memo under the untouched page", async () => {
+    const me = await signUp(h.svc.apiUrl);
+    const m = seedMemo(h.svc.store, { authorId: me.user.id, body: "처음" });
+    const shell: Shell = { openMemoId: null, handled: 0, references: [] };
+    const { ask } = mount(me, shell);
+    await waitFor(() => expect(document.querySelector(`.memo-card[data-memo-id="${m.id}"] .memo-card__text`)).toBeTruthy());
+    fireEvent.click(document.querySelector<HTMLElement>(`.memo-card[data-memo-id="${m.id}"] .memo-card__text`)!);
+    const field = document.querySelector<HTMLTextAreaElement>(`.memo-card[data-memo-id="${m.id}"] textarea`)!;
+    const saving = h.svc.faults.hold({ method: "PATCH", path: memoRoutes.memo(m.id) });
+    fireEvent.change(field, { target: { value: "처음 고친 글" } });
+    fireEvent.blur(field);
+    await saving.arrived;
+    // A reference to the memo comes in while the card's text is on its way: the page reads the old text.
+    ask(m.id);
+    await waitFor(() => expect(editor().textContent).toBe("처음"));
+    await letGo(saving);
+    await settle();
+    const sent = requests.filter((r) => r.startsWith("PATCH")).length;
+    fireEvent.click(dialog()!.querySelector<HTMLElement>('button[aria-label="닫기"]')!);
+    await waitFor(() => expect(dialog()).toBeNull());
+    await settle();
+    expect(requests.filter((r) => r.startsWith("PATCH"))).toHaveLength(sent);
+    expect(storedMemos(h.svc.store).find((x) => x.id === m.id)!.body).toBe("처음 고친 글");
+  });
+
   it("stays open when only marking read fails", async () => {
     const me = await signUp(h.svc.apiUrl);
     vi.spyOn(console, "error").mockImplementation(() => {});

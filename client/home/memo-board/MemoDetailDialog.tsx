@@ -31,6 +31,9 @@ export function MemoDetailDialog({ token, record, members, updateMemo, deleteMem
   recordRef.current = record;
   // What the editor showed for the body it was given, so that an untouched memo never sends a save.
   const shown = useRef({ body: "", html: "" });
+  // Typed in, or saved from, since it was shown: until then a body changed by another save (the card's,
+  // answering late) is no edit of this page's to send back.
+  const edited = useRef(false);
   const [failure, setFailure] = useState<string | null>(null);
   // An editor emptied by typing keeps a <br>, so the placeholder follows the text, not `:empty`.
   const [empty, setEmpty] = useState(() => isBlankHtml(record.body ?? ""));
@@ -49,8 +52,9 @@ export function MemoDetailDialog({ token, record, members, updateMemo, deleteMem
     const current = recordRef.current;
     if (!editor || !current) return;
     const html = editor.innerHTML;
-    const untouched = html === current.body || (current.body === shown.current.body && html === shown.current.html);
+    const untouched = html === current.body || (html === shown.current.html && (!edited.current || current.body === shown.current.body));
     if (untouched) return;
+    edited.current = true;
     await updateMemo(current.id, { body: html });
     setFailure(null);
   };
@@ -147,7 +151,10 @@ export function MemoDetailDialog({ token, record, members, updateMemo, deleteMem
             placeholder={t.editorPlaceholder}
             empty={empty}
             autoFocus
-            onInput={(_html, blank) => setEmpty(blank)}
+            onInput={(_html, blank) => {
+              edited.current = true;
+              setEmpty(blank);
+            }}
             onBlur={() => logged(saveBody())}
             onClick={(e) => openReferenceFromClick(e, (ref) => void openAfterSave(ref))}
           />

@@ -1,6 +1,8 @@
+import { useRef } from "react";
 import type { MemoRecord, Workspace } from "../../../contract";
 import type { HomeMember } from "../home-lists";
 import { memoTexts as t } from "../home-texts";
+import { useFocusBackInCard } from "./memo-focus";
 import type { MemoCardActions, SharePanelState } from "./use-memo-board";
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
@@ -8,8 +10,11 @@ const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 /** Shares a personal note with its team, whole or with the ticked members. Presses here never drag the card. */
 export function MemoSharePanel({ memo, panel, members, workspaces, actions }: { memo: MemoRecord; panel: SharePanelState; members: readonly HomeMember[]; workspaces: readonly Workspace[]; actions: MemoCardActions }) {
   const change = (next: Partial<SharePanelState>) => actions.changeShare({ ...panel, failure: undefined, ...next });
+  const ref = useRef<HTMLDivElement>(null);
+  // Closed by its own button, the panel hands the keyboard back to the share button that opened it.
+  useFocusBackInCard(ref, ".memo-card__share");
   return (
-    <div className="memo-share" onPointerDown={stop} onMouseDown={stop} onDoubleClick={stop} role="group" aria-label={t.share}>
+    <div ref={ref} className="memo-share" onPointerDown={stop} onMouseDown={stop} onDoubleClick={stop} role="group" aria-label={t.share}>
       {!memo.workspaceId && (
         <label className="memo-share__line">
           <span>{t.shareTeamLine}</span>

@@ -16,6 +16,7 @@ import { useBlockingBoxes } from "../../core/blocking-boxes";
 import { useOneShot } from "../../core/use-one-shot";
 import type { HomeMember } from "../home-lists";
 import { memoTexts as t } from "../home-texts";
+import { keepFocusNear, nextFrame } from "./memo-focus";
 import { memoSend } from "./memo-send";
 import { useMemoShare, type SharePanelState } from "./use-memo-share";
 import { useOpenMemo } from "./use-open-memo";
@@ -57,8 +58,6 @@ export interface MemoCardActions {
   confirmShare(memo: MemoRecord, panel: SharePanelState): void;
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
 /** The board's operations over the home screen's lists: it keeps no list of its own. */
 export function useMemoBoard(props: MemoBoardProps) {
   const boxes = useBlockingBoxes();
@@ -93,9 +92,12 @@ export function useMemoBoard(props: MemoBoardProps) {
   const deleteMemo = useCallback(
     async (id: string): Promise<void> => {
       if (!(await boxes.confirm(t.deleteQuestion))) return;
+      const refocus = keepFocusNear(id);
       await send(memoRoutes.memo(id), "DELETE");
       closeIfOpen(id);
       await reloadAfterChange();
+      await nextFrame();
+      refocus();
     },
     [boxes, send, closeIfOpen, reloadAfterChange],
   );
@@ -134,12 +136,23 @@ export function useMemoBoard(props: MemoBoardProps) {
     [boxes, send, openMemo, reloadAfterChange],
   );
 
-  /** Shows the new order at once, then stores it. */
+  const reorders = useRef(0);
+
+  /** Shows the new order at once, then stores it; a refused order goes back to what the column showed before. */
   const reorderMemos = useCallback(
     async (kind: MemoKind, list: MemoRecord[]): Promise<void> => {
-      latest.current.onReorderLocal(kind, list);
+      const { onReorderLocal, personalMemos, sharedMemos } = latest.current;
+      const before = [...(kind === "personal" ? personalMemos : sharedMemos)];
+      const run = ++reorders.current;
+      onReorderLocal(kind, list);
       const body: MemoReorderBody = { ids: list.map((m) => m.id) };
-      await send(memoRoutes.reorder, "POST", body);
+      try {
+        await send(memoRoutes.reorder, "POST", body);
+      } catch (err) {
+        // Unless a later drag has set the column again meanwhile.
+        if (run === reorders.current) latest.current.onReorderLocal(kind, before);
+        throw err;
+      }
       await reloadAfterChange();
     },
     [send, reloadAfterChange],

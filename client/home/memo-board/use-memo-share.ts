@@ -5,6 +5,7 @@ import type { BlockingBoxes } from "../../core/blocking-boxes";
 import type { HomeMember } from "../home-lists";
 import { memoTexts as t } from "../home-texts";
 import { logError } from "../../core/log";
+import { keepFocusNear, nextFrame } from "./memo-focus";
 
 export interface SharePanelState {
   memoId: string;
@@ -43,7 +44,10 @@ export function useMemoShare(inputs: ShareInputs) {
       return;
     }
     if (!(await boxes.confirm(t.shareQuestion))) return;
+    const refocus = keepFocusNear(memo.id);
     await updateMemo(memo.id, { kind: "shared", workspaceId: target, shareUserIds: null });
+    await nextFrame();
+    refocus();
   }, []);
 
   /** Opens the panel; a note without a team starts on the team a new memo would take, else the first. */
@@ -67,9 +71,12 @@ export function useMemoShare(inputs: ShareInputs) {
       return;
     }
     if (!(await boxes.confirm(t.shareQuestion))) return;
+    const refocus = keepFocusNear(memo.id);
     try {
       await updateMemo(memo.id, { kind: "shared", workspaceId: target, shareUserIds: panel.wholeTeam ? null : [...panel.userIds] });
       setSharePanel(null);
+      await nextFrame();
+      refocus();
     } catch (err) {
       logError("[home]", err);
       setSharePanel((open) => (open?.memoId === memo.id ? { ...open, failure: errorMessage(err, t.shareFailed) } : open));

@@ -28,7 +28,7 @@ export function useOpenMemo(inputs: OpenMemoInputs) {
     if (openIdRef.current === memo.id) setRecord(memo);
   }, []);
 
-  /** Opens the page. Only a failed read closes it again; an open that a newer one replaced shows nothing. */
+  /** Opens the page. Only a failed read closes it again, and reads the lists again; an open that a newer one replaced shows nothing. */
   const openMemo = useCallback(
     async (id: string, isCurrent: () => boolean = () => true): Promise<void> => {
       setOpenId(id);
@@ -39,7 +39,10 @@ export function useOpenMemo(inputs: OpenMemoInputs) {
         memo = (await memoSend<MemoResponse>(token, memoRoutes.memo(id), "GET")).memo;
       } catch (err) {
         logError("[home]", err);
-        if (live()) setOpenId(null);
+        if (!live()) return;
+        setOpenId(null);
+        // Most often a teammate has deleted it: the lists read again take its card away.
+        await latest.current.reloadAfterChange();
         return;
       }
       if (!live()) return;
