@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { headerNames } from "../../contract";
 import { useBlockingBoxes, type BlockingBoxes } from "../core/blocking-boxes";
 import { bridgeOffers, callBridge, getBridge } from "../core/bridge";
@@ -16,7 +16,6 @@ import { useFilesActions } from "./files-actions";
 import type { FilesCommands, FilesScreen } from "./files-screen";
 import { filesTexts as t } from "./files-texts";
 import { nodeOpBusy } from "./node-operations";
-import { scrollRowIntoView } from "./tree-keys";
 import { ancestorIds, nodesById, type CollapsedMap } from "./tree-model";
 import { useBandElements } from "./use-band-elements";
 import { useContentKeys } from "./use-content-keys";
@@ -25,6 +24,7 @@ import { filesMenuEntries, useFilesMenu } from "./use-files-menu";
 import { useFilesSelection } from "./use-files-selection";
 import { useNodeHandlers } from "./use-node-handlers";
 import { useLineageDetail } from "./use-lineage-detail";
+import { useFocusAfterRun, useShownFolderKept, useTreeReveal } from "./use-screen-keepers";
 import { useShownNodes } from "./use-shown-nodes";
 import { useViewMode } from "./use-view-mode";
 import { logError } from "../core/log";
@@ -165,40 +165,10 @@ export function FilesView({ openLineageId = null, onReferenceHandled, onRequestS
   const keys = useContentKeys({ grid, tiles: tileNodes, treeItems, collapsed, picked, contentRef, treeGeometryRef, openTileFolder, openMenuAt, toggleFolder, goUp, enterPanel });
 
   // ---- effects (the listing's, the view mode's and the key listener's are in their hooks) ----
-  useEffect(() => {
-    // A referenced file's folder, when the reference just switched the space, instead of the root.
-    setCurrentFolderId(revealFolderRef.current);
-    revealFolderRef.current = null;
-  }, [space, scope, refreshKey]);
+  useTreeReveal({ revealRef, revealFolderRef, setCurrentFolderId, listingKey: [space, scope, refreshKey], treeItems, grid, contentRef, treeGeometryRef });
 
-  // A shown folder that a new listing no longer holds (deleted, or moved to the other space) leaves the
-  // tiles at the root rather than an empty folder under a path that reads as the root.
-  const shownFolderGone = grid && listing.loaded && currentFolderId !== null && !findNode(currentFolderId);
-  useEffect(() => {
-    if (shownFolderGone) setCurrentFolderId(null);
-  }, [shownFolderGone]);
-
-  // A panel action (a compare too) whose button was disabled or went away while it ran leaves the focus
-  // on the page's body: the keys go on in the panel, or in the content area once the panel has gone.
-  const running = busy !== "" || lineage.comparing;
-  const runningBeforeRef = useRef(running);
-  useEffect(() => {
-    const ended = runningBeforeRef.current && !running;
-    runningBeforeRef.current = running;
-    if (!ended) return;
-    const active = document.activeElement;
-    if (active && active !== document.body) return;
-    (panelRef.current ?? contentRef.current)?.focus({ preventScroll: true });
-  }, [running]);
-
-  useEffect(() => {
-    const id = revealRef.current;
-    if (!id || grid) return;
-    const index = treeItems.findIndex((item) => item.kind === "row" && item.row.node.id === id);
-    if (index < 0) return;
-    revealRef.current = null;
-    scrollRowIntoView(contentRef.current, treeGeometryRef.current, index);
-  }, [treeItems, grid]);
+  useShownFolderKept(grid && listing.loaded && currentFolderId !== null && !findNode(currentFolderId), () => setCurrentFolderId(null));
+  useFocusAfterRun(busy !== "" || lineage.comparing, panelRef, contentRef);
 
   // ---- layout ----
   const title = isAllScope ? t.allTitle : space === "personal" ? t.personalTitle : t.sharedTitle;

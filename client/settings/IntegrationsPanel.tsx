@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import {
   integrationRoutes,
   notionStartPropId,
@@ -19,6 +19,7 @@ import {
 import { apiRequest, errorMessage } from "../core/api";
 import { RemoteFailure, useRemote } from "../core/data";
 import { logError } from "../core/log";
+import { useSingleFlight } from "../core/use-single-flight";
 import { Button } from "../core/ui";
 import { IntegrationCard, InboxList, JobsTable, LayerList, NotionList, openOutside, providerLabels, SlackComposer } from "./IntegrationLists";
 import { SettingsHeader, SettingsLines, SettingsSection } from "./SettingsFrame";
@@ -164,18 +165,14 @@ export function IntegrationsPanel({ token, isAllScope }: { token: string; isAllS
     });
   };
 
-  // One message on its way at a time: a second Enter or click while it is sent would post it twice.
-  const slackSending = useRef(false);
+  // A second Enter or click while a message is sent would post it twice.
+  const once = useSingleFlight();
   const sendSlackMessage = () => {
     const text = slackText.trim();
-    if (!channelId || !text || slackSending.current) return;
-    slackSending.current = true;
+    if (!channelId || !text) return;
     return quietly(async () => {
-      try {
-        await apiRequest(integrationRoutes.slackSend, { method: "POST", token, body: JSON.stringify({ channelId, text }) });
-      } finally {
-        slackSending.current = false;
-      }
+      const sent = await once(() => apiRequest(integrationRoutes.slackSend, { method: "POST", token, body: JSON.stringify({ channelId, text }) }).then(() => true));
+      if (!sent) return;
       // What was typed meanwhile is not what went.
       setSlackText((now) => (now.trim() === text ? "" : now));
       setNotice(t.slackSent);

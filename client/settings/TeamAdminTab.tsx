@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type FormEvent } from "react";
+import { useEffect, useMemo, useState, type FormEvent } from "react";
 import {
   allScope,
   headerNames,
@@ -13,6 +13,7 @@ import {
   type Workspace,
 } from "../../contract";
 import { apiRequest, errorMessage } from "../core/api";
+import { useSingleFlight } from "../core/use-single-flight";
 import type { BlockingBoxes } from "../core/blocking-boxes";
 import { RemoteFailure, useRemote, useScopeRefresh, type Remote } from "../core/data";
 import { roleBadge } from "../core/roles";
@@ -146,6 +147,27 @@ function MemberRow({ member: m, myRole, onRole, onHandOver, onRemove }: { member
   );
 }
 
+/** The team's invitations still waiting, each with its cancel. */
+function InviteList({ invites, onCancel }: { invites: readonly TeamInvite[]; onCancel(inviteId: string): void }) {
+  if (invites.length === 0) return null;
+  return (
+    <ul className="settings-list">
+      {invites.map((inv) => (
+        <li key={inv.id} className="settings-list__row" data-testid="invite-row">
+          <span className="settings-grow">{inv.email}</span>
+          <span className="settings-badge">
+            {t.pendingPrefix}
+            {roleLabel(inv.role)}
+          </span>
+          <Button size="sm" variant="ghost" onClick={() => onCancel(inv.id)}>
+            {t.cancelInvite}
+          </Button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) {
   const { token, workspaces } = session;
   // Members and rooms every screen shares change with the team.
@@ -155,8 +177,8 @@ export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) 
   const myRole = selectedTeam?.role;
   const id = team.selected;
 
-  // One invitation on its way at a time: a second press while it is sent would invite the address twice.
-  const inviting = useRef(false);
+  // A second press while an invitation is sent would invite the address twice.
+  const once = useSingleFlight();
 
   /** Runs one change; its failure shows the service's text or the action's own. */
   async function act(fallback: string, run: () => Promise<void>) {
@@ -183,18 +205,15 @@ export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) 
   async function inviteMember(e: FormEvent) {
     e.preventDefault();
     const email = team.email.trim();
-    if (!token || !id || !email || inviting.current) return;
-    inviting.current = true;
-    msgs.clearLines();
-    await act(t.inviteFailed, async () => {
-      try {
+    if (!token || !id || !email) return;
+    await once(async () => {
+      msgs.clearLines();
+      await act(t.inviteFailed, async () => {
         await apiRequest(teamAdminRoutes.invites(id), { method: "POST", token, body: JSON.stringify({ email, role: team.inviteRole }) });
-      } finally {
-        inviting.current = false;
-      }
-      team.setEmail("");
-      msgs.setNotice(t.invited);
-      await team.loadTeamAdmin();
+        team.setEmail("");
+        msgs.setNotice(t.invited);
+        await team.loadTeamAdmin();
+      });
     });
   }
 
@@ -316,22 +335,7 @@ export function TeamAdminTab({ session, team, msgs, boxes }: TeamAdminTabProps) 
               </Button>
             </form>
             <p className="settings-muted">{t.inviteLine}</p>
-            {team.invites.length > 0 && (
-              <ul className="settings-list">
-                {team.invites.map((inv) => (
-                  <li key={inv.id} className="settings-list__row" data-testid="invite-row">
-                    <span className="settings-grow">{inv.email}</span>
-                    <span className="settings-badge">
-                      {t.pendingPrefix}
-                      {roleLabel(inv.role)}
-                    </span>
-                    <Button size="sm" variant="ghost" onClick={() => void cancelInvite(inv.id)}>
-                      {t.cancelInvite}
-                    </Button>
-                  </li>
-                ))}
-              </ul>
-            )}
+            <InviteList invites={team.invites} onCancel={(inviteId) => void cancelInvite(inviteId)} />
           </SettingsSection>
           <SettingsSection title={t.membersHeading} description={t.membersLine}>
             <RemoteFailure remote={team.remote} lead={t.teamLoadFailed} className="settings-failure" />
