@@ -675,7 +675,7 @@ describe("focus and announcements", () => {
     fireEvent.click(screen.getByRole("menuitem", { name: "숨기기" }));
     await waitFor(() => expect(screen.queryByRole("menuitem")).toBeNull());
     expect(screen.queryByRole("button", { name: "김하늘" })).toBeNull();
-    expect(document.activeElement).toBe(roomButton("가-방"));
+    await waitFor(() => expect(document.activeElement).toBe(roomButton("가-방")));
   });
 
   it("an inline reply closed by Escape or by its send gives the focus back to its row's reply button", async () => {
