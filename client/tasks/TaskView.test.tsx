@@ -123,9 +123,8 @@ describe("a load", () => {
     await screen.findByText("처음");
     const reads = () => requests.filter((r) => r === "GET /tasks").length;
     // Asked for only once the boards have answered, so its parse never holds them up.
-    const boardAt = requests.indexOf("GET /tasks/board/member");
-    expect(requests.indexOf("GET /tasks")).toBeGreaterThan(boardAt);
-    expect(reads()).toBe(1);
+    await waitFor(() => expect(reads()).toBe(1));
+    expect(requests.indexOf("GET /tasks")).toBeGreaterThan(requests.indexOf("GET /tasks/board/member"));
     await act(async () => release());
     answerAll("다음");
     await loadAgain(view);
